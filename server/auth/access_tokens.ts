@@ -1,0 +1,55 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+const ISSUER = 'pellora';
+const AUDIENCE = 'pellora-client';
+
+/** Who made a request, as proven by a verified access token. */
+export interface Caller {
+  uid: string;
+  /** Store staff (the store tool) may write the catalogue and mark orders delivered. */
+  role: 'customer' | 'store';
+}
+
+export interface AccessTokens {
+  sign(caller: Caller, lifetimeSeconds?: number): Promise<string>;
+  /** Resolves the caller, or null for a missing, malformed, expired or forged token. */
+  verify(token: string | undefined): Promise<Caller | null>;
+}
+
+export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
+
+export function createAccessTokens(secret: Uint8Array): AccessTokens {
+  return {
+    async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS) {
+      return new SignJWT({ role: caller.role })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(caller.uid)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+        .sign(secret);
+    },
+    async verify(token) {
+      if (!token) return null;
+      try {
+        const { payload } = await jwtVerify(token, secret, {
+          issuer: ISSUER,
+          audience: AUDIENCE,
+          algorithms: ['HS256'],
+        });
+        if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+        return { uid: payload.sub, role: payload.role === 'store' ? 'store' : 'customer' };
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Reads "Bearer <token>" from an Authorization header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match?.[1];
+}

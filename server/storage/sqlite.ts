@@ -1,0 +1,16 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+/**
+ * Opens the one database file of the data folder.
+ * WAL lets live reads run beside writes; synchronous=FULL makes an acknowledged
+ * write (an order is money) survive a crash or power cut, not just a process kill.
+ */
+export function openDatabase(dataDir: string): Database.Database {
+  const db = new Database(path.join(dataDir, 'pellora.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}

@@ -1,0 +1,13 @@
+import type { Unsubscribe } from '../../tarvo/stream.ts';
+
+/**
+ * What the local adapters need of the signed-in session: a valid access token
+ * for each request, and word when the identity behind it changes so that open
+ * sockets authenticate again. The local auth adapter implements it.
+ */
+export interface SessionTokens {
+  /** A valid access token, refreshed when needed; null when nobody is signed in. */
+  accessToken(): Promise<string | null>;
+  /** Called after every sign-in, sign-out or switch of account. */
+  onIdentityChange(listener: () => void): Unsubscribe;
+}

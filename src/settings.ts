@@ -1,0 +1,25 @@
+/**
+ * Client settings, fixed at build time from `VITE_PELLORA_*` variables.
+ * The bundle holds no secret: only addresses and public identifiers belong here.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_PELLORA_${name}`];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export type BackendKind = 'local' | 'firebase';
+
+export const clientSettings = {
+  /** Which adapters the app talks to. */
+  backend: (setting('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
+  /** Origin of the embedded backend; empty means the page's own origin. */
+  apiOrigin: setting('API_ORIGIN', ''),
+  /** The three home banners, in the order of the banner list. */
+  bannerImageUrls: [
+    setting('BANNER_IMAGE_1', '/assets/images/banner_1.png'),
+    setting('BANNER_IMAGE_2', '/assets/images/banner_2.png'),
+    setting('BANNER_IMAGE_3', '/assets/images/banner_3.png'),
+  ] as const,
+} as const;

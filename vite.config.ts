@@ -1,0 +1,41 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'VITE_PELLORA_',
+  build: {
+    outDir: 'dist/client',
+    // Hashed files live apart from the fixed picture addresses under /assets/images.
+    assetsDir: 'static',
+    emptyOutDir: true,
+  },
+  server: {
+    // `npm run dev` talks to `npm start` running beside it.
+    proxy: {
+      '/api': { target: 'http://localhost:8787', ws: true },
+      '/wp-json': 'http://localhost:8787',
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+});
