@@ -75,12 +75,14 @@ function registerClient(app: FastifyInstance, clientDir: string): void {
     wildcard: false,
     setHeaders(res, filePath) {
       const hashed = filePath.startsWith(path.join(clientDir, 'static') + path.sep);
-      res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest =
-      request.method === 'GET' && !request.url.startsWith('/api/') && !path.extname(request.url.split('?')[0] ?? '');
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      !path.extname(request.url.split('?')[0] ?? '');
     if (!isPageRequest) {
       return reply.code(404).send({ error: 'not found' });
     }
