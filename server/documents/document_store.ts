@@ -1,0 +1,187 @@
+/**
+ * The documents of the embedded backend, for use inside the server process
+ * (routes, live reads, seeding). One row per document in SQLite; a path such as
+ * `all_product/42` or `users/u1/cart/abc` names a document, its collection is
+ * the path without the last segment.
+ *
+ * Values are passed in the JSON encoding of document_codec.ts:
+ *   text, booleans, lists and maps as plain JSON; a whole JS number is a 64-bit
+ *   integer and a fractional one a double; a whole double is `{ $double: 40 }`
+ *   (or `encodedDouble(40)`), a timestamp `{ $ts: micros }`, a geo point
+ *   `{ $geo: [lat, lng] }`, a reference `{ $ref: 'users/u1' }`. From the port's
+ *   value classes, `encodeData(...)` builds this form. Map keys never start with "$".
+ *
+ * Writes made here reach open live reads of this process at once. This store
+ * does no access checks: the routes do, and a seeding script is trusted.
+ */
+import type Database from 'better-sqlite3';
+import type { z } from 'zod';
+import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
+import { DocumentDatabaseError, DocumentReference } from '../../src/backend/ports/document_database.ts';
+import { compileQuery } from './query_sql.ts';
+import { describeIssues, encodedDataSchema, encodedQuerySchema, encodedUpdateSchema } from './wire_schema.ts';
+
+export interface StoredDocument {
+  path: string;
+  data: EncodedData;
+}
+
+/** A committed change of one document; `before`/`after` are absent where it did not exist. */
+export interface DocumentChange {
+  collection: string;
+  path: string;
+  before: EncodedData | undefined;
+  after: EncodedData | undefined;
+}
+
+/** Decides, inside the write's transaction, whether it may happen; throws to refuse. */
+export type WriteGuard = (before: EncodedData | undefined, after: EncodedData | undefined) => void;
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+function splitDocumentPath(path: string): { collection: string; id: string } {
+  let reference: DocumentReference;
+  try {
+    reference = new DocumentReference(path);
+  } catch (error) {
+    throw new DocumentDatabaseError('invalid-argument', (error as Error).message);
+  }
+  return { collection: reference.parent.path, id: reference.id };
+}
+
+function parseOrThrow<T>(schema: z.ZodType<T>, input: unknown): T {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
+  return result.data;
+}
+
+function applyIncrement(current: EncodedValue | undefined, by: number): EncodedValue {
+  if (typeof current === 'number') return current + by;
+  if (
+    current !== null &&
+    typeof current === 'object' &&
+    !Array.isArray(current) &&
+    typeof current.$double === 'number'
+  ) {
+    return { $double: current.$double + by };
+  }
+  // Like the hosted database: a missing or non-numeric field becomes the increment.
+  return by;
+}
+
+export class DocumentStore {
+  private readonly listeners = new Set<(change: DocumentChange) => void>();
+  private readonly selectOne: Database.Statement<[string, string], { data: string }>;
+  private readonly upsert: Database.Statement<[string, string, string, number]>;
+  private readonly remove: Database.Statement<[string, string]>;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS documents (
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL,
+      update_time INTEGER NOT NULL,
+      PRIMARY KEY (collection, id)
+    ) WITHOUT ROWID`);
+    this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+  }
+
+  get(path: string): EncodedData | undefined {
+    const { collection, id } = splitDocumentPath(path);
+    const row = this.selectOne.get(collection, id);
+    return row && (JSON.parse(row.data) as EncodedData);
+  }
+
+  /** Creates or wholly replaces the document. */
+  set(path: string, data: EncodedData, guard?: WriteGuard): void {
+    const valid = parseOrThrow(encodedDataSchema, data);
+    this.write(path, () => valid, guard);
+  }
+
+  /** Changes the named top-level fields; `{ $increment: n }` adds n atomically. */
+  update(path: string, fields: EncodedData, guard?: WriteGuard): void {
+    const valid = parseOrThrow(encodedUpdateSchema, fields);
+    this.write(
+      path,
+      (before) => {
+        if (!before) throw new DocumentDatabaseError('not-found', `No document to update: ${path}`);
+        const after: EncodedData = { ...before };
+        for (const [key, value] of Object.entries(valid)) {
+          const by = increment(value);
+          after[key] = by === undefined ? value : applyIncrement(before[key], by);
+        }
+        return after;
+      },
+      guard,
+    );
+  }
+
+  delete(path: string, guard?: WriteGuard): void {
+    this.write(path, () => undefined, guard);
+  }
+
+  query(query: EncodedQuery): StoredDocument[] {
+    const valid = parseOrThrow(encodedQuerySchema, query);
+    const { sql, params } = compileQuery(valid, 'documents');
+    const rows = this.db.prepare<unknown[], Row>(sql).all(...params);
+    return rows.map((row) => ({ path: `${valid.collection}/${row.id}`, data: JSON.parse(row.data) as EncodedData }));
+  }
+
+  count(query: EncodedQuery): number {
+    const valid = parseOrThrow(encodedQuerySchema, query);
+    const { sql, params } = compileQuery(valid, 'count');
+    return this.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
+  }
+
+  /** Called after every committed change, in commit order. */
+  onChange(listener: (change: DocumentChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private write(
+    path: string,
+    compute: (before: EncodedData | undefined) => EncodedData | undefined,
+    guard: WriteGuard | undefined,
+  ): void {
+    const { collection, id } = splitDocumentPath(path);
+    const change = this.db
+      .transaction((): DocumentChange => {
+        const row = this.selectOne.get(collection, id);
+        const before = row && (JSON.parse(row.data) as EncodedData);
+        const after = compute(before);
+        guard?.(before, after);
+        if (after) this.upsert.run(collection, id, JSON.stringify(after), Date.now());
+        else this.remove.run(collection, id);
+        return { collection, path, before, after };
+      })
+      .immediate();
+    if (!change.before && !change.after) return;
+    for (const listener of this.listeners) listener(change);
+  }
+}
+
+function increment(value: EncodedValue): number | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return typeof value.$increment === 'number' ? value.$increment : undefined;
+}
+
+const stores = new WeakMap<Database.Database, DocumentStore>();
+
+/** The one store of a database connection, so that every writer reaches the same live reads. */
+export function documentStoreFor(db: Database.Database): DocumentStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = new DocumentStore(db);
+    stores.set(db, store);
+  }
+  return store;
+}
