@@ -1,0 +1,62 @@
+/** What the app can learn about the location permission, in the platform's terms. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's location facilities; a phone wrapper or a test installs its own. */
+export interface LocationDevice {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user and resolves with the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  getCurrentPosition(): Promise<DevicePosition>;
+}
+
+function readPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject));
+}
+
+/** Browsers ask again only while the state is "prompt"; "denied" is for good. */
+async function browserPermission(): Promise<LocationPermission> {
+  if (!('permissions' in navigator)) return 'denied';
+  const status = await navigator.permissions.query({ name: 'geolocation' });
+  if (status.state === 'granted') return 'granted';
+  return status.state === 'denied' ? 'deniedForever' : 'denied';
+}
+
+export const browserLocationDevice: LocationDevice = {
+  isLocationServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
+  checkPermission: browserPermission,
+  async requestPermission() {
+    try {
+      await readPosition();
+      return 'granted';
+    } catch (error) {
+      if (error instanceof GeolocationPositionError && error.code === error.PERMISSION_DENIED) {
+        return 'permissions' in navigator ? browserPermission() : 'deniedForever';
+      }
+      // A timeout or an unavailable fix says nothing against the permission.
+      return browserPermission();
+    }
+  },
+  async getCurrentPosition() {
+    const { coords } = await readPosition();
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};
+
+let current: LocationDevice = browserLocationDevice;
+
+export function locationDevice(): LocationDevice {
+  return current;
+}
+
+/** Installs another implementation; returns the one it replaced. */
+export function setLocationDevice(device: LocationDevice): LocationDevice {
+  const previous = current;
+  current = device;
+  return previous;
+}
