@@ -14,7 +14,10 @@ const settings = {
 if (clientBuildIsStale(process.cwd(), settings.clientDir)) await buildClient(process.cwd());
 const backend = await createBackend(settings);
 await backend.app.listen({ port: settings.port, host: settings.host });
-fs.writeFileSync(path.join(os.tmpdir(), `pellora-e2e-${settings.port}.json`), JSON.stringify({ dataDir: settings.dataDir }));
+fs.writeFileSync(
+  path.join(os.tmpdir(), `pellora-e2e-${settings.port}.json`),
+  JSON.stringify({ dataDir: settings.dataDir }),
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

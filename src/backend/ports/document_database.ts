@@ -45,7 +45,7 @@ export class CollectionReference {
   }
 
   get id(): string {
-    return this.segments[this.segments.length - 1]!;
+    return this.segments[this.segments.length - 1];
   }
 
   get path(): string {
@@ -77,7 +77,7 @@ export class DocumentReference {
   }
 
   get id(): string {
-    return this.segments[this.segments.length - 1]!;
+    return this.segments[this.segments.length - 1];
   }
 
   get path(): string {

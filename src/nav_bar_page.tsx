@@ -1,0 +1,49 @@
+import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { RoutePlaceholder } from './tarvo/nav/route_placeholder.tsx';
+
+interface Tab {
+  key: 'HomePage' | 'OrdersPage' | 'profilePage';
+  label: string;
+  icon: LucideIcon;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { key: 'HomePage', label: 'Home', icon: House, screen: () => <RoutePlaceholder name="HomePage" /> },
+  { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <RoutePlaceholder name="OrdersPage" /> },
+  { key: 'profilePage', label: 'Profile', icon: User, screen: () => <RoutePlaceholder name="profilePage" /> },
+];
+
+/** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
+export default function NavBarPage({ initialPage }: { initialPage?: string }) {
+  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'HomePage');
+  const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];
+  return (
+    <div className="nav-bar-page">
+      {/* Keyed by tab so that switching tabs starts the new screen afresh. */}
+      <div className="nav-bar-page__body" key={current.key}>
+        {current.screen()}
+      </div>
+      <nav className="nav-bar" aria-label="Main">
+        {TABS.map((tab) => {
+          const selected = tab.key === current.key;
+          const Icon = tab.icon;
+          return (
+            <button
+              key={tab.key}
+              type="button"
+              className="nav-bar__item"
+              aria-current={selected ? 'page' : undefined}
+              data-selected={selected}
+              onClick={() => setCurrentPageName(tab.key)}
+            >
+              <Icon size={24} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppStateNotifier } from './app_state_notifier.ts';
+import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
+import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
+
+export { TarvoParameters, TransitionInfo, TRANSITION_INFO_KEY } from './tarvo_parameters.ts';
+export type { NavigationOptions } from './page_stack.ts';
+
+/** One entry of the route table. */
+export interface TarvoRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: boolean;
+  readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
+  readonly builder: (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode;
+}
+
+/** Routes in table order; the first is "/" and also builds the error page. */
+export class TarvoRouter {
+  private readonly byName: Map<string, TarvoRoute>;
+  private readonly byPath: Map<string, TarvoRoute>;
+  readonly stack: PageStack;
+
+  constructor(
+    readonly routes: readonly TarvoRoute[],
+    readonly notifier: AppStateNotifier,
+    history: HistoryPort,
+  ) {
+    this.byName = new Map(routes.map((route) => [route.name, route]));
+    this.byPath = new Map(routes.map((route) => [route.path, route]));
+    this.stack = new PageStack(history);
+  }
+
+  /** The route whose path is the entry's, or undefined for the error page. */
+  routeForPath(path: string): TarvoRoute | undefined {
+    return this.byPath.get(path);
+  }
+
+  get rootRoute(): TarvoRoute {
+    return this.routes[0];
+  }
+
+  private pathOf(name: string): string {
+    const route = this.byName.get(name);
+    if (!route) throw new Error(`No route named "${name}"`);
+    return route.path;
+  }
+
+  /** Places the named route's page on top of the stack. */
+  pushNamed(name: string, options?: NavigationOptions): void {
+    if (this.redirectPending()) return;
+    this.stack.push(this.pathOf(name), options);
+  }
+
+  /** Replaces the whole stack with the named route's page. */
+  goNamed(name: string, options?: NavigationOptions): void {
+    if (this.redirectPending()) return;
+    this.stack.go(this.pathOf(name), options);
+  }
+
+  /** Goes to a path; unknown paths show the error page. */
+  go(path: string): void {
+    this.stack.go(path);
+  }
+
+  canPop(): boolean {
+    return this.stack.canPop();
+  }
+
+  pop(): void {
+    this.stack.pop();
+  }
+
+  shouldRedirect(ignoreRedirect: boolean): boolean {
+    return !ignoreRedirect && this.notifier.redirectLocation !== undefined;
+  }
+
+  /** The redirect hook: a pending location is taken once, then cleared. */
+  private redirectPending(): boolean {
+    if (!this.notifier.shouldRedirect) return false;
+    const location = this.notifier.redirectLocation!;
+    this.clearRedirectLocation();
+    this.stack.go(location);
+    return true;
+  }
+
+  prepareAuthEvent(ignoreRedirect = false): void {
+    if (this.notifier.redirectLocation !== undefined && !ignoreRedirect) return;
+    this.notifier.notifyOnAuthChange = false;
+  }
+
+  clearRedirectLocation(): void {
+    this.notifier.clearRedirectLocation();
+  }
+
+  goNamedAuth(name: string, mounted: boolean, ignoreRedirect = false): void {
+    if (!mounted || this.shouldRedirect(ignoreRedirect)) return;
+    this.goNamed(name);
+  }
+
+  /** Pops when there is a page below, else goes to "/". */
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.go('/');
+  }
+}
+
+let appRouter: TarvoRouter | undefined;
+
+/** Builds the process's one router over the table. */
+export function createRouter(
+  notifier: AppStateNotifier,
+  routes: readonly TarvoRoute[],
+  history: HistoryPort = browserHistory(),
+): TarvoRouter {
+  appRouter = new TarvoRouter(routes, notifier, history);
+  return appRouter;
+}
+
+/** The router built at start-up, for code outside screens (the sign-in manager). */
+export function currentRouter(): TarvoRouter {
+  if (!appRouter) throw new Error('The router is not built yet');
+  return appRouter;
+}
+
+/** A new map holding only the entries whose value is present, in their order. */
+export function withoutNulls(params: Record<string, string | null | undefined>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== null && value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+interface PageContextValue {
+  router: TarvoRouter;
+  entry: StackEntry;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** Navigation for the screen that calls it. */
+export function useNavigation(): TarvoRouter {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('useNavigation outside a routed page');
+  return page.router;
+}
+
+/** One page of the stack; loads its asynchronous parameters once, then builds again. */
+function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry }) {
+  const route = router.routeForPath(entry.path) ?? router.rootRoute;
+  const asyncParams = route.asyncParams;
+  const [loadedValues, setLoadedValues] = useState<ReadonlyMap<string, unknown>>(new Map());
+  const params = useMemo(() => {
+    const built = new TarvoParameters(matchStateOf(entry), asyncParams);
+    for (const [name, value] of loadedValues) built.futureParamValues.set(name, value);
+    return built;
+  }, [entry, asyncParams, loadedValues]);
+
+  const needsLoad = params.hasFutures && loadedValues.size === 0;
+  useEffect(() => {
+    if (!needsLoad) return;
+    let active = true;
+    const loading = new TarvoParameters(matchStateOf(entry), asyncParams);
+    void loading.completeFutures().then(() => {
+      if (active) setLoadedValues(new Map(loading.futureParamValues));
+    });
+    return () => {
+      active = false;
+    };
+  }, [needsLoad, entry, asyncParams]);
+
+  const context = useMemo(() => ({ router, entry }), [router, entry]);
+  return <PageContext.Provider value={context}>{route.builder(params, router.notifier)}</PageContext.Provider>;
+}
+
+/** Shown while the app is starting: the line colour with the logo in the middle. */
+export function SplashImage() {
+  return (
+    <div className="tarvo-splash" role="img" aria-label="Pellora is starting">
+      <img src="/assets/images/Logo.png" alt="" width={150} height={150} />
+    </div>
+  );
+}
+
+/** Renders the stack: every page stays mounted, only the top one is shown; the splash covers all while loading. */
+export function RouterView({ router }: { router: TarvoRouter }) {
+  useSyncExternalStore(router.stack.subscribe, router.stack.getVersion);
+  useSyncExternalStore(router.notifier.subscribe, router.notifier.getVersion);
+  const pages = router.stack.pages;
+  const loading = router.notifier.loading;
+  return (
+    <>
+      {pages.map((entry, index) => (
+        <div key={entry.key} className="tarvo-page" hidden={loading || index !== pages.length - 1}>
+          <RoutedPage router={router} entry={entry} />
+        </div>
+      ))}
+      {loading && <SplashImage />}
+    </>
+  );
+}
