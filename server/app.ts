@@ -5,8 +5,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAccessTokens, type AccessTokens } from './auth/access_tokens.ts';
+import { registerDocuments } from './documents/document_routes.ts';
+import { authRoutes } from './auth/auth_routes.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
+import { registerGeocode } from './geocode/geocode_routes.ts';
 import type { ServerSettings } from './settings.ts';
+import { registerFileStorage } from './storage/file_storage_routes.ts';
 import { openDatabase } from './storage/sqlite.ts';
 
 /** What every backend concern receives when it registers its routes. */
@@ -43,6 +47,10 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   app.get('/api/health', () => ({ ok: true }));
 
   // Backend concerns register here, each under its own path prefix.
+  await app.register(authRoutes(context));
+  registerGeocode(app);
+  registerFileStorage(app, context);
+  registerDocuments(app, context);
 
   registerClient(app, settings.clientDir);
   app.addHook('onClose', () => {

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+
+let server: TestBackend;
+beforeAll(async () => {
+  server = await startTestBackend();
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+async function reverse(query: string): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.baseUrl}/api/geocode/reverse?${query}`);
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('GET /api/geocode/reverse', () => {
+  it.each([
+    ['Connaught Place, New Delhi', 28.6315, 77.2167, /Delhi/, /^110\d{3}$/, 'Delhi'],
+    ['Bandra, Mumbai', 19.0596, 72.8295, /Mumbai/, /^400\d{3}$/, 'Maharashtra'],
+    ['Park Street, Kolkata', 22.5526, 88.3527, /Kolkata/, /^700\d{3}$/, 'West Bengal'],
+  ])('finds the district and PIN near %s', async (_name, lat, lng, district, pin, state) => {
+    const { status, body } = await reverse(`lat=${lat}&lng=${lng}`);
+    expect(status).toBe(200);
+    expect(body.district).toMatch(district);
+    expect(body.postalCode).toMatch(pin);
+    expect(body.state).toBe(state);
+    expect(body.street).toBe('');
+    expect(body.subLocality).not.toBe('');
+    expect(body.distanceKm).toBeLessThan(10);
+  });
+
+  it.each([
+    ['the middle of the Indian Ocean', -20, 80],
+    ['Null Island (no position found)', 0, 0],
+    ['London', 51.5074, -0.1278],
+  ])('claims no address for %s', async (_name, lat, lng) => {
+    const { status, body } = await reverse(`lat=${lat}&lng=${lng}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      street: '',
+      subLocality: '',
+      locality: '',
+      district: '',
+      state: '',
+      postalCode: '',
+      distanceKm: null,
+    });
+  });
+
+  it.each(['lat=28.6&lng=', 'lng=77.2', 'lat=91&lng=0', 'lat=abc&lng=77', 'lat=28&lat=29&lng=77', 'lat=1e2&lng=0'])(
+    'refuses bad coordinates %s',
+    async (query) => {
+      const { status, body } = await reverse(query);
+      expect(status).toBe(400);
+      expect(body.error).toMatch(/lat and lng/);
+    },
+  );
+});

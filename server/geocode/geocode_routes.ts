@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_table.ts';
+
+/**
+ * The PIN points are coarse: many PINs of a city share one point, and a point is an
+ * office or a district centre rather than the place itself. So the answer is the
+ * nearest PIN, and beyond this distance (open sea, abroad) nothing is claimed.
+ */
+export const MAX_MATCH_KM = 50;
+
+export interface ReverseGeocodedAddress {
+  /** The postal data knows no streets; always "". */
+  street: string;
+  subLocality: string;
+  locality: string;
+  district: string;
+  state: string;
+  postalCode: string;
+  /** Distance to the matched PIN point; null when nothing matched. */
+  distanceKm: number | null;
+}
+
+const EMPTY_ADDRESS: ReverseGeocodedAddress = {
+  street: '',
+  subLocality: '',
+  locality: '',
+  district: '',
+  state: '',
+  postalCode: '',
+  distanceKm: null,
+};
+
+const decimal = z
+  .string()
+  .regex(/^-?\d{1,3}(\.\d+)?$/)
+  .transform(Number);
+const coordinates = z.object({
+  lat: decimal.pipe(z.number().min(-90).max(90)),
+  lng: decimal.pipe(z.number().min(-180).max(180)),
+});
+
+export function registerGeocode(app: FastifyInstance): void {
+  // Loaded on first use: about 60k points, well under a second.
+  let points: PostalPoint[] | null = null;
+
+  app.get('/api/geocode/reverse', (request, reply) => {
+    const query = coordinates.safeParse(request.query);
+    if (!query.success) {
+      return reply.code(400).send({ error: 'lat and lng must be numbers within -90..90 and -180..180' });
+    }
+    points ??= loadPostalPoints();
+    const match = nearestPoint(points, query.data.lat, query.data.lng);
+    if (match === null || match.km > MAX_MATCH_KM) return EMPTY_ADDRESS;
+    const { point, km } = match;
+    return {
+      street: '',
+      subLocality: point.place,
+      locality: point.subDistrict,
+      district: point.district,
+      state: point.state,
+      postalCode: point.pin,
+      distanceKm: Math.round(km * 10) / 10,
+    } satisfies ReverseGeocodedAddress;
+  });
+}
