@@ -14,6 +14,22 @@ export interface ServerSettings {
   logLevel: string;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
+  /** Lifetime of a signed access token, in seconds. */
+  accessTokenLifetimeSeconds: number;
+  /** How long an SMS sign-in code stays valid, in seconds. */
+  smsCodeLifetimeSeconds: number;
+  /** OAuth client id that Google ID tokens must be issued to; empty turns Google sign-in off. */
+  googleClientId: string;
+  /** Expected `iss` of Google ID tokens. */
+  googleIssuer: string;
+  /** Where the keys that sign Google ID tokens are published. */
+  googleJwksUrl: string;
+  /** SMTP server for outgoing mail (e.g. smtps://user:pass@host); empty writes mail to the outbox folder. */
+  smtpUrl: string;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
+  /** Origin put into links in mail (e.g. https://shop.example); empty uses the address the request arrived at. */
+  publicOrigin: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -37,5 +53,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     clientDir: path.resolve(cwd, env.PELLORA_CLIENT_DIR || 'dist/client'),
     logLevel: env.PELLORA_LOG_LEVEL || 'info',
     bodyLimitBytes: intSetting(env, 'PELLORA_BODY_LIMIT_BYTES', 1024 * 1024),
+    accessTokenLifetimeSeconds: intSetting(env, 'PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS', 15 * 60),
+    smsCodeLifetimeSeconds: intSetting(env, 'PELLORA_SMS_CODE_LIFETIME_SECONDS', 10 * 60),
+    googleClientId: env.PELLORA_GOOGLE_CLIENT_ID || '',
+    googleIssuer: env.PELLORA_GOOGLE_ISSUER || 'https://accounts.google.com',
+    googleJwksUrl: env.PELLORA_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
+    smtpUrl: env.PELLORA_SMTP_URL || '',
+    mailFrom: env.PELLORA_MAIL_FROM || 'Pellora <no-reply@localhost>',
+    publicOrigin: (env.PELLORA_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
   };
 }

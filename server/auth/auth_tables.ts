@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3';
+
+/** Times are milliseconds since the epoch; secrets are stored as SHA-256 digests only. */
+export function createAuthTables(db: Database.Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_users (
+      uid TEXT PRIMARY KEY,
+      email TEXT UNIQUE,
+      password_hash TEXT,
+      display_name TEXT,
+      photo_url TEXT,
+      phone_number TEXT UNIQUE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_providers (
+      provider_id TEXT NOT NULL,
+      provider_uid TEXT NOT NULL,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      email TEXT,
+      PRIMARY KEY (provider_id, provider_uid)
+    );
+    CREATE INDEX IF NOT EXISTS auth_providers_by_uid ON auth_providers(uid);
+    CREATE TABLE IF NOT EXISTS auth_sessions (
+      family_id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      revoked INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      family_id TEXT NOT NULL REFERENCES auth_sessions(family_id) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      rotated INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS auth_phone_verifications (
+      id_hash TEXT PRIMARY KEY,
+      phone_number TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS auth_password_resets (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+}

@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { OutgoingMessage } from './message_senders.ts';
+
+export interface JsonReply {
+  status: number;
+  // Tests read fields they expect; a wrong shape fails the assertion that reads it.
+  body: Record<string, unknown> & { error?: { code: string; message: string } };
+}
+
+export async function postJson(baseUrl: string, route: string, body: unknown): Promise<JsonReply> {
+  const response = await fetch(`${baseUrl}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const textBody = await response.text();
+  return { status: response.status, body: textBody ? (JSON.parse(textBody) as JsonReply['body']) : {} };
+}
+
+/** The messages in the outbox folder, oldest first, as a developer would read them. */
+export function readOutbox<K extends OutgoingMessage['kind']>(
+  dataDir: string,
+  kind: K,
+): Extract<OutgoingMessage, { kind: K }>[] {
+  const folder = path.join(dataDir, 'outbox');
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .sort()
+    .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as OutgoingMessage)
+    .filter((message): message is Extract<OutgoingMessage, { kind: K }> => message.kind === kind);
+}
+
+export function lastOutboxMessage<K extends OutgoingMessage['kind']>(dataDir: string, kind: K, to: string) {
+  const message = readOutbox(dataDir, kind)
+    .filter((m) => m.to === to)
+    .at(-1);
+  if (!message) throw new Error(`no ${kind} message to ${to} in the outbox`);
+  return message;
+}
