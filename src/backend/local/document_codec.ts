@@ -1,4 +1,5 @@
 import {
+  DocumentDatabaseError,
   DocumentReference,
   FieldIncrement,
   GeoPoint,
@@ -73,7 +74,9 @@ export function encodeValue(value: DocumentValue): EncodedValue {
 export function encodeData(data: DocumentData): EncodedData {
   const encoded: EncodedData = {};
   for (const [key, value] of Object.entries(data)) {
-    if (key.startsWith('$')) throw new Error(`Field names may not start with "$": "${key}"`);
+    if (key.startsWith('$')) {
+      throw new DocumentDatabaseError('invalid-argument', `Field names may not start with "$": "${key}"`);
+    }
     // An undefined entry is an absent field, as JSON would have it.
     if (value !== undefined) encoded[key] = encodeValue(value);
   }

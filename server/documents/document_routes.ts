@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { EncodedDocument } from '../../src/backend/local/document_codec.ts';
+import { DocumentDatabaseError, type DocumentErrorCode } from '../../src/backend/ports/document_database.ts';
+import { bearerToken, type Caller } from '../auth/access_tokens.ts';
+import type { BackendContext } from '../app.ts';
+import { assertCanQuery, assertCanRead, writeGuard } from './access_rules.ts';
+import { documentStoreFor } from './document_store.ts';
+import { LiveReads } from './live_reads.ts';
+import {
+  describeIssues,
+  documentPathSchema,
+  encodedDataSchema,
+  encodedQuerySchema,
+  encodedUpdateSchema,
+} from './wire_schema.ts';
+
+const STATUS: Record<DocumentErrorCode | 'unauthenticated', number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  unavailable: 503,
+  internal: 500,
+};
+
+const pathBody = z.strictObject({ path: documentPathSchema });
+const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
+const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
+const queryBody = z.strictObject({ query: encodedQuerySchema });
+
+class Unauthenticated extends Error {}
+
+function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+  const result = schema.safeParse(body);
+  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
+  return result.data;
+}
+
+/** Document reads and writes over HTTP, and live reads over the socket at /api/live. */
+export function registerDocuments(app: FastifyInstance, context: BackendContext): void {
+  const store = documentStoreFor(context.db);
+  const live = new LiveReads(store, context.tokens);
+
+  async function callerOf(request: FastifyRequest): Promise<Caller> {
+    const caller = await context.tokens.verify(bearerToken(request.headers.authorization));
+    if (!caller) throw new Unauthenticated();
+    return caller;
+  }
+
+  void app.register(
+    (scope, _options, done) => {
+      scope.setErrorHandler((error, request, reply: FastifyReply) => {
+        if (error instanceof Unauthenticated) {
+          return reply.code(401).send({ error: { code: 'unauthenticated', message: 'sign in first' } });
+        }
+        if (error instanceof DocumentDatabaseError) {
+          return reply.code(STATUS[error.code]).send({ error: { code: error.code, message: error.message } });
+        }
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status !== undefined && status >= 400 && status < 500) {
+          // Fastify's own refusals: malformed JSON, a body over the limit, a wrong content type.
+          const code = status === 401 ? 'unauthenticated' : 'invalid-argument';
+          return reply.code(status).send({ error: { code, message: (error as Error).message } });
+        }
+        request.log.error(error);
+        return reply.code(500).send({ error: { code: 'internal', message: 'internal error' } });
+      });
+
+      scope.post('/get', async (request) => {
+        const caller = await callerOf(request);
+        const { path } = parse(pathBody, request.body);
+        const data = store.get(path);
+        assertCanRead(caller, path, data);
+        const document: EncodedDocument = data ? { path, data } : { path };
+        return { document };
+      });
+
+      scope.post('/set', async (request) => {
+        const caller = await callerOf(request);
+        const { path, data } = parse(setBody, request.body);
+        store.set(path, data, writeGuard(caller, path));
+        return { ok: true };
+      });
+
+      scope.post('/update', async (request) => {
+        const caller = await callerOf(request);
+        const { path, data } = parse(updateBody, request.body);
+        store.update(path, data, writeGuard(caller, path));
+        return { ok: true };
+      });
+
+      scope.post('/delete', async (request) => {
+        const caller = await callerOf(request);
+        const { path } = parse(pathBody, request.body);
+        store.delete(path, writeGuard(caller, path));
+        return { ok: true };
+      });
+
+      scope.post('/query', async (request) => {
+        const caller = await callerOf(request);
+        const { query } = parse(queryBody, request.body);
+        assertCanQuery(caller, query);
+        return { documents: store.query(query) };
+      });
+
+      scope.post('/count', async (request) => {
+        const caller = await callerOf(request);
+        const { query } = parse(queryBody, request.body);
+        assertCanQuery(caller, query);
+        return { count: store.count(query) };
+      });
+
+      done();
+    },
+    { prefix: '/api/documents' },
+  );
+
+  app.get('/api/live', { websocket: true }, (socket) => live.accept(socket));
+}

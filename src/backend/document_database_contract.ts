@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import type { Stream } from '../tarvo/stream.ts';
+import {
+  CollectionReference,
+  DocumentDatabaseError,
+  DocumentReference,
+  GeoPoint,
+  Query,
+  Timestamp,
+  increment,
+  type DocumentDatabase,
+} from './ports/document_database.ts';
+
+/** Opens the database as a signed-in customer with this uid. */
+export type OpenDatabaseAs = (uid: string) => Promise<DocumentDatabase>;
+
+/** Gathers what a stream emits, so a test can wait for the value it expects. */
+export function record<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((waiter) => waiter());
+  const stop = stream.listen(
+    (value) => {
+      values.push(value);
+      wake();
+    },
+    (error) => {
+      errors.push(error);
+      wake();
+    },
+  );
+  return {
+    values,
+    errors,
+    stop,
+    /** Resolves once `ready` holds, failing after a few seconds. */
+    async until(ready: () => boolean, what = 'the expected value'): Promise<void> {
+      const deadline = Date.now() + 5000;
+      while (!ready()) {
+        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+        await new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          setTimeout(resolve, 50);
+        });
+      }
+    },
+  };
+}
+
+function uniqueUid(): string {
+  return `u${Math.random().toString(36).slice(2, 12)}`;
+}
+
+async function expectCode(promise: Promise<unknown>, code: DocumentDatabaseError['code']): Promise<void> {
+  await expect(promise).rejects.toSatisfy((error) => error instanceof DocumentDatabaseError && error.code === code);
+}
+
+/**
+ * What every adapter of the document database must do. It speaks only the
+ * port, and works in places every adapter's access rules allow a customer:
+ * their own users document and the collections under it.
+ */
+export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
+  async function customer() {
+    const uid = uniqueUid();
+    const db = await openAs(uid);
+    const user = new DocumentReference(`users/${uid}`);
+    return { uid, db, user, things: user.collection('things') };
+  }
+
+  describe('documents', () => {
+    it('keeps every value type through a write and a read, in a nested collection', async () => {
+      const { db, user, things } = await customer();
+      const reference = things.doc();
+      const data = {
+        text: 'Apple ₹',
+        whole: 9007199254740991,
+        negative: -3,
+        double: 12.5,
+        yes: true,
+        no: false,
+        at: new Timestamp(1_700_000_000_123_456),
+        place: new GeoPoint(12.9716, 77.5946),
+        owner: user,
+        list: [1, 'two', 3.5, [true], { deep: new Timestamp(5) }],
+        map: { inner: { price: 40, label: '500.0 g' } },
+        nothing: null,
+      };
+      await db.set(reference, data);
+      const snapshot = await db.getDocument(reference);
+      expect(snapshot.exists).toBe(true);
+      expect(snapshot.reference.path).toBe(`users/${user.id}/things/${reference.id}`);
+      expect(snapshot.data).toEqual(data);
+      expect(snapshot.data!.at).toBeInstanceOf(Timestamp);
+      expect(snapshot.data!.owner).toBeInstanceOf(DocumentReference);
+      expect(snapshot.data!.place).toBeInstanceOf(GeoPoint);
+    });
+
+    it('reads a missing document as not existing', async () => {
+      const { db, things } = await customer();
+      const snapshot = await db.getDocument(things.doc('missing'));
+      expect(snapshot).toMatchObject({ exists: false, data: undefined });
+      expect(snapshot.reference.path).toBe(things.doc('missing').path);
+    });
+
+    it('generates distinct 20-character URL-safe ids before writing', () => {
+      const ids = new Set(Array.from({ length: 200 }, () => new CollectionReference('cart').doc().id));
+      expect(ids.size).toBe(200);
+      for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{20}$/);
+    });
+
+    it('replaces the whole document on set', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      await db.set(reference, { a: 1, b: 2 });
+      await db.set(reference, { c: 3 });
+      expect((await db.getDocument(reference)).data).toEqual({ c: 3 });
+    });
+
+    it('updates only the named fields and increments atomically', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      await db.set(reference, { quantity: 1, name: 'Milk', price: 12.5 });
+      await Promise.all([
+        db.update(reference, { quantity: increment(1) }),
+        db.update(reference, { quantity: increment(1) }),
+        db.update(reference, { quantity: increment(-1), name: 'Curd' }),
+      ]);
+      expect((await db.getDocument(reference)).data).toEqual({ quantity: 2, name: 'Curd', price: 12.5 });
+    });
+
+    it('fails an update of a missing document with not-found and creates nothing', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      await expectCode(db.update(reference, { quantity: 1 }), 'not-found');
+      expect((await db.getDocument(reference)).exists).toBe(false);
+    });
+
+    it('deletes', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      await db.set(reference, { a: 1 });
+      await db.delete(reference);
+      expect((await db.getDocument(reference)).exists).toBe(false);
+    });
+  });
+
+  describe('queries', () => {
+    async function withOrders() {
+      const session = await customer();
+      const { db, user, things } = session;
+      const other = new DocumentReference('users/someone-else');
+      const rows = [
+        { id: 'a', userRef: user, status: 'New', createdAt: new Timestamp(3), total: 40, paid: false },
+        { id: 'b', userRef: user, status: 'Delivered', createdAt: new Timestamp(1), total: 12.5, paid: true },
+        { id: 'c', userRef: user, status: 'New', createdAt: new Timestamp(5), total: 40, paid: true },
+        { id: 'd', userRef: other, status: 'New', createdAt: new Timestamp(4), total: 7, paid: false },
+      ];
+      for (const { id, ...data } of rows) await db.set(things.doc(id), data);
+      return session;
+    }
+
+    const ids = (snapshots: { reference: DocumentReference }[]) => snapshots.map((s) => s.reference.id);
+
+    it('combines equality filters with AND and orders by a timestamp', async () => {
+      const { db, user, things } = await withOrders();
+      const query = Query.of(things).where('userRef', user).where('status', 'New').orderBy('createdAt', 'desc');
+      expect(ids(await db.getQuery(query))).toEqual(['c', 'a']);
+      const ascending = Query.of(things).where('userRef', user).orderBy('createdAt', 'asc');
+      expect(ids(await db.getQuery(ascending))).toEqual(['b', 'a', 'c']);
+    });
+
+    it.each([
+      ['text', 'status', 'Delivered', ['b']],
+      ['whole number', 'total', 40, ['a', 'c']],
+      ['double', 'total', 12.5, ['b']],
+      ['boolean', 'paid', true, ['b', 'c']],
+      ['reference', 'userRef', new DocumentReference('users/someone-else'), ['d']],
+    ] as const)('filters on a %s', async (_kind, field, value, expected) => {
+      const { db, things } = await withOrders();
+      const found = ids(await db.getQuery(Query.of(things).where(field, value)));
+      expect(found.sort()).toEqual([...expected]);
+    });
+
+    it('does not match a text against a reference with the same path', async () => {
+      const { db, things } = await withOrders();
+      expect(await db.getQuery(Query.of(things).where('userRef', 'users/someone-else'))).toEqual([]);
+    });
+
+    it('limits, and counts a collection and a query', async () => {
+      const { db, things } = await withOrders();
+      const newest = await db.getQuery(Query.of(things).orderBy('createdAt', 'desc').limit(1));
+      expect(ids(newest)).toEqual(['c']);
+      expect(await db.count(Query.of(things))).toBe(4);
+      expect(await db.count(Query.of(things).where('status', 'New'))).toBe(3);
+      expect(await db.getQuery(Query.of(things.doc('none').collection('empty')).limit(1))).toEqual([]);
+    });
+  });
+
+  describe('live reads', () => {
+    it('follows a document from missing to written, changed and deleted', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      const seen = record(db.watchDocument(reference));
+      await seen.until(() => seen.values.length === 1, 'the first snapshot');
+      expect(seen.values[0].exists).toBe(false);
+      await db.set(reference, { quantity: 1 });
+      await db.update(reference, { quantity: increment(1) });
+      await db.delete(reference);
+      await seen.until(() => seen.values.length === 4, 'three changes');
+      expect(seen.values.map((s) => s.data?.quantity ?? null)).toEqual([null, 1, 2, null]);
+      seen.stop();
+      await db.set(reference, { quantity: 9 });
+      await db.getDocument(reference);
+      expect(seen.values).toHaveLength(4);
+    });
+
+    it('sends the whole result again after each change that affects it, in order', async () => {
+      const { db, user, things } = await customer();
+      const query = Query.of(things).where('userRef', user).orderBy('createdAt', 'desc');
+      const seen = record(db.watchQuery(query));
+      await seen.until(() => seen.values.length === 1, 'the first result');
+      expect(seen.values[0]).toEqual([]);
+      for (let i = 1; i <= 5; i++) {
+        await db.set(things.doc(`line${i}`), { userRef: user, createdAt: new Timestamp(i), quantity: i });
+      }
+      await db.delete(things.doc('line3'));
+      const lastIds = () =>
+        seen.values
+          .at(-1)!
+          .map((s) => s.reference.id)
+          .join(',');
+      await seen.until(() => lastIds() === 'line5,line4,line2,line1', 'the final result');
+      // Every result is one of the states the writes went through, each newer than the one before.
+      const states = ['', 'line1', 'line2,line1', 'line3,line2,line1', 'line4,line3,line2,line1'];
+      states.push('line5,line4,line3,line2,line1', 'line5,line4,line2,line1');
+      const positions = seen.values.map((result) => states.indexOf(result.map((s) => s.reference.id).join(',')));
+      expect(positions).not.toContain(-1);
+      expect(positions).toEqual([...new Set(positions)].sort((a, b) => a - b));
+      expect(seen.values.at(-1)![0].data).toEqual({ userRef: user, createdAt: new Timestamp(5), quantity: 5 });
+      seen.stop();
+    });
+
+    it('reports a refused live query on the stream as an error', async () => {
+      const { db } = await customer();
+      const seen = record(db.watchQuery(Query.of(new CollectionReference('users/not-me/things'))));
+      await seen.until(() => seen.errors.length === 1, 'an error');
+      expect(seen.errors[0]).toBeInstanceOf(DocumentDatabaseError);
+      expect((seen.errors[0] as DocumentDatabaseError).code).toBe('permission-denied');
+      expect(seen.values).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,140 @@
+import type { Unsubscribe } from '../../tarvo/stream.ts';
+import { DocumentDatabaseError, type DocumentErrorCode } from '../ports/document_database.ts';
+import type { EncodedDocument, EncodedQuery } from './document_codec.ts';
+import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
+import type { SessionTokens } from './session_tokens.ts';
+
+export type LiveTarget = { document: string } | { query: EncodedQuery };
+
+export interface LiveResult {
+  document?: EncodedDocument;
+  documents?: EncodedDocument[];
+}
+
+interface Subscription {
+  target: LiveTarget;
+  onResult(result: LiveResult): void;
+  onError(error: DocumentDatabaseError): void;
+}
+
+type ServerMessage =
+  | { type: 'ready'; uid: string }
+  | ({ type: 'snapshot'; id: number } & LiveResult)
+  | { type: 'error'; id?: number; code: string; message: string };
+
+const PORT_CODES = new Set<string>(['not-found', 'permission-denied', 'invalid-argument', 'unavailable', 'internal']);
+
+function portError(code: string, message: string): DocumentDatabaseError {
+  const portCode: DocumentErrorCode = PORT_CODES.has(code)
+    ? (code as DocumentErrorCode)
+    : code === 'unauthenticated'
+      ? 'permission-denied'
+      : 'internal';
+  return new DocumentDatabaseError(portCode, message);
+}
+
+/**
+ * The one live-read socket of a client. It opens with the first subscription
+ * and closes with the last; after a reconnect or a change of identity it
+ * authenticates again and resubscribes everything, and the server answers with
+ * the current state.
+ */
+export class LiveChannel {
+  private readonly subscriptions = new Map<number, Subscription>();
+  private nextId = 1;
+  private socket: ReconnectingSocket | null = null;
+  /** Results that arrive between sending a token and the server's "ready" belong to the old identity. */
+  private ready = false;
+  private authRound = 0;
+  private stopIdentityWatch: Unsubscribe | null = null;
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketConstructor,
+    private readonly tokens: SessionTokens,
+  ) {}
+
+  subscribe(target: LiveTarget, onResult: Subscription['onResult'], onError: Subscription['onError']): Unsubscribe {
+    const id = this.nextId++;
+    this.subscriptions.set(id, { target, onResult, onError });
+    if (!this.socket) this.open();
+    else if (this.ready) this.sendSubscribe(id);
+    return () => {
+      if (!this.subscriptions.delete(id)) return;
+      if (this.ready) this.socket?.send(JSON.stringify({ type: 'unsubscribe', id }));
+      if (this.subscriptions.size === 0) this.shut();
+    };
+  }
+
+  private open(): void {
+    this.ready = false;
+    this.stopIdentityWatch = this.tokens.onIdentityChange(() => void this.authenticate());
+    this.socket = new ReconnectingSocket(this.url, this.Socket, {
+      onOpen: () => void this.authenticate(),
+      onMessage: (text) => this.receive(text),
+    });
+  }
+
+  private shut(): void {
+    this.stopIdentityWatch?.();
+    this.stopIdentityWatch = null;
+    this.socket?.close();
+    this.socket = null;
+    this.ready = false;
+  }
+
+  private async authenticate(): Promise<void> {
+    this.ready = false;
+    const round = ++this.authRound;
+    let token: string | null;
+    try {
+      token = await this.tokens.accessToken();
+    } catch {
+      token = null;
+    }
+    if (round !== this.authRound || !this.socket?.isOpen) return;
+    if (token === null) {
+      this.failAll(new DocumentDatabaseError('permission-denied', 'nobody is signed in'));
+      return;
+    }
+    this.socket.send(JSON.stringify({ type: 'auth', token }));
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.type === 'ready') {
+      this.ready = true;
+      for (const id of this.subscriptions.keys()) this.sendSubscribe(id);
+      return;
+    }
+    if (message.type === 'error') {
+      if (message.id !== undefined) {
+        const subscription = this.subscriptions.get(message.id);
+        this.subscriptions.delete(message.id);
+        subscription?.onError(portError(message.code, message.message));
+        if (this.subscriptions.size === 0) this.shut();
+      } else if (message.code === 'unauthenticated') {
+        this.failAll(portError(message.code, message.message));
+      }
+      return;
+    }
+    if (this.ready) this.subscriptions.get(message.id)?.onResult(message);
+  }
+
+  private sendSubscribe(id: number): void {
+    const subscription = this.subscriptions.get(id);
+    if (subscription) this.socket?.send(JSON.stringify({ type: 'subscribe', id, ...subscription.target }));
+  }
+
+  private failAll(error: DocumentDatabaseError): void {
+    const failed = [...this.subscriptions.values()];
+    this.subscriptions.clear();
+    this.shut();
+    for (const subscription of failed) subscription.onError(error);
+  }
+}

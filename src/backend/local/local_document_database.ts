@@ -1,0 +1,122 @@
+import { createStream, type Stream } from '../../tarvo/stream.ts';
+import {
+  DocumentDatabaseError,
+  DocumentReference,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentErrorCode,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type UpdateData,
+} from '../ports/document_database.ts';
+import { decodeData, encodeData, encodeQuery, encodeUpdate, type EncodedDocument } from './document_codec.ts';
+import { LiveChannel, type LiveResult, type LiveTarget } from './live_channel.ts';
+import type { SocketConstructor } from './reconnecting_socket.ts';
+import type { SessionTokens } from './session_tokens.ts';
+
+export interface LocalDocumentDatabaseOptions {
+  /** Where the embedded backend answers, e.g. "http://127.0.0.1:8787"; the page's own origin in the browser. */
+  origin: string;
+  tokens: SessionTokens;
+  /** The browser's WebSocket by default; Node tests pass the `ws` package's. */
+  WebSocket?: SocketConstructor;
+}
+
+const ERROR_CODES: Record<number, DocumentErrorCode> = {
+  400: 'invalid-argument',
+  401: 'permission-denied',
+  403: 'permission-denied',
+  404: 'not-found',
+  413: 'invalid-argument',
+  503: 'unavailable',
+};
+
+function documentSnapshot(document: EncodedDocument): DocumentSnapshot {
+  const reference = new DocumentReference(document.path);
+  return document.data
+    ? { reference, exists: true, data: decodeData(document.data) }
+    : { reference, exists: false, data: undefined };
+}
+
+function queryResult(documents: EncodedDocument[]): QueryDocumentSnapshot[] {
+  return documents.map((document) => documentSnapshot(document) as QueryDocumentSnapshot);
+}
+
+/** The document database of the embedded backend: HTTP for one-shot reads and writes, one socket for live reads. */
+export class LocalDocumentDatabase implements DocumentDatabase {
+  private readonly live: LiveChannel;
+
+  constructor(private readonly options: LocalDocumentDatabaseOptions) {
+    const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor);
+    this.live = new LiveChannel(`${options.origin.replace(/^http/, 'ws')}/api/live`, Socket, options.tokens);
+  }
+
+  async getDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
+    const { document } = await this.call<{ document: EncodedDocument }>('get', { path: reference.path });
+    return documentSnapshot(document);
+  }
+
+  watchDocument(reference: DocumentReference): Stream<DocumentSnapshot> {
+    return this.watch({ document: reference.path }, (result) => documentSnapshot(result.document!));
+  }
+
+  async getQuery(query: Query): Promise<QueryDocumentSnapshot[]> {
+    const { documents } = await this.call<{ documents: EncodedDocument[] }>('query', {
+      query: encodeQuery(query.spec),
+    });
+    return queryResult(documents);
+  }
+
+  watchQuery(query: Query): Stream<QueryDocumentSnapshot[]> {
+    return this.watch({ query: encodeQuery(query.spec) }, (result) => queryResult(result.documents!));
+  }
+
+  async count(query: Query): Promise<number> {
+    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(query.spec) });
+    return count;
+  }
+
+  async set(reference: DocumentReference, data: DocumentData): Promise<void> {
+    await this.call('set', { path: reference.path, data: encodeData(data) });
+  }
+
+  async update(reference: DocumentReference, data: UpdateData): Promise<void> {
+    await this.call('update', { path: reference.path, data: encodeUpdate(data) });
+  }
+
+  async delete(reference: DocumentReference): Promise<void> {
+    await this.call('delete', { path: reference.path });
+  }
+
+  private watch<T>(target: LiveTarget, toValue: (result: LiveResult) => T): Stream<T> {
+    return createStream((listener) =>
+      this.live.subscribe(
+        target,
+        (result) => listener.next(toValue(result)),
+        (error) => listener.error?.(error),
+      ),
+    );
+  }
+
+  private async call<T>(operation: string, body: unknown): Promise<T> {
+    const token = await this.options.tokens.accessToken();
+    if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
+    let response: Response;
+    try {
+      response = await fetch(`${this.options.origin}/api/documents/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new DocumentDatabaseError('unavailable', `The server cannot be reached: ${String(error)}`);
+    }
+    const answer = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
+    if (!response.ok) {
+      const code = ERROR_CODES[response.status] ?? 'internal';
+      throw new DocumentDatabaseError(code, answer?.error?.message ?? `HTTP ${response.status}`);
+    }
+    return answer as T;
+  }
+}
