@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createAccessTokens, type AccessTokens } from './auth/access_tokens.ts';
 import { registerDocuments } from './documents/document_routes.ts';
-import { registerDocuments } from './documents/document_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import { registerGeocode } from './geocode/geocode_routes.ts';
@@ -48,7 +47,6 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   app.get('/api/health', () => ({ ok: true }));
 
   // Backend concerns register here, each under its own path prefix.
-  registerDocuments(app, context);
   await app.register(authRoutes(context));
   registerGeocode(app);
   registerFileStorage(app, context);
