@@ -1,0 +1,328 @@
+import { BroadcastStream, createStream, type Stream, type Unsubscribe } from '../../tarvo/stream.ts';
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthService,
+  type AuthUser,
+  type PhoneVerificationRequest,
+  type UserCredential,
+  type UserInfo,
+} from '../ports/auth_service.ts';
+import type { SessionTokens } from './session_tokens.ts';
+
+/** The part of Web Storage the adapter needs; tests pass an in-memory one. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface LocalAuthServiceOptions {
+  /** Origin of the embedded backend; "" for the page's own. */
+  origin: string;
+  storage: KeyValueStorage;
+  now?: () => number;
+}
+
+interface UserProperties {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+  phoneNumber: string | null;
+  providerData: UserInfo[];
+}
+
+interface WireSession {
+  accessToken: string;
+  expiresIn: number;
+  refreshToken: string;
+  user: UserProperties;
+}
+
+interface StoredSession {
+  refreshToken: string;
+  user: UserProperties;
+}
+
+const STORAGE_KEY = 'pellora.auth.session';
+/** Refresh this long before expiry (at most half the lifetime), so a request never carries a token about to lapse. */
+const REFRESH_MARGIN_MS = 60_000;
+
+class LocalAuthUser implements AuthUser {
+  constructor(
+    private properties: UserProperties,
+    private readonly service: LocalAuthService,
+  ) {}
+
+  get uid() {
+    return this.properties.uid;
+  }
+  get email() {
+    return this.properties.email;
+  }
+  get displayName() {
+    return this.properties.displayName;
+  }
+  get photoUrl() {
+    return this.properties.photoUrl;
+  }
+  get phoneNumber() {
+    return this.properties.phoneNumber;
+  }
+  get providerData(): readonly UserInfo[] {
+    return this.properties.providerData;
+  }
+
+  async getIdToken(): Promise<string> {
+    const token = await this.service.accessToken();
+    if (token === null) throw new AuthError('auth/user-token-expired', 'The session has ended; please sign in again.');
+    return token;
+  }
+
+  async reload(): Promise<void> {
+    this.update(await this.service.fetchCurrentUser());
+  }
+
+  update(properties: UserProperties): void {
+    this.properties = properties;
+  }
+}
+
+function readStored(storage: KeyValueStorage): StoredSession | null {
+  try {
+    const value = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null') as Partial<StoredSession> | null;
+    return typeof value?.refreshToken === 'string' && typeof value.user?.uid === 'string'
+      ? { refreshToken: value.refreshToken, user: value.user }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Accounts on the embedded backend. The refresh token and the user are kept in
+ * storage so a reload stays signed in; the access token lives in memory only.
+ */
+export class LocalAuthService implements AuthService, SessionTokens {
+  private session: StoredSession | null;
+  private user: LocalAuthUser | null;
+  private access: { token: string; refreshAt: number } | null = null;
+  private refreshing: Promise<string | null> | null = null;
+  private readonly authStates = new BroadcastStream<AuthUser | null>();
+  private readonly idTokens = new BroadcastStream<AuthUser | null>();
+  private readonly identities = new BroadcastStream<void>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: LocalAuthServiceOptions) {
+    this.now = options.now ?? Date.now;
+    this.session = readStored(options.storage);
+    this.user = this.session ? new LocalAuthUser(this.session.user, this) : null;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  authStateChanges(): Stream<AuthUser | null> {
+    return this.withCurrentUser(this.authStates);
+  }
+
+  idTokenChanges(): Stream<AuthUser | null> {
+    return this.withCurrentUser(this.idTokens);
+  }
+
+  onIdentityChange(listener: () => void): Unsubscribe {
+    return this.identities.listen(listener);
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signIn('/api/auth/sign-in', { email, password });
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.signIn('/api/auth/sign-up', { email, password });
+  }
+
+  async signInWithCredential(credential: AuthCredential): Promise<UserCredential> {
+    if (credential.providerId === 'google.com') {
+      return this.signIn('/api/auth/google', { idToken: credential.idToken, accessToken: credential.accessToken });
+    }
+    return this.signIn('/api/auth/phone/sign-in', {
+      verificationId: credential.verificationId,
+      code: credential.smsCode,
+    });
+  }
+
+  async verifyPhoneNumber({ phoneNumber, timeoutSeconds, callbacks }: PhoneVerificationRequest): Promise<void> {
+    let verificationId: string;
+    try {
+      ({ verificationId } = await this.post<{ verificationId: string }>('/api/auth/phone/send-code', { phoneNumber }));
+    } catch (error) {
+      callbacks.verificationFailed(toAuthError(error));
+      return;
+    }
+    callbacks.codeSent(verificationId, null);
+    // A web page cannot read incoming SMS, so retrieval always times out.
+    setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('/api/auth/password-reset', { email });
+  }
+
+  async signOut(): Promise<void> {
+    const refreshToken = this.session?.refreshToken;
+    this.end();
+    if (refreshToken === undefined) return;
+    try {
+      await this.post('/api/auth/sign-out', { refreshToken });
+    } catch {
+      // Signed out here regardless; the session then lapses on the server by itself.
+    }
+  }
+
+  async accessToken(): Promise<string | null> {
+    if (!this.session) return null;
+    if (this.access && this.now() < this.access.refreshAt) return this.access.token;
+    return this.refresh();
+  }
+
+  /** The signed-in account as the server knows it now. */
+  async fetchCurrentUser(): Promise<UserProperties> {
+    const properties = await this.authorized<UserProperties>('/api/auth/me');
+    if (this.session && this.session.user.uid === properties.uid) {
+      this.session = { ...this.session, user: properties };
+      this.options.storage.setItem(STORAGE_KEY, JSON.stringify(this.session));
+    }
+    return properties;
+  }
+
+  private withCurrentUser(changes: BroadcastStream<AuthUser | null>): Stream<AuthUser | null> {
+    return createStream((listener) => {
+      listener.next(this.user);
+      return changes.listen((user) => listener.next(user));
+    });
+  }
+
+  private async signIn(route: string, body: object): Promise<UserCredential> {
+    const session = await this.post<WireSession>(route, body);
+    this.adopt(session);
+    this.user = new LocalAuthUser(session.user, this);
+    this.announce(this.user);
+    return { user: this.user };
+  }
+
+  private adopt(session: WireSession): void {
+    this.session = { refreshToken: session.refreshToken, user: session.user };
+    this.options.storage.setItem(STORAGE_KEY, JSON.stringify(this.session));
+    const lifetimeMs = session.expiresIn * 1000;
+    this.access = {
+      token: session.accessToken,
+      refreshAt: this.now() + lifetimeMs - Math.min(REFRESH_MARGIN_MS, lifetimeMs / 2),
+    };
+  }
+
+  private end(): void {
+    const wasSignedIn = this.session !== null;
+    this.session = null;
+    this.access = null;
+    this.user = null;
+    this.options.storage.removeItem(STORAGE_KEY);
+    if (wasSignedIn) this.announce(null);
+  }
+
+  private announce(user: AuthUser | null): void {
+    this.authStates.add(user);
+    this.idTokens.add(user);
+    this.identities.add();
+  }
+
+  /** One refresh at a time: a second one with the same token would look like a stolen token and end the session. */
+  private refresh(): Promise<string | null> {
+    this.refreshing ??= this.rotate().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async rotate(): Promise<string | null> {
+    // Another tab may have rotated the token already and stored its successor, or signed out.
+    const stored = readStored(this.options.storage);
+    if (!stored || stored.user.uid !== this.session?.user.uid) {
+      this.end();
+      return null;
+    }
+    try {
+      const session = await this.post<WireSession>('/api/auth/token', { refreshToken: stored.refreshToken });
+      this.adopt(session);
+      this.user?.update(session.user);
+      this.idTokens.add(this.user);
+      return session.accessToken;
+    } catch (error) {
+      if (error instanceof AuthError && error.code === 'auth/user-token-expired') {
+        this.end();
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  /** GET with the access token; a 401 means the token lapsed early, so refresh once and retry. */
+  private async authorized<T>(route: string): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      const token = attempt === 0 ? await this.accessToken() : await this.refresh();
+      if (token === null)
+        throw new AuthError('auth/user-token-expired', 'The session has ended; please sign in again.');
+      try {
+        return await this.request<T>(route, { headers: { authorization: `Bearer ${token}` } });
+      } catch (error) {
+        if (attempt > 0 || !(error instanceof AuthError) || error.code !== 'auth/invalid-user-token') throw error;
+      }
+    }
+  }
+
+  private post<T>(route: string, body: object): Promise<T> {
+    return this.request<T>(route, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  private async request<T>(route: string, init: RequestInit): Promise<T> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.options.origin}${route}`, init);
+    } catch {
+      throw new AuthError(
+        'auth/network-request-failed',
+        'The server could not be reached. (auth/network-request-failed)',
+      );
+    }
+    const text = await response.text();
+    let body: unknown = null;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      // Not JSON: a proxy or a crash page; reported below by status.
+    }
+    if (!response.ok) {
+      const failure = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+      if (typeof failure?.code === 'string' && typeof failure.message === 'string') {
+        throw new AuthError(failure.code, failure.message);
+      }
+      throw new AuthError('auth/internal-error', `The server answered ${response.status}. (auth/internal-error)`);
+    }
+    return body as T;
+  }
+}
+
+function toAuthError(error: unknown): AuthError {
+  return error instanceof AuthError
+    ? error
+    : new AuthError(
+        'auth/internal-error',
+        `${error instanceof Error ? error.message : String(error)} (auth/internal-error)`,
+      );
+}
