@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createAccessTokens, type AccessTokens } from './auth/access_tokens.ts';
+import { registerCatalogue } from './catalogue/catalogue_routes.ts';
 import { registerDocuments } from './documents/document_routes.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
@@ -50,6 +51,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(authRoutes(context));
   registerGeocode(app);
   registerFileStorage(app, context);
+  registerCatalogue(app, context);
   registerDocuments(app, context);
 
   registerClient(app, settings.clientDir);
