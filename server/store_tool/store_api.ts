@@ -1,0 +1,48 @@
+import type { EncodedData, EncodedDocument, EncodedQuery } from '../../src/backend/local/document_codec.ts';
+import { createAccessTokens } from '../auth/access_tokens.ts';
+import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
+
+/**
+ * The running server's document API, called with a short-lived 'store' token
+ * signed with the data folder's secret. Going through the server keeps one
+ * writer and makes every change reach open live reads at once.
+ */
+export class StoreApi {
+  private constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  static async connect(baseUrl: string, dataDir: string): Promise<StoreApi> {
+    const tokens = createAccessTokens(loadOrCreateSigningSecret(dataDir));
+    return new StoreApi(baseUrl, await tokens.sign({ uid: 'store-tool', role: 'store' }, 5 * 60));
+  }
+
+  async query(query: EncodedQuery): Promise<EncodedDocument[]> {
+    return (await this.call<{ documents: EncodedDocument[] }>('query', { query })).documents;
+  }
+
+  async set(path: string, data: EncodedData): Promise<void> {
+    await this.call('set', { path, data });
+  }
+
+  async update(path: string, data: EncodedData): Promise<void> {
+    await this.call('update', { path, data });
+  }
+
+  private async call<T>(operation: string, body: unknown): Promise<T> {
+    let response: Response;
+    try {
+      response = await fetch(`${this.baseUrl}/api/documents/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new Error(`No server answers at ${this.baseUrl}; start it with "npm start" first.`);
+    }
+    const answer = (await response.json()) as T & { error?: { message: string } };
+    if (!response.ok) throw new Error(answer.error?.message ?? `HTTP ${response.status}`);
+    return answer;
+  }
+}

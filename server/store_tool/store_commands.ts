@@ -1,0 +1,81 @@
+import type { EncodedData, EncodedValue } from '../../src/backend/local/document_codec.ts';
+import type { StoreApi } from './store_api.ts';
+
+export const USAGE = `Usage: npm run store -- <command>
+  orders                              list orders, newest first
+  deliver <orderId>                   set an order's status to "Delivered"
+  products                            list products
+  product set <id> --json '<data>'    add or replace a product (document JSON encoding)`;
+
+function text(value: EncodedValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'object') return String(value);
+  if (Array.isArray(value)) return `${value.length} item(s)`;
+  if (typeof value.$ts === 'number') return new Date(value.$ts / 1000).toISOString().replace('T', ' ').slice(0, 19);
+  const double = value.$double;
+  if (typeof double === 'number' || typeof double === 'string') return String(double);
+  return JSON.stringify(value);
+}
+
+/** Plain columns, each as wide as its widest cell. */
+function table(headers: string[], rows: string[][]): string {
+  const widths = headers.map((header, i) => Math.max(header.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(headers), ...rows.map(line)].join('\n');
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Runs one command and returns what to print. */
+export async function runStoreCommand(api: StoreApi, args: string[]): Promise<string> {
+  const [command, ...rest] = args;
+  if (command === 'orders') {
+    const orders = await api.query({
+      collection: 'orders',
+      filters: [],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+    });
+    if (orders.length === 0) return 'No orders.';
+    const rows = orders.map(({ path, data = {} }) => [
+      lastSegment(path),
+      text(data.createdAt),
+      text(data.status),
+      text(data.userName),
+      text(data.totalPrice),
+      text(data.cartItems),
+    ]);
+    return table(['ORDER', 'PLACED (UTC)', 'STATUS', 'CUSTOMER', 'TOTAL', 'ITEMS'], rows);
+  }
+  if (command === 'deliver' && rest.length === 1) {
+    await api.update(`orders/${rest[0]}`, { status: 'Delivered' });
+    return `Order ${rest[0]} is marked Delivered.`;
+  }
+  if (command === 'products' && rest.length === 0) {
+    const products = await api.query({ collection: 'all_product', filters: [] });
+    if (products.length === 0) return 'No products.';
+    const rows = products.map(({ path, data = {} }) => [
+      lastSegment(path),
+      text(data.Title),
+      text(data.Type),
+      text(data.Variations),
+    ]);
+    return table(['PRODUCT', 'TITLE', 'TYPE', 'VARIATIONS'], rows);
+  }
+  if (command === 'product' && rest[0] === 'set' && rest.length === 4 && rest[2] === '--json') {
+    let data: EncodedData;
+    try {
+      data = JSON.parse(rest[3]) as EncodedData;
+    } catch {
+      throw new Error('The --json value is not valid JSON.');
+    }
+    await api.set(`all_product/${rest[1]}`, data);
+    return `Product ${rest[1]} is saved.`;
+  }
+  throw new Error(USAGE);
+}

@@ -1,0 +1,90 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { record } from '../../src/backend/document_database_contract.ts';
+import { encodeData } from '../../src/backend/local/document_codec.ts';
+import { DocumentReference, Query, Timestamp } from '../../src/backend/ports/document_database.ts';
+import { documentStoreFor } from '../documents/document_store.ts';
+import { openLocalAs } from '../documents/local_test_client.ts';
+import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+let backend: TestBackend;
+
+/** Runs the tool as the shop would, in its own process on the same data folder. */
+async function storeTool(...args: string[]): Promise<string> {
+  const env = { ...process.env, PELLORA_DATA_DIR: backend.dataDir, PELLORA_STORE_URL: backend.baseUrl };
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/store_tool/main.ts', ...args],
+    {
+      cwd: root,
+      env,
+    },
+  );
+  return stdout;
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const store = documentStoreFor(backend.backend.context.db);
+  const order = (id: string, micros: number, userName: string) =>
+    store.set(
+      `orders/${id}`,
+      encodeData({
+        userRef: new DocumentReference('users/asha'),
+        userName,
+        status: 'New',
+        totalPrice: 130,
+        createdAt: new Timestamp(micros),
+        cartItems: [{ name: 'Apple', qty: 2, price: 40 }],
+      }),
+    );
+  order('older', 1_700_000_000_000_000, 'Asha Rao');
+  order('newer', 1_700_000_100_000_000, 'Asha Rao');
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+describe('store tool', () => {
+  it('lists orders newest first', async () => {
+    const lines = (await storeTool('orders')).trim().split('\n');
+    expect(lines[0]).toMatch(/^ORDER\s+PLACED \(UTC\)\s+STATUS\s+CUSTOMER\s+TOTAL\s+ITEMS$/);
+    expect(lines.slice(1).map((line) => line.split(/\s+/)[0])).toEqual(['newer', 'older']);
+    expect(lines[2]).toContain('2023-11-14 22:13:20');
+    expect(lines[2]).toContain('Asha Rao');
+  });
+
+  it('marks an order delivered, and an open live read sees it at once', async () => {
+    const customer = await openLocalAs(backend, 'asha');
+    const upcoming = Query.of(new DocumentReference('orders/x').parent)
+      .where('userRef', new DocumentReference('users/asha'))
+      .where('status', 'New');
+    const seen = record(customer.watchQuery(upcoming));
+    await seen.until(() => seen.values.length === 1);
+    expect(seen.values[0]).toHaveLength(2);
+
+    expect(await storeTool('deliver', 'older')).toContain('Order older is marked Delivered.');
+    await seen.until(() => seen.values.at(-1)?.length === 1, 'the order to leave the upcoming list');
+    expect(seen.values.at(-1)![0].reference.id).toBe('newer');
+    seen.stop();
+  });
+
+  it('adds a product and lists it', async () => {
+    const data = JSON.stringify({ Title: 'Paneer', Type: 'Dairy', Variations: [{ Variant_Price: { $double: 90 } }] });
+    expect(await storeTool('product', 'set', 'paneer', '--json', data)).toContain('saved');
+    expect(await storeTool('products')).toMatch(/paneer\s+Paneer\s+Dairy\s+1 item\(s\)/);
+  });
+
+  it.each([
+    [['deliver', 'no-such-order'], /No document to update/],
+    [['product', 'set', 'x', '--json', '{'], /not valid JSON/],
+    [['unknown'], /Usage: npm run store/],
+  ])('explains a failure of %j', async (args, message) => {
+    await expect(storeTool(...args)).rejects.toSatisfy((error) =>
+      message.test(String((error as { stderr: string }).stderr)),
+    );
+  });
+});
