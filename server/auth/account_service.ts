@@ -129,12 +129,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
 
     async sendPhoneCode(phoneNumber: string, address: string): Promise<string> {
       if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
-      const counters = [
-        ['codesPerPhoneNumber', phoneNumber],
-        ['messagesPerAddress', address],
-      ] as const;
-      limits.check(...counters);
-      limits.record(...counters);
+      limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', address]);
       const { verificationId, code } = phoneCodes.start(phoneNumber);
       await senders.sms.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
       return verificationId;
@@ -180,12 +175,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
      */
     async sendPasswordReset(email: string, origin: string, address: string): Promise<void> {
       const normalized = checkedEmail(email);
-      const counters = [
-        ['resetMailsPerAccount', normalized],
-        ['messagesPerAddress', address],
-      ] as const;
-      limits.check(...counters);
-      limits.record(...counters);
+      limits.take(['resetMailsPerAccount', normalized], ['messagesPerAddress', address]);
       const user = accounts.findByEmail(normalized);
       if (!user) return;
       const link = `${origin}/auth/reset?token=${resets.start(user.uid)}`;

@@ -30,6 +30,11 @@ export function createAttemptLimits(now: () => number = Date.now) {
     record(...counters: Counter[]): void {
       for (const counter of counters) limiter.record(key(counter));
     },
+    /** `check`, then count this event. */
+    take(...counters: Counter[]): void {
+      this.check(...counters);
+      this.record(...counters);
+    },
   };
 }
 
