@@ -22,4 +22,6 @@ export const clientSettings = {
     setting('BANNER_IMAGE_2', '/assets/images/banner_2.png'),
     setting('BANNER_IMAGE_3', '/assets/images/banner_3.png'),
   ] as const,
+  /** The picture stored as "image" in every new order. */
+  orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),
 } as const;

@@ -1,0 +1,221 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
+import { PelloraFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
+import { LatLng } from '../tarvo/lat_lng.ts';
+import { getDoc, getDocList } from '../tarvo/nav/serialization_util.ts';
+import {
+  maybeCreateUser,
+  queryAllProductRecord,
+  queryCollection,
+  queryCartRecord,
+  queryCartRecordCount,
+  type AuthAccount,
+} from './backend.ts';
+import { record } from './document_database_contract.ts';
+import type { AuthUser } from './ports/auth_service.ts';
+import { DocumentReference } from './ports/document_database.ts';
+import { AllProductRecord } from './schema/all_product_record.ts';
+import { CartRecord, createCartRecordData } from './schema/cart_record.ts';
+import { createOrdersRecordData, OrdersRecord } from './schema/orders_record.ts';
+import { getCartDataModelListFirestoreData } from './schema/structs/index.ts';
+import { CartDataModelStruct } from './schema/structs/index.ts';
+import { mapFromFirestore, mapToFirestore } from './schema/util/firestore_util.ts';
+import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { startLocalBackend, type LocalBackend } from './testing/local_backend.ts';
+
+let local: LocalBackend;
+beforeAll(async () => {
+  local = await startLocalBackend();
+});
+afterAll(async () => {
+  await local.stop();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCurrentUser(null);
+  setCurrentUserDocument(null);
+});
+
+const account = (uid: string, fields: Partial<AuthAccount> = {}): AuthAccount => ({
+  uid,
+  email: null,
+  displayName: null,
+  photoUrl: null,
+  phoneNumber: null,
+  providerData: [],
+  ...fields,
+});
+
+/** Signs `uid` in as far as the data layer is concerned, with that customer's access to the backend. */
+async function signInAs(uid: string) {
+  const database = await local.actAs(uid);
+  setCurrentUser(new PelloraFirebaseUser(account(uid) as AuthUser));
+  return { database, userRef: new DocumentReference(`users/${uid}`) };
+}
+
+async function firstList<T>(stream: Parameters<typeof record<T[]>>[0]): Promise<T[]> {
+  const seen = record(stream);
+  await seen.until(() => seen.values.length > 0);
+  seen.stop();
+  return seen.values[0];
+}
+
+describe('cart queries', () => {
+  it('show each customer only their own lines, and nothing with nobody signed in', async () => {
+    const asha = await signInAs('asha');
+    await asha.database.set(
+      CartRecord.collection().doc(),
+      createCartRecordData({ name: 'Rice', userRef: asha.userRef }),
+    );
+    const ravi = await signInAs('ravi');
+    await ravi.database.set(
+      CartRecord.collection().doc(),
+      createCartRecordData({ name: 'Dal', userRef: ravi.userRef }),
+    );
+    await ravi.database.set(
+      CartRecord.collection().doc(),
+      createCartRecordData({ name: 'Ghee', userRef: ravi.userRef }),
+    );
+
+    expect((await firstList(queryCartRecord())).map((line) => line.name).sort()).toEqual(['Dal', 'Ghee']);
+    expect(await queryCartRecordCount()).toBe(2);
+    expect(await firstList(queryCartRecord({ singleRecord: true }))).toHaveLength(1);
+
+    asha.database = (await signInAs('asha')).database;
+    expect((await firstList(queryCartRecord())).map((line) => line.name)).toEqual(['Rice']);
+    expect(await queryCartRecordCount()).toBe(1);
+
+    setCurrentUser(null);
+    const watch = vi.spyOn(asha.database, 'watchQuery');
+    const count = vi.spyOn(asha.database, 'count');
+    expect(await firstList(queryCartRecord())).toEqual([]);
+    expect(await queryCartRecordCount()).toBe(0);
+    expect([watch.mock.calls, count.mock.calls]).toEqual([[], []]);
+  });
+
+  it('leaves a malformed line out of the list and logs it', async () => {
+    const { database, userRef } = await signInAs('meena');
+    const bad = CartRecord.collection().doc();
+    await database.set(bad, { name: 'Broken', quantity: 'three', userRef });
+    await database.set(CartRecord.collection().doc(), createCartRecordData({ name: 'Curd', quantity: 3, userRef }));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    expect((await firstList(queryCartRecord())).map((line) => line.name)).toEqual(['Curd']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error serializing doc ${bad.path}:\n`)));
+  });
+
+  it('logs a refused query and emits nothing', async () => {
+    await signInAs('nosy');
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Not narrowed to the customer's own lines, so the backend refuses it.
+    const seen = record(queryCollection(CartRecord.collection(), CartRecord.fromSnapshot));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying cart: /)));
+    expect(seen.values).toEqual([]);
+    expect(seen.errors).toEqual([]);
+    seen.stop();
+  });
+});
+
+describe('route loaders', () => {
+  it('read an order and a list of cart lines named by reference texts', async () => {
+    const { database, userRef } = await signInAs('kiran');
+    const order = OrdersRecord.collection().doc();
+    const items = [new CartDataModelStruct({ name: 'Atta', qty: 2, price: 50 })];
+    await database.set(order, {
+      ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
+      cartItems: getCartDataModelListFirestoreData(items),
+    });
+    const loaded = await getDoc(['orders'], OrdersRecord.fromSnapshot)(order.id);
+    expect(loaded.reference.path).toBe(order.path);
+    expect(loaded.cartItems).toEqual(items);
+    expect([loaded.status, loaded.paymentMode, loaded.statusCheck]).toEqual(['New', 'Cash on Delivery', false]);
+
+    const lines = [CartRecord.collection().doc(), CartRecord.collection().doc()];
+    for (const [i, line] of lines.entries()) {
+      await database.set(line, createCartRecordData({ name: `line ${i}`, userRef }));
+    }
+    const loadLines = getDocList(['cart'], CartRecord.fromSnapshot);
+    expect((await loadLines(JSON.stringify([lines[1].id, lines[0].id]))).map((line) => line.name)).toEqual([
+      'line 1',
+      'line 0',
+    ]);
+    expect(await loadLines('not json')).toEqual([]);
+  });
+});
+
+describe('stored values', () => {
+  it('keep date-times and locations through the real store, nested in lists of maps', async () => {
+    const { database } = await signInAs('deepa');
+    const reference = UsersRecord.collection().doc('deepa');
+    const when = new Date('2024-06-07T08:09:10.011Z');
+    const where = new LatLng(12.9716, 77.5946);
+    await database.set(reference, {
+      ...createUsersRecordData({ uid: 'deepa', createdTime: when, currentLocation: where }),
+      ...mapToFirestore({
+        visits: [
+          { at: when, where },
+          { at: when, where },
+        ],
+      }),
+    });
+    const user = await UsersRecord.getDocumentOnce(reference);
+    expect([user.createdTime, user.currentLocation]).toEqual([when, where]);
+    const raw = mapFromFirestore((await database.getDocument(reference)).data!);
+    expect(raw.visits).toEqual([
+      { at: when, where },
+      { at: when, where },
+    ]);
+  });
+});
+
+describe('maybeCreateUser', () => {
+  it('creates the document once and afterwards only reads it', async () => {
+    const { database } = await signInAs('sunil');
+    const reference = UsersRecord.collection().doc('sunil');
+    await maybeCreateUser(account('sunil', { email: 'sunil@example.in', displayName: 'Sunil' }));
+    expect(currentUserDocument()?.displayName).toBe('Sunil');
+    const stored = (await database.getDocument(reference)).data!;
+
+    setCurrentUserDocument(null);
+    await maybeCreateUser(account('sunil', { email: 'other@example.in', displayName: 'Changed' }));
+    expect((await database.getDocument(reference)).data).toEqual(stored);
+    expect(currentUserDocument()?.email).toBe('sunil@example.in');
+  });
+
+  it('writes only uid, phone number and creation time for a phone-only account', async () => {
+    const { database } = await signInAs('phone1');
+    const before = Date.now();
+    await maybeCreateUser(account('phone1', { phoneNumber: '+919876543210' }));
+    const data = (await database.getDocument(UsersRecord.collection().doc('phone1'))).data!;
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'phone_number', 'uid']);
+    expect(currentUserDocument()?.phoneNumber).toBe('+919876543210');
+    expect(currentUserDocument()!.createdTime!.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('takes a missing e-mail from the service user, then from the first linked provider', async () => {
+    const { database } = await signInAs('g1');
+    const providerData: AuthAccount['providerData'] = [{ providerId: 'google.com', email: 'g1@gmail.com' }];
+    await maybeCreateUser(account('g1', { providerData }));
+    expect((await database.getDocument(UsersRecord.collection().doc('g1'))).data?.email).toBe('g1@gmail.com');
+
+    const second = await signInAs('g2');
+    await maybeCreateUser(
+      account('g2', { providerData }),
+      account('g2', { email: 'service@x.in', displayName: 'Svc' }),
+    );
+    const data = (await second.database.getDocument(UsersRecord.collection().doc('g2'))).data;
+    expect([data?.email, data?.display_name]).toEqual(['service@x.in', 'Svc']);
+  });
+});
+
+describe('product query', () => {
+  it('filters the catalogue by type', async () => {
+    const store = await local.actAs('shop', 'store');
+    await store.set(AllProductRecord.collection().doc('p1'), { Title: 'Onion', Type: 'Vegetables', id: 1 });
+    await store.set(AllProductRecord.collection().doc('p2'), { Title: 'Apple', Type: 'Fruits', id: 2.0 });
+    await signInAs('shopper');
+    const fruits = await firstList(queryAllProductRecord({ queryBuilder: (query) => query.where('Type', 'Fruits') }));
+    expect(fruits.map((product) => [product.title, product.id])).toEqual([['Apple', 2]]);
+  });
+});

@@ -1,0 +1,27 @@
+import type { DocumentDatabase } from './ports/document_database.ts';
+
+/**
+ * The adapters selected for this run. Start-up provides them once; tests provide
+ * adapters bound to the backend they started. Screens reach them only through
+ * the getters, never by importing an adapter.
+ */
+export interface BackendServices {
+  documentDatabase: DocumentDatabase;
+}
+
+const provided: Partial<BackendServices> = {};
+
+/** Sets or replaces the named adapters; the others stay. */
+export function provideBackendServices(services: Partial<BackendServices>): void {
+  Object.assign(provided, services);
+}
+
+function service<K extends keyof BackendServices>(name: K): BackendServices[K] {
+  const adapter = provided[name];
+  if (adapter === undefined) throw new Error(`No ${name} has been provided at start-up`);
+  return adapter;
+}
+
+export function documentDatabase(): DocumentDatabase {
+  return service('documentDatabase');
+}

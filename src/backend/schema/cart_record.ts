@@ -1,0 +1,37 @@
+import type { DocumentData } from '../ports/document_database.ts';
+import { defineRecord, type RecordOf } from './util/firestore_record.ts';
+import { double, reference, text, type FieldTypes } from './util/field_schema.ts';
+import { LINE_FIELDS } from './util/line_fields.ts';
+import { buildRecordData } from './util/record_data.ts';
+
+const SCHEMA = {
+  ...LINE_FIELDS,
+  prodQty: text('prodQty'),
+  price: double('price'),
+  /** The customer's `users` document: cart lines belong to one customer. */
+  userRef: reference('userRef'),
+} as const;
+
+/** One line of a customer's cart. */
+export const CartRecord = defineRecord('CartRecord', 'cart', SCHEMA);
+export type CartRecord = RecordOf<typeof SCHEMA>;
+
+const WRITABLE = [
+  'id',
+  'name',
+  'cartRef',
+  'quantity',
+  'image',
+  'totalPrice',
+  'createdAt',
+  'prodQty',
+  'price',
+  'userRef',
+] as const;
+
+export type CartRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof WRITABLE)[number]>>;
+
+/** The map to write to a `cart` document; fields not given are neither written nor cleared. */
+export function createCartRecordData(fields: CartRecordFields = {}): DocumentData {
+  return buildRecordData(SCHEMA, WRITABLE, fields);
+}

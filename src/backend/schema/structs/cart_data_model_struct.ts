@@ -1,0 +1,34 @@
+import type { DocumentData } from '../../ports/document_database.ts';
+import { mapToFirestore, mergeNestedFields } from '../util/firestore_util.ts';
+import { double, int, text, type FieldValues } from '../util/field_schema.ts';
+import { defineStruct, type StructOf, type StructSchema } from './base_struct.ts';
+
+const SCHEMA = {
+  productId: int('productId'),
+  name: text('name'),
+  qty: int('qty'),
+  image: text('image'),
+  price: double('price'),
+  totalPrice: double('totalPrice'),
+  quantity: int('quantity'),
+  prodQty: text('prodQty'),
+} as const satisfies StructSchema;
+
+export type CartDataModelFields = FieldValues<typeof SCHEMA>;
+
+/** One product line: a catalogue entry, and each item of an order's "cartItems". */
+export const CartDataModelStruct = defineStruct('CartDataModelStruct', SCHEMA);
+export type CartDataModelStruct = StructOf<typeof SCHEMA>;
+
+/** The map written for one line inside a document. */
+export function getCartDataModelFirestoreData(struct: CartDataModelStruct): DocumentData {
+  return mergeNestedFields({
+    ...mapToFirestore(struct.toMap()),
+    ...mapToFirestore(struct.firestoreUtilData.fieldValues),
+  });
+}
+
+/** The value written under an order's "cartItems". */
+export function getCartDataModelListFirestoreData(structs: readonly CartDataModelStruct[]): DocumentData[] {
+  return structs.map(getCartDataModelFirestoreData);
+}
