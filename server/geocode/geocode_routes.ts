@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { ReverseGeocodedAddress } from '../../src/backend/local/reverse_geocode.ts';
 import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_table.ts';
 
 /**
@@ -9,19 +10,13 @@ import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_tabl
  */
 export const MAX_MATCH_KM = 50;
 
-export interface ReverseGeocodedAddress {
-  /** The postal data knows no streets; always "". */
-  street: string;
-  subLocality: string;
-  locality: string;
-  district: string;
-  state: string;
-  postalCode: string;
-  /** Distance to the matched PIN point; null when nothing matched. */
+/** The client's address parts, and how far the matched PIN point lies. */
+export interface ReverseGeocodeAnswer extends ReverseGeocodedAddress {
+  /** Null when nothing matched. */
   distanceKm: number | null;
 }
 
-const EMPTY_ADDRESS: ReverseGeocodedAddress = {
+const EMPTY_ADDRESS: ReverseGeocodeAnswer = {
   street: '',
   subLocality: '',
   locality: '',
@@ -61,6 +56,6 @@ export function registerGeocode(app: FastifyInstance): void {
       state: point.state,
       postalCode: point.pin,
       distanceKm: Math.round(km * 10) / 10,
-    } satisfies ReverseGeocodedAddress;
+    } satisfies ReverseGeocodeAnswer;
   });
 }

@@ -2,6 +2,7 @@ import { clientSettings } from '../../settings.ts';
 
 /** Address parts of a position; a part the offline postal data does not know is "". */
 export interface ReverseGeocodedAddress {
+  /** The postal data knows no streets; always "". */
   street: string;
   subLocality: string;
   locality: string;

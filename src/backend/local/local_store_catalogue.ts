@@ -1,0 +1,26 @@
+import type { CatalogueQuery, CatalogueResponse, StoreCatalogue } from '../ports/store_catalogue.ts';
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks the embedded backend, which answers from its catalogue or forwards to the store with the key. */
+export class LocalStoreCatalogue implements StoreCatalogue {
+  constructor(private readonly origin: string) {}
+
+  async getProducts(query: CatalogueQuery): Promise<CatalogueResponse> {
+    const params = new URLSearchParams({
+      category: String(query.category),
+      min_price: String(query.minPrice),
+      max_price: String(query.maxPrice),
+      per_page: String(query.perPage),
+    });
+    const response = await fetch(`${this.origin}/wp-json/wc/v3/products?${params.toString()}`);
+    const bodyText = await response.text();
+    return { statusCode: response.status, jsonBody: decode(bodyText), bodyText };
+  }
+}

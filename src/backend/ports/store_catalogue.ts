@@ -1,0 +1,20 @@
+/** The query parameters the app sends to the store's catalogue; the credentials are the backend's business. */
+export interface CatalogueQuery {
+  category: number;
+  minPrice: number;
+  maxPrice: number;
+  perPage: number;
+}
+
+export interface CatalogueResponse {
+  statusCode: number;
+  /** The body decoded as JSON; undefined when it is not JSON. */
+  jsonBody: unknown;
+  /** The body as sent, so callers can tell 40.0 from 40. */
+  bodyText: string;
+}
+
+/** The store API's product catalogue GET. Rejects only when no answer arrives at all. */
+export interface StoreCatalogue {
+  getProducts(query: CatalogueQuery): Promise<CatalogueResponse>;
+}
