@@ -4,6 +4,7 @@ import type { EncodedDocument } from '../../src/backend/local/document_codec.ts'
 import { DocumentDatabaseError, type DocumentErrorCode } from '../../src/backend/ports/document_database.ts';
 import { bearerToken, type Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../app.ts';
+import { cachedVerifier } from './caller_cache.ts';
 import { assertCanQuery, assertCanRead, writeGuard } from './access_rules.ts';
 import { documentStoreFor } from './document_store.ts';
 import { LiveReads } from './live_reads.ts';
@@ -40,10 +41,11 @@ function parse<T>(schema: z.ZodType<T>, body: unknown): T {
 /** Document reads and writes over HTTP, and live reads over the socket at /api/live. */
 export function registerDocuments(app: FastifyInstance, context: BackendContext): void {
   const store = documentStoreFor(context.db);
-  const live = new LiveReads(store, context.tokens);
+  const verify = cachedVerifier(context.tokens);
+  const live = new LiveReads(store, verify);
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
-    const caller = await context.tokens.verify(bearerToken(request.headers.authorization));
+    const caller = await verify(bearerToken(request.headers.authorization));
     if (!caller) throw new Unauthenticated();
     return caller;
   }

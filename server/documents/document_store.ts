@@ -85,7 +85,9 @@ export class DocumentStore {
       data TEXT NOT NULL,
       update_time INTEGER NOT NULL,
       PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID`);
+    ) WITHOUT ROWID;
+    -- Every cart and order read of a customer filters on its owner.
+    CREATE INDEX IF NOT EXISTS documents_user_ref ON documents (collection, json_extract(data, '$."userRef"."$ref"'));`);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)

@@ -6,7 +6,7 @@ import type {
   EncodedValue,
 } from '../../src/backend/local/document_codec.ts';
 import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
-import type { AccessTokens, Caller } from '../auth/access_tokens.ts';
+import type { Caller } from '../auth/access_tokens.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore } from './document_store.ts';
 import { clientMessageSchema, type ClientMessage, type ServerMessage } from './live_messages.ts';
@@ -67,7 +67,7 @@ export class LiveReads {
 
   constructor(
     readonly store: DocumentStore,
-    readonly tokens: AccessTokens,
+    readonly verify: (token: string) => Promise<Caller | null>,
   ) {
     store.onChange((change) => this.onChange(change));
   }
@@ -200,7 +200,7 @@ class LiveConnection {
   }
 
   private async authenticate(token: string): Promise<void> {
-    const caller = await this.live.tokens.verify(token);
+    const caller = await this.live.verify(token);
     if (this.closed) return;
     // A new identity starts afresh: the client subscribes again as that user.
     this.dropAll();

@@ -7,33 +7,41 @@ export interface CompiledQuery {
   params: (string | number)[];
 }
 
-/** JSON path of a top-level field, or of a tag inside it. Names are checked, and the path is bound anyway. */
-function fieldPath(field: string, tag?: string): string {
+/**
+ * `json_extract` of a top-level field, or of a tag inside it. The path is written
+ * into the SQL so that expression indexes apply; that is safe only because field
+ * names are letters, digits and "_", checked here. Values are always bound.
+ */
+function fieldSql(field: string, tag?: string): string {
   if (!FIELD_NAME.test(field)) throw new DocumentDatabaseError('invalid-argument', `Invalid field name "${field}"`);
-  return tag ? `$."${field}"."${tag}"` : `$."${field}"`;
+  return tag ? `json_extract(data, '$."${field}"."${tag}"')` : `json_extract(data, '$."${field}"')`;
+}
+
+function typeSql(field: string): string {
+  return fieldSql(field).replace('json_extract', 'json_type');
 }
 
 function filterSql(field: string, value: EncodedValue, params: (string | number)[]): string {
-  const path = fieldPath(field);
   if (typeof value === 'string') {
-    params.push(path, path, value);
-    return `(json_type(data, ?) = 'text' AND json_extract(data, ?) = ?)`;
+    params.push(value);
+    return `(${typeSql(field)} = 'text' AND ${fieldSql(field)} = ?)`;
   }
-  if (typeof value === 'boolean') {
-    params.push(path, value ? 'true' : 'false');
-    return `json_type(data, ?) = ?`;
-  }
+  if (typeof value === 'boolean') return `${typeSql(field)} = '${value ? 'true' : 'false'}'`;
   const number = typeof value === 'number' ? value : numberOf(value);
   if (number !== undefined) {
     // 40 and 40.0 are equal, whichever way each was stored.
-    params.push(path, path, number, fieldPath(field, '$double'), number);
-    return `((json_type(data, ?) IN ('integer', 'real') AND json_extract(data, ?) = ?) OR json_extract(data, ?) = ?)`;
+    params.push(number, number);
+    return `((${typeSql(field)} IN ('integer', 'real') AND ${fieldSql(field)} = ?) OR ${fieldSql(field, '$double')} = ?)`;
   }
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && typeof value.$ref === 'string') {
-    params.push(fieldPath(field, '$ref'), value.$ref);
-    return `json_extract(data, ?) = ?`;
+  if (isReference(value)) {
+    params.push(value.$ref);
+    return `${fieldSql(field, '$ref')} = ?`;
   }
   throw new DocumentDatabaseError('invalid-argument', `Filters compare text, numbers, booleans or references`);
+}
+
+function isReference(value: EncodedValue): value is { $ref: string } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && typeof value.$ref === 'string';
 }
 
 function numberOf(value: EncodedValue): number | undefined {
@@ -48,26 +56,26 @@ function numberOf(value: EncodedValue): number | undefined {
 export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'): CompiledQuery {
   const params: (string | number)[] = [query.collection];
   const where = ['collection = ?', ...query.filters.map(({ field, value }) => filterSql(field, value, params))];
-  const orderParams: string[] = [];
   let order = 'id';
   if (query.orderBy) {
     const { field, direction } = query.orderBy;
     const dir = direction === 'desc' ? 'DESC' : 'ASC';
-    where.push('json_type(data, ?) IS NOT NULL');
-    params.push(fieldPath(field));
-    orderParams.push(fieldPath(field, '$ts'), fieldPath(field, '$double'), fieldPath(field));
-    order = `COALESCE(json_extract(data, ?), json_extract(data, ?), json_extract(data, ?)) ${dir}, id ${dir}`;
+    where.push(`${typeSql(field)} IS NOT NULL`);
+    order = `COALESCE(${fieldSql(field, '$ts')}, ${fieldSql(field, '$double')}, ${fieldSql(field)}) ${dir}, id ${dir}`;
   }
+  // Without statistics SQLite prefers the primary key; owner lookups must not scan a whole collection.
+  const byOwner = query.filters.some(({ field, value }) => field === 'userRef' && isReference(value));
+  const from = byOwner ? 'documents INDEXED BY documents_user_ref' : 'documents';
   const limitParams = query.limit === undefined ? [] : [query.limit];
   const limit = query.limit === undefined ? '' : ' LIMIT ?';
   if (shape === 'count') {
     return {
-      sql: `SELECT count(*) AS n FROM (SELECT 1 FROM documents WHERE ${where.join(' AND ')}${limit})`,
+      sql: `SELECT count(*) AS n FROM (SELECT 1 FROM ${from} WHERE ${where.join(' AND ')}${limit})`,
       params: [...params, ...limitParams],
     };
   }
   return {
-    sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
-    params: [...params, ...orderParams, ...limitParams],
+    sql: `SELECT id, data FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
+    params: [...params, ...limitParams],
   };
 }

@@ -1,0 +1,190 @@
+/**
+ * Document database figures, each against a baseline measured in the same run:
+ *   (a) single-document sets through the real HTTP path vs raw better-sqlite3 single-row transactions,
+ *   (b) live propagation to a second client with 1,000 other listeners open vs a bare WebSocket send,
+ *   (c) memory per open listener.
+ * Run with `npm run bench:docs`.
+ */
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { WebSocket, WebSocketServer } from 'ws';
+import { encodeData } from '../src/backend/local/document_codec.ts';
+import { DocumentReference, Timestamp } from '../src/backend/ports/document_database.ts';
+import { documentStoreFor } from '../server/documents/document_store.ts';
+import { startTestBackend, type TestBackend } from '../server/test_support/start_test_backend.ts';
+
+const WRITES = 2000;
+const CONCURRENCY = 8;
+const LISTENERS = 1000;
+const ROUNDS = 300;
+
+const line = (i: number, owner: string) =>
+  encodeData({
+    userRef: new DocumentReference(`users/${owner}`),
+    name: 'Basmati rice',
+    quantity: 2,
+    price: 12.5,
+    prodQty: '1.0 kg',
+    createdAt: new Timestamp(1_700_000_000_000_000 + i),
+  });
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function rawInsertsPerSecond(): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-raw-'));
+  const db = new Database(path.join(dir, 'raw.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE rows (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO rows (id, data) VALUES (?, ?)');
+  const write = db.transaction((id: string, data: string) => insert.run(id, data));
+  const start = performance.now();
+  for (let i = 0; i < WRITES; i++) write(`r${i}`, JSON.stringify(line(i, 'bench')));
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return WRITES / seconds;
+}
+
+/** Sets through the real HTTP route, sent by a separate process. */
+async function httpSetsPerSecond(backend: TestBackend): Promise<number> {
+  const token = await backend.tokenFor('bench');
+  const args = ['--import', 'tsx', path.join(import.meta.dirname, 'http_writer.ts')];
+  const { stdout } = await promisify(execFile)(process.execPath, [
+    ...args,
+    backend.baseUrl,
+    token,
+    String(WRITES),
+    String(CONCURRENCY),
+  ]);
+  return Number(stdout.trim());
+}
+
+function openSocket(url: string): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.once('open', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+function nextMessage(socket: WebSocket, accept: (text: string) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const onMessage = (raw: Buffer) => {
+      if (!accept(raw.toString('utf8'))) return;
+      socket.off('message', onMessage);
+      resolve();
+    };
+    socket.on('message', onMessage);
+  });
+}
+
+/** A live-read socket of one customer following their own cart. */
+async function listener(backend: TestBackend, uid: string): Promise<WebSocket> {
+  const socket = await openSocket(`${backend.wsUrl}/api/live`);
+  const ready = nextMessage(socket, (text) => text.includes('"ready"'));
+  socket.send(JSON.stringify({ type: 'auth', token: await backend.tokenFor(uid) }));
+  await ready;
+  const first = nextMessage(socket, (text) => text.includes('"snapshot"'));
+  const query = { collection: 'cart', filters: [{ field: 'userRef', value: { $ref: `users/${uid}` } }] };
+  socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
+  await first;
+  return socket;
+}
+
+function heapUsed(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function livePropagation(backend: TestBackend) {
+  const before = heapUsed();
+  const others = [];
+  for (let i = 0; i < LISTENERS; i++) others.push(await listener(backend, `other${i}`));
+  const perListener = (heapUsed() - before) / LISTENERS;
+
+  const watcher = await listener(backend, 'watched');
+  // The route's own write call, timed from the start of its commit: the figure includes the commit itself.
+  const store = documentStoreFor(backend.backend.context.db);
+  const latencies: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const arrived = nextMessage(watcher, (text) => text.includes(`"cart/live${i}"`));
+    const start = performance.now();
+    store.set(`cart/live${i}`, line(i, 'watched'));
+    await arrived;
+    latencies.push(performance.now() - start);
+    // Keep the result one line long, as a customer's cart is small.
+    const gone = nextMessage(watcher, (text) => !text.includes(`"cart/live${i}"`));
+    store.delete(`cart/live${i}`);
+    await gone;
+  }
+  for (const socket of [...others, watcher]) socket.close();
+  return { latencies: latencies.sort((a, b) => a - b), perListener };
+}
+
+/** The same payload relayed by a bare WebSocket server from one client to another, with as many idle sockets open. */
+async function bareBroadcast(): Promise<number[]> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const { port } = server.address() as { port: number };
+  const clients: WebSocket[] = [];
+  server.on('connection', (socket) => {
+    clients.push(socket);
+    socket.on('message', (raw: Buffer) => clients[1]?.send(raw.toString('utf8')));
+  });
+  const url = `ws://127.0.0.1:${port}`;
+  const sender = await openSocket(url);
+  const receiver = await openSocket(url);
+  const idle = [];
+  for (let i = 0; i < LISTENERS; i++) idle.push(await openSocket(url));
+  const latencies: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const payload = JSON.stringify({
+      type: 'snapshot',
+      id: 1,
+      documents: [{ path: `cart/live${i}`, data: line(i, 'watched') }],
+    });
+    const arrived = nextMessage(receiver, (text) => text.includes(`"cart/live${i}"`));
+    const start = performance.now();
+    sender.send(payload);
+    await arrived;
+    latencies.push(performance.now() - start);
+  }
+  for (const socket of [sender, receiver, ...idle]) socket.close();
+  await new Promise((resolve) => server.close(resolve));
+  return latencies.sort((a, b) => a - b);
+}
+
+const backend = await startTestBackend({ logLevel: 'error' });
+try {
+  const raw = rawInsertsPerSecond();
+  const http = await httpSetsPerSecond(backend);
+  const live = await livePropagation(backend);
+  const bare = await bareBroadcast();
+  const p50 = percentile(live.latencies, 50) / percentile(bare, 50);
+  const p99 = percentile(live.latencies, 99) / percentile(bare, 99);
+  const ms = (value: number) => `${value.toFixed(3)} ms`;
+  console.log(
+    `write throughput: ${http.toFixed(0)} sets/s over HTTP vs ${raw.toFixed(0)} raw inserts/s (synchronous=FULL): ratio ${(http / raw).toFixed(2)} (goal >= 0.3)`,
+  );
+  console.log(
+    `live propagation p50: ${ms(percentile(live.latencies, 50))} vs bare ${ms(percentile(bare, 50))}: ratio ${p50.toFixed(2)} (goal <= 3), ${LISTENERS} other listeners open`,
+  );
+  console.log(
+    `live propagation p99: ${ms(percentile(live.latencies, 99))} vs bare ${ms(percentile(bare, 99))}: ratio ${p99.toFixed(2)}`,
+  );
+  console.log(
+    `memory per open listener: ${(live.perListener / 1024).toFixed(1)} KiB of heap (server and client socket in this one process${typeof (globalThis as { gc?: unknown }).gc === 'function' ? '' : ', without forced GC'})`,
+  );
+  console.log(
+    `summary: write ratio ${(http / raw).toFixed(2)}, live p50 ratio ${p50.toFixed(2)}, p99 ratio ${p99.toFixed(2)}, ${(live.perListener / 1024).toFixed(1)} KiB/listener`,
+  );
+} finally {
+  await backend.stop();
+}
