@@ -34,3 +34,5 @@ async function worker(): Promise<void> {
 const start = performance.now();
 await Promise.all(Array.from({ length: Number(concurrency) }, worker));
 console.log(String(total / ((performance.now() - start) / 1000)));
+
+export {};

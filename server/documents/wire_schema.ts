@@ -6,27 +6,22 @@ import { CollectionReference, DocumentReference } from '../../src/backend/ports/
 
 const MAX_DEPTH = 20;
 
-export const documentPathSchema = z.string().refine(
-  (path) => {
+/** A path that the port's reference class accepts as it stands. */
+function pathSchema(Reference: new (path: string) => { path: string }, message: string) {
+  return z.string().refine((path) => {
     try {
-      return new DocumentReference(path).path === path;
+      return new Reference(path).path === path;
     } catch {
       return false;
     }
-  },
-  { message: 'not a document path (collection/id, nested as collection/id/collection/id)' },
-);
+  }, message);
+}
 
-export const collectionPathSchema = z.string().refine(
-  (path) => {
-    try {
-      return new CollectionReference(path).path === path;
-    } catch {
-      return false;
-    }
-  },
-  { message: 'not a collection path' },
+export const documentPathSchema = pathSchema(
+  DocumentReference,
+  'not a document path (collection/id, nested as collection/id/collection/id)',
 );
+export const collectionPathSchema = pathSchema(CollectionReference, 'not a collection path');
 
 /** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;

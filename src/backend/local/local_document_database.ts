@@ -49,7 +49,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor);
-    this.live = new LiveChannel(`${options.origin.replace(/^http/, 'ws')}/api/live`, Socket, options.tokens);
+    const origin = options.origin || globalThis.location.origin;
+    this.live = new LiveChannel(`${origin.replace(/^http/, 'ws')}/api/live`, Socket, options.tokens);
   }
 
   async getDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
