@@ -22,6 +22,8 @@ export const clientSettings = {
     setting('BANNER_IMAGE_2', '/assets/images/banner_2.png'),
     setting('BANNER_IMAGE_3', '/assets/images/banner_3.png'),
   ] as const,
+  /** The OAuth client id for Google's browser sign-in; empty leaves Google sign-in unconfigured. */
+  googleClientId: setting('GOOGLE_CLIENT_ID', ''),
   /** The picture stored as "image" in every new order. */
   orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),
 } as const;

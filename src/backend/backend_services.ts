@@ -1,3 +1,4 @@
+import type { AuthService } from './ports/auth_service.ts';
 import type { DocumentDatabase } from './ports/document_database.ts';
 
 /**
@@ -7,6 +8,7 @@ import type { DocumentDatabase } from './ports/document_database.ts';
  */
 export interface BackendServices {
   documentDatabase: DocumentDatabase;
+  authService: AuthService;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -24,4 +26,8 @@ function service<K extends keyof BackendServices>(name: K): BackendServices[K] {
 
 export function documentDatabase(): DocumentDatabase {
   return service('documentDatabase');
+}
+
+export function authService(): AuthService {
+  return service('authService');
 }

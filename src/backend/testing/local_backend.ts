@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from '../../../server/test_support/start_test_backend.ts';
 import { provideBackendServices } from '../backend_services.ts';
+import { LocalAuthService, type KeyValueStorage } from '../local/local_auth_service.ts';
 import { LocalDocumentDatabase } from '../local/local_document_database.ts';
 import type { SocketConstructor } from '../local/reconnecting_socket.ts';
 
@@ -28,4 +29,27 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     },
     stop: () => server.stop(),
   };
+}
+
+/** Memory in place of the browser's storage, so a "later run" can start from the same saved session. */
+export function memoryStorage(): KeyValueStorage & { readonly items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+/** Makes the app talk to `server` as the browser does: the local auth service, and documents under its session. */
+export function provideLocalSession(server: TestBackend, storage: KeyValueStorage = memoryStorage()): LocalAuthService {
+  const auth = new LocalAuthService({ origin: server.baseUrl, storage });
+  const database = new LocalDocumentDatabase({
+    origin: server.baseUrl,
+    tokens: auth,
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+  provideBackendServices({ authService: auth, documentDatabase: database });
+  return auth;
 }
