@@ -7,12 +7,12 @@ test('shows the splash for at least a second, then the login route', async ({ pa
   await expect(splash).toBeVisible();
   await expect(splash).toBeHidden({ timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-  await expect(page.getByRole('heading', { name: 'loginPage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
 });
 
 test('an unknown path shows the same screen as "/"', async ({ page }) => {
   await page.goto('/no/such/page?x=1');
-  await expect(page.getByRole('heading', { name: 'loginPage' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible({ timeout: 10_000 });
 });
 
 test('the server answers health and serves the app shell for deep links', async ({ request }) => {

@@ -2,22 +2,24 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoAppState } from './app_state.ts';
 import { AppStateProvider } from './app_state_provider.tsx';
+import {
+  authenticatedUserStream,
+  jwtTokenStream,
+  pelloraFirebaseUserStream,
+} from './auth/firebase_auth/firebase_user_provider.ts';
+import { initFirebase } from './backend/init_backend.ts';
 import { MyApp, type AuthStreams } from './my_app.tsx';
-import { createStream } from './tarvo/stream.ts';
+import { TarvoHosts } from './tarvo/tarvo_hosts.tsx';
 import './app_shell.css';
 
-// Until accounts are wired in, the app reports one signed-out user.
 const authStreams: AuthStreams = {
-  userStream: () =>
-    createStream((listener) => {
-      listener.next({ loggedIn: false, uid: null });
-      return () => {};
-    }),
-  authenticatedUserStream: createStream(() => () => {}),
-  jwtTokenStream: createStream(() => () => {}),
+  userStream: pelloraFirebaseUserStream,
+  authenticatedUserStream,
+  jwtTokenStream,
 };
 
 async function main(): Promise<void> {
+  await initFirebase();
   const appState = TarvoAppState.instance();
   await appState.initializePersistedState();
   const rootElement = document.getElementById('root');
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <AppStateProvider state={appState}>
         <MyApp streams={authStreams} />
+        <TarvoHosts />
       </AppStateProvider>
     </StrictMode>,
   );

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TarvoAppState } from './app_state.ts';
+import { AppStateProvider } from './app_state_provider.tsx';
 import { MyApp, resetRootForTests, type AuthStreams } from './my_app.tsx';
 import type { UserReport } from './tarvo/nav/app_state_notifier.ts';
 import { currentRouter } from './tarvo/nav/nav.tsx';
@@ -11,7 +13,11 @@ function startApp(path = '/') {
   window.history.replaceState(null, '', path);
   const users = new BroadcastStream<UserReport>();
   const streams: AuthStreams = { userStream: () => users, authenticatedUserStream: idle, jwtTokenStream: idle };
-  render(<MyApp streams={streams} />);
+  render(
+    <AppStateProvider state={TarvoAppState.instance()}>
+      <MyApp streams={streams} />
+    </AppStateProvider>,
+  );
   return users;
 }
 
@@ -38,7 +44,7 @@ describe('MyApp start-up', () => {
     act(() => users.add({ loggedIn: false, uid: null }));
     expect(splashShown()).toBe(false);
     vi.useRealTimers();
-    expect(await screen.findByRole('heading', { name: 'loginPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Log In' })).toBeTruthy();
   });
 
   it('keeps the splash for the full second after an early report', async () => {
@@ -105,9 +111,9 @@ describe('routing', () => {
   });
 
   it('does not let the back action return to pages replaced by go', async () => {
-    await signedInAt('/loginPage');
+    await signedInAt('/searchPage');
     const router = currentRouter();
-    act(() => router.pushNamed('signUpPage'));
+    act(() => router.pushNamed('cartPage'));
     act(() => router.goNamed('HomePage'));
     await act(async () => {
       window.history.back();
@@ -115,6 +121,6 @@ describe('routing', () => {
     });
     expect(window.location.pathname).toBe('/homePage');
     expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
-    expect(screen.queryByRole('heading', { name: 'signUpPage', hidden: true })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'cartPage', hidden: true })).toBeNull();
   });
 });

@@ -22,6 +22,13 @@ export const clientSettings = {
     setting('BANNER_IMAGE_2', '/assets/images/banner_2.png'),
     setting('BANNER_IMAGE_3', '/assets/images/banner_3.png'),
   ] as const,
+  /** Behind the login and sign-up panels. */
+  loginBackgroundUrl: setting('LOGIN_BACKGROUND_URL', '/assets/images/login_background.png'),
+  /** Above the phone sign-in card. */
+  phoneLoginIllustrationUrl: setting('PHONE_LOGIN_ILLUSTRATION_URL', '/assets/images/phone_login.png'),
+  /** Example texts in the sign-in fields. */
+  exampleEmail: setting('EXAMPLE_EMAIL', 'asha@example.com'),
+  examplePhoneNumber: setting('EXAMPLE_PHONE_NUMBER', '+91 98765 43210'),
   /** The OAuth client id for Google's browser sign-in; empty leaves Google sign-in unconfigured. */
   googleClientId: setting('GOOGLE_CLIENT_ID', ''),
   /** The picture stored as "image" in every new order. */

@@ -1,5 +1,7 @@
 import type { AuthService } from './ports/auth_service.ts';
 import type { DocumentDatabase } from './ports/document_database.ts';
+import type { FileStorage } from './ports/file_storage.ts';
+import type { StoreCatalogue } from './ports/store_catalogue.ts';
 
 /**
  * The adapters selected for this run. Start-up provides them once; tests provide
@@ -9,6 +11,8 @@ import type { DocumentDatabase } from './ports/document_database.ts';
 export interface BackendServices {
   documentDatabase: DocumentDatabase;
   authService: AuthService;
+  fileStorage: FileStorage;
+  storeCatalogue: StoreCatalogue;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -30,4 +34,12 @@ export function documentDatabase(): DocumentDatabase {
 
 export function authService(): AuthService {
   return service('authService');
+}
+
+export function fileStorage(): FileStorage {
+  return service('fileStorage');
+}
+
+export function storeCatalogue(): StoreCatalogue {
+  return service('storeCatalogue');
 }

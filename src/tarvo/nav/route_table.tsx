@@ -1,11 +1,19 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { TarvoRoute } from './nav.tsx';
 import { RoutePlaceholder } from './route_placeholder.tsx';
+import { CartRecord } from '../../backend/schema/cart_record.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { getDoc, getDocList } from './serialization_util.ts';
 import type { AsyncParamLoader } from './tarvo_parameters.ts';
 import type { TarvoParameters } from './tarvo_parameters.ts';
 import type { AppStateNotifier } from './app_state_notifier.ts';
 
 const NavBarPage = lazy(() => import('../../nav_bar_page.tsx'));
+const LoginPageWidget = lazy(() => import('../../pages/login_page/login_page_widget.tsx'));
+const SignUpPageWidget = lazy(() => import('../../pages/sign_up_page/sign_up_page_widget.tsx'));
+const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/forgot_password_page_widget.tsx'));
+const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
+const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
@@ -33,10 +41,8 @@ function route(
 
 /** The root screen, also the error page: the shell when signed in, else the login page. */
 export function rootScreen(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage /> : <LoginScreen />;
+  return notifier.loggedIn ? <NavBarPage /> : <LoginPageWidget />;
 }
-
-const LoginScreen: ComponentType = () => <RoutePlaceholder name="loginPage" />;
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
 function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): TarvoRoute {
@@ -47,19 +53,23 @@ function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): Tar
 
 export const routeTable: readonly TarvoRoute[] = [
   route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
-  route('loginPage', '/loginPage', () => <LoginScreen />),
-  route('signUpPage', '/signUpPage', placeholder('signUpPage')),
+  route('loginPage', '/loginPage', () => <LoginPageWidget />),
+  route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', placeholder('profilePage')),
   tabRoute('HomePage', '/homePage', placeholder('HomePage')),
   route('cartPage', '/cartPage', placeholder('cartPage')),
-  route('CheckoutPage', '/checkoutPage', placeholder('CheckoutPage')),
+  route('CheckoutPage', '/checkoutPage', placeholder('CheckoutPage'), {
+    cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
+  }),
   route('EditProfile', '/editProfile', placeholder('EditProfile')),
-  route('forgotPasswordPage', '/forgotPasswordPage', placeholder('forgotPasswordPage')),
+  route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', placeholder('OrdersPage')),
   route('productsPage', '/productsPage', placeholder('productsPage')),
-  route('InvoicePage', '/invoicePage', placeholder('InvoicePage')),
+  route('InvoicePage', '/invoicePage', placeholder('InvoicePage'), {
+    orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
+  }),
   route('ThankYouPage', '/thankYouPage', placeholder('ThankYouPage')),
-  route('PhoneSignInPage', '/phoneSignInPage', placeholder('PhoneSignInPage')),
-  route('PinCodeVerify', '/pinCodeVerify', placeholder('PinCodeVerify')),
+  route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
+  route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
   route('searchPage', '/searchPage', placeholder('searchPage')),
 ];

@@ -1,0 +1,58 @@
+import { ArrowLeft } from 'lucide-react';
+import { useAppState } from '../app_state_provider.tsx';
+import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
+import { useNavigation } from '../tarvo/nav/nav.tsx';
+import { useMounted } from '../tarvo/safe_set_state.ts';
+import { showSnackBar } from '../tarvo/snack_bar.tsx';
+import { useModel } from '../tarvo/tarvo_model.tsx';
+import { TarvoIconButton } from '../tarvo/tarvo_icon_button.tsx';
+import { SignInButton } from '../pages/login_page/sign_in_button.tsx';
+import { WrappingField } from '../pages/login_page/wrapping_field.tsx';
+import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
+import '../pages/login_page/auth_screens.css';
+
+export default function ForgotPasswordPageWidget() {
+  useAppState();
+  const model = useModel(() => new ForgotPasswordPageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+
+  const sendLink = async () => {
+    const email = model.emailAddressTextController.text;
+    if (email === '') {
+      showSnackBar('Email required!');
+      return;
+    }
+    await authManager().resetPassword(email, isMounted);
+  };
+
+  return (
+    <div className="plain-page">
+      <header className="plain-page__bar">
+        <TarvoIconButton
+          icon={{ glyph: ArrowLeft, size: 24, color: 'var(--primaryText)' }}
+          label="Back"
+          size={48}
+          borderRadius={24}
+          onPressed={() => router.safePop()}
+        />
+        <h1>Forgot Password</h1>
+      </header>
+      <div className="plain-page__content">
+        <p className="plain-page__note">
+          We will send you an email with a link to reset your password, please enter the email associated with your
+          account below.
+        </p>
+        <WrappingField
+          label="Your email address..."
+          placeholder="Enter your email..."
+          controller={model.emailAddressTextController}
+          focusNode={model.emailAddressFocusNode}
+          inputMode="email"
+          autoComplete="email"
+        />
+        <SignInButton text="Send Link" onPressed={sendLink} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { ChevronLeft } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { clientSettings } from '../../settings.ts';
+import type { FocusNode } from '../../tarvo/focus_node.ts';
+import { PageBackground } from '../../tarvo/tarvo_model.tsx';
+import './auth_screens.css';
+
+/** The login and sign-up frame: the photograph, a white title and the panel rising from the bottom. */
+export function AuthScreenFrame({
+  title,
+  subtitle,
+  pageFocusNode,
+  onBack,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  pageFocusNode: FocusNode;
+  onBack?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <PageBackground
+      focusNode={pageFocusNode}
+      className="auth-frame"
+      style={{ backgroundImage: `url("${clientSettings.loginBackgroundUrl}")` }}
+    >
+      {onBack && (
+        <button type="button" className="auth-frame__back" aria-label="Back" onClick={onBack}>
+          <ChevronLeft size={24} aria-hidden="true" />
+        </button>
+      )}
+      <header className="auth-frame__title">
+        <h1>{title}</h1>
+        <p>{subtitle}</p>
+      </header>
+      <section className="auth-frame__panel">{children}</section>
+    </PageBackground>
+  );
+}

@@ -1,0 +1,94 @@
+import { Smartphone } from 'lucide-react';
+import { useAppState } from '../../app_state_provider.tsx';
+import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
+import { clientSettings } from '../../settings.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { passOn } from '../../tarvo/use_busy_action.ts';
+import { AuthScreenFrame } from './auth_screen_frame.tsx';
+import { LabelledField } from './labelled_field.tsx';
+import { LoginPageModel } from './login_page_model.ts';
+import { SignInButton } from './sign_in_button.tsx';
+
+export default function LoginPageWidget() {
+  useAppState();
+  const model = useModel(() => new LoginPageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+
+  const signIn = async (attempt: () => Promise<unknown>) => {
+    router.prepareAuthEvent();
+    const user = await attempt();
+    if (user === null || user === undefined) return;
+    router.goNamedAuth('HomePage', isMounted());
+  };
+
+  return (
+    <AuthScreenFrame
+      title="Log In"
+      subtitle="Please sign in to your existing account"
+      pageFocusNode={model.pageFocusNode}
+    >
+      <LabelledField
+        label="EMAIL"
+        controller={model.emailAddressTextController}
+        focusNode={model.emailAddressFocusNode}
+        placeholder={clientSettings.exampleEmail}
+        type="email"
+        autoComplete="email"
+        inputMode="email"
+      />
+      <LabelledField
+        label="PASSWORD"
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        placeholder="password"
+        autoComplete="current-password"
+        password={{
+          visible: model.passwordVisibility,
+          onToggle: () => {
+            model.passwordVisibility = !model.passwordVisibility;
+            model.updateUI();
+          },
+        }}
+      />
+      <div className="auth-row auth-row--end">
+        <button type="button" className="auth-link" onClick={() => router.pushNamed('forgotPasswordPage')}>
+          Forgot Password
+        </button>
+      </div>
+      <SignInButton
+        text="Log In"
+        onPressed={() =>
+          signIn(() =>
+            authManager().signInWithEmail(
+              isMounted,
+              model.emailAddressTextController.text,
+              model.passwordTextController.text,
+            ),
+          )
+        }
+      />
+      <div className="auth-row">
+        <span className="auth-muted">Don&apos;t have an account?</span>
+        <button type="button" className="auth-link" onClick={() => router.pushNamed('signUpPage')}>
+          Sign Up
+        </button>
+      </div>
+      <p className="auth-row auth-muted">Or</p>
+      <div className="auth-alternatives">
+        <button
+          type="button"
+          aria-label="Sign in with Google"
+          onClick={() => signIn(() => authManager().signInWithGoogle(isMounted)).catch(passOn)}
+        >
+          <img src="/assets/images/google-color-svgrepo-com.svg" alt="" />
+        </button>
+        <button type="button" aria-label="Sign in with phone" onClick={() => router.pushNamed('PhoneSignInPage')}>
+          <Smartphone size={26} aria-hidden="true" />
+        </button>
+      </div>
+    </AuthScreenFrame>
+  );
+}
