@@ -9,6 +9,8 @@ export default defineConfig({
     // Hashed files live apart from the fixed picture addresses under /assets/images.
     assetsDir: 'static',
     emptyOutDir: true,
+    // kit.html: the presentation kit's showcase page, for screenshots.
+    rollupOptions: { input: { index: 'index.html', kit: 'kit.html' } },
   },
   server: {
     // `npm run dev` talks to `npm start` running beside it.
