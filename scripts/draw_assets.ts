@@ -101,8 +101,8 @@ function googleMark(): string {
     return `<path d="M${x1.toFixed(2)} ${y1.toFixed(2)} A${r} ${r} 0 ${large} 1 ${x2.toFixed(2)} ${y2.toFixed(2)}" stroke="${colour}" stroke-width="9" fill="none"/>`;
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
-  ${arc(0, 45, '#4285F4')}${arc(45, 140, '#34A853')}${arc(140, 215, '#FBBC05')}${arc(215, 320, '#EA4335')}
-  <rect x="24" y="19.5" width="19" height="9" fill="#4285F4"/>
+  ${arc(-17, 45, '#4285F4')}${arc(45, 140, '#34A853')}${arc(140, 215, '#FBBC05')}${arc(215, 320, '#EA4335')}
+  <rect x="24" y="19.5" width="18.9" height="9" fill="#4285F4"/>
 </svg>
 `;
 }
@@ -157,7 +157,7 @@ const banners = {
       [produce.tomato, 820, 340, 1.5, 0],
       [produce.chili, 930, 390, 1.1, 10],
       [produce.tomato, 700, 400, 1.0, 12],
-      [produce.peaPod, 600, 180, 1.0, -20],
+      [produce.peaPod, 955, 110, 0.9, -30],
     ],
   }),
   'banner_2.png': banner({
@@ -284,7 +284,7 @@ const categories: Category[] = [
       [produce.raisin, 100, 64, 1.2, -10],
       [produce.almond, -220, 50, 0.9, 40],
       [produce.cashew, 220, 50, 0.9, -20],
-      [produce.sack('RICE'), 300, 0, 0.9, 8],
+      [produce.sack('RICE'), 265, 0, 0.85, 8],
     ],
   },
 ];
@@ -301,7 +301,7 @@ const tile = (c: Category) =>
     340,
     `<rect width="800" height="340" fill="url(#bg)"/>${dots('#ffffff80')}
      <ellipse cx="400" cy="300" rx="320" ry="30" fill="#0b3d14" opacity="0.06"/>
-     <g transform="translate(400 190) scale(1.15)">${pile(c.heap)}</g>`,
+     <g transform="translate(400 185) scale(1.3)">${pile(c.heap)}</g>`,
     linear('bg', c.from, c.to) + shadow,
   );
 
