@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable.ts';
+
 /** Hands a link to whatever handles it (browser tab, mail, phone, messenger, maps). */
 export interface UrlLauncher {
   launch(url: string): Promise<void>;
@@ -12,14 +14,8 @@ export const browserUrlLauncher: UrlLauncher = {
   },
 };
 
-let current: UrlLauncher = browserUrlLauncher;
+const slot = replaceable<UrlLauncher>(browserUrlLauncher);
 
-export function urlLauncher(): UrlLauncher {
-  return current;
-}
-
-export function setUrlLauncher(launcher: UrlLauncher): UrlLauncher {
-  const previous = current;
-  current = launcher;
-  return previous;
-}
+export const urlLauncher = slot.get;
+/** Installs another implementation; returns the one it replaced. */
+export const setUrlLauncher = slot.set;

@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable.ts';
+
 /** What the app can learn about the location permission, in the platform's terms. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
 
@@ -48,15 +50,8 @@ export const browserLocationDevice: LocationDevice = {
   },
 };
 
-let current: LocationDevice = browserLocationDevice;
+const slot = replaceable<LocationDevice>(browserLocationDevice);
 
-export function locationDevice(): LocationDevice {
-  return current;
-}
-
+export const locationDevice = slot.get;
 /** Installs another implementation; returns the one it replaced. */
-export function setLocationDevice(device: LocationDevice): LocationDevice {
-  const previous = current;
-  current = device;
-  return previous;
-}
+export const setLocationDevice = slot.set;
