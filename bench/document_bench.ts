@@ -110,37 +110,38 @@ async function livePropagation(backend: TestBackend) {
   const perListener = (heapUsed() - before) / LISTENERS;
 
   const watcher = await listener(backend, 'watched');
-  // The route's own write call, timed from the start of its commit: the figure includes the commit itself.
+  // Timed from the moment the commit has completed (the change event's own stamp), so the fsync is not counted.
   const store = documentStoreFor(backend.backend.context.db);
+  let committedAt = 0;
+  const stopStamping = store.onChange((change) => (committedAt = change.committedAt));
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const arrived = nextMessage(watcher, (text) => text.includes(`"cart/live${i}"`));
-    const start = performance.now();
     store.set(`cart/live${i}`, line(i, 'watched'));
     await arrived;
-    latencies.push(performance.now() - start);
+    latencies.push(performance.now() - committedAt);
     // Keep the result one line long, as a customer's cart is small.
     const gone = nextMessage(watcher, (text) => !text.includes(`"cart/live${i}"`));
     store.delete(`cart/live${i}`);
     await gone;
   }
+  stopStamping();
   for (const socket of [...others, watcher]) socket.close();
   return { latencies: latencies.sort((a, b) => a - b), perListener };
 }
 
-/** The same payload relayed by a bare WebSocket server from one client to another, with as many idle sockets open. */
+/**
+ * The same payload sent by a bare WebSocket server to one client, with as many idle sockets open; timed,
+ * like the live figure, from the moment the server has the payload in hand.
+ */
 async function bareBroadcast(): Promise<number[]> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
   const { port } = server.address() as { port: number };
-  const clients: WebSocket[] = [];
-  server.on('connection', (socket) => {
-    clients.push(socket);
-    socket.on('message', (raw: Buffer) => clients[1]?.send(raw.toString('utf8')));
-  });
   const url = `ws://127.0.0.1:${port}`;
-  const sender = await openSocket(url);
+  const accepted = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
   const receiver = await openSocket(url);
+  const toReceiver = await accepted;
   const idle = [];
   for (let i = 0; i < LISTENERS; i++) idle.push(await openSocket(url));
   const latencies: number[] = [];
@@ -152,11 +153,11 @@ async function bareBroadcast(): Promise<number[]> {
     });
     const arrived = nextMessage(receiver, (text) => text.includes(`"cart/live${i}"`));
     const start = performance.now();
-    sender.send(payload);
+    toReceiver.send(payload);
     await arrived;
     latencies.push(performance.now() - start);
   }
-  for (const socket of [sender, receiver, ...idle]) socket.close();
+  for (const socket of [receiver, ...idle]) socket.close();
   await new Promise((resolve) => server.close(resolve));
   return latencies.sort((a, b) => a - b);
 }

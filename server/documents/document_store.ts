@@ -32,6 +32,8 @@ export interface DocumentChange {
   path: string;
   before: EncodedData | undefined;
   after: EncodedData | undefined;
+  /** `performance.now()` when the commit had completed, so delivery can be timed from it. */
+  committedAt: number;
 }
 
 /** Decides, inside the write's transaction, whether it may happen; throws to refuse. */
@@ -72,11 +74,15 @@ function applyIncrement(current: EncodedValue | undefined, by: number): EncodedV
   return by;
 }
 
+const MAX_CACHED_STATEMENTS = 64;
+
 export class DocumentStore {
   private readonly listeners = new Set<(change: DocumentChange) => void>();
   private readonly selectOne: Database.Statement<[string, string], { data: string }>;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string, string]>;
+  /** Most recently used last. */
+  private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -131,22 +137,40 @@ export class DocumentStore {
   }
 
   query(query: EncodedQuery): StoredDocument[] {
+    return this.prepareQuery(query)();
+  }
+
+  /** Checks and compiles a query once, for a read that runs it again after every change (a live query). */
+  prepareQuery(query: EncodedQuery): () => StoredDocument[] {
     const valid = parseOrThrow(encodedQuerySchema, query);
     const { sql, params } = compileQuery(valid, 'documents');
-    const rows = this.db.prepare<unknown[], Row>(sql).all(...params);
-    return rows.map((row) => ({ path: `${valid.collection}/${row.id}`, data: JSON.parse(row.data) as EncodedData }));
+    const statement = this.statement<Row>(sql);
+    return () =>
+      statement
+        .all(...params)
+        .map((row) => ({ path: `${valid.collection}/${row.id}`, data: JSON.parse(row.data) as EncodedData }));
   }
 
   count(query: EncodedQuery): number {
     const valid = parseOrThrow(encodedQuerySchema, query);
     const { sql, params } = compileQuery(valid, 'count');
-    return this.db.prepare<unknown[], { n: number }>(sql).get(...params)!.n;
+    return this.statement<{ n: number }>(sql).get(...params)!.n;
   }
 
   /** Called after every committed change, in commit order. */
   onChange(listener: (change: DocumentChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Queries of one shape share their SQL, so its statement is prepared once; clients can vary shapes, hence the bound. */
+  private statement<Result>(sql: string): Database.Statement<unknown[], Result> {
+    let statement = this.statements.get(sql);
+    if (statement) this.statements.delete(sql);
+    else statement = this.db.prepare<unknown[], unknown>(sql);
+    this.statements.set(sql, statement);
+    if (this.statements.size > MAX_CACHED_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+    return statement as Database.Statement<unknown[], Result>;
   }
 
   private write(
@@ -156,7 +180,7 @@ export class DocumentStore {
   ): void {
     const { collection, id } = splitDocumentPath(path);
     const change = this.db
-      .transaction((): DocumentChange => {
+      .transaction(() => {
         const row = this.selectOne.get(collection, id);
         const before = row && (JSON.parse(row.data) as EncodedData);
         const after = compute(before);
@@ -167,7 +191,8 @@ export class DocumentStore {
       })
       .immediate();
     if (!change.before && !change.after) return;
-    for (const listener of this.listeners) listener(change);
+    const committed: DocumentChange = { ...change, committedAt: performance.now() };
+    for (const listener of this.listeners) listener(committed);
   }
 }
 

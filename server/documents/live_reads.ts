@@ -1,15 +1,12 @@
 import type { WebSocket } from 'ws';
-import type {
-  EncodedData,
-  EncodedDocument,
-  EncodedQuery,
-  EncodedValue,
-} from '../../src/backend/local/document_codec.ts';
+import type { EncodedData, EncodedDocument, EncodedQuery } from '../../src/backend/local/document_codec.ts';
 import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
-import type { DocumentChange, DocumentStore } from './document_store.ts';
+import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
 import { clientMessageSchema, type ClientMessage, type ServerMessage } from './live_messages.ts';
+import { QueryIndex } from './query_index.ts';
+import { deleteFrom, setIn } from './set_map.ts';
 import { describeIssues } from './wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
@@ -29,25 +26,8 @@ interface DocumentSubscription extends Subscription {
 
 interface QuerySubscription extends Subscription {
   readonly query: EncodedQuery;
-}
-
-function sameNumber(stored: EncodedValue | undefined, wanted: number): boolean {
-  if (typeof stored === 'number') return stored === wanted;
-  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) && stored.$double === wanted;
-}
-
-/** Can this document be in the query's result? Mirrors the SQL filters, so it only skips needless re-runs. */
-function mayMatch(query: EncodedQuery, data: EncodedData | undefined): boolean {
-  if (!data) return false;
-  return query.filters.every(({ field, value }) => {
-    const stored = data[field];
-    if (typeof value !== 'object' || value === null) {
-      return typeof value === 'number' ? sameNumber(stored, value) : stored === value;
-    }
-    if (Array.isArray(value)) return false;
-    if (typeof value.$double === 'number') return sameNumber(stored, value.$double);
-    return stored !== null && typeof stored === 'object' && !Array.isArray(stored) && stored.$ref === value.$ref;
-  });
+  /** The query checked and compiled once, run again after each change that can alter its result. */
+  readonly results: () => StoredDocument[];
 }
 
 function errorMessage(id: number | undefined, error: unknown): ServerMessage {
@@ -63,7 +43,7 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
 export class LiveReads {
   private readonly documentSubscriptions = new Map<string, Set<DocumentSubscription>>();
-  private readonly querySubscriptions = new Map<string, Set<QuerySubscription>>();
+  private readonly querySubscriptions = new QueryIndex<QuerySubscription>();
 
   constructor(
     readonly store: DocumentStore,
@@ -82,27 +62,29 @@ export class LiveReads {
   }
 
   addDocument(subscription: DocumentSubscription): void {
-    indexed(this.documentSubscriptions, subscription.path).add(subscription);
+    setIn(this.documentSubscriptions, subscription.path).add(subscription);
     this.refreshDocument(subscription, this.store.get(subscription.path));
   }
 
-  addQuery(subscription: QuerySubscription): void {
-    assertCanQuery(subscription.connection.caller!, subscription.query);
+  /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
+  addQuery(base: Subscription, query: EncodedQuery): QuerySubscription {
+    assertCanQuery(base.connection.caller!, query);
+    const subscription = { ...base, query, results: this.store.prepareQuery(query) };
     this.runQuery(subscription);
-    indexed(this.querySubscriptions, subscription.query.collection).add(subscription);
+    this.querySubscriptions.add(subscription);
+    return subscription;
   }
 
   remove(subscription: DocumentSubscription | QuerySubscription): void {
-    if ('path' in subscription) unindex(this.documentSubscriptions, subscription.path, subscription);
-    else unindex(this.querySubscriptions, subscription.query.collection, subscription);
+    if ('path' in subscription) deleteFrom(this.documentSubscriptions, subscription.path, subscription);
+    else this.querySubscriptions.remove(subscription);
   }
 
   private onChange(change: DocumentChange): void {
     for (const subscription of this.documentSubscriptions.get(change.path) ?? []) {
       this.refreshDocument(subscription, change.after);
     }
-    for (const subscription of this.querySubscriptions.get(change.collection) ?? []) {
-      if (!mayMatch(subscription.query, change.before) && !mayMatch(subscription.query, change.after)) continue;
+    for (const subscription of this.querySubscriptions.affectedBy(change)) {
       try {
         this.runQuery(subscription);
       } catch (error) {
@@ -123,24 +105,9 @@ export class LiveReads {
   }
 
   private runQuery(subscription: QuerySubscription): void {
-    const documents = this.store.query(subscription.query);
+    const documents = subscription.results();
     subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, documents });
   }
-}
-
-function indexed<T>(index: Map<string, Set<T>>, key: string): Set<T> {
-  let set = index.get(key);
-  if (!set) {
-    set = new Set();
-    index.set(key, set);
-  }
-  return set;
-}
-
-function unindex<T>(index: Map<string, Set<T>>, key: string, item: T): void {
-  const set = index.get(key);
-  set?.delete(item);
-  if (set?.size === 0) index.delete(key);
 }
 
 class LiveConnection {
@@ -224,12 +191,18 @@ class LiveConnection {
       return;
     }
     const base = { connection: this, id: message.id, lastSent: '' };
-    const subscription =
-      'document' in message ? { ...base, path: message.document } : { ...base, query: message.query };
+    if ('query' in message) {
+      try {
+        this.subscriptions.set(message.id, this.live.addQuery(base, message.query));
+      } catch (error) {
+        this.send(errorMessage(message.id, error));
+      }
+      return;
+    }
+    const subscription = { ...base, path: message.document };
     this.subscriptions.set(message.id, subscription);
     try {
-      if ('path' in subscription) this.live.addDocument(subscription);
-      else this.live.addQuery(subscription);
+      this.live.addDocument(subscription);
     } catch (error) {
       this.fail(subscription, error);
     }
