@@ -75,7 +75,13 @@ test.describe('presentation kit', () => {
     await expect(page.getByRole('heading', { name: 'Presentation kit' })).toBeVisible();
 
     await openSheet.click();
-    // Focus starts inside the modal sheet; Tab moves between its buttons.
+    // A snack bar shown from inside the modal sheet is drawn above it.
+    await sheet.getByRole('button', { name: 'How are packs weighed?' }).click();
+    const snack = page.getByText('Packs are weighed fresh');
+    await expect(snack).toBeVisible();
+    // In the top layer after the modal sheet (it is inert there, which a message without actions can be).
+    expect(await snack.evaluate((el) => el.matches(':popover-open'))).toBe(true);
+    await page.screenshot({ path: 'test-results/kit_sheet.png' });
     await sheet.getByRole('button', { name: '1 kg' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('sheet-result')).toHaveText('Sheet: 1 kg');
@@ -103,6 +109,26 @@ test.describe('presentation kit', () => {
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await carousel.click();
     expect(new URL(page.url()).pathname).toBe('/kit.html');
+  });
+
+  test('the carousel follows a mouse drag to the next page and snaps there', async ({ page }) => {
+    const carousel = page.getByRole('region', { name: 'Offers' });
+    await carousel.scrollIntoViewIfNeeded();
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, y);
+      await page.mouse.up();
+    };
+    const current = carousel.locator('[aria-roledescription="slide"][aria-hidden="false"]');
+    await drag(box.x + 40, box.x + box.width - 20);
+    await expect(current).toHaveAttribute('aria-label', '1 of 3');
+    await drag(box.x + box.width - 40, box.x + 60);
+    await expect(current).toHaveAttribute('aria-label', '2 of 3');
+    // Snapped: the page lines up with the carousel's left edge once it settles.
+    await expect.poll(async () => Math.round((await current.boundingBox())!.x - box.x), { timeout: 5000 }).toBe(0);
   });
 
   test('the page-load animation plays once and every picture loads', async ({ page }) => {

@@ -13,7 +13,7 @@ export class FocusNode {
 
   /** True while attached to an element that is in the page and can take focus. */
   get canRequestFocus(): boolean {
-    return !this.disposed && this.element?.isConnected === true && this.element.tabIndex !== undefined;
+    return !this.disposed && this.element?.isConnected === true;
   }
 
   requestFocus(): void {

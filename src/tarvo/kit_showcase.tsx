@@ -189,6 +189,20 @@ function KitShowcase() {
                     }}
                   >
                     <h3 style={{ ...theme.headlineSmall, margin: 0 }}>Choose a pack</h3>
+                    <button
+                      type="button"
+                      onClick={() => void showSnackBar('Packs are weighed fresh')}
+                      style={{
+                        ...theme.bodyMedium,
+                        color: theme.primary,
+                        background: 'none',
+                        border: 'none',
+                        padding: 0,
+                        justifySelf: 'start',
+                      }}
+                    >
+                      How are packs weighed?
+                    </button>
                     {['500 g', '1 kg'].map((pack) => (
                       <TarvoButtonWidget
                         key={pack}
