@@ -48,6 +48,8 @@ export function createModel<M extends TarvoModel>(context: TarvoContext, builder
 /**
  * The model of the calling screen: created once per mounted screen, disposed on unmount,
  * rebuilt from `builder` when StrictMode remounts. `updateUI()` on it rebuilds the screen.
+ * StrictMode also builds one throwaway model during its double render, so `initState` only
+ * creates the model's own objects; work that reaches outside belongs in the screen's effect.
  */
 export function useModel<M extends TarvoModel>(builder: () => M, context?: TarvoContext): M {
   const [holder] = useState(() => ({ model: createModel(context, builder), disposed: false }));

@@ -138,8 +138,8 @@ function typographyOf(theme: TarvoTheme): ThemeTypography {
 export abstract class TarvoTheme
   implements Readonly<Record<ColorRole, CssColor>>, Readonly<Record<TextRole, TextStyle>>
 {
-  /** There is one theme; every call gives a new object with the same values. */
-  static of(): TarvoTheme {
+  /** There is one theme; every call gives a new object with the same values. A context is accepted and unused. */
+  static of(_context?: unknown): TarvoTheme {
     return new LightModeTheme();
   }
 
