@@ -58,12 +58,21 @@ function useShrinkToFit(text: string, fontSize: number, width: number) {
   useLayoutEffect(() => {
     const label = ref.current;
     if (!label) return;
-    let size = fontSize;
-    label.style.fontSize = `${size}px`;
-    while (size > minimumLabelSize && label.scrollWidth > label.clientWidth) {
-      size -= 1;
+    const fit = () => {
+      let size = fontSize;
       label.style.fontSize = `${size}px`;
-    }
+      while (size > minimumLabelSize && label.scrollWidth > label.clientWidth) {
+        size -= 1;
+        label.style.fontSize = `${size}px`;
+      }
+    };
+    fit();
+    // A full-width button changes size with the screen; the label fits itself again.
+    const button = label.parentElement;
+    if (typeof ResizeObserver === 'undefined' || !button) return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(button);
+    return () => observer.disconnect();
   }, [text, fontSize, width]);
   return ref;
 }
