@@ -43,7 +43,10 @@ export default tseslint.config(
         {
           patterns: [
             noImportFromHarness,
-            { group: ['**/backend/local/**', '**/backend/firebase/**'], message: 'Screens use the ports, not an adapter.' },
+            {
+              group: ['**/backend/local/**', '**/backend/firebase/**'],
+              message: 'Screens use the ports, not an adapter.',
+            },
             { group: ['**/server/**'], message: 'The client never imports the server.' },
           ],
         },
@@ -66,6 +69,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The harness may use its own helpers; only the product code may not.
+    files: ['e2e/**', 'bench/**', 'playwright.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.js'],

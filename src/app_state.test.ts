@@ -32,6 +32,6 @@ describe('TarvoAppState', () => {
       ['Detail', 'Detail'],
       ['Detail', 'Login'],
     ]);
-    expect(state.bannerList[0]!.imageUrl).toBe('/assets/images/banner_2.png');
+    expect(state.bannerList[0].imageUrl).toBe('/assets/images/banner_2.png');
   });
 });

@@ -13,7 +13,7 @@ export type BackendKind = 'local' | 'firebase';
 
 export const clientSettings = {
   /** Which adapters the app talks to. */
-  backend: (setting('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') as BackendKind,
+  backend: (setting('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') satisfies BackendKind,
   /** Origin of the embedded backend; empty means the page's own origin. */
   apiOrigin: setting('API_ORIGIN', ''),
   /** The three home banners, in the order of the banner list. */

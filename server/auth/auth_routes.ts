@@ -10,7 +10,8 @@ import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
 const emailPassword = z.object({ email: text(320), password: text(1024) });
-const googleBody = z.object({ idToken: text(8192).min(1), accessToken: text(8192).optional() });
+// An empty token still reaches the verifier, so an unconfigured server says so rather than "malformed".
+const googleBody = z.object({ idToken: text(8192), accessToken: text(8192).optional() });
 const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
 const refreshBody = z.object({ refreshToken: text(100).min(1) });

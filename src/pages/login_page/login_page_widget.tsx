@@ -81,7 +81,9 @@ export default function LoginPageWidget() {
         <button
           type="button"
           aria-label="Sign in with Google"
-          onClick={() => signIn(() => authManager().signInWithGoogle(isMounted)).catch(passOn)}
+          onClick={() => {
+            signIn(() => authManager().signInWithGoogle(isMounted)).catch(passOn);
+          }}
         >
           <img src="/assets/images/google-color-svgrepo-com.svg" alt="" />
         </button>
