@@ -2,6 +2,7 @@
  * Document database figures, each against a baseline measured in the same run:
  *   (a) single-document sets through the real HTTP path vs raw better-sqlite3 single-row transactions,
  *   (b) live propagation to a second client with 1,000 other listeners open vs a bare WebSocket send,
+ *       both timed from the moment the server has the payload (for the live read: the completed commit),
  *   (c) memory per open listener.
  * Run with `npm run bench:docs`.
  */
@@ -20,7 +21,7 @@ import { startTestBackend, type TestBackend } from '../server/test_support/start
 const WRITES = 2000;
 const CONCURRENCY = 8;
 const LISTENERS = 1000;
-const ROUNDS = 300;
+const ROUNDS = 1000;
 
 const line = (i: number, owner: string) =>
   encodeData({
