@@ -84,6 +84,9 @@ export class DocumentStore {
   /** Most recently used last. */
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
+  /** Where a failing change listener is reported; the server's own log in production. */
+  onListenerError: (error: unknown) => void = (error) => console.error('A document change listener failed:', error);
+
   constructor(private readonly db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
@@ -192,7 +195,14 @@ export class DocumentStore {
       .immediate();
     if (!change.before && !change.after) return;
     const committed: DocumentChange = { ...change, committedAt: performance.now() };
-    for (const listener of this.listeners) listener(committed);
+    for (const listener of this.listeners) {
+      // The write is committed: a failing listener must not turn it into a reported failure.
+      try {
+        listener(committed);
+      } catch (error) {
+        this.onListenerError(error);
+      }
+    }
   }
 }
 

@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  lastSmsCode,
+  readOwnUserDocument,
+  resetMailsTo,
+  signUpThroughApi,
+  uniqueEmail,
+  uniquePhoneNumber,
+} from './support/e2e_backend.ts';
+
+const home = { latitude: 12.9716, longitude: 77.5946 };
+test.use({ geolocation: home, permissions: ['geolocation'] });
+
+const snackBar = (page: Page) => page.getByRole('status');
+/** The page on top of the stack; the pages below stay mounted but hidden. */
+const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
+const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+
+async function open(page: Page, path: string) {
+  await page.goto(path);
+  await expect(page.getByRole('img', { name: 'Pellora is starting' })).toBeHidden({ timeout: 10_000 });
+}
+
+test.describe('login page', () => {
+  test('empty fields show the service error and stay', async ({ page }) => {
+    await open(page, '/');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(snackBar(page)).toContainText('Error: ');
+    await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  });
+
+  test('a wrong then a right password signs in, and back does not return to the login page', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('login');
+    await signUpThroughApi(request, email, 'right-password');
+    // Reach the login page by a push, so that back has an app page to return to.
+    await open(page, '/signUpPage');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await top(page).getByLabel('EMAIL').fill(email);
+    await top(page).getByLabel('PASSWORD', { exact: true }).fill('wrong-password');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(snackBar(page)).toContainText('Error: ');
+
+    await top(page).getByLabel('PASSWORD', { exact: true }).fill('right-password');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(shell(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(shell(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Log In' })).toHaveCount(0);
+  });
+
+  test('the eye toggle shows and hides the password without touching it', async ({ page }) => {
+    await open(page, '/loginPage');
+    const password = top(page).getByLabel('PASSWORD', { exact: true });
+    await password.fill('s3cret pass');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('s3cret pass');
+    // Focus traversal skips the toggle: from the password field Tab reaches the next control.
+    await password.focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Forgot Password' })).toBeFocused();
+  });
+
+  test('Google sign-in without a configured client says so', async ({ page }) => {
+    await open(page, '/loginPage');
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await expect(snackBar(page)).toContainText('Google sign-in is not configured');
+  });
+});
+
+test.describe('sign-up page', () => {
+  async function fillSignUp(page: Page, fields: { name?: string; email: string; password: string; confirm: string }) {
+    await open(page, '/');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    if (fields.name) await top(page).getByLabel('NAME').fill(fields.name);
+    await top(page).getByLabel('EMAIL').fill(fields.email);
+    await top(page).getByLabel('PASSWORD', { exact: true }).fill(fields.password);
+    await top(page).getByLabel('CONFIRM PASSWORD').fill(fields.confirm);
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+  }
+
+  test('different passwords are refused, trailing spaces included', async ({ page }) => {
+    await fillSignUp(page, { email: uniqueEmail('mismatch'), password: 'abcdef1', confirm: 'abcdef1 ' });
+    await expect(snackBar(page)).toHaveText("Passwords don't match!");
+    await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  });
+
+  test('a taken e-mail gets its own message', async ({ page, request }) => {
+    const email = uniqueEmail('taken');
+    await signUpThroughApi(request, email, 'first-password');
+    await fillSignUp(page, { email, password: 'another-pass', confirm: 'another-pass' });
+    await expect(snackBar(page)).toHaveText('The email is already in use by a different account');
+  });
+
+  test('a new account with spaces around the e-mail gets its name and location stored', async ({ page, request }) => {
+    const email = uniqueEmail('new');
+    await fillSignUp(page, { name: 'Asha Rao', email: `  ${email} `, password: 'good-pass1', confirm: 'good-pass1' });
+    await expect(shell(page)).toBeVisible();
+    await page.goBack();
+    await expect(shell(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sign Up' })).toHaveCount(0);
+    await expect
+      .poll(async () => (await readOwnUserDocument(request, email, 'good-pass1'))?.currentLocation)
+      .toEqual({ $geo: [home.latitude, home.longitude] });
+    const user = await readOwnUserDocument(request, email, 'good-pass1');
+    expect(user).toMatchObject({ email, display_name: 'Asha Rao' });
+  });
+});
+
+test.describe('forgot password page', () => {
+  for (const [label, typed, message] of [
+    ['an empty field', '', 'Email required!'],
+    ['spaces only', '   ', 'Error: '],
+  ] as const) {
+    test(`${label} is refused`, async ({ page }) => {
+      await open(page, '/forgotPasswordPage');
+      await top(page).getByLabel('Your email address...').fill(typed);
+      await page.getByRole('button', { name: 'Send Link' }).click();
+      await expect(snackBar(page)).toContainText(message);
+    });
+  }
+
+  test('a reset mail reaches the outbox and the page stays', async ({ page, request }) => {
+    const email = uniqueEmail('reset');
+    await signUpThroughApi(request, email, 'old-password');
+    await open(page, '/forgotPasswordPage');
+    await top(page).getByLabel('Your email address...').fill(email);
+    await page.getByRole('button', { name: 'Send Link' }).click();
+    await expect(snackBar(page)).toHaveText('Password reset email sent');
+    expect(resetMailsTo(email)).toBe(1);
+    await expect(top(page).getByLabel('Your email address...')).toHaveValue(email);
+  });
+});
+
+test.describe('phone sign-in', () => {
+  for (const [label, typed, message] of [
+    ['a number without "+"', '919876543210', 'Phone Number is required and has to start with +.'],
+    ['a space before "+"', ' +919876543210', 'Phone Number is required and has to start with +.'],
+    ['"+" alone', '+', 'Error: '],
+  ] as const) {
+    test(`${label} is refused`, async ({ page }) => {
+      await open(page, '/phoneSignInPage');
+      await top(page).getByLabel('Your Phone Number...').fill(typed);
+      await page.getByRole('button', { name: 'Send Code' }).click();
+      await expect(snackBar(page)).toContainText(message);
+      await expect(page.getByRole('heading', { name: 'Phone Sign In' })).toBeVisible();
+    });
+  }
+
+  test('the login page leads to phone sign-in, and a wrong then the right code signs in', async ({ page }) => {
+    const phoneNumber = uniquePhoneNumber();
+    await open(page, '/');
+    await page.getByRole('button', { name: 'Sign in with phone' }).click();
+    await top(page).getByLabel('Your Phone Number...').fill(phoneNumber);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await expect(page.getByRole('heading', { name: 'Enter Pin Code Below' })).toBeVisible();
+
+    const code = top(page).getByLabel('SMS code');
+    await expect(code).toBeFocused();
+    const rightCode = lastSmsCode(phoneNumber)!;
+    const wrongCode = rightCode === '000000' ? '111111' : '000000';
+    await code.pressSequentially(`${wrongCode}9`);
+    await expect(code).toHaveValue(wrongCode);
+    await page.getByRole('button', { name: 'Confirm & Continue' }).click();
+    await expect(snackBar(page)).toContainText('Error: ');
+
+    await code.fill(rightCode);
+    await page.getByRole('button', { name: 'Confirm & Continue' }).click();
+    await expect(shell(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Enter Pin Code Below' })).toHaveCount(0);
+  });
+
+  test('an empty code entry asks for the code', async ({ page }) => {
+    await open(page, '/pinCodeVerify');
+    await page.getByRole('button', { name: 'Confirm & Continue' }).click();
+    await expect(snackBar(page)).toHaveText('Enter SMS verification code.');
+  });
+});

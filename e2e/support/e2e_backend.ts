@@ -1,0 +1,59 @@
+import type { APIRequestContext } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { readOutbox } from '../../server/auth/auth_test_support.ts';
+
+const port = Number(process.env.PELLORA_E2E_PORT || 8797);
+
+/** The data folder of the backend that the browser tests run against. */
+export function e2eDataDir(): string {
+  const info = JSON.parse(fs.readFileSync(path.join(os.tmpdir(), `pellora-e2e-${port}.json`), 'utf8')) as {
+    dataDir: string;
+  };
+  return info.dataDir;
+}
+
+/** A fresh address per test, so tests never share an account. */
+export function uniqueEmail(label: string): string {
+  return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+export function uniquePhoneNumber(): string {
+  return `+9198${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+export function lastSmsCode(phoneNumber: string): string | undefined {
+  return readOutbox(e2eDataDir(), 'sms-code')
+    .filter((message) => message.to === phoneNumber.replace(/\s/g, ''))
+    .at(-1)?.code;
+}
+
+export function resetMailsTo(email: string): number {
+  return readOutbox(e2eDataDir(), 'password-reset').filter((message) => message.to === email).length;
+}
+
+interface Session {
+  accessToken: string;
+  user: { uid: string };
+}
+
+export async function signUpThroughApi(request: APIRequestContext, email: string, password: string): Promise<void> {
+  const response = await request.post('/api/auth/sign-up', { data: { email, password } });
+  if (!response.ok()) throw new Error(`sign-up failed: ${await response.text()}`);
+}
+
+/** Reads the user's own document the way the app would, with that user's token. */
+export async function readOwnUserDocument(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<Record<string, unknown> | undefined> {
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as Session;
+  const response = await request.post('/api/documents/get', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: { path: `users/${session.user.uid}` },
+  });
+  const body = (await response.json()) as { document: { data?: Record<string, unknown> } };
+  return body.document.data;
+}
