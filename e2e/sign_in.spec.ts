@@ -183,3 +183,27 @@ test.describe('phone sign-in', () => {
     await expect(snackBar(page)).toHaveText('Enter SMS verification code.');
   });
 });
+
+test('a new customer signs up, logs out from the profile tab and signs in again', async ({ page }) => {
+  const email = uniqueEmail('journey');
+  await open(page, '/');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await top(page).getByLabel('NAME').fill('Meera Iyer');
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill('journey-pass');
+  await top(page).getByLabel('CONFIRM PASSWORD').fill('journey-pass');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
+  await expect(page.getByText(email)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Your photo' })).toHaveAttribute('src', /default_avatar/);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+  await expect(shell(page)).toHaveCount(0);
+
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill('journey-pass');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(shell(page)).toBeVisible();
+});

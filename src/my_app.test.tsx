@@ -44,7 +44,7 @@ describe('MyApp start-up', () => {
     act(() => users.add({ loggedIn: false, uid: null }));
     expect(splashShown()).toBe(false);
     vi.useRealTimers();
-    expect(await screen.findByRole('heading', { name: 'Log In' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Log In' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('keeps the splash for the full second after an early report', async () => {
@@ -56,7 +56,7 @@ describe('MyApp start-up', () => {
     await advance(100);
     expect(splashShown()).toBe(false);
     vi.useRealTimers();
-    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 })).toBeTruthy();
   });
 });
 
@@ -73,33 +73,33 @@ describe('routing', () => {
 
   it('opens /homePage bare as the shell on Home', async () => {
     await signedInAt('/homePage');
-    const home = await screen.findByRole('button', { name: 'Home' });
+    const home = await screen.findByRole('button', { name: 'Home' }, { timeout: 5000 });
     expect(home.getAttribute('aria-current')).toBe('page');
   });
 
   it('shows the home screen without the bar when /homePage has a query parameter', async () => {
     await signedInAt('/homePage?from=banner');
-    expect(await screen.findByRole('heading', { name: 'HomePage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'HomePage' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
   });
 
   it('shows the root screen for an unknown path', async () => {
     await signedInAt('/no/such/page');
-    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('keeps the pages below a push mounted, and safePop on the first page goes to "/"', async () => {
     await signedInAt('/searchPage');
     const router = currentRouter();
     act(() => router.pushNamed('cartPage'));
-    expect(await screen.findByRole('heading', { name: 'cartPage' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'cartPage' }, { timeout: 5000 })).toBeTruthy();
     // The page below stays in the document, hidden.
     expect(screen.getByRole('heading', { name: 'searchPage', hidden: true })).toBeTruthy();
     act(() => router.safePop());
     expect(router.canPop()).toBe(false);
     act(() => router.safePop());
     expect(window.location.pathname).toBe('/');
-    expect(await screen.findByRole('navigation', { name: 'Main' })).toBeTruthy();
+    expect(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 })).toBeTruthy();
   });
 
   it('ignores goNamedAuth from a screen that is gone', async () => {

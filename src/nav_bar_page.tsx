@@ -1,6 +1,8 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { RoutePlaceholder } from './tarvo/nav/route_placeholder.tsx';
+
+const ProfilePageWidget = lazy(() => import('./pages/profile_page/profile_page_widget.tsx'));
 
 interface Tab {
   key: 'HomePage' | 'OrdersPage' | 'profilePage';
@@ -12,7 +14,7 @@ interface Tab {
 const TABS: readonly Tab[] = [
   { key: 'HomePage', label: 'Home', icon: House, screen: () => <RoutePlaceholder name="HomePage" /> },
   { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <RoutePlaceholder name="OrdersPage" /> },
-  { key: 'profilePage', label: 'Profile', icon: User, screen: () => <RoutePlaceholder name="profilePage" /> },
+  { key: 'profilePage', label: 'Profile', icon: User, screen: () => <ProfilePageWidget /> },
 ];
 
 /** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
@@ -23,7 +25,7 @@ export default function NavBarPage({ initialPage }: { initialPage?: string }) {
     <div className="nav-bar-page">
       {/* Keyed by tab so that switching tabs starts the new screen afresh. */}
       <div className="nav-bar-page__body" key={current.key}>
-        {current.screen()}
+        <Suspense fallback={null}>{current.screen()}</Suspense>
       </div>
       <nav className="nav-bar" aria-label="Main">
         {TABS.map((tab) => {

@@ -31,6 +31,12 @@ export const clientSettings = {
   examplePhoneNumber: setting('EXAMPLE_PHONE_NUMBER', '+91 98765 43210'),
   /** The OAuth client id for Google's browser sign-in; empty leaves Google sign-in unconfigured. */
   googleClientId: setting('GOOGLE_CLIENT_ID', ''),
+  /** The profile tab's header picture and the face shown when a customer has no photo. */
+  profileHeaderUrl: setting('PROFILE_HEADER_URL', '/assets/images/login_background.png'),
+  defaultAvatarUrl: setting('DEFAULT_AVATAR_URL', '/assets/images/default_avatar.png'),
+  /** Where "Contact Us" and "Review Us" lead. */
+  storeChatUrl: setting('STORE_CHAT_URL', 'https://wa.me/919876543210'),
+  storeReviewUrl: setting('STORE_REVIEW_URL', 'https://maps.google.com/?q=Pellora+Grocery'),
   /** The picture stored as "image" in every new order. */
   orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),
 } as const;

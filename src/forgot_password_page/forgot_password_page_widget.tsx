@@ -1,11 +1,9 @@
-import { ArrowLeft } from 'lucide-react';
 import { useAppState } from '../app_state_provider.tsx';
 import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
-import { useNavigation } from '../tarvo/nav/nav.tsx';
 import { useMounted } from '../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../tarvo/snack_bar.tsx';
 import { useModel } from '../tarvo/tarvo_model.tsx';
-import { TarvoIconButton } from '../tarvo/tarvo_icon_button.tsx';
+import { BackArrowButton } from '../pages/login_page/back_arrow_button.tsx';
 import { SignInButton } from '../pages/login_page/sign_in_button.tsx';
 import { WrappingField } from '../pages/login_page/wrapping_field.tsx';
 import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
@@ -14,7 +12,6 @@ import '../pages/login_page/auth_screens.css';
 export default function ForgotPasswordPageWidget() {
   useAppState();
   const model = useModel(() => new ForgotPasswordPageModel());
-  const router = useNavigation();
   const isMounted = useMounted();
 
   const sendLink = async () => {
@@ -29,13 +26,7 @@ export default function ForgotPasswordPageWidget() {
   return (
     <div className="plain-page">
       <header className="plain-page__bar">
-        <TarvoIconButton
-          icon={{ glyph: ArrowLeft, size: 24, color: 'var(--primaryText)' }}
-          label="Back"
-          size={48}
-          borderRadius={24}
-          onPressed={() => router.safePop()}
-        />
+        <BackArrowButton />
         <h1>Forgot Password</h1>
       </header>
       <div className="plain-page__content">

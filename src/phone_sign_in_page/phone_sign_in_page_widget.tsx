@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect } from 'react';
 import { useAppState } from '../app_state_provider.tsx';
 import { authManager } from '../auth/firebase_auth/firebase_auth_manager.ts';
@@ -7,7 +6,7 @@ import { useNavigation } from '../tarvo/nav/nav.tsx';
 import { useMounted } from '../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../tarvo/snack_bar.tsx';
 import { PageBackground, useModel } from '../tarvo/tarvo_model.tsx';
-import { TarvoIconButton } from '../tarvo/tarvo_icon_button.tsx';
+import { BackArrowButton } from '../pages/login_page/back_arrow_button.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
 import { SignInButton } from '../pages/login_page/sign_in_button.tsx';
 import { WrappingField } from '../pages/login_page/wrapping_field.tsx';
@@ -39,13 +38,7 @@ export default function PhoneSignInPageWidget() {
       <p className="phone-page__lead">Let&apos;s Get Connected! Please Provide Your Phone Number for Sign In</p>
       <section className="phone-page__card">
         <div className="phone-page__heading">
-          <TarvoIconButton
-            icon={{ glyph: ArrowLeft, size: 24, color: 'var(--primaryText)' }}
-            label="Back"
-            size={44}
-            borderRadius={22}
-            onPressed={() => router.safePop()}
-          />
+          <BackArrowButton />
           <h1 style={TarvoTheme.of().headlineMedium}>Phone Sign In</h1>
         </div>
         <WrappingField

@@ -3,6 +3,7 @@ import { useId, type InputHTMLAttributes } from 'react';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import type { FocusNode } from '../../tarvo/focus_node.ts';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
+import { clientSettings } from '../../settings.ts';
 
 export interface PasswordVisibility {
   visible: boolean;
@@ -49,5 +50,44 @@ export function LabelledField({
         )}
       </div>
     </div>
+  );
+}
+
+interface FieldPair {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+}
+
+/** The "EMAIL" field of the sign-in screens. */
+export function EmailField(pair: FieldPair) {
+  return (
+    <LabelledField
+      label="EMAIL"
+      {...pair}
+      placeholder={clientSettings.exampleEmail}
+      type="email"
+      autoComplete="email"
+      inputMode="email"
+    />
+  );
+}
+
+/** A hidden-by-default password field with its eye toggle. */
+export function PasswordField({
+  label,
+  placeholder,
+  autoComplete,
+  visible,
+  onToggle,
+  ...pair
+}: FieldPair & PasswordVisibility & { label: string; placeholder: string; autoComplete: string }) {
+  return (
+    <LabelledField
+      label={label}
+      {...pair}
+      placeholder={placeholder}
+      autoComplete={autoComplete}
+      password={{ visible, onToggle }}
+    />
   );
 }

@@ -1,13 +1,12 @@
 import { Smartphone } from 'lucide-react';
 import { useAppState } from '../../app_state_provider.tsx';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
-import { clientSettings } from '../../settings.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { passOn } from '../../tarvo/use_busy_action.ts';
 import { AuthScreenFrame } from './auth_screen_frame.tsx';
-import { LabelledField } from './labelled_field.tsx';
+import { EmailField, PasswordField } from './labelled_field.tsx';
 import { LoginPageModel } from './login_page_model.ts';
 import { SignInButton } from './sign_in_button.tsx';
 
@@ -30,27 +29,17 @@ export default function LoginPageWidget() {
       subtitle="Please sign in to your existing account"
       pageFocusNode={model.pageFocusNode}
     >
-      <LabelledField
-        label="EMAIL"
-        controller={model.emailAddressTextController}
-        focusNode={model.emailAddressFocusNode}
-        placeholder={clientSettings.exampleEmail}
-        type="email"
-        autoComplete="email"
-        inputMode="email"
-      />
-      <LabelledField
+      <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
+      <PasswordField
         label="PASSWORD"
-        controller={model.passwordTextController}
-        focusNode={model.passwordFocusNode}
         placeholder="password"
         autoComplete="current-password"
-        password={{
-          visible: model.passwordVisibility,
-          onToggle: () => {
-            model.passwordVisibility = !model.passwordVisibility;
-            model.updateUI();
-          },
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        visible={model.passwordVisibility}
+        onToggle={() => {
+          model.passwordVisibility = !model.passwordVisibility;
+          model.updateUI();
         }}
       />
       <div className="auth-row auth-row--end">

@@ -3,7 +3,6 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util.ts';
 import { authManager } from '../../auth/firebase_auth/firebase_auth_manager.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { clientSettings } from '../../settings.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
@@ -12,7 +11,7 @@ import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
 import { AuthScreenFrame } from '../login_page/auth_screen_frame.tsx';
-import { LabelledField } from '../login_page/labelled_field.tsx';
+import { EmailField, LabelledField, PasswordField } from '../login_page/labelled_field.tsx';
 import { SignInButton } from '../login_page/sign_in_button.tsx';
 import { SignUpPageModel } from './sign_up_page_model.ts';
 
@@ -70,30 +69,24 @@ export default function SignUpPageWidget() {
         placeholder="user name"
         autoComplete="name"
       />
-      <LabelledField
-        label="EMAIL"
-        controller={model.emailAddressTextController}
-        focusNode={model.emailAddressFocusNode}
-        placeholder={clientSettings.exampleEmail}
-        type="email"
-        autoComplete="email"
-        inputMode="email"
-      />
-      <LabelledField
+      <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
+      <PasswordField
         label="PASSWORD"
-        controller={model.passwordTextController}
-        focusNode={model.passwordFocusNode}
         placeholder="password"
         autoComplete="new-password"
-        password={{ visible: model.passwordVisibility1, onToggle: toggle('passwordVisibility1') }}
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        visible={model.passwordVisibility1}
+        onToggle={toggle('passwordVisibility1')}
       />
-      <LabelledField
+      <PasswordField
         label="CONFIRM PASSWORD"
-        controller={model.confirmPasswordTextController}
-        focusNode={model.confirmPasswordFocusNode}
         placeholder="confirm password"
         autoComplete="new-password"
-        password={{ visible: model.passwordVisibility2, onToggle: toggle('passwordVisibility2') }}
+        controller={model.confirmPasswordTextController}
+        focusNode={model.confirmPasswordFocusNode}
+        visible={model.passwordVisibility2}
+        onToggle={toggle('passwordVisibility2')}
       />
       <SignInButton text="Sign Up" onPressed={signUp} />
     </AuthScreenFrame>

@@ -13,6 +13,7 @@ const LoginPageWidget = lazy(() => import('../../pages/login_page/login_page_wid
 const SignUpPageWidget = lazy(() => import('../../pages/sign_up_page/sign_up_page_widget.tsx'));
 const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/forgot_password_page_widget.tsx'));
 const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
+const ProfilePageWidget = lazy(() => import('../../pages/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
@@ -55,7 +56,7 @@ export const routeTable: readonly TarvoRoute[] = [
   route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
   route('loginPage', '/loginPage', () => <LoginPageWidget />),
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
-  tabRoute('profilePage', '/profilePage', placeholder('profilePage')),
+  tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
   tabRoute('HomePage', '/homePage', placeholder('HomePage')),
   route('cartPage', '/cartPage', placeholder('cartPage')),
   route('CheckoutPage', '/checkoutPage', placeholder('CheckoutPage'), {
