@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncher, type UrlLauncher } from './device/launcher.ts';
 import { locationDevice, setLocationDevice, type LocationDevice } from './device/location.ts';
+import { getJsonField } from './get_json_field.ts';
 import { LatLng } from './lat_lng.ts';
 import { TarvoPlace } from './place.ts';
 import { TextEditingController } from './text_editing_controller.ts';
@@ -14,7 +15,6 @@ import {
   FormatType,
   formatNumber,
   getCurrentUserLocation,
-  getJsonField,
   launchURL,
   maybeHandleOverflow,
   queryCurrentUserLocation,

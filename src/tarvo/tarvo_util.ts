@@ -1,4 +1,3 @@
-import { JSONPath } from 'jsonpath-plus';
 import { doubleText } from './double_text.ts';
 import { locationDevice } from './device/location.ts';
 import { urlLauncher } from './device/launcher.ts';
@@ -179,15 +178,6 @@ export function enumerate<T>(list: readonly T[]): [number, T][] {
 /** The controller's text, or "" without a controller. */
 export function text(controller: { text: string } | null | undefined): string {
   return controller?.text ?? '';
-}
-
-// ---- JSON ----
-
-/** No match gives null, one match its value, several the list of their values. */
-export function getJsonField(json: unknown, path: string): unknown {
-  const matches = JSONPath<unknown[]>({ path, json: json as object, wrap: true, eval: 'safe' });
-  if (matches.length === 0) return null;
-  return matches.length === 1 ? matches[0] : matches;
 }
 
 // ---- links and location ----
