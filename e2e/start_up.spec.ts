@@ -21,4 +21,7 @@ test('the server answers health and serves the app shell for deep links', async 
   expect(page.status()).toBe(200);
   expect(page.headers()['cache-control']).toBe('no-cache');
   expect(await page.text()).toContain('<div id="root">');
+  const manifest = await request.get('/manifest.webmanifest');
+  expect(manifest.status()).toBe(200);
+  expect(await manifest.json()).toMatchObject({ name: 'Pellora', start_url: '/', display: 'standalone' });
 });

@@ -25,7 +25,8 @@ export function clientBuildIsStale(projectDir: string, clientDir: string): boole
   return CLIENT_SOURCES.some((source) => newestMtime(path.join(projectDir, source)) > built);
 }
 
-export async function buildClient(projectDir: string): Promise<void> {
+/** Builds the client into `outDir` (the configured folder when absent). */
+export async function buildClient(projectDir: string, outDir?: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root: projectDir, logLevel: 'warn' });
+  await build({ root: projectDir, logLevel: 'warn', ...(outDir && { build: { outDir } }) });
 }

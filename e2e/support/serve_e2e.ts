@@ -6,12 +6,15 @@ import { createBackend } from '../../server/app.ts';
 import { buildClient, clientBuildIsStale } from '../../server/client_build.ts';
 import { readServerSettings } from '../../server/settings.ts';
 
+const base = readServerSettings();
 const settings = {
-  ...readServerSettings(),
+  ...base,
   dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-e2e-')),
+  // A build of its own per port, so runs side by side never empty each other's files.
+  clientDir: path.resolve('dist', `e2e-${base.port}`),
   logLevel: 'warn',
 };
-if (clientBuildIsStale(process.cwd(), settings.clientDir)) await buildClient(process.cwd());
+if (clientBuildIsStale(process.cwd(), settings.clientDir)) await buildClient(process.cwd(), settings.clientDir);
 const backend = await createBackend(settings);
 await backend.app.listen({ port: settings.port, host: settings.host });
 fs.writeFileSync(
