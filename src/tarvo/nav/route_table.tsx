@@ -15,6 +15,7 @@ const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/f
 const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
 const ProfilePageWidget = lazy(() => import('../../pages/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
+const ThankYouPageWidget = lazy(() => import('../../thank_you_page/thank_you_page_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
@@ -69,7 +70,7 @@ export const routeTable: readonly TarvoRoute[] = [
   route('InvoicePage', '/invoicePage', placeholder('InvoicePage'), {
     orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
   }),
-  route('ThankYouPage', '/thankYouPage', placeholder('ThankYouPage')),
+  route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
   route('searchPage', '/searchPage', placeholder('searchPage')),
