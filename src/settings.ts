@@ -39,4 +39,9 @@ export const clientSettings = {
   storeReviewUrl: setting('STORE_REVIEW_URL', 'https://maps.google.com/?q=Pellora+Grocery'),
   /** The picture stored as "image" in every new order. */
   orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),
+  /** A cart line without a picture shows this empty bag. */
+  cartPlaceholderImageUrl: setting('CART_PLACEHOLDER_IMAGE_URL', '/assets/images/empty_bag.png'),
+  /** Checkout's customer card for a customer without a photo or a phone number; the number is never stored. */
+  portraitPlaceholderUrl: setting('PORTRAIT_PLACEHOLDER_URL', '/assets/images/portrait_placeholder.png'),
+  placeholderPhoneNumber: setting('PLACEHOLDER_PHONE_NUMBER', '+91 00000 00000'),
 } as const;
