@@ -1,0 +1,31 @@
+import { TarvoTheme } from './tarvo_theme.ts';
+import type { CloseSheet } from './bottom_sheet.tsx';
+import './media_source_sheet.css';
+
+export type PickableSource = 'photoGallery' | 'camera';
+
+/** "Choose Source" with its two options; closing it by the option gives that source. */
+export function MediaSourceSheet({ close }: { close: CloseSheet<PickableSource> }) {
+  const theme = TarvoTheme.of();
+  const option = (label: string, source: PickableSource) => (
+    <>
+      <button
+        type="button"
+        className="media-source-sheet__option"
+        style={theme.bodyLarge}
+        onClick={() => close(source)}
+      >
+        {label}
+      </button>
+      <hr />
+    </>
+  );
+  return (
+    <div className="media-source-sheet">
+      <h2 style={{ ...theme.titleLarge, color: theme.primaryText }}>Choose Source</h2>
+      <hr />
+      {option('Gallery', 'photoGallery')}
+      {option('Camera', 'camera')}
+    </div>
+  );
+}
