@@ -44,4 +44,11 @@ export const clientSettings = {
   /** Checkout's customer card for a customer without a photo or a phone number; the number is never stored. */
   portraitPlaceholderUrl: setting('PORTRAIT_PLACEHOLDER_URL', '/assets/images/portrait_placeholder.png'),
   placeholderPhoneNumber: setting('PLACEHOLDER_PHONE_NUMBER', '+91 00000 00000'),
+  /** A product without a picture shows this. */
+  productPlaceholderImageUrl: setting('PRODUCT_PLACEHOLDER_IMAGE_URL', '/assets/images/product_placeholder.png'),
+  /** The products page's banner when it is opened without one: the vegetables banner. */
+  defaultCategoryBannerUrl: setting(
+    'DEFAULT_CATEGORY_BANNER_URL',
+    '/assets/images/category_banner_exotic_vegetables.png',
+  ),
 } as const;
