@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import { invoiceDateText, lineTotalText, type InvoiceDetails } from './invoice_document.ts';
+import { invoicePdfBytes } from './invoice_pdf.ts';
+
+const run = promisify(execFile);
+
+/** Builds the PDF and reads it back with poppler, as a reader of the file would see it. */
+async function readBack(details: InvoiceDetails): Promise<{ lines: string[]; info: string }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'invoice-'));
+  const file = path.join(dir, 'invoice.pdf');
+  try {
+    await fs.writeFile(file, await invoicePdfBytes(details));
+    const { stdout: text } = await run('pdftotext', ['-layout', file, '-']);
+    const { stdout: info } = await run('pdfinfo', [file]);
+    const lines = text
+      .split('\n')
+      .map((line) => line.trim().replace(/\s+/g, ' '))
+      .filter((line) => line !== '');
+    return { lines, info };
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+const details = (overrides: Partial<InvoiceDetails> = {}): InvoiceDetails => ({
+  customerName: 'N',
+  address: 'A',
+  city: 'B',
+  state: 'C',
+  email: 'n@example.com',
+  totalPrice: 130,
+  discount: 0,
+  orderDate: new Date(2023, 6, 26, 15, 45, 12, 345),
+  pinCode: 123456,
+  contactNumber: '9876543210',
+  items: [
+    CartDataModelStruct.fromMap({ name: 'Apple', qty: 2, price: 40 }),
+    CartDataModelStruct.fromMap({ name: 'Milk', qty: 4, price: 12.5 }),
+  ],
+  ...overrides,
+});
+
+describe('invoice PDF', () => {
+  it('prints the whole invoice on one A4 page, in order, with the stored total', async () => {
+    const { lines, info } = await readBack(details({ totalPrice: 999.5 }));
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+    expect(lines).toEqual([
+      'Invoice',
+      'Invoice No.: 00123',
+      'Date: 2023-07-26 15:45:12.345',
+      'Bill To:',
+      'Name: N',
+      'Address: A, B, C ( 123456 )',
+      'Email-id: n@example.com',
+      'Contact No.: 9876543210',
+      'Ordered Items:',
+      'Item Qty Price Total',
+      'Apple 2 40.0 80.00',
+      'Milk 4 12.5 50.00',
+      'Discount: 0.0',
+      // Not the sum of the lines: the order's own total.
+      'Total Price: 999.5',
+    ]);
+  });
+
+  it('keeps only the header row for no items, and leaves empty texts after their labels', async () => {
+    const empty = { customerName: '', address: '', city: '', state: '', email: '', contactNumber: '', pinCode: 0 };
+    const { lines } = await readBack(details({ ...empty, items: [] }));
+    expect(lines.slice(4, 11)).toEqual([
+      'Name:',
+      'Address: , , ( 0 )',
+      'Email-id:',
+      'Contact No.:',
+      'Ordered Items:',
+      'Item Qty Price Total',
+      'Discount: 0.0',
+    ]);
+  });
+
+  it('prints absent quantities and prices as zero', async () => {
+    const { lines } = await readBack(
+      details({
+        items: [
+          CartDataModelStruct.fromMap({ name: 'Curd', price: 30 }),
+          CartDataModelStruct.fromMap({ name: 'Salt', qty: 3 }),
+          CartDataModelStruct.fromMap({ name: 'Chilli', qty: 3, price: 0.1 }),
+        ],
+      }),
+    );
+    expect(lines.slice(10, 13)).toEqual(['Curd 0 30.0 0.00', 'Salt 3 0.0 0.00', 'Chilli 3 0.1 0.30']);
+  });
+});
+
+describe('line total', () => {
+  it.each([
+    [2, 40, '80.00'],
+    [3, 0.1, '0.30'],
+    [1, 0.125, '0.13'], // an exact tie goes to the larger
+    [1, 1.005, '1.00'], // 1.005 is stored just below the tie
+    [0, 12.5, '0.00'],
+  ])('%d × %d is %s', (qty, price, expected) => {
+    expect(lineTotalText(qty, price)).toBe(expected);
+  });
+});
+
+describe('invoice date', () => {
+  it.each([
+    [new Date(2023, 6, 26, 15, 45, 12, 345), '2023-07-26 15:45:12.345'],
+    [new Date(2024, 0, 5, 9, 3, 7, 8), '2024-01-05 09:03:07.008'],
+    [new Date(999, 11, 31, 23, 59, 59, 0), '0999-12-31 23:59:59.000'],
+  ])('%s reads %s in local time', (date, expected) => {
+    expect(invoiceDateText(date)).toBe(expected);
+  });
+});
