@@ -1,6 +1,7 @@
 import type { AuthService } from './ports/auth_service.ts';
 import type { DocumentDatabase } from './ports/document_database.ts';
 import type { FileStorage } from './ports/file_storage.ts';
+import type { Geocoder } from './ports/geocoder.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
 
 /**
@@ -13,6 +14,7 @@ export interface BackendServices {
   authService: AuthService;
   fileStorage: FileStorage;
   storeCatalogue: StoreCatalogue;
+  geocoder: Geocoder;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -42,4 +44,8 @@ export function fileStorage(): FileStorage {
 
 export function storeCatalogue(): StoreCatalogue {
   return service('storeCatalogue');
+}
+
+export function geocoder(): Geocoder {
+  return service('geocoder');
 }

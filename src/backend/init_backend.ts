@@ -3,6 +3,7 @@ import { provideBackendServices } from './backend_services.ts';
 import { LocalAuthService } from './local/local_auth_service.ts';
 import { LocalDocumentDatabase } from './local/local_document_database.ts';
 import { LocalFileStorage } from './local/local_file_storage.ts';
+import { LocalGeocoder } from './local/local_geocoder.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
 
 /**
@@ -23,6 +24,7 @@ export function initFirebase(): Promise<void> {
     documentDatabase: new LocalDocumentDatabase({ origin, tokens: auth }),
     fileStorage: new LocalFileStorage(auth, origin),
     storeCatalogue: new LocalStoreCatalogue(origin),
+    geocoder: new LocalGeocoder(origin),
   });
   return Promise.resolve();
 }
