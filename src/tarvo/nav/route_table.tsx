@@ -15,6 +15,7 @@ const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/f
 const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
 const ProfilePageWidget = lazy(() => import('../../pages/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
+const EditProfileWidget = lazy(() => import('../../edit_profile/edit_profile_widget.tsx'));
 const ThankYouPageWidget = lazy(() => import('../../thank_you_page/thank_you_page_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
@@ -63,7 +64,7 @@ export const routeTable: readonly TarvoRoute[] = [
   route('CheckoutPage', '/checkoutPage', placeholder('CheckoutPage'), {
     cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
   }),
-  route('EditProfile', '/editProfile', placeholder('EditProfile')),
+  route('EditProfile', '/editProfile', () => <EditProfileWidget />),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', placeholder('OrdersPage')),
   route('productsPage', '/productsPage', placeholder('productsPage')),
