@@ -3,6 +3,7 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { RoutePlaceholder } from './tarvo/nav/route_placeholder.tsx';
 
 const ProfilePageWidget = lazy(() => import('./pages/profile_page/profile_page_widget.tsx'));
+const OrdersPageWidget = lazy(() => import('./orders_page/orders_page_widget.tsx'));
 
 interface Tab {
   key: 'HomePage' | 'OrdersPage' | 'profilePage';
@@ -13,7 +14,7 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { key: 'HomePage', label: 'Home', icon: House, screen: () => <RoutePlaceholder name="HomePage" /> },
-  { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <RoutePlaceholder name="OrdersPage" /> },
+  { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <OrdersPageWidget /> },
   { key: 'profilePage', label: 'Profile', icon: User, screen: () => <ProfilePageWidget /> },
 ];
 

@@ -39,6 +39,8 @@ export const clientSettings = {
   storeReviewUrl: setting('STORE_REVIEW_URL', 'https://maps.google.com/?q=Pellora+Grocery'),
   /** The picture stored as "image" in every new order. */
   orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),
+  /** The orders tab's picture when a tab holds no order. */
+  emptyOrdersImageUrl: setting('EMPTY_ORDERS_IMAGE_URL', '/assets/images/empty_orders.png'),
   /** A cart line without a picture shows this empty bag. */
   cartPlaceholderImageUrl: setting('CART_PLACEHOLDER_IMAGE_URL', '/assets/images/empty_bag.png'),
   /** Checkout's customer card for a customer without a photo or a phone number; the number is never stored. */

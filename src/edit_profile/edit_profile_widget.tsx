@@ -1,4 +1,5 @@
 import { ChevronDown } from 'lucide-react';
+import type { ComponentProps } from 'react';
 import { useAppState } from '../app_state_provider.tsx';
 import { currentUserPhoto, currentUserReference } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
@@ -7,6 +8,7 @@ import { createUsersRecordData } from '../backend/schema/users_record.ts';
 import { uploadData } from '../backend/storage/storage.ts';
 import { BackArrowButton } from '../pages/login_page/back_arrow_button.tsx';
 import { clientSettings } from '../settings.ts';
+import type { FocusNode } from '../tarvo/focus_node.ts';
 import type { FormFieldController } from '../tarvo/form_field_controller.ts';
 import { useNavigation } from '../tarvo/nav/nav.tsx';
 import { hideCurrentSnackBar } from '../tarvo/snack_bar.tsx';
@@ -14,6 +16,7 @@ import { PageBackground, useModel } from '../tarvo/tarvo_model.tsx';
 import { TarvoDropDown } from '../tarvo/tarvo_drop_down.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../tarvo/tarvo_widgets.tsx';
+import type { TextEditingController } from '../tarvo/text_editing_controller.ts';
 import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../tarvo/upload_data.tsx';
 import { passOn } from '../tarvo/use_busy_action.ts';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
@@ -52,6 +55,28 @@ function RegionDropDown({
       margin="0 16px"
     />
   );
+}
+
+/** The six text fields, top to bottom, with the keyboard each wants. */
+function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedField>[] {
+  const field = (label: string, controller: TextEditingController, focusNode: FocusNode, autoComplete: string) => ({
+    label,
+    controller,
+    focusNode,
+    autoComplete,
+  });
+  return [
+    field('Your Name', model.nameController, model.nameFocusNode, 'name'),
+    { ...field('Your Email', model.emailController, model.emailFocusNode, 'email'), type: 'email', inputMode: 'email' },
+    { ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel'), type: 'tel', inputMode: 'tel' },
+    field('Your Address', model.addressController, model.addressFocusNode, 'street-address'),
+    field('Your City', model.cityController, model.cityFocusNode, 'address-level2'),
+    {
+      ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
+      inputMode: 'numeric',
+      mask: pinCodeMask,
+    },
+  ];
 }
 
 export default function EditProfileWidget() {
@@ -129,48 +154,9 @@ export default function EditProfileWidget() {
         />
       </button>
       <div className="edit-profile__fields">
-        <OutlinedField
-          label="Your Name"
-          controller={model.nameController}
-          focusNode={model.nameFocusNode}
-          autoComplete="name"
-        />
-        <OutlinedField
-          label="Your Email"
-          controller={model.emailController}
-          focusNode={model.emailFocusNode}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-        />
-        <OutlinedField
-          label="Phone Number"
-          controller={model.phoneController}
-          focusNode={model.phoneFocusNode}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-        />
-        <OutlinedField
-          label="Your Address"
-          controller={model.addressController}
-          focusNode={model.addressFocusNode}
-          autoComplete="street-address"
-        />
-        <OutlinedField
-          label="Your City"
-          controller={model.cityController}
-          focusNode={model.cityFocusNode}
-          autoComplete="address-level2"
-        />
-        <OutlinedField
-          label="Pin Code"
-          controller={model.pinCodeController}
-          focusNode={model.pinCodeFocusNode}
-          inputMode="numeric"
-          autoComplete="postal-code"
-          mask={pinCodeMask}
-        />
+        {textFields(model).map((field) => (
+          <OutlinedField key={field.label} {...field} />
+        ))}
         <RegionDropDown
           controller={model.stateController}
           options={STATE_OPTIONS}

@@ -15,6 +15,8 @@ const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/f
 const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
 const ProfilePageWidget = lazy(() => import('../../pages/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
+const OrdersPageWidget = lazy(() => import('../../orders_page/orders_page_widget.tsx'));
+const InvoicePageWidget = lazy(() => import('../../invoice_page/invoice_page_widget.tsx'));
 const EditProfileWidget = lazy(() => import('../../edit_profile/edit_profile_widget.tsx'));
 const ThankYouPageWidget = lazy(() => import('../../thank_you_page/thank_you_page_widget.tsx'));
 
@@ -66,9 +68,14 @@ export const routeTable: readonly TarvoRoute[] = [
   }),
   route('EditProfile', '/editProfile', () => <EditProfileWidget />),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
-  tabRoute('OrdersPage', '/ordersPage', placeholder('OrdersPage')),
+  tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
   route('productsPage', '/productsPage', placeholder('productsPage')),
-  route('InvoicePage', '/invoicePage', placeholder('InvoicePage'), {
+  route(
+    'InvoicePage',
+    '/invoicePage',
+    (params) => <InvoicePageWidget orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)} />,
+    {
+  
     orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
   }),
   route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
