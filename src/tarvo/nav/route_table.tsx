@@ -75,9 +75,9 @@ export const routeTable: readonly TarvoRoute[] = [
     '/invoicePage',
     (params) => <InvoicePageWidget orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)} />,
     {
-  
-    orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
-  }),
+      orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
+    },
+  ),
   route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
