@@ -1,0 +1,127 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+
+/** The page on top of the stack; the pages below stay mounted but hidden. */
+const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
+const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
+const password = 'catalogue-pass';
+
+interface CartLine {
+  prodQty: string;
+  quantity: number;
+  price: number | { $double: number };
+  userRef: { $ref: string };
+}
+
+/** Signs a new customer in through the login page; gives a reader of their cart lines as stored. */
+async function signIn(page: Page, request: APIRequestContext) {
+  const email = uniqueEmail('catalogue');
+  await signUpThroughApi(request, email, password);
+  await page.goto('/loginPage');
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {
+    accessToken: string;
+    user: { uid: string };
+  };
+  return async (): Promise<CartLine[]> => {
+    const response = await request.post('/api/documents/query', {
+      headers: { authorization: `Bearer ${session.accessToken}` },
+      data: {
+        query: { collection: 'cart', filters: [{ field: 'userRef', value: { $ref: `users/${session.user.uid}` } }] },
+      },
+    });
+    const body = (await response.json()) as { documents: { data: CartLine }[] };
+    return body.documents.map((document) => document.data);
+  };
+}
+
+const unitPrice = (line: CartLine) => (typeof line.price === 'number' ? line.price : line.price.$double);
+const summary = (lines: CartLine[]) =>
+  lines.map((line) => `${line.prodQty} × ${line.quantity} at ${unitPrice(line)}`).sort();
+
+async function openFruit(page: Page) {
+  await page.goto('/productsPage?appbarTitle=Fruit&pageQuery=Fruit');
+  await expect(top(page).getByRole('heading', { name: 'Fruit' })).toBeVisible();
+}
+
+test.describe('products page', () => {
+  test('lists the category with each product at its first variation price', async ({ page, request }) => {
+    await signIn(page, request);
+    await openFruit(page);
+    await expect(top(page).getByRole('button', { name: 'Robusta Banana' })).toContainText('₹ 48');
+    await expect(top(page).getByRole('button', { name: 'Shimla Apple' })).toContainText('₹ 110');
+    await expect(top(page).getByRole('button', { name: 'Broccoli' })).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /^Cart, 0 lines$/ })).toBeVisible();
+    await page.screenshot({ path: 'test-results/products_page.png' });
+  });
+
+  test('adds a variation, sets the same line again, and another variation makes a second line', async ({
+    page,
+    request,
+  }) => {
+    const cartLines = await signIn(page, request);
+    await openFruit(page);
+    await top(page).getByRole('button', { name: 'Shimla Apple' }).click();
+    const panel = sheet(page);
+    await expect(panel.getByRole('heading', { name: 'Shimla Apple' })).toBeVisible();
+    await expect(panel).toContainText('₹ 110');
+    await panel.getByLabel('Variation').selectOption({ label: '1.0 kg' });
+    await expect(panel).toContainText('₹ 210');
+
+    const increase = panel.getByRole('button', { name: 'Increase' });
+    const decrease = panel.getByRole('button', { name: 'Decrease' });
+    await expect(decrease).toHaveAttribute('aria-disabled', 'true');
+    for (let i = 0; i < 4; i++) await increase.click();
+    await expect(increase).toHaveAttribute('aria-disabled', 'true');
+    await increase.click({ force: true });
+    await expect(panel.locator('output')).toHaveText('5');
+    await decrease.click();
+    await decrease.click();
+    await page.screenshot({ path: 'test-results/product_sheet.png' });
+    await panel.getByRole('button', { name: 'Add to cart' }).click();
+    await expect.poll(async () => summary(await cartLines())).toEqual(['1.0 kg × 3 at 210']);
+    expect((await cartLines())[0].userRef.$ref).toMatch(/^users\//);
+
+    await decrease.click();
+    await panel.getByRole('button', { name: 'Add to cart' }).click();
+    await expect.poll(async () => summary(await cartLines())).toEqual(['1.0 kg × 2 at 210']);
+
+    await panel.getByLabel('Variation').selectOption({ label: '500.0 g' });
+    await panel.getByRole('button', { name: 'Add to cart' }).click();
+    await expect.poll(async () => summary(await cartLines())).toEqual(['1.0 kg × 2 at 210', '500.0 g × 2 at 110']);
+
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'Cart, 2 lines' })).toBeVisible();
+  });
+});
+
+test.describe('search page', () => {
+  test('finds products by part of the title, ignoring case, and clears back to all', async ({ page, request }) => {
+    await signIn(page, request);
+    await openFruit(page);
+    await top(page).getByRole('button', { name: 'Search here...' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Search' })).toBeVisible();
+    const field = top(page).getByLabel('Search Product...');
+    await field.fill('APP');
+    const results = top(page).getByRole('article');
+    await expect(results).toHaveText([/Shimla Apple/, /Green Apple/, /Queen Pineapple/]);
+    await expect(results.filter({ hasText: 'Shimla Apple' })).toContainText('₹ 110');
+    await expect(results.filter({ hasText: 'Shimla Apple' })).toContainText('Qty: 500.0 g');
+    await page.screenshot({ path: 'test-results/search_page.png' });
+
+    await field.fill('no such fruit');
+    await expect(results).toHaveCount(0);
+    await top(page).getByRole('button', { name: 'Clear' }).click();
+    await expect(field).toHaveValue('');
+    await expect(results.filter({ hasText: 'Robusta Banana' })).toHaveCount(1);
+    await expect(results.filter({ hasText: 'Broccoli' })).toHaveCount(1);
+
+    await top(page).getByRole('button', { name: 'Open Green Apple' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Green Apple' })).toBeVisible();
+    await expect(sheet(page)).toContainText('₹ 180');
+  });
+});

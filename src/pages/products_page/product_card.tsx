@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { qtyVariations } from '../../tarvo/custom_functions.ts';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ProductImage } from '../product_detail_bottomsheet/product_image.tsx';
+import { variationPriceText } from '../product_detail_bottomsheet/product_price.ts';
+
+/** The first variation's label, which the catalogue screens show by default; null without variations. */
+export function defaultLabel(product: AllProductRecord): string | null {
+  return qtyVariations(product)[0] ?? null;
+}
+
+/**
+ * One product in a catalogue list: picture, title and default price, and `children` below.
+ * The picture always opens the product; `wholeCard` makes the rest of the card open it too.
+ */
+export function ProductCard({
+  product,
+  onOpen,
+  wholeCard,
+  children,
+}: {
+  product: AllProductRecord;
+  onOpen: () => void;
+  wholeCard: boolean;
+  children?: ReactNode;
+}) {
+  const theme = TarvoTheme.of();
+  const text = (
+    <div className="product-card__text">
+      <span className="product-card__title" style={{ ...theme.bodyLarge, fontWeight: 500 }}>
+        {product.title}
+      </span>
+      <span className="product-card__price" style={{ ...theme.labelMedium, color: theme.customColor1 }}>
+        {variationPriceText(defaultLabel(product), product)}
+      </span>
+      {children}
+    </div>
+  );
+  if (wholeCard) {
+    return (
+      <button type="button" className="tarvo-pressable product-card" aria-label={product.title} onClick={onOpen}>
+        <ProductImage className="product-card__image" src={product.imageSrc} />
+        {text}
+      </button>
+    );
+  }
+  return (
+    <article className="product-card" aria-label={product.title}>
+      <button type="button" className="product-card__picture" aria-label={`Open ${product.title}`} onClick={onOpen}>
+        <ProductImage className="product-card__image" src={product.imageSrc} />
+      </button>
+      {text}
+    </article>
+  );
+}
