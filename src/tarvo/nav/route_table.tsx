@@ -4,6 +4,7 @@ import { RoutePlaceholder } from './route_placeholder.tsx';
 import { CartRecord } from '../../backend/schema/cart_record.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { deserializeParam, getDoc, getDocList, ParamType } from './serialization_util.ts';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { AsyncParamLoader } from './tarvo_parameters.ts';
 import type { TarvoParameters } from './tarvo_parameters.ts';
 import type { AppStateNotifier } from './app_state_notifier.ts';
@@ -18,17 +19,13 @@ const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_ve
 const OrdersPageWidget = lazy(() => import('../../orders_page/orders_page_widget.tsx'));
 const InvoicePageWidget = lazy(() => import('../../invoice_page/invoice_page_widget.tsx'));
 const EditProfileWidget = lazy(() => import('../../edit_profile/edit_profile_widget.tsx'));
-const ProductsPageWidget = lazy(() => import('../../pages/products_page/products_page_widget.tsx'));
-const SearchPageWidget = lazy(() => import('../../pages/search_page/search_page_widget.tsx'));
+const CartPageWidget = lazy(() => import('../../pages/cart_page/cart_page_widget.tsx'));
+const CheckoutPageWidget = lazy(() => import('../../checkout_page/checkout_page_widget.tsx'));
 const ThankYouPageWidget = lazy(() => import('../../thank_you_page/thank_you_page_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
   return <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>;
-}
-
-function textParam(params: TarvoParameters, name: string): string | null {
-  return params.getParam(name, (text) => deserializeParam(text, ParamType.String) as string | null);
 }
 
 function placeholder(name: string): (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode {
@@ -50,6 +47,14 @@ function route(
   };
 }
 
+/** The cart line a cart or checkout page was opened for, if any. */
+function cartReference(params: TarvoParameters): DocumentReference | null {
+  return params.getParam(
+    'cartRef',
+    (text) => deserializeParam(text, ParamType.DocumentReference, false, ['cart']) as DocumentReference | null,
+  );
+}
+
 /** The root screen, also the error page: the shell when signed in, else the login page. */
 export function rootScreen(notifier: AppStateNotifier): ReactNode {
   return notifier.loggedIn ? <NavBarPage /> : <LoginPageWidget />;
@@ -68,20 +73,25 @@ export const routeTable: readonly TarvoRoute[] = [
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
   tabRoute('HomePage', '/homePage', placeholder('HomePage')),
-  route('cartPage', '/cartPage', placeholder('cartPage')),
-  route('CheckoutPage', '/checkoutPage', placeholder('CheckoutPage'), {
-    cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
-  }),
+  route('cartPage', '/cartPage', (params) => <CartPageWidget cartRef={cartReference(params)} />),
+  route(
+    'CheckoutPage',
+    '/checkoutPage',
+    (params) => (
+      <CheckoutPageWidget
+        cartDoc={params.getParam<CartRecord[]>('cartDoc', () => null)}
+        cartRef={cartReference(params)}
+        loadingLines={params.hasFutures && !params.futureParamValues.has('cartDoc')}
+      />
+    ),
+    {
+      cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
+    },
+  ),
   route('EditProfile', '/editProfile', () => <EditProfileWidget />),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
-  route('productsPage', '/productsPage', (params) => (
-    <ProductsPageWidget
-      appbarTitle={textParam(params, 'appbarTitle')}
-      pageQuery={textParam(params, 'pageQuery')}
-      bannerUrl={textParam(params, 'bannerUrl')}
-    />
-  )),
+  route('productsPage', '/productsPage', placeholder('productsPage')),
   route(
     'InvoicePage',
     '/invoicePage',
@@ -93,5 +103,5 @@ export const routeTable: readonly TarvoRoute[] = [
   route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
-  route('searchPage', '/searchPage', () => <SearchPageWidget />),
+  route('searchPage', '/searchPage', placeholder('searchPage')),
 ];
