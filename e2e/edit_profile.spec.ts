@@ -44,7 +44,7 @@ test('edited details are saved to the customer document and the profile shows th
   await expect(form.getByLabel('Pin Code')).toHaveValue('560001');
   await form.getByLabel('Select State').selectOption({ label: 'Kerala' });
   await form.getByLabel('Select Country').selectOption({ label: 'India' });
-  await page.screenshot({ path: 'test-results/edit_profile.png' });
+  await page.screenshot({ path: test.info().outputPath('edit_profile.png') });
   await form.getByRole('button', { name: 'Save Changes' }).click();
 
   await expect(top(page).getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
@@ -75,6 +75,7 @@ test('an uploaded PNG becomes the photo on the profile tab once saved', async ({
   const photo = top(page).getByRole('img', { name: 'Your photo' });
   await expect(photo).toHaveAttribute('src', /\/api\/storage\/download\//);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+  await page.screenshot({ path: test.info().outputPath('profile_with_photo.png'), animations: 'disabled' });
   const document = await readOwnUserDocument(page.request, email, password);
   expect(document?.photo_url).toBe(await photo.getAttribute('src'));
 });
@@ -101,7 +102,7 @@ test('closing the source sheet changes nothing and says nothing', async ({ page 
   await openEditProfile(page, uniqueEmail('cancel'));
   await top(page).getByRole('button', { name: 'Change photo' }).click();
   await expect(page.getByRole('button', { name: 'Camera' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/edit_profile_source_sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('edit_profile_source_sheet.png') });
   await page.keyboard.press('Escape');
   await expect(page.getByRole('button', { name: 'Gallery' })).toHaveCount(0);
   await expect(page.locator('.tarvo-snack-bar')).toHaveCount(0);
