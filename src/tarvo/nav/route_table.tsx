@@ -20,12 +20,18 @@ const OrdersPageWidget = lazy(() => import('../../orders_page/orders_page_widget
 const InvoicePageWidget = lazy(() => import('../../invoice_page/invoice_page_widget.tsx'));
 const EditProfileWidget = lazy(() => import('../../edit_profile/edit_profile_widget.tsx'));
 const CartPageWidget = lazy(() => import('../../pages/cart_page/cart_page_widget.tsx'));
+const ProductsPageWidget = lazy(() => import('../../pages/products_page/products_page_widget.tsx'));
+const SearchPageWidget = lazy(() => import('../../pages/search_page/search_page_widget.tsx'));
 const CheckoutPageWidget = lazy(() => import('../../checkout_page/checkout_page_widget.tsx'));
 const ThankYouPageWidget = lazy(() => import('../../thank_you_page/thank_you_page_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
   return <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>;
+}
+
+function textParam(params: TarvoParameters, name: string): string | null {
+  return params.getParam(name, (text) => deserializeParam(text, ParamType.String) as string | null);
 }
 
 function placeholder(name: string): (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode {
@@ -91,7 +97,13 @@ export const routeTable: readonly TarvoRoute[] = [
   route('EditProfile', '/editProfile', () => <EditProfileWidget />),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
-  route('productsPage', '/productsPage', placeholder('productsPage')),
+  route('productsPage', '/productsPage', (params) => (
+    <ProductsPageWidget
+      appbarTitle={textParam(params, 'appbarTitle')}
+      pageQuery={textParam(params, 'pageQuery')}
+      bannerUrl={textParam(params, 'bannerUrl')}
+    />
+  )),
   route(
     'InvoicePage',
     '/invoicePage',
@@ -103,5 +115,5 @@ export const routeTable: readonly TarvoRoute[] = [
   route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
-  route('searchPage', '/searchPage', placeholder('searchPage')),
+  route('searchPage', '/searchPage', () => <SearchPageWidget />),
 ];
