@@ -1,0 +1,233 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { StoreApi } from '../server/store_tool/store_api.ts';
+import { e2eDataDir, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+
+const password = 'orders-pass';
+/** The page on top of the stack; the pages below stay mounted but hidden. */
+const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
+const sheet = (page: Page) => page.getByRole('region', { name: 'Order details' });
+
+interface Customer {
+  uid: string;
+  token: string;
+  email: string;
+}
+
+async function newCustomer(request: APIRequestContext, displayName: string): Promise<Customer> {
+  const email = uniqueEmail('orders');
+  await signUpThroughApi(request, email, password);
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {
+    accessToken: string;
+    user: { uid: string };
+  };
+  const customer = { uid: session.user.uid, token: session.accessToken, email };
+  // The customer's document as the app's first sign-in would make it, with a name.
+  await documents(request, customer, 'set', {
+    path: `users/${customer.uid}`,
+    data: { uid: customer.uid, email, display_name: displayName },
+  });
+  return customer;
+}
+
+async function documents(request: APIRequestContext, customer: Customer, operation: string, body: object) {
+  const response = await request.post(`/api/documents/${operation}`, {
+    headers: { authorization: `Bearer ${customer.token}` },
+    data: body,
+  });
+  if (!response.ok()) throw new Error(`${operation} failed: ${await response.text()}`);
+}
+
+interface Item {
+  name: string;
+  qty: number;
+  price: number;
+  prodQty: string;
+  image?: string;
+}
+
+const apple: Item = {
+  name: 'Apple',
+  qty: 2,
+  price: 40,
+  prodQty: '1.0 kg',
+  image: '/assets/images/product_placeholder.png',
+};
+const milk: Item = { name: 'Milk', qty: 4, price: 12.5, prodQty: '0.5 l' };
+
+/** Places an order as the customer would, through the document API (the backend checks it). */
+async function placeOrder(
+  request: APIRequestContext,
+  customer: Customer,
+  id: string,
+  { items, placedAt }: { items: Item[]; placedAt: Date },
+): Promise<string> {
+  const path = `orders/${id}-${Date.now()}`;
+  const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
+  const total = items.reduce((sum, item) => sum + item.qty * item.price, 0);
+  await documents(request, customer, 'set', {
+    path,
+    data: {
+      userRef: { $ref: `users/${customer.uid}` },
+      userName: 'Asha Rao',
+      userEmail: customer.email,
+      userAddress: '12 MG Road',
+      userCity: 'Bengaluru',
+      userState: 'Karnataka',
+      userPinCode: 560001,
+      userNumber: '9876543210',
+      status: 'New',
+      paymentMode: 'Cash on Delivery',
+      statusCheck: false,
+      discount: { $double: 0 },
+      quantity: items.length,
+      totalPrice: double(total),
+      createdAt: { $ts: placedAt.getTime() * 1000 },
+      cartItems: items.map((item) => ({ ...item, price: double(item.price) })),
+    },
+  });
+  return path;
+}
+
+async function store(page: Page): Promise<StoreApi> {
+  return StoreApi.connect(new URL(page.url()).origin, e2eDataDir());
+}
+
+async function signIn(page: Page, customer: Customer) {
+  await page.goto('/loginPage');
+  await top(page).getByLabel('EMAIL').fill(customer.email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  await expect(top(page).getByRole('heading', { name: 'My Orders' })).toBeVisible();
+}
+
+const cards = (page: Page) => top(page).getByRole('tabpanel').getByRole('listitem');
+
+test('a customer without orders sees the empty picture on both tabs', async ({ page }) => {
+  await signIn(page, await newCustomer(page.request, 'Ravi'));
+  await expect(top(page).getByRole('img', { name: 'No orders yet' })).toBeVisible();
+  await top(page).getByRole('tab', { name: 'History' }).click();
+  await expect(top(page).getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  await expect(top(page).getByRole('img', { name: 'No orders yet' })).toBeVisible();
+});
+
+test('orders by status, newest first, only the customer’s own, moving live when delivered', async ({ page }) => {
+  const customer = await newCustomer(page.request, 'Asha');
+  const other = await newCustomer(page.request, 'Someone Else');
+  await placeOrder(page.request, other, 'foreign', { items: [milk], placedAt: new Date(2026, 0, 3, 9, 0) });
+  const older = await placeOrder(page.request, customer, 'older', {
+    items: [milk],
+    placedAt: new Date(2023, 6, 26, 15, 45),
+  });
+  await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
+  const cancelled = await placeOrder(page.request, customer, 'cancelled', {
+    items: [apple],
+    placedAt: new Date(2025, 0, 1),
+  });
+  await signIn(page, customer);
+  const shop = await store(page);
+  await shop.update(cancelled, { status: 'Cancelled' });
+
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toContainText('Price: 130.0');
+  await expect(cards(page).nth(0)).toContainText('Date: 8:05 AM  Thu, Feb 1');
+  await expect(cards(page).nth(0)).toContainText(`Email: ${customer.email}`);
+  await expect(cards(page).nth(0)).toContainText('Name: Asha');
+  await expect(cards(page).nth(1)).toContainText('Price: 50.0');
+  await expect(cards(page).nth(1)).toContainText('Date: 3:45 PM  Wed, Jul 26');
+  await page.screenshot({ path: 'test-results/orders_upcoming.png' });
+
+  await shop.update(older, { status: 'Delivered' });
+  await expect(cards(page)).toHaveCount(1);
+  // A swipe to the left shows the next tab.
+  const content = top(page).getByRole('tabpanel');
+  const box = (await content.boundingBox())!;
+  await page.mouse.move(box.x + 300, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 60, box.y + 50, { steps: 5 });
+  await page.mouse.up();
+  await expect(top(page).getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards(page)).toHaveCount(1);
+  const delivered = cards(page).first();
+  await expect(delivered).toContainText('Delivered');
+  await expect(delivered).toContainText('Name:Asha Rao');
+  await expect(delivered).toContainText('Price: 50.0');
+  await expect(delivered.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
+  await expect(delivered.getByLabel('1 lines')).toHaveText('1');
+  await page.screenshot({ path: 'test-results/orders_history.png' });
+
+  await delivered.getByRole('button').first().click();
+  await expect(sheet(page)).toContainText('Name: Asha');
+  await expect(sheet(page)).toContainText('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
+  await expect(sheet(page)).toContainText('Payment Mode: Cash on Delivery');
+  await expect(sheet(page).getByRole('listitem')).toHaveText(['MilkQty:4 Price:12.5Quantity: 0.5 l']);
+});
+
+test('an upcoming card’s picture opens the detail sheet, its icon the invoice, whose back leads to the tab', async ({
+  page,
+}) => {
+  const customer = await newCustomer(page.request, 'Asha');
+  const path = await placeOrder(page.request, customer, 'invoice', {
+    items: [apple, milk],
+    placedAt: new Date(2023, 6, 26, 15, 45, 12, 345),
+  });
+  await signIn(page, customer);
+
+  await cards(page).first().getByRole('button', { name: 'Order details' }).click();
+  await expect(sheet(page).getByRole('listitem')).toHaveText([
+    'AppleQty:2 Price:40.0Quantity: 1.0 kg',
+    'MilkQty:4 Price:12.5Quantity: 0.5 l',
+  ]);
+  await page.screenshot({ path: 'test-results/order_sheet.png' });
+  // A tap above the sheet closes it.
+  await page.mouse.click(195, 100);
+  await expect(sheet(page)).toHaveCount(0);
+
+  await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
+  const invoice = top(page);
+  await expect(invoice.getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${path.split('/')[1]}`));
+  await expect(invoice).toContainText(`Email:${customer.email}`);
+  await expect(invoice).toContainText('Phone:9876543210');
+  await expect(invoice).toContainText('Name:Asha');
+  await expect(invoice.getByRole('listitem')).toHaveText(['AppleQty: 2(1.0 kg)₹ 40.0', 'MilkQty: 4(0.5 l)₹ 12.5']);
+  await expect(invoice).toContainText('Subtotal:₹ 130.0');
+  await expect(invoice).toContainText('Total:₹ 130.0');
+  await page.screenshot({ path: 'test-results/invoice_page.png' });
+
+  const download = page.waitForEvent('download');
+  await invoice.getByRole('button', { name: 'Download invoice' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('invoice.pdf');
+  const file = test.info().outputPath('invoice.pdf');
+  await saved.saveAs(file);
+  const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  const text = stdout.replace(/[ \t]+/g, ' ');
+  expect(text).toContain('Date: 2023-07-26 15:45:12.345');
+  expect(text).toContain('Name: Asha Rao');
+  expect(text).toContain('Address: 12 MG Road, Bengaluru, Karnataka ( 560001 )');
+  expect(text).toContain('Apple 2 40.0 80.00');
+  expect(text).toContain('Total Price: 130.0');
+  expect((await fs.stat(file)).size).toBeGreaterThan(1000);
+
+  await invoice.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/ordersPage$/);
+  await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
+  await expect(cards(page)).toHaveCount(1);
+});
+
+test('the invoice opened from a bare address shows the fetched order', async ({ page }) => {
+  const customer = await newCustomer(page.request, '');
+  const path = await placeOrder(page.request, customer, 'bare', { items: [milk], placedAt: new Date() });
+  await signIn(page, customer);
+  await page.goto(`/invoicePage?orderDetail=${path.split('/')[1]}`);
+  const invoice = top(page);
+  await expect(invoice.getByRole('listitem')).toHaveText(['MilkQty: 4(0.5 l)₹ 12.5']);
+  await expect(invoice).toContainText('Name:User Name');
+  await expect(invoice).toContainText('Total:₹ 50.0');
+  await invoice.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
+});
