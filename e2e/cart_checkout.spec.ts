@@ -43,7 +43,7 @@ let lineCount = 0;
 async function addCartLine(
   request: APIRequestContext,
   who: Customer,
-  line: { name: string; price: number; quantity: number; prodQty: string; secondsAgo?: number },
+  line: { name: string; price: number; quantity: number; prodQty: string; image?: string; secondsAgo?: number },
 ): Promise<string> {
   const path = `cart/e2e-line-${Date.now()}-${lineCount++}`;
   const { secondsAgo = 0, ...fields } = line;
@@ -98,6 +98,7 @@ test.describe('cart page', () => {
       price: 40,
       quantity: 2,
       prodQty: '1.0 kg',
+      image: '/assets/images/tile_pulses.png',
       secondsAgo: 60,
     });
     const chilli = await addCartLine(request, asha, {
@@ -115,12 +116,14 @@ test.describe('cart page', () => {
     await expect(card(page, 'Green Chilli')).toContainText('₹ 12.5');
     await expect(card(page, 'Green Chilli')).toContainText('Qty: 250.0 g');
     await expect(card(page, 'Green Chilli')).toContainText('Quanity: 3');
+    await expect(card(page, 'Green Chilli').locator('img')).toHaveAttribute('src', /empty_bag\.png$/);
+    await expect(card(page, 'Basmati Rice').locator('img')).toHaveAttribute('src', /tile_pulses\.png$/);
     // 40 × 2 + 12.5 × 3 = 117.5: the base price is rounded, the total is not.
     await expect(breakdownValue(page, 'Base Price')).toHaveText('₹ 118');
     await expect(breakdownValue(page, 'Discount')).toHaveText('0');
     await expect(breakdownValue(page, 'Total')).toHaveText('117.5');
     await expect(top(page).getByRole('button', { name: 'Checkout:117.5' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/cart_page.png' });
+    await page.screenshot({ path: test.info().outputPath('cart_page.png') });
 
     await card(page, 'Green Chilli').getByRole('button', { name: 'More' }).click();
     await expect(card(page, 'Green Chilli')).toContainText('Quanity: 4');
@@ -194,13 +197,13 @@ test.describe('checkout', () => {
     await expect(checkout).toContainText('Deliver To: Flat 4B, Lakeview Residency, I…');
     await expect(checkout).toContainText('12 MG Road,Bengaluru,Karnataka,India (560001)');
     await page.waitForTimeout(700); // let the card's entrance finish before the picture
-    await page.screenshot({ path: 'test-results/checkout_page.png' });
+    await page.screenshot({ path: test.info().outputPath('checkout_page.png') });
 
     // Added after checkout opened: neither ordered nor cleared.
     await addCartLine(request, asha, { name: 'Curd', price: 30, quantity: 1, prodQty: '400.0 g' });
     await checkout.getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/thank_you_page.png' });
+    await page.screenshot({ path: test.info().outputPath('thank_you_page.png') });
 
     const orders = await ownDocuments(request, asha, 'orders');
     expect(orders).toHaveLength(1);

@@ -54,7 +54,11 @@ function CustomerCard() {
       />
       <div className="checkout-page__who">
         <AuthUserStreamWidget
-          builder={() => <h3 style={theme.titleMedium}>{currentUserDisplayName() || 'User Name'}</h3>}
+          builder={() => (
+            <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>
+              {currentUserDisplayName() || 'User Name'}
+            </h3>
+          )}
         />
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{currentUserEmail()}</p>
         <AuthUserStreamWidget
@@ -78,7 +82,7 @@ function DeliveryDetails() {
         return (
           <section className="checkout-page__delivery" aria-label="Delivery">
             <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
-              <span style={theme.titleSmall}>Deliver To: </span>
+              <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
               <MapPin size={18} color={theme.customColor1} aria-hidden />
               <span>{maybeHandleOverflow(profile.deliveryAddress, 30)}</span>
             </p>

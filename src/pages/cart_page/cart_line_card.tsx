@@ -31,7 +31,7 @@ export function CartLineCard({ line }: { line: CartRecord }) {
         onError={(event) => (event.currentTarget.src = clientSettings.cartPlaceholderImageUrl)}
       />
       <div className="cart-line__details">
-        <h3 style={theme.titleMedium}>{line.name}</h3>
+        <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{line.name}</h3>
         <p className="cart-line__price-row" style={theme.bodyMedium}>
           <span>₹ {doubleText(line.price)}</span>
           <span style={{ color: theme.secondaryText }}>Qty: {line.prodQty}</span>
@@ -42,7 +42,7 @@ export function CartLineCard({ line }: { line: CartRecord }) {
             <button type="button" aria-label="Less" onClick={tap(-1)}>
               <Minus size={18} color={line.quantity > 1 ? theme.primaryText : theme.alternate} aria-hidden />
             </button>
-            <output style={theme.titleSmall}>{line.quantity}</output>
+            <output style={{ ...theme.titleSmall, color: theme.primaryText }}>{line.quantity}</output>
             <button type="button" aria-label="More" onClick={tap(1)}>
               <Plus size={18} color={theme.customColor1} aria-hidden />
             </button>

@@ -111,7 +111,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
               <WaitingIndicator />
             )}
             <section className="cart-page__breakdown" aria-label="Price Breakdown">
-              <h2 style={theme.titleMedium}>Price Breakdown</h2>
+              <h2 style={{ ...theme.titleMedium, color: theme.primaryText }}>Price Breakdown</h2>
               <BreakdownRow
                 label="Base Price"
                 value={
