@@ -43,7 +43,9 @@ const summary = (lines: CartLine[]) =>
   lines.map((line) => `${line.prodQty} × ${line.quantity} at ${unitPrice(line)}`).sort();
 
 async function openFruit(page: Page) {
-  await page.goto('/productsPage?appbarTitle=Fruit&pageQuery=Fruit');
+  await page.goto(
+    '/productsPage?appbarTitle=Fruit&pageQuery=Fruit&bannerUrl=%2Fassets%2Fimages%2Fcategory_banner_fruit.png',
+  );
   await expect(top(page).getByRole('heading', { name: 'Fruit' })).toBeVisible();
 }
 
@@ -55,7 +57,7 @@ test.describe('products page', () => {
     await expect(top(page).getByRole('button', { name: 'Shimla Apple' })).toContainText('₹ 110');
     await expect(top(page).getByRole('button', { name: 'Broccoli' })).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: /^Cart, 0 lines$/ })).toBeVisible();
-    await page.screenshot({ path: 'test-results/products_page.png' });
+    await page.screenshot({ path: 'test-results/catalogue/products_page.png' });
   });
 
   test('adds a variation, sets the same line again, and another variation makes a second line', async ({
@@ -80,7 +82,7 @@ test.describe('products page', () => {
     await expect(panel.locator('output')).toHaveText('5');
     await decrease.click();
     await decrease.click();
-    await page.screenshot({ path: 'test-results/product_sheet.png' });
+    await page.screenshot({ path: 'test-results/catalogue/product_sheet.png' });
     await panel.getByRole('button', { name: 'Add to cart' }).click();
     await expect.poll(async () => summary(await cartLines())).toEqual(['1.0 kg × 3 at 210']);
     expect((await cartLines())[0].userRef.$ref).toMatch(/^users\//);
@@ -111,7 +113,7 @@ test.describe('search page', () => {
     await expect(results).toHaveText([/Shimla Apple/, /Green Apple/, /Queen Pineapple/]);
     await expect(results.filter({ hasText: 'Shimla Apple' })).toContainText('₹ 110');
     await expect(results.filter({ hasText: 'Shimla Apple' })).toContainText('Qty: 500.0 g');
-    await page.screenshot({ path: 'test-results/search_page.png' });
+    await page.screenshot({ path: 'test-results/catalogue/search_page.png' });
 
     await field.fill('no such fruit');
     await expect(results).toHaveCount(0);

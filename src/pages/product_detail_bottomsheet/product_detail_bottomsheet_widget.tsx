@@ -7,7 +7,7 @@ import { useStream } from '../../backend/use_stream.ts';
 import { TarvoCountController } from '../../tarvo/tarvo_count_controller.tsx';
 import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
-import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { addToCart } from './add_to_cart.ts';
@@ -44,7 +44,7 @@ export default function ProductDetailBottomsheetWidget({
   const label = model.selectedLabel;
 
   return (
-    <div className="product-sheet" role="group" aria-label={record.title}>
+    <PageBackground className="product-sheet" role="group" aria-label={record.title}>
       <div className="product-sheet__close">
         <TarvoIconButton
           icon={{ glyph: X, size: 18, color: theme.primaryText }}
@@ -132,6 +132,6 @@ export default function ProductDetailBottomsheetWidget({
           )}
         </>
       )}
-    </div>
+    </PageBackground>
   );
 }
