@@ -9,7 +9,7 @@ import {
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '../backend/ports/document_database.ts';
 import type { CartRecord } from '../backend/schema/cart_record.ts';
-import { BackArrowButton } from '../pages/login_page/back_arrow_button.tsx';
+import { TitledAppBar } from '../pages/cart_page/titled_app_bar.tsx';
 import { WaitingIndicator } from '../pages/cart_page/waiting_indicator.tsx';
 import { clientSettings } from '../settings.ts';
 import { Curves } from '../tarvo/curves.ts';
@@ -124,10 +124,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="checkout-page">
-      <header className="checkout-page__app-bar">
-        <BackArrowButton />
-        <h1 style={theme.headlineSmall}>Checkout</h1>
-      </header>
+      <TitledAppBar title="Checkout" />
       <main className="checkout-page__body">
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Total Amount</h2>
         <p className="checkout-page__amount" style={theme.displayLarge}>

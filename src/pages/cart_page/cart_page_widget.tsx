@@ -14,9 +14,9 @@ import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
-import { BackArrowButton } from '../login_page/back_arrow_button.tsx';
 import { CartLineCard } from './cart_line_card.tsx';
 import { CartPageModel } from './cart_page_model.ts';
+import { TitledAppBar } from './titled_app_bar.tsx';
 import { WaitingIndicator } from './waiting_indicator.tsx';
 import './cart_page.css';
 
@@ -91,10 +91,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="cart-page">
-      <header className="cart-page__app-bar">
-        <BackArrowButton />
-        <h1 style={theme.headlineSmall}>My Cart</h1>
-      </header>
+      <TitledAppBar title="My Cart" />
       {count === null ? (
         <WaitingIndicator />
       ) : (
