@@ -58,6 +58,21 @@ test('edited details are saved to the customer document and the profile shows th
     state: 'Kerala',
     country: 'India',
   });
+
+  // Opened by its address the page starts before the document arrives; saving must not wipe it.
+  await page.goto('/editProfile');
+  await expect(top(page).getByLabel('Your City')).toHaveValue('Bengaluru');
+  await expect(top(page).getByLabel('Select State')).toHaveValue(/\d+/);
+  await top(page).getByRole('button', { name: 'Save Changes' }).click();
+  // With no page below, saving goes to the start page.
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  expect(await readOwnUserDocument(page.request, email, password)).toMatchObject({
+    address: '12 MG Road',
+    city: 'Bengaluru',
+    pinCode: 560001,
+    state: 'Kerala',
+    phone_number: '+91 98765 43210',
+  });
 });
 
 test('an uploaded PNG becomes the photo on the profile tab once saved', async ({ page }) => {

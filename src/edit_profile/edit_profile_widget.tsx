@@ -1,8 +1,9 @@
 import { ChevronDown } from 'lucide-react';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { useAppState } from '../app_state_provider.tsx';
 import { currentUserPhoto, currentUserReference } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
+import { authenticatedUserStream } from '../auth/firebase_auth/firebase_user_provider.ts';
 import { documentDatabase } from '../backend/backend_services.ts';
 import { createUsersRecordData } from '../backend/schema/users_record.ts';
 import { uploadData } from '../backend/storage/storage.ts';
@@ -84,6 +85,11 @@ export default function EditProfileWidget() {
   const model = useModel(() => new EditProfileModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  useEffect(() => {
+    // The document may have come between the model's start and this subscription.
+    model.adoptLateDocument();
+    return authenticatedUserStream.listen(() => model.adoptLateDocument());
+  }, [model]);
 
   const changePhoto = async () => {
     const selectedMedia = await selectMediaWithSourceBottomSheet();
