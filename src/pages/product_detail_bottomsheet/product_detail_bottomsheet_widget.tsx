@@ -1,5 +1,6 @@
 import { ChevronDown, Minus, Plus, X } from 'lucide-react';
 import { useAppState } from '../../app_state_provider.tsx';
+import { currentUserUid } from '../../auth/firebase_auth/auth_util.ts';
 import { queryCartRecord } from '../../backend/backend.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
@@ -31,7 +32,7 @@ export default function ProductDetailBottomsheetWidget({
   const model = useModel(() => new ProductDetailBottomsheetModel(variationLabels));
   const theme = TarvoTheme.of();
   const product = useStream(AllProductRecord.getDocument(productRef), productRef.path);
-  const lines = useStream(queryCartRecord(), 'cart');
+  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
 
   if (!product.delivered) {
     return (

@@ -1,6 +1,7 @@
 import { Search } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../../app_state_provider.tsx';
+import { currentUserUid } from '../../auth/firebase_auth/auth_util.ts';
 import { queryAllProductRecord, queryCartRecord } from '../../backend/backend.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { vagetablesResponeList } from '../../custom_code/actions/vagetables_respone_list.ts';
@@ -32,7 +33,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
   const [sheetsClosed, setSheetsClosed] = useState(0);
-  const lines = useStream(queryCartRecord(), 'cart');
+  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
   const products = useStream(
     queryAllProductRecord({ queryBuilder: pageQuery === null ? undefined : (query) => query.where('Type', pageQuery) }),
     `products:${pageQuery ?? ''}`,
