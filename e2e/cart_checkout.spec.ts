@@ -201,7 +201,11 @@ test.describe('checkout', () => {
 
     // Added after checkout opened: neither ordered nor cleared.
     await addCartLine(request, asha, { name: 'Curd', price: 30, quantity: 1, prodQty: '400.0 g' });
-    await checkout.getByRole('button', { name: 'Confirm Delivery' }).click();
+    // Opened again by its address, checkout reads the listed lines, and only those.
+    await page.reload();
+    await expect(checkout.locator('.checkout-page__amount')).toHaveText('130.0', { timeout: 10_000 });
+    // A second press while the first is writing must not place a second order.
+    await checkout.getByRole('button', { name: 'Confirm Delivery' }).dblclick();
     await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('thank_you_page.png') });
 
