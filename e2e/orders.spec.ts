@@ -1,6 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import { StoreApi } from '../server/store_tool/store_api.ts';
 import { e2eDataDir, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
@@ -64,11 +66,11 @@ async function placeOrder(
   id: string,
   { items, placedAt }: { items: Item[]; placedAt: Date },
 ): Promise<string> {
-  const path = `orders/${id}-${Date.now()}`;
+  const orderPath = `orders/${id}-${Date.now()}`;
   const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
   const total = items.reduce((sum, item) => sum + item.qty * item.price, 0);
   await documents(request, customer, 'set', {
-    path,
+    path: orderPath,
     data: {
       userRef: { $ref: `users/${customer.uid}` },
       userName: 'Asha Rao',
@@ -88,7 +90,7 @@ async function placeOrder(
       cartItems: items.map((item) => ({ ...item, price: double(item.price) })),
     },
   });
-  return path;
+  return orderPath;
 }
 
 async function store(page: Page): Promise<StoreApi> {
@@ -103,6 +105,9 @@ async function signIn(page: Page, customer: Customer) {
   await page.getByRole('button', { name: 'My Orders' }).click();
   await expect(top(page).getByRole('heading', { name: 'My Orders' })).toBeVisible();
 }
+
+/** Screenshots for a look by eye; outside test-results, which every run clears. */
+const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
 const cards = (page: Page) => top(page).getByRole('tabpanel').getByRole('listitem');
 
@@ -138,7 +143,7 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(cards(page).nth(0)).toContainText('Name: Asha');
   await expect(cards(page).nth(1)).toContainText('Price: 50.0');
   await expect(cards(page).nth(1)).toContainText('Date: 3:45 PM  Wed, Jul 26');
-  await page.screenshot({ path: 'test-results/orders_upcoming.png' });
+  await page.screenshot({ path: screenshotPath('orders_upcoming') });
 
   await shop.update(older, { status: 'Delivered' });
   await expect(cards(page)).toHaveCount(1);
@@ -157,7 +162,7 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(delivered).toContainText('Price: 50.0');
   await expect(delivered.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
   await expect(delivered.getByLabel('1 lines')).toHaveText('1');
-  await page.screenshot({ path: 'test-results/orders_history.png' });
+  await page.screenshot({ path: screenshotPath('orders_history') });
 
   await delivered.getByRole('button').first().click();
   await expect(sheet(page)).toContainText('Name: Asha');
@@ -170,7 +175,7 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   page,
 }) => {
   const customer = await newCustomer(page.request, 'Asha');
-  const path = await placeOrder(page.request, customer, 'invoice', {
+  const orderPath = await placeOrder(page.request, customer, 'invoice', {
     items: [apple, milk],
     placedAt: new Date(2023, 6, 26, 15, 45, 12, 345),
   });
@@ -181,7 +186,7 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
     'AppleQty:2 Price:40.0Quantity: 1.0 kg',
     'MilkQty:4 Price:12.5Quantity: 0.5 l',
   ]);
-  await page.screenshot({ path: 'test-results/order_sheet.png' });
+  await page.screenshot({ path: screenshotPath('order_sheet') });
   // A tap above the sheet closes it.
   await page.mouse.click(195, 100);
   await expect(sheet(page)).toHaveCount(0);
@@ -189,14 +194,14 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
   const invoice = top(page);
   await expect(invoice.getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
-  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${path.split('/')[1]}`));
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${orderPath.split('/')[1]}`));
   await expect(invoice).toContainText(`Email:${customer.email}`);
   await expect(invoice).toContainText('Phone:9876543210');
   await expect(invoice).toContainText('Name:Asha');
   await expect(invoice.getByRole('listitem')).toHaveText(['AppleQty: 2(1.0 kg)₹ 40.0', 'MilkQty: 4(0.5 l)₹ 12.5']);
   await expect(invoice).toContainText('Subtotal:₹ 130.0');
   await expect(invoice).toContainText('Total:₹ 130.0');
-  await page.screenshot({ path: 'test-results/invoice_page.png' });
+  await page.screenshot({ path: screenshotPath('invoice_page') });
 
   const download = page.waitForEvent('download');
   await invoice.getByRole('button', { name: 'Download invoice' }).click();
@@ -221,9 +226,9 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
 
 test('the invoice opened from a bare address shows the fetched order', async ({ page }) => {
   const customer = await newCustomer(page.request, '');
-  const path = await placeOrder(page.request, customer, 'bare', { items: [milk], placedAt: new Date() });
+  const orderPath = await placeOrder(page.request, customer, 'bare', { items: [milk], placedAt: new Date() });
   await signIn(page, customer);
-  await page.goto(`/invoicePage?orderDetail=${path.split('/')[1]}`);
+  await page.goto(`/invoicePage?orderDetail=${orderPath.split('/')[1]}`);
   const invoice = top(page);
   await expect(invoice.getByRole('listitem')).toHaveText(['MilkQty: 4(0.5 l)₹ 12.5']);
   await expect(invoice).toContainText('Name:User Name');

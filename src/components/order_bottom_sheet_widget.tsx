@@ -5,6 +5,7 @@ import type { OrdersRecord } from '../backend/schema/orders_record.ts';
 import { doubleText } from '../tarvo/double_text.ts';
 import { useModel } from '../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
+import { ItemPicture } from './item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
 import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
@@ -23,15 +24,7 @@ export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord 
       <ul className="order-sheet__items">
         {order.cartItems.map((item, index) => (
           <li key={index} className="order-sheet__item">
-            <img
-              className="order-sheet__picture"
-              src={item.image}
-              alt=""
-              loading="lazy"
-              onError={(event) => {
-                event.currentTarget.style.visibility = 'hidden';
-              }}
-            />
+            <ItemPicture className="order-sheet__picture" src={item.image} />
             <div className="order-sheet__line">
               <span style={theme.bodyLarge}>{item.name}</span>
               <span style={theme.labelMedium}>

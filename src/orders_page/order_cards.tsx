@@ -2,6 +2,7 @@ import { FileText } from 'lucide-react';
 import { currentUserDisplayName } from '../auth/firebase_auth/auth_util.ts';
 import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../backend/schema/orders_record.ts';
+import { ItemPicture } from '../components/item_picture.tsx';
 import { TarvoIconButton } from '../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
 import { orderDateText, orderEmailText, orderPriceText } from './order_card_texts.ts';
@@ -27,19 +28,11 @@ export function UpcomingOrderCard({
   onOpenInvoice: () => void;
 }) {
   const theme = TarvoTheme.of();
-  const picture = order.cartItems.at(0)?.image;
+  const firstItem = order.cartItems.at(0);
   return (
     <article className="order-card">
       <button type="button" className="order-card__box" aria-label="Order details" onClick={onOpenDetail}>
-        {picture ? (
-          <img
-            src={picture}
-            alt=""
-            onError={(event) => {
-              event.currentTarget.style.visibility = 'hidden';
-            }}
-          />
-        ) : null}
+        {firstItem ? <ItemPicture src={firstItem.image} /> : null}
       </button>
       <div className="order-card__column">
         <div className="order-card__top">
