@@ -1,7 +1,7 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
-import { RoutePlaceholder } from './tarvo/nav/route_placeholder.tsx';
 
+const HomePageWidget = lazy(() => import('./pages/home_page/home_page_widget.tsx'));
 const ProfilePageWidget = lazy(() => import('./pages/profile_page/profile_page_widget.tsx'));
 const OrdersPageWidget = lazy(() => import('./orders_page/orders_page_widget.tsx'));
 
@@ -13,7 +13,7 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { key: 'HomePage', label: 'Home', icon: House, screen: () => <RoutePlaceholder name="HomePage" /> },
+  { key: 'HomePage', label: 'Home', icon: House, screen: () => <HomePageWidget /> },
   { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <OrdersPageWidget /> },
   { key: 'profilePage', label: 'Profile', icon: User, screen: () => <ProfilePageWidget /> },
 ];

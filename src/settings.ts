@@ -11,6 +11,15 @@ function setting(name: string, fallback: string): string {
 
 export type BackendKind = 'local' | 'firebase';
 
+/** A home category's tile picture and the banner of the products page it opens. */
+function categoryPictures(slug: string): { tileUrl: string; bannerUrl: string } {
+  const name = slug.toUpperCase();
+  return {
+    tileUrl: setting(`TILE_${name}`, `/assets/images/tile_${slug}.png`),
+    bannerUrl: setting(`CATEGORY_BANNER_${name}`, `/assets/images/category_banner_${slug}.png`),
+  };
+}
+
 export const clientSettings = {
   /** Which adapters the app talks to. */
   backend: (setting('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') satisfies BackendKind,
@@ -53,4 +62,12 @@ export const clientSettings = {
     'DEFAULT_CATEGORY_BANNER_URL',
     '/assets/images/category_banner_exotic_vegetables.png',
   ),
+  /** The home page's five category tiles, by picture name. */
+  categoryPictures: {
+    exotic_vegetables: categoryPictures('exotic_vegetables'),
+    fruit: categoryPictures('fruit'),
+    pulses: categoryPictures('pulses'),
+    dairy: categoryPictures('dairy'),
+    dry_fruits: categoryPictures('dry_fruits'),
+  },
 } as const;

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { TarvoRoute } from './nav.tsx';
-import { RoutePlaceholder } from './route_placeholder.tsx';
 import { CartRecord } from '../../backend/schema/cart_record.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { deserializeParam, getDoc, getDocList, ParamType } from './serialization_util.ts';
@@ -14,6 +13,7 @@ const LoginPageWidget = lazy(() => import('../../pages/login_page/login_page_wid
 const SignUpPageWidget = lazy(() => import('../../pages/sign_up_page/sign_up_page_widget.tsx'));
 const ForgotPasswordPageWidget = lazy(() => import('../../forgot_password_page/forgot_password_page_widget.tsx'));
 const PhoneSignInPageWidget = lazy(() => import('../../phone_sign_in_page/phone_sign_in_page_widget.tsx'));
+const HomePageWidget = lazy(() => import('../../pages/home_page/home_page_widget.tsx'));
 const ProfilePageWidget = lazy(() => import('../../pages/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = lazy(() => import('../../pin_code_verify/pin_code_verify_widget.tsx'));
 const OrdersPageWidget = lazy(() => import('../../orders_page/orders_page_widget.tsx'));
@@ -32,10 +32,6 @@ function screen(element: ReactNode): ReactNode {
 
 function textParam(params: TarvoParameters, name: string): string | null {
   return params.getParam(name, (text) => deserializeParam(text, ParamType.String) as string | null);
-}
-
-function placeholder(name: string): (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode {
-  return () => <RoutePlaceholder name={name} />;
 }
 
 function route(
@@ -78,7 +74,7 @@ export const routeTable: readonly TarvoRoute[] = [
   route('loginPage', '/loginPage', () => <LoginPageWidget />),
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
-  tabRoute('HomePage', '/homePage', placeholder('HomePage')),
+  tabRoute('HomePage', '/homePage', () => <HomePageWidget />),
   route('cartPage', '/cartPage', (params) => <CartPageWidget cartRef={cartReference(params)} />),
   route(
     'CheckoutPage',

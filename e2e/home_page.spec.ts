@@ -1,0 +1,94 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readOwnUserDocument, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+
+// Connaught Place, New Delhi: the postal data knows PINs 110xxx here.
+const delhi = { latitude: 28.6315, longitude: 77.2167 };
+test.use({ geolocation: delhi, permissions: ['geolocation'] });
+
+const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
+const cartButton = (page: Page) => top(page).getByRole('button', { name: /^Cart, \d+ lines$/ });
+const PASSWORD = 'home-page-pass';
+
+async function signIn(page: Page, request: APIRequestContext): Promise<string> {
+  const email = uniqueEmail('home');
+  await signUpThroughApi(request, email, PASSWORD);
+  await page.goto('/loginPage');
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  return email;
+}
+
+/** Writes a cart line of the signed-in customer with their own token, as the product sheet would. */
+async function addCartLine(request: APIRequestContext, email: string): Promise<void> {
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password: PASSWORD } })).json()) as {
+    accessToken: string;
+    user: { uid: string };
+  };
+  const response = await request.post('/api/documents/set', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: {
+      path: `cart/line-${Date.now()}`,
+      data: { name: 'Broccoli', qty: 1, price: 65.5, userRef: { $ref: `users/${session.user.uid}` } },
+    },
+  });
+  expect(response.ok()).toBe(true);
+}
+
+test('the home tab shows the address, banners, categories and cart count, and records the position', async ({
+  page,
+  request,
+}) => {
+  const email = await signIn(page, request);
+  const home = top(page);
+  await expect(home.getByText('Deliver to')).toBeVisible();
+  // Street is unknown, so the address starts with its separator; the PIN ends it.
+  await expect(home.locator('.home-page__address')).toHaveText(/^, .+, .*Delhi.*, 110\d{3}$/);
+  const banners = home.getByRole('region', { name: 'Offers' }).locator('img');
+  await expect(banners).toHaveCount(3);
+  const sources = await banners.evaluateAll((images) => images.map((image) => image.getAttribute('src')).sort());
+  expect(sources).toEqual([1, 2, 3].map((n) => `/assets/images/banner_${n}.png`));
+  await expect(banners.first()).toBeVisible();
+  await expect(home.getByRole('heading', { name: 'All Categories' })).toBeVisible();
+  const tiles = home.locator('.home-page__category');
+  await expect(tiles).toHaveText(['Vegetables', 'Fruits', 'Pulses', 'Dairy', 'Rice & Flour']);
+
+  await expect(cartButton(page)).toHaveText('0');
+  const homeUrl = page.url();
+  await cartButton(page).click();
+  expect(page.url()).toBe(homeUrl);
+
+  const user = await readOwnUserDocument(request, email, PASSWORD);
+  expect(user?.currentLocation).toEqual({ $geo: [delhi.latitude, delhi.longitude] });
+
+  await addCartLine(request, email);
+  await expect(cartButton(page)).toHaveText('1');
+  await page.screenshot({ path: 'test-results/home_page.png', fullPage: false });
+  await cartButton(page).click();
+  await expect(page).toHaveURL(/\/cartPage\?/);
+  expect(new URL(page.url()).searchParams.get('cartRef')).toMatch(/^line-\d+$/);
+  // The tap at 0 pushed nothing: one step back is home again.
+  await page.goBack();
+  await expect(page).toHaveURL(homeUrl);
+  await expect(cartButton(page)).toHaveText('1');
+});
+
+const categories = [
+  { label: 'Vegetables', pageQuery: 'Exotic Vegetables', slug: 'exotic_vegetables' },
+  { label: 'Rice & Flour', pageQuery: 'Dry fruits', slug: 'dry_fruits' },
+];
+for (const { label, pageQuery, slug } of categories) {
+  test(`the ${label} tile opens the products route with its title, query and banner`, async ({ page, request }) => {
+    await signIn(page, request);
+    await top(page).getByRole('button', { name: label, exact: true }).click();
+    await expect(page).toHaveURL(/\/productsPage\?/);
+    const params = new URL(page.url()).searchParams;
+    expect(Object.fromEntries(params)).toEqual({
+      appbarTitle: label,
+      pageQuery,
+      bannerUrl: `/assets/images/category_banner_${slug}.png`,
+    });
+    await expect(top(page).getByText(label, { exact: true }).first()).toBeVisible();
+  });
+}

@@ -1,0 +1,15 @@
+import type { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
+import { FocusNode } from '../../tarvo/focus_node.ts';
+import { TarvoModel } from '../../tarvo/tarvo_model.tsx';
+
+export class HomePageModel extends TarvoModel {
+  readonly pageFocusNode = new FocusNode();
+  /** The store catalogue loaded at opening; kept for later use, not shown. */
+  catalogueList: CartDataModelStruct[] = [];
+  deliveryAddress: string | null = null;
+  catalogueLoadResult: CartDataModelStruct[] | null = null;
+
+  override dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}
