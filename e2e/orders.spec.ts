@@ -186,6 +186,14 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
     'AppleQty:2 Price:40.0Quantity: 1.0 kg',
     'MilkQty:4 Price:12.5Quantity: 0.5 l',
   ]);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .querySelector('.tarvo-sheet-panel')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
   await page.screenshot({ path: screenshotPath('order_sheet') });
   // A tap above the sheet closes it.
   await page.mouse.click(195, 100);

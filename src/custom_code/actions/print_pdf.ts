@@ -13,7 +13,8 @@ export function printPdf(bytes: Uint8Array): Promise<void> {
   const printFrame = document.createElement('iframe');
   printFrame.title = 'Invoice print preview';
   printFrame.setAttribute('aria-hidden', 'true');
-  printFrame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden';
+  // Zero-sized rather than hidden: some browsers print a hidden frame blank.
+  printFrame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';
   frame = printFrame;
   frameUrl = url;
   return new Promise((resolve, reject) => {
