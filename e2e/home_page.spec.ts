@@ -92,3 +92,17 @@ for (const { label, pageQuery, slug } of categories) {
     await expect(top(page).getByText(label, { exact: true }).first()).toBeVisible();
   });
 }
+
+test.describe('where the postal data knows no place', () => {
+  const indianOcean = { latitude: -20, longitude: 80 };
+  test.use({ geolocation: indianOcean });
+
+  test('the position is still recorded and the address stays "Address Not Found"', async ({ page, request }) => {
+    const email = await signIn(page, request);
+    await expect
+      .poll(async () => (await readOwnUserDocument(request, email, PASSWORD))?.currentLocation)
+      .toEqual({ $geo: [indianOcean.latitude, indianOcean.longitude] });
+    await expect(top(page).locator('.home-page__address')).toHaveText('Address Not Found');
+    await expect(top(page).locator('.home-page__category')).toHaveCount(5);
+  });
+});
