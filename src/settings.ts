@@ -57,11 +57,6 @@ export const clientSettings = {
   placeholderPhoneNumber: setting('PLACEHOLDER_PHONE_NUMBER', '+91 00000 00000'),
   /** A product without a picture shows this. */
   productPlaceholderImageUrl: setting('PRODUCT_PLACEHOLDER_IMAGE_URL', '/assets/images/product_placeholder.png'),
-  /** The products page's banner when it is opened without one: the vegetables banner. */
-  defaultCategoryBannerUrl: setting(
-    'DEFAULT_CATEGORY_BANNER_URL',
-    '/assets/images/category_banner_exotic_vegetables.png',
-  ),
   /** The home page's five category tiles, by picture name. */
   categoryPictures: {
     exotic_vegetables: categoryPictures('exotic_vegetables'),

@@ -12,6 +12,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { addToCart } from './add_to_cart.ts';
+import { FittedText } from '../home_page/fitted_text.tsx';
 import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
 import { variationPriceText } from './product_price.ts';
 import './product_detail_bottomsheet.css';
@@ -67,9 +68,13 @@ export default function ProductDetailBottomsheetWidget({
       ) : (
         <>
           <div className="product-sheet__row">
-            <span className="product-sheet__price" style={{ ...theme.titleLarge, color: theme.customColor1 }}>
-              {variationPriceText(label, record) || '1'}
-            </span>
+            <FittedText
+              className="product-sheet__price"
+              text={variationPriceText(label, record) || '1'}
+              style={{ ...theme.titleLarge, color: theme.customColor1 }}
+              maxLines={1}
+              minFontSize={12}
+            />
             <TarvoDropDown
               controller={model.dropDownValueController}
               options={variationLabels}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { qtyVariations } from '../../tarvo/custom_functions.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { FittedText } from '../home_page/fitted_text.tsx';
 import { ProductImage } from '../product_detail_bottomsheet/product_image.tsx';
 import { variationPriceText } from '../product_detail_bottomsheet/product_price.ts';
 
@@ -31,9 +32,13 @@ export function ProductCard({
       <span className="product-card__title" style={{ ...theme.bodyLarge, fontWeight: 500 }}>
         {product.title}
       </span>
-      <span className="product-card__price" style={{ ...theme.labelMedium, color: theme.customColor1 }}>
-        {variationPriceText(defaultLabel(product), product)}
-      </span>
+      <FittedText
+        className="product-card__price"
+        text={variationPriceText(defaultLabel(product), product)}
+        style={{ ...theme.labelMedium, color: theme.customColor1 }}
+        maxLines={1}
+        minFontSize={12}
+      />
       {children}
     </div>
   );

@@ -77,7 +77,11 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
           <span style={theme.labelMedium}>Search here...</span>
         </button>
       </CatalogueTopBar>
-      <img className="products-page__banner" src={bannerUrl || clientSettings.defaultCategoryBannerUrl} alt="" />
+      <img
+        className="products-page__banner"
+        src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
+        alt=""
+      />
       {!products.delivered ? (
         <div className="products-page__loading">
           <ProgressIndicator color={theme.customColor1} size={32} />
