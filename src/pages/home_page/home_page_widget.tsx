@@ -32,11 +32,6 @@ function Loading({ className }: { className: string }) {
 }
 
 /**
- * Records the position, then shows its address and loads the catalogue into the model.
- * Each step waits for the one before; a failing step ends the sequence and keeps what
- * the model already holds.
- */
-/**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
  * which Chromium answers only once a minute: a second ask would stall the opening.
  */
@@ -45,6 +40,11 @@ async function askLocationPermission(): Promise<void> {
   await requestPermission(locationPermission);
 }
 
+/**
+ * Records the position, then shows its address and loads the catalogue into the model.
+ * Each step waits for the one before; a failing step ends the sequence and keeps what
+ * the model already holds.
+ */
 async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
   const position = await getCurrentUserLocation(new LatLng(0, 0));
   await askLocationPermission();
