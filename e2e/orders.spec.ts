@@ -46,7 +46,7 @@ interface Item {
   name: string;
   qty: number;
   price: number;
-  prodQty: string;
+  prodQty?: string;
   image?: string;
 }
 
@@ -64,7 +64,7 @@ async function placeOrder(
   request: APIRequestContext,
   customer: Customer,
   id: string,
-  { items, placedAt }: { items: Item[]; placedAt: Date },
+  { items, placedAt, fields = {} }: { items: Item[]; placedAt: Date; fields?: Record<string, unknown> },
 ): Promise<string> {
   const orderPath = `orders/${id}-${Date.now()}`;
   const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
@@ -88,6 +88,7 @@ async function placeOrder(
       totalPrice: double(total),
       createdAt: { $ts: placedAt.getTime() * 1000 },
       cartItems: items.map((item) => ({ ...item, price: double(item.price) })),
+      ...fields,
     },
   });
   return orderPath;
@@ -243,4 +244,39 @@ test('the invoice opened from a bare address shows the fetched order', async ({ 
   await expect(invoice).toContainText('Total:₹ 50.0');
   await invoice.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('an order without items, e-mail or phone: empty box and sheet, the invoice’s fallbacks', async ({ page }) => {
+  const customer = await newCustomer(page.request, 'Asha');
+  await placeOrder(page.request, customer, 'empty', {
+    items: [],
+    placedAt: new Date(),
+    fields: { userEmail: '', userNumber: '', totalPrice: { $double: 0 } },
+  });
+  await signIn(page, customer);
+  const box = cards(page).first().getByRole('button', { name: 'Order details' });
+  await expect(box.locator('img')).toHaveCount(0);
+  await box.click();
+  await expect(sheet(page)).toContainText('Payment Mode: Cash on Delivery');
+  await expect(sheet(page).getByRole('listitem')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+
+  await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
+  const invoice = top(page);
+  await expect(invoice).toContainText('Email:email');
+  await expect(invoice).toContainText('Phone:0');
+  await expect(invoice.getByRole('listitem')).toHaveCount(0);
+  await expect(invoice).toContainText('Subtotal:₹ 0.0');
+  const download = page.waitForEvent('download');
+  await invoice.getByRole('button', { name: 'Download invoice' }).click();
+  const file = test.info().outputPath('invoice.pdf');
+  await (await download).saveAs(file);
+  const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  const lines = stdout
+    .split('\n')
+    .map((line) => line.trim().replace(/\s+/g, ' '))
+    .filter((line) => line !== '');
+  const table = lines.indexOf('Ordered Items:');
+  expect(lines.slice(table, table + 3)).toEqual(['Ordered Items:', 'Item Qty Price Total', 'Discount: 0.0']);
 });
