@@ -17,8 +17,12 @@ export interface LocationDevice {
   getCurrentPosition(): Promise<DevicePosition>;
 }
 
+// A fix up to a minute old is as good for a delivery address, and browsers throttle fresh
+// fixes; the time limit makes a position that never comes a failure instead of a hang.
+const POSITION_OPTIONS: PositionOptions = { maximumAge: 60_000, timeout: 15_000 };
+
 function readPosition(): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject));
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS));
 }
 
 /** Browsers ask again only while the state is "prompt"; "denied" is for good. */
