@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
 
 test('shows the splash for at least a second, then the login route', async ({ page }) => {
   const started = Date.now();
@@ -24,4 +25,28 @@ test('the server answers health and serves the app shell for deep links', async 
   const manifest = await request.get('/manifest.webmanifest');
   expect(manifest.status()).toBe(200);
   expect(await manifest.json()).toMatchObject({ name: 'Pellora', start_url: '/', display: 'standalone' });
+});
+
+test('signed in, tab routes open the shell on their tab and a parameter shows the screen alone', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('routes');
+  await signUpThroughApi(request, email, 'routes-pass');
+  await page.goto('/');
+  const visible = page.locator('.tarvo-page:not([hidden])');
+  await visible.getByLabel('EMAIL').fill(email);
+  await visible.getByLabel('PASSWORD', { exact: true }).fill('routes-pass');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const shell = page.getByRole('navigation', { name: 'Main' });
+  await expect(shell).toBeVisible();
+
+  // The session survives reloads, so each bare location below is a fresh start.
+  await page.goto('/ordersPage');
+  await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
+  await page.goto('/homePage?from=banner');
+  await expect(page.getByText('Deliver to', { exact: false }).first()).toBeVisible({ timeout: 10_000 });
+  await expect(shell).toHaveCount(0);
+  await page.goto('/no/such/page');
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 });

@@ -4,10 +4,39 @@ import { TarvoAppState } from './app_state.ts';
 import { AppStateProvider } from './app_state_provider.tsx';
 import { MyApp, resetRootForTests, type AuthStreams } from './my_app.tsx';
 import type { UserReport } from './tarvo/nav/app_state_notifier.ts';
-import { currentRouter } from './tarvo/nav/nav.tsx';
+import { currentRouter, type TarvoRoute } from './tarvo/nav/nav.tsx';
 import { BroadcastStream, createStream } from './tarvo/stream.ts';
 
 const idle = createStream<unknown>(() => () => {});
+
+// Stand-in screens keep these tests on the router; the real screens are checked in the browser.
+function Shell() {
+  return (
+    <nav aria-label="Main">
+      <button type="button" aria-current="page">
+        Home
+      </button>
+    </nav>
+  );
+}
+
+const page = (name: string, path: string, builder: TarvoRoute['builder']): TarvoRoute => ({
+  name,
+  path,
+  requireAuth: false,
+  asyncParams: {},
+  builder,
+});
+const titled = (name: string, path: string) => page(name, path, () => <h1>{name}</h1>);
+const rootScreen: TarvoRoute['builder'] = (_params, notifier) => (notifier.loggedIn ? <Shell /> : <h1>Log In</h1>);
+
+const testRoutes: readonly TarvoRoute[] = [
+  page('_initialize', '/', rootScreen),
+  titled('loginPage', '/loginPage'),
+  page('HomePage', '/homePage', (params) => (params.isEmpty ? <Shell /> : <h1>HomePage</h1>)),
+  titled('cartPage', '/cartPage'),
+  titled('searchPage', '/searchPage'),
+];
 
 function startApp(path = '/') {
   window.history.replaceState(null, '', path);
@@ -15,7 +44,7 @@ function startApp(path = '/') {
   const streams: AuthStreams = { userStream: () => users, authenticatedUserStream: idle, jwtTokenStream: idle };
   render(
     <AppStateProvider state={TarvoAppState.instance()}>
-      <MyApp streams={streams} />
+      <MyApp streams={streams} routes={testRoutes} />
     </AppStateProvider>,
   );
   return users;

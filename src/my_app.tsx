@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppStateNotifier, type UserReport } from './tarvo/nav/app_state_notifier.ts';
-import { createRouter, RouterView, type TarvoRouter } from './tarvo/nav/nav.tsx';
+import { createRouter, RouterView, type TarvoRoute, type TarvoRouter } from './tarvo/nav/nav.tsx';
 import { routeTable } from './tarvo/nav/route_table.tsx';
 import type { HistoryPort } from './tarvo/nav/page_stack.ts';
 import type { Stream } from './tarvo/stream.ts';
@@ -26,10 +26,10 @@ interface RootState {
 let rootState: RootState | undefined;
 
 /** Started once per process: these subscriptions and the timer are never cancelled. */
-function startRoot(streams: AuthStreams, history: HistoryPort | undefined): RootState {
+function startRoot(streams: AuthStreams, routes: readonly TarvoRoute[], history: HistoryPort | undefined): RootState {
   if (rootState) return rootState;
   const notifier = AppStateNotifier.instance;
-  const router = createRouter(notifier, routeTable, history);
+  const router = createRouter(notifier, routes, history);
   streams.userStream().listen((report) => notifier.update(report));
   streams.jwtTokenStream.listen(() => {});
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MILLISECONDS);
@@ -44,8 +44,17 @@ export function resetRootForTests(): void {
 }
 
 /** The app root; only its document subscription ends with it. */
-export function MyApp({ streams, history }: { streams: AuthStreams; history?: HistoryPort }) {
-  const [root] = useState(() => startRoot(streams, history));
+export function MyApp({
+  streams,
+  routes = routeTable,
+  history,
+}: {
+  streams: AuthStreams;
+  /** The app's route table unless a test brings its own screens. */
+  routes?: readonly TarvoRoute[];
+  history?: HistoryPort;
+}) {
+  const [root] = useState(() => startRoot(streams, routes, history));
 
   useEffect(() => streams.authenticatedUserStream.listen(() => {}), [streams.authenticatedUserStream]);
 

@@ -41,7 +41,11 @@ export const browserLocationDevice: LocationDevice = {
       await readPosition();
       return 'granted';
     } catch (error) {
-      if (error instanceof GeolocationPositionError && error.code === error.PERMISSION_DENIED) {
+      const denied =
+        typeof GeolocationPositionError !== 'undefined' &&
+        error instanceof GeolocationPositionError &&
+        error.code === error.PERMISSION_DENIED;
+      if (denied) {
         return 'permissions' in navigator ? browserPermission() : 'deniedForever';
       }
       // A timeout or an unavailable fix says nothing against the permission.
