@@ -11,6 +11,8 @@ export default defineConfig({
     emptyOutDir: true,
     // kit.html: the presentation kit's showcase page, for screenshots.
     rollupOptions: { input: { index: 'index.html', kit: 'kit.html' } },
+    // The PDF engine (about 860 KB) is one lazy chunk that only the invoice download loads.
+    chunkSizeWarningLimit: 1000,
   },
   server: {
     // `npm run dev` talks to `npm start` running beside it.
