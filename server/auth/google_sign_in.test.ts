@@ -1,46 +1,22 @@
-import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+import { startTestGoogleIssuer, type TestGoogleIssuer } from '../test_support/test_google_issuer.ts';
 import { postJson } from './auth_test_support.ts';
 
-const ISSUER = 'https://issuer.test';
-const CLIENT_ID = 'pellora-test-client';
-
 let server: TestBackend;
-let keyServer: http.Server;
-let privateKey: CryptoKey;
+let issuer: TestGoogleIssuer;
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256');
-  privateKey = pair.privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
-  keyServer = http.createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ keys: [jwk] }));
-  });
-  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-  const { port } = keyServer.address() as AddressInfo;
-  server = await startTestBackend({
-    googleClientId: CLIENT_ID,
-    googleIssuer: ISSUER,
-    googleJwksUrl: `http://127.0.0.1:${port}/certs`,
-  });
+  issuer = await startTestGoogleIssuer();
+  server = await startTestBackend(issuer.settings);
 });
 afterAll(async () => {
   await server.stop();
-  await new Promise((resolve) => keyServer.close(resolve));
+  await issuer.close();
 });
 
-function idToken(claims: JWTPayload, options: { audience?: string; expiresAt?: number } = {}) {
-  return new SignJWT(claims)
-    .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
-    .setIssuer(ISSUER)
-    .setAudience(options.audience ?? CLIENT_ID)
-    .setIssuedAt()
-    .setExpirationTime(options.expiresAt ?? Math.floor(Date.now() / 1000) + 600)
-    .sign(privateKey);
-}
+const idToken: TestGoogleIssuer['idToken'] = (claims, options) => issuer.idToken(claims, options);
 
 const googleClaims = {
   sub: 'google-sub-1',
@@ -97,16 +73,7 @@ describe('Google sign-in', () => {
     ['for another audience', () => idToken(googleClaims, { audience: 'someone-else' })],
     ['expired', () => idToken(googleClaims, { expiresAt: Math.floor(Date.now() / 1000) - 3600 })],
     ['not a token', () => Promise.resolve('not.a.token')],
-    [
-      'signed by another key',
-      async () =>
-        new SignJWT(googleClaims)
-          .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
-          .setIssuer(ISSUER)
-          .setAudience(CLIENT_ID)
-          .setExpirationTime('10m')
-          .sign((await generateKeyPair('RS256')).privateKey),
-    ],
+    ['signed by another key', async () => idToken(googleClaims, { key: (await generateKeyPair('RS256')).privateKey })],
   ])('refuses a token %s', async (_case, makeToken) => {
     const reply = await postJson(server.baseUrl, '/api/auth/google', { idToken: await makeToken() });
     expect(reply.status).toBe(400);

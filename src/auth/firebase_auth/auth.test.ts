@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastOutboxMessage } from '../../../server/auth/auth_test_support.ts';
 import { startTestBackend, type TestBackend } from '../../../server/test_support/start_test_backend.ts';
+import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../../server/test_support/test_google_issuer.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { record } from '../../backend/document_database_contract.ts';
 import { LocalDocumentDatabase } from '../../backend/local/local_document_database.ts';
@@ -17,30 +15,18 @@ import { authManager, FirebaseAuthManager } from './firebase_auth_manager.ts';
 import { authenticatedUserStream, pelloraFirebaseUserStream } from './firebase_user_provider.ts';
 import { provideGoogleSignInClient } from './google_auth.ts';
 
-const ISSUER = 'https://issuer.test';
-const CLIENT_ID = 'pellora-test-client';
 const mounted = () => true;
 
 let server: TestBackend;
-let keyServer: http.Server;
-let signingKey: CryptoKey;
+let issuer: TestGoogleIssuer;
 
 beforeAll(async () => {
-  const pair = await generateKeyPair('RS256');
-  signingKey = pair.privateKey;
-  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256', use: 'sig' };
-  keyServer = http.createServer((_request, response) => response.end(JSON.stringify({ keys: [jwk] })));
-  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-  const { port } = keyServer.address() as AddressInfo;
-  server = await startTestBackend({
-    googleClientId: CLIENT_ID,
-    googleIssuer: ISSUER,
-    googleJwksUrl: `http://127.0.0.1:${port}/certs`,
-  });
+  issuer = await startTestGoogleIssuer();
+  server = await startTestBackend(issuer.settings);
 });
 afterAll(async () => {
   await server.stop();
-  await new Promise((resolve) => keyServer.close(resolve));
+  await issuer.close();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -59,15 +45,7 @@ function googlePicker(claims: { sub: string; email?: string; name?: string; emai
         claims === null
           ? null
           : {
-              authentication: async () => ({
-                idToken: await new SignJWT(claims)
-                  .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
-                  .setIssuer(ISSUER)
-                  .setAudience(CLIENT_ID)
-                  .setIssuedAt()
-                  .setExpirationTime('10m')
-                  .sign(signingKey),
-              }),
+              authentication: async () => ({ idToken: await issuer.idToken(claims) }),
             },
       ),
   });
