@@ -191,4 +191,25 @@ describe('the protocol', () => {
     expect(answer.error.message.length).toBeGreaterThan(0);
     expect((await alice.getDocument(aliceUser)).exists).toBe(true);
   });
+
+  // Each write is checked once, on its way in; these show that the one check covers every part of the body.
+  it.each([
+    ['set', 'a collection path', { path: 'users/alice/cart', data: { a: 1 } }],
+    ['set', 'an unknown body field', { path: 'users/alice/cart/x', data: { a: 1 }, merge: true }],
+    ['set', 'a whole number beyond 2^53', { path: 'users/alice/cart/x', data: { n: 2 ** 60 } }],
+    ['set', 'an unknown tagged value', { path: 'users/alice/cart/x', data: { at: { $date: 1 } } }],
+    ['set', 'a bad reference', { path: 'users/alice/cart/x', data: { ref: { $ref: 'users' } } }],
+    ['set', 'an empty map key', { path: 'users/alice/cart/x', data: { nested: { '': 1 } } }],
+    ['update', 'a fractional increment', { path: 'users/alice', data: { visits: { $increment: 0.5 } } }],
+    ['update', 'a "$" key', { path: 'users/alice', data: { $where: 1 } }],
+    ['delete', 'a bad path', { path: 'users/alice/..' }],
+  ])('refuses a /%s with %s and changes nothing', async (operation, _what, body) => {
+    const before = await alice.getDocument(aliceUser);
+    const token = await backend.tokenFor('alice');
+    const response = await post(operation, JSON.stringify(body), { authorization: `Bearer ${token}` });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    expect((await alice.getDocument(aliceUser)).data).toEqual(before.data);
+    expect((await alice.getDocument(new DocumentReference('users/alice/cart/x'))).exists).toBe(false);
+  });
 });

@@ -9,11 +9,11 @@ import { assertCanQuery, assertCanRead, writeGuard } from './access_rules.ts';
 import { documentStoreFor } from './document_store.ts';
 import { LiveReads } from './live_reads.ts';
 import {
-  describeIssues,
   documentPathSchema,
   encodedDataSchema,
   encodedQuerySchema,
   encodedUpdateSchema,
+  parseOrThrow,
 } from './wire_schema.ts';
 
 const STATUS: Record<DocumentErrorCode | 'unauthenticated', number> = {
@@ -31,12 +31,6 @@ const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdat
 const queryBody = z.strictObject({ query: encodedQuerySchema });
 
 class Unauthenticated extends Error {}
-
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
-  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
-  return result.data;
-}
 
 /** Document reads and writes over HTTP, and live reads over the socket at /api/live. */
 export function registerDocuments(app: FastifyInstance, context: BackendContext): void {
@@ -71,7 +65,7 @@ export function registerDocuments(app: FastifyInstance, context: BackendContext)
 
       scope.post('/get', async (request) => {
         const caller = await callerOf(request);
-        const { path } = parse(pathBody, request.body);
+        const { path } = parseOrThrow(pathBody, request.body);
         const data = store.get(path);
         assertCanRead(caller, path, data);
         const document: EncodedDocument = data ? { path, data } : { path };
@@ -80,35 +74,35 @@ export function registerDocuments(app: FastifyInstance, context: BackendContext)
 
       scope.post('/set', async (request) => {
         const caller = await callerOf(request);
-        const { path, data } = parse(setBody, request.body);
-        store.set(path, data, writeGuard(caller, path));
+        const { path, data } = parseOrThrow(setBody, request.body);
+        store.setChecked(path, data, writeGuard(caller, path));
         return { ok: true };
       });
 
       scope.post('/update', async (request) => {
         const caller = await callerOf(request);
-        const { path, data } = parse(updateBody, request.body);
-        store.update(path, data, writeGuard(caller, path));
+        const { path, data } = parseOrThrow(updateBody, request.body);
+        store.updateChecked(path, data, writeGuard(caller, path));
         return { ok: true };
       });
 
       scope.post('/delete', async (request) => {
         const caller = await callerOf(request);
-        const { path } = parse(pathBody, request.body);
-        store.delete(path, writeGuard(caller, path));
+        const { path } = parseOrThrow(pathBody, request.body);
+        store.deleteChecked(path, writeGuard(caller, path));
         return { ok: true };
       });
 
       scope.post('/query', async (request) => {
         const caller = await callerOf(request);
-        const { query } = parse(queryBody, request.body);
+        const { query } = parseOrThrow(queryBody, request.body);
         assertCanQuery(caller, query);
         return { documents: store.query(query) };
       });
 
       scope.post('/count', async (request) => {
         const caller = await callerOf(request);
-        const { query } = parse(queryBody, request.body);
+        const { query } = parseOrThrow(queryBody, request.body);
         assertCanQuery(caller, query);
         return { count: store.count(query) };
       });

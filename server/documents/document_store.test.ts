@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import type { EncodedData } from '../../src/backend/local/document_codec.ts';
+import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
 import { DocumentStore } from './document_store.ts';
 
 describe('DocumentStore change listeners', () => {
@@ -17,5 +19,24 @@ describe('DocumentStore change listeners', () => {
     expect(store.get('cart/a1')).toEqual({ quantity: 1 });
     expect(seen).toEqual(['cart/a1']);
     expect(failures).toHaveLength(1);
+  });
+});
+
+describe('DocumentStore checks what server-side callers pass', () => {
+  const store = new DocumentStore(new Database(':memory:'));
+  store.set('cart/kept', { quantity: 1 });
+
+  it.each<[string, () => void]>([
+    ['a set of a "$" key', () => store.set('cart/kept', { $where: 1 })],
+    ['a set of a whole number beyond 2^53', () => store.set('cart/kept', { quantity: 2 ** 60 })],
+    ['a set of something other than a map', () => store.set('cart/kept', [1] as unknown as EncodedData)],
+    ['a set on a collection path', () => store.set('cart', { quantity: 1 })],
+    ['a set on a path with an empty segment', () => store.set('cart//kept', { quantity: 1 })],
+    ['an update with a fractional increment', () => store.update('cart/kept', { quantity: { $increment: 0.5 } })],
+    ['a delete of a bad path', () => store.delete('cart/../kept')],
+    ['a read of a bad path', () => store.get('cart')],
+  ])('refuses %s and changes nothing', (_what, write) => {
+    expect(write).toThrow(DocumentDatabaseError);
+    expect(store.get('cart/kept')).toEqual({ quantity: 1 });
   });
 });

@@ -15,11 +15,19 @@
  * does no access checks: the routes do, and a seeding script is trusted.
  */
 import type Database from 'better-sqlite3';
-import type { z } from 'zod';
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError, DocumentReference } from '../../src/backend/ports/document_database.ts';
+import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
 import { compileQuery } from './query_sql.ts';
-import { describeIssues, encodedDataSchema, encodedQuerySchema, encodedUpdateSchema } from './wire_schema.ts';
+import {
+  documentPathSchema,
+  encodedDataSchema,
+  encodedQuerySchema,
+  encodedUpdateSchema,
+  parseOrThrow,
+  type CheckedData,
+  type CheckedUpdate,
+  type DocumentPath,
+} from './wire_schema.ts';
 
 export interface StoredDocument {
   path: string;
@@ -39,25 +47,18 @@ export interface DocumentChange {
 /** Decides, inside the write's transaction, whether it may happen; throws to refuse. */
 export type WriteGuard = (before: EncodedData | undefined, after: EncodedData | undefined) => void;
 
+/** The document a write leaves, from the one it finds; `undefined` for none. */
+type Compute = (before: EncodedData | undefined) => EncodedData | undefined;
+
 interface Row {
   id: string;
   data: string;
 }
 
-function splitDocumentPath(path: string): { collection: string; id: string } {
-  let reference: DocumentReference;
-  try {
-    reference = new DocumentReference(path);
-  } catch (error) {
-    throw new DocumentDatabaseError('invalid-argument', (error as Error).message);
-  }
-  return { collection: reference.parent.path, id: reference.id };
-}
-
-function parseOrThrow<T>(schema: z.ZodType<T>, input: unknown): T {
-  const result = schema.safeParse(input);
-  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
-  return result.data;
+/** A checked path ends on its document id, after the collection's path. */
+function splitDocumentPath(path: DocumentPath): { collection: string; id: string } {
+  const slash = path.lastIndexOf('/');
+  return { collection: path.slice(0, slash), id: path.slice(slash + 1) };
 }
 
 function applyIncrement(current: EncodedValue | undefined, by: number): EncodedValue {
@@ -81,6 +82,10 @@ export class DocumentStore {
   private readonly selectOne: Database.Statement<[string, string], { data: string }>;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string, string]>;
+  /** Built once: wrapping a function in a transaction is not free, and every write goes through this one. */
+  private readonly writeTransaction: Database.Transaction<
+    (path: DocumentPath, compute: Compute, guard: WriteGuard | undefined) => Omit<DocumentChange, 'committedAt'>
+  >;
   /** Most recently used last. */
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
@@ -103,29 +108,47 @@ export class DocumentStore {
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this.writeTransaction = db.transaction((path: DocumentPath, compute: Compute, guard: WriteGuard | undefined) => {
+      const { collection, id } = splitDocumentPath(path);
+      const row = this.selectOne.get(collection, id);
+      const before = row && (JSON.parse(row.data) as EncodedData);
+      const after = compute(before);
+      guard?.(before, after);
+      if (after) this.upsert.run(collection, id, JSON.stringify(after), Date.now());
+      else this.remove.run(collection, id);
+      return { collection, path, before, after };
+    });
   }
 
   get(path: string): EncodedData | undefined {
-    const { collection, id } = splitDocumentPath(path);
+    const { collection, id } = splitDocumentPath(parseOrThrow(documentPathSchema, path));
     const row = this.selectOne.get(collection, id);
     return row && (JSON.parse(row.data) as EncodedData);
   }
 
   /** Creates or wholly replaces the document. */
   set(path: string, data: EncodedData, guard?: WriteGuard): void {
-    const valid = parseOrThrow(encodedDataSchema, data);
-    this.write(path, () => valid, guard);
+    this.setChecked(parseOrThrow(documentPathSchema, path), parseOrThrow(encodedDataSchema, data), guard);
+  }
+
+  /** `set` of a path and data that have passed their schemas already, as a request's body has. */
+  setChecked(path: DocumentPath, data: CheckedData, guard?: WriteGuard): void {
+    this.write(path, () => data, guard);
   }
 
   /** Changes the named top-level fields; `{ $increment: n }` adds n atomically. */
   update(path: string, fields: EncodedData, guard?: WriteGuard): void {
-    const valid = parseOrThrow(encodedUpdateSchema, fields);
+    this.updateChecked(parseOrThrow(documentPathSchema, path), parseOrThrow(encodedUpdateSchema, fields), guard);
+  }
+
+  /** `update` of a path and fields that have passed their schemas already. */
+  updateChecked(path: DocumentPath, fields: CheckedUpdate, guard?: WriteGuard): void {
     this.write(
       path,
       (before) => {
         if (!before) throw new DocumentDatabaseError('not-found', `No document to update: ${path}`);
         const after: EncodedData = { ...before };
-        for (const [key, value] of Object.entries(valid)) {
+        for (const [key, value] of Object.entries(fields)) {
           const by = increment(value);
           after[key] = by === undefined ? value : applyIncrement(before[key], by);
         }
@@ -136,6 +159,11 @@ export class DocumentStore {
   }
 
   delete(path: string, guard?: WriteGuard): void {
+    this.deleteChecked(parseOrThrow(documentPathSchema, path), guard);
+  }
+
+  /** `delete` of a path that has passed its schema already. */
+  deleteChecked(path: DocumentPath, guard?: WriteGuard): void {
     this.write(path, () => undefined, guard);
   }
 
@@ -176,23 +204,8 @@ export class DocumentStore {
     return statement as Database.Statement<unknown[], Result>;
   }
 
-  private write(
-    path: string,
-    compute: (before: EncodedData | undefined) => EncodedData | undefined,
-    guard: WriteGuard | undefined,
-  ): void {
-    const { collection, id } = splitDocumentPath(path);
-    const change = this.db
-      .transaction(() => {
-        const row = this.selectOne.get(collection, id);
-        const before = row && (JSON.parse(row.data) as EncodedData);
-        const after = compute(before);
-        guard?.(before, after);
-        if (after) this.upsert.run(collection, id, JSON.stringify(after), Date.now());
-        else this.remove.run(collection, id);
-        return { collection, path, before, after };
-      })
-      .immediate();
+  private write(path: DocumentPath, compute: Compute, guard: WriteGuard | undefined): void {
+    const change = this.writeTransaction.immediate(path, compute, guard);
     if (!change.before && !change.after) return;
     const committed: DocumentChange = { ...change, committedAt: performance.now() };
     for (const listener of this.listeners) {

@@ -1,6 +1,10 @@
 import { z } from 'zod';
-import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
-import { CollectionReference, DocumentReference } from '../../src/backend/ports/document_database.ts';
+import type { EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
+import {
+  CollectionReference,
+  DocumentDatabaseError,
+  DocumentReference,
+} from '../../src/backend/ports/document_database.ts';
 
 /** Zod forms of the document value encoding (see document_codec.ts) and of the protocol's messages. */
 
@@ -20,7 +24,7 @@ function pathSchema(Reference: new (path: string) => { path: string }, message: 
 export const documentPathSchema = pathSchema(
   DocumentReference,
   'not a document path (collection/id, nested as collection/id/collection/id)',
-);
+).brand<'DocumentPath'>();
 export const collectionPathSchema = pathSchema(CollectionReference, 'not a collection path');
 
 /** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
@@ -64,12 +68,14 @@ function valueSchema(depth: number): z.ZodType<EncodedValue> {
 }
 
 export const encodedValueSchema = valueSchema(0);
-export const encodedDataSchema: z.ZodType<EncodedData> = z.record(storedKeySchema, encodedValueSchema);
+export const encodedDataSchema = z.record(storedKeySchema, encodedValueSchema).brand<'CheckedData'>();
 
-export const encodedUpdateSchema: z.ZodType<EncodedData> = z.record(
-  storedKeySchema,
-  z.union([z.strictObject({ $increment: z.number().int().refine(Number.isSafeInteger) }), encodedValueSchema]),
-);
+export const encodedUpdateSchema = z
+  .record(
+    storedKeySchema,
+    z.union([z.strictObject({ $increment: z.number().int().refine(Number.isSafeInteger) }), encodedValueSchema]),
+  )
+  .brand<'CheckedUpdate'>();
 
 const equalityValueSchema = z.union([z.string(), numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
 
@@ -80,10 +86,25 @@ export const encodedQuerySchema: z.ZodType<EncodedQuery> = z.strictObject({
   limit: z.number().int().min(1).max(10_000).optional(),
 });
 
+/*
+ * What these schemas accept carries a brand that only a successful parse gives, so code that takes
+ * the branded types can rely on the input having been checked once and need not check it again.
+ */
+export type DocumentPath = z.output<typeof documentPathSchema>;
+export type CheckedData = z.output<typeof encodedDataSchema>;
+export type CheckedUpdate = z.output<typeof encodedUpdateSchema>;
+
 /** The message of a zod failure, short enough for an error answer. */
 export function describeIssues(error: z.ZodError): string {
   return error.issues
     .slice(0, 3)
     .map((issue) => `${issue.path.join('.') || 'message'}: ${issue.message}`)
     .join('; ');
+}
+
+/** The input as its schema gives it back, or an 'invalid-argument' error that says what is wrong. */
+export function parseOrThrow<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
+  return result.data;
 }
