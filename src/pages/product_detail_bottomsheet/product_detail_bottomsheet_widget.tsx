@@ -71,7 +71,7 @@ export default function ProductDetailBottomsheetWidget({
             <FittedText
               className="product-sheet__price"
               text={variationPriceText(label, record) || '1'}
-              style={{ ...theme.titleLarge, color: theme.customColor1 }}
+              style={theme.titleLarge}
               maxLines={1}
               minFontSize={12}
             />

@@ -35,7 +35,7 @@ export function ProductCard({
       <FittedText
         className="product-card__price"
         text={variationPriceText(defaultLabel(product), product)}
-        style={{ ...theme.labelMedium, color: theme.customColor1 }}
+        style={theme.labelMedium}
         maxLines={1}
         minFontSize={12}
       />

@@ -1,0 +1,217 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+
+test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const password = 'accessible-pass';
+
+/** The page on top of the stack; the pages below stay mounted but hidden. */
+const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
+const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
+
+/** Waits for the page-load animations, so that colours are checked at rest rather than mid-fade. */
+async function settle(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * Elements whose colours are the store's fixed look and fall short of the contrast minimum. Only the
+ * colour-contrast rule is waived, and only on these; every other rule still checks them.
+ */
+const fixedColours = {
+  /** Store-green (0x922FB73C) buttons with white labels. */
+  greenButton: (label: string) => `button[aria-label="${label}"]`,
+  /** The selected bottom-bar tab, labelled in the store green on white. */
+  selectedTab: '.nav-bar__item[aria-current="page"]',
+  /** White titles on the green top bars of the catalogue screens and the orders tab. */
+  catalogueTitle: '.catalogue-bar__title',
+  ordersTitle: '.orders-page__app-bar h1',
+  /** The cart's white "Checkout:" bar on the green. */
+  checkoutBar: '.cart-page__checkout',
+  /** The orange links and grey notes of the login page. */
+  authLink: '.auth-link',
+  authNote: '.auth-muted',
+  /** "Deliver to" on the home tab, in the orange role. */
+  deliverTo: '.home-page__deliver-to',
+  /** The white "Add to cart" button with its teal label. */
+  addToCart: 'button[aria-label="Add to cart"]',
+};
+
+/** Every WCAG A/AA violation on the page, one line per rule with the elements it found. */
+async function violations(page: Page, fixed: readonly string[]): Promise<string[]> {
+  await settle(page);
+  const everyRule = new AxeBuilder({ page }).withTags(WCAG_A_AA);
+  if (fixed.length > 0) everyRule.disableRules(['color-contrast']);
+  const found = (await everyRule.analyze()).violations;
+  if (fixed.length > 0) {
+    const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+    for (const selector of fixed) contrast.exclude(selector);
+    found.push(...(await contrast.analyze()).violations);
+  }
+  return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => describe(node)).join(' | ')}`);
+}
+
+type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
+
+/** Where a violation is, with the measured contrast when that is the rule. */
+function describe(node: NodeResult): string {
+  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
+  const where = node.target.join(' ');
+  return contrast ? `${where} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)` : where;
+}
+
+interface Screen {
+  name: string;
+  /** Elements of `fixedColours` shown on this screen. */
+  fixed: readonly string[];
+  /** Brings the screen up and waits until its content is shown. */
+  open: (page: Page) => Promise<void>;
+}
+
+async function openByAddress(page: Page, path: string, heading: string) {
+  await page.goto(path);
+  await expect(top(page).getByRole('heading', { name: heading })).toBeVisible({ timeout: 10_000 });
+}
+
+const signedOutScreens: Screen[] = [
+  {
+    name: 'login',
+    fixed: [fixedColours.greenButton('Log In'), fixedColours.authLink, fixedColours.authNote],
+    open: (page) => openByAddress(page, '/loginPage', 'Log In'),
+  },
+  {
+    name: 'sign-up',
+    fixed: [fixedColours.greenButton('Sign Up')],
+    open: (page) => openByAddress(page, '/signUpPage', 'Sign Up'),
+  },
+  {
+    name: 'forgot password',
+    fixed: [fixedColours.greenButton('Send Link')],
+    open: (page) => openByAddress(page, '/forgotPasswordPage', 'Forgot Password'),
+  },
+  {
+    name: 'phone sign-in',
+    fixed: [fixedColours.greenButton('Send Code')],
+    open: (page) => openByAddress(page, '/phoneSignInPage', 'Phone Sign In'),
+  },
+  {
+    name: 'code entry',
+    fixed: [fixedColours.greenButton('Confirm & Continue')],
+    open: (page) => openByAddress(page, '/pinCodeVerify', 'Enter Pin Code Below'),
+  },
+];
+
+async function signIn(page: Page) {
+  const email = uniqueEmail('a11y');
+  await signUpThroughApi(page.request, email, password);
+  await page.goto('/loginPage');
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+}
+
+async function openFruit(page: Page) {
+  await top(page).getByRole('button', { name: 'Fruits' }).click();
+  await expect(top(page).getByRole('button', { name: 'Shimla Apple' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function openProductSheet(page: Page) {
+  await openFruit(page);
+  await top(page).getByRole('button', { name: 'Shimla Apple' }).click();
+  await expect(sheet(page).getByRole('heading', { name: 'Shimla Apple' })).toBeVisible();
+}
+
+async function openCartWithOneLine(page: Page) {
+  await openProductSheet(page);
+  await sheet(page).getByRole('button', { name: 'Add to cart' }).click();
+  await sheet(page).getByRole('button', { name: 'Close' }).click();
+  await top(page).getByRole('button', { name: 'Cart, 1 lines' }).click();
+  await expect(top(page).getByRole('article', { name: 'Shimla Apple' })).toBeVisible();
+}
+
+async function openTab(page: Page, tab: string, shown: { role: 'heading' | 'button'; name: string }) {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
+  await expect(top(page).getByRole(shown.role, { name: shown.name })).toBeVisible();
+}
+
+const openProfileTab = (page: Page) => openTab(page, 'Profile', { role: 'button', name: 'Edit Profile' });
+
+const signedInScreens: Screen[] = [
+  {
+    name: 'home tab',
+    fixed: [fixedColours.selectedTab, fixedColours.deliverTo],
+    open: async (page) => {
+      await expect(top(page).getByRole('heading', { name: 'All Categories' })).toBeVisible();
+      await expect(top(page).getByRole('region', { name: 'Offers' }).locator('img').first()).toBeVisible();
+    },
+  },
+  { name: 'products page', fixed: [fixedColours.catalogueTitle], open: openFruit },
+  { name: 'product sheet', fixed: [fixedColours.addToCart], open: openProductSheet },
+  {
+    name: 'search',
+    fixed: [fixedColours.catalogueTitle],
+    open: async (page) => {
+      await openFruit(page);
+      await top(page).getByRole('button', { name: 'Search here...' }).click();
+      await top(page).getByLabel('Search Product...').fill('apple');
+      await expect(top(page).getByRole('article').first()).toBeVisible();
+    },
+  },
+  { name: 'cart with one line', fixed: [fixedColours.checkoutBar], open: openCartWithOneLine },
+  {
+    name: 'checkout',
+    fixed: [fixedColours.greenButton('Confirm Delivery')],
+    open: async (page) => {
+      await openCartWithOneLine(page);
+      await top(page)
+        .getByRole('button', { name: /^Checkout:/ })
+        .click();
+      await expect(top(page).getByRole('button', { name: 'Confirm Delivery' })).toBeVisible();
+    },
+  },
+  {
+    name: 'orders tab',
+    fixed: [fixedColours.ordersTitle, fixedColours.selectedTab],
+    open: (page) => openTab(page, 'My Orders', { role: 'heading', name: 'My Orders' }),
+  },
+  { name: 'profile tab', fixed: [fixedColours.greenButton('Log Out'), fixedColours.selectedTab], open: openProfileTab },
+  {
+    name: 'edit profile',
+    fixed: [],
+    open: async (page) => {
+      await openProfileTab(page);
+      await top(page).getByRole('button', { name: 'Edit Profile' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+    },
+  },
+];
+
+test.describe('signed out', () => {
+  for (const screen of signedOutScreens) {
+    test(`the ${screen.name} screen has no WCAG A/AA violations`, async ({ page }) => {
+      await screen.open(page);
+      expect(await violations(page, screen.fixed)).toEqual([]);
+    });
+  }
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  for (const screen of signedInScreens) {
+    test(`the ${screen.name} screen has no WCAG A/AA violations`, async ({ page }) => {
+      await screen.open(page);
+      expect(await violations(page, screen.fixed)).toEqual([]);
+    });
+  }
+});
