@@ -23,8 +23,9 @@ async function settle(page: Page) {
 }
 
 /**
- * Elements whose colours are the store's fixed look and fall short of the contrast minimum. Only the
- * colour-contrast rule is waived, and only on these; every other rule still checks them.
+ * Elements whose colours are set by the store's design, not by us, and fall short of the contrast
+ * minimum (1.7:1 to 3.3:1). Only the colour-contrast rule is waived, and only on these elements;
+ * every other rule still checks them, and contrast is still checked everywhere else.
  */
 const fixedColours = {
   /** Store-green (0x922FB73C) buttons with white labels. */
@@ -56,13 +57,13 @@ async function violations(page: Page, fixed: readonly string[]): Promise<string[
     for (const selector of fixed) contrast.exclude(selector);
     found.push(...(await contrast.analyze()).violations);
   }
-  return found.map((violation) => `${violation.id}: ${violation.nodes.map((node) => describe(node)).join(' | ')}`);
+  return found.map((violation) => `${violation.id}: ${violation.nodes.map(whereFound).join(' | ')}`);
 }
 
 type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
 
 /** Where a violation is, with the measured contrast when that is the rule. */
-function describe(node: NodeResult): string {
+function whereFound(node: NodeResult): string {
   const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
   const where = node.target.join(' ');
