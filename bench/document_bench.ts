@@ -19,6 +19,8 @@ import { documentStoreFor } from '../server/documents/document_store.ts';
 import { startTestBackend, type TestBackend } from '../server/test_support/start_test_backend.ts';
 
 const WRITES = 2000;
+/** Untimed writes before the timed ones, on both sides, so that neither figure includes code still running cold. */
+const WARM_UP_WRITES = 500;
 const CONCURRENCY = 8;
 const LISTENERS = 1000;
 const ROUNDS = 1000;
@@ -45,6 +47,7 @@ function rawInsertsPerSecond(): number {
   db.exec('CREATE TABLE rows (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const insert = db.prepare('INSERT INTO rows (id, data) VALUES (?, ?)');
   const write = db.transaction((id: string, data: string) => insert.run(id, data));
+  for (let i = 0; i < WARM_UP_WRITES; i++) write(`warm${i}`, JSON.stringify(line(i, 'bench')));
   const start = performance.now();
   for (let i = 0; i < WRITES; i++) write(`r${i}`, JSON.stringify(line(i, 'bench')));
   const seconds = (performance.now() - start) / 1000;
@@ -63,6 +66,7 @@ async function httpSetsPerSecond(backend: TestBackend): Promise<number> {
     token,
     String(WRITES),
     String(CONCURRENCY),
+    String(WARM_UP_WRITES),
   ]);
   return Number(stdout.trim());
 }

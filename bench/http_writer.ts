@@ -1,7 +1,8 @@
 /**
  * Load generator for the write benchmark, run in its own process so that the
  * client's work does not share the server's thread. Prints sets per second.
- * Arguments: base URL, access token, number of writes, concurrency.
+ * Arguments: base URL, access token, number of timed writes, concurrency, untimed warm-up writes
+ * (sent first, so that the figure is of a server whose code has been compiled, as a running one has).
  *
  * Plain node:http over kept-alive connections: fetch costs the client about
  * twice the server's own time per request, which made this process, not the
@@ -9,8 +10,7 @@
  */
 import http from 'node:http';
 
-const [baseUrl, token, writes, concurrency] = process.argv.slice(2);
-const total = Number(writes);
+const [baseUrl, token, writes, concurrency, warmUp] = process.argv.slice(2);
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 const url = new URL('/api/documents/set', baseUrl);
 const body = (i: number) =>
@@ -48,11 +48,16 @@ function set(payload: string): Promise<void> {
 }
 
 let next = 0;
-async function worker(): Promise<void> {
-  while (next < total) await set(body(next++));
+async function send(count: number): Promise<void> {
+  const end = next + count;
+  const worker = async () => {
+    while (next < end) await set(body(next++));
+  };
+  await Promise.all(Array.from({ length: Number(concurrency) }, worker));
 }
 
+await send(Number(warmUp));
 const start = performance.now();
-await Promise.all(Array.from({ length: Number(concurrency) }, worker));
-console.log(String(total / ((performance.now() - start) / 1000)));
+await send(Number(writes));
+console.log(String(Number(writes) / ((performance.now() - start) / 1000)));
 agent.destroy();
