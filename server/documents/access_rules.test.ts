@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { record } from '../../src/backend/document_database_contract.ts';
 import {
   CollectionReference,
@@ -211,5 +212,37 @@ describe('the protocol', () => {
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
     expect((await alice.getDocument(aliceUser)).data).toEqual(before.data);
     expect((await alice.getDocument(new DocumentReference('users/alice/cart/x'))).exists).toBe(false);
+  });
+
+  const ownCart = { collection: 'users/alice/cart', filters: [] };
+  const badQueries: [string, object][] = [
+    ['an unsafe order field', { ...ownCart, orderBy: { field: 'a"b', direction: 'asc' } }],
+    ['a limit over the maximum', { ...ownCart, limit: 10_001 }],
+    ['a document path as collection', { ...ownCart, collection: 'users/alice' }],
+    ['a map as filter value', { ...ownCart, filters: [{ field: 'name', value: { a: 1 } }] }],
+  ];
+
+  it.each(badQueries.flatMap(([what, query]) => ['query', 'count'].map((operation) => [operation, what, query])))(
+    'refuses a /%s with %s',
+    async (operation, _what, query) => {
+      const token = await backend.tokenFor('alice');
+      const response = await post(operation as string, JSON.stringify({ query }), { authorization: `Bearer ${token}` });
+      expect(response.status).toBe(400);
+      expect(((await response.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    },
+  );
+
+  it.each(badQueries)('refuses to follow live a query with %s', async (_what, query) => {
+    const socket = new WebSocket(`${backend.wsUrl}/api/live`);
+    const messages: { type: string; code?: string }[] = [];
+    socket.on('message', (raw: Buffer) => messages.push(JSON.parse(raw.toString('utf8')) as (typeof messages)[0]));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'auth', token: await backend.tokenFor('alice') }));
+    await vi.waitFor(() => expect(messages).toContainEqual(expect.objectContaining({ type: 'ready' })));
+    socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
+    await vi.waitFor(() => expect(messages).toContainEqual(expect.objectContaining({ type: 'error' })));
+    socket.close();
+    expect(messages.find((message) => message.type === 'error')?.code).toBe('invalid-argument');
+    expect(messages.some((message) => message.type === 'snapshot')).toBe(false);
   });
 });

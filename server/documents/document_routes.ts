@@ -97,14 +97,14 @@ export function registerDocuments(app: FastifyInstance, context: BackendContext)
         const caller = await callerOf(request);
         const { query } = parseOrThrow(queryBody, request.body);
         assertCanQuery(caller, query);
-        return { documents: store.query(query) };
+        return { documents: store.queryChecked(query) };
       });
 
       scope.post('/count', async (request) => {
         const caller = await callerOf(request);
         const { query } = parseOrThrow(queryBody, request.body);
         assertCanQuery(caller, query);
-        return { count: store.count(query) };
+        return { count: store.countChecked(query) };
       });
 
       done();

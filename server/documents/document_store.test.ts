@@ -35,6 +35,8 @@ describe('DocumentStore checks what server-side callers pass', () => {
     ['an update with a fractional increment', () => store.update('cart/kept', { quantity: { $increment: 0.5 } })],
     ['a delete of a bad path', () => store.delete('cart/../kept')],
     ['a read of a bad path', () => store.get('cart')],
+    ['a query on an unsafe field', () => store.query({ collection: 'cart', filters: [{ field: "a')--", value: 1 }] })],
+    ['a count over a document path', () => store.count({ collection: 'cart/kept', filters: [] })],
   ])('refuses %s and changes nothing', (_what, write) => {
     expect(write).toThrow(DocumentDatabaseError);
     expect(store.get('cart/kept')).toEqual({ quantity: 1 });

@@ -25,6 +25,7 @@ import {
   encodedUpdateSchema,
   parseOrThrow,
   type CheckedData,
+  type CheckedQuery,
   type CheckedUpdate,
   type DocumentPath,
 } from './wire_schema.ts';
@@ -168,23 +169,31 @@ export class DocumentStore {
   }
 
   query(query: EncodedQuery): StoredDocument[] {
+    return this.queryChecked(parseOrThrow(encodedQuerySchema, query));
+  }
+
+  /** `query` of a query that has passed its schema already. */
+  queryChecked(query: CheckedQuery): StoredDocument[] {
     return this.prepareQuery(query)();
   }
 
-  /** Checks and compiles a query once, for a read that runs it again after every change (a live query). */
-  prepareQuery(query: EncodedQuery): () => StoredDocument[] {
-    const valid = parseOrThrow(encodedQuerySchema, query);
-    const { sql, params } = compileQuery(valid, 'documents');
+  /** Compiles a checked query once, for a read that runs it again after every change (a live query). */
+  prepareQuery(query: CheckedQuery): () => StoredDocument[] {
+    const { sql, params } = compileQuery(query, 'documents');
     const statement = this.statement<Row>(sql);
     return () =>
       statement
         .all(...params)
-        .map((row) => ({ path: `${valid.collection}/${row.id}`, data: JSON.parse(row.data) as EncodedData }));
+        .map((row) => ({ path: `${query.collection}/${row.id}`, data: JSON.parse(row.data) as EncodedData }));
   }
 
   count(query: EncodedQuery): number {
-    const valid = parseOrThrow(encodedQuerySchema, query);
-    const { sql, params } = compileQuery(valid, 'count');
+    return this.countChecked(parseOrThrow(encodedQuerySchema, query));
+  }
+
+  /** `count` of a query that has passed its schema already. */
+  countChecked(query: CheckedQuery): number {
+    const { sql, params } = compileQuery(query, 'count');
     return this.statement<{ n: number }>(sql).get(...params)!.n;
   }
 

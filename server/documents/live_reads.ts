@@ -7,7 +7,7 @@ import type { DocumentChange, DocumentStore, StoredDocument } from './document_s
 import { clientMessageSchema, type ClientMessage, type ServerMessage } from './live_messages.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
-import { describeIssues } from './wire_schema.ts';
+import { describeIssues, type CheckedQuery } from './wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
@@ -67,7 +67,7 @@ export class LiveReads {
   }
 
   /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
-  addQuery(base: Subscription, query: EncodedQuery): QuerySubscription {
+  addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
     assertCanQuery(base.connection.caller!, query);
     const subscription = { ...base, query, results: this.store.prepareQuery(query) };
     this.runQuery(subscription);

@@ -79,12 +79,14 @@ export const encodedUpdateSchema = z
 
 const equalityValueSchema = z.union([z.string(), numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
 
-export const encodedQuerySchema: z.ZodType<EncodedQuery> = z.strictObject({
-  collection: collectionPathSchema,
-  filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
-  orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
-  limit: z.number().int().min(1).max(10_000).optional(),
-});
+export const encodedQuerySchema = (
+  z.strictObject({
+    collection: collectionPathSchema,
+    filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
+    orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
+    limit: z.number().int().min(1).max(10_000).optional(),
+  }) satisfies z.ZodType<EncodedQuery>
+).brand<'CheckedQuery'>();
 
 /*
  * What these schemas accept carries a brand that only a successful parse gives, so code that takes
@@ -93,6 +95,7 @@ export const encodedQuerySchema: z.ZodType<EncodedQuery> = z.strictObject({
 export type DocumentPath = z.output<typeof documentPathSchema>;
 export type CheckedData = z.output<typeof encodedDataSchema>;
 export type CheckedUpdate = z.output<typeof encodedUpdateSchema>;
+export type CheckedQuery = z.output<typeof encodedQuerySchema>;
 
 /** The message of a zod failure, short enough for an error answer. */
 export function describeIssues(error: z.ZodError): string {
