@@ -6,7 +6,7 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
-  type QuerySpec,
+  type QueryDefinition,
   type UpdateData,
 } from '../ports/document_database.ts';
 
@@ -92,12 +92,12 @@ export function encodeUpdate(data: UpdateData): EncodedData {
   return encoded;
 }
 
-export function encodeQuery(spec: QuerySpec): EncodedQuery {
+export function encodeQuery(definition: QueryDefinition): EncodedQuery {
   return {
-    collection: spec.collection.path,
-    filters: spec.filters.map(({ field, value }) => ({ field, value: encodeValue(value) })),
-    ...(spec.orderBy && { orderBy: { ...spec.orderBy } }),
-    ...(spec.limit !== undefined && { limit: spec.limit }),
+    collection: definition.collection.path,
+    filters: definition.filters.map(({ field, value }) => ({ field, value: encodeValue(value) })),
+    ...(definition.orderBy && { orderBy: { ...definition.orderBy } }),
+    ...(definition.limit !== undefined && { limit: definition.limit }),
   };
 }
 

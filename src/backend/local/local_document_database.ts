@@ -64,17 +64,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getQuery(query: Query): Promise<QueryDocumentSnapshot[]> {
     const { documents } = await this.call<{ documents: EncodedDocument[] }>('query', {
-      query: encodeQuery(query.spec),
+      query: encodeQuery(query.definition),
     });
     return queryResult(documents);
   }
 
   watchQuery(query: Query): Stream<QueryDocumentSnapshot[]> {
-    return this.watch({ query: encodeQuery(query.spec) }, (result) => queryResult(result.documents!));
+    return this.watch({ query: encodeQuery(query.definition) }, (result) => queryResult(result.documents!));
   }
 
   async count(query: Query): Promise<number> {
-    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(query.spec) });
+    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(query.definition) });
     return count;
   }
 

@@ -190,7 +190,7 @@ export interface QueryDocumentSnapshot extends DocumentSnapshot {
 
 export type EqualityValue = string | number | boolean | DocumentReference;
 
-export interface QuerySpec {
+export interface QueryDefinition {
   readonly collection: CollectionReference;
   /** Equality filters combined with AND. */
   readonly filters: readonly { readonly field: string; readonly value: EqualityValue }[];
@@ -200,23 +200,23 @@ export interface QuerySpec {
 
 /** An immutable query builder. */
 export class Query {
-  constructor(readonly spec: QuerySpec) {}
+  constructor(readonly definition: QueryDefinition) {}
 
   static of(collection: CollectionReference): Query {
     return new Query({ collection, filters: [] });
   }
 
   where(field: string, value: EqualityValue): Query {
-    return new Query({ ...this.spec, filters: [...this.spec.filters, { field, value }] });
+    return new Query({ ...this.definition, filters: [...this.definition.filters, { field, value }] });
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
-    return new Query({ ...this.spec, orderBy: { field, direction } });
+    return new Query({ ...this.definition, orderBy: { field, direction } });
   }
 
   limit(count: number): Query {
     if (!Number.isInteger(count) || count < 1) throw new Error('A limit must be a positive whole number');
-    return new Query({ ...this.spec, limit: count });
+    return new Query({ ...this.definition, limit: count });
   }
 }
 

@@ -11,11 +11,11 @@ import { isPlainMap } from './firestore_util.ts';
 
 type StructBuilder<S> = (data: Record<string, unknown>) => S;
 
-export type FieldSpec =
+export type FieldDefinition =
   | { readonly key: string; readonly kind: 'text' | 'int' | 'double' | 'bool' | 'date' | 'latLng' | 'reference' }
   | { readonly key: string; readonly kind: 'structList'; readonly build: StructBuilder<unknown> };
 
-export type FieldSchema = { readonly [name: string]: FieldSpec };
+export type FieldSchema = { readonly [name: string]: FieldDefinition };
 
 export const text = (key: string) => ({ key, kind: 'text' }) as const;
 export const int = (key: string) => ({ key, kind: 'int' }) as const;
@@ -69,14 +69,14 @@ function cast(key: string, value: unknown, type: 'int' | 'double'): number {
   }
 }
 
-function readOne(spec: FieldSpec, value: unknown): unknown {
-  const { key } = spec;
-  switch (spec.kind) {
+function readOne(field: FieldDefinition, value: unknown): unknown {
+  const { key } = field;
+  switch (field.kind) {
     case 'text':
       return check(key, value, 'text', (v): v is string => typeof v === 'string');
     case 'int':
     case 'double':
-      return cast(key, value, spec.kind);
+      return cast(key, value, field.kind);
     case 'bool':
       return check(key, value, 'a boolean', (v): v is boolean => typeof v === 'boolean');
     case 'date':
@@ -86,21 +86,21 @@ function readOne(spec: FieldSpec, value: unknown): unknown {
     case 'reference':
       return check(key, value, 'a document reference', (v): v is DocumentReference => v instanceof DocumentReference);
     case 'structList':
-      return getStructList(value, spec.build);
+      return getStructList(value, field.build);
   }
 }
 
 /** Reads every field of the schema from a stored map; keys not in the schema are ignored. */
 export function readFields<S extends FieldSchema>(schema: S, data: Readonly<Record<string, unknown>>): FieldValues<S> {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(schema)) {
-    const value = data[spec.key];
-    values[name] = value === null || value === undefined ? undefined : readOne(spec, value);
+  for (const [name, field] of Object.entries(schema)) {
+    const value = data[field.key];
+    values[name] = value === null || value === undefined ? undefined : readOne(field, value);
   }
   return values as FieldValues<S>;
 }
 
-const DEFAULTS: { readonly [K in FieldSpec['kind']]: () => unknown } = {
+const DEFAULTS: { readonly [K in FieldDefinition['kind']]: () => unknown } = {
   text: () => '',
   int: () => 0,
   double: () => 0,

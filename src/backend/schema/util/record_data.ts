@@ -15,6 +15,6 @@ export function buildRecordData<S extends FieldSchema, N extends keyof S & strin
 ): DocumentData {
   const entries = Object.entries(schema)
     .filter(([name]) => (accepted as readonly string[]).includes(name))
-    .map(([name, spec]) => [spec.key, fields[name as N]] as const);
+    .map(([name, field]) => [field.key, fields[name as N]] as const);
   return mapToFirestore(withoutNulls<AppValue>(Object.fromEntries(entries)));
 }
