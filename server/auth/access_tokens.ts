@@ -27,7 +27,8 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
         .setIssuedAt()
-        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+        // Rounded up: truncating could cut up to a second off a short lifetime.
+        .setExpirationTime(Math.ceil(Date.now() / 1000) + lifetimeSeconds)
         .sign(secret);
     },
     async verify(token) {
