@@ -10,7 +10,7 @@ import { AuthUserStreamWidget } from '../auth/firebase_auth/auth_user_stream_wid
 import type { DocumentReference } from '../backend/ports/document_database.ts';
 import type { CartRecord } from '../backend/schema/cart_record.ts';
 import { TitledAppBar } from '../pages/cart_page/titled_app_bar.tsx';
-import { WaitingIndicator } from '../pages/cart_page/waiting_indicator.tsx';
+import { WaitingIndicator } from '../tarvo/waiting_indicator.tsx';
 import { clientSettings } from '../settings.ts';
 import { Curves } from '../tarvo/curves.ts';
 import { cartSum } from '../tarvo/custom_functions.ts';

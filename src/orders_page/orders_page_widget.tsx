@@ -11,11 +11,11 @@ import { ParamType, serializeParam } from '../tarvo/nav/serialization_util.ts';
 import { useMounted } from '../tarvo/safe_set_state.ts';
 import { PageBackground, takeFocusAway, useModel } from '../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
-import { ProgressIndicator } from '../tarvo/tarvo_widgets.tsx';
 import { HistoryOrderCard, UpcomingOrderCard } from './order_cards.tsx';
 import { customerOrders, customerOrdersKey } from './orders_queries.ts';
 import { OrdersPageModel } from './orders_page_model.ts';
 import './orders_page.css';
+import { WaitingIndicator } from '../tarvo/waiting_indicator.tsx';
 
 const TAB_LABELS = ['Upcoming', 'History'] as const;
 /** How far a horizontal swipe must travel to switch tabs. */
@@ -29,11 +29,7 @@ function OrderList({
   card: (order: OrdersRecord) => ReactNode;
 }) {
   if (!orders.delivered) {
-    return (
-      <div className="orders-page__progress">
-        <ProgressIndicator color={TarvoTheme.of().customColor1} size={40} />
-      </div>
-    );
+    return <WaitingIndicator className="orders-page__progress" />;
   }
   if (orders.value.length === 0) {
     return <img className="orders-page__empty" src={clientSettings.emptyOrdersImageUrl} alt="No orders yet" />;

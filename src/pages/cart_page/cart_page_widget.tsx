@@ -17,7 +17,7 @@ import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
 import { CartLineCard } from './cart_line_card.tsx';
 import { CartPageModel } from './cart_page_model.ts';
 import { TitledAppBar } from './titled_app_bar.tsx';
-import { WaitingIndicator } from './waiting_indicator.tsx';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import './cart_page.css';
 
 /**

@@ -15,21 +15,13 @@ import { locationPermission, requestPermission } from '../../tarvo/permissions_u
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
-import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 import { FittedText } from './fitted_text.tsx';
 import { HOME_CATEGORIES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
 import './home_page.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 
 const CarouselMenu = lazy(() => import('../../custom_code/widgets/carousel_menu.tsx'));
-
-function Loading({ className }: { className: string }) {
-  return (
-    <div className={className}>
-      <ProgressIndicator color={TarvoTheme.of().customColor1} size={50} />
-    </div>
-  );
-}
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -109,13 +101,13 @@ export default function HomePageWidget() {
     };
   });
 
-  if (!cartLines.delivered) return <Loading className="home-page home-page--loading" />;
+  if (!cartLines.delivered) return <WaitingIndicator size={50} className="home-page home-page--loading" />;
   const cartLine = cartLines.value.at(0);
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="home-page">
       {cartCount === null ? (
-        <Loading className="home-page__waiting" />
+        <WaitingIndicator size={50} className="home-page__waiting" />
       ) : (
         <>
           <header className="home-page__header">

@@ -16,6 +16,7 @@ import { FittedText } from '../home_page/fitted_text.tsx';
 import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
 import { variationPriceText } from './product_price.ts';
 import './product_detail_bottomsheet.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 
 export interface ProductDetailBottomsheetProps {
   productRef: DocumentReference;
@@ -36,11 +37,7 @@ export default function ProductDetailBottomsheetWidget({
   const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
 
   if (!product.delivered) {
-    return (
-      <div className="product-sheet product-sheet--waiting">
-        <ProgressIndicator color={theme.customColor1} size={40} />
-      </div>
-    );
+    return <WaitingIndicator className="product-sheet product-sheet--waiting" />;
   }
   const record = product.value;
   const label = model.selectedLabel;

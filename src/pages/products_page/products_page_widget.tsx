@@ -18,6 +18,7 @@ import { ProductCard } from './product_card.tsx';
 import { ProductsPageModel } from './products_page_model.ts';
 import './catalogue.css';
 import './products_page.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 
 export interface ProductsPageProps {
   appbarTitle: string | null;
@@ -53,11 +54,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
   }, [model, safeSetState]);
 
   if (!lines.delivered) {
-    return (
-      <div className="products-page products-page--waiting">
-        <ProgressIndicator color={theme.customColor1} size={40} />
-      </div>
-    );
+    return <WaitingIndicator className="products-page products-page--waiting" />;
   }
 
   const open = async (product: Parameters<typeof openProductSheet>[0]) => {

@@ -10,13 +10,13 @@ import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { maybeHandleOverflow, text } from '../../tarvo/tarvo_util.ts';
-import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 import { openProductSheet } from '../product_detail_bottomsheet/open_product_sheet.tsx';
 import { CatalogueTopBar } from '../products_page/catalogue_top_bar.tsx';
 import { defaultLabel, ProductCard } from '../products_page/product_card.tsx';
 import { SearchPageModel } from './search_page_model.ts';
 import '../products_page/catalogue.css';
 import './search_page.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 
 export default function SearchPageWidget() {
   useAppState();
@@ -27,11 +27,7 @@ export default function SearchPageWidget() {
   const products = useStream(queryAllProductRecord(), 'all_product');
 
   if (!products.delivered) {
-    return (
-      <div className="search-page search-page--waiting">
-        <ProgressIndicator color={theme.customColor1} size={40} />
-      </div>
-    );
+    return <WaitingIndicator className="search-page search-page--waiting" />;
   }
 
   const controller = model.vegSearchController!;
