@@ -1,14 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'accessible-pass';
 
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
 
 /** Waits for the page-load animations, so that colours are checked at rest rather than mid-fade. */
@@ -114,10 +112,7 @@ const signedOutScreens: Screen[] = [
 async function signIn(page: Page) {
   const email = uniqueEmail('a11y');
   await signUpThroughApi(page.request, email, password);
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, email, password);
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 }
 

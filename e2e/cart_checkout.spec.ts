@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, top, uniqueEmail } from './support/e2e_backend.ts';
 
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const password = 'basket-of-mangoes';
 
 interface Customer {
@@ -70,10 +68,7 @@ async function ownDocuments(request: APIRequestContext, who: Customer, collectio
 }
 
 async function signIn(page: Page, who: Customer) {
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(who.email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, who.email, password);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 

@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
 const password = 'catalogue-pass';
 
@@ -17,10 +15,7 @@ interface CartLine {
 async function signIn(page: Page, request: APIRequestContext) {
   const email = uniqueEmail('catalogue');
   await signUpThroughApi(request, email, password);
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, email, password);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {
     accessToken: string;

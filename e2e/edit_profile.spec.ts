@@ -1,21 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { readOwnUserDocument, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import {
+  logInThroughLoginPage,
+  readOwnUserDocument,
+  signUpThroughApi,
+  top,
+  uniqueEmail,
+} from './support/e2e_backend.ts';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
 const password = 'edit-profile-pass';
 const snackBar = (page: Page) => page.getByRole('status');
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 
 /** A new customer, signed in, on the edit-profile page opened from the profile tab. */
 async function openEditProfile(page: Page, email: string) {
   await signUpThroughApi(page.request, email, password);
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, email, password);
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(top(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();

@@ -1,21 +1,23 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readOwnUserDocument, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import {
+  logInThroughLoginPage,
+  readOwnUserDocument,
+  signUpThroughApi,
+  top,
+  uniqueEmail,
+} from './support/e2e_backend.ts';
 
 // Connaught Place, New Delhi: the postal data knows PINs 110xxx here.
 const delhi = { latitude: 28.6315, longitude: 77.2167 };
 test.use({ geolocation: delhi, permissions: ['geolocation'] });
 
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const cartButton = (page: Page) => top(page).getByRole('button', { name: /^Cart, \d+ lines$/ });
 const PASSWORD = 'home-page-pass';
 
 async function signIn(page: Page, request: APIRequestContext): Promise<string> {
   const email = uniqueEmail('home');
   await signUpThroughApi(request, email, PASSWORD);
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, email, PASSWORD);
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   return email;
 }

@@ -5,11 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { StoreApi } from '../server/store_tool/store_api.ts';
-import { e2eDataDir, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import { e2eDataDir, logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'orders-pass';
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const sheet = (page: Page) => page.getByRole('region', { name: 'Order details' });
 
 interface Customer {
@@ -99,10 +97,7 @@ async function store(page: Page): Promise<StoreApi> {
 }
 
 async function signIn(page: Page, customer: Customer) {
-  await page.goto('/loginPage');
-  await top(page).getByLabel('EMAIL').fill(customer.email);
-  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, customer.email, password);
   await page.getByRole('button', { name: 'My Orders' }).click();
   await expect(top(page).getByRole('heading', { name: 'My Orders' })).toBeVisible();
 }

@@ -4,6 +4,7 @@ import {
   readOwnUserDocument,
   resetMailsTo,
   signUpThroughApi,
+  top,
   uniqueEmail,
   uniquePhoneNumber,
 } from './support/e2e_backend.ts';
@@ -12,8 +13,6 @@ const home = { latitude: 12.9716, longitude: 77.5946 };
 test.use({ geolocation: home, permissions: ['geolocation'] });
 
 const snackBar = (page: Page) => page.getByRole('status');
-/** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tarvo-page:not([hidden])');
 const shell = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 
 async function open(page: Page, path: string) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
 
 test('shows the splash for at least a second, then the login route', async ({ page }) => {
   const started = Date.now();
@@ -33,11 +33,7 @@ test('signed in, tab routes open the shell on their tab and a parameter shows th
 }) => {
   const email = uniqueEmail('routes');
   await signUpThroughApi(request, email, 'routes-pass');
-  await page.goto('/');
-  const visible = page.locator('.tarvo-page:not([hidden])');
-  await visible.getByLabel('EMAIL').fill(email);
-  await visible.getByLabel('PASSWORD', { exact: true }).fill('routes-pass');
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInThroughLoginPage(page, email, 'routes-pass');
   const shell = page.getByRole('navigation', { name: 'Main' });
   await expect(shell).toBeVisible();
 

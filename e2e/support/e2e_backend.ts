@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,4 +56,17 @@ export async function readOwnUserDocument(
   });
   const body = (await response.json()) as { document: { data?: Record<string, unknown> } };
   return body.document.data;
+}
+
+/** The page on top of the stack; the pages below stay mounted but hidden. */
+export function top(page: Page): Locator {
+  return page.locator('.tarvo-page:not([hidden])');
+}
+
+/** Types the account into the login page and presses "Log In"; callers check where it leads. */
+export async function logInThroughLoginPage(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/loginPage');
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
 }
