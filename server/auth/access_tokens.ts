@@ -21,15 +21,17 @@ export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {
     async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS) {
-      return new SignJWT({ role: caller.role })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setSubject(caller.uid)
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt()
-        // Rounded up: truncating could cut up to a second off a short lifetime.
-        .setExpirationTime(Math.ceil(Date.now() / 1000) + lifetimeSeconds)
-        .sign(secret);
+      return (
+        new SignJWT({ role: caller.role })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(caller.uid)
+          .setIssuer(ISSUER)
+          .setAudience(AUDIENCE)
+          .setIssuedAt()
+          // Rounded up: truncating could cut up to a second off a short lifetime.
+          .setExpirationTime(Math.ceil(Date.now() / 1000) + lifetimeSeconds)
+          .sign(secret)
+      );
     },
     async verify(token) {
       if (!token) return null;
