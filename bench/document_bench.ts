@@ -16,7 +16,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { encodeData } from '../src/backend/local/document_codec.ts';
 import { DocumentReference, Timestamp } from '../src/backend/ports/document_database.ts';
 import { documentStoreFor } from '../server/documents/document_store.ts';
-import { startTestBackend, type TestBackend } from '../server/test_support/start_test_backend.ts';
+import { startTestBackend, type TestBackend } from '../testing/start_test_backend.ts';
 
 const WRITES = 2000;
 /** Untimed writes before the timed ones, on both sides, so that neither figure includes code still running cold. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { ATTEMPT_LIMITS } from './attempt_limits.ts';
 import { postJson } from './auth_test_support.ts';
 

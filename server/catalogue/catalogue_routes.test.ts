@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { documentStoreFor } from '../documents/document_store.ts';
-import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { PRODUCT_TYPES } from './seed_catalogue.ts';
 
 interface StoreProduct {

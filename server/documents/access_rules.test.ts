@@ -11,8 +11,8 @@ import {
   type DocumentData,
   type DocumentDatabase,
 } from '../../src/backend/ports/document_database.ts';
-import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
-import { openLocalAs } from './local_test_client.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { openLocalAs } from '../../testing/local_test_client.ts';
 
 let backend: TestBackend;
 let alice: DocumentDatabase;

@@ -14,7 +14,7 @@ import {
   encodedQuerySchema,
   encodedUpdateSchema,
   parseOrThrow,
-} from './wire_schema.ts';
+} from '../../common/wire_schema.ts';
 
 const STATUS: Record<DocumentErrorCode | 'unauthenticated', number> = {
   'invalid-argument': 400,

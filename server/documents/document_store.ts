@@ -28,7 +28,7 @@ import {
   type CheckedQuery,
   type CheckedUpdate,
   type DocumentPath,
-} from './wire_schema.ts';
+} from '../../common/wire_schema.ts';
 
 export interface StoredDocument {
   path: string;

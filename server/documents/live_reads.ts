@@ -4,10 +4,10 @@ import { DocumentDatabaseError } from '../../src/backend/ports/document_database
 import type { Caller } from '../auth/access_tokens.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
-import { clientMessageSchema, type ClientMessage, type ServerMessage } from './live_messages.ts';
+import { clientMessageSchema, type ClientMessage, type ServerMessage } from '../../common/live_messages.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
-import { describeIssues, type CheckedQuery } from './wire_schema.ts';
+import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import type { EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
 import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
-import { FIELD_NAME } from './wire_schema.ts';
+import { FIELD_NAME } from '../../common/wire_schema.ts';
 
 export interface CompiledQuery {
   sql: string;

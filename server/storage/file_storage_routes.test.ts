@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const LIMIT = 4096;
 let server: TestBackend;

@@ -6,8 +6,8 @@ import { record } from '../../src/backend/document_database_contract.ts';
 import { encodeData } from '../../src/backend/local/document_codec.ts';
 import { DocumentReference, Query, Timestamp } from '../../src/backend/ports/document_database.ts';
 import { documentStoreFor } from '../documents/document_store.ts';
-import { openLocalAs } from '../documents/local_test_client.ts';
-import { startTestBackend, type TestBackend } from '../test_support/start_test_backend.ts';
+import { openLocalAs } from '../../testing/local_test_client.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 let backend: TestBackend;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
-import { PelloraFirebaseUser } from '../auth/firebase_auth/firebase_user_provider.ts';
+import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from '../state/auth_util.ts';
+import { PelloraFirebaseUser } from '../state/firebase_user_provider.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
-import { getDoc, getDocList } from '../tarvo/nav/serialization_util.ts';
+import { getDoc, getDocList } from './serialization_util.ts';
 import {
   maybeCreateUser,
   queryAllProductRecord,
@@ -22,7 +22,7 @@ import { getCartDataModelListFirestoreData } from './schema/structs/index.ts';
 import { CartDataModelStruct } from './schema/structs/index.ts';
 import { mapFromFirestore, mapToFirestore } from './schema/util/firestore_util.ts';
 import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
-import { startLocalBackend, type LocalBackend } from './testing/local_backend.ts';
+import { startLocalBackend, type LocalBackend } from '../../testing/local_backend.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {

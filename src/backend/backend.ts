@@ -1,4 +1,4 @@
-import { currentUserReference, setCurrentUserDocument } from '../auth/firebase_auth/auth_util.ts';
+import { currentUserReference, setCurrentUserDocument } from '../state/auth_util.ts';
 import { createStream, type Stream } from '../tarvo/stream.ts';
 import { documentDatabase } from './backend_services.ts';
 import type { AuthUser } from './ports/auth_service.ts';

@@ -14,7 +14,7 @@ import { TarvoTheme, TextStyleHelper } from './tarvo_theme.ts';
 import { formatNumber, FormatType, DecimalType } from './tarvo_util.ts';
 import { TarvoButtonWidget } from './tarvo_widgets.tsx';
 
-const CarouselMenu = lazy(() => import('../custom_code/widgets/carousel_menu.tsx'));
+const CarouselMenu = lazy(() => import('./carousel_menu.tsx'));
 
 const images = [
   'Logo.png',

@@ -1,4 +1,4 @@
-import { doubleText } from './double_text.ts';
+import { doubleText } from '../../common/double_text.ts';
 
 const hashView = new DataView(new ArrayBuffer(8));
 

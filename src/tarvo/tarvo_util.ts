@@ -1,9 +1,9 @@
-import { doubleText } from './double_text.ts';
+import { doubleText } from '../../common/double_text.ts';
 import { locationDevice } from './device/location.ts';
 import { urlLauncher } from './device/launcher.ts';
 import { LatLng } from './lat_lng.ts';
 
-export { doubleText } from './double_text.ts';
+export { doubleText } from '../../common/double_text.ts';
 
 /** What `castToType` converts to; types are erased at run time, so the caller names one. */
 export type CastType = 'double' | 'int' | 'string' | 'bool';

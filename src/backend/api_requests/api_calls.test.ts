@@ -1,9 +1,9 @@
 // @vitest-environment node
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/test_support/start_test_backend.ts';
-import { addDataInList } from '../../custom_code/actions/add_data_in_list.ts';
-import { vagetablesResponeList } from '../../custom_code/actions/vagetables_respone_list.ts';
+import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
+import { addDataInList } from '../../shopping/catalogue/add_data_in_list.ts';
+import { vagetablesResponeList } from '../../shopping/catalogue/vagetables_respone_list.ts';
 import { provideBackendServices } from '../backend_services.ts';
 import { LocalStoreCatalogue } from '../local/local_store_catalogue.ts';
 import { CartDataModelStruct } from '../schema/structs/index.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../server/test_support/start_test_backend.ts';
+import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { provideBackendServices } from '../backend_services.ts';
 import { LocalFileStorage } from '../local/local_file_storage.ts';
 import { uploadData } from './storage.ts';

@@ -1,4 +1,4 @@
-import { ParamType, serializeParam } from '../../../tarvo/nav/serialization_util.ts';
+import { ParamType, serializeParam } from '../../serialization_util.ts';
 import { FirestoreUtilData } from '../util/firestore_util.ts';
 import {
   defineAccessors,

@@ -1,0 +1,113 @@
+import { z } from 'zod';
+import type { EncodedQuery, EncodedValue } from '../src/backend/local/document_codec.ts';
+import {
+  CollectionReference,
+  DocumentDatabaseError,
+  DocumentReference,
+} from '../src/backend/ports/document_database.ts';
+
+/** Zod forms of the document value encoding (see document_codec.ts) and of the protocol's messages. */
+
+const MAX_DEPTH = 20;
+
+/** A path that the port's reference class accepts as it stands. */
+function pathSchema(Reference: new (path: string) => { path: string }, message: string) {
+  return z.string().refine((path) => {
+    try {
+      return new Reference(path).path === path;
+    } catch {
+      return false;
+    }
+  }, message);
+}
+
+export const documentPathSchema = pathSchema(
+  DocumentReference,
+  'not a document path (collection/id, nested as collection/id/collection/id)',
+).brand<'DocumentPath'>();
+export const collectionPathSchema = pathSchema(CollectionReference, 'not a collection path');
+
+/** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
+export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
+const fieldNameSchema = z.string().regex(FIELD_NAME, 'field names are letters, digits and "_"');
+
+const storedKeySchema = z
+  .string()
+  .min(1)
+  .max(1500)
+  .refine((key) => !key.startsWith('$'), 'map keys may not start with "$"');
+
+const numberSchema = z
+  .number()
+  .refine(
+    (n) => !Number.isInteger(n) || Number.isSafeInteger(n),
+    'whole numbers must lie within ±2^53; send larger ones as {"$double": n}',
+  );
+
+const taggedSchemas = [
+  z.strictObject({ $double: z.union([z.number(), z.enum(['NaN', 'Infinity', '-Infinity'])]) }),
+  z.strictObject({ $ts: z.number().int().refine(Number.isSafeInteger, 'timestamp out of range') }),
+  z.strictObject({ $geo: z.tuple([z.number().min(-90).max(90), z.number().min(-180).max(180)]) }),
+  z.strictObject({ $ref: documentPathSchema }),
+] as const;
+
+function valueSchema(depth: number): z.ZodType<EncodedValue> {
+  const nested: z.ZodType<EncodedValue> =
+    depth >= MAX_DEPTH
+      ? z.never({ message: `values nest at most ${MAX_DEPTH} deep` })
+      : z.lazy(() => valueSchema(depth + 1));
+  return z.union([
+    z.null(),
+    z.string(),
+    numberSchema,
+    z.boolean(),
+    ...taggedSchemas,
+    z.array(nested),
+    z.record(storedKeySchema, nested),
+  ]);
+}
+
+export const encodedValueSchema = valueSchema(0);
+export const encodedDataSchema = z.record(storedKeySchema, encodedValueSchema).brand<'CheckedData'>();
+
+export const encodedUpdateSchema = z
+  .record(
+    storedKeySchema,
+    z.union([z.strictObject({ $increment: z.number().int().refine(Number.isSafeInteger) }), encodedValueSchema]),
+  )
+  .brand<'CheckedUpdate'>();
+
+const equalityValueSchema = z.union([z.string(), numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
+
+export const encodedQuerySchema = (
+  z.strictObject({
+    collection: collectionPathSchema,
+    filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
+    orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
+    limit: z.number().int().min(1).max(10_000).optional(),
+  }) satisfies z.ZodType<EncodedQuery>
+).brand<'CheckedQuery'>();
+
+/*
+ * What these schemas accept carries a brand that only a successful parse gives, so code that takes
+ * the branded types can rely on the input having been checked once and need not check it again.
+ */
+export type DocumentPath = z.output<typeof documentPathSchema>;
+export type CheckedData = z.output<typeof encodedDataSchema>;
+export type CheckedUpdate = z.output<typeof encodedUpdateSchema>;
+export type CheckedQuery = z.output<typeof encodedQuerySchema>;
+
+/** The message of a zod failure, short enough for an error answer. */
+export function describeIssues(error: z.ZodError): string {
+  return error.issues
+    .slice(0, 3)
+    .map((issue) => `${issue.path.join('.') || 'message'}: ${issue.message}`)
+    .join('; ');
+}
+
+/** The input as its schema gives it back, or an 'invalid-argument' error that says what is wrong. */
+export function parseOrThrow<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
+  return result.data;
+}

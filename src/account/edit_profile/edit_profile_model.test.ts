@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setCurrentUserDocument } from '../../state/auth_util.ts';
+import { DocumentReference } from '../../backend/ports/document_database.ts';
+import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record.ts';
+import { EditProfileModel } from './edit_profile_model.ts';
+
+const stored = UsersRecord.getDocumentFromData(
+  createUsersRecordData({
+    displayName: 'Meera',
+    address: '12 MG Road',
+    city: 'Bengaluru',
+    pinCode: 560001,
+    state: 'Kerala',
+  }),
+  new DocumentReference('users/u1'),
+);
+
+afterEach(() => setCurrentUserDocument(null));
+
+describe('EditProfileModel', () => {
+  it('starts from the stored document, with "0" for a missing pin code', () => {
+    setCurrentUserDocument(UsersRecord.getDocumentFromData({}, new DocumentReference('users/u1')));
+    const model = new EditProfileModel();
+    expect([model.pinCodeController.text, model.stateValue, model.stateController.value]).toEqual(['0', '', '']);
+  });
+
+  it('fills from a late document only what the user has not changed', () => {
+    const model = new EditProfileModel();
+    model.cityController.text = 'Pune';
+    setCurrentUserDocument(stored);
+    model.adoptLateDocument();
+    expect(model.nameController.text).toBe('Meera');
+    expect(model.addressController.text).toBe('12 MG Road');
+    expect(model.cityController.text).toBe('Pune');
+    expect(model.pinCodeController.text).toBe('560001');
+    expect([model.stateValue, model.stateController.value]).toEqual(['Kerala', 'Kerala']);
+  });
+
+  it('leaves the fields alone once they started from a document', () => {
+    setCurrentUserDocument(stored);
+    const model = new EditProfileModel();
+    model.addressController.text = '';
+    setCurrentUserDocument(
+      UsersRecord.getDocumentFromData({ address: 'Elsewhere' }, new DocumentReference('users/u1')),
+    );
+    model.adoptLateDocument();
+    expect(model.addressController.text).toBe('');
+  });
+});

@@ -1,0 +1,101 @@
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserEmail,
+} from '../../state/auth_util.ts';
+import { FocusNode } from '../../tarvo/focus_node.ts';
+import { FormFieldController } from '../../tarvo/form_field_controller.ts';
+import { TarvoModel } from '../../tarvo/tarvo_model.tsx';
+import { TextEditingController } from '../../tarvo/text_editing_controller.ts';
+
+/** At most six digits, as typed into "Pin Code". */
+export function pinCodeMask(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+/** What the form starts from: the signed-in customer as known at this moment. */
+function knownDetails() {
+  const record = currentUserDocument();
+  return {
+    name: currentUserDisplayName(),
+    email: currentUserEmail(),
+    phone: currentPhoneNumber(),
+    address: record?.address ?? '',
+    city: record?.city ?? '',
+    pinCode: String(record?.pinCode ?? 0),
+    state: record?.state ?? '',
+    country: record?.country ?? '',
+  };
+}
+
+type Details = ReturnType<typeof knownDetails>;
+type TextDetail = Exclude<keyof Details, 'state' | 'country'>;
+
+export class EditProfileModel extends TarvoModel {
+  uploadedFileUrl = '';
+  private readonly start = knownDetails();
+  /** Opened by its address, the page can start before the customer's document has arrived. */
+  private waitingForDocument = currentUserDocument() === null;
+
+  readonly nameFocusNode = new FocusNode();
+  readonly nameController = new TextEditingController(this.start.name);
+  readonly emailFocusNode = new FocusNode();
+  readonly emailController = new TextEditingController(this.start.email);
+  readonly phoneFocusNode = new FocusNode();
+  readonly phoneController = new TextEditingController(this.start.phone);
+  readonly addressFocusNode = new FocusNode();
+  readonly addressController = new TextEditingController(this.start.address);
+  readonly cityFocusNode = new FocusNode();
+  readonly cityController = new TextEditingController(this.start.city);
+  readonly pinCodeFocusNode = new FocusNode();
+  readonly pinCodeController = new TextEditingController(this.start.pinCode);
+  // A stored value that is not an option shows the hint and is written back unless the user picks one.
+  stateValue = this.start.state;
+  readonly stateController = new FormFieldController<string>(this.stateValue);
+  countryValue = this.start.country;
+  readonly countryController = new FormFieldController<string>(this.countryValue);
+
+  private textFields(): [TextDetail, TextEditingController][] {
+    return [
+      ['name', this.nameController],
+      ['email', this.emailController],
+      ['phone', this.phoneController],
+      ['address', this.addressController],
+      ['city', this.cityController],
+      ['pinCode', this.pinCodeController],
+    ];
+  }
+
+  /**
+   * Once a late document is there, fills what the user has not changed yet, so saving
+   * does not overwrite the stored details with empty fields.
+   */
+  adoptLateDocument(): void {
+    if (!this.waitingForDocument || currentUserDocument() === null) return;
+    this.waitingForDocument = false;
+    const known = knownDetails();
+    for (const [detail, controller] of this.textFields()) {
+      if (controller.text === this.start[detail]) controller.text = known[detail];
+    }
+    if (this.stateValue === this.start.state) this.stateValue = this.stateController.value = known.state;
+    if (this.countryValue === this.start.country) this.countryValue = this.countryController.value = known.country;
+    this.updateUI();
+  }
+
+  override dispose(): void {
+    for (const node of [
+      this.nameFocusNode,
+      this.emailFocusNode,
+      this.phoneFocusNode,
+      this.addressFocusNode,
+      this.cityFocusNode,
+      this.pinCodeFocusNode,
+    ]) {
+      node.dispose();
+    }
+    for (const [, controller] of this.textFields()) controller.dispose();
+    this.stateController.dispose();
+    this.countryController.dispose();
+  }
+}

@@ -1,0 +1,201 @@
+import { ChevronDown } from 'lucide-react';
+import { useEffect, type ComponentProps } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserPhoto, currentUserReference } from '../../state/auth_util.ts';
+import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import { authenticatedUserStream } from '../../state/firebase_user_provider.ts';
+import { documentDatabase } from '../../backend/backend_services.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { uploadData } from '../../backend/storage/storage.ts';
+import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
+import { clientSettings } from '../../settings.ts';
+import type { FocusNode } from '../../tarvo/focus_node.ts';
+import type { FormFieldController } from '../../tarvo/form_field_controller.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { hideCurrentSnackBar } from '../../tarvo/snack_bar.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
+import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../upload_data.tsx';
+import { passOn } from '../../tarvo/use_busy_action.ts';
+import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
+import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
+import { OutlinedField } from './outlined_field.tsx';
+import { profileChanges } from './profile_changes.ts';
+import './edit_profile.css';
+
+const saveButtonColor = '#0f0753';
+
+function RegionDropDown({
+  controller,
+  options,
+  hintText,
+  onChanged,
+}: {
+  controller: FormFieldController<string>;
+  options: readonly string[];
+  hintText: string;
+  onChanged: (value: string | null) => void;
+}) {
+  const theme = TarvoTheme.of();
+  return (
+    <TarvoDropDown
+      controller={controller}
+      options={options}
+      hintText={hintText}
+      onChanged={onChanged}
+      icon={<ChevronDown size={22} color={theme.secondaryText} aria-hidden="true" />}
+      height={52}
+      fillColor={theme.secondaryBackground}
+      textStyle={theme.bodyMedium}
+      borderWidth={2}
+      borderRadius={12}
+      borderColor={theme.alternate}
+      margin="0 16px"
+    />
+  );
+}
+
+/** The six text fields, top to bottom, with the keyboard each wants. */
+function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedField>[] {
+  const field = (label: string, controller: TextEditingController, focusNode: FocusNode, autoComplete: string) => ({
+    label,
+    controller,
+    focusNode,
+    autoComplete,
+  });
+  return [
+    field('Your Name', model.nameController, model.nameFocusNode, 'name'),
+    { ...field('Your Email', model.emailController, model.emailFocusNode, 'email'), type: 'email', inputMode: 'email' },
+    { ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel'), type: 'tel', inputMode: 'tel' },
+    field('Your Address', model.addressController, model.addressFocusNode, 'street-address'),
+    field('Your City', model.cityController, model.cityFocusNode, 'address-level2'),
+    {
+      ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
+      inputMode: 'numeric',
+      mask: pinCodeMask,
+    },
+  ];
+}
+
+export default function EditProfileWidget() {
+  useAppState();
+  const model = useModel(() => new EditProfileModel());
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  useEffect(() => {
+    // The document may have come between the model's start and this subscription.
+    model.adoptLateDocument();
+    return authenticatedUserStream.listen(() => model.adoptLateDocument());
+  }, [model]);
+
+  const changePhoto = async () => {
+    const selectedMedia = await selectMediaWithSourceBottomSheet();
+    if (selectedMedia === null || !selectedMedia.every((file) => validateFileFormat(file.storagePath))) return;
+    model.updateUI();
+    showUploadMessage('Uploading file...', { showLoading: true });
+    let downloadUrls: string[];
+    try {
+      const answers = await Promise.all(selectedMedia.map((file) => uploadData(file.storagePath, file.bytes)));
+      downloadUrls = answers.filter((url) => url !== null);
+    } finally {
+      hideCurrentSnackBar();
+    }
+    if (downloadUrls.length === selectedMedia.length) {
+      model.uploadedFileUrl = downloadUrls[0]!;
+      model.updateUI();
+      showUploadMessage('Success!');
+    } else {
+      model.updateUI();
+      showUploadMessage('Failed to upload data');
+    }
+  };
+
+  const save = async () => {
+    const reference = currentUserReference();
+    if (reference === null) throw new Error('Nobody is signed in to save a profile for');
+    const changes = profileChanges({
+      name: model.nameController.text,
+      email: model.emailController.text,
+      phone: model.phoneController.text,
+      address: model.addressController.text,
+      city: model.cityController.text,
+      pinCode: model.pinCodeController.text,
+      state: model.stateValue,
+      country: model.countryValue,
+      uploadedFileUrl: model.uploadedFileUrl,
+    });
+    await documentDatabase().update(reference, createUsersRecordData(changes));
+    router.safePop();
+  };
+
+  return (
+    <PageBackground className="edit-profile">
+      <header className="edit-profile__bar">
+        <BackArrowButton />
+        <h1 style={{ ...theme.headlineSmall, fontSize: 20 }}>Edit Profile</h1>
+      </header>
+      <button
+        type="button"
+        className="edit-profile__photo"
+        aria-label="Change photo"
+        onClick={() => {
+          changePhoto().catch(passOn);
+        }}
+      >
+        <AuthUserStreamWidget
+          builder={() => {
+            const photo = currentUserPhoto() || clientSettings.defaultAvatarUrl;
+            return (
+              <img
+                key={photo}
+                src={photo}
+                alt="Your photo"
+                onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
+              />
+            );
+          }}
+        />
+      </button>
+      <div className="edit-profile__fields">
+        {textFields(model).map((field) => (
+          <OutlinedField key={field.label} {...field} />
+        ))}
+        <RegionDropDown
+          controller={model.stateController}
+          options={STATE_OPTIONS}
+          hintText="Select State"
+          onChanged={(value) => {
+            model.stateValue = value ?? '';
+            model.updateUI();
+          }}
+        />
+        <RegionDropDown
+          controller={model.countryController}
+          options={COUNTRY_OPTIONS}
+          hintText="Select Country"
+          onChanged={(value) => {
+            model.countryValue = value ?? '';
+            model.updateUI();
+          }}
+        />
+      </div>
+      <div className="edit-profile__save">
+        <TarvoButtonWidget
+          text="Save Changes"
+          onPressed={save}
+          options={{
+            width: 260,
+            height: 50,
+            color: saveButtonColor,
+            textStyle: { ...theme.titleSmall, color: theme.info },
+            elevation: 2,
+            borderRadius: 12,
+          }}
+        />
+      </div>
+    </PageBackground>
+  );
+}

@@ -1,0 +1,110 @@
+import { ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../state/auth_util.ts';
+import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { clientSettings } from '../../settings.ts';
+import { Curves } from '../../tarvo/curves.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  fadeEffect,
+  moveEffect,
+  visibilityEffect,
+} from '../../tarvo/tarvo_animations.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { launchURL } from '../../tarvo/tarvo_util.ts';
+import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { ProfilePageModel } from './profile_page_model.ts';
+import './profile_page.css';
+
+const animationsMap = {
+  buttonOnPageLoadAnimation: new AnimationInfo(AnimationTrigger.onPageLoad, [
+    visibilityEffect({ duration: 400, begin: false, end: true }),
+    fadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
+    moveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: { x: 0, y: 60 }, end: { x: 0, y: 0 } }),
+  ]),
+};
+
+function ProfileEntry({ icon: Icon, label, onTap }: { icon: LucideIcon; label: string; onTap: () => void }) {
+  const theme = TarvoTheme.of();
+  return (
+    <button type="button" className="profile-entry" onClick={onTap}>
+      <Icon size={22} color={theme.secondaryText} aria-hidden="true" />
+      <span style={theme.labelLarge}>{label}</span>
+      <ChevronRight size={20} color={theme.secondaryText} aria-hidden="true" />
+    </button>
+  );
+}
+
+export default function ProfilePageWidget() {
+  useAppState();
+  const model = useModel(() => new ProfilePageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+  const theme = TarvoTheme.of();
+
+  const logOut = async () => {
+    router.prepareAuthEvent();
+    await authManager().signOut();
+    router.clearRedirectLocation();
+    router.goNamedAuth('loginPage', isMounted());
+  };
+  // Link failures are not caught here; they reach the page's error event.
+  const open = (url: string) => () => {
+    launchURL(url).catch(reportError);
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="profile-page">
+      <header className="profile-page__header">
+        <img className="profile-page__cover" src={clientSettings.profileHeaderUrl} alt="" />
+        <div className="profile-page__avatar">
+          <AuthUserStreamWidget
+            builder={() => (
+              <img
+                key={currentUserPhoto() || clientSettings.defaultAvatarUrl}
+                src={currentUserPhoto() || clientSettings.defaultAvatarUrl}
+                alt="Your photo"
+                onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
+              />
+            )}
+          />
+        </div>
+      </header>
+      <section className="profile-page__who">
+        <AuthUserStreamWidget builder={() => <h1 style={theme.headlineLarge}>{currentUserDisplayName()}</h1>} />
+        <p style={theme.labelMedium}>{currentUserEmail()}</p>
+      </section>
+      <h2 className="profile-page__caption" style={theme.labelMedium}>
+        Your Account
+      </h2>
+      <ProfileEntry icon={CircleUser} label="Edit Profile" onTap={() => router.pushNamed('EditProfile')} />
+      <ProfileEntry icon={ShoppingBag} label="Orders" onTap={() => router.pushNamed('OrdersPage')} />
+      <h2 className="profile-page__caption" style={theme.labelMedium}>
+        App Settings
+      </h2>
+      <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+      <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
+      <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
+        <TarvoButtonWidget
+          text="Log Out"
+          onPressed={logOut}
+          options={{
+            width: 160,
+            height: 44,
+            color: 'rgba(47, 183, 60, 0.573)',
+            borderSide: '1px solid rgba(47, 183, 60, 0.573)',
+            textStyle: { ...theme.titleSmall, color: theme.info },
+            elevation: 0,
+            borderRadius: 22,
+          }}
+        />
+      </AnimateOnPageLoad>
+    </PageBackground>
+  );
+}

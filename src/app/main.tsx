@@ -1,0 +1,37 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TarvoAppState } from '../state/app_state.ts';
+import { AppStateProvider } from '../state/app_state_provider.tsx';
+import {
+  authenticatedUserStream,
+  jwtTokenStream,
+  pelloraFirebaseUserStream,
+} from '../state/firebase_user_provider.ts';
+import { initFirebase } from '../backend/init_backend.ts';
+import { MyApp, type AuthStreams } from './my_app.tsx';
+import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
+import './app_shell.css';
+
+const authStreams: AuthStreams = {
+  userStream: pelloraFirebaseUserStream,
+  authenticatedUserStream,
+  jwtTokenStream,
+};
+
+async function main(): Promise<void> {
+  await initFirebase();
+  const appState = TarvoAppState.instance();
+  await appState.initializePersistedState();
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppStateProvider state={appState}>
+        <MyApp streams={authStreams} />
+        <TarvoHosts />
+      </AppStateProvider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { AppStateNotifier, type UserReport } from '../tarvo/nav/app_state_notifier.ts';
+import { createRouter, RouterView, type TarvoRoute, type TarvoRouter } from '../tarvo/nav/nav.tsx';
+import { routeTable } from './route_table.tsx';
+import type { HistoryPort } from '../tarvo/nav/page_stack.ts';
+import type { Stream } from '../tarvo/stream.ts';
+import { supportedLocale } from '../tarvo/internationalization.ts';
+
+export const SPLASH_MILLISECONDS = 1000;
+
+/** The streams the root listens to for the life of the app. */
+export interface AuthStreams {
+  /** Every user report: signed in, another user, signed out. */
+  userStream: () => Stream<UserReport>;
+  /** Keeps the signed-in user's document current. */
+  authenticatedUserStream: Stream<unknown>;
+  /** Keeps the identity token fresh. */
+  jwtTokenStream: Stream<unknown>;
+}
+
+interface RootState {
+  notifier: AppStateNotifier;
+  router: TarvoRouter;
+}
+
+let rootState: RootState | undefined;
+
+/** Started once per process: these subscriptions and the timer are never cancelled. */
+function startRoot(streams: AuthStreams, routes: readonly TarvoRoute[], history: HistoryPort | undefined): RootState {
+  if (rootState) return rootState;
+  const notifier = AppStateNotifier.instance;
+  const router = createRouter(notifier, routes, history);
+  streams.userStream().listen((report) => notifier.update(report));
+  streams.jwtTokenStream.listen(() => {});
+  setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MILLISECONDS);
+  rootState = { notifier, router };
+  return rootState;
+}
+
+/** For tests only: the next root starts afresh. */
+export function resetRootForTests(): void {
+  rootState = undefined;
+  AppStateNotifier.resetForTests();
+}
+
+/** The app root; only its document subscription ends with it. */
+export function MyApp({
+  streams,
+  routes = routeTable,
+  history,
+}: {
+  streams: AuthStreams;
+  /** The app's route table unless a test brings its own screens. */
+  routes?: readonly TarvoRoute[];
+  history?: HistoryPort;
+}) {
+  const [root] = useState(() => startRoot(streams, routes, history));
+
+  useEffect(() => streams.authenticatedUserStream.listen(() => {}), [streams.authenticatedUserStream]);
+
+  useEffect(() => {
+    document.title = 'Pellora';
+    document.documentElement.lang = supportedLocale.languageCode;
+  }, []);
+
+  return <RouterView router={root.router} />;
+}

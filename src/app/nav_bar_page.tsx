@@ -1,0 +1,52 @@
+import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+
+const HomePageWidget = lazy(() => import('../shopping/home_page/home_page_widget.tsx'));
+const ProfilePageWidget = lazy(() => import('../account/profile_page/profile_page_widget.tsx'));
+const OrdersPageWidget = lazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
+
+interface Tab {
+  key: 'HomePage' | 'OrdersPage' | 'profilePage';
+  label: string;
+  icon: LucideIcon;
+  screen: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { key: 'HomePage', label: 'Home', icon: House, screen: () => <HomePageWidget /> },
+  { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <OrdersPageWidget /> },
+  { key: 'profilePage', label: 'Profile', icon: User, screen: () => <ProfilePageWidget /> },
+];
+
+/** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
+export default function NavBarPage({ initialPage }: { initialPage?: string }) {
+  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'HomePage');
+  const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];
+  return (
+    <div className="nav-bar-page">
+      {/* Keyed by tab so that switching tabs starts the new screen afresh. */}
+      <div className="nav-bar-page__body" key={current.key}>
+        <Suspense fallback={null}>{current.screen()}</Suspense>
+      </div>
+      <nav className="nav-bar" aria-label="Main">
+        {TABS.map((tab) => {
+          const selected = tab.key === current.key;
+          const Icon = tab.icon;
+          return (
+            <button
+              key={tab.key}
+              type="button"
+              className="nav-bar__item"
+              aria-current={selected ? 'page' : undefined}
+              data-selected={selected}
+              onClick={() => setCurrentPageName(tab.key)}
+            >
+              <Icon size={24} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

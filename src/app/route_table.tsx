@@ -1,0 +1,115 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { TarvoRoute } from '../tarvo/nav/nav.tsx';
+import { CartRecord } from '../backend/schema/cart_record.ts';
+import { OrdersRecord } from '../backend/schema/orders_record.ts';
+import { deserializeParam, getDoc, getDocList, ParamType } from '../backend/serialization_util.ts';
+import type { DocumentReference } from '../backend/ports/document_database.ts';
+import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
+import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
+import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
+
+const NavBarPage = lazy(() => import('./nav_bar_page.tsx'));
+const LoginPageWidget = lazy(() => import('../auth/login_page/login_page_widget.tsx'));
+const SignUpPageWidget = lazy(() => import('../auth/sign_up_page/sign_up_page_widget.tsx'));
+const ForgotPasswordPageWidget = lazy(() => import('../auth/forgot_password_page/forgot_password_page_widget.tsx'));
+const PhoneSignInPageWidget = lazy(() => import('../auth/phone_sign_in_page/phone_sign_in_page_widget.tsx'));
+const HomePageWidget = lazy(() => import('../shopping/home_page/home_page_widget.tsx'));
+const ProfilePageWidget = lazy(() => import('../account/profile_page/profile_page_widget.tsx'));
+const PinCodeVerifyWidget = lazy(() => import('../auth/pin_code_verify/pin_code_verify_widget.tsx'));
+const OrdersPageWidget = lazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
+const InvoicePageWidget = lazy(() => import('../orders/invoice_page/invoice_page_widget.tsx'));
+const EditProfileWidget = lazy(() => import('../account/edit_profile/edit_profile_widget.tsx'));
+const CartPageWidget = lazy(() => import('../shopping/cart_page/cart_page_widget.tsx'));
+const ProductsPageWidget = lazy(() => import('../shopping/products_page/products_page_widget.tsx'));
+const SearchPageWidget = lazy(() => import('../shopping/search_page/search_page_widget.tsx'));
+const CheckoutPageWidget = lazy(() => import('../shopping/checkout_page/checkout_page_widget.tsx'));
+const ThankYouPageWidget = lazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
+
+/** Screens load on first use, so the first route only pays for itself. */
+function screen(element: ReactNode): ReactNode {
+  return <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>;
+}
+
+function textParam(params: TarvoParameters, name: string): string | null {
+  return params.getParam(name, (text) => deserializeParam(text, ParamType.String) as string | null);
+}
+
+function route(
+  name: string,
+  path: string,
+  builder: TarvoRoute['builder'],
+  asyncParams: Record<string, AsyncParamLoader> = {},
+): TarvoRoute {
+  return {
+    name,
+    path,
+    requireAuth: false,
+    asyncParams,
+    builder: (params, notifier) => screen(builder(params, notifier)),
+  };
+}
+
+/** The cart line a cart or checkout page was opened for, if any. */
+function cartReference(params: TarvoParameters): DocumentReference | null {
+  return params.getParam(
+    'cartRef',
+    (text) => deserializeParam(text, ParamType.DocumentReference, false, ['cart']) as DocumentReference | null,
+  );
+}
+
+/** The root screen, also the error page: the shell when signed in, else the login page. */
+export function rootScreen(notifier: AppStateNotifier): ReactNode {
+  return notifier.loggedIn ? <NavBarPage /> : <LoginPageWidget />;
+}
+
+/** A tab route: the shell on that tab when opened bare, else the screen alone. */
+function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): TarvoRoute {
+  return route(name, path, (params, notifier) =>
+    params.isEmpty ? <NavBarPage initialPage={name} /> : alone(params, notifier),
+  );
+}
+
+export const routeTable: readonly TarvoRoute[] = [
+  route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
+  route('loginPage', '/loginPage', () => <LoginPageWidget />),
+  route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
+  tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
+  tabRoute('HomePage', '/homePage', () => <HomePageWidget />),
+  route('cartPage', '/cartPage', (params) => <CartPageWidget cartRef={cartReference(params)} />),
+  route(
+    'CheckoutPage',
+    '/checkoutPage',
+    (params) => (
+      <CheckoutPageWidget
+        cartDoc={params.getParam<CartRecord[]>('cartDoc', () => null)}
+        cartRef={cartReference(params)}
+        loadingLines={params.hasFutures && !params.futureParamValues.has('cartDoc')}
+      />
+    ),
+    {
+      cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
+    },
+  ),
+  route('EditProfile', '/editProfile', () => <EditProfileWidget />),
+  route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
+  tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
+  route('productsPage', '/productsPage', (params) => (
+    <ProductsPageWidget
+      appbarTitle={textParam(params, 'appbarTitle')}
+      pageQuery={textParam(params, 'pageQuery')}
+      bannerUrl={textParam(params, 'bannerUrl')}
+    />
+  )),
+  route(
+    'InvoicePage',
+    '/invoicePage',
+    (params) => <InvoicePageWidget orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)} />,
+    {
+      orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
+    },
+  ),
+  route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
+  route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
+  route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
+  route('searchPage', '/searchPage', () => <SearchPageWidget />),
+];

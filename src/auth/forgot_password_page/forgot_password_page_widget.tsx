@@ -1,0 +1,49 @@
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
+import { SignInButton } from '../components/sign_in_button.tsx';
+import { WrappingField } from '../components/wrapping_field.tsx';
+import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
+import '../components/auth_screens.css';
+
+export default function ForgotPasswordPageWidget() {
+  useAppState();
+  const model = useModel(() => new ForgotPasswordPageModel());
+  const isMounted = useMounted();
+
+  const sendLink = async () => {
+    const email = model.emailAddressTextController.text;
+    if (email === '') {
+      showSnackBar('Email required!');
+      return;
+    }
+    await authManager().resetPassword(email, isMounted);
+  };
+
+  return (
+    <div className="plain-page">
+      <header className="plain-page__bar">
+        <BackArrowButton />
+        <h1>Forgot Password</h1>
+      </header>
+      <div className="plain-page__content">
+        <p className="plain-page__note">
+          We will send you an email with a link to reset your password, please enter the email associated with your
+          account below.
+        </p>
+        <WrappingField
+          label="Your email address..."
+          placeholder="Enter your email..."
+          controller={model.emailAddressTextController}
+          focusNode={model.emailAddressFocusNode}
+          inputMode="email"
+          autoComplete="email"
+        />
+        <SignInButton text="Send Link" onPressed={sendLink} />
+      </div>
+    </div>
+  );
+}

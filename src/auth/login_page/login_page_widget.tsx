@@ -1,0 +1,85 @@
+import { Smartphone } from 'lucide-react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { passOn } from '../../tarvo/use_busy_action.ts';
+import { AuthScreenFrame } from '../components/auth_screen_frame.tsx';
+import { EmailField, PasswordField } from '../components/labelled_field.tsx';
+import { LoginPageModel } from './login_page_model.ts';
+import { SignInButton } from '../components/sign_in_button.tsx';
+
+export default function LoginPageWidget() {
+  useAppState();
+  const model = useModel(() => new LoginPageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+
+  const signIn = async (attempt: () => Promise<unknown>) => {
+    router.prepareAuthEvent();
+    const user = await attempt();
+    if (user === null || user === undefined) return;
+    router.goNamedAuth('HomePage', isMounted());
+  };
+
+  return (
+    <AuthScreenFrame
+      title="Log In"
+      subtitle="Please sign in to your existing account"
+      pageFocusNode={model.pageFocusNode}
+    >
+      <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
+      <PasswordField
+        label="PASSWORD"
+        placeholder="password"
+        autoComplete="current-password"
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        visible={model.passwordVisibility}
+        onToggle={() => {
+          model.passwordVisibility = !model.passwordVisibility;
+          model.updateUI();
+        }}
+      />
+      <div className="auth-row auth-row--end">
+        <button type="button" className="auth-link" onClick={() => router.pushNamed('forgotPasswordPage')}>
+          Forgot Password
+        </button>
+      </div>
+      <SignInButton
+        text="Log In"
+        onPressed={() =>
+          signIn(() =>
+            authManager().signInWithEmail(
+              isMounted,
+              model.emailAddressTextController.text,
+              model.passwordTextController.text,
+            ),
+          )
+        }
+      />
+      <div className="auth-row">
+        <span className="auth-muted">Don&apos;t have an account?</span>
+        <button type="button" className="auth-link" onClick={() => router.pushNamed('signUpPage')}>
+          Sign Up
+        </button>
+      </div>
+      <p className="auth-row auth-muted">Or</p>
+      <div className="auth-alternatives">
+        <button
+          type="button"
+          aria-label="Sign in with Google"
+          onClick={() => {
+            signIn(() => authManager().signInWithGoogle(isMounted)).catch(passOn);
+          }}
+        >
+          <img src="/assets/images/google-color-svgrepo-com.svg" alt="" />
+        </button>
+        <button type="button" aria-label="Sign in with phone" onClick={() => router.pushNamed('PhoneSignInPage')}>
+          <Smartphone size={26} aria-hidden="true" />
+        </button>
+      </div>
+    </AuthScreenFrame>
+  );
+}

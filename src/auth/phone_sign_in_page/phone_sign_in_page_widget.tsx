@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { clientSettings } from '../../settings.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { SignInButton } from '../components/sign_in_button.tsx';
+import { WrappingField } from '../components/wrapping_field.tsx';
+import { PhoneSignInPageModel } from './phone_sign_in_page_model.ts';
+import '../components/auth_screens.css';
+
+export default function PhoneSignInPageWidget() {
+  useAppState();
+  const model = useModel(() => new PhoneSignInPageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    authManager().handlePhoneAuthStateChanges(isMounted);
+  }, [isMounted]);
+
+  const sendCode = async () => {
+    const phoneNumber = model.phoneNumberTextController.text;
+    if (phoneNumber === '' || !phoneNumber.startsWith('+')) {
+      showSnackBar('Phone Number is required and has to start with +.');
+      return;
+    }
+    await authManager().beginPhoneAuth(phoneNumber, (mounted) => router.goNamedAuth('PinCodeVerify', mounted(), true));
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="phone-page">
+      <img className="phone-page__illustration" src={clientSettings.phoneLoginIllustrationUrl} alt="" />
+      <p className="phone-page__lead">Let&apos;s Get Connected! Please Provide Your Phone Number for Sign In</p>
+      <section className="phone-page__card">
+        <div className="phone-page__heading">
+          <BackArrowButton />
+          <h1 style={TarvoTheme.of().headlineMedium}>Phone Sign In</h1>
+        </div>
+        <WrappingField
+          label="Your Phone Number..."
+          placeholder={clientSettings.examplePhoneNumber}
+          controller={model.phoneNumberTextController}
+          focusNode={model.phoneNumberFocusNode}
+          inputMode="tel"
+          autoComplete="tel"
+        />
+        <div className="phone-page__actions">
+          <SignInButton text="Send Code" onPressed={sendCode} />
+        </div>
+      </section>
+    </PageBackground>
+  );
+}

@@ -1,0 +1,48 @@
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { SignInButton } from '../components/sign_in_button.tsx';
+import { PinCodeEntry } from './pin_code_entry.tsx';
+import { PinCodeVerifyModel } from './pin_code_verify_model.ts';
+import '../components/auth_screens.css';
+import './pin_code_verify.css';
+
+export default function PinCodeVerifyWidget() {
+  useAppState();
+  const model = useModel(() => new PinCodeVerifyModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+  const theme = TarvoTheme.of();
+
+  const confirm = async () => {
+    router.prepareAuthEvent();
+    const code = model.pinCodeController.text;
+    if (code === '') {
+      showSnackBar('Enter SMS verification code.');
+      return;
+    }
+    const user = await authManager().verifySmsCode(isMounted, code);
+    if (!user) return;
+    router.goNamedAuth('HomePage', isMounted());
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="plain-page plain-page--white pin-page">
+      <header className="plain-page__bar">
+        <h1>Enter Pin Code Below</h1>
+      </header>
+      <div className="pin-page__content">
+        <h2 style={theme.headlineSmall}>Confirm your Code</h2>
+        <p style={theme.bodySmall}>This code helps keep your account safe and secure.</p>
+        <PinCodeEntry controller={model.pinCodeController} label="SMS code" />
+      </div>
+      <footer className="pin-page__footer">
+        <SignInButton text="Confirm & Continue" onPressed={confirm} />
+      </footer>
+    </PageBackground>
+  );
+}

@@ -1,0 +1,94 @@
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserReference } from '../../state/auth_util.ts';
+import { authManager } from '../../state/firebase_auth_manager.ts';
+import { documentDatabase } from '../../backend/backend_services.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { LatLng } from '../../tarvo/lat_lng.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
+import { AuthScreenFrame } from '../components/auth_screen_frame.tsx';
+import { EmailField, LabelledField, PasswordField } from '../components/labelled_field.tsx';
+import { SignInButton } from '../components/sign_in_button.tsx';
+import { SignUpPageModel } from './sign_up_page_model.ts';
+
+export default function SignUpPageWidget() {
+  useAppState();
+  const model = useModel(() => new SignUpPageModel());
+  const router = useNavigation();
+  const isMounted = useMounted();
+
+  const toggle = (flag: 'passwordVisibility1' | 'passwordVisibility2') => () => {
+    model[flag] = !model[flag];
+    model.updateUI();
+  };
+
+  const signUp = async () => {
+    const currentUserLocationValue = await getCurrentUserLocation(new LatLng(0.0, 0.0));
+    router.prepareAuthEvent();
+    if (model.passwordTextController.text !== model.confirmPasswordTextController.text) {
+      showSnackBar("Passwords don't match!");
+      return;
+    }
+    const typedName = model.nameTextController.text.trim();
+    const user = await authManager().createAccountWithEmail(
+      isMounted,
+      model.emailAddressTextController.text,
+      model.passwordTextController.text,
+    );
+    if (!user) return;
+    router.goNamedAuth('HomePage', isMounted());
+
+    await requestPermission(locationPermission);
+    const reference = currentUserReference();
+    if (!reference) return;
+    await documentDatabase().update(
+      reference,
+      createUsersRecordData({
+        currentLocation: currentUserLocationValue,
+        // The typed name becomes the account's display name.
+        ...(typedName !== '' && { displayName: typedName }),
+      }),
+    );
+  };
+
+  return (
+    <AuthScreenFrame
+      title="Sign Up"
+      subtitle="Please sign up to get started"
+      pageFocusNode={model.pageFocusNode}
+      onBack={() => router.pushNamed('loginPage')}
+    >
+      <LabelledField
+        label="NAME"
+        controller={model.nameTextController}
+        focusNode={model.nameFocusNode}
+        placeholder="user name"
+        autoComplete="name"
+      />
+      <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
+      <PasswordField
+        label="PASSWORD"
+        placeholder="password"
+        autoComplete="new-password"
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        visible={model.passwordVisibility1}
+        onToggle={toggle('passwordVisibility1')}
+      />
+      <PasswordField
+        label="CONFIRM PASSWORD"
+        placeholder="confirm password"
+        autoComplete="new-password"
+        controller={model.confirmPasswordTextController}
+        focusNode={model.confirmPasswordFocusNode}
+        visible={model.passwordVisibility2}
+        onToggle={toggle('passwordVisibility2')}
+      />
+      <SignInButton text="Sign Up" onPressed={signUp} />
+    </AuthScreenFrame>
+  );
+}

@@ -1,0 +1,102 @@
+import { ArrowLeft, Download } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserDisplayName } from '../../state/auth_util.ts';
+import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { pdfInvoiceDownload } from '../invoice_pdf/pdf_invoice_download.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { doubleText } from '../../../common/double_text.ts';
+import { InvoicePageModel } from './invoice_page_model.ts';
+import { invoiceInputsOf, orDefault, rupees } from './invoice_values.ts';
+import './invoice_page.css';
+
+function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
+  const theme = TarvoTheme.of();
+  const style = { ...theme.bodyMedium, ...(strong ? { fontWeight: 600 } : {}) };
+  return (
+    <div className="invoice-page__row">
+      <span style={style}>{label}</span>
+      <span style={style}>{value}</span>
+    </div>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="invoice-page__section">
+      <h2 style={TarvoTheme.of().titleLarge}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/**
+ * The invoice of one order. Everything but the customer's name comes from the
+ * order as handed over; without one yet (a bare address still loading, or a
+ * failed read) the amounts stay empty and the download does nothing.
+ */
+export default function InvoicePageWidget({ orderDetail }: { orderDetail: OrdersRecord | null }) {
+  useAppState();
+  const model = useModel(() => new InvoicePageModel());
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
+
+  const download = async () => {
+    if (orderDetail) await pdfInvoiceDownload(...invoiceInputsOf(orderDetail));
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="invoice-page">
+      <header className="invoice-page__header">
+        <TarvoIconButton
+          icon={{ glyph: ArrowLeft, size: 26, color: theme.primaryText }}
+          label="Back"
+          size={44}
+          borderRadius={22}
+          onPressed={() => router.goNamed('OrdersPage')}
+        />
+        <h1 style={theme.headlineSmall}>Order Invoice</h1>
+        <TarvoIconButton
+          icon={{ glyph: Download, size: 24, color: theme.primaryText }}
+          label="Download invoice"
+          size={44}
+          borderRadius={22}
+          onPressed={download}
+        />
+      </header>
+      <Section title="User Details">
+        <AuthUserStreamWidget
+          builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
+        />
+        <Row label="Email:" value={orDefault(orderDetail?.userEmail, 'email')} />
+        <Row label="Phone:" value={orDefault(orderDetail?.userNumber, '0')} />
+      </Section>
+      <Section title="Ordered Items">
+        <ul className="invoice-page__items">
+          {(orderDetail?.cartItems ?? []).map((item, index) => (
+            <li key={index} className="invoice-page__item">
+              <div>
+                <span style={theme.bodyLarge}>{item.name}</span>
+                <span style={theme.labelMedium}>
+                  Qty: {item.qty}
+                  <span className="invoice-page__variation">({item.prodQty})</span>
+                </span>
+              </div>
+              <span style={theme.bodyLarge}>₹ {doubleText(item.price)}</span>
+            </li>
+          ))}
+        </ul>
+      </Section>
+      <Section title="Price Details">
+        <Row label="Subtotal:" value={amount} />
+        <hr className="invoice-page__divider" />
+        <Row label="Total:" value={amount} strong />
+      </Section>
+    </PageBackground>
+  );
+}

@@ -1,0 +1,84 @@
+import type { Content, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import { doubleText } from '../../../common/double_text.ts';
+
+/** What one invoice prints, after the fallbacks for absent order fields. */
+export interface InvoiceDetails {
+  readonly customerName: string;
+  readonly address: string;
+  readonly city: string;
+  readonly state: string;
+  readonly email: string;
+  readonly totalPrice: number;
+  readonly discount: number;
+  readonly orderDate: Date;
+  readonly pinCode: number;
+  readonly contactNumber: string;
+  readonly items: readonly CartDataModelStruct[];
+}
+
+/** 2 cm in points. */
+const PAGE_MARGIN = (2 / 2.54) * 72;
+const A4_WIDTH = 595.28;
+const GAP = 20;
+
+const pad = (value: number, digits: number) => String(value).padStart(digits, '0');
+
+/** Local date and time as 2023-07-26 15:45:12.345 (a date-time here holds whole milliseconds). */
+export function invoiceDateText(date: Date): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  return `${day} ${time}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/**
+ * qty × price with two decimals. `toFixed` rounds the double's exact value and
+ * takes the larger neighbour on a tie, which is the rounding the invoice wants.
+ */
+export function lineTotalText(qty: number, price: number): string {
+  return (qty * price).toFixed(2);
+}
+
+function spaced(content: ContentText | ContentColumns): Content {
+  return { ...content, margin: [0, GAP, 0, 0] };
+}
+
+function amountRow(label: string, amount: number): ContentColumns {
+  return { columns: [label, { text: doubleText(amount), alignment: 'right' }] };
+}
+
+/** The one-page A4 invoice of an order. */
+export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
+  const header = ['Item', 'Qty', 'Price', 'Total'].map((text) => ({ text, bold: true }));
+  const rows = details.items.map((item) => [
+    item.name,
+    String(item.qty),
+    doubleText(item.price),
+    lineTotalText(item.qty, item.price),
+  ]);
+  const { address, city, state, pinCode } = details;
+  return {
+    pageSize: 'A4',
+    pageOrientation: 'portrait',
+    pageMargins: PAGE_MARGIN,
+    defaultStyle: { font: 'Helvetica' },
+    content: [
+      { text: 'Invoice', fontSize: 24 },
+      spaced({ text: 'Invoice No.: 00123' }),
+      `Date: ${invoiceDateText(details.orderDate)}`,
+      spaced({ text: 'Bill To:', fontSize: 18 }),
+      `Name: ${details.customerName}`,
+      `Address: ${address}, ${city}, ${state} ( ${pinCode} )`,
+      `Email-id: ${details.email}`,
+      `Contact No.: ${details.contactNumber}`,
+      spaced({ text: 'Ordered Items:', fontSize: 18 }),
+      { table: { headerRows: 1, widths: ['*', 'auto', 'auto', 'auto'], body: [header, ...rows] } },
+      spaced(amountRow('Discount:', details.discount)),
+      {
+        canvas: [{ type: 'line', x1: 0, y1: 4, x2: A4_WIDTH - 2 * PAGE_MARGIN, y2: 4, lineWidth: 1 }],
+        margin: [0, 0, 0, 4],
+      },
+      amountRow('Total Price:', details.totalPrice),
+    ],
+  };
+}

@@ -1,0 +1,39 @@
+import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import { printPdf } from '../../tarvo/device/print_pdf.ts';
+import { saveFile } from '../../tarvo/device/save_file.ts';
+
+/**
+ * Builds the one-page invoice, shows the print preview and, once it is left,
+ * saves the same bytes as "invoice.pdf". A failing step ends the run there.
+ */
+export async function pdfInvoiceDownload(
+  customerName: string | null | undefined,
+  address: string | null | undefined,
+  city: string | null | undefined,
+  state: string | null | undefined,
+  email: string | null | undefined,
+  totalPrice: number | null | undefined,
+  discount: number | null | undefined,
+  orderDate: Date | null | undefined,
+  pinCode: number | null | undefined,
+  contactNumber: string | null | undefined,
+  items: readonly CartDataModelStruct[],
+): Promise<void> {
+  // The PDF builder is large: it loads on the first download only.
+  const { invoicePdfBytes } = await import('./invoice_pdf.ts');
+  const bytes = await invoicePdfBytes({
+    customerName: customerName ?? '',
+    address: address ?? '',
+    city: city ?? '',
+    state: state ?? '',
+    email: email ?? '',
+    totalPrice: totalPrice ?? 0,
+    discount: discount ?? 0,
+    orderDate: orderDate ?? new Date(),
+    pinCode: pinCode ?? 0,
+    contactNumber: contactNumber ?? '',
+    items,
+  });
+  await printPdf(bytes);
+  saveFile(bytes, 'invoice.pdf', 'application/pdf');
+}

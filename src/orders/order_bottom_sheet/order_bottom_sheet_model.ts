@@ -1,0 +1,3 @@
+import { TarvoModel } from '../../tarvo/tarvo_model.tsx';
+
+export class OrderBottomSheetModel extends TarvoModel {}

@@ -1,0 +1,42 @@
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserDisplayName } from '../../state/auth_util.ts';
+import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { doubleText } from '../../../common/double_text.ts';
+import { useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ItemPicture } from '../components/item_picture.tsx';
+import { orderAddressText } from './order_address.ts';
+import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
+import './order_bottom_sheet.css';
+
+/** One placed order in detail: who, where to, how it is paid, and its items. */
+export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord }) {
+  useAppState();
+  useModel(() => new OrderBottomSheetModel());
+  const theme = TarvoTheme.of();
+  return (
+    <section className="order-sheet" aria-label="Order details">
+      <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
+      <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
+      <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
+      <hr className="order-sheet__divider" />
+      <ul className="order-sheet__items">
+        {order.cartItems.map((item, index) => (
+          <li key={index} className="order-sheet__item">
+            <ItemPicture className="order-sheet__picture" src={item.image} />
+            <div className="order-sheet__line">
+              <span style={theme.bodyLarge}>{item.name}</span>
+              <span style={theme.labelMedium}>
+                Qty:{item.qty} Price:{doubleText(item.price)}
+              </span>
+            </div>
+            <span className="order-sheet__variation" style={theme.labelMedium}>
+              Quantity: {item.prodQty}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setCurrentUser } from '../../state/auth_util.ts';
+import { PelloraFirebaseUser } from '../../state/firebase_user_provider.ts';
+import type { AuthUser } from '../../backend/ports/auth_service.ts';
+import { DocumentReference, Query, type DocumentData } from '../../backend/ports/document_database.ts';
+import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { CartRecord } from '../../backend/schema/cart_record.ts';
+import { startLocalBackend, type LocalBackend } from '../../../testing/local_backend.ts';
+import { addToCart } from './add_to_cart.ts';
+
+let local: LocalBackend;
+beforeAll(async () => {
+  local = await startLocalBackend();
+});
+afterAll(async () => {
+  await local.stop();
+});
+afterEach(() => setCurrentUser(null));
+
+const okra = (fields: DocumentData = {}) =>
+  AllProductRecord.getDocumentFromData(
+    {
+      id: 41,
+      Title: 'Okra',
+      Image_Src: '/pictures/okra.svg',
+      Variations: [
+        { Option1_Value: 250, Per_Value: 'g', Variant_Price: 30 },
+        { Option1_Value: 500, Per_Value: 'g', Variant_Price: 55 },
+      ],
+      ...fields,
+    },
+    new DocumentReference('all_product/okra'),
+  );
+
+let customers = 0;
+async function signedInCustomer() {
+  const uid = `shopper${customers++}`;
+  const database = await local.actAs(uid);
+  setCurrentUser(new PelloraFirebaseUser({ uid, email: null, providerData: [] } as unknown as AuthUser));
+  const userRef = new DocumentReference(`users/${uid}`);
+  const lines = async () =>
+    (await database.getQuery(Query.of(CartRecord.collection()).where('userRef', userRef))).map(CartRecord.fromSnapshot);
+  return { userRef, lines };
+}
+
+describe('addToCart', () => {
+  it('writes a new line of the customer at the variation price, then sets (not adds) its quantity', async () => {
+    const { userRef, lines } = await signedInCustomer();
+    await addToCart([], { product: okra(), label: '500.0 g', quantity: 2 });
+    const [line] = await lines();
+    expect(line.snapshotData).toMatchObject({ id: 41, name: 'Okra', image: '/pictures/okra.svg', quantity: 2 });
+    expect([line.prodQty, line.price, line.userRef?.path, line.createdAt]).toEqual([
+      '500.0 g',
+      55,
+      userRef.path,
+      expect.any(Date),
+    ]);
+    expect(Object.keys(line.snapshotData)).not.toContain('totalPrice');
+
+    await addToCart(await lines(), { product: okra(), label: '500.0 g', quantity: 4 });
+    expect((await lines()).map((each) => [each.prodQty, each.quantity])).toEqual([['500.0 g', 4]]);
+  });
+
+  it.each([
+    ['another variation of the product', okra(), '250.0 g'],
+    ['another product under the same label', okra({ id: 42 }), '500.0 g'],
+  ])('writes a second line for %s', async (_case, product, label) => {
+    const { lines } = await signedInCustomer();
+    await addToCart([], { product: okra(), label: '500.0 g', quantity: 1 });
+    await addToCart(await lines(), { product, label, quantity: 3 });
+    expect((await lines()).map((each) => `${each.id} ${each.prodQty} × ${each.quantity}`).sort()).toEqual(
+      [`41 500.0 g × 1`, `${product.id} ${label} × 3`].sort(),
+    );
+  });
+
+  it('names an untitled product "title" and prices a label no variation carries at 0.0', async () => {
+    const { lines } = await signedInCustomer();
+    await addToCart([], { product: okra({ Title: '' }), label: '1.0 kg', quantity: 1 });
+    const [line] = await lines();
+    expect([line.name, line.price, line.prodQty]).toEqual(['title', 0, '1.0 kg']);
+  });
+
+  it('refuses with nobody signed in and writes nothing', async () => {
+    const { lines } = await signedInCustomer();
+    setCurrentUser(null);
+    await expect(addToCart([], { product: okra(), label: '250.0 g', quantity: 1 })).rejects.toThrow();
+    expect(await lines()).toEqual([]);
+  });
+});

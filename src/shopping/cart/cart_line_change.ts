@@ -1,0 +1,23 @@
+import { increment, type UpdateData } from '../../backend/ports/document_database.ts';
+import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
+import { totalPriceUpdate } from './custom_functions.ts';
+import { doubleText } from '../../../common/double_text.ts';
+
+export type QuantityStep = 1 | -1;
+
+/** The write for one tap on plus or minus; null when minus would take the quantity below 1. */
+export function quantityChange(line: CartRecord, step: QuantityStep): UpdateData | null {
+  if (step < 0 && line.quantity <= 1) return null;
+  return {
+    ...createCartRecordData({
+      id: line.id,
+      name: line.name,
+      cartRef: line.cartRef,
+      image: line.image,
+      price: line.price,
+      totalPrice: totalPriceUpdate(doubleText(line.price), line.quantity + step),
+    }),
+    // The database adds the step, so two quick taps count twice even if both saw the old quantity.
+    quantity: increment(step),
+  };
+}

@@ -1,0 +1,65 @@
+import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import type { VariationsStruct } from '../../backend/schema/structs/variations_struct.ts';
+import { doubleText } from '../../../common/double_text.ts';
+
+/** A price text that does not read as a decimal number. */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+/** How a variation is named on screen and in a cart line's `prodQty`: "500.0 g", "1.0 kg". */
+export function variationLabel(variation: VariationsStruct): string {
+  return `${doubleText(variation.option1Value)} ${variation.perValue}`;
+}
+
+/** Unit price times quantity over the lines; a line's stored `totalPrice` is not trusted. */
+export function cartSum(lines: readonly CartRecord[]): number {
+  if (lines.length === 0) return 0;
+  return lines.map((line) => line.price * line.quantity).reduce((sum, value) => sum + value);
+}
+
+/** The price of the first variation carrying `label`; null when none does. */
+export function priceVariations(label: string | null | undefined, product: AllProductRecord): number | null {
+  if (label === null || label === undefined) return null;
+  const variation = product.variations.find((candidate) => variationLabel(candidate) === label);
+  return variation === undefined ? null : variation.variantPrice;
+}
+
+/** The labels of the product's variations in stored order, duplicates kept. */
+export function qtyVariations(product: AllProductRecord): string[] {
+  return product.variations.map(variationLabel);
+}
+
+// Decimal digits with an optional exponent, or the special values; no hex, no empty text.
+const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+
+export function totalPriceUpdate(price: string, quantity: number): number {
+  const trimmed = price.trim();
+  if (!DECIMAL.test(trimmed)) throw new FormatError(`Invalid double: "${price}"`);
+  return Number(trimmed) * quantity;
+}
+
+/** The order items for cart lines; the ordered count travels in "qty", "quantity" stays unset. */
+export function addCartListInOrderList(lines: readonly CartRecord[]): CartDataModelStruct[] {
+  return lines.map(
+    (line) =>
+      new CartDataModelStruct({
+        productId: line.id,
+        name: line.name,
+        qty: line.quantity,
+        image: line.image,
+        price: line.price,
+        totalPrice: line.totalPrice,
+        prodQty: line.prodQty,
+      }),
+  );
+}
+
+/** Products whose title contains the text, ignoring case; an empty text gives the list itself. */
+export function getSearchList(products: AllProductRecord[], searchText: string): AllProductRecord[] {
+  if (searchText === '') return products;
+  const wanted = searchText.toLowerCase();
+  return products.filter((product) => product.title.toLowerCase().includes(wanted));
+}

@@ -1,0 +1,62 @@
+import { Minus, Plus, Trash2 } from 'lucide-react';
+import { documentDatabase } from '../../backend/backend_services.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { clientSettings } from '../../settings.ts';
+import { doubleText } from '../../../common/double_text.ts';
+import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { quantityChange, type QuantityStep } from '../cart/cart_line_change.ts';
+
+// A failed write leaves the line as stored; the live read keeps showing it.
+function logFailure(error: unknown): void {
+  console.error(error);
+}
+
+async function changeQuantity(line: CartRecord, step: QuantityStep): Promise<void> {
+  const change = quantityChange(line, step);
+  if (change !== null) await documentDatabase().update(line.reference, change);
+}
+
+export function CartLineCard({ line }: { line: CartRecord }) {
+  const theme = TarvoTheme.of();
+  const tap = (step: QuantityStep) => () => {
+    changeQuantity(line, step).catch(logFailure);
+  };
+  return (
+    <article className="cart-line" aria-label={line.name}>
+      <img
+        className="cart-line__picture"
+        src={line.image || clientSettings.cartPlaceholderImageUrl}
+        alt=""
+        onError={(event) => (event.currentTarget.src = clientSettings.cartPlaceholderImageUrl)}
+      />
+      <div className="cart-line__details">
+        <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{line.name}</h3>
+        <p className="cart-line__price-row" style={theme.bodyMedium}>
+          <span>₹ {doubleText(line.price)}</span>
+          <span style={{ color: theme.secondaryText }}>Qty: {line.prodQty}</span>
+        </p>
+        <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Quanity: {line.quantity}</p>
+        <div className="cart-line__controls">
+          <div className="cart-line__stepper" role="group" aria-label="Quantity">
+            <button type="button" aria-label="Less" onClick={tap(-1)}>
+              <Minus size={18} color={line.quantity > 1 ? theme.primaryText : theme.alternate} aria-hidden />
+            </button>
+            <output style={{ ...theme.titleSmall, color: theme.primaryText }}>{line.quantity}</output>
+            <button type="button" aria-label="More" onClick={tap(1)}>
+              <Plus size={18} color={theme.customColor1} aria-hidden />
+            </button>
+          </div>
+          <TarvoIconButton
+            icon={{ glyph: Trash2, size: 22, color: theme.error }}
+            label="Remove"
+            size={40}
+            borderRadius={20}
+            onPressed={() => documentDatabase().delete(line.reference)}
+            onError={logFailure}
+          />
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,143 @@
+import { Info } from 'lucide-react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserUid } from '../../state/auth_util.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { cartSum } from '../cart/custom_functions.ts';
+import { doubleText } from '../../../common/double_text.ts';
+import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
+import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
+import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
+import { CartLineCard } from './cart_line_card.tsx';
+import { CartPageModel } from './cart_page_model.ts';
+import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import './cart_page.css';
+
+/**
+ * The number of cart lines, read again whenever `lines` changes. The last
+ * count stays until the new one arrives, so a tap on plus does not blank the page.
+ */
+function useCartCount(lines: readonly CartRecord[] | null): number | null {
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    if (lines === null) return;
+    let active = true;
+    queryCartRecordCount().then(
+      (value) => {
+        if (active) setCount(value);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [lines]);
+  return count;
+}
+
+function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNode; value: ReactNode }) {
+  const theme = TarvoTheme.of();
+  return (
+    <div className="cart-page__row">
+      <span className="cart-page__row-label" style={{ ...theme.bodyLarge, color: theme.secondaryText }}>
+        {label}
+        {extra}
+      </span>
+      {value}
+    </div>
+  );
+}
+
+export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference | null }) {
+  useAppState();
+  const model = useModel(() => new CartPageModel());
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  const owner = currentUserUid();
+  const lines = useStream(queryCartRecord(), `cart:${owner}`);
+  const newestFirst = useStream(
+    queryCartRecord({ queryBuilder: (query) => query.orderBy('createdAt', 'desc') }),
+    `cart-newest-first:${owner}`,
+  );
+  const count = useCartCount(lines.delivered ? lines.value : null);
+
+  if (!lines.delivered) {
+    return (
+      <div className="cart-page">
+        <WaitingIndicator />
+      </div>
+    );
+  }
+  const handedOver = lines.value;
+  const sum = cartSum(handedOver);
+
+  const checkout = () => {
+    if (count === null || count === 0) return;
+    router.pushNamed('CheckoutPage', {
+      queryParameters: withoutNulls({
+        cartDoc: serializeParam(handedOver, ParamType.Document, true),
+        cartRef: serializeParam(cartRef, ParamType.DocumentReference),
+      }),
+      extra: { cartDoc: handedOver },
+    });
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="cart-page">
+      <TitledAppBar title="My Cart" />
+      {count === null ? (
+        <WaitingIndicator />
+      ) : (
+        <>
+          <main className="cart-page__body">
+            <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Below are the items in your cart.</p>
+            {newestFirst.delivered ? (
+              <div className="cart-page__lines">
+                {newestFirst.value.map((line) => (
+                  <CartLineCard key={line.reference.path} line={line} />
+                ))}
+              </div>
+            ) : (
+              <WaitingIndicator />
+            )}
+            <section className="cart-page__breakdown" aria-label="Price Breakdown">
+              <h2 style={{ ...theme.titleMedium, color: theme.primaryText }}>Price Breakdown</h2>
+              <BreakdownRow
+                label="Base Price"
+                value={
+                  <span style={theme.bodyLarge}>
+                    {formatNumber(sum, FormatType.custom, { format: '', locale: '' })}
+                  </span>
+                }
+              />
+              <BreakdownRow label="Discount" value={<span style={theme.bodyLarge}>0</span>} />
+              <BreakdownRow
+                label="Total"
+                extra={
+                  <TarvoIconButton
+                    icon={{ glyph: Info, size: 18, color: theme.secondaryText }}
+                    label="About the total"
+                    size={32}
+                    borderRadius={16}
+                    onPressed={() => console.debug('IconButton pressed ...')}
+                  />
+                }
+                value={<span style={theme.displaySmall}>{doubleText(sum)}</span>}
+              />
+            </section>
+          </main>
+          <button type="button" className="cart-page__checkout" onClick={checkout} style={theme.titleMedium}>
+            Checkout:{doubleText(sum)}
+          </button>
+        </>
+      )}
+    </PageBackground>
+  );
+}

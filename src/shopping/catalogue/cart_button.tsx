@@ -1,0 +1,47 @@
+import { ShoppingCart } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { queryCartRecordCount } from '../../backend/backend.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
+import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
+
+/**
+ * The cart icon with the number of lines. The count is asked again whenever the lines
+ * or `refresh` change; a failed count leaves the indicator until the next ask.
+ */
+export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; refresh: number }) {
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  const [count, setCount] = useState<number | null>(null);
+  useEffect(() => {
+    let current = true;
+    queryCartRecordCount().then(
+      (value) => current && setCount(value),
+      () => current && setCount(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [lines, refresh]);
+
+  if (count === null) return <ProgressIndicator color="#ffffff" size={20} />;
+  return (
+    <button
+      type="button"
+      className="tarvo-pressable products-page__cart"
+      aria-label={`Cart, ${count} lines`}
+      onClick={() =>
+        router.pushNamed('cartPage', {
+          queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.Document) }),
+        })
+      }
+    >
+      <ShoppingCart size={26} color="#ffffff" aria-hidden="true" />
+      <span className="products-page__badge" style={{ ...theme.labelSmall, color: '#ffffff' }}>
+        {String(count) || '0'}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,169 @@
+import { MapPin, SquarePen } from 'lucide-react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserPhoto,
+} from '../../state/auth_util.ts';
+import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { clientSettings } from '../../settings.ts';
+import { Curves } from '../../tarvo/curves.ts';
+import { cartSum } from '../cart/custom_functions.ts';
+import { doubleText } from '../../../common/double_text.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  fadeEffect,
+  moveEffect,
+} from '../../tarvo/tarvo_animations.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { maybeHandleOverflow } from '../../tarvo/tarvo_util.ts';
+import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { CheckoutPageModel } from './checkout_page_model.ts';
+import { addressLine, deliveryProfile, isOrderable, placeOrder } from '../cart/place_order.ts';
+import './checkout_page.css';
+
+const animationsMap = {
+  containerOnPageLoadAnimation: new AnimationInfo(AnimationTrigger.onPageLoad, [
+    fadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
+    moveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 0, y: 80 }, end: { x: 0, y: 0 } }),
+  ]),
+};
+
+function CustomerCard() {
+  const theme = TarvoTheme.of();
+  return (
+    <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation} className="checkout-page__customer">
+      <AuthUserStreamWidget
+        builder={() => (
+          <img
+            className="checkout-page__photo"
+            src={currentUserPhoto() || clientSettings.portraitPlaceholderUrl}
+            alt="Your photo"
+            onError={(event) => (event.currentTarget.src = clientSettings.portraitPlaceholderUrl)}
+          />
+        )}
+      />
+      <div className="checkout-page__who">
+        <AuthUserStreamWidget
+          builder={() => (
+            <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>
+              {currentUserDisplayName() || 'User Name'}
+            </h3>
+          )}
+        />
+        <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{currentUserEmail()}</p>
+        <AuthUserStreamWidget
+          builder={() => (
+            <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
+              {currentPhoneNumber() || clientSettings.placeholderPhoneNumber}
+            </p>
+          )}
+        />
+      </div>
+    </AnimateOnPageLoad>
+  );
+}
+
+function DeliveryDetails() {
+  const theme = TarvoTheme.of();
+  return (
+    <AuthUserStreamWidget
+      builder={() => {
+        const profile = deliveryProfile();
+        return (
+          <section className="checkout-page__delivery" aria-label="Delivery">
+            <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
+              <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
+              <MapPin size={18} color={theme.customColor1} aria-hidden />
+              <span>{maybeHandleOverflow(profile.deliveryAddress, 30)}</span>
+            </p>
+            <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{addressLine(profile)}</p>
+          </section>
+        );
+      }}
+    />
+  );
+}
+
+export interface CheckoutPageWidgetProps {
+  /** The lines handed over by the cart; null when none were. */
+  cartDoc: readonly CartRecord[] | null;
+  cartRef: DocumentReference | null;
+  /** True while lines named in the address are still being read. */
+  loadingLines: boolean;
+}
+
+export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: CheckoutPageWidgetProps) {
+  useAppState();
+  const model = useModel(() => new CheckoutPageModel());
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+
+  if (loadingLines) {
+    return (
+      <div className="checkout-page">
+        <WaitingIndicator />
+      </div>
+    );
+  }
+
+  const confirm = async () => {
+    if (!isOrderable(cartDoc)) return;
+    await placeOrder(cartDoc, cartRef);
+    router.goNamed('ThankYouPage');
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="checkout-page">
+      <TitledAppBar title="Checkout" />
+      <main className="checkout-page__body">
+        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Total Amount</h2>
+        <p className="checkout-page__amount" style={theme.displayLarge}>
+          {doubleText(cartSum(cartDoc ?? []))}
+        </p>
+        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Customer Information</h2>
+        <CustomerCard />
+        <DeliveryDetails />
+        <TarvoButtonWidget
+          text="Edit"
+          icon={<SquarePen size={18} color={theme.primaryText} />}
+          onPressed={() => router.pushNamed('EditProfile')}
+          options={{
+            width: 120,
+            height: 40,
+            color: '#ffffff',
+            borderSide: `1px solid ${theme.alternate}`,
+            textStyle: { ...theme.labelLarge, color: theme.primaryText },
+            iconPadding: '0 6px 0 0',
+            elevation: 0,
+            borderRadius: 10,
+          }}
+        />
+      </main>
+      <footer className="checkout-page__confirm">
+        <TarvoButtonWidget
+          text="Confirm Delivery"
+          onPressed={confirm}
+          onError={(error) => console.error(error)}
+          options={{
+            width: Infinity,
+            height: 54,
+            color: 'rgba(47, 183, 60, 0.85)',
+            textStyle: { ...theme.titleMedium, color: theme.info },
+            elevation: 2,
+            borderRadius: 14,
+          }}
+        />
+      </footer>
+    </PageBackground>
+  );
+}

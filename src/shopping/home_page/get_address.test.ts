@@ -1,0 +1,30 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
+import { provideBackendServices } from '../../backend/backend_services.ts';
+import { LocalGeocoder } from '../../backend/local/local_geocoder.ts';
+import { LatLng } from '../../tarvo/lat_lng.ts';
+import { getAddress } from './get_address.ts';
+
+let server: TestBackend;
+beforeAll(async () => {
+  server = await startTestBackend();
+  provideBackendServices({ geocoder: new LocalGeocoder(server.baseUrl) });
+});
+afterAll(() => server.stop());
+
+it('joins street, sub-locality, district and PIN, keeping the separator of the unknown street', async () => {
+  const address = await getAddress(new LatLng(28.6315, 77.2167));
+  const [street, subLocality, district, pin, ...rest] = address.split(', ');
+  expect({ street, rest }).toEqual({ street: '', rest: [] });
+  expect(subLocality).not.toBe('');
+  expect(district).toMatch(/Delhi/);
+  expect(pin).toMatch(/^110\d{3}$/);
+});
+
+it.each([
+  ['no place is known there', new LatLng(-20, 80), /No place is known/],
+  ['the position is not a number', new LatLng(Number.NaN, 77), /status 400/],
+])('rejects when %s', async (_case, position, message) => {
+  await expect(getAddress(position)).rejects.toThrow(message);
+});

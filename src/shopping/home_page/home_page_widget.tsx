@@ -1,0 +1,168 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserReference, currentUserUid } from '../../state/auth_util.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
+import { documentDatabase } from '../../backend/backend_services.ts';
+import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { addDataInList } from '../catalogue/add_data_in_list.ts';
+import { getAddress } from './get_address.ts';
+import { locationDevice } from '../../tarvo/device/location.ts';
+import { LatLng } from '../../tarvo/lat_lng.ts';
+import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
+import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
+import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
+import { FittedText } from '../../tarvo/fitted_text.tsx';
+import { HOME_CATEGORIES, type HomeCategory } from './home_categories.ts';
+import { HomePageModel } from './home_page_model.ts';
+import './home_page.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+
+const CarouselMenu = lazy(() => import('../../tarvo/carousel_menu.tsx'));
+
+/**
+ * Asking again once granted changes nothing, and the browser's ask re-reads the position,
+ * which Chromium answers only once a minute: a second ask would stall the opening.
+ */
+async function askLocationPermission(): Promise<void> {
+  if ((await locationDevice().checkPermission()) === 'granted') return;
+  await requestPermission(locationPermission);
+}
+
+/**
+ * Records the position, then shows its address and loads the catalogue into the model.
+ * Each step waits for the one before; a failing step ends the sequence and keeps what
+ * the model already holds.
+ */
+async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
+  const position = await getCurrentUserLocation(new LatLng(0, 0));
+  await askLocationPermission();
+  if (!stillOpen()) return;
+  const reference = currentUserReference();
+  if (reference === null) throw new Error('nobody is signed in');
+  await documentDatabase().update(reference, createUsersRecordData({ currentLocation: position }));
+  model.deliveryAddress = await getAddress(position);
+  model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
+  if (!stillOpen()) return;
+  model.catalogueList = [...model.catalogueLoadResult];
+  model.updateUI();
+}
+
+function CategoryTile({ category }: { category: HomeCategory }) {
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  const open = () =>
+    router.pushNamed('productsPage', {
+      queryParameters: withoutNulls({
+        appbarTitle: serializeParam(category.appbarTitle, ParamType.String),
+        pageQuery: serializeParam(category.pageQuery, ParamType.String),
+        bannerUrl: serializeParam(category.bannerUrl, ParamType.String),
+      }),
+    });
+  return (
+    <li className="home-page__category">
+      <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
+        <img src={category.tileUrl} alt="" />
+      </button>
+      <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{category.label}</span>
+    </li>
+  );
+}
+
+export default function HomePageWidget() {
+  const appState = useAppState();
+  const model = useModel(() => new HomePageModel());
+  const router = useNavigation();
+  const theme = TarvoTheme.of();
+  const uid = currentUserUid();
+  const cartLines = useStream(queryCartRecord({ singleRecord: true }), `home-page-cart-line:${uid}`);
+  const [cartCount, setCartCount] = useState<number | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    openHomePage(model, () => open).catch((error: unknown) => console.log(`Home page opening ended: ${String(error)}`));
+    return () => {
+      open = false;
+    };
+  }, [model]);
+
+  // Asked again after every build; an unchanged count does not build again.
+  useEffect(() => {
+    let current = true;
+    queryCartRecordCount().then(
+      (count) => current && setCartCount(count),
+      () => current && setCartCount(null),
+    );
+    return () => {
+      current = false;
+    };
+  });
+
+  if (!cartLines.delivered) return <WaitingIndicator size={50} className="home-page home-page--loading" />;
+  const cartLine = cartLines.value.at(0);
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="home-page">
+      {cartCount === null ? (
+        <WaitingIndicator size={50} className="home-page__waiting" />
+      ) : (
+        <>
+          <header className="home-page__header">
+            <button
+              type="button"
+              className="tarvo-pressable home-page__logo"
+              aria-label="Allow location"
+              onClick={() => void askLocationPermission()}
+            >
+              <img src="/assets/images/Logo-02.png" alt="" />
+            </button>
+            <div className="home-page__deliver-to">
+              <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>Deliver to</span>
+              <FittedText
+                className="home-page__address"
+                text={model.deliveryAddress || 'Address Not Found'}
+                style={{ ...theme.bodyLarge, fontWeight: 600 }}
+                maxLines={2}
+                minFontSize={12}
+              />
+            </div>
+            <button
+              type="button"
+              className="tarvo-pressable home-page__cart"
+              aria-label={`Cart, ${cartCount} lines`}
+              onClick={() => {
+                if (cartCount === 0) return;
+                router.pushNamed('cartPage', {
+                  queryParameters: withoutNulls({
+                    cartRef: serializeParam(cartLine?.reference, ParamType.DocumentReference),
+                  }),
+                });
+              }}
+            >
+              <img src="/assets/images/shopping-bag.png" alt="" />
+              <span className="home-page__badge" style={{ ...theme.labelSmall, fontWeight: 700, color: '#ffffff' }}>
+                {String(cartCount) || '0'}
+              </span>
+            </button>
+          </header>
+          <main className="home-page__content">
+            <div className="home-page__banners">
+              <Suspense fallback={null}>
+                <CarouselMenu items={appState.bannerList} />
+              </Suspense>
+            </div>
+            <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
+            <ul className="home-page__categories">
+              {HOME_CATEGORIES.map((category) => (
+                <CategoryTile key={category.label} category={category} />
+              ))}
+            </ul>
+          </main>
+        </>
+      )}
+    </PageBackground>
+  );
+}

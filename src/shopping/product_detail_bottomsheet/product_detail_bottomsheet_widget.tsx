@@ -1,0 +1,140 @@
+import { ChevronDown, Minus, Plus, X } from 'lucide-react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserUid } from '../../state/auth_util.ts';
+import { queryCartRecord } from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { TarvoCountController } from '../../tarvo/tarvo_count_controller.tsx';
+import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
+import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ProgressIndicator, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { addToCart } from '../cart/add_to_cart.ts';
+import { FittedText } from '../../tarvo/fitted_text.tsx';
+import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
+import { variationPriceText } from '../catalogue/product_price.ts';
+import './product_detail_bottomsheet.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+
+export interface ProductDetailBottomsheetProps {
+  productRef: DocumentReference;
+  /** The product's variation labels, in stored order. */
+  variationLabels: readonly string[];
+  onClose: () => void;
+}
+
+export default function ProductDetailBottomsheetWidget({
+  productRef,
+  variationLabels,
+  onClose,
+}: ProductDetailBottomsheetProps) {
+  useAppState();
+  const model = useModel(() => new ProductDetailBottomsheetModel(variationLabels));
+  const theme = TarvoTheme.of();
+  const product = useStream(AllProductRecord.getDocument(productRef), productRef.path);
+  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
+
+  if (!product.delivered) {
+    return <WaitingIndicator className="product-sheet product-sheet--waiting" />;
+  }
+  const record = product.value;
+  const label = model.selectedLabel;
+
+  return (
+    <PageBackground className="product-sheet" role="group" aria-label={record.title}>
+      <div className="product-sheet__close">
+        <TarvoIconButton
+          icon={{ glyph: X, size: 18, color: theme.primaryText }}
+          label="Close"
+          onPressed={onClose}
+          size={34}
+          borderRadius={17}
+          fillColor="#ffffff"
+          borderColor="#0f0753"
+          borderWidth={1}
+        />
+      </div>
+      <img className="product-sheet__image" src={record.imageSrc} alt="" />
+      <h2 className="product-sheet__title" style={theme.headlineSmall}>
+        {record.title}
+      </h2>
+      {variationLabels.length === 0 || label === null ? (
+        <p style={theme.labelMedium}>Currently unavailable</p>
+      ) : (
+        <>
+          <div className="product-sheet__row">
+            <FittedText
+              className="product-sheet__price"
+              text={variationPriceText(label, record) || '1'}
+              style={theme.titleLarge}
+              maxLines={1}
+              minFontSize={12}
+            />
+            <TarvoDropDown
+              controller={model.dropDownValueController}
+              options={variationLabels}
+              hintText="Select"
+              label="Variation"
+              onChanged={(value) => {
+                model.selectedLabel = value;
+                model.updateUI();
+              }}
+              icon={<ChevronDown size={20} color={theme.secondaryText} />}
+              width={150}
+              height={44}
+              fillColor={theme.secondaryBackground}
+              textStyle={theme.bodyMedium}
+              borderWidth={1}
+              borderRadius={10}
+              borderColor={theme.alternate}
+            />
+          </div>
+          {!lines.delivered ? (
+            <div className="product-sheet__row product-sheet__row--centre">
+              <ProgressIndicator color={theme.customColor1} />
+            </div>
+          ) : (
+            <div className="product-sheet__row">
+              <div className="product-sheet__count">
+                <TarvoCountController
+                  count={model.chosenQuantity}
+                  step={1}
+                  minimum={1}
+                  maximum={5}
+                  onCountChanged={(count) => {
+                    model.chosenQuantity = count;
+                    model.updateUI();
+                  }}
+                  buildDecrementIcon={(enabled) => (
+                    <Minus size={20} color={enabled ? theme.secondaryText : theme.alternate} />
+                  )}
+                  buildIncrementIcon={(enabled) => <Plus size={20} color={enabled ? theme.primary : theme.alternate} />}
+                  buildCount={(count) => <span style={theme.titleLarge}>{count}</span>}
+                  padding="0 10px"
+                />
+              </div>
+              <TarvoButtonWidget
+                text="Add to cart"
+                onPressed={async () => {
+                  await addToCart(lines.value, { product: record, label, quantity: model.chosenQuantity });
+                  model.updateUI();
+                }}
+                options={{
+                  width: 150,
+                  height: 44,
+                  color: '#ffffff',
+                  textStyle: { ...theme.titleSmall, color: theme.secondary },
+                  borderSide: `1px solid ${theme.alternate}`,
+                  elevation: 2,
+                  borderRadius: 10,
+                }}
+              />
+            </div>
+          )}
+        </>
+      )}
+    </PageBackground>
+  );
+}

@@ -1,0 +1,95 @@
+import { Search } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserUid } from '../../state/auth_util.ts';
+import { queryAllProductRecord, queryCartRecord } from '../../backend/backend.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { vagetablesResponeList } from '../catalogue/vagetables_respone_list.ts';
+import { clientSettings } from '../../settings.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useSafeSetState } from '../../tarvo/safe_set_state.ts';
+import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
+import { openProductSheet } from '../catalogue/open_product_sheet.tsx';
+import { CartButton } from '../catalogue/cart_button.tsx';
+import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
+import { ProductCard } from '../catalogue/product_card.tsx';
+import { ProductsPageModel } from './products_page_model.ts';
+import '../catalogue/catalogue.css';
+import './products_page.css';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+
+export interface ProductsPageProps {
+  appbarTitle: string | null;
+  /** The category: products whose "Type" equals it; every product when absent. */
+  pageQuery: string | null;
+  bannerUrl: string | null;
+}
+
+export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }: ProductsPageProps) {
+  useAppState();
+  const model = useModel(() => new ProductsPageModel());
+  const router = useNavigation();
+  const safeSetState = useSafeSetState();
+  const theme = TarvoTheme.of();
+  const [sheetsClosed, setSheetsClosed] = useState(0);
+  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
+  const products = useStream(
+    queryAllProductRecord({ queryBuilder: pageQuery === null ? undefined : (query) => query.where('Type', pageQuery) }),
+    `products:${pageQuery ?? ''}`,
+  );
+
+  useEffect(() => {
+    // A failed load ends quietly: nothing on this page shows the catalogue list.
+    vagetablesResponeList([...model.catalogueList]).then(
+      (result) =>
+        safeSetState(() => {
+          model.catalogueLoadResult = result;
+          model.catalogueList = [...result];
+          model.updateUI();
+        }),
+      () => {},
+    );
+  }, [model, safeSetState]);
+
+  if (!lines.delivered) {
+    return <WaitingIndicator className="products-page products-page--waiting" />;
+  }
+
+  const open = async (product: Parameters<typeof openProductSheet>[0]) => {
+    await openProductSheet(product);
+    safeSetState(() => setSheetsClosed((count) => count + 1));
+  };
+
+  return (
+    <PageBackground focusNode={model.pageFocusNode} className="products-page">
+      <CatalogueTopBar
+        title={appbarTitle || 'Products'}
+        onBack={() => router.pop()}
+        end={<CartButton lines={lines.value} refresh={sheetsClosed} />}
+      >
+        <button type="button" className="catalogue-search" onClick={() => router.pushNamed('searchPage')}>
+          <Search size={20} color={theme.secondaryText} aria-hidden="true" />
+          <span style={theme.labelMedium}>Search here...</span>
+        </button>
+      </CatalogueTopBar>
+      <img
+        className="products-page__banner"
+        src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
+        alt=""
+      />
+      {!products.delivered ? (
+        <div className="products-page__loading">
+          <ProgressIndicator color={theme.customColor1} size={32} />
+        </div>
+      ) : (
+        <div className="product-list">
+          {products.value.map((product) => (
+            <ProductCard key={product.reference.path} product={product} wholeCard onOpen={() => void open(product)} />
+          ))}
+        </div>
+      )}
+    </PageBackground>
+  );
+}

@@ -1,0 +1,20 @@
+import { WebSocket } from 'ws';
+import { LocalDocumentDatabase } from '../src/backend/local/local_document_database.ts';
+import type { SocketConstructor } from '../src/backend/local/reconnecting_socket.ts';
+import type { SessionTokens } from '../src/backend/local/session_tokens.ts';
+import type { Caller } from '../server/auth/access_tokens.ts';
+import type { TestBackend } from './start_test_backend.ts';
+
+/** A session whose token never changes, minted by the server's real signing code. */
+function fixedTokens(token: string): SessionTokens {
+  return { accessToken: () => Promise.resolve(token), onIdentityChange: () => () => {} };
+}
+
+/** The local adapter, signed in as `caller`, talking to a test backend from Node. */
+export async function openLocalAs(backend: TestBackend, caller: Caller | string): Promise<LocalDocumentDatabase> {
+  return new LocalDocumentDatabase({
+    origin: backend.baseUrl,
+    tokens: fixedTokens(await backend.tokenFor(caller)),
+    WebSocket: WebSocket as unknown as SocketConstructor,
+  });
+}
