@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { EncodedDocument } from '../src/backend/local/document_codec.ts';
+import type { EncodedDocument } from './encoded_values.ts';
 import { documentPathSchema, encodedQuerySchema } from './wire_schema.ts';
 
 /** Messages of the live-read socket; PROTOCOL.md describes them. */

@@ -1,31 +1,17 @@
 import { z } from 'zod';
-import type { EncodedQuery, EncodedValue } from '../src/backend/local/document_codec.ts';
-import {
-  CollectionReference,
-  DocumentDatabaseError,
-  DocumentReference,
-} from '../src/backend/ports/document_database.ts';
+import type { EncodedQuery, EncodedValue } from './encoded_values.ts';
+import { isCollectionPath, isDocumentPath } from './document_path.ts';
+import { DocumentDatabaseError } from './errors.ts';
 
-/** Zod forms of the document value encoding (see document_codec.ts) and of the protocol's messages. */
+/** Zod forms of the document value encoding (see encoded_values.ts) and of the protocol's messages. */
 
 const MAX_DEPTH = 20;
 
-/** A path that the port's reference class accepts as it stands. */
-function pathSchema(Reference: new (path: string) => { path: string }, message: string) {
-  return z.string().refine((path) => {
-    try {
-      return new Reference(path).path === path;
-    } catch {
-      return false;
-    }
-  }, message);
-}
-
-export const documentPathSchema = pathSchema(
-  DocumentReference,
-  'not a document path (collection/id, nested as collection/id/collection/id)',
-).brand<'DocumentPath'>();
-export const collectionPathSchema = pathSchema(CollectionReference, 'not a collection path');
+export const documentPathSchema = z
+  .string()
+  .refine(isDocumentPath, 'not a document path (collection/id, nested as collection/id/collection/id)')
+  .brand<'DocumentPath'>();
+export const collectionPathSchema = z.string().refine(isCollectionPath, 'not a collection path');
 
 /** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;

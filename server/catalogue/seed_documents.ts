@@ -1,5 +1,5 @@
-import type { EncodedData } from '../../src/backend/local/document_codec.ts';
-import { encodedDouble } from '../../src/backend/local/document_codec.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { encodedDouble } from '../../common/encoded_values.ts';
 import type { DocumentStore } from '../documents/document_store.ts';
 import { pictureAddress, SEED_PRODUCTS, type SeedProduct } from './seed_catalogue.ts';
 

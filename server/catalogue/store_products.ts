@@ -1,9 +1,10 @@
-import { doubleText } from '../../src/tarvo/tarvo_util.ts';
+import { variationLabel as labelOf } from '../../common/money.ts';
+import { doubleText } from '../../common/double_text.ts';
 import type { CatalogueQuery } from './catalogue_query.ts';
 import { pictureAddress, STORE_CATEGORY_IDS, type SeedProduct, type SeedVariation } from './seed_catalogue.ts';
 
 /** The text a customer sees for a variation: the amount's plain double text, a space, the unit. */
-export const variationLabel = (variation: SeedVariation): string => `${doubleText(variation.amount)} ${variation.unit}`;
+export const variationLabel = (variation: SeedVariation): string => labelOf(variation.amount, variation.unit);
 
 /** A product's store price is its first variation's. */
 const storePrice = (product: SeedProduct): number => product.variations[0].price;

@@ -3,7 +3,6 @@ import { WebSocket } from 'ws';
 import { record } from '../../src/backend/document_database_contract.ts';
 import {
   CollectionReference,
-  DocumentDatabaseError,
   DocumentReference,
   Query,
   Timestamp,
@@ -11,6 +10,7 @@ import {
   type DocumentData,
   type DocumentDatabase,
 } from '../../src/backend/ports/document_database.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { openLocalAs } from '../../testing/local_test_client.ts';
 

@@ -1,5 +1,6 @@
-import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
+import { orderTotal, type PricedLine } from '../../common/money.ts';
+import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { WriteGuard } from './document_store.ts';
 
@@ -75,15 +76,15 @@ function numeric(value: EncodedValue | undefined): number | undefined {
  */
 function itemsTotal(items: EncodedValue | undefined): number | undefined {
   if (!Array.isArray(items)) return undefined;
-  let sum = 0;
+  const lines: PricedLine[] = [];
   for (const item of items) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
     const price = item.price === undefined ? 0 : numeric(item.price);
-    const qty = item.qty === undefined ? 0 : numeric(item.qty);
-    if (price === undefined || qty === undefined) return undefined;
-    sum += price * qty;
+    const quantity = item.qty === undefined ? 0 : numeric(item.qty);
+    if (price === undefined || quantity === undefined) return undefined;
+    lines.push({ price, quantity });
   }
-  return sum;
+  return orderTotal(lines);
 }
 
 function isValidNewOrder(caller: Caller, order: EncodedData): boolean {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { EncodedDocument } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError, type DocumentErrorCode } from '../../src/backend/ports/document_database.ts';
+import type { EncodedDocument } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError, type DocumentErrorCode } from '../../common/errors.ts';
 import { bearerToken, type Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../app.ts';
 import { cachedVerifier } from './caller_cache.ts';

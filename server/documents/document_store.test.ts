@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import type { EncodedData } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import { DocumentStore } from './document_store.ts';
 
 describe('DocumentStore change listeners', () => {

@@ -4,7 +4,7 @@
  * `all_product/42` or `users/u1/cart/abc` names a document, its collection is
  * the path without the last segment.
  *
- * Values are passed in the JSON encoding of document_codec.ts:
+ * Values are passed in the JSON encoding of common/encoded_values.ts:
  *   text, booleans, lists and maps as plain JSON; a whole JS number is a 64-bit
  *   integer and a fractional one a double; a whole double is `{ $double: 40 }`
  *   (or `encodedDouble(40)`), a timestamp `{ $ts: micros }`, a geo point
@@ -15,8 +15,8 @@
  * does no access checks: the routes do, and a seeding script is trusted.
  */
 import type Database from 'better-sqlite3';
-import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
+import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import { compileQuery } from './query_sql.ts';
 import {
   documentPathSchema,

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
-import type { EncodedData, EncodedDocument, EncodedQuery } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
+import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EncodedData, EncodedQuery } from '../../src/backend/local/document_codec.ts';
+import type { EncodedData, EncodedQuery } from '../../common/encoded_values.ts';
 import { QueryIndex } from './query_index.ts';
 
 interface Entry {

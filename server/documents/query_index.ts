@@ -1,4 +1,4 @@
-import type { EncodedData, EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
+import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import type { DocumentChange } from './document_store.ts';
 import { deleteFrom, setIn } from './set_map.ts';
 

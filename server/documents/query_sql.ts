@@ -1,5 +1,5 @@
-import type { EncodedQuery, EncodedValue } from '../../src/backend/local/document_codec.ts';
-import { DocumentDatabaseError } from '../../src/backend/ports/document_database.ts';
+import type { EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
 import { FIELD_NAME } from '../../common/wire_schema.ts';
 
 export interface CompiledQuery {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ReverseGeocodedAddress } from '../../src/backend/local/reverse_geocode.ts';
+import type { ReverseGeocodedAddress } from '../../common/reverse_geocode.ts';
 import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_table.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { EncodedData, EncodedDocument, EncodedQuery } from '../../src/backend/local/document_codec.ts';
+import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import { createAccessTokens } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 

@@ -1,4 +1,4 @@
-import type { EncodedData, EncodedValue } from '../../src/backend/local/document_codec.ts';
+import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import type { StoreApi } from './store_api.ts';
 
 export const USAGE = `Usage: npm run store -- <command>

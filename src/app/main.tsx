@@ -2,11 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoAppState } from '../state/app_state.ts';
 import { AppStateProvider } from '../state/app_state_provider.tsx';
-import {
-  authenticatedUserStream,
-  jwtTokenStream,
-  pelloraFirebaseUserStream,
-} from '../state/firebase_user_provider.ts';
+import { authenticatedUserStream, jwtTokenStream, pelloraFirebaseUserStream } from '../state/firebase_user_provider.ts';
 import { initFirebase } from '../backend/init_backend.ts';
 import { MyApp, type AuthStreams } from './my_app.tsx';
 import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';

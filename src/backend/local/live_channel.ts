@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../tarvo/stream.ts';
 import { DocumentDatabaseError, type DocumentErrorCode } from '../ports/document_database.ts';
-import type { EncodedDocument, EncodedQuery } from './document_codec.ts';
+import type { EncodedDocument, EncodedQuery } from '../../../common/encoded_values.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 

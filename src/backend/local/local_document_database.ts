@@ -10,7 +10,8 @@ import {
   type QueryDocumentSnapshot,
   type UpdateData,
 } from '../ports/document_database.ts';
-import { decodeData, encodeData, encodeQuery, encodeUpdate, type EncodedDocument } from './document_codec.ts';
+import { decodeData, encodeData, encodeQuery, encodeUpdate } from './document_codec.ts';
+import { type EncodedDocument } from '../../../common/encoded_values.ts';
 import { LiveChannel, type LiveResult, type LiveTarget } from './live_channel.ts';
 import type { SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';

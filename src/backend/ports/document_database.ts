@@ -1,4 +1,7 @@
+import { pathSegments } from '../../../common/document_path.ts';
 import type { Stream } from '../../tarvo/stream.ts';
+
+export { DocumentDatabaseError, type DocumentErrorCode } from '../../../common/errors.ts';
 
 /**
  * The document database as the app uses it. References, timestamps and geo
@@ -22,24 +25,12 @@ export function generateDocumentId(): string {
   return id;
 }
 
-const SEGMENT = /^[A-Za-z0-9_\-.~]{1,1500}$/;
-
-function splitPath(path: string): string[] {
-  const segments = path.split('/');
-  for (const segment of segments) {
-    if (!SEGMENT.test(segment) || segment === '.' || segment === '..') {
-      throw new Error(`Invalid document path "${path}"`);
-    }
-  }
-  return segments;
-}
-
 export class CollectionReference {
   /** Segments alternate collection id, document id, …, ending on a collection id. */
   readonly segments: readonly string[];
 
   constructor(path: string) {
-    const segments = splitPath(path);
+    const segments = pathSegments(path);
     if (segments.length % 2 !== 1) throw new Error(`"${path}" names a document, not a collection`);
     this.segments = segments;
   }
@@ -71,7 +62,7 @@ export class DocumentReference {
   readonly segments: readonly string[];
 
   constructor(path: string) {
-    const segments = splitPath(path);
+    const segments = pathSegments(path);
     if (segments.length % 2 !== 0) throw new Error(`"${path}" names a collection, not a document`);
     this.segments = segments;
   }
@@ -217,19 +208,6 @@ export class Query {
   limit(count: number): Query {
     if (!Number.isInteger(count) || count < 1) throw new Error('A limit must be a positive whole number');
     return new Query({ ...this.definition, limit: count });
-  }
-}
-
-/** Failures carry one of these codes and a human-readable message. */
-export type DocumentErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable' | 'internal';
-
-export class DocumentDatabaseError extends Error {
-  constructor(
-    readonly code: DocumentErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentDatabaseError';
   }
 }
 

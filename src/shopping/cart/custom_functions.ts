@@ -2,7 +2,7 @@ import type { AllProductRecord } from '../../backend/schema/all_product_record.t
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import type { VariationsStruct } from '../../backend/schema/structs/variations_struct.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { orderTotal, variationLabel as labelOf } from '../../../common/money.ts';
 
 /** A price text that does not read as a decimal number. */
 export class FormatError extends Error {
@@ -11,13 +11,12 @@ export class FormatError extends Error {
 
 /** How a variation is named on screen and in a cart line's `prodQty`: "500.0 g", "1.0 kg". */
 export function variationLabel(variation: VariationsStruct): string {
-  return `${doubleText(variation.option1Value)} ${variation.perValue}`;
+  return labelOf(variation.option1Value, variation.perValue);
 }
 
 /** Unit price times quantity over the lines; a line's stored `totalPrice` is not trusted. */
 export function cartSum(lines: readonly CartRecord[]): number {
-  if (lines.length === 0) return 0;
-  return lines.map((line) => line.price * line.quantity).reduce((sum, value) => sum + value);
+  return orderTotal(lines);
 }
 
 /** The price of the first variation carrying `label`; null when none does. */
