@@ -16,9 +16,12 @@ export type EncodedData = { [key: string]: EncodedValue };
 
 export type NonFiniteDouble = 'NaN' | 'Infinity' | '-Infinity';
 
+/** What a query may compare a field with: text, a number, a boolean or a reference. */
+export type EncodedEqualityValue = string | number | boolean | { $double: number | NonFiniteDouble } | { $ref: string };
+
 export interface EncodedQuery {
   collection: string;
-  filters: { field: string; value: EncodedValue }[];
+  filters: { field: string; value: EncodedEqualityValue }[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
 }

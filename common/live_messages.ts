@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { EncodedDocument } from './encoded_values.ts';
+import { encodedDocumentSchema } from './document_answers.ts';
 import { documentPathSchema, encodedQuerySchema } from './wire_schema.ts';
 
 /** Messages of the live-read socket; PROTOCOL.md describes them. */
@@ -14,10 +14,15 @@ export const clientMessageSchema = z.union([
 ]);
 
 export type ClientMessage = z.infer<typeof clientMessageSchema>;
+/** A message as a client writes it, before the server's check brands its parts. */
+export type ClientMessageInput = z.input<typeof clientMessageSchema>;
 
-export type ServerMessage =
-  | { type: 'ready'; uid: string }
-  | { type: 'snapshot'; id: number; document: EncodedDocument }
-  | { type: 'snapshot'; id: number; documents: EncodedDocument[] }
+export const serverMessageSchema = z.union([
+  z.strictObject({ type: z.literal('ready'), uid: z.string() }),
+  z.strictObject({ type: z.literal('snapshot'), id: subscriptionId, document: encodedDocumentSchema }),
+  z.strictObject({ type: z.literal('snapshot'), id: subscriptionId, documents: z.array(encodedDocumentSchema) }),
   /** With an id the subscription has ended; without, the message named was refused. */
-  | { type: 'error'; id?: number; code: string; message: string };
+  z.strictObject({ type: z.literal('error'), id: subscriptionId.optional(), code: z.string(), message: z.string() }),
+]);
+
+export type ServerMessage = z.infer<typeof serverMessageSchema>;

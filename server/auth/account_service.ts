@@ -1,5 +1,6 @@
 import type { BackendContext } from '../app.ts';
-import { createAccounts, isUniqueViolation, normalizeEmail, type PublicUser } from './accounts.ts';
+import type { PublicUser, Session } from '../../common/session.ts';
+import { createAccounts, isUniqueViolation, normalizeEmail } from './accounts.ts';
 import { createAttemptLimits } from './attempt_limits.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createAuthTables } from './auth_tables.ts';
@@ -9,14 +10,6 @@ import { hashPassword, verifyPassword } from './password_hashing.ts';
 import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, E164 } from './phone_verifications.ts';
 import { createRefreshSessions } from './refresh_sessions.ts';
-
-export interface Session {
-  accessToken: string;
-  /** Seconds until `accessToken` expires. */
-  expiresIn: number;
-  refreshToken: string;
-  user: PublicUser;
-}
 
 export interface Senders {
   mail: MessageSender;

@@ -1,17 +1,6 @@
 import type Database from 'better-sqlite3';
+import type { ProviderId, PublicUser } from '../../common/session.ts';
 import { newUid } from './secret_tokens.ts';
-
-export type ProviderId = 'password' | 'google.com' | 'phone';
-
-/** The account as the client sees it; never carries the password hash. */
-export interface PublicUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoUrl: string | null;
-  phoneNumber: string | null;
-  providerData: { providerId: ProviderId; email: string | null }[];
-}
 
 interface UserRow {
   uid: string;

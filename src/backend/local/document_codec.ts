@@ -4,8 +4,10 @@ import {
   encodedReference,
   encodedTimestamp,
   type EncodedData,
+  type EncodedEqualityValue,
   type EncodedQuery,
   type EncodedValue,
+  type NonFiniteDouble,
 } from '../../../common/encoded_values.ts';
 import {
   DocumentDatabaseError,
@@ -15,19 +17,28 @@ import {
   Timestamp,
   type DocumentData,
   type DocumentValue,
+  type EqualityValue,
   type QueryDefinition,
   type UpdateData,
 } from '../ports/document_database.ts';
 
 /** Between the port's value classes and their JSON form (common/encoded_values.ts). */
 
+function encodeNumber(value: number): number | { $double: number | NonFiniteDouble } {
+  // Whole numbers beyond 2^53 and non-finite numbers are doubles that plain JSON cannot carry as such.
+  const plain = Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+  return plain ? value : encodedDouble(value);
+}
+
+function encodeEqualityValue(value: EqualityValue): EncodedEqualityValue {
+  if (typeof value === 'number') return encodeNumber(value);
+  if (value instanceof DocumentReference) return encodedReference(value.path);
+  return value;
+}
+
 export function encodeValue(value: DocumentValue): EncodedValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') {
-    // Whole numbers beyond 2^53 and non-finite numbers are doubles that plain JSON cannot carry as such.
-    const plain = Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
-    return plain ? value : encodedDouble(value);
-  }
+  if (typeof value === 'number') return encodeNumber(value);
   if (value instanceof Timestamp) return encodedTimestamp(value.micros);
   if (value instanceof GeoPoint) return encodedGeoPoint(value.latitude, value.longitude);
   if (value instanceof DocumentReference) return encodedReference(value.path);
@@ -59,7 +70,7 @@ export function encodeUpdate(data: UpdateData): EncodedData {
 export function encodeQuery(definition: QueryDefinition): EncodedQuery {
   return {
     collection: definition.collection.path,
-    filters: definition.filters.map(({ field, value }) => ({ field, value: encodeValue(value) })),
+    filters: definition.filters.map(({ field, value }) => ({ field, value: encodeEqualityValue(value) })),
     ...(definition.orderBy && { orderBy: { ...definition.orderBy } }),
     ...(definition.limit !== undefined && { limit: definition.limit }),
   };

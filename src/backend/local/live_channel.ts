@@ -1,26 +1,19 @@
 import type { Unsubscribe } from '../../tarvo/stream.ts';
 import { DocumentDatabaseError, type DocumentErrorCode } from '../ports/document_database.ts';
 import type { EncodedDocument, EncodedQuery } from '../../../common/encoded_values.ts';
+import { serverMessageSchema, type ClientMessageInput, type ServerMessage } from '../../../common/live_messages.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
 export type LiveTarget = { document: string } | { query: EncodedQuery };
 
-export interface LiveResult {
-  document?: EncodedDocument;
-  documents?: EncodedDocument[];
-}
+export type LiveResult = { document: EncodedDocument } | { documents: EncodedDocument[] };
 
 interface Subscription {
   target: LiveTarget;
   onResult(result: LiveResult): void;
   onError(error: DocumentDatabaseError): void;
 }
-
-type ServerMessage =
-  | { type: 'ready'; uid: string }
-  | ({ type: 'snapshot'; id: number } & LiveResult)
-  | { type: 'error'; id?: number; code: string; message: string };
 
 const PORT_CODES = new Set<string>(['not-found', 'permission-denied', 'invalid-argument', 'unavailable', 'internal']);
 
@@ -61,7 +54,7 @@ export class LiveChannel {
     else if (this.ready) this.sendSubscribe(id);
     return () => {
       if (!this.subscriptions.delete(id)) return;
-      if (this.ready) this.socket?.send(JSON.stringify({ type: 'unsubscribe', id }));
+      if (this.ready) this.send({ type: 'unsubscribe', id });
       if (this.subscriptions.size === 0) this.shut();
     };
   }
@@ -97,14 +90,19 @@ export class LiveChannel {
       this.failAll(new DocumentDatabaseError('permission-denied', 'nobody is signed in'));
       return;
     }
-    this.socket.send(JSON.stringify({ type: 'auth', token }));
+    this.send({ type: 'auth', token });
+  }
+
+  private send(message: ClientMessageInput): void {
+    this.socket?.send(JSON.stringify(message));
   }
 
   private receive(text: string): void {
     let message: ServerMessage;
     try {
-      message = JSON.parse(text) as ServerMessage;
+      message = serverMessageSchema.parse(JSON.parse(text));
     } catch {
+      // A frame this client does not understand carries nothing it could use.
       return;
     }
     if (message.type === 'ready') {
@@ -128,7 +126,7 @@ export class LiveChannel {
 
   private sendSubscribe(id: number): void {
     const subscription = this.subscriptions.get(id);
-    if (subscription) this.socket?.send(JSON.stringify({ type: 'subscribe', id, ...subscription.target }));
+    if (subscription) this.send({ type: 'subscribe', id, ...subscription.target });
   }
 
   private failAll(error: DocumentDatabaseError): void {

@@ -1,3 +1,12 @@
+import { z } from 'zod';
+import { errorBodySchema } from '../../../common/errors.ts';
+import {
+  phoneCodeSentSchema,
+  publicUserSchema,
+  sessionSchema,
+  type PublicUser,
+  type Session,
+} from '../../../common/session.ts';
 import { BroadcastStream, createStream, type Stream, type Unsubscribe } from '../../tarvo/stream.ts';
 import {
   AuthError,
@@ -24,26 +33,15 @@ export interface LocalAuthServiceOptions {
   now?: () => number;
 }
 
-interface UserProperties {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoUrl: string | null;
-  phoneNumber: string | null;
-  providerData: UserInfo[];
-}
-
-interface WireSession {
-  accessToken: string;
-  expiresIn: number;
-  refreshToken: string;
-  user: UserProperties;
-}
+type UserProperties = PublicUser;
 
 interface StoredSession {
   refreshToken: string;
   user: UserProperties;
 }
+
+/** Routes that answer 204 with no body. */
+const noAnswer = z.unknown();
 
 const STORAGE_KEY = 'pellora.auth.session';
 /** Refresh this long before expiry (at most half the lifetime), so a request never carries a token about to lapse. */
@@ -157,7 +155,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   async verifyPhoneNumber({ phoneNumber, timeoutSeconds, callbacks }: PhoneVerificationRequest): Promise<void> {
     let verificationId: string;
     try {
-      ({ verificationId } = await this.post<{ verificationId: string }>('/api/auth/phone/send-code', { phoneNumber }));
+      ({ verificationId } = await this.post(phoneCodeSentSchema, '/api/auth/phone/send-code', { phoneNumber }));
     } catch (error) {
       callbacks.verificationFailed(toAuthError(error));
       return;
@@ -168,7 +166,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.post('/api/auth/password-reset', { email });
+    await this.post(noAnswer, '/api/auth/password-reset', { email });
   }
 
   async signOut(): Promise<void> {
@@ -176,7 +174,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
     this.end();
     if (refreshToken === undefined) return;
     try {
-      await this.post('/api/auth/sign-out', { refreshToken });
+      await this.post(noAnswer, '/api/auth/sign-out', { refreshToken });
     } catch {
       // Signed out here regardless; the session then lapses on the server by itself.
     }
@@ -190,7 +188,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
 
   /** The signed-in account as the server knows it now. */
   async fetchCurrentUser(): Promise<UserProperties> {
-    const properties = await this.authorized<UserProperties>('/api/auth/me');
+    const properties = await this.authorized(publicUserSchema, '/api/auth/me');
     if (this.session && this.session.user.uid === properties.uid) {
       this.session = { ...this.session, user: properties };
       this.options.storage.setItem(STORAGE_KEY, JSON.stringify(this.session));
@@ -206,14 +204,14 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   private async signIn(route: string, body: object): Promise<UserCredential> {
-    const session = await this.post<WireSession>(route, body);
+    const session = await this.post(sessionSchema, route, body);
     this.adopt(session);
     this.user = new LocalAuthUser(session.user, this);
     this.announce(this.user);
     return { user: this.user };
   }
 
-  private adopt(session: WireSession): void {
+  private adopt(session: Session): void {
     this.session = { refreshToken: session.refreshToken, user: session.user };
     this.options.storage.setItem(STORAGE_KEY, JSON.stringify(this.session));
     const lifetimeMs = session.expiresIn * 1000;
@@ -254,7 +252,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
       return null;
     }
     try {
-      const session = await this.post<WireSession>('/api/auth/token', { refreshToken: stored.refreshToken });
+      const session = await this.post(sessionSchema, '/api/auth/token', { refreshToken: stored.refreshToken });
       this.adopt(session);
       this.user?.update(session.user);
       this.idTokens.add(this.user);
@@ -269,28 +267,28 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   /** GET with the access token; a 401 means the token lapsed early, so refresh once and retry. */
-  private async authorized<T>(route: string): Promise<T> {
+  private async authorized<T>(schema: z.ZodType<T>, route: string): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       const token = attempt === 0 ? await this.accessToken() : await this.refresh();
       if (token === null)
         throw new AuthError('auth/user-token-expired', 'The session has ended; please sign in again.');
       try {
-        return await this.request<T>(route, { headers: { authorization: `Bearer ${token}` } });
+        return await this.request(schema, route, { headers: { authorization: `Bearer ${token}` } });
       } catch (error) {
         if (attempt > 0 || !(error instanceof AuthError) || error.code !== 'auth/invalid-user-token') throw error;
       }
     }
   }
 
-  private post<T>(route: string, body: object): Promise<T> {
-    return this.request<T>(route, {
+  private post<T>(schema: z.ZodType<T>, route: string, body: object): Promise<T> {
+    return this.request(schema, route, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
   }
 
-  private async request<T>(route: string, init: RequestInit): Promise<T> {
+  private async request<T>(schema: z.ZodType<T>, route: string, init: RequestInit): Promise<T> {
     let response: Response;
     try {
       response = await fetch(`${this.options.origin}${route}`, init);
@@ -308,13 +306,15 @@ export class LocalAuthService implements AuthService, SessionTokens {
       // Not JSON: a proxy or a crash page; reported below by status.
     }
     if (!response.ok) {
-      const failure = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-      if (typeof failure?.code === 'string' && typeof failure.message === 'string') {
-        throw new AuthError(failure.code, failure.message);
-      }
+      const failure = errorBodySchema.safeParse(body);
+      if (failure.success) throw new AuthError(failure.data.error.code, failure.data.error.message);
       throw new AuthError('auth/internal-error', `The server answered ${response.status}. (auth/internal-error)`);
     }
-    return body as T;
+    const answer = schema.safeParse(body);
+    if (!answer.success) {
+      throw new AuthError('auth/internal-error', `The server's answer was not understood. (auth/internal-error)`);
+    }
+    return answer.data;
   }
 }
 

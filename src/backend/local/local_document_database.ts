@@ -1,3 +1,11 @@
+import { z } from 'zod';
+import {
+  countAnswerSchema,
+  documentAnswerSchema,
+  queryAnswerSchema,
+  writeAnswerSchema,
+} from '../../../common/document_answers.ts';
+import { errorBodySchema } from '../../../common/errors.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 import {
   DocumentDatabaseError,
@@ -55,40 +63,44 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   async getDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
-    const { document } = await this.call<{ document: EncodedDocument }>('get', { path: reference.path });
+    const { document } = await this.call(documentAnswerSchema, 'get', { path: reference.path });
     return documentSnapshot(document);
   }
 
   watchDocument(reference: DocumentReference): Stream<DocumentSnapshot> {
-    return this.watch({ document: reference.path }, (result) => documentSnapshot(result.document!));
+    return this.watch({ document: reference.path }, (result) =>
+      documentSnapshot('document' in result ? result.document : { path: reference.path }),
+    );
   }
 
   async getQuery(query: Query): Promise<QueryDocumentSnapshot[]> {
-    const { documents } = await this.call<{ documents: EncodedDocument[] }>('query', {
+    const { documents } = await this.call(queryAnswerSchema, 'query', {
       query: encodeQuery(query.definition),
     });
     return queryResult(documents);
   }
 
   watchQuery(query: Query): Stream<QueryDocumentSnapshot[]> {
-    return this.watch({ query: encodeQuery(query.definition) }, (result) => queryResult(result.documents!));
+    return this.watch({ query: encodeQuery(query.definition) }, (result) =>
+      queryResult('documents' in result ? result.documents : []),
+    );
   }
 
   async count(query: Query): Promise<number> {
-    const { count } = await this.call<{ count: number }>('count', { query: encodeQuery(query.definition) });
+    const { count } = await this.call(countAnswerSchema, 'count', { query: encodeQuery(query.definition) });
     return count;
   }
 
   async set(reference: DocumentReference, data: DocumentData): Promise<void> {
-    await this.call('set', { path: reference.path, data: encodeData(data) });
+    await this.call(writeAnswerSchema, 'set', { path: reference.path, data: encodeData(data) });
   }
 
   async update(reference: DocumentReference, data: UpdateData): Promise<void> {
-    await this.call('update', { path: reference.path, data: encodeUpdate(data) });
+    await this.call(writeAnswerSchema, 'update', { path: reference.path, data: encodeUpdate(data) });
   }
 
   async delete(reference: DocumentReference): Promise<void> {
-    await this.call('delete', { path: reference.path });
+    await this.call(writeAnswerSchema, 'delete', { path: reference.path });
   }
 
   private watch<T>(target: LiveTarget, toValue: (result: LiveResult) => T): Stream<T> {
@@ -101,7 +113,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  private async call<T>(operation: string, body: unknown): Promise<T> {
+  private async call<T>(schema: z.ZodType<T>, operation: string, body: unknown): Promise<T> {
     const token = await this.options.tokens.accessToken();
     if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
     let response: Response;
@@ -114,11 +126,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     } catch (error) {
       throw new DocumentDatabaseError('unavailable', `The server cannot be reached: ${String(error)}`);
     }
-    const answer = (await response.json().catch(() => null)) as { error?: { message?: string } } | null;
+    const answer: unknown = await response.json().catch(() => null);
     if (!response.ok) {
       const code = ERROR_CODES[response.status] ?? 'internal';
-      throw new DocumentDatabaseError(code, answer?.error?.message ?? `HTTP ${response.status}`);
+      const failure = errorBodySchema.safeParse(answer);
+      throw new DocumentDatabaseError(code, failure.success ? failure.data.error.message : `HTTP ${response.status}`);
     }
-    return answer as T;
+    const checked = schema.safeParse(answer);
+    if (!checked.success) throw new DocumentDatabaseError('internal', "The server's answer was not understood");
+    return checked.data;
   }
 }

@@ -2,7 +2,8 @@ import type { Stream } from '../../tarvo/stream.ts';
 
 /** The authentication service as the app uses it; the screens never know which adapter is behind it. */
 
-export type ProviderId = 'password' | 'google.com' | 'phone';
+export type { ProviderId } from '../../../common/session.ts';
+import type { ProviderId } from '../../../common/session.ts';
 
 export interface UserInfo {
   providerId: ProviderId;

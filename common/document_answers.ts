@@ -1,0 +1,15 @@
+import { z } from 'zod';
+import type { EncodedDocument } from './encoded_values.ts';
+import { encodedValueSchema } from './wire_schema.ts';
+
+/** What the document routes and the live socket answer, so that a client checks what it reads. */
+
+export const encodedDocumentSchema = z.strictObject({
+  path: z.string(),
+  data: z.record(z.string(), encodedValueSchema).optional(),
+}) satisfies z.ZodType<EncodedDocument>;
+
+export const documentAnswerSchema = z.object({ document: encodedDocumentSchema });
+export const queryAnswerSchema = z.object({ documents: z.array(encodedDocumentSchema) });
+export const countAnswerSchema = z.object({ count: z.number().int().min(0) });
+export const writeAnswerSchema = z.object({ ok: z.literal(true) });

@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+/** What the auth routes answer: the account as the client may see it, and the session tokens. */
+
+export const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
+export type ProviderId = z.infer<typeof providerIdSchema>;
+
+/** The account as the client sees it; never carries the password hash. */
+export const publicUserSchema = z.object({
+  uid: z.string(),
+  email: z.string().nullable(),
+  displayName: z.string().nullable(),
+  photoUrl: z.string().nullable(),
+  phoneNumber: z.string().nullable(),
+  providerData: z.array(z.object({ providerId: providerIdSchema, email: z.string().nullable() })),
+});
+export type PublicUser = z.infer<typeof publicUserSchema>;
+
+export const sessionSchema = z.object({
+  accessToken: z.string(),
+  /** Seconds until `accessToken` expires. */
+  expiresIn: z.number().positive(),
+  refreshToken: z.string(),
+  user: publicUserSchema,
+});
+export type Session = z.infer<typeof sessionSchema>;
+
+export const phoneCodeSentSchema = z.object({ verificationId: z.string() });
