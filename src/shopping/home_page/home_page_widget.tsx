@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserReference, currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
