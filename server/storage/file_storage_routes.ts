@@ -1,3 +1,4 @@
+import type { StoredFileAnswer } from '../../common/stored_file.ts';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -29,7 +30,7 @@ const parse = inputParser(
 const noSuchDownload = () => new ApiFailure(404, 'not-found', 'no such download address');
 
 /** What a put or a look-up answers; the address is relative to the backend's origin. */
-function describe(file: StoredFile) {
+function describe(file: StoredFile): StoredFileAnswer {
   return {
     path: file.path,
     contentType: file.contentType,

@@ -19,13 +19,8 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function backendWithStoreHost(host: string): Promise<TestBackend> {
-  vi.stubEnv('PELLORA_STORE_HOST', host);
-  try {
-    return await startTestBackend();
-  } finally {
-    vi.unstubAllEnvs();
-  }
+function backendWithStoreHost(host: string): Promise<TestBackend> {
+  return startTestBackend({ storeOrigin: host || null });
 }
 
 const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new LocalStoreCatalogue(origin) });
