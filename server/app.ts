@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createAccessTokens } from './auth/access_tokens.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { cachedVerifier } from './auth/caller_cache.ts';
+import { SessionEnds } from './auth/session_ends.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import type { BackendContext } from './backend_context.ts';
 import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
@@ -27,7 +28,9 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.dataDir);
   const tokens = createAccessTokens(loadOrCreateSigningSecret(settings.dataDir));
-  const context: BackendContext = { settings, db, tokens, verifyCaller: cachedVerifier(tokens) };
+  const sessionEnds = new SessionEnds(db);
+  const verifyCaller = cachedVerifier(tokens, (sessionId) => sessionEnds.isLive(sessionId));
+  const context: BackendContext = { settings, db, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },

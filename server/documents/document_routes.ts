@@ -33,7 +33,7 @@ function signedIn(request: FastifyRequest): Caller {
 export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = documentStoreFor(context.db);
-    const live = new LiveReads(store, context.verifyCaller);
+    const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
 
     app.post('/api/documents/get', (request) => {
       const caller = signedIn(request);

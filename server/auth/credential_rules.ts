@@ -1,0 +1,42 @@
+import fs from 'node:fs';
+import { AuthFailure } from './auth_failure.ts';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/** Characters that show nothing, so two addresses that look alike could name two accounts. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
+/** A local part without leading, trailing or doubled dots, and a domain of non-empty labels (no trailing dot). */
+const EMAIL = /^(?!\.)(?!.*\.\.)[^\s@]+(?<!\.)@(?:[^\s@.]+\.)+[^\s@.]+$/u;
+
+const COMMON_PASSWORDS = new Set(
+  fs
+    .readFileSync(new URL('./common_passwords.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('#')),
+);
+
+/** One spelling per address: compatibility forms folded (full-width letters), outer spaces cut, case ignored. */
+export function normalizeEmail(email: string): string {
+  return email.normalize('NFKC').trim().toLowerCase();
+}
+
+/** The address that names an account; refuses malformed addresses and ones with invisible characters. */
+export function checkedEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (normalized.length > 254 || INVISIBLE.test(normalized) || !EMAIL.test(normalized)) {
+    throw new AuthFailure('auth/invalid-email');
+  }
+  return normalized;
+}
+
+export function checkPasswordStrength(password: string): void {
+  const normalized = password.normalize('NFKC');
+  if ([...normalized].length < MIN_PASSWORD_LENGTH) throw new AuthFailure('auth/weak-password');
+  if (/^[\s\p{C}]*$/u.test(normalized)) {
+    throw new AuthFailure('auth/weak-password', 'The password must contain letters, digits or symbols.');
+  }
+  if (COMMON_PASSWORDS.has(normalized.toLowerCase())) {
+    throw new AuthFailure('auth/weak-password', 'This password is too common; choose another.');
+  }
+}
