@@ -12,6 +12,7 @@ import { serveClientFiles } from './client_files.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
+import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
@@ -41,6 +42,8 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   app.addHook('onClose', () => {
     db.close();
   });
+
+  sendSecurityHeaders(app, settings.servedOverHttps);
 
   // External plugins.
   await app.register(fastifyWebsocket, { options: { maxPayload: settings.bodyLimitBytes } });

@@ -1,5 +1,5 @@
-import fs from 'node:fs';
 import { AuthFailure } from './auth_failure.ts';
+import { COMMON_PASSWORDS } from './common_passwords.ts';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -8,13 +8,7 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]/u;
 /** A local part without leading, trailing or doubled dots, and a domain of non-empty labels (no trailing dot). */
 const EMAIL = /^(?!\.)(?!.*\.\.)[^\s@]+(?<!\.)@(?:[^\s@.]+\.)+[^\s@.]+$/u;
 
-const COMMON_PASSWORDS = new Set(
-  fs
-    .readFileSync(new URL('./common_passwords.txt', import.meta.url), 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('#')),
-);
+const COMMON = new Set(COMMON_PASSWORDS);
 
 /** One spelling per address: compatibility forms folded (full-width letters), outer spaces cut, case ignored. */
 export function normalizeEmail(email: string): string {
@@ -36,7 +30,7 @@ export function checkPasswordStrength(password: string): void {
   if (/^[\s\p{C}]*$/u.test(normalized)) {
     throw new AuthFailure('auth/weak-password', 'The password must contain letters, digits or symbols.');
   }
-  if (COMMON_PASSWORDS.has(normalized.toLowerCase())) {
+  if (COMMON.has(normalized.toLowerCase())) {
     throw new AuthFailure('auth/weak-password', 'This password is too common; choose another.');
   }
 }
