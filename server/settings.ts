@@ -50,12 +50,6 @@ export interface ServerSettings {
   liveSubscriptionsPerAccount: number;
   /** Most documents one live query may return. */
   liveResultDocuments: number;
-  /** Largest stored document, in bytes of its JSON. */
-  documentLimitBytes: number;
-  /** Document writes one account may make per minute. */
-  writesPerAccountPerMinute: number;
-  /** Cart lines one customer may hold. */
-  cartLinesPerCustomer: number;
   /** Accounts that may be made from one address per hour. */
   signUpsPerAddressPerHour: number;
 }
@@ -132,9 +126,6 @@ const environment = z.object({
   PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
   PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
   PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
-  PELLORA_DOCUMENT_LIMIT_BYTES: wholeNumber(256 * 1024, 1),
-  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(1200, 1),
-  PELLORA_CART_LINES_PER_CUSTOMER: wholeNumber(200, 1),
   PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
 });
 
@@ -172,9 +163,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
     liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
     liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,
-    documentLimitBytes: values.PELLORA_DOCUMENT_LIMIT_BYTES,
-    writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
-    cartLinesPerCustomer: values.PELLORA_CART_LINES_PER_CUSTOMER,
     signUpsPerAddressPerHour: values.PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR,
   };
 }

@@ -16,5 +16,5 @@ export function cookieFetch(): typeof fetch & { readonly cookies: Map<string, st
     }
     return response;
   };
-  return Object.assign(withJar as typeof fetch, { cookies });
+  return Object.assign(withJar, { cookies });
 }

@@ -193,7 +193,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
             text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
             link,
           });
-        })().catch(senders.onSendFailure);
+        })().catch((error: unknown) => senders.onSendFailure(error));
         await Promise.race([sending, answerAt]);
       }
       await answerAt;

@@ -34,7 +34,7 @@ export type Counter = readonly [LimitName, string];
  */
 export function addressKey(ip: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped) return mapped[1]!;
+  if (mapped) return mapped[1];
   if (!ip.includes(':')) return ip;
   const [head = '', tail = ''] = ip.split('::');
   const headGroups = head ? head.split(':') : [];

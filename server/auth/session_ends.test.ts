@@ -48,7 +48,7 @@ const me = (token: string) =>
 describe('sessions that end', () => {
   it("closes a live socket within a second of its token's expiry", async () => {
     const { accessToken } = await signedUp('expiry@example.com');
-    const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1]!, 'base64url').toString()) as { exp: number })
+    const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number })
       .exp;
     const { closed } = await liveSocket(accessToken);
     const { code, at } = await closed;

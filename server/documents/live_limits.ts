@@ -46,7 +46,7 @@ export class LiveLimits {
   /** The query, reading at most one document past the limit, so an oversized result is noticed without being loaded. */
   bounded(query: CheckedQuery): CheckedQuery {
     const ceiling = this.settings.liveResultDocuments + 1;
-    return { ...query, limit: Math.min(query.limit ?? ceiling, ceiling) } as CheckedQuery;
+    return { ...query, limit: Math.min(query.limit ?? ceiling, ceiling) };
   }
 
   checkResult(documents: readonly StoredDocument[]): void {

@@ -8,7 +8,9 @@ declare module 'fastify' {
   }
 }
 
-export function resolveCallers(app: FastifyInstance, verify: (token: string | undefined) => Promise<VerifiedCaller | null>,
+export function resolveCallers(
+  app: FastifyInstance,
+  verify: (token: string | undefined) => Promise<VerifiedCaller | null>,
 ) {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
