@@ -11,7 +11,8 @@ const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   `script-src 'self' ${GOOGLE_SIGN_IN}client`,
   `style-src 'self' 'unsafe-inline' ${GOOGLE_SIGN_IN}style`,
-  `frame-src ${GOOGLE_SIGN_IN}`,
+  // blob: for the invoice's print preview, a frame of the PDF built in the page.
+  `frame-src ${GOOGLE_SIGN_IN} blob:`,
   "img-src 'self' data: blob:",
   "font-src 'self'",
   `connect-src 'self' ${GOOGLE_SIGN_IN}`,
