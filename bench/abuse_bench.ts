@@ -11,7 +11,9 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { WebSocket } from 'ws';
 
-const SAMPLES = 300;
+// Each timed run writes back to back, far faster than a screen: one account per run, and fewer
+// samples than the default writes per account and minute (300), so only the attacker is held.
+const SAMPLES = 250;
 const ATTACK_SOCKETS = 40;
 const SUBSCRIPTIONS_PER_SOCKET = 200;
 const WRITERS = 8;
@@ -20,7 +22,7 @@ const ATTACK_SECONDS_MAX = 120;
 interface Server {
   baseUrl: string;
   wsUrl: string;
-  tokens: { honest: string; attacker: string };
+  tokens: { quiet: string; attacked: string; attacker: string };
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'bench/abuse_server.ts'], {
@@ -63,10 +65,10 @@ async function openSocket(token: string, onMessage: (message: LiveMessage) => vo
 }
 
 /** The honest customer: each sample writes their own document and waits for the live update of it. */
-async function honestRun(): Promise<{ write: number[]; live: number[] }> {
+async function honestRun(uid: 'quiet' | 'attacked'): Promise<{ write: number[]; live: number[] }> {
   const waiting = new Map<number, () => void>();
-  const socket = await openSocket(server.tokens.honest, (message) => {
-    if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', id: 1, document: 'users/honest' }));
+  const socket = await openSocket(server.tokens[uid], (message) => {
+    if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', id: 1, document: `users/${uid}` }));
     const n = message.document?.data?.n;
     if (n !== undefined) waiting.get(n)?.();
   });
@@ -77,7 +79,7 @@ async function honestRun(): Promise<{ write: number[]; live: number[] }> {
     const n = Date.now() * 1000 + i;
     const seen = new Promise<void>((resolve) => waiting.set(n, resolve));
     const start = performance.now();
-    const answer = await write(server.tokens.honest, 'honest', n);
+    const answer = await write(server.tokens[uid], uid, n);
     writes.push(performance.now() - start);
     if (!answer.ok) throw new Error(`honest write refused: ${answer.status}`);
     await seen;
@@ -130,14 +132,14 @@ const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, 
 const row = (label: string, quiet: number[], loud: number[]) =>
   `${label.padEnd(22)} quiet p50 ${pct(quiet, 50).toFixed(2)} ms  p99 ${pct(quiet, 99).toFixed(2)} ms | attacked p50 ${pct(loud, 50).toFixed(2)} ms  p99 ${pct(loud, 99).toFixed(2)} ms | p99 ratio ${(pct(loud, 99) / pct(quiet, 99)).toFixed(2)}x (goal < 3x)`;
 
-const quiet = await honestRun();
+const quiet = await honestRun('quiet');
 const baselineMb = peakMb();
 const deadline = setTimeout(() => {
   console.error('attacked run took too long');
   process.exit(1);
 }, ATTACK_SECONDS_MAX * 1000);
 const attackSockets = await attack();
-const loud = await honestRun();
+const loud = await honestRun('attacked');
 clearTimeout(deadline);
 attacking = false;
 for (const socket of attackSockets) socket.close();

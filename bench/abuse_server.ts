@@ -3,7 +3,8 @@ import { startTestBackend } from '../testing/start_test_backend.ts';
 
 const backend = await startTestBackend({ logLevel: 'error' });
 const tokens = {
-  honest: await backend.tokenFor('honest'),
+  quiet: await backend.tokenFor('quiet'),
+  attacked: await backend.tokenFor('attacked'),
   attacker: await backend.tokenFor('attacker'),
 };
 process.stdout.write(`${JSON.stringify({ baseUrl: backend.baseUrl, wsUrl: backend.wsUrl, tokens })}\n`);

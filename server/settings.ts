@@ -52,6 +52,12 @@ export interface ServerSettings {
   liveResultDocuments: number;
   /** Accounts that may be made from one address per hour. */
   signUpsPerAddressPerHour: number;
+  /** Largest document a customer may write, in bytes of its stored JSON. */
+  documentMaxBytes: number;
+  /** Document writes one customer account may make in any minute. */
+  writesPerAccountPerMinute: number;
+  /** Cart lines one customer may hold at once. */
+  cartLinesPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -127,6 +133,9 @@ const environment = z.object({
   PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
   PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
   PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
+  PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
+  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
+  PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
 });
 
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
@@ -164,5 +173,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
     liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,
     signUpsPerAddressPerHour: values.PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR,
+    documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
+    writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
+    cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
   };
 }
