@@ -123,6 +123,18 @@ describe('e-mail accounts', () => {
       'auth/weak-password',
     ],
     [
+      'a password of the shipped public list',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: 'TrustNo1' },
+      'auth/weak-password',
+    ],
+    [
+      'the store name as a password',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: 'Pellora123' },
+      'auth/weak-password',
+    ],
+    [
       'spaces for a password',
       '/api/auth/sign-up',
       { email: 'new@example.com', password: '      ' },
