@@ -13,6 +13,7 @@ import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
+import { answerSocketFailure } from './http/socket_failures.ts';
 import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
@@ -46,7 +47,10 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   sendSecurityHeaders(app, settings.servedOverHttps);
 
   // External plugins.
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.bodyLimitBytes } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.bodyLimitBytes },
+    errorHandler: answerSocketFailure,
+  });
   const clientPage = await serveClientFiles(app, settings.clientDir);
 
   // App-wide hooks and handlers, before any route.
