@@ -26,6 +26,10 @@ export interface ServerSettings {
   googleJwksUrl: string;
   /** SMTP server for outgoing mail (e.g. smtps://user:pass@host); empty writes mail to the outbox folder. */
   smtpUrl: string;
+  /** How long SMTP connecting, the greeting and each later reply may take, in milliseconds. */
+  smtpTimeoutMs: number;
+  /** Delays between delivery attempts of queued mail and SMS: the first, doubled up to the longest. */
+  outboxRetry: { firstRetryMs: number; longestRetryMs: number };
   /** Sender address of outgoing mail. */
   mailFrom: string;
   /** Origin put into links in mail (e.g. https://shop.example); empty uses the address the request arrived at. */
@@ -59,6 +63,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     googleIssuer: env.PELLORA_GOOGLE_ISSUER || 'https://accounts.google.com',
     googleJwksUrl: env.PELLORA_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
     smtpUrl: env.PELLORA_SMTP_URL || '',
+    smtpTimeoutMs: intSetting(env, 'PELLORA_SMTP_TIMEOUT_MS', 5000),
+    outboxRetry: {
+      firstRetryMs: intSetting(env, 'PELLORA_OUTBOX_FIRST_RETRY_MS', 5000),
+      longestRetryMs: intSetting(env, 'PELLORA_OUTBOX_LONGEST_RETRY_MS', 10 * 60 * 1000),
+    },
     mailFrom: env.PELLORA_MAIL_FROM || 'Pellora <no-reply@localhost>',
     publicOrigin: (env.PELLORA_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
   };

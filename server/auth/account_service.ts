@@ -5,15 +5,18 @@ import { createAttemptLimits } from './attempt_limits.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createAuthTables } from './auth_tables.ts';
 import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
-import type { MessageSender } from './message_senders.ts';
+import type { OutgoingMessage } from './message_senders.ts';
 import { hashPassword, verifyPassword } from './password_hashing.ts';
 import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, E164 } from './phone_verifications.ts';
 import { createRefreshSessions } from './refresh_sessions.ts';
+import { resetMail } from './reset_mail.ts';
 
-export interface Senders {
-  mail: MessageSender;
-  sms: MessageSender;
+/** Where outgoing messages go: committed at once, delivered later (see server/outbox). */
+export interface MessageQueue {
+  send(message: OutgoingMessage): void;
+  /** Puts `message` in place of an undelivered one to the same recipient; false when there is none. */
+  replacePending(message: OutgoingMessage): boolean;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -29,7 +32,7 @@ function checkPasswordStrength(password: string): void {
 }
 
 /** Everything accounts can do, independent of HTTP. `address` is the caller's IP, for rate limits. */
-export function createAccountService(context: BackendContext, senders: Senders) {
+export function createAccountService(context: BackendContext, messages: MessageQueue) {
   const { db, settings, tokens } = context;
   createAuthTables(db);
   const accounts = createAccounts(db);
@@ -120,11 +123,11 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       return sessionFor(uid);
     },
 
-    async sendPhoneCode(phoneNumber: string, address: string): Promise<string> {
+    sendPhoneCode(phoneNumber: string, address: string): string {
       if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
       limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', address]);
       const { verificationId, code } = phoneCodes.start(phoneNumber);
-      await senders.sms.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
+      messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
       return verificationId;
     },
 
@@ -163,22 +166,22 @@ export function createAccountService(context: BackendContext, senders: Senders) 
     },
 
     /**
-     * Mails a reset link when the account exists. Unknown addresses get the same
-     * answer, so the form cannot be used to find out who has an account.
+     * Queues a reset link when the account exists. Unknown addresses get the same
+     * answer, so the form cannot be used to find out who has an account. While an
+     * earlier mail is still undelivered, a new request replaces it and is not counted.
      */
-    async sendPasswordReset(email: string, origin: string, address: string): Promise<void> {
+    sendPasswordReset(email: string, origin: string, address: string): void {
       const normalized = checkedEmail(email);
-      limits.take(['resetMailsPerAccount', normalized], ['messagesPerAddress', address]);
+      const counters = [
+        ['resetMailsPerAccount', normalized],
+        ['messagesPerAddress', address],
+      ] as const;
+      limits.check(...counters);
       const user = accounts.findByEmail(normalized);
-      if (!user) return;
-      const link = `${origin}/auth/reset?token=${resets.start(user.uid)}`;
-      await senders.mail.send({
-        kind: 'password-reset',
-        to: normalized,
-        subject: 'Reset your Pellora password',
-        text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
-        link,
-      });
+      const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${resets.start(user.uid)}`, origin);
+      if (mail && messages.replacePending(mail)) return;
+      limits.record(...counters);
+      if (mail) messages.send(mail);
     },
 
     resetLinkIsUsable: (token: string) => resets.isUsable(token),

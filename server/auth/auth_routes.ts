@@ -6,6 +6,8 @@ import { bearerToken } from './access_tokens.ts';
 import { createAccountService, type AccountService } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
+import { createOutbox } from '../outbox/outbox.ts';
+import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
@@ -43,11 +45,16 @@ function sendFailure(reply: FastifyReply, failure: AuthFailure) {
 export function authRoutes(context: BackendContext): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const log = app.log;
-    const outbox = createOutboxSender(path.join(context.settings.dataDir, 'outbox'), log);
-    const mail = context.settings.smtpUrl
-      ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
-      : outbox;
-    const service = createAccountService(context, { mail, sms: outbox });
+    const { settings } = context;
+    const folder = createOutboxSender(path.join(settings.dataDir, 'outbox'), log);
+    const mail = settings.smtpUrl
+      ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
+      : folder;
+    const outbox = createOutbox(context.db, { 'password-reset': mail, 'sms-code': folder }, settings.outboxRetry, log);
+    app.addHook('onReady', () => outbox.start());
+    app.addHook('onClose', () => outbox.stop());
+    registerOutboxRoutes(app, context, outbox);
+    const service = createAccountService(context, outbox);
 
     app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
       if (error instanceof AuthFailure) return sendFailure(reply, error);
@@ -75,9 +82,9 @@ export function authRoutes(context: BackendContext): FastifyPluginAsync {
       return service.signInWithGoogle(body.idToken, request.ip);
     });
 
-    app.post('/api/auth/phone/send-code', async (request) => {
+    app.post('/api/auth/phone/send-code', (request) => {
       const body = parse(phoneNumberBody, request.body);
-      return { verificationId: await service.sendPhoneCode(body.phoneNumber, request.ip) };
+      return { verificationId: service.sendPhoneCode(body.phoneNumber, request.ip) };
     });
 
     app.post('/api/auth/phone/sign-in', async (request) => {
@@ -97,7 +104,7 @@ export function authRoutes(context: BackendContext): FastifyPluginAsync {
 
     app.post('/api/auth/password-reset', async (request, reply) => {
       const body = parse(emailBody, request.body);
-      await service.sendPasswordReset(body.email, publicOrigin(request, context.settings.publicOrigin), request.ip);
+      service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
     });
 
