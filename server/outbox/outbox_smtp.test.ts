@@ -4,7 +4,7 @@ import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { postJson } from '../auth/auth_test_support.ts';
+import { postJson } from '../../testing/auth_test_support.ts';
 import { StoreApi } from '../store_tool/store_api.ts';
 import { runStoreCommand } from '../store_tool/store_commands.ts';
 import { createOutboxStore } from './outbox_store.ts';
