@@ -1,9 +1,10 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
+import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
 import { createAccountService, type AccountService } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
@@ -43,14 +44,6 @@ const RESET_PAGE_STYLE: FailureStyle = {
         resetMessagePage('Password not changed', 'The request could not be read. Open the link from the mail again.'),
       ),
 };
-
-/** Links in mail point here: the configured origin, else the address this request arrived at (never its Host header). */
-function publicOrigin(request: FastifyRequest, configured: string): string {
-  if (configured) return configured;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${host}:${localPort}`;
-}
 
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
 export function authRoutes(context: BackendContext): FastifyPluginCallback {
@@ -105,6 +98,7 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/auth/password-reset', async (request, reply) => {
       const body = parse(emailBody, request.body);
+      // Links in mail point at the public origin.
       service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
     });

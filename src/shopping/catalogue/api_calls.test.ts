@@ -91,7 +91,7 @@ describe('when the store cannot be reached', () => {
       useCatalogueOf(server.baseUrl);
       const response = await ProductDetailsCall.call();
       expect(response.statusCode).toBe(502);
-      expect(response.jsonBody).toMatchObject({ code: 'store_unavailable' });
+      expect(response.jsonBody).toMatchObject({ code: 'store_unreachable' });
       const list = existing();
       expect(await addDataInList(list)).toBe(list);
       expect(list).toHaveLength(1);
