@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../../tarvo/stream.ts';
 import { DocumentDatabaseError, type DocumentErrorCode } from '../ports/document_database.ts';
 import type { EncodedDocument, EncodedQuery } from '../../../common/encoded_values.ts';
 import { serverMessageSchema, type ClientMessageInput, type ServerMessage } from '../../../common/live_messages.ts';
+import { connectionStatus } from '../connection_status.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
@@ -63,7 +64,11 @@ export class LiveChannel {
     this.ready = false;
     this.stopIdentityWatch = this.tokens.onIdentityChange(() => void this.authenticate());
     this.socket = new ReconnectingSocket(this.url, this.Socket, {
-      onOpen: () => void this.authenticate(),
+      onOpen: () => {
+        connectionStatus.setOnline(true);
+        void this.authenticate();
+      },
+      onClose: () => connectionStatus.setOnline(false),
       onMessage: (text) => this.receive(text),
     });
   }

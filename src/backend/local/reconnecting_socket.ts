@@ -19,6 +19,8 @@ export interface ReconnectingSocketHandlers {
   /** Runs on every (re)connection, before anything else is received. */
   onOpen(): void;
   onMessage(text: string): void;
+  /** Runs when a connection drops; a retry follows. */
+  onClose(): void;
 }
 
 /** One socket that comes back after every drop, with growing pauses, until closed. */
@@ -69,6 +71,7 @@ export class ReconnectingSocket {
     socket.onclose = () => {
       if (this.socket !== socket || this.stopped) return;
       this.socket = null;
+      this.handlers.onClose();
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         if (!this.stopped) this.connect();

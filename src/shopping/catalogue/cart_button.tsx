@@ -34,7 +34,7 @@ export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; r
       aria-label={`Cart, ${count} lines`}
       onClick={() =>
         router.pushNamed('cartPage', {
-          queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.Document) }),
+          queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.DocumentReference) }),
         })
       }
     >
