@@ -26,6 +26,8 @@ export interface TarvoButtonWidgetProps {
   /** Told when the action fails; without it the failure goes to the page's error event. */
   onError?: (error: unknown) => void;
   disabled?: boolean;
+  /** The form's default button: Enter in one of the form's fields presses it. */
+  submitsForm?: boolean;
 }
 
 /** Material-like shadow for an elevation in logical pixels. */
@@ -84,6 +86,7 @@ export function TarvoButtonWidget({
   options,
   onError = passOn,
   disabled,
+  submitsForm = false,
 }: TarvoButtonWidgetProps) {
   const { busy, run } = useBusyAction(onPressed);
   const { color: labelColor, ...labelStyle } = options.textStyle;
@@ -104,7 +107,7 @@ export function TarvoButtonWidget({
 
   return (
     <button
-      type="button"
+      type={submitsForm ? 'submit' : 'button'}
       className="tarvo-pressable"
       style={style}
       aria-busy={busy}
