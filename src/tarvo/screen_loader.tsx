@@ -3,18 +3,30 @@ import { PageMessage } from './page_message.tsx';
 
 type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
+/** Bumped by "Try again"; a load that failed before the latest bump is started afresh. */
+let retryRound = 0;
+
+interface ScreenLoad<P> {
+  promise: ScreenModule<P>;
+  round: number;
+  failed: boolean;
+}
+
 /**
- * Like React's lazy, but a failed load is forgotten, so rendering again after
- * the network is back fetches the code afresh instead of failing for good.
+ * Like React's lazy, but a failed load is kept only until the customer asks to try again,
+ * so the failure reaches the boundary once and a retry fetches the code afresh.
  */
 export function retryableLazy<P extends object>(load: () => ScreenModule<P>): ComponentType<P> {
-  let loading: ScreenModule<P> | null = null;
+  let loading: ScreenLoad<P> | null = null;
   function RetryableLazy(props: P) {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    const { default: Screen } = use(loading);
+    if (loading === null || (loading.failed && loading.round < retryRound)) {
+      const attempt: ScreenLoad<P> = { promise: load(), round: retryRound, failed: false };
+      attempt.promise.catch(() => {
+        attempt.failed = true;
+      });
+      loading = attempt;
+    }
+    const { default: Screen } = use(loading.promise);
     return <Screen {...props} />;
   }
   return RetryableLazy;
@@ -38,7 +50,13 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Scree
       <PageMessage
         title="This screen couldn't load"
         text="Check your connection and try again."
-        action={{ label: 'Try again', onPressed: () => this.setState({ failed: false }) }}
+        action={{
+          label: 'Try again',
+          onPressed: () => {
+            retryRound++;
+            this.setState({ failed: false });
+          },
+        }}
       />
     );
   }
