@@ -79,6 +79,11 @@ function useShrinkToFit(text: string, fontSize: number, width: number) {
   return ref;
 }
 
+/** A button drawn smaller than a finger gets the invisible 44×44 hit area. */
+function isSmall({ width, height }: TarvoButtonOptions): boolean {
+  return width < 44 || height < 44;
+}
+
 export function TarvoButtonWidget({
   text,
   icon,
@@ -108,7 +113,7 @@ export function TarvoButtonWidget({
   return (
     <button
       type={submitsForm ? 'submit' : 'button'}
-      className="tarvo-pressable"
+      className={isSmall(options) ? 'tarvo-pressable tarvo-tap-area' : 'tarvo-pressable'}
       style={style}
       aria-busy={busy}
       aria-disabled={inactive}

@@ -30,7 +30,7 @@ export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; r
   return (
     <button
       type="button"
-      className="tarvo-pressable products-page__cart"
+      className="tarvo-pressable tarvo-tap-area products-page__cart"
       aria-label={`Cart, ${count} lines`}
       onClick={() =>
         router.pushNamed('cartPage', {
