@@ -38,9 +38,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const ABSENCE_TEXTS: Record<Exclude<DocumentAbsence, 'loading'>, { title: string; text: string }> = {
+  // The server refuses an unknown id just like another customer's, so as not to tell which it is.
   refused: {
     title: "This order isn't on your account",
-    text: 'Only the account that placed an order can see its invoice.',
+    text: "Only the account that placed an order can see its invoice, and this link doesn't lead to one of yours.",
   },
   unreachable: {
     title: "This invoice couldn't load",
