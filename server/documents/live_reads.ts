@@ -1,12 +1,11 @@
 import type { WebSocket } from 'ws';
-import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
+import type { EncodedData, EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
 import { clientMessageSchema, type ClientMessage, type ServerMessage } from '../../common/live_messages.ts';
 import { QueryIndex } from './query_index.ts';
-import { deleteFrom, setIn } from './set_map.ts';
 import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
@@ -16,8 +15,6 @@ const MAX_SUBSCRIPTIONS_PER_SOCKET = 2000;
 interface Subscription {
   readonly connection: LiveConnection;
   readonly id: number;
-  /** JSON of the last result sent, so an unchanged result is not sent again. */
-  lastSent: string;
 }
 
 interface DocumentSubscription extends Subscription {
@@ -25,9 +22,28 @@ interface DocumentSubscription extends Subscription {
 }
 
 interface QuerySubscription extends Subscription {
-  readonly query: EncodedQuery;
+  readonly group: QueryGroup;
+}
+
+/**
+ * The open subscriptions of one query. A query's result does not depend on who reads it (each
+ * caller's right to run it is checked when they subscribe), so it runs and is encoded once per
+ * change for all of them.
+ */
+interface QueryGroup {
+  readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
   readonly results: () => StoredDocument[];
+  readonly members: Set<QuerySubscription>;
+  /** JSON of the documents last sent to every member, so an unchanged result is not sent again. */
+  lastSent: string;
+}
+
+/** The open subscriptions of one document; each member's right to read it is checked on every change. */
+interface DocumentGroup {
+  readonly members: Set<DocumentSubscription>;
+  /** JSON of the document last sent to the members. */
+  lastSent: string;
 }
 
 function errorMessage(id: number | undefined, error: unknown): ServerMessage {
@@ -40,16 +56,43 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
   };
 }
 
+/**
+ * One snapshot's bytes for each subscription id: the result is encoded once, and members that use
+ * the same id (as most clients do for the same screen) share one frame.
+ */
+class SnapshotFrames {
+  private readonly body: Buffer;
+  private readonly frames = new Map<number, Buffer>();
+
+  constructor(
+    private readonly field: 'document' | 'documents',
+    json: string,
+  ) {
+    this.body = Buffer.from(`${json}}`);
+  }
+
+  for(id: number): Buffer {
+    let frame = this.frames.get(id);
+    if (!frame) {
+      // The same bytes as JSON.stringify of `{ type: 'snapshot', id, [field]: ... }`.
+      frame = Buffer.concat([Buffer.from(`{"type":"snapshot","id":${id},"${this.field}":`), this.body]);
+      this.frames.set(id, frame);
+    }
+    return frame;
+  }
+}
+
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
 export class LiveReads {
-  private readonly documentSubscriptions = new Map<string, Set<DocumentSubscription>>();
-  private readonly querySubscriptions = new QueryIndex<QuerySubscription>();
+  private readonly documentGroups = new Map<string, DocumentGroup>();
+  private readonly queryGroups = new Map<string, QueryGroup>();
+  private readonly queryIndex = new QueryIndex<QueryGroup>();
 
   constructor(
     readonly store: DocumentStore,
     readonly verify: (token: string) => Promise<Caller | null>,
   ) {
-    store.onChange((change) => this.onChange(change));
+    store.onChanges((changes) => this.onChanges(changes));
   }
 
   /** Serves one socket until it closes. */
@@ -61,53 +104,103 @@ export class LiveReads {
     socket.on('error', () => connection.close());
   }
 
-  addDocument(subscription: DocumentSubscription): void {
-    setIn(this.documentSubscriptions, subscription.path).add(subscription);
-    this.refreshDocument(subscription, this.store.get(subscription.path));
+  /** Sends the current document and follows it; throws, having kept nothing, when it may not be read. */
+  addDocument(base: Subscription, path: string): DocumentSubscription {
+    const subscription = { ...base, path };
+    const data = this.store.get(path);
+    assertCanRead(base.connection.caller!, path, data);
+    const json = documentJson(path, data);
+    let group = this.documentGroups.get(path);
+    if (!group) {
+      group = { members: new Set(), lastSent: json };
+      this.documentGroups.set(path, group);
+    }
+    group.members.add(subscription);
+    // What this caller may read now; a change not yet delivered to the group follows it.
+    base.connection.sendFrame(new SnapshotFrames('document', json).for(base.id));
+    return subscription;
   }
 
   /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
   addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
     assertCanQuery(base.connection.caller!, query);
-    const subscription = { ...base, query, results: this.store.prepareQuery(query) };
-    this.runQuery(subscription);
-    this.querySubscriptions.add(subscription);
+    const key = JSON.stringify(query);
+    let group = this.queryGroups.get(key);
+    if (!group) {
+      const results = this.store.prepareQuery(query);
+      group = { query, results, members: new Set(), lastSent: JSON.stringify(results()) };
+      this.queryGroups.set(key, group);
+      this.queryIndex.add(group);
+    }
+    const subscription = { ...base, group };
+    group.members.add(subscription);
+    // The group's last result; a change not yet delivered follows it to every member.
+    base.connection.sendFrame(new SnapshotFrames('documents', group.lastSent).for(base.id));
     return subscription;
   }
 
   remove(subscription: DocumentSubscription | QuerySubscription): void {
-    if ('path' in subscription) deleteFrom(this.documentSubscriptions, subscription.path, subscription);
-    else this.querySubscriptions.remove(subscription);
-  }
-
-  private onChange(change: DocumentChange): void {
-    for (const subscription of this.documentSubscriptions.get(change.path) ?? []) {
-      this.refreshDocument(subscription, change.after);
-    }
-    for (const subscription of this.querySubscriptions.affectedBy(change)) {
-      try {
-        this.runQuery(subscription);
-      } catch (error) {
-        subscription.connection.fail(subscription, error);
-      }
-    }
-  }
-
-  private refreshDocument(subscription: DocumentSubscription, data: EncodedData | undefined): void {
-    try {
-      assertCanRead(subscription.connection.caller!, subscription.path, data);
-    } catch (error) {
-      subscription.connection.fail(subscription, error);
+    if ('path' in subscription) {
+      const group = this.documentGroups.get(subscription.path);
+      group?.members.delete(subscription);
+      if (group?.members.size === 0) this.documentGroups.delete(subscription.path);
       return;
     }
-    const document: EncodedDocument = data ? { path: subscription.path, data } : { path: subscription.path };
-    subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, document });
+    const { group } = subscription;
+    group.members.delete(subscription);
+    if (group.members.size > 0) return;
+    this.queryGroups.delete(JSON.stringify(group.query));
+    this.queryIndex.remove(group);
   }
 
-  private runQuery(subscription: QuerySubscription): void {
-    const documents = subscription.results();
-    subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, documents });
+  /** The changes of one turn: each document and each affected query is sent at most once, in its final state. */
+  private onChanges(changes: readonly DocumentChange[]): void {
+    const documents = new Map<string, EncodedData | undefined>();
+    const queries = new Set<QueryGroup>();
+    for (const change of changes) {
+      if (this.documentGroups.has(change.path)) documents.set(change.path, change.after);
+      for (const group of this.queryIndex.affectedBy(change)) queries.add(group);
+    }
+    for (const [path, data] of documents) this.refreshDocument(path, data);
+    for (const group of queries) this.refreshQuery(group);
   }
+
+  private refreshDocument(path: string, data: EncodedData | undefined): void {
+    const group = this.documentGroups.get(path);
+    if (!group) return;
+    const json = documentJson(path, data);
+    if (json === group.lastSent) return;
+    group.lastSent = json;
+    const frames = new SnapshotFrames('document', json);
+    for (const subscription of group.members) {
+      try {
+        assertCanRead(subscription.connection.caller!, path, data);
+      } catch (error) {
+        subscription.connection.fail(subscription, error);
+        continue;
+      }
+      subscription.connection.sendFrame(frames.for(subscription.id));
+    }
+  }
+
+  private refreshQuery(group: QueryGroup): void {
+    let json: string;
+    try {
+      json = JSON.stringify(group.results());
+    } catch (error) {
+      for (const subscription of group.members) subscription.connection.fail(subscription, error);
+      return;
+    }
+    if (json === group.lastSent) return;
+    group.lastSent = json;
+    const frames = new SnapshotFrames('documents', json);
+    for (const subscription of group.members) subscription.connection.sendFrame(frames.for(subscription.id));
+  }
+}
+
+function documentJson(path: string, data: EncodedData | undefined): string {
+  const document: EncodedDocument = data ? { path, data } : { path };
+  return JSON.stringify(document);
 }
 
 class LiveConnection {
@@ -131,11 +224,9 @@ class LiveConnection {
     this.dropAll();
   }
 
-  sendResult(subscription: Subscription, message: ServerMessage): void {
-    const json = JSON.stringify(message);
-    if (json === subscription.lastSent) return;
-    subscription.lastSent = json;
-    this.sendText(json);
+  /** A snapshot already encoded as a text frame's bytes. */
+  sendFrame(frame: Buffer): void {
+    this.sendText(frame);
   }
 
   fail(subscription: DocumentSubscription | QuerySubscription, error: unknown): void {
@@ -190,21 +281,13 @@ class LiveConnection {
       });
       return;
     }
-    const base = { connection: this, id: message.id, lastSent: '' };
-    if ('query' in message) {
-      try {
-        this.subscriptions.set(message.id, this.live.addQuery(base, message.query));
-      } catch (error) {
-        this.send(errorMessage(message.id, error));
-      }
-      return;
-    }
-    const subscription = { ...base, path: message.document };
-    this.subscriptions.set(message.id, subscription);
+    const base = { connection: this, id: message.id };
     try {
-      this.live.addDocument(subscription);
+      const subscription =
+        'query' in message ? this.live.addQuery(base, message.query) : this.live.addDocument(base, message.document);
+      this.subscriptions.set(message.id, subscription);
     } catch (error) {
-      this.fail(subscription, error);
+      this.send(errorMessage(message.id, error));
     }
   }
 
@@ -217,13 +300,13 @@ class LiveConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(json: string): void {
+  private sendText(json: string | Buffer): void {
     if (this.closed) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       this.close();
       return;
     }
-    this.socket.send(json);
+    this.socket.send(json, { binary: false });
   }
 }

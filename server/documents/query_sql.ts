@@ -49,6 +49,16 @@ function numberOf(value: EncodedValue): number | undefined {
   return typeof value.$double === 'number' ? value.$double : undefined;
 }
 
+/** The value a query orders by: a timestamp, a double or a plain value, as written in indexes too. */
+export function orderKeySql(field: string): string {
+  return `COALESCE(${fieldSql(field, '$ts')}, ${fieldSql(field, '$double')}, ${fieldSql(field)})`;
+}
+
+/** The expression an equality filter on a text field compares, as written in indexes too. */
+export function textFieldSql(field: string): string {
+  return fieldSql(field);
+}
+
 /**
  * Turns a query into SQL over json_extract. Documents without the ordering field
  * are left out, as the hosted database does; ties fall back to the document id.
@@ -61,7 +71,7 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
     const { field, direction } = query.orderBy;
     const dir = direction === 'desc' ? 'DESC' : 'ASC';
     where.push(`${typeSql(field)} IS NOT NULL`);
-    order = `COALESCE(${fieldSql(field, '$ts')}, ${fieldSql(field, '$double')}, ${fieldSql(field)}) ${dir}, id ${dir}`;
+    order = `${orderKeySql(field)} ${dir}, id ${dir}`;
   }
   // Without statistics SQLite prefers the primary key; owner lookups must not scan a whole collection.
   const byOwner = query.filters.some(({ field, value }) => field === 'userRef' && isReference(value));
