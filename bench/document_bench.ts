@@ -62,14 +62,15 @@ function rawInsertsPerSecond(): number {
 /** Sets through the real HTTP route, sent by a separate process; `onePath` makes every write replace one line. */
 async function httpSets(
   backend: TestBackend,
-  options: { concurrency: number; onePath?: string },
+  options: { uid: string; concurrency: number; onePath?: string },
 ): Promise<{ setsPerSecond: number; p50Ms: number }> {
-  const token = await backend.tokenFor('bench');
+  const token = await backend.tokenFor(options.uid);
   const args = ['--import', 'tsx', path.join(import.meta.dirname, 'http_writer.ts')];
   const { stdout } = await promisify(execFile)(process.execPath, [
     ...args,
     backend.baseUrl,
     token,
+    options.uid,
     String(WRITES),
     String(options.concurrency),
     String(WARM_UP_WRITES),
@@ -129,10 +130,10 @@ function closeAll(sockets: WebSocket[]): Promise<unknown> {
   );
 }
 
-/** The HTTP answer time of one customer's writes to one cart line with `count` sockets following that cart. */
+/** The HTTP answer time of one customer's writes to one cart line with `count` sockets following their cart. */
 async function writeAnswerWith(backend: TestBackend, count: number): Promise<number> {
-  const followers = await listeners(count, () => listener(backend, 'bench'));
-  const { p50Ms } = await httpSets(backend, { concurrency: 1, onePath: 'cart/hot' });
+  const followers = await listeners(count, () => listener(backend, 'hot'));
+  const { p50Ms } = await httpSets(backend, { uid: 'hot', concurrency: 1, onePath: 'cart/hot' });
   await closeAll(followers);
   return p50Ms;
 }
@@ -263,7 +264,7 @@ async function bareBroadcast(): Promise<number[]> {
 const backend = await startTestBackend({ logLevel: 'error' });
 try {
   const raw = rawInsertsPerSecond();
-  const http = (await httpSets(backend, { concurrency: CONCURRENCY })).setsPerSecond;
+  const http = (await httpSets(backend, { uid: 'bench', concurrency: CONCURRENCY })).setsPerSecond;
   const answerAlone = await writeAnswerWith(backend, 0);
   const answerFollowed = await writeAnswerWith(backend, LISTENERS);
   const deliveries = [];

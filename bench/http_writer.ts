@@ -2,7 +2,7 @@
  * Load generator for the write benchmark, run in its own process so that the
  * client's work does not share the server's thread. Prints sets per second and the median time
  * from sending a set to its answer, as JSON.
- * Arguments: base URL, access token, number of timed writes, concurrency, untimed warm-up writes
+ * Arguments: base URL, access token, the token's user id, number of timed writes, concurrency, untimed warm-up writes
  * (sent first, so that the figure is of a server whose code has been compiled, as a running one has),
  * and optionally one document path that every write replaces (otherwise each write adds a line).
  *
@@ -12,14 +12,14 @@
  */
 import http from 'node:http';
 
-const [baseUrl, token, writes, concurrency, warmUp, onePath] = process.argv.slice(2);
+const [baseUrl, token, uid, writes, concurrency, warmUp, onePath] = process.argv.slice(2);
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 const url = new URL('/api/documents/set', baseUrl);
 const body = (i: number) =>
   JSON.stringify({
     path: onePath ?? `cart/w${i}`,
     data: {
-      userRef: { $ref: 'users/bench' },
+      userRef: { $ref: `users/${uid}` },
       name: 'Basmati rice',
       quantity: 2,
       price: 12.5,

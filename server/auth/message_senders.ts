@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import nodemailer from 'nodemailer';
 
 export type OutgoingMessage =
   | { kind: 'password-reset'; to: string; subject: string; text: string; link: string }
@@ -31,13 +30,14 @@ export function createOutboxSender(folder: string, log: Log): MessageSender {
   };
 }
 
-/** Sends mail through the SMTP server of `smtpUrl`. */
+/** Sends mail through the SMTP server of `smtpUrl`; the mail library loads with the first mail, not at start. */
 export function createSmtpMailSender(smtpUrl: string, from: string): MessageSender {
-  const transport = nodemailer.createTransport(smtpUrl);
+  let transport: Promise<import('nodemailer').Transporter> | undefined;
   return {
     async send(message) {
       if (message.kind !== 'password-reset') throw new Error(`SMTP cannot send ${message.kind}`);
-      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(smtpUrl));
+      await (await transport).sendMail({ from, to: message.to, subject: message.subject, text: message.text });
     },
   };
 }
