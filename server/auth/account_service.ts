@@ -1,4 +1,4 @@
-import type { BackendContext } from '../app.ts';
+import type { BackendContext } from '../backend_context.ts';
 import type { PublicUser, Session } from '../../common/session.ts';
 import { createAccounts, isUniqueViolation, normalizeEmail } from './accounts.ts';
 import { createAttemptLimits } from './attempt_limits.ts';

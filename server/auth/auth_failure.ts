@@ -1,3 +1,5 @@
+import { ApiFailure } from '../http/api_failure.ts';
+
 /**
  * The failure codes the account endpoints answer with. The client shows the
  * message as it stands, so each message names its code in parentheses.
@@ -25,19 +27,13 @@ const AUTH_FAILURES = {
 
 export type AuthFailureCode = keyof typeof AUTH_FAILURES;
 
-export class AuthFailure extends Error {
-  readonly code: AuthFailureCode;
-  readonly statusCode: number;
+export class AuthFailure extends ApiFailure {
+  declare readonly code: AuthFailureCode;
 
   /** `detail` replaces the standard text of the code when a case needs its own. */
   constructor(code: AuthFailureCode, detail?: string) {
     const [statusCode, text] = AUTH_FAILURES[code];
-    super(`${detail ?? text} (${code})`);
-    this.code = code;
-    this.statusCode = statusCode;
-  }
-
-  toBody(): { error: { code: AuthFailureCode; message: string } } {
-    return { error: { code: this.code, message: this.message } };
+    super(statusCode, code, `${detail ?? text} (${code})`);
+    this.name = 'AuthFailure';
   }
 }

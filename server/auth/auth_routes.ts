@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { z } from 'zod';
-import type { BackendContext } from '../app.ts';
-import { bearerToken } from './access_tokens.ts';
+import type { BackendContext } from '../backend_context.ts';
+import { callerOf } from '../http/caller_hook.ts';
+import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
+import { inputParser } from '../http/route_input.ts';
 import { createAccountService, type AccountService } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
@@ -18,14 +20,27 @@ const refreshBody = z.object({ refreshToken: text(100).min(1) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
 
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
-  if (!result.success) {
-    const detail = result.error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
-    throw new AuthFailure('auth/argument-error', `The request is malformed: ${detail}.`);
-  }
-  return result.data;
-}
+const parse = inputParser((error) => {
+  const detail = error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
+  return new AuthFailure('auth/argument-error', `The request is malformed: ${detail}.`);
+});
+
+const AUTH_STYLE: FailureStyle = {
+  refused: (message) => new AuthFailure('auth/argument-error', message).toBody().error,
+  internal: new AuthFailure('auth/internal-error').toBody().error,
+};
+
+/** The reset page is opened in a browser, so its failures are pages too. */
+const RESET_PAGE_STYLE: FailureStyle = {
+  ...AUTH_STYLE,
+  send: (reply, statusCode) =>
+    reply
+      .code(statusCode)
+      .type('text/html')
+      .send(
+        resetMessagePage('Password not changed', 'The request could not be read. Open the link from the mail again.'),
+      ),
+};
 
 /** Links in mail point here: the configured origin, else the address this request arrived at (never its Host header). */
 function publicOrigin(request: FastifyRequest, configured: string): string {
@@ -35,30 +50,16 @@ function publicOrigin(request: FastifyRequest, configured: string): string {
   return `http://${host}:${localPort}`;
 }
 
-function sendFailure(reply: FastifyReply, failure: AuthFailure) {
-  return reply.code(failure.statusCode).send(failure.toBody());
-}
-
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
-export function authRoutes(context: BackendContext): FastifyPluginAsync {
-  return async (app: FastifyInstance) => {
+export function authRoutes(context: BackendContext): FastifyPluginCallback {
+  return (app, _options, done) => {
     const log = app.log;
     const outbox = createOutboxSender(path.join(context.settings.dataDir, 'outbox'), log);
     const mail = context.settings.smtpUrl
       ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
       : outbox;
     const service = createAccountService(context, { mail, sms: outbox });
-
-    app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      if (error instanceof AuthFailure) return sendFailure(reply, error);
-      const status = error.statusCode;
-      if (status !== undefined && status >= 400 && status < 500) {
-        // Fastify's own refusals: bad JSON, body too large, wrong content type.
-        return reply.code(status).send(new AuthFailure('auth/argument-error', error.message).toBody());
-      }
-      request.log.error(error);
-      return sendFailure(reply, new AuthFailure('auth/internal-error'));
-    });
+    useFailureStyle(app, AUTH_STYLE);
 
     app.post('/api/auth/sign-up', async (request) => {
       const body = parse(emailPassword, request.body);
@@ -101,13 +102,13 @@ export function authRoutes(context: BackendContext): FastifyPluginAsync {
       return reply.code(204).send();
     });
 
-    app.get('/api/auth/me', async (request) => {
-      const caller = await context.tokens.verify(bearerToken(request.headers.authorization));
-      if (!caller) throw new AuthFailure('auth/invalid-user-token');
+    app.get('/api/auth/me', (request) => {
+      const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       return service.currentUser(caller.uid);
     });
 
-    await app.register(resetPageRoutes(service));
+    void app.register(resetPageRoutes(service));
+    done();
   };
 }
 
@@ -125,19 +126,9 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
           "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       });
     });
-    app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      request.log.warn({ err: error }, 'reset page request refused');
-      const status = error.statusCode;
-      return reply
-        .code(status !== undefined && status < 500 ? status : 500)
-        .type('text/html')
-        .send(
-          resetMessagePage('Password not changed', 'The request could not be read. Open the link from the mail again.'),
-        );
-    });
-
     // The query string holds the token, so these requests are not logged at the default level.
-    app.get('/auth/reset', { logLevel: 'warn' }, async (request, reply) => {
+    const pageOptions = { logLevel: 'warn', config: { failureStyle: RESET_PAGE_STYLE } } as const;
+    app.get('/auth/reset', pageOptions, async (request, reply) => {
       const { token } = parse(z.object({ token: text(100).default('') }), request.query);
       void reply.type('text/html');
       if (!service.resetLinkIsUsable(token)) {
@@ -149,7 +140,7 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
       return resetFormPage(token);
     });
 
-    app.post('/auth/reset', { logLevel: 'warn' }, async (request, reply) => {
+    app.post('/auth/reset', pageOptions, async (request, reply) => {
       const form = parse(resetForm, request.body);
       void reply.type('text/html');
       try {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { ATTEMPT_LIMITS } from './attempt_limits.ts';
-import { postJson } from './auth_test_support.ts';
+import { postJson } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 beforeAll(async () => {

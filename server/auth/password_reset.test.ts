@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson, readOutbox } from './auth_test_support.ts';
+import { lastOutboxMessage, postJson, readOutbox } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson } from './auth_test_support.ts';
+import { lastOutboxMessage, postJson } from '../../testing/auth_test_support.ts';
 import { MAX_WRONG_CODES } from './phone_verifications.ts';
 
 let server: TestBackend;

@@ -17,21 +17,21 @@ const amount = z
   .regex(/^\d{1,9}(\.\d{1,2})?$/)
   .transform(Number);
 
-const schema = z.object({
-  category: whole.pipe(z.number().int().positive()).optional(),
-  min_price: amount.optional(),
-  max_price: amount.optional(),
-  // The store API's own bounds.
-  per_page: whole.pipe(z.number().int().min(1).max(100)).optional(),
-});
+/** The query as the store API takes it; parameters left out are absent, not undefined. */
+export const catalogueQuerySchema = z
+  .object({
+    category: whole.pipe(z.number().int().positive()).optional(),
+    min_price: amount.optional(),
+    max_price: amount.optional(),
+    // The store API's own bounds.
+    per_page: whole.pipe(z.number().int().min(1).max(100)).optional(),
+  })
+  .transform((query): CatalogueQuery => Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)));
 
-export function parseCatalogueQuery(raw: unknown): { ok: true; query: CatalogueQuery } | { ok: false; error: string } {
-  const parsed = schema.safeParse(raw);
-  if (!parsed.success) {
-    const fields = [...new Set(parsed.error.issues.map((issue) => issue.path.join('.')))].join(', ');
-    return { ok: false, error: `invalid ${fields}: category and per_page (1-100) are whole numbers, prices amounts` };
-  }
-  return { ok: true, query: Object.fromEntries(Object.entries(parsed.data).filter(([, v]) => v !== undefined)) };
+/** The store API's words for a query it cannot take. */
+export function describeQueryIssues(error: z.ZodError): string {
+  const fields = [...new Set(error.issues.map((issue) => issue.path.join('.')))].join(', ');
+  return `invalid ${fields}: category and per_page (1-100) are whole numbers, prices amounts`;
 }
 
 /** The parameters as the store expects them, in its order, with the credentials after category. */

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentStoreFor } from '../documents/document_store.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { PRODUCT_TYPES } from './seed_catalogue.ts';
@@ -14,19 +14,10 @@ interface StoreProduct {
   images: { src: string }[];
 }
 
-async function startWith(env: Record<string, string>): Promise<TestBackend> {
-  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-  try {
-    return await startTestBackend();
-  } finally {
-    vi.unstubAllEnvs();
-  }
-}
-
 describe('the built-in store catalogue', () => {
   let server: TestBackend;
   beforeAll(async () => {
-    server = await startWith({ PELLORA_STORE_HOST: '' });
+    server = await startTestBackend({ storeOrigin: null });
   });
   afterAll(async () => {
     await server.stop();
@@ -104,7 +95,7 @@ describe('the built-in store catalogue', () => {
 
 describe('seeding the product documents', () => {
   it('fills all_product on first start with at least 12 products per category, and only then', async () => {
-    const first = await startWith({ PELLORA_STORE_HOST: '' });
+    const first = await startTestBackend({ storeOrigin: null });
     const store = documentStoreFor(first.backend.context.db);
     for (const type of PRODUCT_TYPES) {
       const documents = store.query({ collection: 'all_product', filters: [{ field: 'Type', value: type }] });
@@ -156,11 +147,11 @@ describe('forwarding to a store host', () => {
     });
     await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve));
     storeOrigin = `http://127.0.0.1:${(store.address() as AddressInfo).port}`;
-    server = await startWith({
-      PELLORA_STORE_HOST: storeOrigin,
-      PELLORA_STORE_CONSUMER_KEY: 'ck_0123456789abcdef0123456789abcdef01234567',
-      PELLORA_STORE_CONSUMER_SECRET: 'cs_76543210fedcba9876543210fedcba9876543210',
-      PELLORA_STORE_TIMEOUT_MS: '300',
+    server = await startTestBackend({
+      storeOrigin,
+      storeConsumerKey: 'ck_0123456789abcdef0123456789abcdef01234567',
+      storeConsumerSecret: 'cs_76543210fedcba9876543210fedcba9876543210',
+      storeTimeoutMs: 300,
     });
   });
   afterAll(async () => {

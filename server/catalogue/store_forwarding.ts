@@ -1,5 +1,5 @@
 import { storeQueryText, type CatalogueQuery } from './catalogue_query.ts';
-import type { StoreSettings } from './catalogue_settings.ts';
+import type { ServerSettings } from '../settings.ts';
 
 export const STORE_PRODUCTS_PATH = '/wp-json/wc/v3/products';
 
@@ -8,18 +8,20 @@ export type StoreAnswer =
 
 /** Asks the store host, adding the credentials that only this server holds. */
 export async function askStore(
-  settings: StoreSettings & { storeOrigin: string },
+  settings: Pick<ServerSettings, 'storeConsumerKey' | 'storeConsumerSecret' | 'storeTimeoutMs'> & {
+    storeOrigin: string;
+  },
   query: CatalogueQuery,
 ): Promise<StoreAnswer> {
   const url = `${settings.storeOrigin}${STORE_PRODUCTS_PATH}?${storeQueryText(query, {
-    key: settings.consumerKey,
-    secret: settings.consumerSecret,
+    key: settings.storeConsumerKey,
+    secret: settings.storeConsumerSecret,
   })}`;
   try {
     const response = await fetch(url, {
       headers: { accept: 'application/json' },
       redirect: 'error',
-      signal: AbortSignal.timeout(settings.timeoutMs),
+      signal: AbortSignal.timeout(settings.storeTimeoutMs),
     });
     return {
       ok: true,

@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { record } from '../../src/backend/document_database_contract.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import {
   CollectionReference,
   DocumentReference,
   Query,
   Timestamp,
   increment,
+  openLocalAs,
+  record,
   type DocumentData,
   type DocumentDatabase,
-} from '../../src/backend/ports/document_database.ts';
-import { DocumentDatabaseError } from '../../common/errors.ts';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { openLocalAs } from '../../testing/local_test_client.ts';
+} from '../../testing/local_test_client.ts';
 
 let backend: TestBackend;
 let alice: DocumentDatabase;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastOutboxMessage } from '../../server/auth/auth_test_support.ts';
+import { lastOutboxMessage } from '../../testing/auth_test_support.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../testing/test_google_issuer.ts';
 import { documentDatabase } from '../backend/backend_services.ts';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAuthService, type KeyValueStorage } from './local_auth_service.ts';
 import { AuthError, phoneCredential, type AuthUser } from '../ports/auth_service.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson } from '../../../server/auth/auth_test_support.ts';
+import { lastOutboxMessage, postJson } from '../../../testing/auth_test_support.ts';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();

@@ -1,13 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LocalStoreCatalogue } from './local_store_catalogue.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 
 let server: TestBackend;
 beforeAll(async () => {
-  vi.stubEnv('PELLORA_STORE_HOST', '');
-  server = await startTestBackend();
-  vi.unstubAllEnvs();
+  server = await startTestBackend({ storeOrigin: null });
 });
 afterAll(async () => {
   await server.stop();

@@ -1,9 +1,8 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserReference, currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
-import { documentDatabase } from '../../backend/backend_services.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { currentUserUid } from '../../state/auth_util.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
+import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { addDataInList } from '../catalogue/add_data_in_list.ts';
 import { getAddress } from './get_address.ts';
@@ -41,9 +40,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
   const position = await getCurrentUserLocation(new LatLng(0, 0));
   await askLocationPermission();
   if (!stillOpen()) return;
-  const reference = currentUserReference();
-  if (reference === null) throw new Error('nobody is signed in');
-  await documentDatabase().update(reference, createUsersRecordData({ currentLocation: position }));
+  await recordCurrentLocation(position);
   model.deliveryAddress = await getAddress(position);
   model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
   if (!stillOpen()) return;

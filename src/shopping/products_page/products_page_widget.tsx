@@ -2,7 +2,7 @@ import { Search } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
-import { queryAllProductRecord, queryCartRecord } from '../../backend/backend.ts';
+import { queryAllProductRecord, queryCartRecord } from '../../state/backend.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { vagetablesResponeList } from '../catalogue/vagetables_respone_list.ts';
 import { clientSettings } from '../../settings.ts';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from '../state/auth_util.ts';
-import { PelloraFirebaseUser } from '../state/firebase_user_provider.ts';
+import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from './auth_util.ts';
+import { PelloraFirebaseUser } from './firebase_user_provider.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
-import { getDoc, getDocList } from './serialization_util.ts';
+import { getDoc, getDocList } from '../backend/serialization_util.ts';
 import {
   maybeCreateUser,
   queryAllProductRecord,
@@ -12,16 +12,16 @@ import {
   queryCartRecordCount,
   type AuthAccount,
 } from './backend.ts';
-import { record } from './document_database_contract.ts';
-import type { AuthUser } from './ports/auth_service.ts';
-import { DocumentReference } from './ports/document_database.ts';
-import { AllProductRecord } from './schema/all_product_record.ts';
-import { CartRecord, createCartRecordData } from './schema/cart_record.ts';
-import { createOrdersRecordData, OrdersRecord } from './schema/orders_record.ts';
-import { getCartDataModelListFirestoreData } from './schema/structs/index.ts';
-import { CartDataModelStruct } from './schema/structs/index.ts';
-import { mapFromFirestore, mapToFirestore } from './schema/util/firestore_util.ts';
-import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { record } from '../backend/document_database_contract.ts';
+import type { AuthUser } from '../backend/ports/auth_service.ts';
+import { DocumentReference } from '../backend/ports/document_database.ts';
+import { AllProductRecord } from '../backend/schema/all_product_record.ts';
+import { CartRecord, createCartRecordData } from '../backend/schema/cart_record.ts';
+import { createOrdersRecordData, OrdersRecord } from '../backend/schema/orders_record.ts';
+import { getCartDataModelListFirestoreData } from '../backend/schema/structs/index.ts';
+import { CartDataModelStruct } from '../backend/schema/structs/index.ts';
+import { mapFromFirestore, mapToFirestore } from '../backend/schema/util/firestore_util.ts';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend.ts';
 
 let local: LocalBackend;

@@ -2,13 +2,13 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
-import { addDataInList } from '../../shopping/catalogue/add_data_in_list.ts';
-import { vagetablesResponeList } from '../../shopping/catalogue/vagetables_respone_list.ts';
-import { provideBackendServices } from '../backend_services.ts';
-import { LocalStoreCatalogue } from '../local/local_store_catalogue.ts';
-import { CartDataModelStruct } from '../schema/structs/index.ts';
-import { ProductDetailsCall, VegetablesCall } from './api_calls.ts';
-import { ApiManager } from './api_manager.ts';
+import { addDataInList } from './add_data_in_list.ts';
+import { vagetablesResponeList } from './vagetables_respone_list.ts';
+import { provideBackendServices } from '../../backend/backend_services.ts';
+import { LocalStoreCatalogue } from '../../backend/local/local_store_catalogue.ts';
+import { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
+import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/api_calls.ts';
+import { ApiManager } from '../../backend/api_requests/api_manager.ts';
 
 /** A port nothing listens on: taken from the system, then closed. */
 async function closedPort(): Promise<number> {
@@ -19,13 +19,8 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function backendWithStoreHost(host: string): Promise<TestBackend> {
-  vi.stubEnv('PELLORA_STORE_HOST', host);
-  try {
-    return await startTestBackend();
-  } finally {
-    vi.unstubAllEnvs();
-  }
+function backendWithStoreHost(host: string): Promise<TestBackend> {
+  return startTestBackend({ storeOrigin: host || null });
 }
 
 const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new LocalStoreCatalogue(origin) });

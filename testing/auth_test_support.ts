@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { OutgoingMessage } from './message_senders.ts';
+import type { OutgoingMessage } from '../server/auth/message_senders.ts';
 
 export interface JsonReply {
   status: number;
