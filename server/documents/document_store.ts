@@ -18,6 +18,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { registerFoldCase } from './text_match.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { compileQuery, orderKeySql, textFieldSql } from './query_sql.ts';
 import {
@@ -98,6 +99,7 @@ export class DocumentStore {
   onListenerError: (error: unknown) => void = (error) => console.error('A document change listener failed:', error);
 
   constructor(private readonly db: Database.Database) {
+    registerFoldCase(db);
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,

@@ -1,6 +1,7 @@
 import type { EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { FIELD_NAME } from '../../common/wire_schema.ts';
+import { FOLD_CASE_SQL } from './text_match.ts';
 
 export interface CompiledQuery {
   sql: string;
@@ -66,6 +67,12 @@ export function textFieldSql(field: string): string {
 export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'): CompiledQuery {
   const params: (string | number)[] = [query.collection];
   const where = ['collection = ?', ...query.filters.map(({ field, value }) => filterSql(field, value, params))];
+  if (query.contains) {
+    // instr, not LIKE: the customer's text is bound and no character of it is a wildcard.
+    const { field, text } = query.contains;
+    params.push(text.toLowerCase());
+    where.push(`instr(${FOLD_CASE_SQL}(${fieldSql(field)}), ?) > 0`);
+  }
   let order = 'id';
   if (query.orderBy) {
     const { field, direction } = query.orderBy;
