@@ -261,7 +261,16 @@ async function bareBroadcast(): Promise<number[]> {
   return latencies.sort((a, b) => a - b);
 }
 
-const backend = await startTestBackend({ logLevel: 'error' });
+// One bench customer writes thousands of lines at full speed: the quotas, which the abuse
+// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass.
+const backend = await startTestBackend({
+  logLevel: 'error',
+  writesPerAccountPerMinute: 1_000_000,
+  cartLinesPerAccount: 1_000_000,
+  liveSocketsPerAccount: 10_000,
+  liveSubscriptionsPerAccount: 10_000,
+  liveResultDocuments: 100_000,
+});
 try {
   const raw = rawInsertsPerSecond();
   const http = (await httpSets(backend, { uid: 'bench', concurrency: CONCURRENCY })).setsPerSecond;

@@ -29,6 +29,10 @@ export interface ServerSettings {
   googleJwksUrl: string;
   /** SMTP server for outgoing mail (e.g. smtps://user:pass@host); empty writes mail to the outbox folder. */
   smtpUrl: string;
+  /** How long SMTP connecting, the greeting and each later reply may take, in milliseconds. */
+  smtpTimeoutMs: number;
+  /** Delays between delivery attempts of queued mail and SMS: the first, doubled up to the longest. */
+  outboxRetry: { firstRetryMs: number; longestRetryMs: number };
   /** Sender address of outgoing mail. */
   mailFrom: string;
   /** Origin put into links in mail (e.g. https://shop.example); empty uses the address the request arrived at. */
@@ -42,6 +46,22 @@ export interface ServerSettings {
   storeTimeoutMs: number;
   /** The running server that the store tool talks to. */
   storeToolUrl: string;
+  /** The app is reached over HTTPS (directly or behind a proxy): sends HSTS and marks the refresh cookie Secure. */
+  servedOverHttps: boolean;
+  /** Live sockets one account may hold open at once. */
+  liveSocketsPerAccount: number;
+  /** Live subscriptions one account may hold, over all its sockets. */
+  liveSubscriptionsPerAccount: number;
+  /** Most documents one live query may return. */
+  liveResultDocuments: number;
+  /** Accounts that may be made from one address per hour. */
+  signUpsPerAddressPerHour: number;
+  /** Largest document a customer may write, in bytes of its stored JSON. */
+  documentMaxBytes: number;
+  /** Document writes one customer account may make in any minute. */
+  writesPerAccountPerMinute: number;
+  /** Cart lines one customer may hold at once. */
+  cartLinesPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +89,12 @@ const wholeNumber = (fallback: number, least: 0 | 1) =>
       }
       return value;
     });
+
+const yesNo = (fallback: boolean) =>
+  z
+    .enum(['true', 'false', ''])
+    .optional()
+    .transform((raw) => (raw === undefined || raw === '' ? fallback : raw === 'true'));
 
 /** A host name served over HTTPS; a value with a scheme (http://127.0.0.1:9000) is taken as given, for a local store. */
 const storeHost = z
@@ -99,6 +125,9 @@ const environment = z.object({
   PELLORA_GOOGLE_ISSUER: text('https://accounts.google.com'),
   PELLORA_GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
   PELLORA_SMTP_URL: text(''),
+  PELLORA_SMTP_TIMEOUT_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_FIRST_RETRY_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_LONGEST_RETRY_MS: wholeNumber(10 * 60 * 1000, 1),
   PELLORA_MAIL_FROM: text('Pellora <no-reply@localhost>'),
   PELLORA_PUBLIC_ORIGIN: text(''),
   PELLORA_STORE_HOST: storeHost,
@@ -106,6 +135,14 @@ const environment = z.object({
   PELLORA_STORE_CONSUMER_SECRET: text(''),
   PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
   PELLORA_STORE_URL: text(''),
+  PELLORA_HTTPS: yesNo(false),
+  PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
+  PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
+  PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
+  PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
+  PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
+  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
+  PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
 });
 
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
@@ -131,6 +168,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     googleIssuer: values.PELLORA_GOOGLE_ISSUER,
     googleJwksUrl: values.PELLORA_GOOGLE_JWKS_URL,
     smtpUrl: values.PELLORA_SMTP_URL,
+    smtpTimeoutMs: values.PELLORA_SMTP_TIMEOUT_MS,
+    outboxRetry: {
+      firstRetryMs: values.PELLORA_OUTBOX_FIRST_RETRY_MS,
+      longestRetryMs: values.PELLORA_OUTBOX_LONGEST_RETRY_MS,
+    },
     mailFrom: values.PELLORA_MAIL_FROM,
     publicOrigin: values.PELLORA_PUBLIC_ORIGIN.replace(/\/+$/, ''),
     storeOrigin: values.PELLORA_STORE_HOST,
@@ -138,5 +180,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
     storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
     storeToolUrl: values.PELLORA_STORE_URL || `http://127.0.0.1:${values.PELLORA_PORT}`,
+    servedOverHttps: values.PELLORA_HTTPS,
+    liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
+    liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
+    liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,
+    signUpsPerAddressPerHour: values.PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR,
+    documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
+    writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
+    cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
   };
 }

@@ -1,13 +1,17 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
+import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
-import { createAccountService, type AccountService } from './account_service.ts';
+import { createAccountService, type AccountService, type IssuedSession } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
+import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie } from './refresh_cookie.ts';
+import { createOutbox } from '../outbox/outbox.ts';
+import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
@@ -16,7 +20,6 @@ const emailPassword = z.object({ email: text(320), password: text(1024) });
 const googleBody = z.object({ idToken: text(8192), accessToken: text(8192).optional() });
 const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
-const refreshBody = z.object({ refreshToken: text(100).min(1) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
 
@@ -42,38 +45,46 @@ const RESET_PAGE_STYLE: FailureStyle = {
       ),
 };
 
-/** Links in mail point here: the configured origin, else the address this request arrived at (never its Host header). */
-function publicOrigin(request: FastifyRequest, configured: string): string {
-  if (configured) return configured;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${host}:${localPort}`;
-}
-
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
 export function authRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const log = app.log;
-    const outbox = createOutboxSender(path.join(context.settings.dataDir, 'outbox'), log);
-    const mail = context.settings.smtpUrl
-      ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
-      : outbox;
-    const service = createAccountService(context, { mail, sms: outbox });
+    const { settings } = context;
+    const folder = createOutboxSender(path.join(settings.dataDir, 'outbox'), log);
+    const mail = settings.smtpUrl
+      ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
+      : folder;
+    const outbox = createOutbox(context.db, { 'password-reset': mail, 'sms-code': folder }, settings.outboxRetry, log);
+    app.addHook('onReady', () => outbox.start());
+    app.addHook('onClose', () => outbox.stop());
+    registerOutboxRoutes(app, outbox);
+    const service = createAccountService(context, outbox);
+    const secure = settings.servedOverHttps;
+    /** The body carries the access token; the refresh token goes only into the HttpOnly cookie. */
+    const answer = (reply: FastifyReply, issued: IssuedSession) => {
+      setRefreshCookie(reply, issued.refreshToken, secure);
+      return issued.answer;
+    };
+    const refreshTokenOf = (request: FastifyRequest) => {
+      const token = readRefreshCookie(request);
+      if (!token || token.length > 100) throw new AuthFailure('auth/user-token-expired');
+      return token;
+    };
     useFailureStyle(app, AUTH_STYLE);
 
-    app.post('/api/auth/sign-up', async (request) => {
+    app.post('/api/auth/sign-up', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.createAccount(body.email, body.password);
+      return answer(reply, await service.createAccount(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/sign-in', async (request) => {
+    app.post('/api/auth/sign-in', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.signInWithPassword(body.email, body.password, request.ip);
+      return answer(reply, await service.signInWithPassword(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/google', async (request) => {
+    app.post('/api/auth/google', async (request, reply) => {
       const body = parse(googleBody, request.body);
-      return service.signInWithGoogle(body.idToken, request.ip);
+      return answer(reply, await service.signInWithGoogle(body.idToken, request.ip));
     });
 
     app.post('/api/auth/phone/send-code', async (request) => {
@@ -81,24 +92,31 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       return { verificationId: await service.sendPhoneCode(body.phoneNumber, request.ip) };
     });
 
-    app.post('/api/auth/phone/sign-in', async (request) => {
+    app.post('/api/auth/phone/sign-in', async (request, reply) => {
       const body = parse(phoneCodeBody, request.body);
-      return service.signInWithPhoneCode(body.verificationId, body.code);
+      return answer(reply, await service.signInWithPhoneCode(body.verificationId, body.code));
     });
 
-    app.post('/api/auth/token', async (request) => {
-      const body = parse(refreshBody, request.body);
-      return service.refresh(body.refreshToken);
+    app.post(REFRESH_PATH, async (request, reply) => {
+      try {
+        return answer(reply, await service.refresh(refreshTokenOf(request)));
+      } catch (error) {
+        if (error instanceof AuthFailure && error.code === 'auth/user-token-expired') clearRefreshCookie(reply, secure);
+        throw error;
+      }
     });
 
-    app.post('/api/auth/sign-out', async (request, reply) => {
-      service.signOut(parse(refreshBody, request.body).refreshToken);
+    app.post(`${REFRESH_PATH}/revoke`, async (request, reply) => {
+      const token = readRefreshCookie(request);
+      if (token) service.signOut(token);
+      clearRefreshCookie(reply, secure);
       return reply.code(204).send();
     });
 
     app.post('/api/auth/password-reset', async (request, reply) => {
       const body = parse(emailBody, request.body);
-      await service.sendPasswordReset(body.email, publicOrigin(request, context.settings.publicOrigin), request.ip);
+      // Links in mail point at the public origin.
+      await service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
     });
 

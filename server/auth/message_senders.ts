@@ -3,7 +3,16 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 export type OutgoingMessage =
-  | { kind: 'password-reset'; to: string; subject: string; text: string; link: string }
+  | {
+      kind: 'password-reset';
+      to: string;
+      subject: string;
+      text: string;
+      html: string;
+      link: string;
+      /** `<random@public-origin-host>`, fixed when the mail is queued so a retry is the same mail. */
+      messageId: string;
+    }
   | { kind: 'sms-code'; to: string; text: string; code: string };
 
 export interface MessageSender {
@@ -23,21 +32,36 @@ export function createOutboxSender(folder: string, log: Log): MessageSender {
     async send(message) {
       await fs.mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${message.kind}-${randomBytes(4).toString('hex')}.json`;
-      await fs.writeFile(path.join(folder, name), JSON.stringify(message, null, 2), { mode: 0o600, flag: 'wx' });
+      // Written aside and renamed, so a reader of the folder never sees half a message.
+      const partial = path.join(folder, `.${name}.partial`);
+      await fs.writeFile(partial, JSON.stringify(message, null, 2), { mode: 0o600, flag: 'wx' });
+      await fs.rename(partial, path.join(folder, name));
       const secret = message.kind === 'sms-code' ? `code ${message.code}` : `link ${message.link}`;
       log.info(`outbox: ${message.kind} for ${message.to}: ${secret}`);
     },
   };
 }
 
-/** Sends mail through the SMTP server of `smtpUrl`; the mail library loads with the first mail, not at start. */
-export function createSmtpMailSender(smtpUrl: string, from: string): MessageSender {
+/**
+ * Sends mail through the SMTP server of `smtpUrl`; the mail library loads with the first mail, not at start.
+ * Connecting, the greeting and every later wait each give up after `timeoutMs`, so a silent server fails fast.
+ */
+export function createSmtpMailSender(smtpUrl: string, from: string, timeoutMs: number): MessageSender {
   let transport: Promise<import('nodemailer').Transporter> | undefined;
   return {
     async send(message) {
       if (message.kind !== 'password-reset') throw new Error(`SMTP cannot send ${message.kind}`);
-      transport ??= import('nodemailer').then(({ default: nodemailer }) => nodemailer.createTransport(smtpUrl));
-      await (await transport).sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+      // Settings given in the URL (its query) win over these.
+      transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+        nodemailer.createTransport({
+          url: smtpUrl,
+          connectionTimeout: timeoutMs,
+          greetingTimeout: timeoutMs,
+          socketTimeout: timeoutMs,
+        }),
+      );
+      const { to, subject, text, html, messageId } = message;
+      await (await transport).sendMail({ from, to, subject, text, html, messageId });
     },
   };
 }

@@ -14,12 +14,12 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 /** A signed-in live socket that records every message, checked against the wire schema. */
-async function follower(uid: string) {
-  const socket = new WebSocket(`${backend.wsUrl}/api/live`);
+async function follower(uid: string, on = backend) {
+  const socket = new WebSocket(`${on.wsUrl}/api/live`);
   const messages: ServerMessage[] = [];
   socket.on('message', (raw: Buffer) => messages.push(serverMessageSchema.parse(JSON.parse(raw.toString('utf8')))));
   await new Promise((resolve) => socket.once('open', resolve));
-  socket.send(JSON.stringify({ type: 'auth', token: await backend.tokenFor(uid) }));
+  socket.send(JSON.stringify({ type: 'auth', token: await on.tokenFor(uid) }));
   await vi.waitFor(() => expect(messages).toContainEqual({ type: 'ready', uid }));
   return {
     messages,
@@ -81,5 +81,50 @@ describe('live reads shared by several followers', () => {
     await vi.waitFor(() => expect(second.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 2 })));
     expect(stranger.snapshots(1)).toEqual([]);
     for (const socket of [first, second, stranger]) socket.close();
+  });
+});
+
+describe('shared live reads within the limits of each account', () => {
+  it('counts subscriptions per account and ends every follower of a query whose result outgrows the limit', async () => {
+    const limited = await startTestBackend({
+      logLevel: 'error',
+      liveSubscriptionsPerAccount: 2,
+      liveResultDocuments: 2,
+    });
+    const limitedStore = documentStoreFor(limited.backend.context.db);
+    limitedStore.set('all_product/l1', { name: 'Mango', shelf: 'fruit' });
+    const fruit = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'fruit' }] } };
+    const code = (messages: ServerMessage[], id: number) =>
+      messages.find(
+        (message): message is Extract<ServerMessage, { type: 'error' }> =>
+          message.type === 'error' && message.id === id,
+      )?.code;
+    try {
+      const [erin, frank] = await Promise.all([follower('erin', limited), follower('frank', limited)]);
+      for (const id of [1, 2, 3]) erin.subscribe(id, fruit);
+      frank.subscribe(1, fruit);
+      await vi.waitFor(() => expect(code(erin.messages, 3)).toBe('resource-exhausted'));
+      await vi.waitFor(() => expect(frank.snapshots(1)).toHaveLength(1));
+      expect([erin.snapshots(1), erin.snapshots(2)].map((snapshots) => snapshots.map(names))).toEqual([
+        [['Mango']],
+        [['Mango']],
+      ]);
+
+      limitedStore.set('all_product/l2', { name: 'Guava', shelf: 'fruit' });
+      limitedStore.set('all_product/l3', { name: 'Papaya', shelf: 'fruit' });
+      await vi.waitFor(() =>
+        expect([1, 2].map((id) => code(erin.messages, id))).toEqual(Array(2).fill('resource-exhausted')),
+      );
+      await vi.waitFor(() => expect(code(frank.messages, 1)).toBe('resource-exhausted'));
+
+      // The ended subscriptions were given back: a narrower read fits again.
+      erin.subscribe(4, { document: 'all_product/l1' });
+      erin.subscribe(5, { document: 'all_product/l2' });
+      await vi.waitFor(() => expect([erin.snapshots(4), erin.snapshots(5)].map((s) => s.length)).toEqual([1, 1]));
+      erin.close();
+      frank.close();
+    } finally {
+      await limited.stop();
+    }
   });
 });

@@ -1,16 +1,27 @@
 import type { WebSocket } from 'ws';
 import type { EncodedData, EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import type { Caller } from '../auth/access_tokens.ts';
+import type { VerifiedCaller } from '../auth/access_tokens.ts';
+import type { SessionEnd, SessionEnds } from '../auth/session_ends.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
-import { clientMessageSchema, type ClientMessage, type ServerMessage } from '../../common/live_messages.ts';
+import {
+  clientMessageSchema,
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../common/live_messages.ts';
+import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
+import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
+import { deleteFrom, setIn } from './set_map.ts';
 import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_SUBSCRIPTIONS_PER_SOCKET = 2000;
+/** Timers cannot wait longer than this; a token that lives longer is checked again then. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 interface Subscription {
   readonly connection: LiveConnection;
@@ -18,11 +29,21 @@ interface Subscription {
 }
 
 interface DocumentSubscription extends Subscription {
-  readonly path: string;
+  readonly group: DocumentGroup;
 }
 
 interface QuerySubscription extends Subscription {
   readonly group: QueryGroup;
+}
+
+type LiveSubscription = DocumentSubscription | QuerySubscription;
+
+/** The open subscriptions of one document; each member's right to read it is checked on every change. */
+interface DocumentGroup {
+  readonly path: string;
+  readonly members: Set<LiveSubscription>;
+  /** Digest of the document last sent to the members, so an unchanged one is not sent again. */
+  lastSent: string;
 }
 
 /**
@@ -31,20 +52,16 @@ interface QuerySubscription extends Subscription {
  * change for all of them.
  */
 interface QueryGroup {
+  /** The query as run: bounded to one document past the result limit. */
   readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
   readonly results: () => StoredDocument[];
-  readonly members: Set<QuerySubscription>;
-  /** JSON of the documents last sent to every member, so an unchanged result is not sent again. */
+  readonly members: Set<LiveSubscription>;
+  /** Digest of the result last sent to the members. */
   lastSent: string;
 }
 
-/** The open subscriptions of one document; each member's right to read it is checked on every change. */
-interface DocumentGroup {
-  readonly members: Set<DocumentSubscription>;
-  /** JSON of the document last sent to the members. */
-  lastSent: string;
-}
+type Group = DocumentGroup | QueryGroup;
 
 function errorMessage(id: number | undefined, error: unknown): ServerMessage {
   const known = error instanceof DocumentDatabaseError;
@@ -87,12 +104,19 @@ export class LiveReads {
   private readonly documentGroups = new Map<string, DocumentGroup>();
   private readonly queryGroups = new Map<string, QueryGroup>();
   private readonly queryIndex = new QueryIndex<QueryGroup>();
+  private readonly reruns = new RerunQueue<Group>((group) => this.rerun(group));
+  private readonly connectionsOf = new Map<string, Set<LiveConnection>>();
+  readonly limits: LiveLimits;
 
   constructor(
     readonly store: DocumentStore,
-    readonly verify: (token: string) => Promise<Caller | null>,
+    readonly verify: (token: string) => Promise<VerifiedCaller | null>,
+    sessionEnds: SessionEnds,
+    limits: LiveLimitSettings,
   ) {
+    this.limits = new LiveLimits(limits);
     store.onChanges((changes) => this.onChanges(changes));
+    sessionEnds.onEnd((end) => this.endSession(end));
   }
 
   /** Serves one socket until it closes. */
@@ -104,17 +128,23 @@ export class LiveReads {
     socket.on('error', () => connection.close());
   }
 
+  /** Where sign-outs and resets find the sockets to close. */
+  track(connection: LiveConnection, uid: string, open: boolean): void {
+    if (open) setIn(this.connectionsOf, uid).add(connection);
+    else deleteFrom(this.connectionsOf, uid, connection);
+  }
+
   /** Sends the current document and follows it; throws, having kept nothing, when it may not be read. */
   addDocument(base: Subscription, path: string): DocumentSubscription {
-    const subscription = { ...base, path };
     const data = this.store.get(path);
     assertCanRead(base.connection.caller!, path, data);
     const json = documentJson(path, data);
     let group = this.documentGroups.get(path);
     if (!group) {
-      group = { members: new Set(), lastSent: json };
+      group = { path, members: new Set(), lastSent: resultDigest(json) };
       this.documentGroups.set(path, group);
     }
+    const subscription = { ...base, group };
     group.members.add(subscription);
     // What this caller may read now; a change not yet delivered to the group follows it.
     base.connection.sendFrame(new SnapshotFrames('document', json).for(base.id));
@@ -124,57 +154,84 @@ export class LiveReads {
   /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
   addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
     assertCanQuery(base.connection.caller!, query);
-    const key = JSON.stringify(query);
-    let group = this.queryGroups.get(key);
+    const bounded = this.limits.bounded(query);
+    const key = JSON.stringify(bounded);
+    const known = this.queryGroups.get(key);
+    const results = known?.results ?? this.store.prepareQuery(bounded);
+    const json = this.resultJson(results);
+    let group = known;
     if (!group) {
-      const results = this.store.prepareQuery(query);
-      group = { query, results, members: new Set(), lastSent: JSON.stringify(results()) };
+      group = { query: bounded, results, members: new Set(), lastSent: resultDigest(json) };
       this.queryGroups.set(key, group);
       this.queryIndex.add(group);
     }
     const subscription = { ...base, group };
     group.members.add(subscription);
-    // The group's last result; a change not yet delivered follows it to every member.
-    base.connection.sendFrame(new SnapshotFrames('documents', group.lastSent).for(base.id));
+    // The result now; a change not yet delivered to the group follows it to every member.
+    base.connection.sendFrame(new SnapshotFrames('documents', json).for(base.id));
     return subscription;
   }
 
-  remove(subscription: DocumentSubscription | QuerySubscription): void {
-    if ('path' in subscription) {
-      const group = this.documentGroups.get(subscription.path);
-      group?.members.delete(subscription);
-      if (group?.members.size === 0) this.documentGroups.delete(subscription.path);
-      return;
-    }
+  remove(subscription: LiveSubscription): void {
     const { group } = subscription;
     group.members.delete(subscription);
     if (group.members.size > 0) return;
-    this.queryGroups.delete(JSON.stringify(group.query));
-    this.queryIndex.remove(group);
-  }
-
-  /** The changes of one turn: each document and each affected query is sent at most once, in its final state. */
-  private onChanges(changes: readonly DocumentChange[]): void {
-    const documents = new Map<string, EncodedData | undefined>();
-    const queries = new Set<QueryGroup>();
-    for (const change of changes) {
-      if (this.documentGroups.has(change.path)) documents.set(change.path, change.after);
-      for (const group of this.queryIndex.affectedBy(change)) queries.add(group);
+    this.reruns.delete(group);
+    if ('path' in group) {
+      this.documentGroups.delete(group.path);
+    } else {
+      this.queryGroups.delete(JSON.stringify(group.query));
+      this.queryIndex.remove(group);
     }
-    for (const [path, data] of documents) this.refreshDocument(path, data);
-    for (const group of queries) this.refreshQuery(group);
   }
 
-  private refreshDocument(path: string, data: EncodedData | undefined): void {
-    const group = this.documentGroups.get(path);
-    if (!group) return;
-    const json = documentJson(path, data);
-    if (json === group.lastSent) return;
-    group.lastSent = json;
+  /**
+   * The changes of one turn, which the store hands over once the writes have been answered: each
+   * affected group is queued once, under every account that follows it, so it runs once for all
+   * of them when the first of those accounts has its turn.
+   */
+  private onChanges(changes: readonly DocumentChange[]): void {
+    for (const change of changes) {
+      const document = this.documentGroups.get(change.path);
+      if (document) this.queue(document);
+      for (const group of this.queryIndex.affectedBy(change)) this.queue(group);
+    }
+    this.reruns.flush();
+  }
+
+  private queue(group: Group): void {
+    if (this.reruns.has(group)) return;
+    for (const member of group.members) this.reruns.add(member.connection.caller!.uid, group);
+  }
+
+  private rerun(group: Group): void {
+    if ('path' in group) this.refreshDocument(group);
+    else this.refreshQuery(group);
+  }
+
+  private endSession({ uid, sessionId }: SessionEnd): void {
+    for (const connection of [...(this.connectionsOf.get(uid) ?? [])]) {
+      if (sessionId === null || connection.caller?.sessionId === sessionId) connection.endSession();
+    }
+  }
+
+  /** The JSON of a query's result, refused when it is larger than a live read may be. */
+  private resultJson(results: () => StoredDocument[]): string {
+    const documents = results();
+    this.limits.checkResult(documents);
+    return JSON.stringify(documents);
+  }
+
+  private refreshDocument(group: DocumentGroup): void {
+    const data = this.store.get(group.path);
+    const json = documentJson(group.path, data);
+    const digest = resultDigest(json);
+    if (digest === group.lastSent) return;
+    group.lastSent = digest;
     const frames = new SnapshotFrames('document', json);
-    for (const subscription of group.members) {
+    for (const subscription of [...group.members]) {
       try {
-        assertCanRead(subscription.connection.caller!, path, data);
+        assertCanRead(subscription.connection.caller!, group.path, data);
       } catch (error) {
         subscription.connection.fail(subscription, error);
         continue;
@@ -186,13 +243,14 @@ export class LiveReads {
   private refreshQuery(group: QueryGroup): void {
     let json: string;
     try {
-      json = JSON.stringify(group.results());
+      json = this.resultJson(group.results);
     } catch (error) {
-      for (const subscription of group.members) subscription.connection.fail(subscription, error);
+      for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
     }
-    if (json === group.lastSent) return;
-    group.lastSent = json;
+    const digest = resultDigest(json);
+    if (digest === group.lastSent) return;
+    group.lastSent = digest;
     const frames = new SnapshotFrames('documents', json);
     for (const subscription of group.members) subscription.connection.sendFrame(frames.for(subscription.id));
   }
@@ -204,8 +262,9 @@ function documentJson(path: string, data: EncodedData | undefined): string {
 }
 
 class LiveConnection {
-  caller: Caller | null = null;
-  private readonly subscriptions = new Map<number, DocumentSubscription | QuerySubscription>();
+  caller: VerifiedCaller | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subscriptions = new Map<number, LiveSubscription>();
   /** Messages are handled one after another, so an auth that is still being checked comes first. */
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -220,8 +279,16 @@ class LiveConnection {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.dropAll();
+    this.setCaller(null);
+  }
+
+  /** The token lapsed or its session ended: the client refreshes its token and comes back. */
+  endSession(): void {
+    this.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
+    this.close();
   }
 
   /** A snapshot already encoded as a text frame's bytes. */
@@ -229,9 +296,8 @@ class LiveConnection {
     this.sendText(frame);
   }
 
-  fail(subscription: DocumentSubscription | QuerySubscription, error: unknown): void {
-    this.live.remove(subscription);
-    this.subscriptions.delete(subscription.id);
+  fail(subscription: LiveSubscription, error: unknown): void {
+    this.remove(subscription);
     this.send(errorMessage(subscription.id, error));
   }
 
@@ -250,8 +316,7 @@ class LiveConnection {
     if (message.type === 'auth') return this.authenticate(message.token);
     if (message.type === 'unsubscribe') {
       const subscription = this.subscriptions.get(message.id);
-      if (subscription) this.live.remove(subscription);
-      this.subscriptions.delete(message.id);
+      if (subscription) this.remove(subscription);
       return;
     }
     this.subscribe(message);
@@ -262,9 +327,38 @@ class LiveConnection {
     if (this.closed) return;
     // A new identity starts afresh: the client subscribes again as that user.
     this.dropAll();
-    this.caller = caller;
+    try {
+      this.setCaller(caller);
+    } catch (error) {
+      this.send(errorMessage(undefined, error));
+      return;
+    }
     if (caller) this.send({ type: 'ready', uid: caller.uid });
     else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
+  }
+
+  /** Counts the socket against its account and closes it when the token lapses; throws, as nobody, past the limit. */
+  private setCaller(caller: VerifiedCaller | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (this.caller) {
+      this.live.limits.closeSocket(this.caller.uid);
+      this.live.track(this, this.caller.uid, false);
+    }
+    this.caller = null;
+    if (!caller) return;
+    this.live.limits.openSocket(caller.uid);
+    this.caller = caller;
+    this.live.track(this, caller.uid, true);
+    this.watchExpiry(caller.expiresAtMs);
+  }
+
+  private watchExpiry(expiresAtMs: number): void {
+    const wait = expiresAtMs - Date.now();
+    this.expiryTimer = setTimeout(
+      () => (wait > LONGEST_TIMER_MS ? this.watchExpiry(expiresAtMs) : this.endSession()),
+      Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
+    );
   }
 
   private subscribe(message: Extract<ClientMessage, { type: 'subscribe' }>): void {
@@ -281,19 +375,33 @@ class LiveConnection {
       });
       return;
     }
+    const { uid } = this.caller;
+    try {
+      this.live.limits.addSubscription(uid);
+    } catch (error) {
+      this.send(errorMessage(message.id, error));
+      return;
+    }
     const base = { connection: this, id: message.id };
     try {
       const subscription =
         'query' in message ? this.live.addQuery(base, message.query) : this.live.addDocument(base, message.document);
       this.subscriptions.set(message.id, subscription);
     } catch (error) {
+      this.live.limits.removeSubscription(uid);
       this.send(errorMessage(message.id, error));
     }
   }
 
+  private remove(subscription: LiveSubscription): void {
+    if (this.subscriptions.get(subscription.id) !== subscription) return;
+    this.subscriptions.delete(subscription.id);
+    this.live.remove(subscription);
+    this.live.limits.removeSubscription(this.caller!.uid);
+  }
+
   private dropAll(): void {
-    for (const subscription of this.subscriptions.values()) this.live.remove(subscription);
-    this.subscriptions.clear();
+    for (const subscription of [...this.subscriptions.values()]) this.remove(subscription);
   }
 
   private send(message: ServerMessage): void {
