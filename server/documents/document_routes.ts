@@ -5,11 +5,13 @@ import { DocumentDatabaseError, type DocumentErrorCode } from '../../common/erro
 import { bearerToken, type Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../app.ts';
 import { cachedVerifier } from './caller_cache.ts';
-import { assertCanQuery, assertCanRead, writeGuard } from './access_rules.ts';
+import { assertCanQuery, assertCanRead, writeGuard, type WriteReads } from './access_rules.ts';
 import { documentStoreFor } from './document_store.ts';
 import { LiveReads } from './live_reads.ts';
+import { orderNumbers } from './order_numbers.ts';
 import {
   documentPathSchema,
+  encodedBatchSchema,
   encodedDataSchema,
   encodedQuerySchema,
   encodedUpdateSchema,
@@ -29,6 +31,7 @@ const pathBody = z.strictObject({ path: documentPathSchema });
 const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
 const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
 const queryBody = z.strictObject({ query: encodedQuerySchema });
+const commitBody = z.strictObject({ writes: encodedBatchSchema });
 
 class Unauthenticated extends Error {}
 
@@ -37,6 +40,7 @@ export function registerDocuments(app: FastifyInstance, context: BackendContext)
   const store = documentStoreFor(context.db);
   const verify = cachedVerifier(context.tokens);
   const live = new LiveReads(store, verify);
+  const reads: WriteReads = { document: (path) => store.get(path), nextOrderNumber: orderNumbers(context.db) };
 
   async function callerOf(request: FastifyRequest): Promise<Caller> {
     const caller = await verify(bearerToken(request.headers.authorization));
@@ -75,21 +79,28 @@ export function registerDocuments(app: FastifyInstance, context: BackendContext)
       scope.post('/set', async (request) => {
         const caller = await callerOf(request);
         const { path, data } = parseOrThrow(setBody, request.body);
-        store.setChecked(path, data, writeGuard(caller, path));
+        store.setChecked(path, data, writeGuard(caller, path, reads));
         return { ok: true };
       });
 
       scope.post('/update', async (request) => {
         const caller = await callerOf(request);
         const { path, data } = parseOrThrow(updateBody, request.body);
-        store.updateChecked(path, data, writeGuard(caller, path));
+        store.updateChecked(path, data, writeGuard(caller, path, reads));
         return { ok: true };
       });
 
       scope.post('/delete', async (request) => {
         const caller = await callerOf(request);
         const { path } = parseOrThrow(pathBody, request.body);
-        store.deleteChecked(path, writeGuard(caller, path));
+        store.deleteChecked(path, writeGuard(caller, path, reads));
+        return { ok: true };
+      });
+
+      scope.post('/commit', async (request) => {
+        const caller = await callerOf(request);
+        const { writes } = parseOrThrow(commitBody, request.body);
+        store.commitChecked(writes, (path) => writeGuard(caller, path, reads));
         return { ok: true };
       });
 

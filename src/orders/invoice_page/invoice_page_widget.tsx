@@ -9,9 +9,9 @@ import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { doubleText } from '../../../common/double_text.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { invoiceInputsOf, orDefault, rupees } from './invoice_values.ts';
+import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import './invoice_page.css';
 
 function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
@@ -45,6 +45,7 @@ export default function InvoicePageWidget({ orderDetail }: { orderDetail: Orders
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
+  const number = orderDetail ? orderNumberLine(orderDetail) : '';
 
   const download = async () => {
     if (orderDetail) await pdfInvoiceDownload(...invoiceInputsOf(orderDetail));
@@ -69,6 +70,11 @@ export default function InvoicePageWidget({ orderDetail }: { orderDetail: Orders
           onPressed={download}
         />
       </header>
+      {number && (
+        <p className="invoice-page__number" style={theme.titleSmall}>
+          {number}
+        </p>
+      )}
       <Section title="User Details">
         <AuthUserStreamWidget
           builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
@@ -87,7 +93,7 @@ export default function InvoicePageWidget({ orderDetail }: { orderDetail: Orders
                   <span className="invoice-page__variation">({item.prodQty})</span>
                 </span>
               </div>
-              <span style={theme.bodyLarge}>₹ {doubleText(item.price)}</span>
+              <span style={theme.bodyLarge}>{rupees(item.price)}</span>
             </li>
           ))}
         </ul>

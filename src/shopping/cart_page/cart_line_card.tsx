@@ -2,7 +2,7 @@ import { Minus, Plus, Trash2 } from 'lucide-react';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { clientSettings } from '../../settings.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { quantityChange, type QuantityStep } from '../cart/cart_line_change.ts';
@@ -33,7 +33,7 @@ export function CartLineCard({ line }: { line: CartRecord }) {
       <div className="cart-line__details">
         <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{line.name}</h3>
         <p className="cart-line__price-row" style={theme.bodyMedium}>
-          <span>₹ {doubleText(line.price)}</span>
+          <span>₹ {moneyText(line.price)}</span>
           <span style={{ color: theme.secondaryText }}>Qty: {line.prodQty}</span>
         </p>
         <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Quanity: {line.quantity}</p>
