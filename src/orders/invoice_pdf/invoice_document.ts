@@ -46,6 +46,12 @@ function amountRow(label: string, amount: number): ContentColumns {
   return { columns: [label, { text: moneyText(amount), alignment: 'right' }] };
 }
 
+/** "Invoice No.: 00042" and the date under it; an order without a number has the date alone. */
+function numberAndDate({ invoiceNumber, orderDate }: InvoiceDetails): Content[] {
+  const date = `Date: ${invoiceDateText(orderDate)}`;
+  return invoiceNumber === '' ? [spaced({ text: date })] : [spaced({ text: `Invoice No.: ${invoiceNumber}` }), date];
+}
+
 /** The one-page A4 invoice of an order. */
 export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
   const header = ['Item', 'Qty', 'Price', 'Total'].map((text) => ({ text, bold: true }));
@@ -63,10 +69,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
     defaultStyle: { font: 'Helvetica' },
     content: [
       { text: 'Invoice', fontSize: 24 },
-      ...(details.invoiceNumber === '' ? [] : [spaced({ text: `Invoice No.: ${details.invoiceNumber}` })]),
-      details.invoiceNumber === ''
-        ? spaced({ text: `Date: ${invoiceDateText(details.orderDate)}` })
-        : `Date: ${invoiceDateText(details.orderDate)}`,
+      ...numberAndDate(details),
       spaced({ text: 'Bill To:', fontSize: 18 }),
       `Name: ${details.customerName}`,
       `Address: ${address}, ${city}, ${state} ( ${pinCode} )`,

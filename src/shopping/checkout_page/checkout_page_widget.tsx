@@ -121,7 +121,7 @@ function showMissingDetails(text: string, router: TarvoRouter): void {
         Edit
       </button>
     </span>,
-    { duration: 8000 },
+    { duration: 6000 },
   );
 }
 
@@ -159,7 +159,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
   const explainRefusal = async (lines: OrderLines, refusal: DocumentDatabaseError) => {
     const changes = await repriceCartLines(lines);
     if (changes.length === 0) throw refusal;
-    showSnackBar(priceChangeMessage(changes), { duration: 8000 });
+    showSnackBar(priceChangeMessage(changes));
     router.safePop();
   };
 
