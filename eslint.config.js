@@ -1,21 +1,63 @@
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const noImportFromHarness = {
-  group: ['**/e2e/**', '**/bench/**'],
-  message: 'Nothing imports from e2e/ or bench/.',
-};
+/*
+ * Import boundaries. Each folder may import only what lies below it:
+ *   common/  <-  src/tarvo/  <-  src/backend/  <-  src/state/  <-  one subsystem  <-  src/app/
+ *   common/  <-  server/
+ * The subsystems (auth, shopping, orders, account, store) never import each other, the client and
+ * the server never import each other, and only tests import the harness in testing/.
+ */
+const SUBSYSTEMS = ['auth', 'shopping', 'orders', 'account', 'store'];
+const ABOVE_BACKEND = ['state', ...SUBSYSTEMS, 'app'].map((folder) => `./src/${folder}`);
+
+const zones = [
+  {
+    target: './common',
+    from: ['./src', './server', './testing'],
+    message: 'common/ is what both sides speak; it imports nothing of ours.',
+  },
+  { target: './server', from: './src', message: 'The server never imports the client.' },
+  { target: './src', from: './server', message: 'The client never imports the server.' },
+  {
+    target: './src/tarvo',
+    from: ['./src/backend', ...ABOVE_BACKEND],
+    message: 'The kit knows no app code: move the shared piece into the kit or up into its user.',
+  },
+  { target: './src/backend', from: ABOVE_BACKEND, message: 'The backend layer never imports screens or state.' },
+  {
+    target: './src/state',
+    from: ABOVE_BACKEND.filter((folder) => folder !== './src/state'),
+    message: 'App state never imports screens.',
+  },
+  ...SUBSYSTEMS.map((subsystem) => ({
+    target: `./src/${subsystem}`,
+    from: [...SUBSYSTEMS.filter((other) => other !== subsystem).map((other) => `./src/${other}`), './src/app'],
+    message: 'Subsystems never import each other: move the shared piece down into the kit, backend or state.',
+  })),
+  {
+    target: ['./src', './server', './common', './testing'],
+    from: ['./e2e', './bench'],
+    message: 'Nothing imports from e2e/ or bench/.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
+    plugins: { 'import-x': importX },
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
+    },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       // Every un-awaited promise is a decision and says so with `void`.
@@ -23,7 +65,21 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [noImportFromHarness] }],
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    // Only tests use the harness that starts real backends.
+    files: ['common/**', 'src/**', 'server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_setup.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [...zones, { target: '.', from: './testing', message: 'Only tests import the harness in testing/.' }],
+        },
+      ],
     },
   },
   {
@@ -33,47 +89,6 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
-  },
-  {
-    // Screens reach data only through the ports, never an adapter directly.
-    files: ['src/pages/**', 'src/components/**', 'src/*_page/**', 'src/edit_profile/**', 'src/pin_code_verify/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noImportFromHarness,
-            {
-              group: ['**/backend/local/**', '**/backend/firebase/**'],
-              message: 'Screens use the ports, not an adapter.',
-            },
-            { group: ['**/server/**'], message: 'The client never imports the server.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            noImportFromHarness,
-            {
-              group: ['**/src/pages/**', '**/src/*_page/**', '**/src/components/**', '**/src/**/*.tsx'],
-              message: 'The server never imports screens.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The harness may use its own helpers; only the product code may not.
-    files: ['e2e/**', 'bench/**', 'playwright.config.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.js'],

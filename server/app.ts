@@ -1,25 +1,23 @@
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import path from 'node:path';
-import { createAccessTokens, type AccessTokens } from './auth/access_tokens.ts';
-import { registerCatalogue } from './catalogue/catalogue_routes.ts';
-import { registerDocuments } from './documents/document_routes.ts';
+import { createAccessTokens } from './auth/access_tokens.ts';
 import { authRoutes } from './auth/auth_routes.ts';
+import { cachedVerifier } from './auth/caller_cache.ts';
+import { SessionEnds } from './auth/session_ends.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
-import { registerGeocode } from './geocode/geocode_routes.ts';
+import type { BackendContext } from './backend_context.ts';
+import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
+import { serveClientFiles } from './client_files.ts';
+import { documentRoutes } from './documents/document_routes.ts';
+import { geocodeRoutes } from './geocode/geocode_routes.ts';
+import { resolveCallers } from './http/caller_hook.ts';
+import { sendSecurityHeaders } from './http/security_headers.ts';
+import { answerSocketFailure } from './http/socket_failures.ts';
+import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
-import { registerFileStorage } from './storage/file_storage_routes.ts';
+import { fileStorageRoutes } from './storage/file_storage_routes.ts';
 import { openDatabase } from './storage/sqlite.ts';
-
-/** What every backend concern receives when it registers its routes. */
-export interface BackendContext {
-  settings: ServerSettings;
-  db: Database.Database;
-  tokens: AccessTokens;
-}
 
 export interface Backend {
   app: FastifyInstance;
@@ -31,11 +29,10 @@ export interface Backend {
 export async function createBackend(settings: ServerSettings): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.dataDir);
-  const context: BackendContext = {
-    settings,
-    db,
-    tokens: createAccessTokens(loadOrCreateSigningSecret(settings.dataDir)),
-  };
+  const tokens = createAccessTokens(loadOrCreateSigningSecret(settings.dataDir));
+  const sessionEnds = new SessionEnds(db);
+  const verifyCaller = cachedVerifier(tokens, (sessionId) => sessionEnds.isLive(sessionId));
+  const context: BackendContext = { settings, db, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -43,21 +40,30 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     // Socket handlers finish on close; without this a keep-alive client holds shutdown.
     forceCloseConnections: true,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.bodyLimitBytes } });
-
-  app.get('/api/health', () => ({ ok: true }));
-
-  // Backend concerns register here, each under its own path prefix.
-  await app.register(authRoutes(context));
-  registerGeocode(app);
-  registerFileStorage(app, context);
-  registerCatalogue(app, context);
-  registerDocuments(app, context);
-
-  registerClient(app, settings.clientDir);
   app.addHook('onClose', () => {
     db.close();
   });
+
+  sendSecurityHeaders(app, settings.servedOverHttps);
+
+  // External plugins.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.bodyLimitBytes },
+    errorHandler: answerSocketFailure,
+  });
+  const clientPage = await serveClientFiles(app, settings.clientDir);
+
+  // App-wide hooks and handlers, before any route.
+  answerFailures(app, clientPage);
+  resolveCallers(app, context.verifyCaller);
+
+  // Routes, each concern under its own path prefix.
+  app.get('/api/health', () => ({ ok: true }));
+  await app.register(authRoutes(context));
+  await app.register(geocodeRoutes());
+  await app.register(fileStorageRoutes(context));
+  await app.register(catalogueRoutes(context));
+  await app.register(documentRoutes(context));
 
   return {
     app,
@@ -66,36 +72,4 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
       await app.close();
     },
   };
-}
-
-/**
- * Serves the built client. Hashed files under /static never change, so they are
- * cached for a year; everything else, index.html above all, is revalidated.
- * Paths that are not files get index.html, so deep links reach the client router.
- */
-function registerClient(app: FastifyInstance, clientDir: string): void {
-  const indexFile = path.join(clientDir, 'index.html');
-  if (!fs.existsSync(indexFile)) {
-    app.log.warn('no built client; run "npm run build"');
-    return;
-  }
-  void app.register(fastifyStatic, {
-    root: clientDir,
-    index: false,
-    wildcard: false,
-    setHeaders(res, filePath) {
-      const hashed = filePath.startsWith(path.join(clientDir, 'static') + path.sep);
-      res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
-  app.setNotFoundHandler((request, reply) => {
-    const isPageRequest =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !path.extname(request.url.split('?')[0] ?? '');
-    if (!isPageRequest) {
-      return reply.code(404).send({ error: 'not found' });
-    }
-    return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
-  });
 }

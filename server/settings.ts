@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { z } from 'zod';
 
 /** Every server setting, read once from `PELLORA_*` environment variables. Defaults make `npm start` work offline. */
 export interface ServerSettings {
@@ -14,6 +15,8 @@ export interface ServerSettings {
   logLevel: string;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
+  /** Largest accepted upload, in bytes. */
+  uploadLimitBytes: number;
   /** Lifetime of a signed access token, in seconds. */
   accessTokenLifetimeSeconds: number;
   /** How long an SMS sign-in code stays valid, in seconds. */
@@ -26,40 +29,164 @@ export interface ServerSettings {
   googleJwksUrl: string;
   /** SMTP server for outgoing mail (e.g. smtps://user:pass@host); empty writes mail to the outbox folder. */
   smtpUrl: string;
+  /** How long SMTP connecting, the greeting and each later reply may take, in milliseconds. */
+  smtpTimeoutMs: number;
+  /** Delays between delivery attempts of queued mail and SMS: the first, doubled up to the longest. */
+  outboxRetry: { firstRetryMs: number; longestRetryMs: number };
   /** Sender address of outgoing mail. */
   mailFrom: string;
   /** Origin put into links in mail (e.g. https://shop.example); empty uses the address the request arrived at. */
   publicOrigin: string;
+  /** Origin of the store host (e.g. https://shop.example); null answers from the built-in catalogue. */
+  storeOrigin: string | null;
+  /** Credentials added when forwarding to the store host; never sent to the client. */
+  storeConsumerKey: string;
+  storeConsumerSecret: string;
+  /** How long to wait for the store host, in milliseconds. */
+  storeTimeoutMs: number;
+  /** The running server that the store tool talks to. */
+  storeToolUrl: string;
+  /** The app is reached over HTTPS (directly or behind a proxy): sends HSTS and marks the refresh cookie Secure. */
+  servedOverHttps: boolean;
+  /** Live sockets one account may hold open at once. */
+  liveSocketsPerAccount: number;
+  /** Live subscriptions one account may hold, over all its sockets. */
+  liveSubscriptionsPerAccount: number;
+  /** Most documents one live query may return. */
+  liveResultDocuments: number;
+  /** Accounts that may be made from one address per hour. */
+  signUpsPerAddressPerHour: number;
+  /** Largest document a customer may write, in bytes of its stored JSON. */
+  documentMaxBytes: number;
+  /** Document writes one customer account may make in any minute. */
+  writesPerAccountPerMinute: number;
+  /** Cart lines one customer may hold at once. */
+  cartLinesPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
 
-function intSetting(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
-  }
-  return value;
-}
+/** Unset and empty both mean the default. */
+const text = (fallback: string) =>
+  z
+    .string()
+    .optional()
+    .transform((raw) => raw || fallback);
 
+const wholeNumber = (fallback: number, least: 0 | 1) =>
+  z
+    .string()
+    .optional()
+    .transform((raw, context) => {
+      if (raw === undefined || raw === '') return fallback;
+      const value = Number(raw);
+      if (!Number.isInteger(value) || value < least) {
+        context.addIssue({
+          code: 'custom',
+          message: `must be a ${least === 1 ? 'positive ' : ''}whole number, got "${raw}"`,
+        });
+        return z.NEVER;
+      }
+      return value;
+    });
+
+const yesNo = (fallback: boolean) =>
+  z
+    .enum(['true', 'false', ''])
+    .optional()
+    .transform((raw) => (raw === undefined || raw === '' ? fallback : raw === 'true'));
+
+/** A host name served over HTTPS; a value with a scheme (http://127.0.0.1:9000) is taken as given, for a local store. */
+const storeHost = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const host = raw?.trim() ?? '';
+    if (host === '') return null;
+    const url = URL.parse(/^https?:\/\//i.test(host) ? host : `https://${host}`);
+    if (url === null || url.pathname !== '/' || url.search || url.username) {
+      context.addIssue({ code: 'custom', message: `must be a host name, got "${host}"` });
+      return z.NEVER;
+    }
+    return url.origin;
+  });
+
+const environment = z.object({
+  PELLORA_PORT: wholeNumber(8787, 0),
+  PELLORA_HOST: text('0.0.0.0'),
+  PELLORA_DATA_DIR: text('data'),
+  PELLORA_CLIENT_DIR: text('dist/client'),
+  PELLORA_LOG_LEVEL: text('info'),
+  PELLORA_BODY_LIMIT_BYTES: wholeNumber(1024 * 1024, 0),
+  PELLORA_UPLOAD_LIMIT_BYTES: wholeNumber(10 * 1024 * 1024, 1),
+  PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS: wholeNumber(15 * 60, 0),
+  PELLORA_SMS_CODE_LIFETIME_SECONDS: wholeNumber(10 * 60, 0),
+  PELLORA_GOOGLE_CLIENT_ID: text(''),
+  PELLORA_GOOGLE_ISSUER: text('https://accounts.google.com'),
+  PELLORA_GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
+  PELLORA_SMTP_URL: text(''),
+  PELLORA_SMTP_TIMEOUT_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_FIRST_RETRY_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_LONGEST_RETRY_MS: wholeNumber(10 * 60 * 1000, 1),
+  PELLORA_MAIL_FROM: text('Pellora <no-reply@localhost>'),
+  PELLORA_PUBLIC_ORIGIN: text(''),
+  PELLORA_STORE_HOST: storeHost,
+  PELLORA_STORE_CONSUMER_KEY: text(''),
+  PELLORA_STORE_CONSUMER_SECRET: text(''),
+  PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
+  PELLORA_STORE_URL: text(''),
+  PELLORA_HTTPS: yesNo(false),
+  PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
+  PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
+  PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
+  PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
+  PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
+  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
+  PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
+});
+
+/** Reads every setting; a bad environment is refused with every bad variable named at once. */
 export function readServerSettings(env: Env = process.env): ServerSettings {
+  const parsed = environment.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `  ${issue.path.join('.')} ${issue.message}`);
+    throw new Error(`Bad settings:\n${problems.join('\n')}`);
+  }
+  const values = parsed.data;
   const cwd = process.cwd();
   return {
-    port: intSetting(env, 'PELLORA_PORT', 8787),
-    host: env.PELLORA_HOST || '0.0.0.0',
-    dataDir: path.resolve(cwd, env.PELLORA_DATA_DIR || 'data'),
-    clientDir: path.resolve(cwd, env.PELLORA_CLIENT_DIR || 'dist/client'),
-    logLevel: env.PELLORA_LOG_LEVEL || 'info',
-    bodyLimitBytes: intSetting(env, 'PELLORA_BODY_LIMIT_BYTES', 1024 * 1024),
-    accessTokenLifetimeSeconds: intSetting(env, 'PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS', 15 * 60),
-    smsCodeLifetimeSeconds: intSetting(env, 'PELLORA_SMS_CODE_LIFETIME_SECONDS', 10 * 60),
-    googleClientId: env.PELLORA_GOOGLE_CLIENT_ID || '',
-    googleIssuer: env.PELLORA_GOOGLE_ISSUER || 'https://accounts.google.com',
-    googleJwksUrl: env.PELLORA_GOOGLE_JWKS_URL || 'https://www.googleapis.com/oauth2/v3/certs',
-    smtpUrl: env.PELLORA_SMTP_URL || '',
-    mailFrom: env.PELLORA_MAIL_FROM || 'Pellora <no-reply@localhost>',
-    publicOrigin: (env.PELLORA_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    port: values.PELLORA_PORT,
+    host: values.PELLORA_HOST,
+    dataDir: path.resolve(cwd, values.PELLORA_DATA_DIR),
+    clientDir: path.resolve(cwd, values.PELLORA_CLIENT_DIR),
+    logLevel: values.PELLORA_LOG_LEVEL,
+    bodyLimitBytes: values.PELLORA_BODY_LIMIT_BYTES,
+    uploadLimitBytes: values.PELLORA_UPLOAD_LIMIT_BYTES,
+    accessTokenLifetimeSeconds: values.PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS,
+    smsCodeLifetimeSeconds: values.PELLORA_SMS_CODE_LIFETIME_SECONDS,
+    googleClientId: values.PELLORA_GOOGLE_CLIENT_ID,
+    googleIssuer: values.PELLORA_GOOGLE_ISSUER,
+    googleJwksUrl: values.PELLORA_GOOGLE_JWKS_URL,
+    smtpUrl: values.PELLORA_SMTP_URL,
+    smtpTimeoutMs: values.PELLORA_SMTP_TIMEOUT_MS,
+    outboxRetry: {
+      firstRetryMs: values.PELLORA_OUTBOX_FIRST_RETRY_MS,
+      longestRetryMs: values.PELLORA_OUTBOX_LONGEST_RETRY_MS,
+    },
+    mailFrom: values.PELLORA_MAIL_FROM,
+    publicOrigin: values.PELLORA_PUBLIC_ORIGIN.replace(/\/+$/, ''),
+    storeOrigin: values.PELLORA_STORE_HOST,
+    storeConsumerKey: values.PELLORA_STORE_CONSUMER_KEY,
+    storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
+    storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
+    storeToolUrl: values.PELLORA_STORE_URL || `http://127.0.0.1:${values.PELLORA_PORT}`,
+    servedOverHttps: values.PELLORA_HTTPS,
+    liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
+    liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
+    liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,
+    signUpsPerAddressPerHour: values.PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR,
+    documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
+    writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
+    cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
   };
 }

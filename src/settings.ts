@@ -9,8 +9,6 @@ function setting(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-export type BackendKind = 'local' | 'firebase';
-
 /** A home category's tile picture and the banner of the products page it opens. */
 function categoryPictures(slug: string): { tileUrl: string; bannerUrl: string } {
   const name = slug.toUpperCase();
@@ -21,8 +19,6 @@ function categoryPictures(slug: string): { tileUrl: string; bannerUrl: string } 
 }
 
 export const clientSettings = {
-  /** Which adapters the app talks to. */
-  backend: (setting('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local') satisfies BackendKind,
   /** Origin of the embedded backend; empty means the page's own origin. */
   apiOrigin: setting('API_ORIGIN', ''),
   /** The three home banners, in the order of the banner list. */

@@ -5,6 +5,20 @@ import type { SessionTokens } from '../src/backend/local/session_tokens.ts';
 import type { Caller } from '../server/auth/access_tokens.ts';
 import type { TestBackend } from './start_test_backend.ts';
 
+// Server tests drive the real client adapter; they reach the client's types through here.
+export { record } from '../src/backend/document_database_contract.ts';
+export { encodeData } from '../src/backend/local/document_codec.ts';
+export {
+  CollectionReference,
+  DocumentReference,
+  Query,
+  Timestamp,
+  WriteBatch,
+  increment,
+  type DocumentData,
+  type DocumentDatabase,
+} from '../src/backend/ports/document_database.ts';
+
 /** A session whose token never changes, minted by the server's real signing code. */
 function fixedTokens(token: string): SessionTokens {
   return { accessToken: () => Promise.resolve(token), onIdentityChange: () => () => {} };

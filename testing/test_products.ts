@@ -1,3 +1,4 @@
+import type { EncodedData } from '../common/encoded_values.ts';
 import { variationLabel } from '../common/money.ts';
 import { seedProducts } from '../server/catalogue/seed_documents.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
@@ -47,4 +48,12 @@ export function addTestProducts(backend: TestBackend, products: readonly SeedPro
 export function cartLineFields(product: SeedProduct, quantity = 1, variation = 0) {
   const { amount, unit, price } = product.variations[variation];
   return { id: product.id, name: product.title, prodQty: variationLabel(amount, unit), price, quantity };
+}
+
+/**
+ * Writes a document past the access rules, as data from before them or from elsewhere would be
+ * (an order without items, a malformed line). Open live reads hear of it.
+ */
+export function writeUnchecked(backend: TestBackend, path: string, data: EncodedData): void {
+  documentStoreFor(backend.backend.context.db).set(path, data);
 }

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readOutbox } from '../../server/auth/auth_test_support.ts';
+import { readOutbox } from '../../testing/auth_test_support.ts';
 
 const port = Number(process.env.PELLORA_E2E_PORT || 8797);
 

@@ -1,3 +1,5 @@
+import { ApiFailure } from '../http/api_failure.ts';
+
 /**
  * The failure codes the account endpoints answer with. The client shows the
  * message as it stands, so each message names its code in parentheses.
@@ -8,7 +10,6 @@ const AUTH_FAILURES = {
   'auth/weak-password': [400, 'The password must be at least 6 characters long.'],
   'auth/email-already-in-use': [409, 'The email address is already in use by another account.'],
   'auth/user-not-found': [400, 'There is no account with this email address.'],
-  'auth/wrong-password': [400, 'The password is wrong.'],
   'auth/invalid-credential': [400, 'The supplied sign-in credential is malformed, expired or not for this app.'],
   'auth/operation-not-allowed': [400, 'This sign-in method is not available.'],
   'auth/invalid-phone-number': [400, 'The phone number must be in international form, e.g. +919876543210.'],
@@ -25,19 +26,13 @@ const AUTH_FAILURES = {
 
 export type AuthFailureCode = keyof typeof AUTH_FAILURES;
 
-export class AuthFailure extends Error {
-  readonly code: AuthFailureCode;
-  readonly statusCode: number;
+export class AuthFailure extends ApiFailure {
+  declare readonly code: AuthFailureCode;
 
   /** `detail` replaces the standard text of the code when a case needs its own. */
   constructor(code: AuthFailureCode, detail?: string) {
     const [statusCode, text] = AUTH_FAILURES[code];
-    super(`${detail ?? text} (${code})`);
-    this.code = code;
-    this.statusCode = statusCode;
-  }
-
-  toBody(): { error: { code: AuthFailureCode; message: string } } {
-    return { error: { code: this.code, message: this.message } };
+    super(statusCode, code, `${detail ?? text} (${code})`);
+    this.name = 'AuthFailure';
   }
 }

@@ -1,11 +1,17 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { z } from 'zod';
-import type { BackendContext } from '../app.ts';
-import { bearerToken } from './access_tokens.ts';
-import { createAccountService, type AccountService } from './account_service.ts';
+import type { BackendContext } from '../backend_context.ts';
+import { callerOf } from '../http/caller_hook.ts';
+import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
+import { publicOrigin } from '../http/public_origin.ts';
+import { inputParser } from '../http/route_input.ts';
+import { createAccountService, type AccountService, type IssuedSession } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
+import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie } from './refresh_cookie.ts';
+import { createOutbox } from '../outbox/outbox.ts';
+import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
@@ -14,65 +20,71 @@ const emailPassword = z.object({ email: text(320), password: text(1024) });
 const googleBody = z.object({ idToken: text(8192), accessToken: text(8192).optional() });
 const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
-const refreshBody = z.object({ refreshToken: text(100).min(1) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
 
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
-  const result = schema.safeParse(body);
-  if (!result.success) {
-    const detail = result.error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
-    throw new AuthFailure('auth/argument-error', `The request is malformed: ${detail}.`);
-  }
-  return result.data;
-}
+const parse = inputParser((error) => {
+  const detail = error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
+  return new AuthFailure('auth/argument-error', `The request is malformed: ${detail}.`);
+});
 
-/** Links in mail point here: the configured origin, else the address this request arrived at (never its Host header). */
-function publicOrigin(request: FastifyRequest, configured: string): string {
-  if (configured) return configured;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${host}:${localPort}`;
-}
+const AUTH_STYLE: FailureStyle = {
+  refused: (message) => new AuthFailure('auth/argument-error', message).toBody().error,
+  internal: new AuthFailure('auth/internal-error').toBody().error,
+};
 
-function sendFailure(reply: FastifyReply, failure: AuthFailure) {
-  return reply.code(failure.statusCode).send(failure.toBody());
-}
+/** The reset page is opened in a browser, so its failures are pages too. */
+const RESET_PAGE_STYLE: FailureStyle = {
+  ...AUTH_STYLE,
+  send: (reply, statusCode) =>
+    reply
+      .code(statusCode)
+      .type('text/html')
+      .send(
+        resetMessagePage('Password not changed', 'The request could not be read. Open the link from the mail again.'),
+      ),
+};
 
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
-export function authRoutes(context: BackendContext): FastifyPluginAsync {
-  return async (app: FastifyInstance) => {
+export function authRoutes(context: BackendContext): FastifyPluginCallback {
+  return (app, _options, done) => {
     const log = app.log;
-    const outbox = createOutboxSender(path.join(context.settings.dataDir, 'outbox'), log);
-    const mail = context.settings.smtpUrl
-      ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
-      : outbox;
-    const service = createAccountService(context, { mail, sms: outbox });
+    const { settings } = context;
+    const folder = createOutboxSender(path.join(settings.dataDir, 'outbox'), log);
+    const mail = settings.smtpUrl
+      ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
+      : folder;
+    const outbox = createOutbox(context.db, { 'password-reset': mail, 'sms-code': folder }, settings.outboxRetry, log);
+    app.addHook('onReady', () => outbox.start());
+    app.addHook('onClose', () => outbox.stop());
+    registerOutboxRoutes(app, outbox);
+    const service = createAccountService(context, outbox);
+    const secure = settings.servedOverHttps;
+    /** The body carries the access token; the refresh token goes only into the HttpOnly cookie. */
+    const answer = (reply: FastifyReply, issued: IssuedSession) => {
+      setRefreshCookie(reply, issued.refreshToken, secure);
+      return issued.answer;
+    };
+    const refreshTokenOf = (request: FastifyRequest) => {
+      const token = readRefreshCookie(request);
+      if (!token || token.length > 100) throw new AuthFailure('auth/user-token-expired');
+      return token;
+    };
+    useFailureStyle(app, AUTH_STYLE);
 
-    app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      if (error instanceof AuthFailure) return sendFailure(reply, error);
-      const status = error.statusCode;
-      if (status !== undefined && status >= 400 && status < 500) {
-        // Fastify's own refusals: bad JSON, body too large, wrong content type.
-        return reply.code(status).send(new AuthFailure('auth/argument-error', error.message).toBody());
-      }
-      request.log.error(error);
-      return sendFailure(reply, new AuthFailure('auth/internal-error'));
-    });
-
-    app.post('/api/auth/sign-up', async (request) => {
+    app.post('/api/auth/sign-up', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.createAccount(body.email, body.password);
+      return answer(reply, await service.createAccount(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/sign-in', async (request) => {
+    app.post('/api/auth/sign-in', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.signInWithPassword(body.email, body.password, request.ip);
+      return answer(reply, await service.signInWithPassword(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/google', async (request) => {
+    app.post('/api/auth/google', async (request, reply) => {
       const body = parse(googleBody, request.body);
-      return service.signInWithGoogle(body.idToken, request.ip);
+      return answer(reply, await service.signInWithGoogle(body.idToken, request.ip));
     });
 
     app.post('/api/auth/phone/send-code', async (request) => {
@@ -80,34 +92,41 @@ export function authRoutes(context: BackendContext): FastifyPluginAsync {
       return { verificationId: await service.sendPhoneCode(body.phoneNumber, request.ip) };
     });
 
-    app.post('/api/auth/phone/sign-in', async (request) => {
+    app.post('/api/auth/phone/sign-in', async (request, reply) => {
       const body = parse(phoneCodeBody, request.body);
-      return service.signInWithPhoneCode(body.verificationId, body.code);
+      return answer(reply, await service.signInWithPhoneCode(body.verificationId, body.code));
     });
 
-    app.post('/api/auth/token', async (request) => {
-      const body = parse(refreshBody, request.body);
-      return service.refresh(body.refreshToken);
+    app.post(REFRESH_PATH, async (request, reply) => {
+      try {
+        return answer(reply, await service.refresh(refreshTokenOf(request)));
+      } catch (error) {
+        if (error instanceof AuthFailure && error.code === 'auth/user-token-expired') clearRefreshCookie(reply, secure);
+        throw error;
+      }
     });
 
-    app.post('/api/auth/sign-out', async (request, reply) => {
-      service.signOut(parse(refreshBody, request.body).refreshToken);
+    app.post(`${REFRESH_PATH}/revoke`, async (request, reply) => {
+      const token = readRefreshCookie(request);
+      if (token) service.signOut(token);
+      clearRefreshCookie(reply, secure);
       return reply.code(204).send();
     });
 
     app.post('/api/auth/password-reset', async (request, reply) => {
       const body = parse(emailBody, request.body);
-      await service.sendPasswordReset(body.email, publicOrigin(request, context.settings.publicOrigin), request.ip);
+      // Links in mail point at the public origin.
+      await service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
     });
 
-    app.get('/api/auth/me', async (request) => {
-      const caller = await context.tokens.verify(bearerToken(request.headers.authorization));
-      if (!caller) throw new AuthFailure('auth/invalid-user-token');
+    app.get('/api/auth/me', (request) => {
+      const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       return service.currentUser(caller.uid);
     });
 
-    await app.register(resetPageRoutes(service));
+    void app.register(resetPageRoutes(service));
+    done();
   };
 }
 
@@ -125,19 +144,9 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
           "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       });
     });
-    app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-      request.log.warn({ err: error }, 'reset page request refused');
-      const status = error.statusCode;
-      return reply
-        .code(status !== undefined && status < 500 ? status : 500)
-        .type('text/html')
-        .send(
-          resetMessagePage('Password not changed', 'The request could not be read. Open the link from the mail again.'),
-        );
-    });
-
     // The query string holds the token, so these requests are not logged at the default level.
-    app.get('/auth/reset', { logLevel: 'warn' }, async (request, reply) => {
+    const pageOptions = { logLevel: 'warn', config: { failureStyle: RESET_PAGE_STYLE } } as const;
+    app.get('/auth/reset', pageOptions, async (request, reply) => {
       const { token } = parse(z.object({ token: text(100).default('') }), request.query);
       void reply.type('text/html');
       if (!service.resetLinkIsUsable(token)) {
@@ -149,7 +158,7 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
       return resetFormPage(token);
     });
 
-    app.post('/auth/reset', { logLevel: 'warn' }, async (request, reply) => {
+    app.post('/auth/reset', pageOptions, async (request, reply) => {
       const form = parse(resetForm, request.body);
       void reply.type('text/html');
       try {

@@ -2,7 +2,7 @@ import { generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../testing/test_google_issuer.ts';
-import { postJson } from './auth_test_support.ts';
+import { postJson } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 let issuer: TestGoogleIssuer;

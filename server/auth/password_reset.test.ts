@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson, readOutbox } from './auth_test_support.ts';
+import { cookieFetch } from '../../testing/cookie_fetch.ts';
+import { lastOutboxMessage, outboxMessagesTo, postJson, readOutbox } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -21,18 +22,22 @@ async function submitResetForm(token: string, password: string) {
 }
 
 async function requestResetLink(email: string): Promise<URL> {
+  const to = email.toLowerCase();
+  const seenBefore = outboxMessagesTo(server.dataDir, 'password-reset', to).length;
   const reply = await postJson(server.baseUrl, '/api/auth/password-reset', { email });
   expect(reply.status).toBe(204);
-  const mail = lastOutboxMessage(server.dataDir, 'password-reset', email.toLowerCase());
+  const mail = await lastOutboxMessage(server.dataDir, 'password-reset', to, seenBefore);
   expect(mail.text).toContain(mail.link);
   return new URL(mail.link);
 }
 
 describe('password reset', () => {
   it('mails a one-time link whose page sets the new password and ends old sessions', async () => {
-    const account = await postJson(server.baseUrl, '/api/auth/sign-up', {
-      email: 'meera@example.com',
-      password: 'old-password',
+    const browser = cookieFetch();
+    await browser(`${server.baseUrl}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'meera@example.com', password: 'old-password' }),
     });
     const link = await requestResetLink('Meera@example.com');
     expect(link.origin).toBe('https://shop.example');
@@ -54,11 +59,15 @@ describe('password reset', () => {
 
     const signIn = (password: string) =>
       postJson(server.baseUrl, '/api/auth/sign-in', { email: 'meera@example.com', password });
-    expect((await signIn('old-password')).body.error?.code).toBe('auth/wrong-password');
-    expect((await signIn('third-password')).body.error?.code).toBe('auth/wrong-password');
+    expect((await signIn('old-password')).body.error?.code).toBe('auth/invalid-credential');
+    expect((await signIn('third-password')).body.error?.code).toBe('auth/invalid-credential');
     expect((await signIn('new-password')).status).toBe(200);
-    const oldSession = await postJson(server.baseUrl, '/api/auth/token', { refreshToken: account.body.refreshToken });
-    expect(oldSession.body.error?.code).toBe('auth/user-token-expired');
+    const oldSession = await browser(`${server.baseUrl}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(((await oldSession.json()) as { error: { code: string } }).error.code).toBe('auth/user-token-expired');
   });
 
   it('keeps the link usable when the new password is too short', async () => {
@@ -76,9 +85,13 @@ describe('password reset', () => {
   });
 
   it('answers an unknown address like a known one and sends nothing', async () => {
-    const before = readOutbox(server.dataDir, 'password-reset').length;
-    const reply = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'stranger@example.com' });
-    expect(reply.status).toBe(204);
-    expect(readOutbox(server.dataDir, 'password-reset')).toHaveLength(before);
+    await postJson(server.baseUrl, '/api/auth/sign-up', { email: 'known@example.com', password: 'a-password' });
+    const unknown = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'stranger@example.com' });
+    const known = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'known@example.com' });
+    expect(unknown).toEqual(known);
+    expect(known.status).toBe(204);
+    // Queued after the stranger's request: once it is delivered, a mail to the stranger would be too.
+    await lastOutboxMessage(server.dataDir, 'password-reset', 'known@example.com');
+    expect(readOutbox(server.dataDir, 'password-reset').filter((m) => m.to === 'stranger@example.com')).toEqual([]);
   });
 });

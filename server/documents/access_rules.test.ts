@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { record } from '../../src/backend/document_database_contract.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import {
   CollectionReference,
   DocumentReference,
@@ -8,14 +9,13 @@ import {
   Timestamp,
   WriteBatch,
   increment,
+  openLocalAs,
+  record,
   type DocumentData,
   type DocumentDatabase,
-} from '../../src/backend/ports/document_database.ts';
-import { DocumentDatabaseError } from '../../common/errors.ts';
+} from '../../testing/local_test_client.ts';
 import { variationLabel } from '../../common/money.ts';
 import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { openLocalAs } from '../../testing/local_test_client.ts';
 import { addTestProducts, GREEN_CHILLI, MOONG_DAL, TONED_MILK } from '../../testing/test_products.ts';
 
 let backend: TestBackend;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,53 +7,29 @@ import { variationLabel } from '../../common/money.ts';
 import { createAccessTokens } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 import { SEED_PRODUCTS } from '../catalogue/seed_catalogue.ts';
+import { startServerProcess, type ServerProcess } from '../../testing/server_process.ts';
 
-const root = path.resolve(import.meta.dirname, '../..');
 const children: ChildProcess[] = [];
 
-interface Server {
-  child: ChildProcess;
-  baseUrl: string;
-  /** Resolves when the server logs that a request for `url` has come in. */
-  received(url: string): Promise<void>;
+async function startServer(dataDir: string, env: Record<string, string> = {}) {
+  const server = await startServerProcess(dataDir, env);
+  children.push(server.child);
+  return server;
 }
 
-/** Runs the real server in its own process and resolves with its address once it listens. */
-function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PELLORA_DATA_DIR: dataDir,
-      PELLORA_PORT: '0',
-      PELLORA_HOST: '127.0.0.1',
-      PELLORA_LOG_LEVEL: 'info',
-      PELLORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const waiting: { url: string; resolve: () => void }[] = [];
-  return new Promise((resolve, reject) => {
-    let output = '';
-    let listening = false;
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      for (const line of chunk.toString().split('\n')) {
-        if (!line.includes('"incoming request"')) continue;
-        for (const waiter of waiting.filter(({ url }) => line.includes(`"url":"${url}"`))) {
-          waiting.splice(waiting.indexOf(waiter), 1);
-          waiter.resolve();
-        }
-      }
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match && !listening) {
-        listening = true;
-        const received = (url: string) => new Promise<void>((arrived) => waiting.push({ url, resolve: arrived }));
-        resolve({ child, baseUrl: match[1], received });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+/** Resolves when the server logs that a request for `url` has come in. */
+function received(server: ServerProcess, url: string): Promise<void> {
+  return new Promise((resolve) => {
+    const onData = (chunk: Buffer) => {
+      const line = chunk
+        .toString()
+        .split('\n')
+        .find((text) => text.includes('"incoming request"') && text.includes(`"url":"${url}"`));
+      if (line === undefined) return;
+      server.child.stdout!.off('data', onData);
+      resolve();
+    };
+    server.child.stdout!.on('data', onData);
   });
 }
 
@@ -111,7 +87,9 @@ describe('durability', () => {
       const own = (collection: string) => ({ query: { collection, filters: [{ field: 'userRef', value: userRef }] } });
 
       const outcomes: string[] = [];
-      let server = await startServer(dataDir);
+      // The write quotas are for people; this test places far more lines than a person would.
+      const unlimited = { PELLORA_CART_LINES_PER_ACCOUNT: '100000', PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: '100000' };
+      let server = await startServer(dataDir, unlimited);
       for (const [trial, delayMs] of [0, 0, 1, 2, 4, 8, 16, 32].entries()) {
         const lines = Array.from({ length: lineCount }, (_, index) => `cart/t${trial}-l${index}`);
         await call(server.baseUrl, 'commit', {
@@ -142,18 +120,18 @@ describe('durability', () => {
           ],
         };
 
-        const received = server.received('/api/documents/commit');
+        const arrived = received(server, '/api/documents/commit');
         const answer = call(server.baseUrl, 'commit', placement).then(
           () => 'answered',
           () => 'killed before answering',
         );
-        await received;
+        await arrived;
         await new Promise((resolve) => setTimeout(resolve, delayMs));
         server.child.kill('SIGKILL');
         await new Promise((resolve) => server.child.once('exit', resolve));
         const answered = await answer;
 
-        server = await startServer(dataDir);
+        server = await startServer(dataDir, unlimited);
         const paths = async (collection: string) =>
           (await call<{ documents: { path: string }[] }>(server.baseUrl, 'query', own(collection))).documents.map(
             (document) => document.path,

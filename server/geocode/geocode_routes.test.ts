@@ -53,7 +53,10 @@ describe('GET /api/geocode/reverse', () => {
     async (query) => {
       const { status, body } = await reverse(query);
       expect(status).toBe(400);
-      expect(body.error).toMatch(/lat and lng/);
+      expect(body.error).toMatchObject({
+        code: 'invalid-argument',
+        message: expect.stringMatching(/lat and lng/) as string,
+      });
     },
   );
 });

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import { z } from 'zod';
 import type { ReverseGeocodedAddress } from '../../common/reverse_geocode.ts';
+import { ApiFailure } from '../http/api_failure.ts';
+import { inputParser } from '../http/route_input.ts';
 import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_table.ts';
 
 /**
@@ -35,27 +37,31 @@ const coordinates = z.object({
   lng: decimal.pipe(z.number().min(-180).max(180)),
 });
 
-export function registerGeocode(app: FastifyInstance): void {
-  // Loaded on first use: about 60k points, well under a second.
-  let points: PostalPoint[] | null = null;
+const parse = inputParser(
+  () => new ApiFailure(400, 'invalid-argument', 'lat and lng must be numbers within -90..90 and -180..180'),
+);
 
-  app.get('/api/geocode/reverse', (request, reply) => {
-    const query = coordinates.safeParse(request.query);
-    if (!query.success) {
-      return reply.code(400).send({ error: 'lat and lng must be numbers within -90..90 and -180..180' });
-    }
-    points ??= loadPostalPoints();
-    const match = nearestPoint(points, query.data.lat, query.data.lng);
-    if (match === null || match.km > MAX_MATCH_KM) return EMPTY_ADDRESS;
-    const { point, km } = match;
-    return {
-      street: '',
-      subLocality: point.place,
-      locality: point.subDistrict,
-      district: point.district,
-      state: point.state,
-      postalCode: point.pin,
-      distanceKm: Math.round(km * 10) / 10,
-    } satisfies ReverseGeocodeAnswer;
-  });
+export function geocodeRoutes(): FastifyPluginCallback {
+  return (app, _options, done) => {
+    // Loaded on first use: about 60k points, well under a second.
+    let points: PostalPoint[] | null = null;
+
+    app.get('/api/geocode/reverse', (request) => {
+      const { lat, lng } = parse(coordinates, request.query);
+      points ??= loadPostalPoints();
+      const match = nearestPoint(points, lat, lng);
+      if (match === null || match.km > MAX_MATCH_KM) return EMPTY_ADDRESS;
+      const { point, km } = match;
+      return {
+        street: '',
+        subLocality: point.place,
+        locality: point.subDistrict,
+        district: point.district,
+        state: point.state,
+        postalCode: point.pin,
+        distanceKm: Math.round(km * 10) / 10,
+      } satisfies ReverseGeocodeAnswer;
+    });
+    done();
+  };
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const LIMIT = 4096;
@@ -15,14 +15,12 @@ const png = Buffer.from(
 let jpeg: Buffer;
 
 beforeAll(async () => {
-  vi.stubEnv('PELLORA_UPLOAD_LIMIT_BYTES', String(LIMIT));
-  server = await startTestBackend();
+  server = await startTestBackend({ uploadLimitBytes: LIMIT });
   jpeg = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#2fb73c' } })
     .jpeg()
     .toBuffer();
 });
 afterAll(async () => {
-  vi.unstubAllEnvs();
   await server.stop();
 });
 
@@ -102,7 +100,10 @@ describe('putting files', () => {
   it('refuses a PNG under another user’s path and stores nothing', async () => {
     const { status, json } = await put('mallory', 'users/alice/uploads/evil.png', png, 'image/png');
     expect(status).toBe(403);
-    expect(json.error).toMatch(/your own/);
+    expect(json.error).toMatchObject({
+      code: 'permission-denied',
+      message: expect.stringMatching(/your own/) as string,
+    });
     expect(fs.existsSync(path.join(server.dataDir, 'files', 'users', 'alice', 'uploads', 'evil.png'))).toBe(false);
   });
 
@@ -115,7 +116,7 @@ describe('putting files', () => {
   ])('refuses %s', async (_case, name, body, contentType, reason) => {
     const { status, json } = await put('bob', `users/bob/uploads/${name}`, body, contentType);
     expect(status).toBe(415);
-    expect(json.error).toMatch(reason);
+    expect(json.error).toMatchObject({ code: 'unsupported-type', message: expect.stringMatching(reason) as string });
   });
 
   it('refuses a file over the upload limit', async () => {

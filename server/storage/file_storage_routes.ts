@@ -1,19 +1,36 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { StoredFileAnswer } from '../../common/stored_file.ts';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BackendContext } from '../app.ts';
-import { bearerToken, type Caller } from '../auth/access_tokens.ts';
+import { z } from 'zod';
+import type { BackendContext } from '../backend_context.ts';
+import { ApiFailure } from '../http/api_failure.ts';
+import { callerOf } from '../http/caller_hook.ts';
+import { inputParser } from '../http/route_input.ts';
 import { checkMedia } from './media_type.ts';
 import { fileOf, parseObjectPath, type ObjectPath } from './object_path.ts';
 import { openStoredFiles, type StoredFile } from './stored_files.ts';
-import { readUploadLimitBytes } from './upload_settings.ts';
 
 export const OBJECTS_PREFIX = '/api/storage/objects/';
 export const DOWNLOAD_PREFIX = '/api/storage/download/';
 
+const objectParams = z.object({
+  '*': z.string().transform((raw, context) => {
+    const object = parseObjectPath(raw);
+    if (object === null) context.addIssue({ code: 'custom', message: 'not an uploads path' });
+    return object ?? z.NEVER;
+  }),
+});
+const downloadParams = z.object({ token: z.string() });
+
+const parse = inputParser(
+  () => new ApiFailure(400, 'invalid-argument', 'the path must be users/<your uid>/uploads/<name>.<extension>'),
+);
+const noSuchDownload = () => new ApiFailure(404, 'not-found', 'no such download address');
+
 /** What a put or a look-up answers; the address is relative to the backend's origin. */
-function describe(file: StoredFile) {
+function describe(file: StoredFile): StoredFileAnswer {
   return {
     path: file.path,
     contentType: file.contentType,
@@ -22,48 +39,41 @@ function describe(file: StoredFile) {
   };
 }
 
+/** The caller's own object path; the caller is checked before the path, the owner last. */
+function ownObject(request: FastifyRequest): ObjectPath {
+  const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in to use file storage'));
+  const object = parse(objectParams, request.params)['*'];
+  if (object.uid !== caller.uid) {
+    throw new ApiFailure(403, 'permission-denied', "you may only store files under your own user's uploads");
+  }
+  return object;
+}
+
 /**
  * Files live under `<dataDir>/files/users/{uid}/uploads/`; only that user may put
  * or look them up. Anyone with a download address may read, as with a shared link.
  */
-export function registerFileStorage(app: FastifyInstance, context: BackendContext, env = process.env): void {
-  const filesRoot = path.join(context.settings.dataDir, 'files');
-  const storedFiles = openStoredFiles(context.db);
-  const uploadLimitBytes = readUploadLimitBytes(env);
+export function fileStorageRoutes(context: BackendContext): FastifyPluginCallback {
+  return (app, _options, done) => {
+    const filesRoot = path.join(context.settings.dataDir, 'files');
+    const storedFiles = openStoredFiles(context.db);
 
-  /** The caller's own object path, or a reply already sent. */
-  async function ownObject(request: FastifyRequest, reply: FastifyReply): Promise<ObjectPath | null> {
-    const caller: Caller | null = await context.tokens.verify(bearerToken(request.headers.authorization));
-    if (caller === null) {
-      await reply.code(401).send({ error: 'sign in to use file storage' });
-      return null;
-    }
-    const object = parseObjectPath((request.params as { '*': string })['*']);
-    if (object === null) {
-      await reply.code(400).send({ error: 'the path must be users/<your uid>/uploads/<name>.<extension>' });
-      return null;
-    }
-    if (object.uid !== caller.uid) {
-      await reply.code(403).send({ error: "you may only store files under your own user's uploads" });
-      return null;
-    }
-    return object;
-  }
-
-  void app.register((scope, _options, done) => {
     // Bodies here are the file's bytes whatever their declared type.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, parsed) => parsed(null, body));
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, parsed) => parsed(null, body));
 
-    scope.put(`${OBJECTS_PREFIX}*`, { bodyLimit: uploadLimitBytes }, async (request, reply) => {
-      const object = await ownObject(request, reply);
-      if (object === null) return reply;
+    app.put(`${OBJECTS_PREFIX}*`, { bodyLimit: context.settings.uploadLimitBytes }, async (request, reply) => {
+      const object = ownObject(request);
       if (!Buffer.isBuffer(request.body) || request.body.length === 0) {
-        return reply.code(400).send({ error: 'send the file bytes as the request body with their Content-Type' });
+        throw new ApiFailure(
+          400,
+          'invalid-argument',
+          'send the file bytes as the request body with their Content-Type',
+        );
       }
       const bytes = request.body;
       const check = checkMedia(bytes, object.name, request.headers['content-type']);
-      if (!check.ok) return reply.code(415).send({ error: `refused: ${check.reason}` });
+      if (!check.ok) throw new ApiFailure(415, 'unsupported-type', `refused: ${check.reason}`);
 
       const file = fileOf(filesRoot, object);
       await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
@@ -75,23 +85,21 @@ export function registerFileStorage(app: FastifyInstance, context: BackendContex
       return reply.code(201).send(describe(stored));
     });
 
-    scope.get(`${OBJECTS_PREFIX}*`, async (request, reply) => {
-      const object = await ownObject(request, reply);
-      if (object === null) return reply;
-      const stored = storedFiles.findByPath(object.text);
-      if (stored === null) return reply.code(404).send({ error: 'no file at this path' });
+    app.get(`${OBJECTS_PREFIX}*`, (request) => {
+      const stored = storedFiles.findByPath(ownObject(request).text);
+      if (stored === null) throw new ApiFailure(404, 'not-found', 'no file at this path');
       return describe(stored);
     });
 
-    scope.get<{ Params: { token: string } }>(`${DOWNLOAD_PREFIX}:token`, async (request, reply) => {
-      const stored = storedFiles.findByToken(request.params.token);
+    app.get(`${DOWNLOAD_PREFIX}:token`, async (request, reply) => {
+      const stored = storedFiles.findByToken(parse(downloadParams, request.params).token);
       const object = stored && parseObjectPath(stored.path);
-      if (!stored || !object) return reply.code(404).send({ error: 'no such download address' });
+      if (!stored || !object) throw noSuchDownload();
       let bytes: Buffer;
       try {
         bytes = await fs.promises.readFile(fileOf(filesRoot, object));
       } catch {
-        return reply.code(404).send({ error: 'no such download address' });
+        throw noSuchDownload();
       }
       // The token changes with every put, so the bytes behind an address never change.
       return reply
@@ -101,5 +109,5 @@ export function registerFileStorage(app: FastifyInstance, context: BackendContex
         .send(bytes);
     });
     done();
-  });
+  };
 }

@@ -4,9 +4,8 @@ import { runStoreCommand } from './store_commands.ts';
 
 // The shop's command line; it talks to the running server of the same data folder.
 const settings = readServerSettings();
-const baseUrl = process.env.PELLORA_STORE_URL || `http://127.0.0.1:${settings.port}`;
 try {
-  const api = await StoreApi.connect(baseUrl, settings.dataDir);
+  const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir);
   console.log(await runStoreCommand(api, process.argv.slice(2)));
 } catch (error) {
   console.error((error as Error).message);

@@ -1,6 +1,8 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import { createAccessTokens } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
+import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
+import type { UndeliveredMessage } from '../outbox/outbox_store.ts';
 
 /**
  * The running server's document API, called with a short-lived 'store' token
@@ -30,13 +32,24 @@ export class StoreApi {
     await this.call('update', { path, data });
   }
 
-  private async call<T>(operation: string, body: unknown): Promise<T> {
+  /** Mail and SMS that failed at least once and are still waiting to be sent. */
+  async undeliveredMessages(): Promise<UndeliveredMessage[]> {
+    return (await this.request<{ messages: UndeliveredMessage[] }>(UNDELIVERED_PATH)).messages;
+  }
+
+  private call<T>(operation: string, body: unknown): Promise<T> {
+    return this.request<T>(`/api/documents/${operation}`, body);
+  }
+
+  /** POSTs `body` as JSON, or GETs when there is none. */
+  private async request<T>(route: string, body?: unknown): Promise<T> {
     let response: Response;
+    const authorization = `Bearer ${this.token}`;
     try {
-      response = await fetch(`${this.baseUrl}/api/documents/${operation}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-        body: JSON.stringify(body),
+      response = await fetch(`${this.baseUrl}${route}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? { authorization } : { 'content-type': 'application/json', authorization },
+        body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
       throw new Error(`No server answers at ${this.baseUrl}; start it with "npm start" first.`);

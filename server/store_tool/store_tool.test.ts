@@ -2,11 +2,15 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { record } from '../../src/backend/document_database_contract.ts';
-import { encodeData } from '../../src/backend/local/document_codec.ts';
-import { DocumentReference, Query, Timestamp } from '../../src/backend/ports/document_database.ts';
 import { documentStoreFor } from '../documents/document_store.ts';
-import { openLocalAs } from '../../testing/local_test_client.ts';
+import {
+  DocumentReference,
+  Query,
+  Timestamp,
+  encodeData,
+  openLocalAs,
+  record,
+} from '../../testing/local_test_client.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -7,16 +7,10 @@ import { LocalGeocoder } from './local/local_geocoder.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
 
 /**
- * Connects the app to its backend before the first screen: the adapters of the
- * embedded backend by default. (The name is kept from the hosted design, where
- * this initialises the hosted services.)
+ * Connects the app to its own backend before the first screen. The name is the one the screens
+ * know; what it connects to is Pellora's server (see the README's glossary).
  */
 export function initFirebase(): Promise<void> {
-  if (clientSettings.backend === 'firebase') {
-    return Promise.reject(
-      new Error('This build has no hosted-backend adapters; build with VITE_PELLORA_BACKEND=local'),
-    );
-  }
   const origin = clientSettings.apiOrigin || window.location.origin;
   const auth = new LocalAuthService({ origin, storage: window.localStorage });
   provideBackendServices({

@@ -1,6 +1,5 @@
 import { documentDatabase } from './backend_services.ts';
 import { DocumentReference, type DocumentSnapshot } from './ports/document_database.ts';
-import { BaseStruct } from './schema/structs/base_struct.ts';
 import { FirestoreRecord } from './schema/util/firestore_record.ts';
 import { Color } from '../tarvo/color.ts';
 import { doubleText } from '../../common/double_text.ts';
@@ -56,6 +55,10 @@ export function documentReferenceFromText(text: string, collectionNamePath: read
   return new DocumentReference(segments.join('/'));
 }
 
+function isSerializable(value: unknown): value is { serialize(): string } {
+  return typeof (value as { serialize?: unknown } | null)?.serialize === 'function';
+}
+
 function serializeOne(value: unknown, type: ParamType): string | null {
   switch (type) {
     case ParamType.int:
@@ -95,7 +98,8 @@ function serializeOne(value: unknown, type: ParamType): string | null {
         expect(value, (v): v is DocumentReference => v instanceof DocumentReference, 'a reference'),
       );
     case ParamType.DataStructure:
-      return value instanceof BaseStruct ? value.serialize() : null;
+      // Any struct: structs call this module for their fields, so it names none of them.
+      return isSerializable(value) ? value.serialize() : null;
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { lastOutboxMessage } from '../../server/auth/auth_test_support.ts';
+import { lastOutboxMessage } from '../../testing/auth_test_support.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../testing/test_google_issuer.ts';
 import { documentDatabase } from '../backend/backend_services.ts';
@@ -174,7 +174,8 @@ describe('phone sign-in', () => {
     expect(secondId).not.toBe(firstId);
     expect(onCodeSent).toHaveBeenCalledTimes(2);
 
-    const { code } = lastOutboxMessage(server.dataDir, 'sms-code', number);
+    // The second of the two codes sent to the number.
+    const { code } = await lastOutboxMessage(server.dataDir, 'sms-code', number, 1);
     const user = await manager.verifySmsCode(mounted, code);
     const store = await storeReads();
     const data = (await store.getDocument(UsersRecord.collection().doc(user!.uid!))).data;

@@ -1,4 +1,4 @@
-import { maybeCreateUser } from '../backend/backend.ts';
+import { maybeCreateUser } from './backend.ts';
 import { authService } from '../backend/backend_services.ts';
 import { AuthError, phoneCredential, type UserCredential } from '../backend/ports/auth_service.ts';
 import { ChangeNotifier } from '../tarvo/change_notifier.ts';

@@ -1,3 +1,5 @@
+import { errorBodySchema } from '../../../common/errors.ts';
+import { storedFileAnswerSchema } from '../../../common/stored_file.ts';
 import {
   FileStorageError,
   type FileStorage,
@@ -14,13 +16,6 @@ const CODES: Record<number, FileStorageErrorCode> = {
   413: 'too-large',
   415: 'unsupported-type',
 };
-
-interface WireFile {
-  path: string;
-  contentType: string;
-  size: number;
-  downloadUrl: string;
-}
 
 /** Files in the embedded backend, put and looked up as the signed-in user. */
 export class LocalFileStorage implements FileStorage {
@@ -61,14 +56,17 @@ export class LocalFileStorage implements FileStorage {
     } catch (error) {
       throw new FileStorageError('unavailable', `File storage cannot be reached: ${(error as Error).message}`);
     }
-    const body = (await response.json().catch(() => ({}))) as Partial<WireFile> & { error?: string; message?: string };
+    const body: unknown = await response.json().catch(() => null);
     if (!response.ok) {
+      const failure = errorBodySchema.safeParse(body);
       throw new FileStorageError(
         CODES[response.status] ?? 'unavailable',
-        body.error ?? body.message ?? `File storage answered ${response.status}`,
+        failure.success ? failure.data.error.message : `File storage answered ${response.status}`,
       );
     }
-    const wire = body as WireFile;
+    const answer = storedFileAnswerSchema.safeParse(body);
+    if (!answer.success) throw new FileStorageError('unavailable', "File storage's answer was not understood");
+    const wire = answer.data;
     // The backend names its own addresses relative to itself; the app needs ones that work anywhere.
     const base = this.origin || globalThis.location.origin;
     return { ...wire, downloadUrl: new URL(wire.downloadUrl, base).toString() };

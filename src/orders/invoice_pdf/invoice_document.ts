@@ -66,7 +66,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN,
-    defaultStyle: { font: 'Helvetica' },
+    defaultStyle: { font: 'InvoiceLatin' },
     content: [
       { text: 'Invoice', fontSize: 24 },
       ...numberAndDate(details),

@@ -1,5 +1,5 @@
 import { currentUserReference } from '../../state/auth_util.ts';
-import { queryOrdersRecord } from '../../backend/backend.ts';
+import { queryOrdersRecord } from '../../state/backend.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 

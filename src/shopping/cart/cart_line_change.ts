@@ -1,3 +1,4 @@
+import { documentDatabase } from '../../backend/backend_services.ts';
 import { increment, type UpdateData } from '../../backend/ports/document_database.ts';
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
 import { totalPriceUpdate } from './custom_functions.ts';
@@ -20,4 +21,14 @@ export function quantityChange(line: CartRecord, step: QuantityStep): UpdateData
     // The database adds the step, so two quick taps count twice even if both saw the old quantity.
     quantity: increment(step),
   };
+}
+
+/** Applies one tap on plus or minus to the stored line. */
+export async function changeQuantity(line: CartRecord, step: QuantityStep): Promise<void> {
+  const change = quantityChange(line, step);
+  if (change !== null) await documentDatabase().update(line.reference, change);
+}
+
+export function removeCartLine(line: CartRecord): Promise<void> {
+  return documentDatabase().delete(line.reference);
 }

@@ -1,20 +1,14 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
-import { documentDatabase } from '../../backend/backend_services.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { clientSettings } from '../../settings.ts';
 import { moneyText } from '../../../common/money.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { quantityChange, type QuantityStep } from '../cart/cart_line_change.ts';
+import { changeQuantity, removeCartLine, type QuantityStep } from '../cart/cart_line_change.ts';
 
 // A failed write leaves the line as stored; the live read keeps showing it.
 function logFailure(error: unknown): void {
   console.error(error);
-}
-
-async function changeQuantity(line: CartRecord, step: QuantityStep): Promise<void> {
-  const change = quantityChange(line, step);
-  if (change !== null) await documentDatabase().update(line.reference, change);
 }
 
 export function CartLineCard({ line }: { line: CartRecord }) {
@@ -52,7 +46,7 @@ export function CartLineCard({ line }: { line: CartRecord }) {
             label="Remove"
             size={40}
             borderRadius={20}
-            onPressed={() => documentDatabase().delete(line.reference)}
+            onPressed={() => removeCartLine(line)}
             onError={logFailure}
           />
         </div>

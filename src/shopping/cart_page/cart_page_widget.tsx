@@ -2,7 +2,7 @@ import { Info } from 'lucide-react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';

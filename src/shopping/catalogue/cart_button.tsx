@@ -1,6 +1,6 @@
 import { ShoppingCart } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { queryCartRecordCount } from '../../backend/backend.ts';
+import { queryCartRecordCount } from '../../state/backend.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';

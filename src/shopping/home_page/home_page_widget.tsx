@@ -1,15 +1,16 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserReference, currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../backend/backend.ts';
-import { documentDatabase } from '../../backend/backend_services.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
+import { currentUserUid } from '../../state/auth_util.ts';
+import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
+import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { addDataInList } from '../catalogue/add_data_in_list.ts';
+import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { getAddress } from './get_address.ts';
 import { locationDevice } from '../../tarvo/device/location.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
@@ -32,6 +33,21 @@ async function askLocationPermission(): Promise<void> {
   await requestPermission(locationPermission);
 }
 
+/** Loads the catalogue into the model; a failure is kept in the model for the screen to show. */
+async function loadCatalogue(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
+  try {
+    model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
+    if (!stillOpen()) return;
+    model.catalogueList = [...model.catalogueLoadResult];
+    model.catalogueLoadFailure = null;
+  } catch (error) {
+    console.log(`The catalogue did not load: ${String(error)}`);
+    if (!stillOpen()) return;
+    model.catalogueLoadFailure = catalogueFailureOf(error);
+  }
+  model.updateUI();
+}
+
 /**
  * Records the position, then shows its address and loads the catalogue into the model.
  * Each step waits for the one before; a failing step ends the sequence and keeps what
@@ -41,14 +57,9 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
   const position = await getCurrentUserLocation(new LatLng(0, 0));
   await askLocationPermission();
   if (!stillOpen()) return;
-  const reference = currentUserReference();
-  if (reference === null) throw new Error('nobody is signed in');
-  await documentDatabase().update(reference, createUsersRecordData({ currentLocation: position }));
+  await recordCurrentLocation(position);
   model.deliveryAddress = await getAddress(position);
-  model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
-  if (!stillOpen()) return;
-  model.catalogueList = [...model.catalogueLoadResult];
-  model.updateUI();
+  await loadCatalogue(model, stillOpen);
 }
 
 function CategoryTile({ category }: { category: HomeCategory }) {
@@ -80,6 +91,7 @@ export default function HomePageWidget() {
   const uid = currentUserUid();
   const cartLines = useStream(queryCartRecord({ singleRecord: true }), `home-page-cart-line:${uid}`);
   const [cartCount, setCartCount] = useState<number | null>(null);
+  const mounted = useMounted();
 
   useEffect(() => {
     let open = true;
@@ -154,6 +166,12 @@ export default function HomePageWidget() {
                 <CarouselMenu items={appState.bannerList} />
               </Suspense>
             </div>
+            {model.catalogueLoadFailure !== null && (
+              <CatalogueLoadFailure
+                failure={model.catalogueLoadFailure}
+                onRetry={() => loadCatalogue(model, mounted)}
+              />
+            )}
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category) => (

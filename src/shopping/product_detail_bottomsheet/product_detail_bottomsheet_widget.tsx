@@ -1,7 +1,7 @@
 import { ChevronDown, Minus, Plus, X } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord } from '../../backend/backend.ts';
+import { queryCartRecord } from '../../state/backend.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { useStream } from '../../backend/use_stream.ts';

@@ -1,6 +1,6 @@
 import { Search, X } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { queryAllProductRecord } from '../../backend/backend.ts';
+import { queryAllProductRecord } from '../../state/backend.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { getSearchList } from '../cart/custom_functions.ts';

@@ -18,7 +18,6 @@ export type StructSchema = {
   readonly [name: string]: ReturnType<typeof text> | ReturnType<typeof int> | ReturnType<typeof double>;
 };
 
-// Looked up when used: the parameter module itself reads structs, so it may load after this one.
 const paramTypeOf = (kind: 'int' | 'double' | 'text'): ParamType =>
   kind === 'text' ? ParamType.String : kind === 'int' ? ParamType.int : ParamType.double;
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from '../state/auth_util.ts';
-import { PelloraFirebaseUser } from '../state/firebase_user_provider.ts';
+import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from './auth_util.ts';
+import { PelloraFirebaseUser } from './firebase_user_provider.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
-import { getDoc, getDocList } from './serialization_util.ts';
+import { getDoc, getDocList } from '../backend/serialization_util.ts';
 import {
   maybeCreateUser,
   queryAllProductRecord,
@@ -12,20 +12,19 @@ import {
   queryCartRecordCount,
   type AuthAccount,
 } from './backend.ts';
-import { record } from './document_database_contract.ts';
-import type { AuthUser } from './ports/auth_service.ts';
-import { DocumentReference } from './ports/document_database.ts';
-import { AllProductRecord } from './schema/all_product_record.ts';
-import { CartRecord, createCartRecordData } from './schema/cart_record.ts';
-import { createOrdersRecordData, OrdersRecord } from './schema/orders_record.ts';
-import { getCartDataModelListFirestoreData } from './schema/structs/index.ts';
-import { CartDataModelStruct } from './schema/structs/index.ts';
-import { mapFromFirestore, mapToFirestore } from './schema/util/firestore_util.ts';
-import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
+import { record } from '../backend/document_database_contract.ts';
+import type { AuthUser } from '../backend/ports/auth_service.ts';
+import { DocumentReference } from '../backend/ports/document_database.ts';
+import { AllProductRecord } from '../backend/schema/all_product_record.ts';
+import { CartRecord, createCartRecordData } from '../backend/schema/cart_record.ts';
+import { createOrdersRecordData, OrdersRecord } from '../backend/schema/orders_record.ts';
+import { getCartDataModelListFirestoreData } from '../backend/schema/structs/index.ts';
+import { CartDataModelStruct } from '../backend/schema/structs/index.ts';
+import { mapFromFirestore, mapToFirestore } from '../backend/schema/util/firestore_util.ts';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend.ts';
-import { addTestProducts, cartLineFields, TONED_MILK } from '../../testing/test_products.ts';
-import { documentStoreFor } from '../../server/documents/document_store.ts';
-import { encodeData } from './local/document_codec.ts';
+import { addTestProducts, cartLineFields, TONED_MILK, writeUnchecked } from '../../testing/test_products.ts';
+import { encodeData } from '../backend/local/document_codec.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {
@@ -38,8 +37,9 @@ const line = (name: string, userRef: DocumentReference, quantity = 1) =>
   createCartRecordData({ ...cartLineFields(TONED_MILK, quantity), name, userRef });
 
 /** Writes past the access rules, as data from before them or from elsewhere would be. */
-const writeUnchecked = (reference: DocumentReference, data: Parameters<typeof encodeData>[0]) =>
-  documentStoreFor(local.server.backend.context.db).set(reference.path, encodeData(data));
+const writePastRules = (reference: DocumentReference, data: Parameters<typeof encodeData>[0]) =>
+  writeUnchecked(local.server, reference.path, encodeData(data));
+
 afterAll(async () => {
   await local.stop();
 });
@@ -100,7 +100,7 @@ describe('cart queries', () => {
   it('leaves a malformed line out of the list and logs it', async () => {
     const { database, userRef } = await signInAs('meena');
     const bad = CartRecord.collection().doc();
-    writeUnchecked(bad, { name: 'Broken', quantity: 'three', userRef });
+    writePastRules(bad, { name: 'Broken', quantity: 'three', userRef });
     await database.set(CartRecord.collection().doc(), line('Curd', userRef, 3));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -125,7 +125,7 @@ describe('route loaders', () => {
     const { database, userRef } = await signInAs('kiran');
     const order = OrdersRecord.collection().doc();
     const items = [new CartDataModelStruct({ name: 'Atta', qty: 2, price: 50 })];
-    writeUnchecked(order, {
+    writePastRules(order, {
       ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
       cartItems: getCartDataModelListFirestoreData(items),
     });

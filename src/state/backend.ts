@@ -1,13 +1,13 @@
-import { currentUserReference, setCurrentUserDocument } from '../state/auth_util.ts';
+import { currentUserReference, setCurrentUserDocument } from './auth_util.ts';
 import { createStream, type Stream } from '../tarvo/stream.ts';
-import { documentDatabase } from './backend_services.ts';
-import type { AuthUser } from './ports/auth_service.ts';
-import { Query, type CollectionReference, type QueryDocumentSnapshot } from './ports/document_database.ts';
-import { AllProductRecord } from './schema/all_product_record.ts';
-import { CartRecord } from './schema/cart_record.ts';
-import { OrdersRecord } from './schema/orders_record.ts';
-import { createUsersRecordData, UsersRecord } from './schema/users_record.ts';
-import { safeGet } from './schema/util/schema_util.ts';
+import { documentDatabase } from '../backend/backend_services.ts';
+import type { AuthUser } from '../backend/ports/auth_service.ts';
+import { Query, type CollectionReference, type QueryDocumentSnapshot } from '../backend/ports/document_database.ts';
+import { AllProductRecord } from '../backend/schema/all_product_record.ts';
+import { CartRecord } from '../backend/schema/cart_record.ts';
+import { OrdersRecord } from '../backend/schema/orders_record.ts';
+import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
+import { safeGet } from '../backend/schema/util/schema_util.ts';
 
 export type QueryBuilder = (query: Query) => Query;
 

@@ -1,0 +1,34 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ClientPage } from './http/error_replies.ts';
+
+/**
+ * Serves the built client. Hashed files under /static never change, so they are
+ * cached for a year; everything else, index.html above all, is revalidated.
+ * Gives back how to answer a deep link (a page path that is no file) with index.html,
+ * so it reaches the client router; null without a build.
+ */
+export async function serveClientFiles(app: FastifyInstance, clientDir: string): Promise<ClientPage | null> {
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    app.log.warn('no built client; run "npm run build"');
+    return null;
+  }
+  await app.register(fastifyStatic, {
+    root: clientDir,
+    index: false,
+    wildcard: false,
+    setHeaders(res, filePath) {
+      const hashed = filePath.startsWith(path.join(clientDir, 'static') + path.sep);
+      res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return (request, reply) => {
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/api/') &&
+      !path.extname(request.url.split('?')[0] ?? '');
+    return isPageRequest ? reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html') : null;
+  };
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DocumentDatabaseError, type DocumentErrorCode, type ErrorBody } from '../../common/errors.ts';
+import { ApiFailure } from './api_failure.ts';
+import { COMMON_STYLE, type FailureStyle } from './failure_style.ts';
+
+const DOCUMENT_STATUS: Record<DocumentErrorCode, number> = {
+  'invalid-argument': 400,
+  'permission-denied': 403,
+  'not-found': 404,
+  'resource-exhausted': 429,
+  unavailable: 503,
+  internal: 500,
+};
+
+export interface ErrorReply {
+  statusCode: number;
+  body: ErrorBody;
+  /** Neither a concern's refusal nor Fastify's: worth an error in the log. */
+  unexpected: boolean;
+}
+
+/** The one mapping from a thrown error to the answer's status and body. */
+export function errorReply(error: unknown, style: FailureStyle): ErrorReply {
+  if (error instanceof ApiFailure) return { statusCode: error.statusCode, body: error.toBody(), unexpected: false };
+  if (error instanceof DocumentDatabaseError) {
+    const body = { error: { code: error.code, message: error.message } };
+    return { statusCode: DOCUMENT_STATUS[error.code], body, unexpected: false };
+  }
+  const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    const message = error instanceof Error ? error.message : String(error);
+    return { statusCode, body: { error: style.refused(message) }, unexpected: false };
+  }
+  return { statusCode: 500, body: { error: style.internal }, unexpected: true };
+}
+
+/** Answers a request that no route matched; `clientPage` may serve it as a deep link into the client. */
+export type ClientPage = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null;
+
+/** The app's one error handler and one not-found handler. */
+export function answerFailures(app: FastifyInstance, clientPage: ClientPage | null): void {
+  app.setErrorHandler((error, request, reply) => {
+    const style = request.routeOptions.config.failureStyle ?? COMMON_STYLE;
+    const { statusCode, body, unexpected } = errorReply(error, style);
+    if (unexpected) request.log.error(error);
+    return style.send ? style.send(reply, statusCode, body) : reply.code(statusCode).send(body);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    return (
+      clientPage?.(request, reply) ??
+      reply.code(404).send({ error: { code: 'not-found', message: 'not found' } } satisfies ErrorBody)
+    );
+  });
+}

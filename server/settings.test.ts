@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { readServerSettings } from './settings.ts';
+
+describe('server settings', () => {
+  it('names every bad variable at once', () => {
+    const bad = {
+      PELLORA_PORT: 'eighty',
+      PELLORA_BODY_LIMIT_BYTES: '1.5',
+      PELLORA_UPLOAD_LIMIT_BYTES: '0',
+      PELLORA_STORE_HOST: 'shop.example/catalogue',
+      PELLORA_STORE_TIMEOUT_MS: '-1',
+      PELLORA_SMTP_TIMEOUT_MS: 'soon',
+      PELLORA_OUTBOX_FIRST_RETRY_MS: '0',
+    };
+    const failure = (() => {
+      try {
+        readServerSettings({ ...bad, PELLORA_HOST: '127.0.0.1' });
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return 'accepted';
+    })();
+    const lines = failure.split('\n').slice(1);
+    expect(lines).toHaveLength(Object.keys(bad).length);
+    for (const [name, value] of Object.entries(bad)) {
+      expect(lines.find((line) => line.includes(`${name} must be`))).toContain(value);
+    }
+  });
+
+  it.each([
+    ['shop.example', 'https://shop.example'],
+    ['  shop.example  ', 'https://shop.example'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['', null],
+  ])('takes the store host %j as the origin %j', (host, origin) => {
+    expect(readServerSettings({ PELLORA_STORE_HOST: host }).storeOrigin).toBe(origin);
+  });
+
+  it('falls back to the documented defaults, empty values included', () => {
+    const defaults = readServerSettings({});
+    expect(readServerSettings({ PELLORA_PORT: '', PELLORA_HOST: '', PELLORA_STORE_TIMEOUT_MS: '' })).toEqual(defaults);
+    expect(defaults).toMatchObject({
+      port: 8787,
+      host: '0.0.0.0',
+      bodyLimitBytes: 1048576,
+      uploadLimitBytes: 10485760,
+      accessTokenLifetimeSeconds: 900,
+      smsCodeLifetimeSeconds: 600,
+      storeOrigin: null,
+      storeTimeoutMs: 10000,
+      storeToolUrl: 'http://127.0.0.1:8787',
+      documentMaxBytes: 65536,
+      writesPerAccountPerMinute: 300,
+      cartLinesPerAccount: 200,
+      smtpTimeoutMs: 5000,
+      outboxRetry: { firstRetryMs: 5000, longestRetryMs: 600000 },
+    });
+    expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
+  });
+});

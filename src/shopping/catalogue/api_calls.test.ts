@@ -1,0 +1,187 @@
+// @vitest-environment node
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
+import { addDataInList } from './add_data_in_list.ts';
+import { vagetablesResponeList } from './vagetables_respone_list.ts';
+import { provideBackendServices } from '../../backend/backend_services.ts';
+import { LocalStoreCatalogue } from '../../backend/local/local_store_catalogue.ts';
+import { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
+import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/api_calls.ts';
+import { ApiManager } from '../../backend/api_requests/api_manager.ts';
+import { CatalogueLoadError } from '../../backend/api_requests/catalogue_pages.ts';
+import { startStandInStore, type StandInStore } from '../../../testing/stand_in_store.ts';
+
+/** A port nothing listens on: taken from the system, then closed. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+function backendWithStoreHost(host: string): Promise<TestBackend> {
+  return startTestBackend({ storeOrigin: host || null });
+}
+
+const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new LocalStoreCatalogue(origin) });
+const existing = () => [new CartDataModelStruct({ name: 'kept', qty: 3 })];
+
+describe('against the built-in catalogue', () => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await backendWithStoreHost('');
+    useCatalogueOf(server.baseUrl);
+  });
+  afterAll(() => server.stop());
+
+  it('answers each call with its own category', async () => {
+    const vegetables = await VegetablesCall.call();
+    const fruit = await ProductDetailsCall.call();
+    expect([vegetables.statusCode, vegetables.succeeded, fruit.statusCode]).toEqual([200, true, 200]);
+    const categoriesOf = (body: unknown) =>
+      new Set((body as { categories: { id: number }[] }[]).map((product) => product.categories[0].id));
+    expect(categoriesOf(vegetables.jsonBody)).toEqual(new Set([58]));
+    expect(categoriesOf(fruit.jsonBody)).toEqual(new Set([83]));
+  });
+
+  it('appends the vegetables as lines after what the list held, and returns that list', async () => {
+    const list = existing();
+    const result = await vagetablesResponeList(list);
+    expect(result).toBe(list);
+    expect(result[0].name).toBe('kept');
+    const broccoli = result.find((line) => line.name === 'Broccoli')!;
+    expect(broccoli.toMap()).toEqual({
+      productId: expect.any(Number) as number,
+      name: 'Broccoli',
+      qty: 0,
+      image: expect.stringMatching(/broccoli\.svg$/) as string,
+      price: 65,
+      prodQty: '250.0 g',
+    });
+    expect(result).toHaveLength(1 + 14);
+  });
+
+  it('appends the category-83 products in addDataInList', async () => {
+    const result = await addDataInList(existing());
+    expect(result[0].name).toBe('kept');
+    expect(result.slice(1).map((line) => line.name)).toContain('Robusta Banana');
+  });
+});
+
+/** The failure both actions reject with, and the list they were given, untouched. */
+async function failureOf(action: typeof addDataInList) {
+  const list = existing();
+  const error = await action(list).then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(list).toEqual(existing());
+  expect(error).toBeInstanceOf(CatalogueLoadError);
+  return error as CatalogueLoadError;
+}
+
+describe('against a store host with more products than one page holds', () => {
+  let store: StandInStore;
+  let server: TestBackend;
+  beforeAll(async () => {
+    store = await startStandInStore({ categories: { 58: 250, 83: 120 }, slowMs: 2000 });
+    server = await startTestBackend({
+      storeOrigin: store.origin,
+      storeConsumerKey: store.key,
+      storeConsumerSecret: store.secret,
+      storeTimeoutMs: 300,
+    });
+    useCatalogueOf(server.baseUrl);
+  });
+  afterAll(async () => {
+    await server.stop();
+    await store.close();
+  });
+
+  it.each([
+    ['vagetablesResponeList', vagetablesResponeList, 58, 250],
+    ['addDataInList', addDataInList, 83, 120],
+  ])(
+    '%s reads every page of category %i and appends all %i products, prices from decimal text',
+    async (_, action, category, count) => {
+      store.mode = 'ok';
+      const before = store.seen.length;
+      const result = await action(existing());
+      expect(result).toHaveLength(1 + count);
+      const pages = store.seen
+        .slice(before)
+        .map((url) => [url.searchParams.get('category'), url.searchParams.get('page')]);
+      expect(pages).toEqual(
+        Array.from({ length: Math.ceil(count / 100) }, (_, index) => [String(category), String(index + 1)]),
+      );
+      const lines = result.slice(1).map((line) => line.toMap());
+      expect(new Set(lines.map((line) => line.productId)).size).toBe(count);
+      expect(lines.slice(0, 2)).toEqual([
+        {
+          productId: category * 1000 + 1,
+          name: `Product ${category}-1`,
+          price: 20,
+          prodQty: '500 g',
+          image: expect.any(String) as string,
+          qty: 0,
+        },
+        {
+          productId: category * 1000 + 2,
+          name: `Product ${category}-2`,
+          price: 21.5,
+          prodQty: '500 g',
+          image: expect.any(String) as string,
+          qty: 0,
+        },
+      ]);
+    },
+  );
+
+  it.each([
+    ['unauthorized', 'store_refused'],
+    ['error', 'store_failed'],
+    ['slow', 'store_timeout'],
+  ] as const)('rejects when the store answers %s, with %s, and leaves the list as it was', async (mode, failure) => {
+    store.mode = mode;
+    for (const action of [vagetablesResponeList, addDataInList]) {
+      expect((await failureOf(action)).failure).toBe(failure);
+    }
+  });
+});
+
+describe('when the store cannot be reached', () => {
+  it('gives status -1 and no body, and both actions reject as offline with the list untouched', async () => {
+    useCatalogueOf(`http://127.0.0.1:${await closedPort()}`);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const response = await ApiManager.instance.makeApiCall('vegetables', {
+      page: 1,
+      category: 58,
+      minPrice: 0,
+      maxPrice: 400,
+      perPage: 100,
+    });
+    expect([response.statusCode, response.jsonBody, response.succeeded]).toEqual([-1, undefined, false]);
+    expect((await failureOf(addDataInList)).failure).toBe('offline');
+    expect((await failureOf(vagetablesResponeList)).failure).toBe('offline');
+    vi.restoreAllMocks();
+  });
+
+  it('rejects the backend’s error answer as store_unreachable, keeping the list', async () => {
+    const server = await backendWithStoreHost(`http://127.0.0.1:${await closedPort()}`);
+    try {
+      useCatalogueOf(server.baseUrl);
+      const response = await ProductDetailsCall.call();
+      expect(response.statusCode).toBe(502);
+      expect(response.jsonBody).toMatchObject({ code: 'store_unreachable' });
+      expect((await failureOf(addDataInList)).failure).toBe('store_unreachable');
+      const error = await failureOf(vagetablesResponeList);
+      expect(error.message).toBe(
+        'The catalogue answered HTTP 502 (store_unreachable: The store could not be reached.)',
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+});
