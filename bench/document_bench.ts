@@ -167,7 +167,12 @@ async function bareBroadcast(): Promise<number[]> {
   return latencies.sort((a, b) => a - b);
 }
 
-const backend = await startTestBackend({ logLevel: 'error' });
+// The write quotas are for people; the benchmark writes far more than one person would.
+const backend = await startTestBackend({
+  logLevel: 'error',
+  cartLinesPerAccount: 1_000_000,
+  writesPerAccountPerMinute: 1_000_000,
+});
 try {
   const raw = rawInsertsPerSecond();
   const http = await httpSetsPerSecond(backend);
