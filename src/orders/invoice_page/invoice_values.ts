@@ -1,5 +1,5 @@
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { orderNumberText, type OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { moneyText } from '../../../common/money.ts';
 
 /** A value shown at the end of a row, with the page's fallback when there is nothing to show. */
 export function orDefault(value: string | undefined, fallback: string): string {
@@ -7,7 +7,7 @@ export function orDefault(value: string | undefined, fallback: string): string {
 }
 
 export function rupees(amount: number): string {
-  return `₹ ${doubleText(amount)}`;
+  return `₹ ${moneyText(amount)}`;
 }
 
 /** The download's inputs, in the action's order, from the order as it was handed over. */
@@ -24,5 +24,6 @@ export function invoiceInputsOf(order: OrdersRecord) {
     order.userPinCode,
     order.userNumber,
     order.cartItems,
+    orderNumberText(order),
   ] as const;
 }

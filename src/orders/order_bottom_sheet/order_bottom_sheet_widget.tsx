@@ -2,7 +2,8 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
+import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
@@ -15,8 +16,10 @@ export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord 
   useAppState();
   useModel(() => new OrderBottomSheetModel());
   const theme = TarvoTheme.of();
+  const number = orderNumberLine(order);
   return (
     <section className="order-sheet" aria-label="Order details">
+      {number && <p style={theme.bodyMedium}>{number}</p>}
       <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
@@ -28,7 +31,7 @@ export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord 
             <div className="order-sheet__line">
               <span style={theme.bodyLarge}>{item.name}</span>
               <span style={theme.labelMedium}>
-                Qty:{item.qty} Price:{doubleText(item.price)}
+                Qty:{item.qty} Price:{moneyText(item.price)}
               </span>
             </div>
             <span className="order-sheet__variation" style={theme.labelMedium}>
