@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
 import { startTestBackend, type TestBackend } from '../testing/start_test_backend.ts';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { cartLineData } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 // A backend of this file's own, so it can be stopped and started again without touching the other tests.
@@ -19,7 +21,14 @@ async function startServer() {
   dataDir = server.dataDir;
 }
 
-test.use({ baseURL: origin, geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+// Without the service worker, as on a first visit or a browser without one: a screen's code not yet
+// fetched cannot load offline. (With it, e2e/offline.spec.ts shows the cached app.)
+test.use({
+  baseURL: origin,
+  geolocation: { latitude: 12.9716, longitude: 77.5946 },
+  permissions: ['geolocation'],
+  serviceWorkers: 'block',
+});
 test.beforeAll(startServer);
 test.afterAll(async () => server.stop());
 
@@ -73,10 +82,10 @@ test('offline, an unvisited screen offers a retry, the added item waits, and all
     data: {
       path: `cart/offline-${Date.now()}`,
       data: {
-        name: 'Shimla Apple',
-        price: { $double: 110 },
-        quantity: 1,
-        prodQty: '500.0 g',
+        ...cartLineData(
+          SEED_PRODUCTS.find((product) => product.title === 'Shimla Apple')!,
+          1,
+        ),
         userRef: { $ref: `users/${session.user.uid}` },
         createdAt: { $ts: Date.now() * 1000 },
       },

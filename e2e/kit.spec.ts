@@ -123,12 +123,13 @@ test.describe('presentation kit', () => {
       await page.mouse.up();
     };
     const current = carousel.locator('[aria-roledescription="slide"][aria-hidden="false"]');
-    // The carousel is a lazy chunk: a drag before it is drawn would move nothing.
-    await expect(current).toHaveAttribute('aria-label', '1 of 3');
     await drag(box.x + 40, box.x + box.width - 20);
     await expect(current).toHaveAttribute('aria-label', '1 of 3');
-    await drag(box.x + box.width - 40, box.x + 60);
-    await expect(current).toHaveAttribute('aria-label', '2 of 3');
+    // The carousel takes drags once its script has started; until then a drag moves nothing.
+    await expect(async () => {
+      await drag(box.x + box.width - 40, box.x + 60);
+      await expect(current).toHaveAttribute('aria-label', '2 of 3', { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     // Snapped: the page lines up with the carousel's left edge once it settles.
     await expect.poll(async () => Math.round((await current.boundingBox())!.x - box.x), { timeout: 5000 }).toBe(0);
   });

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { cartLineData } from './support/catalogue.ts';
 
 const fruit =
   '/productsPage?appbarTitle=Fruit&pageQuery=Fruit&bannerUrl=%2Fassets%2Fimages%2Fcategory_banner_fruit.png';
@@ -35,7 +37,8 @@ test('after one visit the installed app opens offline with the last catalogue an
     accessToken: string;
     user: { uid: string };
   };
-  const line = { userRef: { $ref: `users/${session.user.uid}` }, productId: 7, name: 'Robusta Banana', quantity: 1 };
+  const banana = SEED_PRODUCTS.find((product) => product.title === 'Robusta Banana')!;
+  const line = { ...cartLineData(banana, 1), userRef: { $ref: `users/${session.user.uid}` } };
   const written = await request.post('/api/documents/set', {
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: { path: `cart/${session.user.uid}-offline`, data: line },
