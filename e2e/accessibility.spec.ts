@@ -2,13 +2,20 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 import { smallTapTargets } from './support/tap_targets.ts';
+import {
+  openCartWithOneLine,
+  openCheckout,
+  openFruit,
+  openOrdersAfterOrdering,
+  openProductSheet,
+  orderCards,
+  placeOrderThroughCheckout,
+} from './support/shopping_journeys.ts';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'accessible-pass';
-
-const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
 
 /** Waits for the page-load animations, so that colours are checked at rest rather than mid-fade. */
 async function settle(page: Page) {
@@ -117,25 +124,6 @@ async function signIn(page: Page) {
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 }
 
-async function openFruit(page: Page) {
-  await top(page).getByRole('button', { name: 'Fruits' }).click();
-  await expect(top(page).getByRole('button', { name: 'Shimla Apple' })).toBeVisible({ timeout: 10_000 });
-}
-
-async function openProductSheet(page: Page) {
-  await openFruit(page);
-  await top(page).getByRole('button', { name: 'Shimla Apple' }).click();
-  await expect(sheet(page).getByRole('heading', { name: 'Shimla Apple' })).toBeVisible();
-}
-
-async function openCartWithOneLine(page: Page) {
-  await openProductSheet(page);
-  await sheet(page).getByRole('button', { name: 'Add to cart' }).click();
-  await sheet(page).getByRole('button', { name: 'Close' }).click();
-  await top(page).getByRole('button', { name: 'Cart, 1 lines' }).click();
-  await expect(top(page).getByRole('article', { name: 'Shimla Apple' })).toBeVisible();
-}
-
 async function openTab(page: Page, tab: string, shown: { role: 'heading' | 'button'; name: string }) {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: tab }).click();
   await expect(top(page).getByRole(shown.role, { name: shown.name })).toBeVisible();
@@ -170,10 +158,7 @@ const signedInScreens: Screen[] = [
     fixed: [fixedColours.greenButton('Confirm Delivery')],
     open: async (page) => {
       await openCartWithOneLine(page);
-      await top(page)
-        .getByRole('button', { name: /^Checkout:/ })
-        .click();
-      await expect(top(page).getByRole('button', { name: 'Confirm Delivery' })).toBeVisible();
+      await openCheckout(page);
     },
   },
   {
@@ -189,6 +174,54 @@ const signedInScreens: Screen[] = [
       await openProfileTab(page);
       await top(page).getByRole('button', { name: 'Edit Profile' }).click();
       await expect(top(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+    },
+  },
+  { name: 'thank-you', fixed: [], open: placeOrderThroughCheckout },
+  {
+    name: 'order detail sheet',
+    fixed: [],
+    open: async (page) => {
+      await placeOrderThroughCheckout(page);
+      await openOrdersAfterOrdering(page);
+      await orderCards(page).first().getByRole('button', { name: 'Order details' }).click();
+      await expect(page.getByRole('region', { name: 'Order details' })).toContainText('Shimla Apple');
+    },
+  },
+  {
+    name: 'invoice',
+    fixed: [],
+    open: async (page) => {
+      await placeOrderThroughCheckout(page);
+      await openOrdersAfterOrdering(page);
+      await orderCards(page).first().getByRole('button', { name: 'Invoice' }).click();
+      await expect(top(page).getByRole('heading', { name: 'Ordered Items' })).toBeVisible();
+    },
+  },
+  {
+    name: 'empty checkout message',
+    fixed: [fixedColours.greenButton('Back')],
+    open: async (page) => {
+      await page.goto(`/checkoutPage?cartDoc=${encodeURIComponent(JSON.stringify(['cart/gone']))}`);
+      await expect(top(page).getByRole('alert')).toContainText('Your cart is empty', { timeout: 10_000 });
+    },
+  },
+  {
+    name: 'unknown invoice message',
+    fixed: [fixedColours.greenButton('Go to My Orders')],
+    open: async (page) => {
+      await page.goto('/invoicePage?orderDetail=orders%2Fno-such-order');
+      await expect(top(page).getByRole('alert')).toContainText('Order not found', { timeout: 10_000 });
+    },
+  },
+  {
+    name: 'screen retry message',
+    fixed: [fixedColours.greenButton('Try again')],
+    open: async (page) => {
+      await page.route(/\/static\/edit_profile_widget-[^/]*\.js$/, (route) => route.abort());
+      await openProfileTab(page);
+      await top(page).getByRole('button', { name: 'Edit Profile' }).click();
+      await expect(top(page).getByRole('alert')).toContainText("This screen couldn't load");
+      await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
     },
   },
 ];

@@ -32,6 +32,10 @@ export class StoreApi {
     await this.call('update', { path, data });
   }
 
+  async delete(path: string): Promise<void> {
+    await this.call('delete', { path });
+  }
+
   /** Mail and SMS that failed at least once and are still waiting to be sent. */
   async undeliveredMessages(): Promise<UndeliveredMessage[]> {
     return (await this.request<{ messages: UndeliveredMessage[] }>(UNDELIVERED_PATH)).messages;

@@ -1,6 +1,7 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
+import { usePageMemory } from '../tarvo/nav/nav.tsx';
 
 const HomePageWidget = retryableLazy(() => import('../shopping/home_page/home_page_widget.tsx'));
 const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
@@ -21,7 +22,8 @@ const TABS: readonly Tab[] = [
 
 /** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
 export default function NavBarPage({ initialPage }: { initialPage?: string }) {
-  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'HomePage');
+  // The chosen tab outlives a reload, so back onto this page shows the tab left.
+  const [currentPageName, setCurrentPageName] = usePageMemory('tab', initialPage ?? 'HomePage');
   const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];
   return (
     <div className="nav-bar-page">

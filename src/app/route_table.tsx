@@ -139,6 +139,7 @@ export const routeTable: readonly TarvoRoute[] = [
   ),
   route('ThankYouPage', '/thankYouPage', (params) => <ThankYouPageWidget orderRef={orderReference(params)} />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
-  route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
+  // Back from the code leads to the number it was sent to.
+  route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />, {}, 'PhoneSignInPage'),
   route('searchPage', '/searchPage', () => <SearchPageWidget />),
 ];

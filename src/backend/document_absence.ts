@@ -14,3 +14,8 @@ export function documentAbsence(load: ParamLoad): DocumentAbsence | null {
   }
   return 'missing';
 }
+
+/** True when a read failed because its document is not there (deleted, or never was). */
+export function isMissingDocument(error: unknown): boolean {
+  return error instanceof DocumentDatabaseError && error.code === 'not-found';
+}

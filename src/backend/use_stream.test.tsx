@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../tarvo/stream.ts';
 import { useStream } from './use_stream.ts';
 
 function Shows({ stream, streamKey }: { stream: BroadcastStream<string[]>; streamKey: string }) {
   const state = useStream(stream, streamKey);
-  return <p>{state.delivered ? `[${state.value.join(',')}]` : 'loading'}</p>;
+  const failure = state.error === undefined ? '' : ` failed: ${state.error as string}`;
+  return <p>{(state.delivered ? `[${state.value.join(',')}]` : 'loading') + failure}</p>;
 }
 
 describe('useStream', () => {
@@ -35,5 +36,20 @@ describe('useStream', () => {
     act(() => first.add(['stale']));
     act(() => second.add(['new']));
     expect(screen.getByText('[new]')).toBeTruthy();
+  });
+
+  it('reports a failure beside the last value, until a value comes after it', () => {
+    const stream = new BroadcastStream<string[]>();
+    const silence = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const view = render(<Shows stream={stream} streamKey="a" />);
+    act(() => stream.addError('gone'));
+    expect(screen.getByText('loading failed: gone')).toBeTruthy();
+    act(() => stream.add(['x']));
+    expect(screen.getByText('[x]')).toBeTruthy();
+    act(() => stream.addError('gone again'));
+    expect(screen.getByText('[x] failed: gone again')).toBeTruthy();
+    view.rerender(<Shows stream={stream} streamKey="b" />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    silence.mockRestore();
   });
 });

@@ -1,8 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import type { Stream } from '../tarvo/stream.ts';
 
-/** What a live read has given so far: nothing yet, or its latest value. */
-export type StreamState<T> = { readonly delivered: false } | { readonly delivered: true; readonly value: T };
+/**
+ * What a live read has given so far: nothing yet, or its latest value; `error` is the
+ * read's latest failure, until a value comes after it.
+ */
+export type StreamState<T> =
+  | { readonly delivered: false; readonly error?: unknown }
+  | { readonly delivered: true; readonly value: T; readonly error?: unknown };
 
 const NOT_DELIVERED = { delivered: false } as const;
 
@@ -13,11 +18,25 @@ const NOT_DELIVERED = { delivered: false } as const;
  */
 export function useStream<T>(stream: Stream<T>, key: string): StreamState<T> {
   const [state, setState] = useState<{ key: string; current: StreamState<T> }>({ key, current: NOT_DELIVERED });
-  const listen = useEffectEvent((onValue: (value: T) => void) =>
-    stream.listen(onValue, (error) => console.error(error)),
+  const listen = useEffectEvent((onValue: (value: T) => void, onError: (error: unknown) => void) =>
+    stream.listen(onValue, onError),
   );
 
-  useEffect(() => listen((value) => setState({ key, current: { delivered: true, value } })), [key]);
+  useEffect(
+    () =>
+      listen(
+        (value) => setState({ key, current: { delivered: true, value } }),
+        (error) => {
+          console.error(error);
+          // A value shown before stays, so a passing failure does not blank the screen.
+          setState((previous) => ({
+            key,
+            current: { ...(previous.key === key ? previous.current : NOT_DELIVERED), error },
+          }));
+        },
+      ),
+    [key],
+  );
 
   // A value still held from the previous key is not this key's.
   return state.key === key ? state.current : NOT_DELIVERED;

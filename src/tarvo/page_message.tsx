@@ -6,11 +6,18 @@ export interface PageMessageProps {
   title: string;
   text: string;
   /** The way out: a label and what it does. */
-  action: { label: string; onPressed: () => void | Promise<void> };
+  action: PageMessageAction;
+  /** Another way out, shown plainer below the first. */
+  secondaryAction?: PageMessageAction;
+}
+
+export interface PageMessageAction {
+  label: string;
+  onPressed: () => void | Promise<void>;
 }
 
 /** Stands in for a screen that has nothing to show, so the customer is told why and given a way on. */
-export function PageMessage({ title, text, action }: PageMessageProps) {
+export function PageMessage({ title, text, action, secondaryAction }: PageMessageProps) {
   const theme = TarvoTheme.of();
   return (
     <div className="page-message" role="alert">
@@ -28,6 +35,21 @@ export function PageMessage({ title, text, action }: PageMessageProps) {
           borderRadius: 12,
         }}
       />
+      {secondaryAction && (
+        <TarvoButtonWidget
+          text={secondaryAction.label}
+          onPressed={secondaryAction.onPressed}
+          options={{
+            width: 200,
+            height: 48,
+            color: '#ffffff',
+            borderSide: `1px solid ${theme.alternate}`,
+            textStyle: { ...theme.titleSmall, color: theme.primaryText },
+            elevation: 0,
+            borderRadius: 12,
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { Component, use, type ComponentType, type ReactNode } from 'react';
 import { PageMessage } from './page_message.tsx';
+import { useNavigation } from './nav/nav.tsx';
 
 type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
@@ -47,17 +48,25 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Scree
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <PageMessage
-        title="This screen couldn't load"
-        text="Check your connection and try again."
-        action={{
-          label: 'Try again',
-          onPressed: () => {
-            retryRound++;
-            this.setState({ failed: false });
-          },
+      <ScreenLoadFailure
+        onRetry={() => {
+          retryRound++;
+          this.setState({ failed: false });
         }}
       />
     );
   }
+}
+
+/** The retry, and back to the page below when there is one. */
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const router = useNavigation();
+  return (
+    <PageMessage
+      title="This screen couldn't load"
+      text="Check your connection and try again."
+      action={{ label: 'Try again', onPressed: onRetry }}
+      secondaryAction={router.canPop() ? { label: 'Back', onPressed: () => router.pop() } : undefined}
+    />
+  );
 }

@@ -17,6 +17,8 @@ import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_mode
 import { variationPriceText } from '../catalogue/product_price.ts';
 import './product_detail_bottomsheet.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { PageMessage } from '../../tarvo/page_message.tsx';
+import { isMissingDocument } from '../../backend/document_absence.ts';
 
 export interface ProductDetailBottomsheetProps {
   productRef: DocumentReference;
@@ -36,6 +38,17 @@ export default function ProductDetailBottomsheetWidget({
   const product = useStream(AllProductRecord.getDocument(productRef), productRef.path);
   const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
 
+  if (isMissingDocument(product.error)) {
+    return (
+      <PageBackground className="product-sheet product-sheet--waiting">
+        <PageMessage
+          title="This product is no longer available"
+          text="The store has taken it off the shelves."
+          action={{ label: 'Close', onPressed: onClose }}
+        />
+      </PageBackground>
+    );
+  }
   if (!product.delivered) {
     return <WaitingIndicator className="product-sheet product-sheet--waiting" />;
   }

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
@@ -157,6 +166,41 @@ export function useNavigation(): TarvoRouter {
   const page = useContext(PageContext);
   if (!page) throw new Error('useNavigation outside a routed page');
   return page.router;
+}
+
+/**
+ * A text the screen keeps for its page of the stack, like `useState`, but kept for the
+ * browser session too: a reload rebuilds the page under the same key, so it comes back.
+ */
+export function usePageMemory(name: string, initial: string): [string, (value: string) => void] {
+  const page = useContext(PageContext);
+  const storageKey = page ? `pellora-page:${page.entry.key}:${name}` : null;
+  const [value, setValue] = useState(() => (storageKey && readSession(storageKey)) ?? initial);
+  const remember = useCallback(
+    (next: string) => {
+      setValue(next);
+      if (storageKey) writeSession(storageKey, next);
+    },
+    [storageKey],
+  );
+  return [value, remember];
+}
+
+/** Session storage may be switched off; the page then forgets on reload, as before. */
+function readSession(key: string): string | null {
+  try {
+    return window.sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeSession(key: string, value: string): void {
+  try {
+    window.sessionStorage.setItem(key, value);
+  } catch {
+    // Kept in memory only.
+  }
 }
 
 /** One page of the stack; loads its asynchronous parameters once, then builds again. */
