@@ -24,7 +24,14 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+  const kindOf = new Map<string, string>();
+  const byKind = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => kindOf.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    const kind = kindOf.get(event.requestId) ?? 'Other';
+    byKind.set(kind, (byKind.get(kind) ?? 0) + event.encodedDataLength);
+  });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.getByRole(ready === 'Log In' ? 'button' : 'navigation', { name: ready }).waitFor();
   const lcp = await page.evaluate(
@@ -37,7 +44,8 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
       }),
   );
   await page.close();
-  return { kib: bytes / 1024, lcp };
+  const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)}`);
+  return { kib: bytes / 1024, lcp, kinds: kinds.join(', ') };
 }
 
 if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
@@ -53,7 +61,13 @@ const backend = await createBackend({
 await backend.app.listen({ port: PORT, host: '127.0.0.1' });
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // No service worker: after the first page it would answer the second from its cache.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const login = await coldLoad(context, `${base}/loginPage`, 'Log In');
   const email = 'bench.load@example.com';
   const password = 'bench-password';
@@ -72,7 +86,8 @@ try {
   ] as const) {
     console.log(
       `${name}, cold, no cache: ${load.kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}, ` +
-        `LCP ${load.lcp.toFixed(0)} ms unthrottled on loopback (Lighthouse goal <= 2.0 s throttled; not run here)`,
+        `LCP ${load.lcp.toFixed(0)} ms unthrottled on loopback (Lighthouse goal <= 2.0 s throttled; not run here)\n` +
+        `  KiB by kind: ${load.kinds}`,
     );
   }
 } finally {

@@ -116,3 +116,38 @@ test.describe('where the postal data knows no place', () => {
     await expect(top(page).locator('.home-page__category')).toHaveCount(5);
   });
 });
+
+test('home pictures arrive as WebP at the shown width, kept for a year, and the PNG addresses still answer', async ({
+  page,
+  request,
+}) => {
+  const pictures: { url: string; cacheControl: string | undefined }[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/assets/images/')) {
+      pictures.push({ url: response.url(), cacheControl: response.headers()['cache-control'] });
+    }
+  });
+  await signIn(page, request);
+  const firstTile = top(page).getByRole('button', { name: 'Vegetables', exact: true }).locator('img');
+  await expect(firstTile).toHaveAttribute('fetchpriority', 'high');
+  await expect.poll(() => firstTile.evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(/\.webp$/);
+  // The narrowest WebP that covers the tile's width in device pixels, not always the widest.
+  const { taken, needed, widths } = await firstTile.evaluate((image: HTMLImageElement) => ({
+    taken: Number(/\.(\d+)\.[0-9a-f]{8}\.webp$/.exec(image.currentSrc)?.[1]),
+    needed: image.clientWidth * devicePixelRatio,
+    widths: image
+      .parentElement!.querySelector('source')!
+      .srcset.split(', ')
+      .map((c) => Number(c.split(' ')[1].slice(0, -1))),
+  }));
+  expect(taken).toBe(widths.find((width) => width >= needed) ?? widths.at(-1));
+  const tiles = pictures.filter(({ url }) => /\/tile_/.test(url));
+  expect(tiles.length).toBeGreaterThan(0);
+  for (const { url, cacheControl } of tiles) {
+    expect(url).toMatch(/\.webp$/);
+    expect(cacheControl).toBe('public, max-age=31536000, immutable');
+  }
+  const png = await request.get('/assets/images/tile_exotic_vegetables.png');
+  expect(png.status()).toBe(200);
+  expect(png.headers()['content-type']).toBe('image/png');
+});

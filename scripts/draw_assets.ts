@@ -3,7 +3,8 @@
  * Run with `npx tsx scripts/draw_assets.ts`. Text uses the bundled @fontsource faces,
  * unpacked from WOFF into a private font folder so the SVG renderer can load them.
  */
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -441,37 +442,56 @@ const phoneLogin = softCard(
 
 // ---- writing ----
 
-/** `size`: the square picture's side when it is not the drawing's own. */
-type Output = { name: string; svg: string; format: 'png' | 'avif' | 'svg'; size?: number };
+/**
+ * `size`: the square picture's side when it is not the drawing's own.
+ * `webp`: also written as WebP at these widths (capped at the drawing's own), under hashed names.
+ */
+type Output = { name: string; svg: string; format: 'png' | 'avif' | 'svg'; size?: number; webp?: number[] };
+
+// Shown full width on a phone: one width per common pixel ratio.
+const wide = [400, 800, 1200];
+// Shown small: the drawing's own width, and half of it for a 1x screen.
+const small = [0.5, 1];
 
 const outputs: Output[] = [
-  { name: 'Logo.png', svg: logo, format: 'png' },
+  { name: 'Logo.png', svg: logo, format: 'png', webp: [150, 300] },
   { name: 'icon-192.png', svg: logo, format: 'png', size: 192 },
   { name: 'icon-maskable-512.png', svg: maskableIcon, format: 'png' },
-  { name: 'Logo-02.png', svg: headerLogo, format: 'png' },
-  { name: 'shopping-bag.png', svg: shoppingBag, format: 'png' },
+  { name: 'Logo-02.png', svg: headerLogo, format: 'png', webp: small },
+  { name: 'shopping-bag.png', svg: shoppingBag, format: 'png', webp: small },
   { name: 'google-color-svgrepo-com.svg', svg: googleMark(), format: 'svg' },
   { name: 'error_image.avif', svg: errorImage, format: 'avif' },
-  ...Object.entries(banners).map(([name, drawing]): Output => ({ name, svg: drawing, format: 'png' })),
-  { name: 'login_background.png', svg: loginBackground, format: 'png' },
+  ...Object.entries(banners).map(([name, drawing]): Output => ({ name, svg: drawing, format: 'png', webp: wide })),
+  { name: 'login_background.png', svg: loginBackground, format: 'png', webp: wide },
   ...categories.flatMap((c): Output[] => [
-    { name: `tile_${c.slug}.png`, svg: tile(c), format: 'png' },
-    { name: `category_banner_${c.slug}.png`, svg: categoryBanner(c), format: 'png' },
+    { name: `tile_${c.slug}.png`, svg: tile(c), format: 'png', webp: wide },
+    { name: `category_banner_${c.slug}.png`, svg: categoryBanner(c), format: 'png', webp: wide },
   ]),
   { name: 'product_placeholder.png', svg: productPlaceholder, format: 'png' },
   { name: 'empty_bag.png', svg: emptyBag, format: 'png' },
   { name: 'portrait_placeholder.png', svg: portraitPlaceholder, format: 'png' },
   { name: 'default_avatar.png', svg: defaultAvatar, format: 'png' },
   { name: 'order_illustration.png', svg: orderIllustration, format: 'png' },
-  { name: 'empty_orders.png', svg: emptyOrders, format: 'png' },
-  { name: 'phone_login.png', svg: phoneLogin, format: 'png' },
+  { name: 'empty_orders.png', svg: emptyOrders, format: 'png', webp: small },
+  { name: 'phone_login.png', svg: phoneLogin, format: 'png', webp: small },
 ];
+
+const tableFile = join(import.meta.dirname, '..', 'common', 'picture_variants.ts');
+
+/** WebP widths: fractions are of the drawing's own width; none wider than it, none twice. */
+function webpWidths(wanted: number[], own: number): number[] {
+  const widths = wanted.map((w) => Math.min(own, Math.round(w <= 1 ? w * own : w)));
+  return [...new Set(widths)].sort((a, b) => a - b);
+}
 
 async function main(): Promise<void> {
   installFonts();
   // Loaded after the font setting so its font lookup sees our folder.
   const { default: sharp } = await import('sharp');
   mkdirSync(outDir, { recursive: true });
+  // Hashed names change with the content: the old ones go.
+  for (const name of readdirSync(outDir)) if (name.endsWith('.webp')) rmSync(join(outDir, name));
+  const table: Record<string, string> = {};
   for (const output of outputs) {
     const path = join(outDir, output.name);
     if (output.format === 'svg') {
@@ -484,10 +504,32 @@ async function main(): Promise<void> {
           ? image.avif({ quality: 55, effort: 6 })
           : image.png({ palette: true, quality: 92, colours: 192, compressionLevel: 9, effort: 10, dither: 0.6 });
       await encoded.toFile(path);
+      if (output.webp) {
+        const own = (await sharp(path).metadata()).width;
+        const sources: string[] = [];
+        for (const width of webpWidths(output.webp, own)) {
+          const webp = await sharp(Buffer.from(output.svg), { density: (72 * width) / own })
+            .resize({ width })
+            .webp({ quality: 80, effort: 6 })
+            .toBuffer();
+          const hash = createHash('sha256').update(webp).digest('hex').slice(0, 8);
+          const name = `${output.name.replace(/\.png$/, '')}.${width}.${hash}.webp`;
+          writeFileSync(join(outDir, name), webp);
+          sources.push(`/assets/images/${name} ${width}w`);
+          console.log(`  ${name.padEnd(38)} ${(webp.length / 1024).toFixed(1)} KB`);
+        }
+        table[`/assets/images/${output.name}`] = sources.join(', ');
+      }
     }
     const size = readFileSync(path).length;
     console.log(`${output.name.padEnd(40)} ${(size / 1024).toFixed(1)} KB`);
   }
+  const entries = Object.entries(table).map(([png, srcset]) => `  '${png}':\n    '${srcset}',`);
+  writeFileSync(
+    tableFile,
+    `/** Written by scripts/draw_assets.ts: the WebP srcset drawn beside each of the app's PNG pictures. */\n` +
+      `export const pictureVariants: Readonly<Record<string, string>> = {\n${entries.join('\n')}\n};\n`,
+  );
 }
 
 await main();

@@ -4,9 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ClientPage } from './http/error_replies.ts';
 
+/** The WebP pictures scripts/draw_assets.ts writes: name, width, content hash. */
+const hashedPicture = /^[\w-]+\.\d+\.[0-9a-f]{8}\.webp$/;
+
 /**
- * Serves the built client, compressed as the build left it. Hashed files under /static never change, so they are
- * cached for a year; everything else, index.html above all, is revalidated.
+ * Serves the built client, compressed as the build left it. Hashed files under /static and the pictures drawn under
+ * hashed names never change, so they are cached for a year; everything else, index.html above all, is revalidated.
  * Gives back how to answer a deep link (a page path that is no file) with index.html,
  * so it reaches the client router; null without a build.
  */
@@ -22,7 +25,8 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string):
     // The build wrote .br and .gz beside each text file; the one the browser accepts goes out, with Vary.
     preCompressed: true,
     setHeaders(res, filePath) {
-      const hashed = filePath.startsWith(path.join(clientDir, 'static') + path.sep);
+      const hashed =
+        filePath.startsWith(path.join(clientDir, 'static') + path.sep) || hashedPicture.test(path.basename(filePath));
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

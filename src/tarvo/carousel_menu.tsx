@@ -1,6 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Curves } from './curves.ts';
+import { Picture } from './picture.tsx';
 
 /** One banner page: only the image address is kept. */
 export interface CarouselItem {
@@ -105,11 +106,13 @@ export function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
             >
               <div className="carousel-menu__frame" ref={(element) => void (frames.current[index] = element)}>
                 {!failed.has(index) && (
-                  <img
+                  <Picture
                     src={page.imageUrl}
                     alt=""
+                    sizes="calc(100vw - 32px)"
                     draggable={false}
                     loading={index === 0 ? 'eager' : 'lazy'}
+                    fetchPriority={index === 0 ? 'high' : 'auto'}
                     onError={() => setFailed((set) => new Set(set).add(index))}
                   />
                 )}

@@ -21,6 +21,7 @@ import { launchURL } from '../../tarvo/tarvo_util.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
 import './profile_page.css';
+import { Picture } from '../../tarvo/picture.tsx';
 
 const animationsMap = {
   buttonOnPageLoadAnimation: new AnimationInfo(AnimationTrigger.onPageLoad, [
@@ -62,7 +63,7 @@ export default function ProfilePageWidget() {
   return (
     <PageBackground focusNode={model.pageFocusNode} className="profile-page">
       <header className="profile-page__header">
-        <img className="profile-page__cover" src={clientSettings.profileHeaderUrl} alt="" />
+        <Picture className="profile-page__cover" src={clientSettings.profileHeaderUrl} alt="" />
         <div className="profile-page__avatar">
           <AuthUserStreamWidget
             builder={() => (

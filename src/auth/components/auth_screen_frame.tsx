@@ -2,6 +2,7 @@ import { ChevronLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { clientSettings } from '../../settings.ts';
 import type { FocusNode } from '../../tarvo/focus_node.ts';
+import { backgroundImageOf } from '../../tarvo/picture.tsx';
 import { PageBackground } from '../../tarvo/tarvo_model.tsx';
 import './auth_screens.css';
 
@@ -23,7 +24,7 @@ export function AuthScreenFrame({
     <PageBackground
       focusNode={pageFocusNode}
       className="auth-frame"
-      style={{ backgroundImage: `url("${clientSettings.loginBackgroundUrl}")` }}
+      style={{ backgroundImage: backgroundImageOf(clientSettings.loginBackgroundUrl) }}
     >
       {onBack && (
         <button type="button" className="auth-frame__back" aria-label="Back" onClick={onBack}>

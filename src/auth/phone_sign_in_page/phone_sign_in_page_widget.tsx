@@ -12,6 +12,7 @@ import { SignInButton } from '../components/sign_in_button.tsx';
 import { WrappingField } from '../components/wrapping_field.tsx';
 import { PhoneSignInPageModel } from './phone_sign_in_page_model.ts';
 import '../components/auth_screens.css';
+import { Picture } from '../../tarvo/picture.tsx';
 
 export default function PhoneSignInPageWidget() {
   useAppState();
@@ -34,7 +35,12 @@ export default function PhoneSignInPageWidget() {
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="phone-page">
-      <img className="phone-page__illustration" src={clientSettings.phoneLoginIllustrationUrl} alt="" />
+      <Picture
+        className="phone-page__illustration"
+        src={clientSettings.phoneLoginIllustrationUrl}
+        alt=""
+        sizes="320px"
+      />
       <p className="phone-page__lead">Let&apos;s Get Connected! Please Provide Your Phone Number for Sign In</p>
       <section className="phone-page__card">
         <div className="phone-page__heading">

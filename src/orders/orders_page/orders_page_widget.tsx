@@ -16,6 +16,7 @@ import { customerOrders, customerOrdersKey } from './orders_queries.ts';
 import { OrdersPageModel } from './orders_page_model.ts';
 import './orders_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { Picture } from '../../tarvo/picture.tsx';
 
 const TAB_LABELS = ['Upcoming', 'History'] as const;
 /** How far a horizontal swipe must travel to switch tabs. */
@@ -32,7 +33,14 @@ function OrderList({
     return <WaitingIndicator className="orders-page__progress" />;
   }
   if (orders.value.length === 0) {
-    return <img className="orders-page__empty" src={clientSettings.emptyOrdersImageUrl} alt="No orders yet" />;
+    return (
+      <Picture
+        className="orders-page__empty"
+        src={clientSettings.emptyOrdersImageUrl}
+        alt="No orders yet"
+        sizes="280px"
+      />
+    );
   }
   return (
     <ul className="orders-page__list">

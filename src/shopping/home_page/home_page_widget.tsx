@@ -17,6 +17,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
+import { Picture } from '../../tarvo/picture.tsx';
 import { HOME_CATEGORIES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
 import './home_page.css';
@@ -62,7 +63,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
   await loadCatalogue(model, stillOpen);
 }
 
-function CategoryTile({ category }: { category: HomeCategory }) {
+function CategoryTile({ category, first }: { category: HomeCategory; first: boolean }) {
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const open = () =>
@@ -76,7 +77,8 @@ function CategoryTile({ category }: { category: HomeCategory }) {
   return (
     <li className="home-page__category">
       <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
-        <img src={category.tileUrl} alt="" />
+        {/* The first tile is on the first screen: asked for before the lazy carousel's banner. */}
+        <Picture src={category.tileUrl} alt="" sizes="calc(100vw - 34px)" fetchPriority={first ? 'high' : 'auto'} />
       </button>
       <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{category.label}</span>
     </li>
@@ -129,7 +131,7 @@ export default function HomePageWidget() {
               aria-label="Allow location"
               onClick={() => void askLocationPermission()}
             >
-              <img src="/assets/images/Logo-02.png" alt="" />
+              <Picture src="/assets/images/Logo-02.png" alt="" sizes="180px" />
             </button>
             <div className="home-page__deliver-to">
               <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>Deliver to</span>
@@ -154,7 +156,7 @@ export default function HomePageWidget() {
                 });
               }}
             >
-              <img src="/assets/images/shopping-bag.png" alt="" />
+              <Picture src="/assets/images/shopping-bag.png" alt="" sizes="64px" />
               <span className="home-page__badge" style={{ ...theme.labelSmall, fontWeight: 700, color: '#ffffff' }}>
                 {String(cartCount) || '0'}
               </span>
@@ -174,8 +176,8 @@ export default function HomePageWidget() {
             )}
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
-              {HOME_CATEGORIES.map((category) => (
-                <CategoryTile key={category.label} category={category} />
+              {HOME_CATEGORIES.map((category, index) => (
+                <CategoryTile key={category.label} category={category} first={index === 0} />
               ))}
             </ul>
           </main>

@@ -21,6 +21,7 @@ import { ProductsPageModel } from './products_page_model.ts';
 import '../catalogue/catalogue.css';
 import './products_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { Picture } from '../../tarvo/picture.tsx';
 
 export interface ProductsPageProps {
   appbarTitle: string | null;
@@ -89,10 +90,12 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
           <span style={theme.labelMedium}>Search here...</span>
         </button>
       </CatalogueTopBar>
-      <img
+      <Picture
         className="products-page__banner"
         src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
         alt=""
+        sizes="calc(100vw - 32px)"
+        fetchPriority="high"
       />
       {model.catalogueLoadFailure !== null && (
         <CatalogueLoadFailure failure={model.catalogueLoadFailure} onRetry={loadCatalogue} />

@@ -11,6 +11,7 @@ import {
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
+import { Picture } from '../picture.tsx';
 
 export { TarvoParameters, TransitionInfo, TRANSITION_INFO_KEY } from './tarvo_parameters.ts';
 export type { NavigationOptions } from './page_stack.ts';
@@ -239,7 +240,7 @@ function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry 
 export function SplashImage() {
   return (
     <div className="tarvo-splash" role="img" aria-label="Pellora is starting">
-      <img src="/assets/images/Logo.png" alt="" width={150} height={150} />
+      <Picture src="/assets/images/Logo.png" alt="" width={150} height={150} sizes="150px" />
     </div>
   );
 }
