@@ -2,6 +2,10 @@ import { z } from 'zod';
 
 /** What the auth routes answer: the account as the client may see it, and the session tokens. */
 
+/** "store" is a staff account of the shop; the server decides it, the client only shows the matching screens. */
+export const accountRoleSchema = z.enum(['customer', 'store']);
+export type AccountRole = z.infer<typeof accountRoleSchema>;
+
 export const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
 export type ProviderId = z.infer<typeof providerIdSchema>;
 
@@ -13,6 +17,7 @@ export const publicUserSchema = z.object({
   photoUrl: z.string().nullable(),
   phoneNumber: z.string().nullable(),
   providerData: z.array(z.object({ providerId: providerIdSchema, email: z.string().nullable() })),
+  role: accountRoleSchema,
 });
 export type PublicUser = z.infer<typeof publicUserSchema>;
 

@@ -43,7 +43,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
     const user = accounts.publicUser(uid);
     if (!user) throw new AuthFailure('auth/user-token-expired');
     const lifetime = settings.accessTokenLifetimeSeconds;
-    const accessToken = await tokens.sign({ uid, role: 'customer' }, lifetime);
+    const accessToken = await tokens.sign({ uid, role: user.role }, lifetime);
     return { accessToken, expiresIn: lifetime, refreshToken, user };
   }
 
@@ -179,6 +179,15 @@ export function createAccountService(context: BackendContext, senders: Senders) 
         text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
         link,
       });
+    },
+
+    /** Grants or removes the store role; removal ends the account's sessions, so it signs in again as a customer. */
+    setStaff(email: string, staff: boolean): PublicUser {
+      const user = accounts.findByEmail(checkedEmail(email));
+      if (!user) throw new AuthFailure('auth/user-not-found');
+      accounts.setStaff(user.uid, staff);
+      if (!staff) sessions.endAllOf(user.uid);
+      return accounts.publicUser(user.uid)!;
     },
 
     resetLinkIsUsable: (token: string) => resets.isUsable(token),

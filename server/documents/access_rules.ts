@@ -137,9 +137,9 @@ export function writeGuard(caller: Caller, path: string): WriteGuard {
   const segments = path.split('/');
   return (before, after) => {
     const allowed =
-      caller.role === 'store'
-        ? storeMayWrite(segments, before, after)
-        : customerMayWrite(caller, segments, before, after);
+      (caller.role === 'store' && storeMayWrite(segments, before, after)) ||
+      // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
+      customerMayWrite(caller, segments, before, after);
     if (!allowed) throw denied();
   };
 }

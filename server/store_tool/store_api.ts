@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
-import { createAccessTokens } from '../auth/access_tokens.ts';
+import type { PublicUser } from '../../common/session.ts';
+import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 
 /**
@@ -15,25 +16,33 @@ export class StoreApi {
 
   static async connect(baseUrl: string, dataDir: string): Promise<StoreApi> {
     const tokens = createAccessTokens(loadOrCreateSigningSecret(dataDir));
-    return new StoreApi(baseUrl, await tokens.sign({ uid: 'store-tool', role: 'store' }, 5 * 60));
+    return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store' }, 5 * 60));
   }
 
   async query(query: EncodedQuery): Promise<EncodedDocument[]> {
-    return (await this.call<{ documents: EncodedDocument[] }>('query', { query })).documents;
+    return (await this.documents<{ documents: EncodedDocument[] }>('query', { query })).documents;
   }
 
   async set(path: string, data: EncodedData): Promise<void> {
-    await this.call('set', { path, data });
+    await this.documents('set', { path, data });
   }
 
   async update(path: string, data: EncodedData): Promise<void> {
-    await this.call('update', { path, data });
+    await this.documents('update', { path, data });
   }
 
-  private async call<T>(operation: string, body: unknown): Promise<T> {
+  async setStaff(email: string, staff: boolean): Promise<PublicUser> {
+    return this.call<PublicUser>('/api/auth/staff', { email, staff });
+  }
+
+  private documents<T>(operation: string, body: unknown): Promise<T> {
+    return this.call<T>(`/api/documents/${operation}`, body);
+  }
+
+  private async call<T>(route: string, body: unknown): Promise<T> {
     let response: Response;
     try {
-      response = await fetch(`${this.baseUrl}/api/documents/${operation}`, {
+      response = await fetch(`${this.baseUrl}${route}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
         body: JSON.stringify(body),

@@ -11,6 +11,7 @@ import {
   openLocalAs,
   record,
 } from '../../testing/local_test_client.ts';
+import { postJson } from '../../testing/auth_test_support.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -82,7 +83,39 @@ describe('store tool', () => {
     expect(await storeTool('products')).toMatch(/paneer\s+Paneer\s+Dairy\s+1 item\(s\)/);
   });
 
+  it('grants and removes the store role; only the tool may, and removal ends the sessions', async () => {
+    const post = (route: string, body: unknown, token?: string) =>
+      fetch(`${backend.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    const credentials = { email: 'ravi@example.com', password: 'counter-1' };
+    await postJson(backend.baseUrl, '/api/auth/sign-up', credentials);
+    const signIn = async () => (await postJson(backend.baseUrl, '/api/auth/sign-in', credentials)).body;
+    const updateOrder = async (token: string) =>
+      (await post('/api/documents/update', { path: 'orders/newer', data: { stage: 'Packed' } }, token)).status;
+
+    const before = await signIn();
+    expect((before.user as { role: string }).role).toBe('customer');
+    expect(await updateOrder(before.accessToken as string)).toBe(403);
+
+    expect(await storeTool('staff', 'add', 'Ravi@Example.com')).toContain('ravi@example.com is staff now.');
+    const staff = await signIn();
+    expect((staff.user as { role: string }).role).toBe('store');
+    expect(await updateOrder(staff.accessToken as string)).toBe(200);
+    // Staff cannot make more staff, nor can a customer.
+    for (const token of [staff.accessToken as string, before.accessToken as string]) {
+      expect((await post('/api/auth/staff', { email: 'ravi@example.com', staff: true }, token)).status).toBe(403);
+    }
+
+    expect(await storeTool('staff', 'remove', 'ravi@example.com')).toContain('is a customer now.');
+    expect((await post('/api/auth/token', { refreshToken: staff.refreshToken })).status).toBe(401);
+    expect(((await signIn()).user as { role: string }).role).toBe('customer');
+  });
+
   it.each([
+    [['staff', 'add', 'nobody@example.com'], /no account with this email/],
     [['deliver', 'no-such-order'], /No document to update/],
     [['product', 'set', 'x', '--json', '{'], /not valid JSON/],
     [['unknown'], /Usage: npm run store/],

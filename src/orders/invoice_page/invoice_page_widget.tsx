@@ -4,14 +4,14 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { pdfInvoiceDownload } from '../invoice_pdf/pdf_invoice_download.ts';
+import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { doubleText } from '../../../common/double_text.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
-import { invoiceInputsOf, orDefault, rupees } from './invoice_values.ts';
+import { orDefault, rupees } from './invoice_values.ts';
 import './invoice_page.css';
 
 function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
@@ -47,7 +47,7 @@ export default function InvoicePageWidget({ orderDetail }: { orderDetail: Orders
   const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
 
   const download = async () => {
-    if (orderDetail) await pdfInvoiceDownload(...invoiceInputsOf(orderDetail));
+    if (orderDetail) await downloadOrderInvoice(orderDetail);
   };
 
   return (
