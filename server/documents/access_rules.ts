@@ -3,6 +3,7 @@ import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encod
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { WriteGuard } from './document_store.ts';
+import { assertSellableProduct } from './product_check.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
@@ -128,7 +129,10 @@ function customerMayWrite(
 
 function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
   if (segments.length !== 2) return false;
-  if (segments[0] === 'all_product') return true;
+  if (segments[0] === 'all_product') {
+    if (after !== undefined) assertSellableProduct(after);
+    return true;
+  }
   return segments[0] === 'orders' && before !== undefined && after !== undefined;
 }
 
