@@ -7,6 +7,8 @@ import type { DocumentReference } from '../backend/ports/document_database.ts';
 import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
 import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
+import { currentUserIsStaff } from '../state/auth_util.ts';
+import { GoToRoot } from './go_to_root.tsx';
 
 const NavBarPage = lazy(() => import('./nav_bar_page.tsx'));
 const LoginPageWidget = lazy(() => import('../auth/login_page/login_page_widget.tsx'));
@@ -24,6 +26,8 @@ const ProductsPageWidget = lazy(() => import('../shopping/products_page/products
 const SearchPageWidget = lazy(() => import('../shopping/search_page/search_page_widget.tsx'));
 const CheckoutPageWidget = lazy(() => import('../shopping/checkout_page/checkout_page_widget.tsx'));
 const ThankYouPageWidget = lazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
+const StoreBoardWidget = lazy(() => import('../store/orders_board/store_board_widget.tsx'));
+const StoreProductsWidget = lazy(() => import('../store/products/store_products_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
@@ -57,9 +61,18 @@ function cartReference(params: TarvoParameters): DocumentReference | null {
   );
 }
 
-/** The root screen, also the error page: the shell when signed in, else the login page. */
+/** The root screen, also the error page: the store's board for staff, the shell when signed in, else the login page. */
 export function rootScreen(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage /> : <LoginPageWidget />;
+  if (!notifier.loggedIn) return <LoginPageWidget />;
+  return currentUserIsStaff() ? <StoreBoardWidget /> : <NavBarPage />;
+}
+
+/** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
+function staffRoute(name: string, path: string, alone: () => ReactNode): TarvoRoute {
+  return route(name, path, (_params, notifier) => {
+    if (notifier.loading) return null;
+    return currentUserIsStaff() ? alone() : <GoToRoot />;
+  });
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
@@ -112,4 +125,6 @@ export const routeTable: readonly TarvoRoute[] = [
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
   route('searchPage', '/searchPage', () => <SearchPageWidget />),
+  staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
+  staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
 ];

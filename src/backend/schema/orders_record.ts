@@ -23,6 +23,10 @@ const SCHEMA = {
   discount: double('discount'),
   price: double('price'),
   statusCheck: bool('statusCheck'),
+  /** The store's step before delivery ("Packed", "Out for delivery"); "status" stays "New" meanwhile. */
+  stage: text('stage'),
+  /** The order's number for people; 0 until the server gives orders numbers. */
+  orderNumber: int('orderNumber'),
 } as const;
 
 /** One placed order. */
