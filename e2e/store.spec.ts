@@ -158,8 +158,8 @@ test('staff follow an order from arrival to delivery while the customer watches 
     'href',
     /maps\/search\/\?api=1&query=12%20MG%20Road%2C%20Bengaluru/,
   );
-  await page.screenshot({ path: screenshotPath('store_order_1280') });
   await expectNoAxeViolations(page);
+  await page.screenshot({ path: screenshotPath('store_order_1280') });
 
   const download = page.waitForEvent('download');
   await order.getByRole('button', { name: 'Print or save invoice' }).click();
@@ -191,7 +191,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await expect(
     page.getByRole('region', { name: /^Delivered \d+$/ }).getByRole('button', { name: new RegExp(name) }),
   ).toBeVisible();
-  await page.screenshot({ path: screenshotPath('store_board_390'), fullPage: true });
+  await page.screenshot({ path: screenshotPath('store_board_390') });
   await shopper.context().close();
 });
 
@@ -249,6 +249,11 @@ test('a product added and edited by staff reaches the customer’s open products
   await page.screenshot({ path: screenshotPath('store_products_1280') });
   await expectNoAxeViolations(page);
 
+  // The customer puts it in the cart while it is still for sale.
+  await top(shopper).getByRole('button', { name: title }).click();
+  await shopper.getByRole('group', { name: title }).getByRole('button', { name: 'Add to cart' }).click();
+  await shopper.getByRole('group', { name: title }).getByRole('button', { name: 'Close' }).click();
+
   await page.getByRole('button', { name: `Edit ${title}` }).click();
   await page.getByRole('switch', { name: 'In stock' }).uncheck();
   await page.getByRole('button', { name: 'Save' }).click();
@@ -258,6 +263,17 @@ test('a product added and edited by staff reaches the customer’s open products
   const productSheet = shopper.getByRole('group', { name: title });
   await expect(productSheet.getByRole('status')).toHaveText('Out of stock');
   await expect(productSheet.getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
+  await productSheet.getByRole('button', { name: 'Close' }).click();
+
+  await shopper.goto('/cartPage');
+  await expect(top(shopper).getByRole('article', { name: title })).toContainText('Out of stock');
+  await top(shopper)
+    .getByRole('button', { name: /^Checkout:/ })
+    .click();
+  await expect(top(shopper).getByRole('alert')).toHaveText(
+    `${title} (1.0 kg): Out of stock. Remove it or lower the quantity in your cart to order.`,
+  );
+  await expect(top(shopper).getByRole('button', { name: 'Confirm Delivery' })).toBeDisabled();
   await shopper.context().close();
 });
 

@@ -29,6 +29,7 @@ import { maybeHandleOverflow } from '../../tarvo/tarvo_util.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { CheckoutPageModel } from './checkout_page_model.ts';
 import { addressLine, deliveryProfile, isOrderable, placeOrder } from '../cart/place_order.ts';
+import { shortageMessage, useCatalogue } from '../catalogue/stock.ts';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -107,6 +108,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
   const model = useModel(() => new CheckoutPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const catalogue = useCatalogue();
 
   if (loadingLines) {
     return (
@@ -116,8 +118,9 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     );
   }
 
+  const shortage = shortageMessage(cartDoc ?? [], catalogue);
   const confirm = async () => {
-    if (!isOrderable(cartDoc)) return;
+    if (!isOrderable(cartDoc) || shortage !== null) return;
     await placeOrder(cartDoc, cartRef);
     router.goNamed('ThankYouPage');
   };
@@ -150,8 +153,14 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
         />
       </main>
       <footer className="checkout-page__confirm">
+        {shortage === null ? null : (
+          <p className="checkout-page__shortage" role="alert">
+            {shortage}
+          </p>
+        )}
         <TarvoButtonWidget
           text="Confirm Delivery"
+          disabled={shortage !== null}
           onPressed={confirm}
           onError={(error) => console.error(error)}
           options={{
