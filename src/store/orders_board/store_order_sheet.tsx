@@ -1,7 +1,7 @@
 import { FileText, MapPin, Phone, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { lineTotal } from '../../../common/money.ts';
-import { orderProgress, type OrderStage } from '../../../common/order_progress.ts';
+import { orderProgress, type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -13,7 +13,7 @@ import { markDelivered, setOrderStage } from './order_writes.ts';
 import { deliveryAddress, mapLink, orderNumberText, orderTimeText, phoneLink, rupeeText } from './order_texts.ts';
 
 /** The next step the store takes before delivery, if any. */
-const NEXT_STAGE: Partial<Record<string, { stage: OrderStage; label: string }>> = {
+const NEXT_STAGE: Partial<Record<OrderProgress, { stage: OrderStage; label: string }>> = {
   New: { stage: 'Packed', label: 'Mark packed' },
   Packed: { stage: 'Out for delivery', label: 'Out for delivery' },
 };
