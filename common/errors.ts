@@ -8,7 +8,8 @@ export interface ErrorBody {
 export const errorBodySchema = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
 
 /** Failures of the document database carry one of these codes and a human-readable message. */
-export type DocumentErrorCode = 'not-found' | 'permission-denied' | 'invalid-argument' | 'unavailable' | 'internal';
+export type DocumentErrorCode =
+  'not-found' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted' | 'unavailable' | 'internal';
 
 export class DocumentDatabaseError extends Error {
   constructor(

@@ -4,6 +4,9 @@ import { documentPathSchema, encodedQuerySchema } from './wire_schema.ts';
 
 /** Messages of the live-read socket; PROTOCOL.md describes them. */
 
+/** The server closes a socket with this code when its access token expires or its session ends; the client refreshes and reconnects. */
+export const SESSION_ENDED_CLOSE_CODE = 4001;
+
 const subscriptionId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 
 export const clientMessageSchema = z.union([

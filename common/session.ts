@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
-/** What the auth routes answer: the account as the client may see it, and the session tokens. */
+/**
+ * What the auth routes answer: the account as the client may see it, and the access token.
+ * The refresh token travels only in an HttpOnly cookie, never in a body that scripts can read.
+ */
 
 /** "store" is a staff account of the shop; the server decides it, the client only shows the matching screens. */
 export const accountRoleSchema = z.enum(['customer', 'store']);
@@ -25,7 +28,6 @@ export const sessionSchema = z.object({
   accessToken: z.string(),
   /** Seconds until `accessToken` expires. */
   expiresIn: z.number().positive(),
-  refreshToken: z.string(),
   user: publicUserSchema,
 });
 export type Session = z.infer<typeof sessionSchema>;

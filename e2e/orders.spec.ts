@@ -96,6 +96,20 @@ async function store(page: Page): Promise<StoreApi> {
   return StoreApi.connect(new URL(page.url()).origin, e2eDataDir());
 }
 
+/** Every Content-Security-Policy violation the page reports from now on, caught or not. */
+async function policyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('csp-violation ')) violations.push(message.text());
+  });
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.warn(`csp-violation ${event.violatedDirective} ${event.blockedURI}`),
+    ),
+  );
+  return violations;
+}
+
 async function signIn(page: Page, customer: Customer) {
   await logInThroughLoginPage(page, customer.email, password);
   await page.getByRole('button', { name: 'My Orders' }).click();
@@ -175,6 +189,7 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
     items: [apple, milk],
     placedAt: new Date(2023, 6, 26, 15, 45, 12, 345),
   });
+  const violations = await policyViolations(page);
   await signIn(page, customer);
 
   await cards(page).first().getByRole('button', { name: 'Order details' }).click();
@@ -221,6 +236,8 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   expect(text).toContain('Apple 2 40.0 80.00');
   expect(text).toContain('Total Price: 130.0');
   expect((await fs.stat(file)).size).toBeGreaterThan(1000);
+  // The print preview's frame, the builder and the download all within the page's policy.
+  expect(violations).toEqual([]);
 
   await invoice.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/ordersPage$/);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  logInThroughLoginPage,
   lastSmsCode,
   readOwnUserDocument,
   resetMailsTo,
@@ -205,4 +206,24 @@ test('a new customer signs up, logs out from the profile tab and signs in again'
   await top(page).getByLabel('PASSWORD', { exact: true }).fill('journey-pass');
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(shell(page)).toBeVisible();
+});
+
+test('stays signed in across a reload with no refresh token where page scripts can read it', async ({
+  page,
+  request,
+  context,
+}) => {
+  const email = uniqueEmail('reload');
+  await signUpThroughApi(request, email, 'right-password');
+  await logInThroughLoginPage(page, email, 'right-password');
+  await expect(shell(page)).toBeVisible();
+  await page.reload();
+  await expect(shell(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Log In' })).toHaveCount(0);
+
+  const refresh = (await context.cookies()).find((cookie) => cookie.name === 'pellora_refresh');
+  expect(refresh).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/auth/token' });
+  const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+  expect(stored).not.toContain(refresh!.value);
+  expect(stored).not.toMatch(/refresh/i);
 });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createAccessTokens } from './auth/access_tokens.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { cachedVerifier } from './auth/caller_cache.ts';
+import { SessionEnds } from './auth/session_ends.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import type { BackendContext } from './backend_context.ts';
 import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
@@ -11,6 +12,8 @@ import { serveClientFiles } from './client_files.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
+import { sendSecurityHeaders } from './http/security_headers.ts';
+import { answerSocketFailure } from './http/socket_failures.ts';
 import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
@@ -27,7 +30,9 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(settings.dataDir);
   const tokens = createAccessTokens(loadOrCreateSigningSecret(settings.dataDir));
-  const context: BackendContext = { settings, db, tokens, verifyCaller: cachedVerifier(tokens) };
+  const sessionEnds = new SessionEnds(db);
+  const verifyCaller = cachedVerifier(tokens, (sessionId) => sessionEnds.isLive(sessionId));
+  const context: BackendContext = { settings, db, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -39,8 +44,13 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     db.close();
   });
 
+  sendSecurityHeaders(app, settings.servedOverHttps);
+
   // External plugins.
-  await app.register(fastifyWebsocket, { options: { maxPayload: settings.bodyLimitBytes } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: settings.bodyLimitBytes },
+    errorHandler: answerSocketFailure,
+  });
   const clientPage = await serveClientFiles(app, settings.clientDir);
 
   // App-wide hooks and handlers, before any route.

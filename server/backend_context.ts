@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { AccessTokens, Caller } from './auth/access_tokens.ts';
+import type { AccessTokens, VerifiedCaller } from './auth/access_tokens.ts';
+import type { SessionEnds } from './auth/session_ends.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** What every backend concern receives when it registers its routes. */
@@ -8,5 +9,7 @@ export interface BackendContext {
   db: Database.Database;
   tokens: AccessTokens;
   /** Verifies an access token, remembering good ones; shared by the HTTP caller hook and the live socket. */
-  verifyCaller: (token: string | undefined) => Promise<Caller | null>;
+  verifyCaller: (token: string | undefined) => Promise<VerifiedCaller | null>;
+  /** Whether a sign-in session still stands, and word when one ends (sign-out, password reset). */
+  sessionEnds: SessionEnds;
 }

@@ -47,6 +47,9 @@ describe('server settings', () => {
       storeOrigin: null,
       storeTimeoutMs: 10000,
       storeToolUrl: 'http://127.0.0.1:8787',
+      documentMaxBytes: 65536,
+      writesPerAccountPerMinute: 300,
+      cartLinesPerAccount: 200,
     });
     expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
   });

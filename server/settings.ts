@@ -42,6 +42,22 @@ export interface ServerSettings {
   storeTimeoutMs: number;
   /** The running server that the store tool talks to. */
   storeToolUrl: string;
+  /** The app is reached over HTTPS (directly or behind a proxy): sends HSTS and marks the refresh cookie Secure. */
+  servedOverHttps: boolean;
+  /** Live sockets one account may hold open at once. */
+  liveSocketsPerAccount: number;
+  /** Live subscriptions one account may hold, over all its sockets. */
+  liveSubscriptionsPerAccount: number;
+  /** Most documents one live query may return. */
+  liveResultDocuments: number;
+  /** Accounts that may be made from one address per hour. */
+  signUpsPerAddressPerHour: number;
+  /** Largest document a customer may write, in bytes of its stored JSON. */
+  documentMaxBytes: number;
+  /** Document writes one customer account may make in any minute. */
+  writesPerAccountPerMinute: number;
+  /** Cart lines one customer may hold at once. */
+  cartLinesPerAccount: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +85,12 @@ const wholeNumber = (fallback: number, least: 0 | 1) =>
       }
       return value;
     });
+
+const yesNo = (fallback: boolean) =>
+  z
+    .enum(['true', 'false', ''])
+    .optional()
+    .transform((raw) => (raw === undefined || raw === '' ? fallback : raw === 'true'));
 
 /** A host name served over HTTPS; a value with a scheme (http://127.0.0.1:9000) is taken as given, for a local store. */
 const storeHost = z
@@ -106,6 +128,14 @@ const environment = z.object({
   PELLORA_STORE_CONSUMER_SECRET: text(''),
   PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
   PELLORA_STORE_URL: text(''),
+  PELLORA_HTTPS: yesNo(false),
+  PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
+  PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
+  PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
+  PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
+  PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
+  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
+  PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
 });
 
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
@@ -138,5 +168,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
     storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
     storeToolUrl: values.PELLORA_STORE_URL || `http://127.0.0.1:${values.PELLORA_PORT}`,
+    servedOverHttps: values.PELLORA_HTTPS,
+    liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
+    liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
+    liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,
+    signUpsPerAddressPerHour: values.PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR,
+    documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
+    writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
+    cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
   };
 }

@@ -27,6 +27,8 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}):
     port: 0,
     logLevel: 'warn',
     clientDir: path.join(dataDir, 'no-client'),
+    // Every test account signs up from loopback.
+    signUpsPerAddressPerHour: 10_000,
     ...overrides,
     dataDir,
   };

@@ -13,6 +13,8 @@ const settings = {
   // A build of its own per port, so runs side by side never empty each other's files.
   clientDir: path.resolve('dist', `e2e-${base.port}`),
   logLevel: 'warn',
+  // Every journey signs up from loopback.
+  signUpsPerAddressPerHour: 10_000,
 };
 if (clientBuildIsStale(process.cwd(), settings.clientDir)) await buildClient(process.cwd(), settings.clientDir);
 const backend = await createBackend(settings);

@@ -14,19 +14,27 @@ export interface Caller {
 /** The store tool's own caller; no account has this uid, as account uids are random. */
 export const STORE_TOOL_UID = 'store-tool';
 
+/** A caller as its token proves it: which session it belongs to and when the proof lapses. */
+export interface VerifiedCaller extends Caller {
+  /** The sign-in session (refresh family) the token was issued for; null for tokens the server mints for itself. */
+  sessionId: string | null;
+  /** When the token expires, in milliseconds since the epoch. */
+  expiresAtMs: number;
+}
+
 export interface AccessTokens {
-  sign(caller: Caller, lifetimeSeconds?: number): Promise<string>;
-  /** Resolves the caller, or null for a missing, malformed, expired or forged token. */
-  verify(token: string | undefined): Promise<Caller | null>;
+  sign(caller: Caller, lifetimeSeconds?: number, sessionId?: string): Promise<string>;
+  /** Resolves the caller, or null for a missing, malformed, expired, expiry-less or forged token. */
+  verify(token: string | undefined): Promise<VerifiedCaller | null>;
 }
 
 export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {
-    async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS) {
+    async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS, sessionId) {
       return (
-        new SignJWT({ role: caller.role })
+        new SignJWT({ role: caller.role, ...(sessionId && { sid: sessionId }) })
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(caller.uid)
           .setIssuer(ISSUER)
@@ -44,9 +52,16 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],
+          // A token that never expires would outlive every sign-out and reset.
+          requiredClaims: ['exp', 'iat'],
         });
-        if (typeof payload.sub !== 'string' || payload.sub === '') return null;
-        return { uid: payload.sub, role: payload.role === 'store' ? 'store' : 'customer' };
+        if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') return null;
+        return {
+          uid: payload.sub,
+          role: payload.role === 'store' ? 'store' : 'customer',
+          sessionId: typeof payload.sid === 'string' ? payload.sid : null,
+          expiresAtMs: payload.exp * 1000,
+        };
       } catch {
         return null;
       }

@@ -1,32 +1,40 @@
 import type { BackendContext } from '../backend_context.ts';
 import type { PublicUser, Session } from '../../common/session.ts';
-import { createAccounts, isUniqueViolation, normalizeEmail } from './accounts.ts';
-import { createAttemptLimits } from './attempt_limits.ts';
+import { createAccounts, isUniqueViolation } from './accounts.ts';
+import { addressKey, createAttemptLimits, type Counter } from './attempt_limits.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createAuthTables } from './auth_tables.ts';
+import { checkedEmail, checkPasswordStrength, normalizeEmail } from './credential_rules.ts';
 import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
 import type { MessageSender } from './message_senders.ts';
 import { hashPassword, verifyPassword } from './password_hashing.ts';
 import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, E164 } from './phone_verifications.ts';
-import { createRefreshSessions } from './refresh_sessions.ts';
+import { createRefreshSessions, type IssuedRefresh } from './refresh_sessions.ts';
 
 export interface Senders {
   mail: MessageSender;
   sms: MessageSender;
+  /** Where a message that could not be sent after the answer went out is reported. */
+  onSendFailure(error: unknown): void;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MIN_PASSWORD_LENGTH = 6;
-
-function checkedEmail(email: string): string {
-  if (email.length > 254 || !EMAIL.test(email)) throw new AuthFailure('auth/invalid-email');
-  return normalizeEmail(email);
+/** A session as the routes hand it out: the answer's body, and the refresh token that goes into the cookie. */
+export interface IssuedSession {
+  answer: Session;
+  refreshToken: string;
 }
 
-function checkPasswordStrength(password: string): void {
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw new AuthFailure('auth/weak-password');
-}
+/** Unknown e-mail and wrong password get one answer, so sign-in cannot tell who has an account. */
+const invalidCredential = () => new AuthFailure('auth/invalid-credential', 'The email address or password is wrong.');
+
+/**
+ * A reset request is answered after this long whether or not the account exists, so its
+ * timing tells nothing; sending that takes longer goes on after the answer.
+ */
+export const RESET_ANSWER_MS = 250;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Everything accounts can do, independent of HTTP. `address` is the caller's IP, for rate limits. */
 export function createAccountService(context: BackendContext, senders: Senders) {
@@ -36,21 +44,24 @@ export function createAccountService(context: BackendContext, senders: Senders) 
   const sessions = createRefreshSessions(db);
   const phoneCodes = createPhoneVerifications(db, settings.smsCodeLifetimeSeconds * 1000);
   const resets = createPasswordResets(db);
-  const limits = createAttemptLimits();
+  const limits = createAttemptLimits({ signUpsPerAddressPerHour: settings.signUpsPerAddressPerHour });
   const verifyGoogleIdToken = createGoogleIdTokenVerifier(settings);
+  // Compared against when there is no account or no password, so both cost one scrypt.
+  const standInHash = hashPassword(`no account ${Math.random()}`);
 
-  async function sessionFor(uid: string, refreshToken = sessions.start(uid)): Promise<Session> {
+  async function sessionFor(uid: string, issued: IssuedRefresh = sessions.start(uid)): Promise<IssuedSession> {
     const user = accounts.publicUser(uid);
     if (!user) throw new AuthFailure('auth/user-token-expired');
     const lifetime = settings.accessTokenLifetimeSeconds;
-    const accessToken = await tokens.sign({ uid, role: user.role }, lifetime);
-    return { accessToken, expiresIn: lifetime, refreshToken, user };
+    const accessToken = await tokens.sign({ uid, role: user.role }, lifetime, issued.sessionId);
+    return { answer: { accessToken, expiresIn: lifetime, user }, refreshToken: issued.refreshToken };
   }
 
   return {
-    async createAccount(email: string, password: string): Promise<Session> {
+    async createAccount(email: string, password: string, address: string): Promise<IssuedSession> {
       const normalized = checkedEmail(email);
       checkPasswordStrength(password);
+      await limits.take(['signUpsPerAddress', addressKey(address)]);
       const passwordHash = await hashPassword(password);
       let uid: string;
       try {
@@ -66,36 +77,35 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       return sessionFor(uid);
     },
 
-    async signInWithPassword(email: string, password: string, address: string): Promise<Session> {
+    async signInWithPassword(email: string, password: string, address: string): Promise<IssuedSession> {
       const normalized = checkedEmail(email);
-      const counters = [
+      const from = addressKey(address);
+      const counters: Counter[] = [
+        ['failedSignInsPerAccountAndAddress', `${normalized} ${from}`],
         ['failedSignInsPerAccount', normalized],
-        ['failedSignInsPerAddress', address],
-      ] as const;
-      limits.check(...counters);
+        ['failedSignInsPerAddress', from],
+      ];
+      await limits.pass(...counters);
       const user = accounts.findByEmail(normalized);
-      if (!user) {
+      // An account made by Google or phone has no password; it is compared against the stand-in like an unknown one.
+      const hash = user?.password_hash ?? (await standInHash);
+      const matches = await verifyPassword(password, hash);
+      if (!user?.password_hash || !matches) {
         limits.record(...counters);
-        throw new AuthFailure('auth/user-not-found');
-      }
-      // An account made by Google or phone has no password to compare against.
-      if (!user.password_hash || !(await verifyPassword(password, user.password_hash))) {
-        limits.record(...counters);
-        throw new AuthFailure('auth/wrong-password');
+        throw invalidCredential();
       }
       accounts.linkProvider(user.uid, 'password', normalized, normalized);
       return sessionFor(user.uid);
     },
 
-    async signInWithGoogle(idToken: string, address: string): Promise<Session> {
-      limits.check(['failedSignInsPerAddress', address]);
+    async signInWithGoogle(idToken: string, address: string): Promise<IssuedSession> {
+      const failures: Counter = ['failedSignInsPerAddress', addressKey(address)];
+      await limits.pass(failures);
       let google;
       try {
         google = await verifyGoogleIdToken(idToken);
       } catch (error) {
-        if (error instanceof AuthFailure && error.code === 'auth/invalid-credential') {
-          limits.record(['failedSignInsPerAddress', address]);
-        }
+        if (error instanceof AuthFailure && error.code === 'auth/invalid-credential') limits.record(failures);
         throw error;
       }
       const email = google.email ? normalizeEmail(google.email) : null;
@@ -122,13 +132,13 @@ export function createAccountService(context: BackendContext, senders: Senders) 
 
     async sendPhoneCode(phoneNumber: string, address: string): Promise<string> {
       if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
-      limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', address]);
+      await limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', addressKey(address)]);
       const { verificationId, code } = phoneCodes.start(phoneNumber);
       await senders.sms.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
       return verificationId;
     },
 
-    async signInWithPhoneCode(verificationId: string, code: string): Promise<Session> {
+    async signInWithPhoneCode(verificationId: string, code: string): Promise<IssuedSession> {
       const phoneNumber = phoneCodes.confirm(verificationId, code);
       let uid = accounts.findUidByProvider('phone', phoneNumber);
       if (!uid) {
@@ -147,13 +157,15 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       return sessionFor(uid);
     },
 
-    async refresh(refreshToken: string): Promise<Session> {
+    async refresh(refreshToken: string): Promise<IssuedSession> {
       const rotated = sessions.rotate(refreshToken);
-      return sessionFor(rotated.uid, rotated.refreshToken);
+      return sessionFor(rotated.uid, rotated);
     },
 
+    /** Ends the token's session; its open sockets close at once. */
     signOut(refreshToken: string): void {
-      sessions.end(refreshToken);
+      const ended = sessions.end(refreshToken);
+      if (ended) context.sessionEnds.announce(ended);
     },
 
     currentUser(uid: string): PublicUser {
@@ -167,18 +179,24 @@ export function createAccountService(context: BackendContext, senders: Senders) 
      * answer, so the form cannot be used to find out who has an account.
      */
     async sendPasswordReset(email: string, origin: string, address: string): Promise<void> {
+      const answerAt = sleep(RESET_ANSWER_MS);
       const normalized = checkedEmail(email);
-      limits.take(['resetMailsPerAccount', normalized], ['messagesPerAddress', address]);
+      await limits.take(['resetMailsPerAccount', normalized], ['messagesPerAddress', addressKey(address)]);
       const user = accounts.findByEmail(normalized);
-      if (!user) return;
-      const link = `${origin}/auth/reset?token=${resets.start(user.uid)}`;
-      await senders.mail.send({
-        kind: 'password-reset',
-        to: normalized,
-        subject: 'Reset your Pellora password',
-        text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
-        link,
-      });
+      if (user) {
+        const sending = (async () => {
+          const link = `${origin}/auth/reset?token=${resets.start(user.uid)}`;
+          await senders.mail.send({
+            kind: 'password-reset',
+            to: normalized,
+            subject: 'Reset your Pellora password',
+            text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
+            link,
+          });
+        })().catch((error: unknown) => senders.onSendFailure(error));
+        await Promise.race([sending, answerAt]);
+      }
+      await answerAt;
     },
 
     /** Grants or removes the store role; removal ends the account's sessions, so it signs in again as a customer. */
@@ -186,7 +204,10 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       const user = accounts.findByEmail(checkedEmail(email));
       if (!user) throw new AuthFailure('auth/user-not-found');
       accounts.setStaff(user.uid, staff);
-      if (!staff) sessions.endAllOf(user.uid);
+      if (!staff) {
+        sessions.endAllOf(user.uid);
+        context.sessionEnds.announce({ uid: user.uid, sessionId: null });
+      }
       return accounts.publicUser(user.uid)!;
     },
 
@@ -199,6 +220,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       const uid = resets.spend(token);
       accounts.setPasswordHash(uid, passwordHash);
       sessions.endAllOf(uid);
+      context.sessionEnds.announce({ uid, sessionId: null });
     },
   };
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AccountRole, ProviderId, PublicUser } from '../../common/session.ts';
+import { normalizeEmail } from './credential_rules.ts';
 import { newUid } from './secret_tokens.ts';
 
 interface UserRow {
@@ -18,11 +19,6 @@ export interface NewAccount {
   photoUrl?: string | null;
   phoneNumber?: string | null;
   provider: { providerId: ProviderId; providerUid: string; email: string | null };
-}
-
-/** E-mail addresses are kept lower-cased, so lookups ignore the case the customer typed. */
-export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
 }
 
 export function createAccounts(db: Database.Database) {

@@ -1,38 +1,80 @@
 import { AuthFailure } from './auth_failure.ts';
 import { SlidingWindowLimiter } from './sliding_window_limiter.ts';
 
-const WINDOW_MS = 15 * 60 * 1000;
+const MINUTE = 60 * 1000;
+/** How long an attempt waits once a slowing counter is full: guessing gets slow, the owner still gets in. */
+export const SLOW_DOWN_MS = 1000;
 
-/** How many events of each kind one key may have in 15 minutes. */
-export const ATTEMPT_LIMITS = {
-  failedSignInsPerAccount: 10,
-  failedSignInsPerAddress: 50,
-  codesPerPhoneNumber: 5,
-  resetMailsPerAccount: 5,
-  messagesPerAddress: 20,
-} as const;
+/**
+ * Per kind: how many events one key may have in its window, and what happens past that.
+ * "refuse" answers too-many-requests; "slow" only delays, so nobody can lock an account's
+ * owner out by failing on purpose. Failed sign-ins are refused per account-and-address, the
+ * key an attacker cannot share with the owner; per account and per address they only slow.
+ */
+const LIMITS = {
+  failedSignInsPerAccountAndAddress: { max: 10, windowMs: 15 * MINUTE, over: 'refuse' },
+  failedSignInsPerAccount: { max: 100, windowMs: 15 * MINUTE, over: 'slow' },
+  failedSignInsPerAddress: { max: 100, windowMs: 15 * MINUTE, over: 'slow' },
+  codesPerPhoneNumber: { max: 5, windowMs: 15 * MINUTE, over: 'refuse' },
+  resetMailsPerAccount: { max: 5, windowMs: 15 * MINUTE, over: 'refuse' },
+  messagesPerAddress: { max: 20, windowMs: 15 * MINUTE, over: 'refuse' },
+  signUpsPerAddress: { max: 20, windowMs: 60 * MINUTE, over: 'refuse' },
+} as const satisfies Record<string, { max: number; windowMs: number; over: 'refuse' | 'slow' }>;
 
-type LimitName = keyof typeof ATTEMPT_LIMITS;
+export const ATTEMPT_LIMITS = LIMITS;
+
+type LimitName = keyof typeof LIMITS;
 
 /** One counter, `name` + subject; e.g. failed sign-ins of one e-mail. */
 export type Counter = readonly [LimitName, string];
 
-export function createAttemptLimits(now: () => number = Date.now) {
-  const limiter = new SlidingWindowLimiter(WINDOW_MS, now);
-  const key = ([name, subject]: Counter) => `${name}:${subject}`;
+/**
+ * The part of an address one holder controls: IPv4 as it is, IPv6 by its /64,
+ * since one customer line usually gets a whole /64 and could rotate within it.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head = '', tail = ''] = ip.split('::');
+  const headGroups = head ? head.split(':') : [];
+  const tailGroups = tail ? tail.split(':') : [];
+  const missing = ip.includes('::') ? 8 - headGroups.length - tailGroups.length : 0;
+  const groups = [...headGroups, ...Array<string>(missing).fill('0'), ...tailGroups];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+export function createAttemptLimits(
+  overrides: { signUpsPerAddressPerHour?: number } = {},
+  now: () => number = Date.now,
+) {
+  const limiters = new Map<number, SlidingWindowLimiter>();
+  const limiterFor = (windowMs: number) => {
+    let limiter = limiters.get(windowMs);
+    if (!limiter) limiters.set(windowMs, (limiter = new SlidingWindowLimiter(windowMs, now)));
+    return limiter;
+  };
+  const maxOf = (name: LimitName) =>
+    name === 'signUpsPerAddress' ? (overrides.signUpsPerAddressPerHour ?? LIMITS[name].max) : LIMITS[name].max;
+  const isFull = ([name, subject]: Counter) =>
+    limiterFor(LIMITS[name].windowMs).isLimited(`${name}:${subject}`, maxOf(name));
+
   return {
-    /** Throws "auth/too-many-requests" when any counter is at its limit. */
-    check(...counters: Counter[]): void {
-      if (counters.some((counter) => limiter.isLimited(key(counter), ATTEMPT_LIMITS[counter[0]]))) {
-        throw new AuthFailure('auth/too-many-requests');
-      }
+    /** Throws "auth/too-many-requests" when a refusing counter is full; waits when a slowing one is. */
+    async pass(...counters: Counter[]): Promise<void> {
+      const full = counters.filter(isFull);
+      if (full.some(([name]) => LIMITS[name].over === 'refuse')) throw new AuthFailure('auth/too-many-requests');
+      if (full.length > 0) await new Promise((resolve) => setTimeout(resolve, SLOW_DOWN_MS));
     },
     record(...counters: Counter[]): void {
-      for (const counter of counters) limiter.record(key(counter));
+      for (const [name, subject] of counters) limiterFor(LIMITS[name].windowMs).record(`${name}:${subject}`);
     },
-    /** `check`, then count this event. */
-    take(...counters: Counter[]): void {
-      this.check(...counters);
+    /** `pass`, then count this event. */
+    async take(...counters: Counter[]): Promise<void> {
+      await this.pass(...counters);
       this.record(...counters);
     },
   };

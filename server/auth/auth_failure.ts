@@ -10,7 +10,6 @@ const AUTH_FAILURES = {
   'auth/weak-password': [400, 'The password must be at least 6 characters long.'],
   'auth/email-already-in-use': [409, 'The email address is already in use by another account.'],
   'auth/user-not-found': [400, 'There is no account with this email address.'],
-  'auth/wrong-password': [400, 'The password is wrong.'],
   'auth/invalid-credential': [400, 'The supplied sign-in credential is malformed, expired or not for this app.'],
   'auth/operation-not-allowed': [400, 'This sign-in method is not available.'],
   'auth/invalid-phone-number': [400, 'The phone number must be in international form, e.g. +919876543210.'],

@@ -1,4 +1,4 @@
-import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
@@ -7,9 +7,10 @@ import { callerOf } from '../http/caller_hook.ts';
 import { STORE_TOOL_UID } from './access_tokens.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
 import { inputParser } from '../http/route_input.ts';
-import { createAccountService, type AccountService } from './account_service.ts';
+import { createAccountService, type AccountService, type IssuedSession } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
+import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie } from './refresh_cookie.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
@@ -18,7 +19,6 @@ const emailPassword = z.object({ email: text(320), password: text(1024) });
 const googleBody = z.object({ idToken: text(8192), accessToken: text(8192).optional() });
 const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
-const refreshBody = z.object({ refreshToken: text(100).min(1) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
 const staffBody = z.object({ email: text(320), staff: z.boolean() });
@@ -61,22 +61,37 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
     const mail = context.settings.smtpUrl
       ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
       : outbox;
-    const service = createAccountService(context, { mail, sms: outbox });
+    const service = createAccountService(context, {
+      mail,
+      sms: outbox,
+      onSendFailure: (error) => log.error({ err: error }, 'a message could not be sent'),
+    });
+    const secure = context.settings.servedOverHttps;
+    /** The body carries the access token; the refresh token goes only into the HttpOnly cookie. */
+    const answer = (reply: FastifyReply, issued: IssuedSession) => {
+      setRefreshCookie(reply, issued.refreshToken, secure);
+      return issued.answer;
+    };
+    const refreshTokenOf = (request: FastifyRequest) => {
+      const token = readRefreshCookie(request);
+      if (!token || token.length > 100) throw new AuthFailure('auth/user-token-expired');
+      return token;
+    };
     useFailureStyle(app, AUTH_STYLE);
 
-    app.post('/api/auth/sign-up', async (request) => {
+    app.post('/api/auth/sign-up', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.createAccount(body.email, body.password);
+      return answer(reply, await service.createAccount(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/sign-in', async (request) => {
+    app.post('/api/auth/sign-in', async (request, reply) => {
       const body = parse(emailPassword, request.body);
-      return service.signInWithPassword(body.email, body.password, request.ip);
+      return answer(reply, await service.signInWithPassword(body.email, body.password, request.ip));
     });
 
-    app.post('/api/auth/google', async (request) => {
+    app.post('/api/auth/google', async (request, reply) => {
       const body = parse(googleBody, request.body);
-      return service.signInWithGoogle(body.idToken, request.ip);
+      return answer(reply, await service.signInWithGoogle(body.idToken, request.ip));
     });
 
     app.post('/api/auth/phone/send-code', async (request) => {
@@ -84,18 +99,24 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       return { verificationId: await service.sendPhoneCode(body.phoneNumber, request.ip) };
     });
 
-    app.post('/api/auth/phone/sign-in', async (request) => {
+    app.post('/api/auth/phone/sign-in', async (request, reply) => {
       const body = parse(phoneCodeBody, request.body);
-      return service.signInWithPhoneCode(body.verificationId, body.code);
+      return answer(reply, await service.signInWithPhoneCode(body.verificationId, body.code));
     });
 
-    app.post('/api/auth/token', async (request) => {
-      const body = parse(refreshBody, request.body);
-      return service.refresh(body.refreshToken);
+    app.post(REFRESH_PATH, async (request, reply) => {
+      try {
+        return answer(reply, await service.refresh(refreshTokenOf(request)));
+      } catch (error) {
+        if (error instanceof AuthFailure && error.code === 'auth/user-token-expired') clearRefreshCookie(reply, secure);
+        throw error;
+      }
     });
 
-    app.post('/api/auth/sign-out', async (request, reply) => {
-      service.signOut(parse(refreshBody, request.body).refreshToken);
+    app.post(`${REFRESH_PATH}/revoke`, async (request, reply) => {
+      const token = readRefreshCookie(request);
+      if (token) service.signOut(token);
+      clearRefreshCookie(reply, secure);
       return reply.code(204).send();
     });
 

@@ -1,33 +1,28 @@
-import type { AccessTokens, Caller } from '../auth/access_tokens.ts';
+import type { AccessTokens, VerifiedCaller } from '../auth/access_tokens.ts';
 
 const MAX_ENTRIES = 10_000;
 
-function expiryMs(token: string): number {
-  try {
-    const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
-      exp?: unknown;
-    };
-    return typeof payload.exp === 'number' ? payload.exp * 1000 : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /**
- * Remembers verified tokens until they expire, so a busy client does not pay
- * for a signature check on every write. Only tokens that verified are kept.
+ * Remembers verified signatures until their tokens expire, so a busy client does not pay
+ * for a signature check on every write. Only tokens that verified are kept; whether the
+ * token's session still stands is asked every time, so a sign-out or reset takes effect at once.
  */
-export function cachedVerifier(tokens: AccessTokens): (token: string | undefined) => Promise<Caller | null> {
-  const verified = new Map<string, { caller: Caller; expires: number }>();
+export function cachedVerifier(
+  tokens: AccessTokens,
+  sessionIsLive: (sessionId: string) => boolean,
+): (token: string | undefined) => Promise<VerifiedCaller | null> {
+  const verified = new Map<string, VerifiedCaller>();
+  const stillValid = (caller: VerifiedCaller) =>
+    caller.expiresAtMs > Date.now() && (caller.sessionId === null || sessionIsLive(caller.sessionId));
   return async (token) => {
     if (!token) return null;
     const hit = verified.get(token);
-    if (hit && hit.expires > Date.now()) return hit.caller;
+    if (hit && hit.expiresAtMs > Date.now()) return stillValid(hit) ? hit : null;
     verified.delete(token);
     const caller = await tokens.verify(token);
-    if (!caller) return null;
+    if (!caller || !stillValid(caller)) return null;
     if (verified.size >= MAX_ENTRIES) verified.delete(verified.keys().next().value!);
-    verified.set(token, { caller, expires: expiryMs(token) });
+    verified.set(token, caller);
     return caller;
   };
 }

@@ -1,7 +1,8 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { ATTEMPT_LIMITS } from './attempt_limits.ts';
-import { postJson } from '../../testing/auth_test_support.ts';
+import { postJson, type JsonReply } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -12,6 +13,27 @@ afterAll(async () => {
 });
 
 const post = (route: string, body: unknown) => postJson(server.baseUrl, route, body);
+
+/** A POST from another loopback address, as from another machine. */
+function postFrom(localAddress: string, route: string, body: unknown): Promise<JsonReply> {
+  const url = new URL(route, server.baseUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, body: JSON.parse(text) as JsonReply['body'] }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
 
 describe('e-mail accounts', () => {
   it('creates an account that can then sign in, with the e-mail matched regardless of case', async () => {
@@ -52,7 +74,7 @@ describe('e-mail accounts', () => {
     [
       'taken e-mail',
       '/api/auth/sign-up',
-      { email: 'taken@example.com', password: 'whatever' },
+      { email: 'taken@example.com', password: 'whatever-7' },
       'auth/email-already-in-use',
     ],
     [
@@ -65,22 +87,65 @@ describe('e-mail accounts', () => {
       'wrong password',
       '/api/auth/sign-in',
       { email: 'taken@example.com', password: 'nope-nope' },
-      'auth/wrong-password',
+      'auth/invalid-credential',
     ],
     [
       'unknown account',
       '/api/auth/sign-in',
       { email: 'nobody@example.com', password: 'secret-1' },
-      'auth/user-not-found',
+      'auth/invalid-credential',
     ],
     ['malformed e-mail', '/api/auth/sign-up', { email: 'not-an-email', password: 'secret-1' }, 'auth/invalid-email'],
     [
-      'untrimmed e-mail',
-      '/api/auth/sign-in',
-      { email: ' taken@example.com', password: 'secret-1' },
+      'full-width look-alike of a taken e-mail',
+      '/api/auth/sign-up',
+      { email: 'ｔａｋｅｎ@example.com', password: 'x12345' },
+      'auth/email-already-in-use',
+    ],
+    [
+      'zero-width space',
+      '/api/auth/sign-up',
+      { email: 'taken@example.com\u200b', password: 'x12345' },
+      'auth/invalid-email',
+    ],
+    ['trailing dot', '/api/auth/sign-up', { email: 'taken@example.com.', password: 'x12345' }, 'auth/invalid-email'],
+    [
+      'control character',
+      '/api/auth/sign-up',
+      { email: 'tak\u0000en@example.com', password: 'x12345' },
       'auth/invalid-email',
     ],
     ['short password', '/api/auth/sign-up', { email: 'new@example.com', password: '12345' }, 'auth/weak-password'],
+    [
+      'common password',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: 'Password123' },
+      'auth/weak-password',
+    ],
+    [
+      'a password of the shipped public list',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: 'TrustNo1' },
+      'auth/weak-password',
+    ],
+    [
+      'the store name as a password',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: 'Pellora123' },
+      'auth/weak-password',
+    ],
+    [
+      'spaces for a password',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: '      ' },
+      'auth/weak-password',
+    ],
+    [
+      'NULs for a password',
+      '/api/auth/sign-up',
+      { email: 'new@example.com', password: '\u0000'.repeat(6) },
+      'auth/weak-password',
+    ],
     ['missing field', '/api/auth/sign-in', { email: 'taken@example.com' }, 'auth/argument-error'],
     ['not an object', '/api/auth/sign-up', ['x'], 'auth/argument-error'],
   ])('refuses %s with a message naming its code', async (_case, route, body, code) => {
@@ -109,17 +174,53 @@ describe('e-mail accounts', () => {
     }
   });
 
-  it('blocks an account after repeated wrong passwords, even for the right one', async () => {
-    await post('/api/auth/sign-up', { email: 'guess@example.com', password: 'right-one' });
-    for (let i = 0; i < ATTEMPT_LIMITS.failedSignInsPerAccount; i++) {
-      expect(
-        (await post('/api/auth/sign-in', { email: 'guess@example.com', password: `wrong-${i}` })).body.error?.code,
-      ).toBe('auth/wrong-password');
-    }
-    const blocked = await post('/api/auth/sign-in', { email: 'Guess@example.com', password: 'right-one' });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.error?.message).toContain('auth/too-many-requests');
-    // Other accounts from the same address still sign in.
-    expect((await post('/api/auth/sign-in', { email: 'taken@example.com', password: 'secret-1' })).status).toBe(200);
+  it('answers unknown e-mail and wrong password alike, and signs in an untrimmed e-mail', async () => {
+    await post('/api/auth/sign-up', { email: 'alike@example.com', password: 'right-one' });
+    const unknown = await post('/api/auth/sign-in', { email: 'nobody-here@example.com', password: 'right-one' });
+    const wrong = await post('/api/auth/sign-in', { email: 'alike@example.com', password: 'wrong-one' });
+    expect([unknown.status, unknown.body]).toEqual([wrong.status, wrong.body]);
+    expect((await post('/api/auth/sign-in', { email: ' Alike@example.com ', password: 'right-one' })).status).toBe(200);
   });
+
+  it("lets the owner in from another address after an attacker's 1,000 wrong passwords", async () => {
+    await post('/api/auth/sign-up', { email: 'guess@example.com', password: 'right-one' });
+    const codes = new Map<string, number>();
+    for (let i = 0; i < 1000; i++) {
+      const reply = await postFrom('127.0.0.2', '/api/auth/sign-in', {
+        email: 'guess@example.com',
+        password: `w-${i}`,
+      });
+      const code = reply.body.error?.code ?? 'signed in';
+      codes.set(code, (codes.get(code) ?? 0) + 1);
+    }
+    const perPair = ATTEMPT_LIMITS.failedSignInsPerAccountAndAddress.max;
+    expect(Object.fromEntries(codes)).toEqual({
+      'auth/invalid-credential': perPair,
+      'auth/too-many-requests': 1000 - perPair,
+    });
+    // Even the right password is refused from the attacker's address ...
+    expect(
+      (await postFrom('127.0.0.2', '/api/auth/sign-in', { email: 'guess@example.com', password: 'right-one' })).status,
+    ).toBe(429);
+    // ... but not from the owner's, and other accounts behind the attacker's address are not blocked.
+    expect(
+      (await postFrom('127.0.0.3', '/api/auth/sign-in', { email: 'guess@example.com', password: 'right-one' })).status,
+    ).toBe(200);
+    expect(
+      (await postFrom('127.0.0.2', '/api/auth/sign-in', { email: 'taken@example.com', password: 'secret-1' })).status,
+    ).toBe(200);
+  });
+});
+
+it('refuses sign-ups from one address past the hourly limit, with a clear code', async () => {
+  const strict = await startTestBackend({ signUpsPerAddressPerHour: 2 });
+  try {
+    const signUp = (n: number) =>
+      postJson(strict.baseUrl, '/api/auth/sign-up', { email: `n${n}@example.com`, password: 'secret-1' });
+    expect([(await signUp(1)).status, (await signUp(2)).status]).toEqual([200, 200]);
+    const third = await signUp(3);
+    expect([third.status, third.body.error?.code]).toEqual([429, 'auth/too-many-requests']);
+  } finally {
+    await strict.stop();
+  }
 });

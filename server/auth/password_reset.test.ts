@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { cookieFetch } from '../../testing/cookie_fetch.ts';
 import { lastOutboxMessage, postJson, readOutbox } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
@@ -30,9 +31,11 @@ async function requestResetLink(email: string): Promise<URL> {
 
 describe('password reset', () => {
   it('mails a one-time link whose page sets the new password and ends old sessions', async () => {
-    const account = await postJson(server.baseUrl, '/api/auth/sign-up', {
-      email: 'meera@example.com',
-      password: 'old-password',
+    const browser = cookieFetch();
+    await browser(`${server.baseUrl}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'meera@example.com', password: 'old-password' }),
     });
     const link = await requestResetLink('Meera@example.com');
     expect(link.origin).toBe('https://shop.example');
@@ -54,11 +57,15 @@ describe('password reset', () => {
 
     const signIn = (password: string) =>
       postJson(server.baseUrl, '/api/auth/sign-in', { email: 'meera@example.com', password });
-    expect((await signIn('old-password')).body.error?.code).toBe('auth/wrong-password');
-    expect((await signIn('third-password')).body.error?.code).toBe('auth/wrong-password');
+    expect((await signIn('old-password')).body.error?.code).toBe('auth/invalid-credential');
+    expect((await signIn('third-password')).body.error?.code).toBe('auth/invalid-credential');
     expect((await signIn('new-password')).status).toBe(200);
-    const oldSession = await postJson(server.baseUrl, '/api/auth/token', { refreshToken: account.body.refreshToken });
-    expect(oldSession.body.error?.code).toBe('auth/user-token-expired');
+    const oldSession = await browser(`${server.baseUrl}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(((await oldSession.json()) as { error: { code: string } }).error.code).toBe('auth/user-token-expired');
   });
 
   it('keeps the link usable when the new password is too short', async () => {

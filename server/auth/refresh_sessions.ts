@@ -4,6 +4,13 @@ import { hashSecret, newSecretToken } from './secret_tokens.ts';
 
 const REFRESH_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** A refresh token just issued, with the account and session it belongs to. */
+export interface IssuedRefresh {
+  uid: string;
+  sessionId: string;
+  refreshToken: string;
+}
+
 interface TokenRow {
   family_id: string;
   uid: string;
@@ -36,7 +43,7 @@ export function createRefreshSessions(db: Database.Database, now: () => number =
     return token;
   }
 
-  const rotate = db.transaction((presented: string): { uid: string; refreshToken: string } | AuthFailure => {
+  const rotate = db.transaction((presented: string): IssuedRefresh | AuthFailure => {
     const hash = hashSecret(presented);
     const row = findToken.get(hash);
     if (!row || row.revoked) return new AuthFailure('auth/user-token-expired');
@@ -49,26 +56,28 @@ export function createRefreshSessions(db: Database.Database, now: () => number =
     }
     if (row.expires_at <= now()) return new AuthFailure('auth/user-token-expired');
     markRotated.run(hash);
-    return { uid: row.uid, refreshToken: issue(row.family_id) };
+    return { uid: row.uid, sessionId: row.family_id, refreshToken: issue(row.family_id) };
   });
 
   return {
-    /** Starts a new session for `uid` and returns its first refresh token. */
-    start(uid: string): string {
+    /** Starts a new session for `uid` with its first refresh token. */
+    start(uid: string): IssuedRefresh {
       const familyId = newSecretToken();
       insertFamily.run(familyId, uid);
-      return issue(familyId);
+      return { uid, sessionId: familyId, refreshToken: issue(familyId) };
     },
-    rotate(presented: string): { uid: string; refreshToken: string } {
+    rotate(presented: string): IssuedRefresh {
       // The revocation on reuse must commit, so the failure is returned from the transaction, not thrown in it.
       const result = rotate(presented);
       if (result instanceof AuthFailure) throw result;
       return result;
     },
-    /** Ends the session the token belongs to; unknown tokens are ignored. */
-    end(presented: string): void {
+    /** Ends the session the token belongs to and names it; unknown tokens are ignored. */
+    end(presented: string): { uid: string; sessionId: string } | undefined {
       const row = findToken.get(hashSecret(presented));
-      if (row) revokeFamily.run(row.family_id);
+      if (!row) return undefined;
+      revokeFamily.run(row.family_id);
+      return { uid: row.uid, sessionId: row.family_id };
     },
     endAllOf(uid: string): void {
       revokeAllOfUser.run(uid);

@@ -10,11 +10,23 @@ const SECRET_FILE = 'signing-secret';
  */
 export function loadOrCreateSigningSecret(dataDir: string): Uint8Array {
   const file = path.join(dataDir, SECRET_FILE);
+  let fd: number;
   try {
-    return new Uint8Array(Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64url'));
+    fd = fs.openSync(file, 'r');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    return createSigningSecret(dataDir, file);
   }
+  try {
+    // Owner only, also for a secret that an older start or a copy left readable to others.
+    if ((fs.fstatSync(fd).mode & 0o077) !== 0) fs.fchmodSync(fd, 0o600);
+    return new Uint8Array(Buffer.from(fs.readFileSync(fd, 'utf8').trim(), 'base64url'));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function createSigningSecret(dataDir: string, file: string): Uint8Array {
   const secret = randomBytes(32);
   // 'wx' fails if another process created it first; then read theirs.
   try {

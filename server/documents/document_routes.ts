@@ -14,9 +14,10 @@ import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
-import { assertCanQuery, assertCanRead, writeGuard } from './access_rules.ts';
+import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { documentStoreFor } from './document_store.ts';
 import { LiveReads } from './live_reads.ts';
+import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
 const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
@@ -33,7 +34,8 @@ function signedIn(request: FastifyRequest): Caller {
 export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = documentStoreFor(context.db);
-    const live = new LiveReads(store, context.verifyCaller);
+    const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
+    const quotas = new WriteQuotas(store, context.settings);
 
     app.post('/api/documents/get', (request) => {
       const caller = signedIn(request);
@@ -47,21 +49,21 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/set', (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
-      store.setChecked(path, data, writeGuard(caller, path));
+      store.setChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
 
     app.post('/api/documents/update', (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
-      store.updateChecked(path, data, writeGuard(caller, path));
+      store.updateChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
 
     app.post('/api/documents/delete', (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
-      store.deleteChecked(path, writeGuard(caller, path));
+      store.deleteChecked(path, quotas.guard(caller, path));
       return { ok: true };
     });
 

@@ -1,10 +1,18 @@
 import type { WebSocket } from 'ws';
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import type { Caller } from '../auth/access_tokens.ts';
+import type { VerifiedCaller } from '../auth/access_tokens.ts';
+import type { SessionEnd, SessionEnds } from '../auth/session_ends.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
-import { clientMessageSchema, type ClientMessage, type ServerMessage } from '../../common/live_messages.ts';
+import {
+  clientMessageSchema,
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../common/live_messages.ts';
+import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
+import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
 import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
@@ -12,12 +20,16 @@ import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_SUBSCRIPTIONS_PER_SOCKET = 2000;
+/** Timers cannot wait longer than this; a token that lives longer is checked again then. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 interface Subscription {
   readonly connection: LiveConnection;
   readonly id: number;
-  /** JSON of the last result sent, so an unchanged result is not sent again. */
+  /** Digest of the last result sent, so an unchanged result is not sent again. */
   lastSent: string;
+  /** Set when it ends, so a re-run still queued for it does nothing. */
+  ended?: boolean;
 }
 
 interface DocumentSubscription extends Subscription {
@@ -44,12 +56,21 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
 export class LiveReads {
   private readonly documentSubscriptions = new Map<string, Set<DocumentSubscription>>();
   private readonly querySubscriptions = new QueryIndex<QuerySubscription>();
+  private readonly reruns = new RerunQueue<DocumentSubscription | QuerySubscription>((subscription) =>
+    this.rerun(subscription),
+  );
+  private readonly connectionsOf = new Map<string, Set<LiveConnection>>();
+  readonly limits: LiveLimits;
 
   constructor(
     readonly store: DocumentStore,
-    readonly verify: (token: string) => Promise<Caller | null>,
+    readonly verify: (token: string) => Promise<VerifiedCaller | null>,
+    sessionEnds: SessionEnds,
+    limits: LiveLimitSettings,
   ) {
+    this.limits = new LiveLimits(limits);
     store.onChange((change) => this.onChange(change));
+    sessionEnds.onEnd((end) => this.endSession(end));
   }
 
   /** Serves one socket until it closes. */
@@ -61,6 +82,12 @@ export class LiveReads {
     socket.on('error', () => connection.close());
   }
 
+  /** Where sign-outs and resets find the sockets to close. */
+  track(connection: LiveConnection, uid: string, open: boolean): void {
+    if (open) setIn(this.connectionsOf, uid).add(connection);
+    else deleteFrom(this.connectionsOf, uid, connection);
+  }
+
   addDocument(subscription: DocumentSubscription): void {
     setIn(this.documentSubscriptions, subscription.path).add(subscription);
     this.refreshDocument(subscription, this.store.get(subscription.path));
@@ -69,27 +96,45 @@ export class LiveReads {
   /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
   addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
     assertCanQuery(base.connection.caller!, query);
-    const subscription = { ...base, query, results: this.store.prepareQuery(query) };
+    const subscription = { ...base, query, results: this.store.prepareQuery(this.limits.bounded(query)) };
     this.runQuery(subscription);
     this.querySubscriptions.add(subscription);
     return subscription;
   }
 
   remove(subscription: DocumentSubscription | QuerySubscription): void {
+    subscription.ended = true;
+    this.reruns.delete(subscription.connection.caller!.uid, subscription);
     if ('path' in subscription) deleteFrom(this.documentSubscriptions, subscription.path, subscription);
     else this.querySubscriptions.remove(subscription);
   }
 
+  /** Queues the reads a change can alter; they run after the write has been answered. */
   private onChange(change: DocumentChange): void {
     for (const subscription of this.documentSubscriptions.get(change.path) ?? []) {
-      this.refreshDocument(subscription, change.after);
+      this.reruns.add(subscription.connection.caller!.uid, subscription);
     }
     for (const subscription of this.querySubscriptions.affectedBy(change)) {
-      try {
-        this.runQuery(subscription);
-      } catch (error) {
-        subscription.connection.fail(subscription, error);
-      }
+      this.reruns.add(subscription.connection.caller!.uid, subscription);
+    }
+  }
+
+  private rerun(subscription: DocumentSubscription | QuerySubscription): void {
+    if (subscription.ended) return;
+    if ('path' in subscription) {
+      this.refreshDocument(subscription, this.store.get(subscription.path));
+      return;
+    }
+    try {
+      this.runQuery(subscription);
+    } catch (error) {
+      subscription.connection.fail(subscription, error);
+    }
+  }
+
+  private endSession({ uid, sessionId }: SessionEnd): void {
+    for (const connection of [...(this.connectionsOf.get(uid) ?? [])]) {
+      if (sessionId === null || connection.caller?.sessionId === sessionId) connection.endSession();
     }
   }
 
@@ -106,12 +151,14 @@ export class LiveReads {
 
   private runQuery(subscription: QuerySubscription): void {
     const documents = subscription.results();
+    this.limits.checkResult(documents);
     subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, documents });
   }
 }
 
 class LiveConnection {
-  caller: Caller | null = null;
+  caller: VerifiedCaller | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions = new Map<number, DocumentSubscription | QuerySubscription>();
   /** Messages are handled one after another, so an auth that is still being checked comes first. */
   private queue: Promise<void> = Promise.resolve();
@@ -127,20 +174,28 @@ class LiveConnection {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
     this.dropAll();
+    this.setCaller(null);
+  }
+
+  /** The token lapsed or its session ended: the client refreshes its token and comes back. */
+  endSession(): void {
+    this.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
+    this.close();
   }
 
   sendResult(subscription: Subscription, message: ServerMessage): void {
     const json = JSON.stringify(message);
-    if (json === subscription.lastSent) return;
-    subscription.lastSent = json;
+    const digest = resultDigest(json);
+    if (digest === subscription.lastSent) return;
+    subscription.lastSent = digest;
     this.sendText(json);
   }
 
   fail(subscription: DocumentSubscription | QuerySubscription, error: unknown): void {
-    this.live.remove(subscription);
-    this.subscriptions.delete(subscription.id);
+    this.remove(subscription);
     this.send(errorMessage(subscription.id, error));
   }
 
@@ -159,8 +214,7 @@ class LiveConnection {
     if (message.type === 'auth') return this.authenticate(message.token);
     if (message.type === 'unsubscribe') {
       const subscription = this.subscriptions.get(message.id);
-      if (subscription) this.live.remove(subscription);
-      this.subscriptions.delete(message.id);
+      if (subscription) this.remove(subscription);
       return;
     }
     this.subscribe(message);
@@ -171,9 +225,38 @@ class LiveConnection {
     if (this.closed) return;
     // A new identity starts afresh: the client subscribes again as that user.
     this.dropAll();
-    this.caller = caller;
+    try {
+      this.setCaller(caller);
+    } catch (error) {
+      this.send(errorMessage(undefined, error));
+      return;
+    }
     if (caller) this.send({ type: 'ready', uid: caller.uid });
     else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
+  }
+
+  /** Counts the socket against its account and closes it when the token lapses; throws, as nobody, past the limit. */
+  private setCaller(caller: VerifiedCaller | null): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (this.caller) {
+      this.live.limits.closeSocket(this.caller.uid);
+      this.live.track(this, this.caller.uid, false);
+    }
+    this.caller = null;
+    if (!caller) return;
+    this.live.limits.openSocket(caller.uid);
+    this.caller = caller;
+    this.live.track(this, caller.uid, true);
+    this.watchExpiry(caller.expiresAtMs);
+  }
+
+  private watchExpiry(expiresAtMs: number): void {
+    const wait = expiresAtMs - Date.now();
+    this.expiryTimer = setTimeout(
+      () => (wait > LONGEST_TIMER_MS ? this.watchExpiry(expiresAtMs) : this.endSession()),
+      Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
+    );
   }
 
   private subscribe(message: Extract<ClientMessage, { type: 'subscribe' }>): void {
@@ -190,11 +273,18 @@ class LiveConnection {
       });
       return;
     }
+    try {
+      this.live.limits.addSubscription(this.caller.uid);
+    } catch (error) {
+      this.send(errorMessage(message.id, error));
+      return;
+    }
     const base = { connection: this, id: message.id, lastSent: '' };
     if ('query' in message) {
       try {
         this.subscriptions.set(message.id, this.live.addQuery(base, message.query));
       } catch (error) {
+        this.live.limits.removeSubscription(this.caller.uid);
         this.send(errorMessage(message.id, error));
       }
       return;
@@ -208,9 +298,15 @@ class LiveConnection {
     }
   }
 
+  private remove(subscription: DocumentSubscription | QuerySubscription): void {
+    if (this.subscriptions.get(subscription.id) !== subscription) return;
+    this.subscriptions.delete(subscription.id);
+    this.live.remove(subscription);
+    this.live.limits.removeSubscription(this.caller!.uid);
+  }
+
   private dropAll(): void {
-    for (const subscription of this.subscriptions.values()) this.live.remove(subscription);
-    this.subscriptions.clear();
+    for (const subscription of [...this.subscriptions.values()]) this.remove(subscription);
   }
 
   private send(message: ServerMessage): void {

@@ -1,14 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, type Caller } from '../auth/access_tokens.ts';
+import { bearerToken, type Caller, type VerifiedCaller } from '../auth/access_tokens.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Who sent `Authorization: Bearer …`, verified once per request; null without a valid token. */
-    caller: Caller | null;
+    caller: VerifiedCaller | null;
   }
 }
 
-export function resolveCallers(app: FastifyInstance, verify: (token: string | undefined) => Promise<Caller | null>) {
+export function resolveCallers(
+  app: FastifyInstance,
+  verify: (token: string | undefined) => Promise<VerifiedCaller | null>,
+) {
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     request.caller = await verify(bearerToken(request.headers.authorization));

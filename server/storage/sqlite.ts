@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -7,7 +8,11 @@ import path from 'node:path';
  * write (an order is money) survive a crash or power cut, not just a process kill.
  */
 export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(path.join(dataDir, 'pellora.db'));
+  const file = path.join(dataDir, 'pellora.db');
+  // Owner only, also when the folder already existed; SQLite gives its -wal and -shm files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');

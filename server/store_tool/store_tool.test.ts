@@ -12,6 +12,8 @@ import {
   record,
 } from '../../testing/local_test_client.ts';
 import { postJson } from '../../testing/auth_test_support.ts';
+import { cookieFetch } from '../../testing/cookie_fetch.ts';
+import { REFRESH_PATH } from '../auth/refresh_cookie.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -92,26 +94,42 @@ describe('store tool', () => {
       });
     const credentials = { email: 'ravi@example.com', password: 'counter-1' };
     await postJson(backend.baseUrl, '/api/auth/sign-up', credentials);
-    const signIn = async () => (await postJson(backend.baseUrl, '/api/auth/sign-in', credentials)).body;
+    // A browser profile of its own, so the refresh cookie of the staff session is kept.
+    const browser = cookieFetch();
+    const signIn = async () => {
+      const reply = await browser(`${backend.baseUrl}/api/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(credentials),
+      });
+      return (await reply.json()) as { accessToken: string; user: { role: string } };
+    };
     const updateOrder = async (token: string) =>
       (await post('/api/documents/update', { path: 'orders/newer', data: { stage: 'Packed' } }, token)).status;
 
     const before = await signIn();
-    expect((before.user as { role: string }).role).toBe('customer');
-    expect(await updateOrder(before.accessToken as string)).toBe(403);
+    expect(before.user.role).toBe('customer');
+    expect(await updateOrder(before.accessToken)).toBe(403);
 
     expect(await storeTool('staff', 'add', 'Ravi@Example.com')).toContain('ravi@example.com is staff now.');
     const staff = await signIn();
-    expect((staff.user as { role: string }).role).toBe('store');
-    expect(await updateOrder(staff.accessToken as string)).toBe(200);
+    expect(staff.user.role).toBe('store');
+    expect(await updateOrder(staff.accessToken)).toBe(200);
     // Staff cannot make more staff, nor can a customer.
-    for (const token of [staff.accessToken as string, before.accessToken as string]) {
+    for (const token of [staff.accessToken, before.accessToken]) {
       expect((await post('/api/auth/staff', { email: 'ravi@example.com', staff: true }, token)).status).toBe(403);
     }
 
     expect(await storeTool('staff', 'remove', 'ravi@example.com')).toContain('is a customer now.');
-    expect((await post('/api/auth/token', { refreshToken: staff.refreshToken })).status).toBe(401);
-    expect(((await signIn()).user as { role: string }).role).toBe('customer');
+    // The staff token is refused at once, and the session cannot be refreshed into a new one.
+    expect(await updateOrder(staff.accessToken)).toBe(401);
+    const refresh = await browser(`${backend.baseUrl}${REFRESH_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(refresh.status).toBe(401);
+    expect((await signIn()).user.role).toBe('customer');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+// First, before any schema parses.
+import './zod_without_eval.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoAppState } from '../state/app_state.ts';

@@ -1,7 +1,12 @@
 import type { Unsubscribe } from '../../tarvo/stream.ts';
 import { DocumentDatabaseError, type DocumentErrorCode } from '../ports/document_database.ts';
 import type { EncodedDocument, EncodedQuery } from '../../../common/encoded_values.ts';
-import { serverMessageSchema, type ClientMessageInput, type ServerMessage } from '../../../common/live_messages.ts';
+import {
+  SESSION_ENDED_CLOSE_CODE,
+  serverMessageSchema,
+  type ClientMessageInput,
+  type ServerMessage,
+} from '../../../common/live_messages.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
@@ -15,7 +20,14 @@ interface Subscription {
   onError(error: DocumentDatabaseError): void;
 }
 
-const PORT_CODES = new Set<string>(['not-found', 'permission-denied', 'invalid-argument', 'unavailable', 'internal']);
+const PORT_CODES = new Set<string>([
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'resource-exhausted',
+  'unavailable',
+  'internal',
+]);
 
 function portError(code: string, message: string): DocumentDatabaseError {
   const portCode: DocumentErrorCode = PORT_CODES.has(code)
@@ -39,6 +51,8 @@ export class LiveChannel {
   /** Results that arrive between sending a token and the server's "ready" belong to the old identity. */
   private ready = false;
   private authRound = 0;
+  /** The server closed the socket because the token lapsed or its session ended: the next token must be new. */
+  private needsFreshToken = false;
   private stopIdentityWatch: Unsubscribe | null = null;
 
   constructor(
@@ -65,6 +79,9 @@ export class LiveChannel {
     this.socket = new ReconnectingSocket(this.url, this.Socket, {
       onOpen: () => void this.authenticate(),
       onMessage: (text) => this.receive(text),
+      onClose: (code) => {
+        if (code === SESSION_ENDED_CLOSE_CODE) this.needsFreshToken = true;
+      },
     });
   }
 
@@ -80,8 +97,11 @@ export class LiveChannel {
     this.ready = false;
     const round = ++this.authRound;
     let token: string | null;
+    const fresh = this.needsFreshToken;
+    this.needsFreshToken = false;
     try {
-      token = await this.tokens.accessToken();
+      // After a reset the refresh fails too, and the session ends here as well.
+      token = await this.tokens.accessToken({ fresh });
     } catch {
       token = null;
     }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAuthService, type KeyValueStorage } from './local_auth_service.ts';
 import { AuthError, phoneCredential, type AuthUser } from '../ports/auth_service.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson } from '../../../testing/auth_test_support.ts';
+import { lastOutboxMessage } from '../../../testing/auth_test_support.ts';
+import { cookieFetch } from '../../../testing/cookie_fetch.ts';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -21,8 +22,18 @@ function manualClock() {
   return { now: () => time, advance: (ms: number) => (time += ms) };
 }
 
-const storedRefreshToken = (storage: ReturnType<typeof memoryStorage>) =>
-  (JSON.parse(storage.entries.get('pellora.auth.session') ?? 'null') as { refreshToken: string } | null)?.refreshToken;
+/** Asks for a new access token the way the browser would, with `jar`'s refresh cookie. */
+const refreshWith = async (jar: ReturnType<typeof cookieFetch>) => {
+  const response = await jar(`${server.baseUrl}/api/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as { accessToken?: string; error?: { code: string } },
+  };
+};
 
 let server: TestBackend;
 let accountNumber = 0;
@@ -33,8 +44,9 @@ afterAll(async () => {
   await server.stop();
 });
 
-function newAdapter(storage = memoryStorage(), clock = manualClock(), origin = server.baseUrl) {
-  return { auth: new LocalAuthService({ origin, storage, now: clock.now }), storage, clock };
+/** One browser profile: its storage, its clock and its cookie jar; tabs of one profile share all three. */
+function newAdapter(storage = memoryStorage(), clock = manualClock(), origin = server.baseUrl, jar = cookieFetch()) {
+  return { auth: new LocalAuthService({ origin, storage, now: clock.now, fetch: jar }), storage, clock, jar };
 }
 
 async function signedInAdapter() {
@@ -77,7 +89,7 @@ describe('local auth adapter', () => {
     expect(taken).toBeInstanceOf(AuthError);
     expect((taken as AuthError).message).toContain('auth/email-already-in-use');
     await expect(fresh.signInWithEmailAndPassword(email, 'wrong!!')).rejects.toMatchObject({
-      code: 'auth/wrong-password',
+      code: 'auth/invalid-credential',
     });
     expect(fresh.currentUser).toBeNull();
     expect(auth.currentUser?.email).toBe(email);
@@ -89,10 +101,11 @@ describe('local auth adapter', () => {
   });
 
   it('keeps the session across a reload on the same storage', async () => {
-    const { auth, storage } = await signedInAdapter();
+    const { auth, storage, jar } = await signedInAdapter();
     const uid = auth.currentUser!.uid;
+    expect(JSON.stringify([...storage.entries])).not.toContain(jar.cookies.get('pellora_refresh'));
 
-    const reloaded = newAdapter(storage).auth;
+    const reloaded = newAdapter(storage, manualClock(), server.baseUrl, jar).auth;
     const first: (AuthUser | null)[] = [];
     reloaded.authStateChanges().listen((user) => first.push(user))();
     expect(first.map((user) => user?.uid)).toEqual([uid]);
@@ -120,8 +133,8 @@ describe('local auth adapter', () => {
   });
 
   it('picks up a token another tab on the same storage already rotated', async () => {
-    const { auth: firstTab, storage, clock } = await signedInAdapter();
-    const secondTab = newAdapter(storage, clock).auth;
+    const { auth: firstTab, storage, clock, jar } = await signedInAdapter();
+    const secondTab = newAdapter(storage, clock, server.baseUrl, jar).auth;
     clock.advance(60 * 60 * 1000);
     expect((await meWith(await secondTab.accessToken())).status).toBe(200);
     expect((await meWith(await firstTab.accessToken())).status).toBe(200);
@@ -129,19 +142,23 @@ describe('local auth adapter', () => {
   });
 
   it('ends the session on sign-out so the old refresh token no longer works', async () => {
-    const { auth, storage } = await signedInAdapter();
-    const refreshToken = storedRefreshToken(storage);
-    expect(refreshToken).toBeTruthy();
+    const { auth, storage, jar } = await signedInAdapter();
+    const copied = cookieFetch();
+    copied.cookies.set('pellora_refresh', jar.cookies.get('pellora_refresh')!);
     await auth.signOut();
     expect(storage.entries.size).toBe(0);
+    expect(jar.cookies.size).toBe(0);
     expect(await auth.accessToken()).toBeNull();
-    const reply = await postJson(server.baseUrl, '/api/auth/token', { refreshToken });
-    expect(reply.body.error?.code).toBe('auth/user-token-expired');
+    expect((await refreshWith(copied)).body.error?.code).toBe('auth/user-token-expired');
   });
 
   it('signs out locally when the server has ended the session', async () => {
-    const { auth, storage, clock } = await signedInAdapter();
-    await postJson(server.baseUrl, '/api/auth/sign-out', { refreshToken: storedRefreshToken(storage) });
+    const { auth, clock, jar } = await signedInAdapter();
+    await jar(`${server.baseUrl}/api/auth/token/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     const seen: unknown[] = [];
     auth.authStateChanges().listen((user) => seen.push(user?.uid ?? null));
     clock.advance(60 * 60 * 1000);
@@ -197,20 +214,26 @@ describe('local auth adapter', () => {
 
 describe('refresh tokens on the server', () => {
   it('ends the whole session when a rotated refresh token is presented again', async () => {
-    const signIn = await postJson(server.baseUrl, '/api/auth/sign-up', {
-      email: 'reuse@example.com',
-      password: 'secret-1',
+    const owner = cookieFetch();
+    const signUp = await owner(`${server.baseUrl}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'reuse@example.com', password: 'secret-1' }),
     });
-    const first = signIn.body.refreshToken as string;
-    const rotated = await postJson(server.baseUrl, '/api/auth/token', { refreshToken: first });
-    const second = rotated.body.refreshToken as string;
+    expect(JSON.stringify(await signUp.json())).not.toContain('refresh');
+    expect(signUp.headers.getSetCookie()[0]).toMatch(
+      /^pellora_refresh=\S+; Path=\/api\/auth\/token; .*HttpOnly; SameSite=Strict/,
+    );
+    const first = owner.cookies.get('pellora_refresh')!;
+    const thief = cookieFetch();
+    thief.cookies.set('pellora_refresh', first);
+    expect((await refreshWith(owner)).status).toBe(200);
+    const second = owner.cookies.get('pellora_refresh')!;
     expect(second).not.toBe(first);
 
-    const replay = await postJson(server.baseUrl, '/api/auth/token', { refreshToken: first });
+    const replay = await refreshWith(thief);
     expect(replay.status).toBe(401);
-    expect((await postJson(server.baseUrl, '/api/auth/token', { refreshToken: second })).body.error?.code).toBe(
-      'auth/user-token-expired',
-    );
+    expect((await refreshWith(owner)).body.error?.code).toBe('auth/user-token-expired');
     const hashes = JSON.stringify(server.backend.context.db.prepare('SELECT * FROM auth_refresh_tokens').all());
     expect(hashes).not.toContain(first);
   });
@@ -220,7 +243,12 @@ describe('refresh tokens on the server', () => {
     try {
       // A client clock that stands still believes the token is fresh, so only the server's 401 can tell it.
       const frozen = { now: () => 0, advance: () => 0 };
-      const auth = new LocalAuthService({ origin: shortLived.baseUrl, storage: memoryStorage(), now: frozen.now });
+      const auth = new LocalAuthService({
+        origin: shortLived.baseUrl,
+        storage: memoryStorage(),
+        now: frozen.now,
+        fetch: cookieFetch(),
+      });
       await auth.createUserWithEmailAndPassword('short@example.com', 'secret-1');
       const stale = await auth.accessToken();
       await new Promise((resolve) => setTimeout(resolve, 2100));

@@ -32,12 +32,14 @@ export interface LocalAuthServiceOptions {
   origin: string;
   storage: KeyValueStorage;
   now?: () => number;
+  /** The browser's fetch, which keeps the refresh cookie; tests in Node pass one with a cookie jar. */
+  fetch?: typeof fetch;
 }
 
 type UserProperties = PublicUser;
 
+/** Only who is signed in is stored, so a reload shows the account at once; the refresh token is an HttpOnly cookie. */
 interface StoredSession {
-  refreshToken: string;
   user: UserProperties;
 }
 
@@ -95,17 +97,16 @@ class LocalAuthUser implements AuthUser {
 function readStored(storage: KeyValueStorage): StoredSession | null {
   try {
     const value = JSON.parse(storage.getItem(STORAGE_KEY) ?? 'null') as Partial<StoredSession> | null;
-    return typeof value?.refreshToken === 'string' && typeof value.user?.uid === 'string'
-      ? { refreshToken: value.refreshToken, user: value.user }
-      : null;
+    return typeof value?.user?.uid === 'string' ? { user: value.user } : null;
   } catch {
     return null;
   }
 }
 
 /**
- * Accounts on the embedded backend. The refresh token and the user are kept in
- * storage so a reload stays signed in; the access token lives in memory only.
+ * Accounts on the embedded backend. The refresh token lives in an HttpOnly cookie that
+ * page scripts cannot read, the user in storage so a reload stays signed in, and the
+ * access token in memory only.
  */
 export class LocalAuthService implements AuthService, SessionTokens {
   private session: StoredSession | null;
@@ -175,19 +176,19 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   async signOut(): Promise<void> {
-    const refreshToken = this.session?.refreshToken;
+    const wasSignedIn = this.session !== null;
     this.end();
-    if (refreshToken === undefined) return;
+    if (!wasSignedIn) return;
     try {
-      await this.post(noAnswer, '/api/auth/sign-out', { refreshToken });
+      await this.post(noAnswer, '/api/auth/token/revoke', {});
     } catch {
       // Signed out here regardless; the session then lapses on the server by itself.
     }
   }
 
-  async accessToken(): Promise<string | null> {
+  async accessToken(options: { fresh?: boolean } = {}): Promise<string | null> {
     if (!this.session) return null;
-    if (this.access && this.now() < this.access.refreshAt) return this.access.token;
+    if (!options.fresh && this.access && this.now() < this.access.refreshAt) return this.access.token;
     return this.refresh();
   }
 
@@ -217,7 +218,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   private adopt(session: Session): void {
-    this.session = { refreshToken: session.refreshToken, user: session.user };
+    this.session = { user: session.user };
     this.options.storage.setItem(STORAGE_KEY, JSON.stringify(this.session));
     const lifetimeMs = session.expiresIn * 1000;
     this.access = {
@@ -241,23 +242,31 @@ export class LocalAuthService implements AuthService, SessionTokens {
     this.identities.add();
   }
 
-  /** One refresh at a time: a second one with the same token would look like a stolen token and end the session. */
+  /**
+   * One refresh at a time: a second one with the same token would look like a stolen token and end
+   * the session. Tabs share the cookie, so where the browser offers locks they take turns too.
+   */
   private refresh(): Promise<string | null> {
-    this.refreshing ??= this.rotate().finally(() => {
+    if (this.refreshing) return this.refreshing;
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // The lock is held until the callback's promise settles, and request() resolves to its value.
+    const turn = (async () =>
+      locks ? await locks.request('pellora.auth.refresh', () => this.rotate()) : await this.rotate())();
+    this.refreshing = turn.finally(() => {
       this.refreshing = null;
     });
     return this.refreshing;
   }
 
   private async rotate(): Promise<string | null> {
-    // Another tab may have rotated the token already and stored its successor, or signed out.
+    // Another tab may have signed out, or in as someone else.
     const stored = readStored(this.options.storage);
     if (!stored || stored.user.uid !== this.session?.user.uid) {
       this.end();
       return null;
     }
     try {
-      const session = await this.post(sessionSchema, '/api/auth/token', { refreshToken: stored.refreshToken });
+      const session = await this.post(sessionSchema, '/api/auth/token', {});
       this.adopt(session);
       this.user?.update(session.user);
       this.idTokens.add(this.user);
@@ -296,7 +305,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   private async request<T>(schema: z.ZodType<T>, route: string, init: RequestInit): Promise<T> {
     let response: Response;
     try {
-      response = await fetch(`${this.options.origin}${route}`, init);
+      response = await (this.options.fetch ?? fetch)(`${this.options.origin}${route}`, init);
     } catch {
       throw new AuthError(
         'auth/network-request-failed',

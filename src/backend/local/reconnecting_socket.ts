@@ -19,6 +19,8 @@ export interface ReconnectingSocketHandlers {
   /** Runs on every (re)connection, before anything else is received. */
   onOpen(): void;
   onMessage(text: string): void;
+  /** Runs when the connection drops, with the close code the server gave. */
+  onClose?(code: number): void;
 }
 
 /** One socket that comes back after every drop, with growing pauses, until closed. */
@@ -66,9 +68,10 @@ export class ReconnectingSocket {
     socket.onerror = () => {
       // A close event follows; the retry is scheduled there.
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket || this.stopped) return;
       this.socket = null;
+      this.handlers.onClose?.((event as { code?: number } | null)?.code ?? 1006);
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         if (!this.stopped) this.connect();

@@ -6,8 +6,8 @@ import type { Unsubscribe } from '../../tarvo/stream.ts';
  * sockets authenticate again. The local auth adapter implements it.
  */
 export interface SessionTokens {
-  /** A valid access token, refreshed when needed; null when nobody is signed in. */
-  accessToken(): Promise<string | null>;
+  /** A valid access token, refreshed when needed (or when `fresh` asks); null when nobody is signed in. */
+  accessToken(options?: { fresh?: boolean }): Promise<string | null>;
   /** Called after every sign-in, sign-out or switch of account. */
   onIdentityChange(listener: () => void): Unsubscribe;
 }

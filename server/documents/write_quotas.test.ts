@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DocumentDatabaseError } from '../../common/errors.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { DocumentStore } from './document_store.ts';
+import { WriteQuotas } from './write_quotas.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  // Document size stays at its default, so honest documents are measured against what ships.
+  backend = await startTestBackend({ writesPerAccountPerMinute: 20, cartLinesPerAccount: 3 });
+});
+afterAll(() => backend.stop());
+
+interface Answer {
+  status: number;
+  body: { document?: { data?: Record<string, unknown> }; error?: { code: string; message: string } };
+}
+
+async function call(uid: string, operation: string, body: object, role: 'customer' | 'store' = 'customer') {
+  const token = await backend.tokenFor({ uid, role });
+  const response = await fetch(`${backend.baseUrl}/api/documents/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Answer['body'] };
+}
+
+const refusal = (answer: Answer) => [answer.status, answer.body.error?.code, answer.body.error?.message];
+
+/** An order as checkout writes it, with `lines` lines of ordinary length. */
+function order(uid: string, lines: number) {
+  const cartItems = Array.from({ length: lines }, (_, n) => ({
+    productId: 1000 + n,
+    name: `Organic basmati rice, long grain, family pack ${n}`,
+    qty: 3,
+    price: 49.5,
+    totalPrice: 148.5,
+    quantity: 3,
+    prodQty: '500 g',
+    image: `https://shop.example/wp-content/uploads/2024/05/organic-basmati-rice-family-pack-${n}-600x600.jpg`,
+  }));
+  return {
+    userRef: { $ref: `users/${uid}` },
+    userName: 'Asha Rao',
+    userEmail: 'asha.rao@example.com',
+    userAddress: 'Flat 4B, Lakeview Apartments, 12th Cross, 4th Main, Indiranagar 2nd Stage',
+    userCity: 'Bengaluru',
+    userState: 'Karnataka',
+    userPinCode: 560038,
+    userNumber: '+91 98765 43210',
+    status: 'New',
+    paymentMode: 'Cash on Delivery',
+    statusCheck: false,
+    discount: { $double: 0 },
+    quantity: lines,
+    totalPrice: { $double: lines * 3 * 49.5 },
+    createdAt: { $ts: Date.now() * 1000 },
+    image: 'https://shop.example/assets/images/order_illustration.png',
+    cartItems,
+  };
+}
+
+describe('document size', () => {
+  const profile = {
+    uid: 'sizer',
+    email: 'sizer@example.com',
+    display_name: 'Asha Rao',
+    photo_url: `https://storage.shop.example/users/sizer/uploads/${'a1b2c3d4'.repeat(24)}.jpg?token=${'f'.repeat(64)}`,
+    phone_number: '+919876543210',
+    created_time: { $ts: Date.now() * 1000 },
+  };
+
+  it('takes a profile with a photo address and an order of 50 lines', async () => {
+    expect((await call('sizer', 'set', { path: 'users/sizer', data: profile })).status).toBe(200);
+    expect((await call('sizer', 'set', { path: 'orders/sizer-50', data: order('sizer', 50) })).status).toBe(200);
+  });
+
+  it.each([
+    ['a whole document', 'set', { ...profile, about: 'x'.repeat(70_000) }],
+    ['an update that grows it', 'update', { about: 'y'.repeat(66_000) }],
+  ])('refuses %s over the limit, keeping what was there', async (_what, operation, data) => {
+    const answer = await call('sizer', operation, { path: 'users/sizer', data });
+    expect(refusal(answer)).toEqual([
+      400,
+      'invalid-argument',
+      expect.stringMatching(/^a document may hold at most 65536 bytes; this one holds \d+$/),
+    ]);
+    const kept = await call('sizer', 'get', { path: 'users/sizer' });
+    expect(kept.body.document?.data).toEqual(profile);
+  });
+});
+
+describe('write rate', () => {
+  it('refuses the write past the limit of the minute, and only to that account', async () => {
+    for (let n = 0; n < 20; n++) {
+      expect((await call('hasty', 'set', { path: 'users/hasty', data: { n } })).status).toBe(200);
+    }
+    const answer = await call('hasty', 'set', { path: 'users/hasty', data: { n: 20 } });
+    expect(refusal(answer)).toEqual([
+      429,
+      'resource-exhausted',
+      'an account may make at most 20 writes a minute; try again shortly',
+    ]);
+    expect((await call('hasty', 'get', { path: 'users/hasty' })).body.document?.data).toEqual({ n: 19 });
+    expect((await call('calm', 'set', { path: 'users/calm', data: { n: 0 } })).status).toBe(200);
+  });
+
+  it('leaves the store role, which loads the catalogue in bulk, to its access rules', async () => {
+    for (let n = 0; n < 25; n++) {
+      const product = { id: n, Variations: [{ Variant_Price: 10 }] };
+      const answer = await call('store-tool', 'set', { path: `all_product/${n}`, data: product }, 'store');
+      expect(answer.status).toBe(200);
+    }
+  });
+
+  it('lets an account write again once the minute has passed', () => {
+    let now = 0;
+    const quotas = new WriteQuotas(
+      new DocumentStore(new Database(':memory:')),
+      { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
+      () => now,
+    );
+    const customer = { uid: 'u1', role: 'customer' } as const;
+    quotas.guard(customer, 'users/u1');
+    now = 30_000;
+    quotas.guard(customer, 'users/u1');
+    expect(() => quotas.guard(customer, 'users/u1')).toThrow(DocumentDatabaseError);
+    now = 60_001;
+    expect(() => quotas.guard(customer, 'users/u1')).not.toThrow();
+    expect(() => quotas.guard(customer, 'users/u1')).toThrow(/at most 2 writes a minute/);
+  });
+});
+
+describe('cart lines', () => {
+  const line = (uid: string, qty: number) => ({
+    userRef: { $ref: `users/${uid}` },
+    productId: 7,
+    name: 'Milk',
+    qty,
+    price: 12.5,
+  });
+
+  it('refuses a line past the limit, while lines already there still change', async () => {
+    for (const n of [1, 2, 3]) {
+      expect((await call('shopper', 'set', { path: `cart/shopper-${n}`, data: line('shopper', 1) })).status).toBe(200);
+    }
+    const fourth = await call('shopper', 'set', { path: 'cart/shopper-4', data: line('shopper', 1) });
+    expect(refusal(fourth)).toEqual([429, 'resource-exhausted', 'a cart may hold at most 3 lines']);
+    expect((await call('shopper', 'get', { path: 'cart/shopper-4' })).body.document?.data).toBeUndefined();
+
+    expect((await call('shopper', 'set', { path: 'cart/shopper-1', data: line('shopper', 5) })).status).toBe(200);
+    expect((await call('shopper', 'update', { path: 'cart/shopper-2', data: { qty: 2 } })).status).toBe(200);
+    expect((await call('neighbour', 'set', { path: 'cart/neighbour-1', data: line('neighbour', 1) })).status).toBe(200);
+
+    expect((await call('shopper', 'delete', { path: 'cart/shopper-3' })).status).toBe(200);
+    expect((await call('shopper', 'set', { path: 'cart/shopper-4', data: line('shopper', 1) })).status).toBe(200);
+  });
+});

@@ -1,0 +1,77 @@
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../common/errors.ts';
+import type { Caller } from '../auth/access_tokens.ts';
+import { SlidingWindowLimiter } from '../auth/sliding_window_limiter.ts';
+import type { ServerSettings } from '../settings.ts';
+import { writeGuard } from './access_rules.ts';
+import type { DocumentStore, WriteGuard } from './document_store.ts';
+
+export type WriteQuotaSettings = Pick<
+  ServerSettings,
+  'documentMaxBytes' | 'writesPerAccountPerMinute' | 'cartLinesPerAccount'
+>;
+
+const MINUTE_MS = 60_000;
+
+/**
+ * What one customer account may put into the database: documents of a bounded size, at a
+ * bounded rate, and a bounded number of cart lines. The store role is staff and bulk-loads
+ * the catalogue, so only its access rules apply. Rates are counted per process.
+ */
+export class WriteQuotas {
+  private readonly recentWrites: SlidingWindowLimiter;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly settings: WriteQuotaSettings,
+    now: () => number = Date.now,
+  ) {
+    this.recentWrites = new SlidingWindowLimiter(MINUTE_MS, now);
+  }
+
+  /**
+   * Counts one write of the caller against its rate, refusing it when the rate is spent, and
+   * gives the guard that checks access and the quotas inside the write's transaction.
+   */
+  guard(caller: Caller, path: string): WriteGuard {
+    const mayWrite = writeGuard(caller, path);
+    if (caller.role === 'store') return mayWrite;
+    const max = this.settings.writesPerAccountPerMinute;
+    if (this.recentWrites.isLimited(caller.uid, max)) {
+      throw new DocumentDatabaseError(
+        'resource-exhausted',
+        `an account may make at most ${max} writes a minute; try again shortly`,
+      );
+    }
+    this.recentWrites.record(caller.uid);
+    const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
+    return (before, after) => {
+      mayWrite(before, after);
+      if (after) this.checkSize(after);
+      if (isCartLine && before === undefined && after !== undefined) this.checkCartLines(caller);
+    };
+  }
+
+  private checkSize(data: EncodedData): void {
+    const max = this.settings.documentMaxBytes;
+    const bytes = Buffer.byteLength(JSON.stringify(data));
+    if (bytes > max) {
+      throw new DocumentDatabaseError(
+        'invalid-argument',
+        `a document may hold at most ${max} bytes; this one holds ${bytes}`,
+      );
+    }
+  }
+
+  /** Runs inside the write's transaction, so two new lines at once cannot both take the last place. */
+  private checkCartLines(caller: Caller): void {
+    const max = this.settings.cartLinesPerAccount;
+    const lines = this.store.count({
+      collection: 'cart',
+      filters: [{ field: 'userRef', value: { $ref: `users/${caller.uid}` } }],
+    });
+    if (lines >= max) {
+      throw new DocumentDatabaseError('resource-exhausted', `a cart may hold at most ${max} lines`);
+    }
+  }
+}

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+
+let clientDir: string;
+let plain: TestBackend;
+let https: TestBackend;
+beforeAll(async () => {
+  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-client-'));
+  fs.mkdirSync(path.join(clientDir, 'static'));
+  fs.writeFileSync(
+    path.join(clientDir, 'index.html'),
+    '<!doctype html><script type="module" src="/static/app.js"></script>',
+  );
+  fs.writeFileSync(path.join(clientDir, 'static', 'app.js'), 'export {};');
+  plain = await startTestBackend({ clientDir });
+  https = await startTestBackend({ clientDir, servedOverHttps: true });
+});
+afterAll(async () => {
+  await Promise.all([plain.stop(), https.stop()]);
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+const answers: [string, string, RequestInit?][] = [
+  ['a page', '/cartPage'],
+  ['an asset', '/static/app.js'],
+  ['an API answer', '/api/health'],
+  [
+    'an API failure',
+    '/api/documents/get',
+    { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } },
+  ],
+];
+
+describe('browser security headers', () => {
+  it.each(answers)('are all on %s', async (_what, route, init) => {
+    const response = await fetch(`${plain.baseUrl}${route}`, init);
+    const csp = response.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('permissions-policy')).toContain('microphone=()');
+    expect(response.headers.get('strict-transport-security')).toBeNull();
+    expect((await fetch(`${https.baseUrl}${route}`, init)).headers.get('strict-transport-security')).toMatch(
+      /^max-age=\d+/,
+    );
+  });
+
+  it('keeps the stricter policy of the reset page', async () => {
+    const response = await fetch(`${plain.baseUrl}/auth/reset?token=x`);
+    expect(response.headers.get('content-security-policy')).toMatch(/^default-src 'none'/);
+  });
+
+  it('marks the refresh cookie Secure only when served over HTTPS', async () => {
+    const signUp = (base: string) =>
+      fetch(`${base}/api/auth/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'cookie@example.com', password: 'secret-12' }),
+      });
+    expect((await signUp(plain.baseUrl)).headers.getSetCookie()[0]).not.toContain('Secure');
+    expect((await signUp(https.baseUrl)).headers.getSetCookie()[0]).toContain('; Secure');
+  });
+});

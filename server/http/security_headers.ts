@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The browser protections of every answer: pages, built files and the API alike.
+ * The built client has no inline script, so scripts come only from this origin and
+ * Google's sign-in library (with its frame and style); inline style attributes stay
+ * allowed for the style props React sets.
+ */
+const GOOGLE_SIGN_IN = 'https://accounts.google.com/gsi/';
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  `script-src 'self' ${GOOGLE_SIGN_IN}client`,
+  `style-src 'self' 'unsafe-inline' ${GOOGLE_SIGN_IN}style`,
+  // blob: for the invoice's print preview, a frame of the PDF built in the page.
+  `frame-src ${GOOGLE_SIGN_IN} blob:`,
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  `connect-src 'self' ${GOOGLE_SIGN_IN}`,
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function sendSecurityHeaders(app: FastifyInstance, servedOverHttps: boolean): void {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(self), payment=(), usb=(), interest-cohort=()',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    ...(servedOverHttps && { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' }),
+  };
+  // onRequest, so that answers written by a concern's own hook (the reset page's stricter policy) win.
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.headers(headers);
+  });
+}
