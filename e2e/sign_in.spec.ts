@@ -133,7 +133,7 @@ test.describe('forgot password page', () => {
     await top(page).getByLabel('Your email address...').fill(email);
     await page.getByRole('button', { name: 'Send Link' }).click();
     await expect(snackBar(page)).toHaveText('Password reset email sent');
-    expect(resetMailsTo(email)).toBe(1);
+    await expect.poll(() => resetMailsTo(email)).toBe(1);
     await expect(top(page).getByLabel('Your email address...')).toHaveValue(email);
   });
 });
@@ -163,6 +163,7 @@ test.describe('phone sign-in', () => {
 
     const code = top(page).getByLabel('SMS code');
     await expect(code).toBeFocused();
+    await expect.poll(() => lastSmsCode(phoneNumber)).toBeDefined();
     const rightCode = lastSmsCode(phoneNumber)!;
     const wrongCode = rightCode === '000000' ? '111111' : '000000';
     await code.pressSequentially(`${wrongCode}9`);

@@ -9,6 +9,8 @@ describe('server settings', () => {
       PELLORA_UPLOAD_LIMIT_BYTES: '0',
       PELLORA_STORE_HOST: 'shop.example/catalogue',
       PELLORA_STORE_TIMEOUT_MS: '-1',
+      PELLORA_SMTP_TIMEOUT_MS: 'soon',
+      PELLORA_OUTBOX_FIRST_RETRY_MS: '0',
     };
     const failure = (() => {
       try {
@@ -50,6 +52,8 @@ describe('server settings', () => {
       documentMaxBytes: 65536,
       writesPerAccountPerMinute: 300,
       cartLinesPerAccount: 200,
+      smtpTimeoutMs: 5000,
+      outboxRetry: { firstRetryMs: 5000, longestRetryMs: 600000 },
     });
     expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
   });

@@ -29,6 +29,10 @@ export interface ServerSettings {
   googleJwksUrl: string;
   /** SMTP server for outgoing mail (e.g. smtps://user:pass@host); empty writes mail to the outbox folder. */
   smtpUrl: string;
+  /** How long SMTP connecting, the greeting and each later reply may take, in milliseconds. */
+  smtpTimeoutMs: number;
+  /** Delays between delivery attempts of queued mail and SMS: the first, doubled up to the longest. */
+  outboxRetry: { firstRetryMs: number; longestRetryMs: number };
   /** Sender address of outgoing mail. */
   mailFrom: string;
   /** Origin put into links in mail (e.g. https://shop.example); empty uses the address the request arrived at. */
@@ -121,6 +125,9 @@ const environment = z.object({
   PELLORA_GOOGLE_ISSUER: text('https://accounts.google.com'),
   PELLORA_GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
   PELLORA_SMTP_URL: text(''),
+  PELLORA_SMTP_TIMEOUT_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_FIRST_RETRY_MS: wholeNumber(5000, 1),
+  PELLORA_OUTBOX_LONGEST_RETRY_MS: wholeNumber(10 * 60 * 1000, 1),
   PELLORA_MAIL_FROM: text('Pellora <no-reply@localhost>'),
   PELLORA_PUBLIC_ORIGIN: text(''),
   PELLORA_STORE_HOST: storeHost,
@@ -161,6 +168,11 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     googleIssuer: values.PELLORA_GOOGLE_ISSUER,
     googleJwksUrl: values.PELLORA_GOOGLE_JWKS_URL,
     smtpUrl: values.PELLORA_SMTP_URL,
+    smtpTimeoutMs: values.PELLORA_SMTP_TIMEOUT_MS,
+    outboxRetry: {
+      firstRetryMs: values.PELLORA_OUTBOX_FIRST_RETRY_MS,
+      longestRetryMs: values.PELLORA_OUTBOX_LONGEST_RETRY_MS,
+    },
     mailFrom: values.PELLORA_MAIL_FROM,
     publicOrigin: values.PELLORA_PUBLIC_ORIGIN.replace(/\/+$/, ''),
     storeOrigin: values.PELLORA_STORE_HOST,

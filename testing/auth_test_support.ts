@@ -27,15 +27,26 @@ export function readOutbox<K extends OutgoingMessage['kind']>(
   if (!fs.existsSync(folder)) return [];
   return fs
     .readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
     .sort()
     .map((name) => JSON.parse(fs.readFileSync(path.join(folder, name), 'utf8')) as OutgoingMessage)
     .filter((message): message is Extract<OutgoingMessage, { kind: K }> => message.kind === kind);
 }
 
-export function lastOutboxMessage<K extends OutgoingMessage['kind']>(dataDir: string, kind: K, to: string) {
-  const message = readOutbox(dataDir, kind)
-    .filter((m) => m.to === to)
-    .at(-1);
-  if (!message) throw new Error(`no ${kind} message to ${to} in the outbox`);
-  return message;
+export const outboxMessagesTo = <K extends OutgoingMessage['kind']>(dataDir: string, kind: K, to: string) =>
+  readOutbox(dataDir, kind).filter((m) => m.to === to);
+
+/** The newest message to `to` once more than `seenBefore` have been delivered to the outbox folder. */
+export async function lastOutboxMessage<K extends OutgoingMessage['kind']>(
+  dataDir: string,
+  kind: K,
+  to: string,
+  seenBefore = 0,
+) {
+  for (let waited = 0; waited < 5000; waited += 20) {
+    const messages = outboxMessagesTo(dataDir, kind, to);
+    if (messages.length > seenBefore) return messages[messages.length - 1];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no new ${kind} message to ${to} in the outbox`);
 }

@@ -6,17 +6,18 @@ import { AuthFailure } from './auth_failure.ts';
 import { createAuthTables } from './auth_tables.ts';
 import { checkedEmail, checkPasswordStrength, normalizeEmail } from './credential_rules.ts';
 import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
-import type { MessageSender } from './message_senders.ts';
+import type { OutgoingMessage } from './message_senders.ts';
 import { hashPassword, verifyPassword } from './password_hashing.ts';
 import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, E164 } from './phone_verifications.ts';
 import { createRefreshSessions, type IssuedRefresh } from './refresh_sessions.ts';
+import { resetMail } from './reset_mail.ts';
 
-export interface Senders {
-  mail: MessageSender;
-  sms: MessageSender;
-  /** Where a message that could not be sent after the answer went out is reported. */
-  onSendFailure(error: unknown): void;
+/** Where outgoing messages go: committed at once, delivered later (see server/outbox). */
+export interface MessageQueue {
+  send(message: OutgoingMessage): void;
+  /** Puts `message` in place of an undelivered one to the same recipient; false when there is none. */
+  replacePending(message: OutgoingMessage): boolean;
 }
 
 /** A session as the routes hand it out: the answer's body, and the refresh token that goes into the cookie. */
@@ -37,7 +38,7 @@ export const RESET_ANSWER_MS = 250;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Everything accounts can do, independent of HTTP. `address` is the caller's IP, for rate limits. */
-export function createAccountService(context: BackendContext, senders: Senders) {
+export function createAccountService(context: BackendContext, messages: MessageQueue) {
   const { db, settings, tokens } = context;
   createAuthTables(db);
   const accounts = createAccounts(db);
@@ -134,7 +135,7 @@ export function createAccountService(context: BackendContext, senders: Senders) 
       if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
       await limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', addressKey(address)]);
       const { verificationId, code } = phoneCodes.start(phoneNumber);
-      await senders.sms.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
+      messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
       return verificationId;
     },
 
@@ -175,26 +176,23 @@ export function createAccountService(context: BackendContext, senders: Senders) 
     },
 
     /**
-     * Mails a reset link when the account exists. Unknown addresses get the same
-     * answer, so the form cannot be used to find out who has an account.
+     * Queues a reset link when the account exists. Unknown addresses get the same
+     * answer, so the form cannot be used to find out who has an account. While an
+     * earlier mail is still undelivered, a new request replaces it and is not counted.
      */
     async sendPasswordReset(email: string, origin: string, address: string): Promise<void> {
       const answerAt = sleep(RESET_ANSWER_MS);
       const normalized = checkedEmail(email);
-      await limits.take(['resetMailsPerAccount', normalized], ['messagesPerAddress', addressKey(address)]);
+      const counters: Counter[] = [
+        ['resetMailsPerAccount', normalized],
+        ['messagesPerAddress', addressKey(address)],
+      ];
+      await limits.pass(...counters);
       const user = accounts.findByEmail(normalized);
-      if (user) {
-        const sending = (async () => {
-          const link = `${origin}/auth/reset?token=${resets.start(user.uid)}`;
-          await senders.mail.send({
-            kind: 'password-reset',
-            to: normalized,
-            subject: 'Reset your Pellora password',
-            text: `Follow this link within one hour to choose a new password:\n\n${link}\n\nIf you did not ask for this, ignore this mail.`,
-            link,
-          });
-        })().catch((error: unknown) => senders.onSendFailure(error));
-        await Promise.race([sending, answerAt]);
+      const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${resets.start(user.uid)}`, origin);
+      if (!mail || !messages.replacePending(mail)) {
+        limits.record(...counters);
+        if (mail) messages.send(mail);
       }
       await answerAt;
     },

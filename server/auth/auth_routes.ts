@@ -6,11 +6,14 @@ import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { STORE_TOOL_UID } from './access_tokens.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
+import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
 import { createAccountService, type AccountService, type IssuedSession } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
 import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie } from './refresh_cookie.ts';
+import { createOutbox } from '../outbox/outbox.ts';
+import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 
 const text = (max: number) => z.string().max(max);
@@ -45,28 +48,21 @@ const RESET_PAGE_STYLE: FailureStyle = {
       ),
 };
 
-/** Links in mail point here: the configured origin, else the address this request arrived at (never its Host header). */
-function publicOrigin(request: FastifyRequest, configured: string): string {
-  if (configured) return configured;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${host}:${localPort}`;
-}
-
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
 export function authRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const log = app.log;
-    const outbox = createOutboxSender(path.join(context.settings.dataDir, 'outbox'), log);
-    const mail = context.settings.smtpUrl
-      ? createSmtpMailSender(context.settings.smtpUrl, context.settings.mailFrom)
-      : outbox;
-    const service = createAccountService(context, {
-      mail,
-      sms: outbox,
-      onSendFailure: (error) => log.error({ err: error }, 'a message could not be sent'),
-    });
-    const secure = context.settings.servedOverHttps;
+    const { settings } = context;
+    const folder = createOutboxSender(path.join(settings.dataDir, 'outbox'), log);
+    const mail = settings.smtpUrl
+      ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
+      : folder;
+    const outbox = createOutbox(context.db, { 'password-reset': mail, 'sms-code': folder }, settings.outboxRetry, log);
+    app.addHook('onReady', () => outbox.start());
+    app.addHook('onClose', () => outbox.stop());
+    registerOutboxRoutes(app, outbox);
+    const service = createAccountService(context, outbox);
+    const secure = settings.servedOverHttps;
     /** The body carries the access token; the refresh token goes only into the HttpOnly cookie. */
     const answer = (reply: FastifyReply, issued: IssuedSession) => {
       setRefreshCookie(reply, issued.refreshToken, secure);
@@ -122,7 +118,8 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/auth/password-reset', async (request, reply) => {
       const body = parse(emailBody, request.body);
-      await service.sendPasswordReset(body.email, publicOrigin(request, context.settings.publicOrigin), request.ip);
+      // Links in mail point at the public origin.
+      await service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
     });
 

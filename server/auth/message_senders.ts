@@ -4,7 +4,16 @@ import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 
 export type OutgoingMessage =
-  | { kind: 'password-reset'; to: string; subject: string; text: string; link: string }
+  | {
+      kind: 'password-reset';
+      to: string;
+      subject: string;
+      text: string;
+      html: string;
+      link: string;
+      /** `<random@public-origin-host>`, fixed when the mail is queued so a retry is the same mail. */
+      messageId: string;
+    }
   | { kind: 'sms-code'; to: string; text: string; code: string };
 
 export interface MessageSender {
@@ -24,20 +33,33 @@ export function createOutboxSender(folder: string, log: Log): MessageSender {
     async send(message) {
       await fs.mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${message.kind}-${randomBytes(4).toString('hex')}.json`;
-      await fs.writeFile(path.join(folder, name), JSON.stringify(message, null, 2), { mode: 0o600, flag: 'wx' });
+      // Written aside and renamed, so a reader of the folder never sees half a message.
+      const partial = path.join(folder, `.${name}.partial`);
+      await fs.writeFile(partial, JSON.stringify(message, null, 2), { mode: 0o600, flag: 'wx' });
+      await fs.rename(partial, path.join(folder, name));
       const secret = message.kind === 'sms-code' ? `code ${message.code}` : `link ${message.link}`;
       log.info(`outbox: ${message.kind} for ${message.to}: ${secret}`);
     },
   };
 }
 
-/** Sends mail through the SMTP server of `smtpUrl`. */
-export function createSmtpMailSender(smtpUrl: string, from: string): MessageSender {
-  const transport = nodemailer.createTransport(smtpUrl);
+/**
+ * Sends mail through the SMTP server of `smtpUrl`. Connecting, the greeting and
+ * every later wait each give up after `timeoutMs`, so a silent server fails fast.
+ */
+export function createSmtpMailSender(smtpUrl: string, from: string, timeoutMs: number): MessageSender {
+  // Settings given in the URL (its query) win over these.
+  const transport = nodemailer.createTransport({
+    url: smtpUrl,
+    connectionTimeout: timeoutMs,
+    greetingTimeout: timeoutMs,
+    socketTimeout: timeoutMs,
+  });
   return {
     async send(message) {
       if (message.kind !== 'password-reset') throw new Error(`SMTP cannot send ${message.kind}`);
-      await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+      const { to, subject, text, html, messageId } = message;
+      await transport.sendMail({ from, to, subject, text, html, messageId });
     },
   };
 }

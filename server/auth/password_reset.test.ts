@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
-import { lastOutboxMessage, postJson, readOutbox } from '../../testing/auth_test_support.ts';
+import { lastOutboxMessage, outboxMessagesTo, postJson, readOutbox } from '../../testing/auth_test_support.ts';
 
 let server: TestBackend;
 beforeAll(async () => {
@@ -22,9 +22,11 @@ async function submitResetForm(token: string, password: string) {
 }
 
 async function requestResetLink(email: string): Promise<URL> {
+  const to = email.toLowerCase();
+  const seenBefore = outboxMessagesTo(server.dataDir, 'password-reset', to).length;
   const reply = await postJson(server.baseUrl, '/api/auth/password-reset', { email });
   expect(reply.status).toBe(204);
-  const mail = lastOutboxMessage(server.dataDir, 'password-reset', email.toLowerCase());
+  const mail = await lastOutboxMessage(server.dataDir, 'password-reset', to, seenBefore);
   expect(mail.text).toContain(mail.link);
   return new URL(mail.link);
 }
@@ -83,9 +85,13 @@ describe('password reset', () => {
   });
 
   it('answers an unknown address like a known one and sends nothing', async () => {
-    const before = readOutbox(server.dataDir, 'password-reset').length;
-    const reply = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'stranger@example.com' });
-    expect(reply.status).toBe(204);
-    expect(readOutbox(server.dataDir, 'password-reset')).toHaveLength(before);
+    await postJson(server.baseUrl, '/api/auth/sign-up', { email: 'known@example.com', password: 'a-password' });
+    const unknown = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'stranger@example.com' });
+    const known = await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'known@example.com' });
+    expect(unknown).toEqual(known);
+    expect(known.status).toBe(204);
+    // Queued after the stranger's request: once it is delivered, a mail to the stranger would be too.
+    await lastOutboxMessage(server.dataDir, 'password-reset', 'known@example.com');
+    expect(readOutbox(server.dataDir, 'password-reset').filter((m) => m.to === 'stranger@example.com')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { lastOutboxMessage, postJson } from '../../testing/auth_test_support.ts';
+import { lastOutboxMessage, outboxMessagesTo, postJson } from '../../testing/auth_test_support.ts';
 import { MAX_WRONG_CODES } from './phone_verifications.ts';
 
 let server: TestBackend;
@@ -12,9 +12,10 @@ afterAll(async () => {
 });
 
 async function sendCode(backend: TestBackend, phoneNumber: string) {
+  const seenBefore = outboxMessagesTo(backend.dataDir, 'sms-code', phoneNumber).length;
   const reply = await postJson(backend.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
   expect(reply.status).toBe(200);
-  const { code } = lastOutboxMessage(backend.dataDir, 'sms-code', phoneNumber);
+  const { code } = await lastOutboxMessage(backend.dataDir, 'sms-code', phoneNumber, seenBefore);
   return { verificationId: reply.body.verificationId as string, code };
 }
 

@@ -76,9 +76,8 @@ describe('sessions that end', () => {
       headers: json,
       body: JSON.stringify({ email: 'reset@example.com' }),
     });
-    const token = new URL(
-      lastOutboxMessage(server.dataDir, 'password-reset', 'reset@example.com').link,
-    ).searchParams.get('token')!;
+    const mail = await lastOutboxMessage(server.dataDir, 'password-reset', 'reset@example.com');
+    const token = new URL(mail.link).searchParams.get('token')!;
     const before = Date.now();
     await fetch(`${server.baseUrl}/auth/reset`, {
       method: 'POST',

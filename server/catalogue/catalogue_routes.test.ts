@@ -1,15 +1,18 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentStoreFor } from '../documents/document_store.ts';
+import { startStandInStore, type StandInStore } from '../../testing/stand_in_store.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { PRODUCT_TYPES } from './seed_catalogue.ts';
 
 interface StoreProduct {
   id: number;
   name: string;
-  price: number;
-  categories: { id: number }[];
+  slug: string;
+  price: string;
+  regular_price: string;
+  sale_price: string;
+  categories: { id: number; slug: string }[];
   attributes: { options: string[] }[];
   images: { src: string }[];
 }
@@ -23,10 +26,15 @@ describe('the built-in store catalogue', () => {
     await server.stop();
   });
 
-  async function products(query: string): Promise<{ status: number; text: string; list: StoreProduct[] }> {
+  async function products(query: string) {
     const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?${query}`);
     const text = await response.text();
-    return { status: response.status, text, list: response.ok ? (JSON.parse(text) as StoreProduct[]) : [] };
+    return {
+      status: response.status,
+      text,
+      headers: response.headers,
+      list: response.ok ? (JSON.parse(text) as StoreProduct[]) : [],
+    };
   }
 
   it.each([
@@ -39,10 +47,13 @@ describe('the built-in store catalogue', () => {
     expect(list.length).toBeGreaterThan(0);
     for (const product of list) {
       expect(product.categories.map((c) => c.id)).toEqual([category]);
-      expect(product.price).toBeGreaterThanOrEqual(min);
-      expect(product.price).toBeLessThanOrEqual(max);
+      expect(Number(product.price)).toBeGreaterThanOrEqual(min);
+      expect(Number(product.price)).toBeLessThanOrEqual(max);
       expect(product.attributes[0]?.options[0]).toMatch(/^\d+\.\d+ (g|kg|ml|l|pcs)$/);
-      expect(product.images[0]?.src).toMatch(/^\/api\/catalogue\/pictures\/[a-z0-9-]+\.svg$/);
+      expect(product.images[0]?.src).toBe(
+        `${server.baseUrl}/api/catalogue/pictures/${product.images[0]?.src.split('/').at(-1)}`,
+      );
+      expect(product.images[0]?.src).toMatch(/\/[a-z0-9-]+\.svg$/);
     }
   });
 
@@ -50,39 +61,147 @@ describe('the built-in store catalogue', () => {
     const under400 = await products('category=83&min_price=0&max_price=400&per_page=100');
     const under500 = await products('category=83&min_price=0&max_price=500&per_page=100');
     expect(under400.list.map((p) => p.name)).not.toContain('Alphonso Mango');
-    expect(under500.list.find((p) => p.name === 'Alphonso Mango')?.price).toBe(499);
+    expect(under500.list.find((p) => p.name === 'Alphonso Mango')?.price).toBe('499');
   });
 
-  it('keeps the fraction of every price in the body text', async () => {
-    const { text, list } = await products('category=64&per_page=100');
-    const prices = [...text.matchAll(/"price":([^,}]+)/g)].map((match) => match[1]);
-    expect(prices).toHaveLength(list.length);
-    for (const price of prices) expect(price).toMatch(/^\d+\.\d+$/);
-    expect(text).toContain('"name":"Toned Milk","price":27.0');
+  it('writes every product in the documented schema, prices as decimal text', async () => {
+    const { list } = await products('category=64&per_page=100');
+    expect(list.length).toBeGreaterThan(0);
+    for (const product of list) {
+      expect(product.price).toMatch(/^\d+(\.\d+)?$/);
+      expect(product.regular_price).toBe(product.price);
+      expect(product.sale_price).toBe('');
+      expect(product.categories).toEqual([{ id: 64, name: 'Dairy', slug: 'dairy' }]);
+    }
+    expect(list.find((product) => product.name === 'Toned Milk')).toEqual({
+      id: 4001,
+      name: 'Toned Milk',
+      slug: 'toned-milk',
+      permalink: `${server.baseUrl}/product/toned-milk/`,
+      type: 'simple',
+      status: 'publish',
+      description: '',
+      short_description: '',
+      sku: 'PEL-4001',
+      price: '27',
+      regular_price: '27',
+      sale_price: '',
+      on_sale: false,
+      manage_stock: true,
+      stock_quantity: 180,
+      stock_status: 'instock',
+      categories: [{ id: 64, name: 'Dairy', slug: 'dairy' }],
+      attributes: [{ id: 1, name: 'Pack size', options: ['500.0 ml', '1.0 l'] }],
+      images: [
+        {
+          id: 4001,
+          src: `${server.baseUrl}/api/catalogue/pictures/glass-of-milk.svg`,
+          name: 'glass-of-milk',
+          alt: 'Toned Milk',
+        },
+      ],
+    });
+  });
+
+  it('pages through a category with the total, the page count and the Link of its neighbours', async () => {
+    const names: string[] = [];
+    for (const page of [1, 2, 3]) {
+      const { status, headers, list } = await products(`category=83&per_page=6&page=${page}&orderby=id&order=asc`);
+      expect(status).toBe(200);
+      expect([headers.get('x-wp-total'), headers.get('x-wp-totalpages')]).toEqual(['16', '3']);
+      const link = (p: number) =>
+        `<${server.baseUrl}/wp-json/wc/v3/products?page=${p}&per_page=6&category=83&orderby=id&order=asc>`;
+      const expected = {
+        1: `${link(2)}; rel="next"`,
+        2: `${link(1)}; rel="prev", ${link(3)}; rel="next"`,
+        3: `${link(2)}; rel="prev"`,
+      };
+      expect(headers.get('link')).toBe(expected[page as 1 | 2 | 3]);
+      names.push(...list.map((product) => product.name));
+    }
+    expect(names).toHaveLength(16);
+    expect(new Set(names).size).toBe(16);
+    expect(names.slice(0, 2)).toEqual(['Robusta Banana', 'Shimla Apple']);
+    const beyond = await products('category=83&per_page=6&page=4');
+    expect([beyond.status, beyond.list, beyond.headers.get('x-wp-total')]).toEqual([200, [], '16']);
+  });
+
+  it.each([
+    ['search=dal&orderby=title&order=asc', ['Chana Dal', 'Masoor Dal', 'Moong Dal', 'Toor Dal', 'Urad Dal']],
+    ['search=DAL&category=61&orderby=price&order=desc&per_page=2', ['Toor Dal', 'Urad Dal']],
+    ['include=2002,1001,2001&orderby=include', ['Shimla Apple', 'Broccoli', 'Robusta Banana']],
+    ['include[]=2001&include[]=1001&orderby=id&order=asc', ['Broccoli', 'Robusta Banana']],
+    ['slug=hass-avocado', ['Hass Avocado']],
+    ['category=83&min_price=249&max_price=299&orderby=price&order=asc', ['Blueberries', 'Kashmiri Cherries']],
+    ['per_page=3', ['Dry Coconut', 'Medjool Dates', 'Salted Pistachios']],
+  ])('answers %s with %j', async (query, names) => {
+    const { status, list } = await products(query);
+    expect(status).toBe(200);
+    expect(list.map((product) => product.name)).toEqual(names);
+  });
+
+  it('takes a parameter given twice with the same value once', async () => {
+    const twice = await products(
+      'category=58&per_page=5&page=2&category=58&per_page=5&page=2&oauth_nonce=a&oauth_nonce=a',
+    );
+    const once = await products('category=58&per_page=5&page=2');
+    expect(twice.status).toBe(200);
+    expect(twice.text).toBe(once.text);
+    expect(twice.headers.get('link')).toBe(once.headers.get('link'));
+  });
+
+  it('answers one product by its id, and the store API error for an unknown one', async () => {
+    const one = await fetch(`${server.baseUrl}/wp-json/wc/v3/products/2004`);
+    expect(one.status).toBe(200);
+    expect(await one.json()).toMatchObject({ id: 2004, name: 'Alphonso Mango', price: '499', slug: 'alphonso-mango' });
+    for (const path of ['products/9999', 'products/abc', 'products/0']) {
+      const unknown = await fetch(`${server.baseUrl}/wp-json/wc/v3/${path}`);
+      expect(unknown.status, path).toBe(404);
+      expect(await unknown.json(), path).toEqual({
+        code: 'woocommerce_rest_product_invalid_id',
+        message: 'Invalid ID.',
+        data: { status: 404 },
+      });
+    }
+    const elsewhere = await fetch(`${server.baseUrl}/wp-json/wc/v3/orders`);
+    expect(elsewhere.status).toBe(404);
+    expect(await elsewhere.json()).toMatchObject({ code: 'rest_no_route', data: { status: 404 } });
   });
 
   it.each([
     ['per_page=3', 3],
     ['category=61&per_page=100', 13],
+    ['category=61', 10],
     ['category=999', 0],
   ])('honours per_page and unknown categories: %s gives %i', async (query, count) => {
     expect((await products(query)).list).toHaveLength(count);
   });
 
-  it.each(['per_page=0', 'per_page=101', 'category=abc', 'min_price=-1', 'max_price=1e3', 'category=58&category=83'])(
-    'refuses %s',
-    async (query) => {
-      const { status, text } = await products(query);
-      expect(status).toBe(400);
-      expect(JSON.parse(text)).toMatchObject({ code: 'rest_invalid_param' });
-    },
-  );
+  it.each([
+    ['per_page=0', 'per_page'],
+    ['per_page=101', 'per_page'],
+    ['page=0', 'page'],
+    ['category=abc', 'category'],
+    ['min_price=-1', 'min_price'],
+    ['max_price=1e3', 'max_price'],
+    ['category=58&category=83', 'category'],
+    ['page=1&page=2', 'page'],
+    ['include=1,x', 'include'],
+    ['orderby=name', 'orderby'],
+    ['order=up', 'order'],
+  ])('refuses %s in the store API error body, naming %s', async (query, name) => {
+    const { status, text } = await products(query);
+    expect(status).toBe(400);
+    const body = JSON.parse(text) as { code: string; message: string; data: unknown };
+    expect(body).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } });
+    expect(body.message).toMatch(new RegExp(`^Invalid parameter\\(s\\): ${name}\\.`));
+  });
 
   it('serves each product picture as SVG, and nothing outside the pictures', async () => {
     const { list } = await products('per_page=100');
     const sources = new Set(list.map((product) => product.images[0]?.src ?? 'missing'));
     for (const src of sources) {
-      const response = await fetch(`${server.baseUrl}${src}`);
+      const response = await fetch(src);
       expect(response.status, src).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
       expect(await response.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
@@ -131,66 +250,134 @@ describe('seeding the product documents', () => {
   });
 });
 
-describe('forwarding to a store host', () => {
-  const seen: string[] = [];
-  let store: http.Server;
-  let storeOrigin: string;
+describe('the public origin', () => {
+  it('makes the picture and Link addresses when it is set', async () => {
+    const server = await startTestBackend({ storeOrigin: null, publicOrigin: 'https://shop.example' });
+    try {
+      const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=58&per_page=1`);
+      const [first] = (await response.json()) as StoreProduct[];
+      expect(first.images[0].src).toMatch(/^https:\/\/shop\.example\/api\/catalogue\/pictures\/[a-z-]+\.svg$/);
+      expect(response.headers.get('link')).toMatch(/^<https:\/\/shop\.example\/wp-json\/wc\/v3\/products\?page=2&/);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+/** A port nothing listens on: taken from the system, then closed. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+describe('forwarding to a store host over plain HTTP', () => {
+  let store: StandInStore;
   let server: TestBackend;
-  const storeBody = '[{"id":7,"name":"Okra","price":45.0,"attributes":[],"images":[]}]';
 
   beforeAll(async () => {
-    store = http.createServer((request, response) => {
-      seen.push(request.url ?? '');
-      if (request.url?.includes('category=999')) return; // never answers
-      response.writeHead(request.url?.includes('category=1') ? 401 : 200, { 'content-type': 'application/json' });
-      response.end(request.url?.includes('category=1&') ? '{"code":"woocommerce_rest_cannot_view"}' : storeBody);
-    });
-    await new Promise<void>((resolve) => store.listen(0, '127.0.0.1', resolve));
-    storeOrigin = `http://127.0.0.1:${(store.address() as AddressInfo).port}`;
+    store = await startStandInStore({ categories: { 58: 250, 83: 5 }, slowMs: 2000 });
     server = await startTestBackend({
-      storeOrigin,
-      storeConsumerKey: 'ck_0123456789abcdef0123456789abcdef01234567',
-      storeConsumerSecret: 'cs_76543210fedcba9876543210fedcba9876543210',
+      storeOrigin: store.origin,
+      storeConsumerKey: store.key,
+      storeConsumerSecret: store.secret,
       storeTimeoutMs: 300,
     });
   });
   afterAll(async () => {
     await server.stop();
-    store.closeAllConnections();
-    await new Promise((resolve) => store.close(resolve));
+    await store.close();
   });
 
-  it('adds the key and secret, passes only the four parameters, and returns the body text unchanged', async () => {
-    const response = await fetch(
-      `${server.baseUrl}/wp-json/wc/v3/products?per_page=100&consumer_key=stolen&category=58&min_price=0&max_price=400&status=private&_fields=secret`,
-    );
+  const ask = (path: string) => fetch(`${server.baseUrl}/wp-json/wc/v3/${path}`);
+
+  it('signs the request, passes only the known parameters and the paging headers, on Pellora’s own Link', async () => {
+    store.mode = 'ok';
+    const response = await ask('products?category=58&per_page=100&page=2&consumer_key=stolen&status=private');
     expect(response.status).toBe(200);
-    expect(await response.text()).toBe(storeBody);
-    expect(seen.at(-1)).toBe(
-      '/wp-json/wc/v3/products?category=58&consumer_key=ck_0123456789abcdef0123456789abcdef01234567' +
-        '&consumer_secret=cs_76543210fedcba9876543210fedcba9876543210&min_price=0&max_price=400&per_page=100',
-    );
+    const list = (await response.json()) as StoreProduct[];
+    expect(list).toHaveLength(100);
+    expect(list[0]).toMatchObject({ id: 58101, price: '120', categories: [{ id: 58 }] });
+    expect([response.headers.get('x-wp-total'), response.headers.get('x-wp-totalpages')]).toEqual(['250', '3']);
+    const link = (page: number) =>
+      `<${server.baseUrl}/wp-json/wc/v3/products?page=${page}&per_page=100&category=58&orderby=date&order=desc>`;
+    expect(response.headers.get('link')).toBe(`${link(1)}; rel="prev", ${link(3)}; rel="next"`);
+
+    const sent = store.seen.at(-1)!;
+    expect([...sent.searchParams.keys()]).toEqual([
+      'page',
+      'per_page',
+      'category',
+      'orderby',
+      'order',
+      'oauth_consumer_key',
+      'oauth_nonce',
+      'oauth_signature_method',
+      'oauth_timestamp',
+      'oauth_signature',
+    ]);
+    expect(sent.searchParams.get('oauth_consumer_key')).toBe(store.key);
+    expect(sent.href).not.toContain(store.secret);
   });
 
-  it('passes the store’s refusal on with its status', async () => {
-    const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=1&per_page=5`);
-    expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ code: 'woocommerce_rest_cannot_view' });
+  it('signs a search with characters that OAuth encodes beyond the URL rules', async () => {
+    store.mode = 'ok';
+    const search = "it's (fresh)! 50% off*";
+    const response = await ask(`products?search=${encodeURIComponent(search)}&category=83`);
+    expect(response.status).toBe(200);
+    expect(store.seen.at(-1)?.searchParams.get('search')).toBe(search);
   });
 
-  it('answers 502 without the secret when the store does not answer in time', async () => {
-    const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=999`);
-    expect(response.status).toBe(502);
-    const text = await response.text();
-    expect(text).toMatch(/timed out/);
-    expect(text).not.toContain('cs_');
+  it('answers one product, and 404 for one the store does not know', async () => {
+    store.mode = 'ok';
+    const one = await ask('products/83002');
+    expect(one.status).toBe(200);
+    expect(await one.json()).toMatchObject({ id: 83002, price: '21.50' });
+    const unknown = await ask('products/83999');
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toEqual({
+      code: 'woocommerce_rest_product_invalid_id',
+      message: 'Invalid ID.',
+      data: { status: 404 },
+    });
   });
 
-  it('never forwards a request it refuses', async () => {
-    const before = seen.length;
-    expect((await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=58%26consumer_secret%3Dx`)).status).toBe(
-      400,
-    );
-    expect(seen.length).toBe(before);
+  it.each([
+    ['unauthorized', 502, 'store_refused', /turned down/],
+    ['error', 502, 'store_failed', /ran into a problem/],
+    ['slow', 504, 'store_timeout', /took too long/],
+  ] as const)(
+    'turns the store’s %s answer into %i %s, without its body or the secret',
+    async (mode, status, code, message) => {
+      store.mode = mode;
+      const response = await ask('products?category=58&per_page=100');
+      expect(response.status).toBe(status);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ code, message: expect.stringMatching(message) as string, data: { status } });
+      expect(text).not.toMatch(/critical error|Invalid signature|cs_/);
+    },
+  );
+
+  it('refuses a bad query before asking the store', async () => {
+    store.mode = 'ok';
+    const before = store.seen.length;
+    expect((await ask('products?category=58%26consumer_secret%3Dx')).status).toBe(400);
+    expect(store.seen.length).toBe(before);
+  });
+});
+
+describe('forwarding to a store host that is not there', () => {
+  it('answers 502 store_unreachable', async () => {
+    const server = await startTestBackend({ storeOrigin: `http://127.0.0.1:${await closedPort()}` });
+    try {
+      const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=58`);
+      expect(response.status).toBe(502);
+      expect(await response.json()).toMatchObject({ code: 'store_unreachable', data: { status: 502 } });
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -7,30 +7,41 @@ import { documentStoreFor } from '../documents/document_store.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { COMMON_STYLE, type FailureStyle } from '../http/failure_style.ts';
 import { inputParser } from '../http/route_input.ts';
-import { catalogueQuerySchema, describeQueryIssues } from './catalogue_query.ts';
+import { publicOrigin } from '../http/public_origin.ts';
+import { catalogueQuerySchema, describeQueryIssues, queryEntries } from './catalogue_query.ts';
+import { paginationHeaders } from './pagination_headers.ts';
 import { PICTURES_PATH, SEED_PRODUCTS } from './seed_catalogue.ts';
 import { seedProductsIfEmpty } from './seed_documents.ts';
 import { askStore, STORE_PRODUCTS_PATH } from './store_forwarding.ts';
-import { selectStoreProducts, storeProductsJson } from './store_products.ts';
+import { selectStoreProducts, storeProduct } from './store_products.ts';
 
 const PICTURES_DIR = path.join(import.meta.dirname, 'pictures');
 const PICTURE_NAME = /^[a-z0-9-]{1,64}\.svg$/;
 
-/** The store API's peers read `{ code, message }` at the top level. */
+/** The store API's peers read `{ code, message, data: { status } }` at the top level. */
 const STORE_API_STYLE: FailureStyle = {
   ...COMMON_STYLE,
   refused: (message) => ({ code: 'rest_invalid_param', message }),
-  send: (reply, statusCode, body) => reply.code(statusCode).send(body.error),
+  send: (reply, statusCode, body) => reply.code(statusCode).send({ ...body.error, data: { status: statusCode } }),
 };
+const storeApiRoute = { config: { failureStyle: STORE_API_STYLE } };
 
 const parseQuery = inputParser((error) => new ApiFailure(400, 'rest_invalid_param', describeQueryIssues(error)));
+const noSuchProduct = () => new ApiFailure(404, 'woocommerce_rest_product_invalid_id', 'Invalid ID.');
+const productParams = z.object({
+  id: z
+    .string()
+    .regex(/^[1-9]\d{0,8}$/)
+    .transform(Number),
+});
+const parseProductParams = inputParser(noSuchProduct);
 const noSuchPicture = () => new ApiFailure(404, 'not-found', 'no such picture');
 const pictureParams = z.object({ name: z.string().regex(PICTURE_NAME) });
 const parsePictureParams = inputParser(noSuchPicture);
 
 /**
- * The store API's catalogue GET: answered from the built-in catalogue, or passed on
- * to the store host with the consumer key and secret, which the client never holds.
+ * The store API's product list and product GETs: answered from the built-in catalogue, or
+ * passed on to the store host with the consumer key and secret, which the client never holds.
  * A first start also seeds the `all_product` documents.
  */
 export function catalogueRoutes(context: BackendContext): FastifyPluginCallback {
@@ -39,20 +50,40 @@ export function catalogueRoutes(context: BackendContext): FastifyPluginCallback 
     const seeded = seedProductsIfEmpty(documentStoreFor(context.db));
     if (seeded > 0) app.log.info(`seeded ${seeded} products`);
     const { storeOrigin } = settings;
+    const store = storeOrigin === null ? null : { ...settings, storeOrigin };
 
-    app.get(STORE_PRODUCTS_PATH, { config: { failureStyle: STORE_API_STYLE } }, async (request, reply) => {
+    app.get(STORE_PRODUCTS_PATH, storeApiRoute, async (request, reply) => {
       const query = parseQuery(catalogueQuerySchema, request.query);
-      if (storeOrigin === null) {
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(storeProductsJson(selectStoreProducts(SEED_PRODUCTS, query)));
+      const origin = publicOrigin(request, settings.publicOrigin);
+      const listAddress = `${origin}${STORE_PRODUCTS_PATH}`;
+      if (store === null) {
+        const selection = selectStoreProducts(SEED_PRODUCTS, query);
+        void reply.headers(paginationHeaders(listAddress, query, selection));
+        return selection.products.map((product) => storeProduct(product, origin));
       }
-      const answer = await askStore({ ...settings, storeOrigin }, query);
-      if (!answer.ok) {
-        request.log.warn(`store catalogue ${answer.reason}`);
-        throw new ApiFailure(502, 'store_unavailable', `The store ${answer.reason}`);
+      const answer = await askStore(store, STORE_PRODUCTS_PATH, queryEntries(query), (reason) =>
+        request.log.warn(`store catalogue ${reason}`),
+      );
+      if (answer.count !== null) void reply.headers(paginationHeaders(listAddress, query, answer.count));
+      return answer.body;
+    });
+
+    app.get(`${STORE_PRODUCTS_PATH}/:id`, storeApiRoute, async (request) => {
+      const { id } = parseProductParams(productParams, request.params);
+      if (store === null) {
+        const product = SEED_PRODUCTS.find((candidate) => candidate.id === id);
+        if (product === undefined) throw noSuchProduct();
+        return storeProduct(product, publicOrigin(request, settings.publicOrigin));
       }
-      return reply.code(answer.status).type(answer.contentType).send(answer.bodyText);
+      const answer = await askStore(store, `${STORE_PRODUCTS_PATH}/${id}`, [], (reason) =>
+        request.log.warn(`store product ${id} ${reason}`),
+      );
+      return answer.body;
+    });
+
+    // Any other store API address is the store API's own "no route", not the app's page.
+    app.all('/wp-json/*', storeApiRoute, () => {
+      throw new ApiFailure(404, 'rest_no_route', 'No route was found matching the URL and request method.');
     });
 
     app.get(`${PICTURES_PATH}:name`, async (request, reply) => {

@@ -1,5 +1,4 @@
 import { variationLabel as labelOf } from '../../common/money.ts';
-import { doubleText } from '../../common/double_text.ts';
 import type { CatalogueQuery } from './catalogue_query.ts';
 import { pictureAddress, STORE_CATEGORY_IDS, type SeedProduct, type SeedVariation } from './seed_catalogue.ts';
 
@@ -9,30 +8,88 @@ export const variationLabel = (variation: SeedVariation): string => labelOf(vari
 /** A product's store price is its first variation's. */
 const storePrice = (product: SeedProduct): number => product.variations[0].price;
 
-/** WooCommerce answers 10 products when per_page is not given. */
-const DEFAULT_PER_PAGE = 10;
+export const slugOf = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
-export function selectStoreProducts(products: readonly SeedProduct[], query: CatalogueQuery): SeedProduct[] {
-  return products
-    .filter((product) => query.category === undefined || STORE_CATEGORY_IDS[product.type] === query.category)
-    .filter((product) => query.min_price === undefined || storePrice(product) >= query.min_price)
-    .filter((product) => query.max_price === undefined || storePrice(product) <= query.max_price)
-    .slice(0, query.per_page ?? DEFAULT_PER_PAGE);
+/** One page of the matching products, and how many match in all. */
+export interface ProductSelection {
+  products: SeedProduct[];
+  total: number;
+  totalPages: number;
 }
 
-/**
- * The store API's JSON text for these products. "price" is written by hand: the app
- * reads it only as a number with a fraction (40.0), which JSON.stringify would drop.
- */
-export function storeProductsJson(products: readonly SeedProduct[]): string {
-  const items = products.map((product) => {
-    const rest = JSON.stringify({
-      categories: [{ id: STORE_CATEGORY_IDS[product.type], name: product.type }],
-      attributes: [{ id: 1, name: 'Pack size', options: product.variations.map(variationLabel) }],
-      images: [{ id: product.id, src: pictureAddress(product), alt: product.title }],
-      stock_status: product.variations.some((variation) => variation.stock > 0) ? 'instock' : 'outofstock',
-    });
-    return `{"id":${product.id},"name":${JSON.stringify(product.title)},"price":${doubleText(storePrice(product))},${rest.slice(1)}`;
-  });
-  return `[${items.join(',')}]`;
+type Compare = (a: SeedProduct, b: SeedProduct) => number;
+
+// The built-in catalogue keeps no dates, sales or ratings: those orders fall back to the id, which follows creation.
+const byId: Compare = (a, b) => a.id - b.id;
+const ORDERS: Record<CatalogueQuery['orderby'], Compare> = {
+  date: byId,
+  modified: byId,
+  id: byId,
+  include: byId,
+  popularity: byId,
+  rating: byId,
+  title: (a, b) => a.title.localeCompare(b.title, 'en') || byId(a, b),
+  slug: (a, b) => slugOf(a.title).localeCompare(slugOf(b.title), 'en') || byId(a, b),
+  price: (a, b) => storePrice(a) - storePrice(b) || byId(a, b),
+};
+
+function matches(product: SeedProduct, query: CatalogueQuery): boolean {
+  const price = storePrice(product);
+  return (
+    (query.category === undefined || STORE_CATEGORY_IDS[product.type] === query.category) &&
+    (query.include === undefined || query.include.includes(product.id)) &&
+    (query.slug === undefined || slugOf(product.title) === query.slug) &&
+    (query.search === undefined || product.title.toLowerCase().includes(query.search.toLowerCase())) &&
+    (query.min_price === undefined || price >= Number(query.min_price)) &&
+    (query.max_price === undefined || price <= Number(query.max_price))
+  );
+}
+
+export function selectStoreProducts(products: readonly SeedProduct[], query: CatalogueQuery): ProductSelection {
+  const matching = products.filter((product) => matches(product, query));
+  if (query.orderby === 'include' && query.include) {
+    const order = query.include;
+    matching.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
+  } else {
+    const compare = ORDERS[query.orderby];
+    matching.sort(query.order === 'asc' ? compare : (a, b) => compare(b, a));
+  }
+  const start = (query.page - 1) * query.per_page;
+  return {
+    products: matching.slice(start, start + query.per_page),
+    total: matching.length,
+    totalPages: Math.ceil(matching.length / query.per_page),
+  };
+}
+
+/** A product in the store API's documented schema; prices are decimal text, addresses absolute on `origin`. */
+export function storeProduct(product: SeedProduct, origin: string) {
+  const slug = slugOf(product.title);
+  const price = String(storePrice(product));
+  const stock = product.variations.reduce((sum, variation) => sum + variation.stock, 0);
+  return {
+    id: product.id,
+    name: product.title,
+    slug,
+    permalink: `${origin}/product/${slug}/`,
+    type: 'simple',
+    status: 'publish',
+    description: '',
+    short_description: '',
+    sku: `PEL-${product.id}`,
+    price,
+    regular_price: price,
+    sale_price: '',
+    on_sale: false,
+    manage_stock: true,
+    stock_quantity: stock,
+    stock_status: stock > 0 ? 'instock' : 'outofstock',
+    categories: [{ id: STORE_CATEGORY_IDS[product.type], name: product.type, slug: slugOf(product.type) }],
+    attributes: [{ id: 1, name: 'Pack size', options: product.variations.map(variationLabel) }],
+    images: [{ id: product.id, src: `${origin}${pictureAddress(product)}`, name: product.picture, alt: product.title }],
+  };
 }

@@ -84,6 +84,7 @@ describe('every concern answers failures in the common body', () => {
     expect(await response.json()).toEqual({
       code: 'rest_invalid_param',
       message: expect.stringMatching(/per_page/) as string,
+      data: { status: 400 },
     });
   });
 

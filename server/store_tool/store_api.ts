@@ -2,6 +2,8 @@ import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/en
 import type { PublicUser } from '../../common/session.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
+import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
+import type { UndeliveredMessage } from '../outbox/outbox_store.ts';
 
 /**
  * The running server's document API, called with a short-lived 'store' token
@@ -20,32 +22,39 @@ export class StoreApi {
   }
 
   async query(query: EncodedQuery): Promise<EncodedDocument[]> {
-    return (await this.documents<{ documents: EncodedDocument[] }>('query', { query })).documents;
+    return (await this.call<{ documents: EncodedDocument[] }>('query', { query })).documents;
   }
 
   async set(path: string, data: EncodedData): Promise<void> {
-    await this.documents('set', { path, data });
+    await this.call('set', { path, data });
   }
 
   async update(path: string, data: EncodedData): Promise<void> {
-    await this.documents('update', { path, data });
+    await this.call('update', { path, data });
   }
 
   async setStaff(email: string, staff: boolean): Promise<PublicUser> {
-    return this.call<PublicUser>('/api/auth/staff', { email, staff });
+    return this.request<PublicUser>('/api/auth/staff', { email, staff });
   }
 
-  private documents<T>(operation: string, body: unknown): Promise<T> {
-    return this.call<T>(`/api/documents/${operation}`, body);
+  /** Mail and SMS that failed at least once and are still waiting to be sent. */
+  async undeliveredMessages(): Promise<UndeliveredMessage[]> {
+    return (await this.request<{ messages: UndeliveredMessage[] }>(UNDELIVERED_PATH)).messages;
   }
 
-  private async call<T>(route: string, body: unknown): Promise<T> {
+  private call<T>(operation: string, body: unknown): Promise<T> {
+    return this.request<T>(`/api/documents/${operation}`, body);
+  }
+
+  /** POSTs `body` as JSON, or GETs when there is none. */
+  private async request<T>(route: string, body?: unknown): Promise<T> {
     let response: Response;
+    const authorization = `Bearer ${this.token}`;
     try {
       response = await fetch(`${this.baseUrl}${route}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-        body: JSON.stringify(body),
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? { authorization } : { 'content-type': 'application/json', authorization },
+        body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
       throw new Error(`No server answers at ${this.baseUrl}; start it with "npm start" first.`);

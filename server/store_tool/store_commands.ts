@@ -5,6 +5,7 @@ export const USAGE = `Usage: npm run store -- <command>
   orders                              list orders, newest first
   deliver <orderId>                   set an order's status to "Delivered"
   products                            list products
+  outbox                              list mail and SMS that could not be sent yet
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
   staff add <email>                   let this account use the store screens
   staff remove <email>                take the store screens away from it`;
@@ -68,6 +69,13 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
       text(data.Variations),
     ]);
     return table(['PRODUCT', 'TITLE', 'TYPE', 'VARIATIONS'], rows);
+  }
+  if (command === 'outbox' && rest.length === 0) {
+    const messages = await api.undeliveredMessages();
+    if (messages.length === 0) return 'Every message has been sent.';
+    const when = (ms: number) => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
+    const rows = messages.map((m) => [m.kind, m.recipient, when(m.createdAt), String(m.attempts), m.lastError ?? '']);
+    return table(['KIND', 'TO', 'QUEUED (UTC)', 'ATTEMPTS', 'LAST ERROR'], rows);
   }
   if (command === 'product' && rest[0] === 'set' && rest.length === 4 && rest[2] === '--json') {
     let data: EncodedData;

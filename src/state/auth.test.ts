@@ -174,7 +174,8 @@ describe('phone sign-in', () => {
     expect(secondId).not.toBe(firstId);
     expect(onCodeSent).toHaveBeenCalledTimes(2);
 
-    const { code } = lastOutboxMessage(server.dataDir, 'sms-code', number);
+    // The second of the two codes sent to the number.
+    const { code } = await lastOutboxMessage(server.dataDir, 'sms-code', number, 1);
     const user = await manager.verifySmsCode(mounted, code);
     const store = await storeReads();
     const data = (await store.getDocument(UsersRecord.collection().doc(user!.uid!))).data;

@@ -10,6 +10,8 @@ export class ApiCallResponse {
     readonly statusCode: number,
     /** The body as sent, so readers can tell a number written 45 from one written 45.0. */
     readonly bodyText: string = '',
+    /** How many pages the store has for this query; null when it did not say. */
+    readonly totalPages: number | null = null,
   ) {}
 
   get succeeded(): boolean {
@@ -17,7 +19,7 @@ export class ApiCallResponse {
   }
 
   static fromCatalogueResponse(response: CatalogueResponse): ApiCallResponse {
-    return new ApiCallResponse(response.jsonBody, response.statusCode, response.bodyText);
+    return new ApiCallResponse(response.jsonBody, response.statusCode, response.bodyText, response.totalPages);
   }
 }
 

@@ -15,6 +15,10 @@ describe('catalogueProducts', () => {
       { productId: 7, name: 'Okra', price: 45.5, prodQty: '250 g', image: '/p/okra.svg', qty: 0 },
     ],
     ['a price in exponent form', '{"price":4.5e1}', { price: 45, prodQty: '', image: '', qty: 0 }],
+    ['a whole-number price', '{"price":45}', { price: 45, prodQty: '', image: '', qty: 0 }],
+    ['a decimal-text price', '{"price":"45.50"}', { price: 45.5, prodQty: '', image: '', qty: 0 }],
+    ['a whole decimal-text price', '{"price":"45"}', { price: 45, prodQty: '', image: '', qty: 0 }],
+    ['the empty price of a product without one', '{"price":""}', { prodQty: '', image: '', qty: 0 }],
     ['no attributes or images', '{"id":1}', { productId: 1, prodQty: '', image: '', qty: 0 }],
     ['empty options and images', '{"attributes":[{"options":[]}],"images":[]}', { prodQty: '', image: '', qty: 0 }],
     [
@@ -28,8 +32,14 @@ describe('catalogueProducts', () => {
   });
 
   it.each([
-    ['a whole-number price', '{"price":45}', /"price" holds 45/],
-    ['a text price', '{"price":"45.5"}', /"price"/],
+    ['a price with a comma', '{"price":"45,50"}', /"price" holds "45,50" where a price/],
+    ['a price with a currency sign', '{"price":"₹45"}', /"price" holds "₹45"/],
+    ['a price with spaces', '{"price":" 45"}', /"price"/],
+    ['a negative text price', '{"price":"-45"}', /"price"/],
+    ['a negative price', '{"price":-45}', /"price" holds -45/],
+    ['a price in exponent text', '{"price":"4.5e1"}', /"price"/],
+    ['a true price', '{"price":true}', /"price" holds true/],
+    ['a price in a list', '{"price":[45]}', /"price"/],
     ['a text id', '{"id":"7"}', /"id"/],
     ['an id with a fraction', '{"id":7.0}', /"id"/],
     ['an option that is not a text', '{"attributes":[{"options":[250]}]}', /"options"/],

@@ -29,12 +29,22 @@ function text(member: string, value: unknown): string | undefined {
   return typeof value === 'string' ? value : wrong(member, 'a text', value);
 }
 
-function numberOf(product: JsonObject, member: 'id' | 'price', json: JsonWithNumberForms): number | undefined {
-  const value = product[member];
+function idOf(product: JsonObject, json: JsonWithNumberForms): number | undefined {
+  const value = product.id;
   if (absent(value)) return undefined;
-  const whole = member === 'id';
-  if (typeof value === 'number' && json.writtenWhole(product, member) === whole) return value;
-  return wrong(member, whole ? 'a whole number' : 'a number written with a fraction', value);
+  if (typeof value === 'number' && json.writtenWhole(product, 'id')) return value;
+  return wrong('id', 'a whole number', value);
+}
+
+const DECIMAL_TEXT = /^\d{1,12}(\.\d{1,12})?$/;
+
+/** The store API documents prices as decimal text ("45", "45.50"); numbers, whole or not, are taken too. */
+function priceOf(value: unknown): number | undefined {
+  // The store sends "" for a product that has no price yet.
+  if (absent(value) || value === '') return undefined;
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
+  return wrong('price', 'a price: a number from 0 or decimal text such as "45.50"', value);
 }
 
 function productStruct(element: unknown, json: JsonWithNumberForms): CartDataModelStruct {
@@ -42,9 +52,9 @@ function productStruct(element: unknown, json: JsonWithNumberForms): CartDataMod
   const attribute = firstElement(product, 'attributes');
   const image = firstElement(product, 'images');
   return new CartDataModelStruct({
-    productId: numberOf(product, 'id', json),
+    productId: idOf(product, json),
     name: text('name', product.name),
-    price: numberOf(product, 'price', json),
+    price: priceOf(product.price),
     prodQty:
       text('options', firstElement(absent(attribute) ? undefined : asObject('attributes', attribute), 'options')) ?? '',
     image: (absent(image) ? undefined : text('src', asObject('images', image).src)) ?? '',

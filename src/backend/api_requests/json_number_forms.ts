@@ -1,7 +1,7 @@
 /**
  * JSON.parse forgets how a number was written, but the store's answer is read by
- * form: a price must be written with a fraction or exponent (45.0), an id as a
- * whole number (45). This reader keeps that form for each member and element.
+ * form: an id must be written as a whole number (45, not 45.0). This reader keeps
+ * that form for each member and element.
  */
 export interface JsonWithNumberForms {
   value: unknown;

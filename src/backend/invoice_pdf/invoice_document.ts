@@ -61,7 +61,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN,
-    defaultStyle: { font: 'Helvetica' },
+    defaultStyle: { font: 'InvoiceLatin' },
     content: [
       { text: 'Invoice', fontSize: 24 },
       spaced({ text: 'Invoice No.: 00123' }),

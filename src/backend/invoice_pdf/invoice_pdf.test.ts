@@ -12,18 +12,21 @@ import { invoicePdfBytes } from './invoice_pdf.ts';
 const run = promisify(execFile);
 
 /** Builds the PDF and reads it back with poppler, as a reader of the file would see it. */
-async function readBack(details: InvoiceDetails): Promise<{ lines: string[]; info: string }> {
+async function readBack(details: InvoiceDetails): Promise<{ lines: string[]; info: string; fonts: string }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'invoice-'));
   const file = path.join(dir, 'invoice.pdf');
   try {
     await fs.writeFile(file, await invoicePdfBytes(details));
     const { stdout: text } = await run('pdftotext', ['-layout', file, '-']);
     const { stdout: info } = await run('pdfinfo', [file]);
+    const { stdout: fonts } = await run('pdffonts', [file]);
+    // Fails with a non-zero exit on any structural fault.
+    await run('qpdf', ['--check', file]);
     const lines = text
       .split('\n')
       .map((line) => line.trim().replace(/\s+/g, ' '))
       .filter((line) => line !== '');
-    return { lines, info };
+    return { lines, info, fonts };
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
@@ -83,6 +86,28 @@ describe('invoice PDF', () => {
       'Item Qty Price Total',
       'Discount: 0.0',
     ]);
+  });
+
+  it('prints Indian scripts and the rupee sign as typed, in embedded subset fonts', async () => {
+    const { lines, fonts } = await readBack(
+      details({
+        customerName: 'आशा राव',
+        address: '12, ಗಾಂಧಿ ನಗರ',
+        city: 'ಬೆಂಗಳೂರು',
+        state: 'Karnataka',
+        items: [CartDataModelStruct.fromMap({ name: 'Toor Dal ₹ तूर दाल', qty: 1, price: 150 })],
+      }),
+    );
+    expect(lines).toContain('Name: आशा राव');
+    expect(lines).toContain('Address: 12, ಗಾಂಧಿ ನಗರ, ಬೆಂಗಳೂರು, Karnataka ( 123456 )');
+    expect(lines).toContain('Toor Dal ₹ तूर दाल 1 150.0 150.00');
+    const embedded = fonts
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '');
+    expect(embedded.length).toBeGreaterThanOrEqual(3);
+    // name, type, encoding, then emb / sub / uni: every font embedded, subset and mapped to Unicode.
+    for (const line of embedded) expect(line).toMatch(/^[A-Z]{6}\+NotoSans\S+ .* yes yes yes /);
   });
 
   it('prints absent quantities and prices as zero', async () => {

@@ -1,17 +1,37 @@
 import * as pdfMakeModule from 'pdfmake/build/pdfmake.js';
-import type { TFontContainer } from 'pdfmake/interfaces';
-import helvetica from 'pdfmake/build/standard-fonts/Helvetica.js';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { invoiceDocument, type InvoiceDetails } from './invoice_document.ts';
+import { INVOICE_FONT_FILES, INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
 
 // The browser build is a UMD bundle: bundlers hand it over as a default export, Node as the namespace.
 const pdfMake = (pdfMakeModule as { default?: typeof pdfMakeModule }).default ?? pdfMakeModule;
 
-// The built-in Helvetica instead of the bundled Roboto keeps this chunk small; no printed text needs more.
-// The build accepts containers of built-in fonts, which its types only know with font files.
-pdfMake.addFontContainer(helvetica as unknown as TFontContainer);
+// Fonts come from this chunk only; the PDF never fetches anything.
+pdfMake.addVirtualFileSystem(INVOICE_FONT_FILES);
+pdfMake.addFonts(INVOICE_FONTS);
+pdfMake.setUrlAccessPolicy(() => false);
+
+/** Gives every printed text its script runs, each in the font that covers it. */
+function withScriptFonts(node: Content): Content {
+  if (typeof node === 'string') return { text: scriptRuns(node) };
+  if (typeof node !== 'object' || node === null) return node;
+  if (Array.isArray(node)) return node.map(withScriptFonts);
+  if ('text' in node && typeof node.text === 'string') return { ...node, text: scriptRuns(node.text) };
+  if ('columns' in node && node.columns) return { ...node, columns: node.columns.map(withScriptFonts) };
+  if ('table' in node && node.table) {
+    const body = node.table.body.map((row) => row.map((cell) => withScriptFonts(cell as Content)));
+    return { ...node, table: { ...node.table, body } };
+  }
+  return node;
+}
+
+export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
+  const document = invoiceDocument(details);
+  return { ...document, content: withScriptFonts(document.content) };
+}
 
 /** The invoice as PDF bytes. */
 export async function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
-  const buffer = await pdfMake.createPdf(invoiceDocument(details)).getBuffer();
+  const buffer = await pdfMake.createPdf(printableInvoice(details)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

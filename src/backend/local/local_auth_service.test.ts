@@ -185,7 +185,7 @@ describe('local auth adapter', () => {
       },
     });
     expect(events).toEqual(['codeSent']);
-    const { code } = lastOutboxMessage(server.dataDir, 'sms-code', '+919812300001');
+    const { code } = await lastOutboxMessage(server.dataDir, 'sms-code', '+919812300001');
     const { user } = await auth.signInWithCredential(phoneCredential(verificationId, code));
     expect(user.phoneNumber).toBe('+919812300001');
     expect(user.providerData).toEqual([{ providerId: 'phone', email: null }]);
@@ -208,7 +208,7 @@ describe('local auth adapter', () => {
   it('asks for a reset mail that lands in the outbox', async () => {
     const { email } = await signedInAdapter();
     await newAdapter().auth.sendPasswordResetEmail(email);
-    expect(lastOutboxMessage(server.dataDir, 'password-reset', email).link).toContain('/auth/reset?token=');
+    expect((await lastOutboxMessage(server.dataDir, 'password-reset', email)).link).toContain('/auth/reset?token=');
   });
 });
 

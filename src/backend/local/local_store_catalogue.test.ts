@@ -11,18 +11,26 @@ afterAll(async () => {
   await server.stop();
 });
 
-it('gets the vegetables with status, decoded body and the text that keeps 65.0', async () => {
+it('gets a page of the vegetables with status, decoded body, body text and the page count', async () => {
   const catalogue = new LocalStoreCatalogue(server.baseUrl);
-  const response = await catalogue.getProducts({ category: 58, minPrice: 0, maxPrice: 400, perPage: 100 });
-  expect(response.statusCode).toBe(200);
-  const products = response.jsonBody as { name: string; price: number }[];
-  expect(products.find((product) => product.name === 'Broccoli')?.price).toBe(65);
-  expect(response.bodyText).toContain('"name":"Broccoli","price":65.0');
+  const pages = [];
+  for (const page of [1, 2, 3]) {
+    pages.push(await catalogue.getProducts({ page, category: 58, minPrice: 0, maxPrice: 400, perPage: 5 }));
+  }
+  expect(pages.map((response) => [response.statusCode, response.totalPages])).toEqual([
+    [200, 3],
+    [200, 3],
+    [200, 3],
+  ]);
+  const products = pages.flatMap((response) => response.jsonBody as { name: string; price: string }[]);
+  expect(products).toHaveLength(14);
+  expect(products.find((product) => product.name === 'Broccoli')?.price).toBe('65');
+  expect(pages.some((response) => response.bodyText.includes('"name":"Broccoli"'))).toBe(true);
 });
 
 it('passes a refusal on with its status and no decoded body when it is not JSON', async () => {
   const catalogue = new LocalStoreCatalogue(server.baseUrl);
-  const refused = await catalogue.getProducts({ category: 58, minPrice: 0, maxPrice: 400, perPage: 500 });
-  expect(refused.statusCode).toBe(400);
+  const refused = await catalogue.getProducts({ page: 1, category: 58, minPrice: 0, maxPrice: 400, perPage: 500 });
+  expect([refused.statusCode, refused.totalPages]).toEqual([400, null]);
   expect(refused.jsonBody).toMatchObject({ code: 'rest_invalid_param' });
 });

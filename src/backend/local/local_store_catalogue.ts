@@ -14,6 +14,7 @@ export class LocalStoreCatalogue implements StoreCatalogue {
 
   async getProducts(query: CatalogueQuery): Promise<CatalogueResponse> {
     const params = new URLSearchParams({
+      page: String(query.page),
       category: String(query.category),
       min_price: String(query.minPrice),
       max_price: String(query.maxPrice),
@@ -21,6 +22,12 @@ export class LocalStoreCatalogue implements StoreCatalogue {
     });
     const response = await fetch(`${this.origin}/wp-json/wc/v3/products?${params.toString()}`);
     const bodyText = await response.text();
-    return { statusCode: response.status, jsonBody: decode(bodyText), bodyText };
+    const totalPages = response.headers.get('x-wp-totalpages');
+    return {
+      statusCode: response.status,
+      jsonBody: decode(bodyText),
+      bodyText,
+      totalPages: totalPages !== null && /^\d{1,9}$/.test(totalPages) ? Number(totalPages) : null,
+    };
   }
 }

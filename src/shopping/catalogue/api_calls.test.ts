@@ -9,6 +9,8 @@ import { LocalStoreCatalogue } from '../../backend/local/local_store_catalogue.t
 import { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
 import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/api_calls.ts';
 import { ApiManager } from '../../backend/api_requests/api_manager.ts';
+import { CatalogueLoadError } from '../../backend/api_requests/catalogue_pages.ts';
+import { startStandInStore, type StandInStore } from '../../../testing/stand_in_store.ts';
 
 /** A port nothing listens on: taken from the system, then closed. */
 async function closedPort(): Promise<number> {
@@ -58,7 +60,7 @@ describe('against the built-in catalogue', () => {
       price: 65,
       prodQty: '250.0 g',
     });
-    expect(result.length).toBeGreaterThan(2);
+    expect(result).toHaveLength(1 + 14);
   });
 
   it('appends the category-83 products in addDataInList', async () => {
@@ -68,34 +70,116 @@ describe('against the built-in catalogue', () => {
   });
 });
 
+/** The failure both actions reject with, and the list they were given, untouched. */
+async function failureOf(action: typeof addDataInList) {
+  const list = existing();
+  const error = await action(list).then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  expect(list).toEqual(existing());
+  expect(error).toBeInstanceOf(CatalogueLoadError);
+  return error as CatalogueLoadError;
+}
+
+describe('against a store host with more products than one page holds', () => {
+  let store: StandInStore;
+  let server: TestBackend;
+  beforeAll(async () => {
+    store = await startStandInStore({ categories: { 58: 250, 83: 120 }, slowMs: 2000 });
+    server = await startTestBackend({
+      storeOrigin: store.origin,
+      storeConsumerKey: store.key,
+      storeConsumerSecret: store.secret,
+      storeTimeoutMs: 300,
+    });
+    useCatalogueOf(server.baseUrl);
+  });
+  afterAll(async () => {
+    await server.stop();
+    await store.close();
+  });
+
+  it.each([
+    ['vagetablesResponeList', vagetablesResponeList, 58, 250],
+    ['addDataInList', addDataInList, 83, 120],
+  ])(
+    '%s reads every page of category %i and appends all %i products, prices from decimal text',
+    async (_, action, category, count) => {
+      store.mode = 'ok';
+      const before = store.seen.length;
+      const result = await action(existing());
+      expect(result).toHaveLength(1 + count);
+      const pages = store.seen
+        .slice(before)
+        .map((url) => [url.searchParams.get('category'), url.searchParams.get('page')]);
+      expect(pages).toEqual(
+        Array.from({ length: Math.ceil(count / 100) }, (_, index) => [String(category), String(index + 1)]),
+      );
+      const lines = result.slice(1).map((line) => line.toMap());
+      expect(new Set(lines.map((line) => line.productId)).size).toBe(count);
+      expect(lines.slice(0, 2)).toEqual([
+        {
+          productId: category * 1000 + 1,
+          name: `Product ${category}-1`,
+          price: 20,
+          prodQty: '500 g',
+          image: expect.any(String) as string,
+          qty: 0,
+        },
+        {
+          productId: category * 1000 + 2,
+          name: `Product ${category}-2`,
+          price: 21.5,
+          prodQty: '500 g',
+          image: expect.any(String) as string,
+          qty: 0,
+        },
+      ]);
+    },
+  );
+
+  it.each([
+    ['unauthorized', 'store_refused'],
+    ['error', 'store_failed'],
+    ['slow', 'store_timeout'],
+  ] as const)('rejects when the store answers %s, with %s, and leaves the list as it was', async (mode, failure) => {
+    store.mode = mode;
+    for (const action of [vagetablesResponeList, addDataInList]) {
+      expect((await failureOf(action)).failure).toBe(failure);
+    }
+  });
+});
+
 describe('when the store cannot be reached', () => {
-  it('gives status -1 and no body, keeps the list in addDataInList and fails vagetablesResponeList', async () => {
+  it('gives status -1 and no body, and both actions reject as offline with the list untouched', async () => {
     useCatalogueOf(`http://127.0.0.1:${await closedPort()}`);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const response = await ApiManager.instance.makeApiCall('vegetables', {
+      page: 1,
       category: 58,
       minPrice: 0,
       maxPrice: 400,
       perPage: 100,
     });
     expect([response.statusCode, response.jsonBody, response.succeeded]).toEqual([-1, undefined, false]);
-    const list = existing();
-    expect(await addDataInList(list)).toEqual(existing());
-    await expect(vagetablesResponeList(existing())).rejects.toThrow(TypeError);
+    expect((await failureOf(addDataInList)).failure).toBe('offline');
+    expect((await failureOf(vagetablesResponeList)).failure).toBe('offline');
     vi.restoreAllMocks();
   });
 
-  it('keeps the list on the backend’s error answer, which vagetablesResponeList refuses', async () => {
+  it('rejects the backend’s error answer as store_unreachable, keeping the list', async () => {
     const server = await backendWithStoreHost(`http://127.0.0.1:${await closedPort()}`);
     try {
       useCatalogueOf(server.baseUrl);
       const response = await ProductDetailsCall.call();
       expect(response.statusCode).toBe(502);
-      expect(response.jsonBody).toMatchObject({ code: 'store_unavailable' });
-      const list = existing();
-      expect(await addDataInList(list)).toBe(list);
-      expect(list).toHaveLength(1);
-      await expect(vagetablesResponeList(existing())).rejects.toThrow(/not a list of products/);
+      expect(response.jsonBody).toMatchObject({ code: 'store_unreachable' });
+      expect((await failureOf(addDataInList)).failure).toBe('store_unreachable');
+      const error = await failureOf(vagetablesResponeList);
+      expect(error.message).toBe(
+        'The catalogue answered HTTP 502 (store_unreachable: The store could not be reached.)',
+      );
     } finally {
       await server.stop();
     }

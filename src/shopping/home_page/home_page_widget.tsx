@@ -5,10 +5,12 @@ import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { addDataInList } from '../catalogue/add_data_in_list.ts';
+import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { getAddress } from './get_address.ts';
 import { locationDevice } from '../../tarvo/device/location.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
+import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
@@ -31,6 +33,21 @@ async function askLocationPermission(): Promise<void> {
   await requestPermission(locationPermission);
 }
 
+/** Loads the catalogue into the model; a failure is kept in the model for the screen to show. */
+async function loadCatalogue(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
+  try {
+    model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
+    if (!stillOpen()) return;
+    model.catalogueList = [...model.catalogueLoadResult];
+    model.catalogueLoadFailure = null;
+  } catch (error) {
+    console.log(`The catalogue did not load: ${String(error)}`);
+    if (!stillOpen()) return;
+    model.catalogueLoadFailure = catalogueFailureOf(error);
+  }
+  model.updateUI();
+}
+
 /**
  * Records the position, then shows its address and loads the catalogue into the model.
  * Each step waits for the one before; a failing step ends the sequence and keeps what
@@ -42,10 +59,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
   if (!stillOpen()) return;
   await recordCurrentLocation(position);
   model.deliveryAddress = await getAddress(position);
-  model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
-  if (!stillOpen()) return;
-  model.catalogueList = [...model.catalogueLoadResult];
-  model.updateUI();
+  await loadCatalogue(model, stillOpen);
 }
 
 function CategoryTile({ category }: { category: HomeCategory }) {
@@ -77,6 +91,7 @@ export default function HomePageWidget() {
   const uid = currentUserUid();
   const cartLines = useStream(queryCartRecord({ singleRecord: true }), `home-page-cart-line:${uid}`);
   const [cartCount, setCartCount] = useState<number | null>(null);
+  const mounted = useMounted();
 
   useEffect(() => {
     let open = true;
@@ -151,6 +166,12 @@ export default function HomePageWidget() {
                 <CarouselMenu items={appState.bannerList} />
               </Suspense>
             </div>
+            {model.catalogueLoadFailure !== null && (
+              <CatalogueLoadFailure
+                failure={model.catalogueLoadFailure}
+                onRetry={() => loadCatalogue(model, mounted)}
+              />
+            )}
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category) => (

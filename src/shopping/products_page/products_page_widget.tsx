@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
 import { queryAllProductRecord, queryCartRecord } from '../../state/backend.ts';
@@ -13,6 +13,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 import { openProductSheet } from '../catalogue/open_product_sheet.tsx';
 import { CartButton } from '../catalogue/cart_button.tsx';
+import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
 import { ProductCard } from '../catalogue/product_card.tsx';
 import { ProductsPageModel } from './products_page_model.ts';
@@ -40,18 +41,31 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
     `products:${pageQuery ?? ''}`,
   );
 
+  // Nothing on this page shows the catalogue list; a failed load is shown, with a retry.
+  const loadCatalogue = useCallback(
+    () =>
+      vagetablesResponeList([...model.catalogueList]).then(
+        (result) =>
+          safeSetState(() => {
+            model.catalogueLoadResult = result;
+            model.catalogueList = [...result];
+            model.catalogueLoadFailure = null;
+            model.updateUI();
+          }),
+        (error: unknown) => {
+          console.log(`The catalogue did not load: ${String(error)}`);
+          safeSetState(() => {
+            model.catalogueLoadFailure = catalogueFailureOf(error);
+            model.updateUI();
+          });
+        },
+      ),
+    [model, safeSetState],
+  );
+
   useEffect(() => {
-    // A failed load ends quietly: nothing on this page shows the catalogue list.
-    vagetablesResponeList([...model.catalogueList]).then(
-      (result) =>
-        safeSetState(() => {
-          model.catalogueLoadResult = result;
-          model.catalogueList = [...result];
-          model.updateUI();
-        }),
-      () => {},
-    );
-  }, [model, safeSetState]);
+    void loadCatalogue();
+  }, [loadCatalogue]);
 
   if (!lines.delivered) {
     return <WaitingIndicator className="products-page products-page--waiting" />;
@@ -79,6 +93,9 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
         src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
         alt=""
       />
+      {model.catalogueLoadFailure !== null && (
+        <CatalogueLoadFailure failure={model.catalogueLoadFailure} onRetry={loadCatalogue} />
+      )}
       {!products.delivered ? (
         <div className="products-page__loading">
           <ProgressIndicator color={theme.customColor1} size={32} />
