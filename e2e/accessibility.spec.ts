@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { smallTapTargets } from './support/tap_targets.ts';
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
@@ -198,6 +199,12 @@ test.describe('signed out', () => {
       await screen.open(page);
       expect(await violations(page, screen.fixed)).toEqual([]);
     });
+
+    test(`the ${screen.name} screen has no tap target under 44×44`, async ({ page }) => {
+      await screen.open(page);
+      await settle(page);
+      expect(await smallTapTargets(page)).toEqual([]);
+    });
   }
 });
 
@@ -208,6 +215,12 @@ test.describe('signed in', () => {
     test(`the ${screen.name} screen has no WCAG A/AA violations`, async ({ page }) => {
       await screen.open(page);
       expect(await violations(page, screen.fixed)).toEqual([]);
+    });
+
+    test(`the ${screen.name} screen has no tap target under 44×44`, async ({ page }) => {
+      await screen.open(page);
+      await settle(page);
+      expect(await smallTapTargets(page)).toEqual([]);
     });
   }
 });

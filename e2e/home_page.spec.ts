@@ -46,7 +46,7 @@ test('the home tab shows the address, banners, categories and cart count, and re
   const home = top(page);
   await expect(home.getByText('Deliver to')).toBeVisible();
   // Street is unknown, so the address starts with its separator; the PIN ends it.
-  await expect(home.locator('.home-page__address')).toHaveText(/^, .+, .*Delhi.*, 110\d{3}$/);
+  await expect(home.locator('.home-page__address')).toHaveText(/^[^,\s][^,]*, [^,]*Delhi[^,]*, 110\d{3}$/);
   const banners = home.getByRole('region', { name: 'Offers' }).locator('img');
   await expect(banners).toHaveCount(3);
   const sources = await banners.evaluateAll((images) => images.map((image) => image.getAttribute('src')).sort());

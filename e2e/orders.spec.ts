@@ -292,3 +292,29 @@ test('an order without items, e-mail or phone: empty box and sheet, the invoiceâ
   const table = lines.indexOf('Ordered Items:');
   expect(lines.slice(table, table + 3)).toEqual(['Ordered Items:', 'Item Qty Price Total', 'Discount: 0.0']);
 });
+
+for (const [label, orderId] of [
+  [
+    "another customer's order",
+    async (page: Page) =>
+      placeOrder(page.request, await newCustomer(page.request, 'Ravi'), 'theirs', {
+        items: [milk],
+        placedAt: new Date(),
+      }),
+  ],
+  ['an unknown order id', () => Promise.resolve('orders/no-such-order')],
+] as const) {
+  test(`an invoice link of ${label} says it is not the customer's within 2 s and leads to My Orders`, async ({
+    page,
+  }) => {
+    const path = await orderId(page);
+    await signIn(page, await newCustomer(page.request, 'Meera'));
+    await page.goto(`/invoicePage?orderDetail=${path.split('/')[1]}`);
+    const invoice = top(page);
+    await expect(invoice.getByRole('alert')).toContainText("This order isn't on your account", { timeout: 2000 });
+    await expect(invoice).not.toContainText('Total:');
+    await page.screenshot({ path: screenshotPath(`invoice ${label}`.replace(/\W+/g, '_')) });
+    await invoice.getByRole('button', { name: 'Go to My Orders' }).click();
+    await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
+  });
+}

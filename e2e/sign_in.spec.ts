@@ -228,3 +228,52 @@ test('stays signed in across a reload with no refresh token where page scripts c
   expect(stored).not.toContain(refresh!.value);
   expect(stored).not.toMatch(/refresh/i);
 });
+
+test.describe('Enter in the last field submits the form', () => {
+  const cases: readonly {
+    form: string;
+    path: string;
+    fill: (page: Page, email: string) => Promise<void>;
+    lastField: string;
+    done: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      form: 'sign-in',
+      path: '/loginPage',
+      fill: async (page, email) => {
+        await top(page).getByLabel('EMAIL').fill(email);
+        await top(page).getByLabel('PASSWORD', { exact: true }).fill('enter-pass1');
+      },
+      lastField: 'PASSWORD',
+      done: async (page) => expect(shell(page)).toBeVisible(),
+    },
+    {
+      form: 'sign-up',
+      path: '/signUpPage',
+      fill: async (page, email) => {
+        await top(page).getByLabel('EMAIL').fill(`new.${email}`);
+        await top(page).getByLabel('PASSWORD', { exact: true }).fill('enter-pass1');
+        await top(page).getByLabel('CONFIRM PASSWORD').fill('enter-pass1');
+      },
+      lastField: 'CONFIRM PASSWORD',
+      done: async (page) => expect(shell(page)).toBeVisible(),
+    },
+    {
+      form: 'reset',
+      path: '/forgotPasswordPage',
+      fill: async (page, email) => top(page).getByLabel('Your email address...').fill(email),
+      lastField: 'Your email address...',
+      done: async (page) => expect(snackBar(page)).toHaveText('Password reset email sent'),
+    },
+  ];
+  for (const { form, path, fill, lastField, done } of cases) {
+    test(`the ${form} form`, async ({ page, request }) => {
+      const email = uniqueEmail(`enter-${form}`);
+      await signUpThroughApi(request, email, 'enter-pass1');
+      await open(page, path);
+      await fill(page, email);
+      await top(page).getByLabel(lastField, { exact: true }).press('Enter');
+      await done(page);
+    });
+  }
+});

@@ -14,6 +14,32 @@ async function reverse(query: string): Promise<{ status: number; body: Record<st
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
+describe('the table places each PIN at its own locality', () => {
+  // Well-known spots with the PINs their post offices publish; nearby PINs of the same locality count too.
+  it.each([
+    ['MG Road, Bengaluru', 12.9763, 77.6033, ['560001']],
+    ['Koramangala, Bengaluru', 12.9352, 77.6245, ['560034', '560095']],
+    ['Indiranagar, Bengaluru', 12.9719, 77.6412, ['560038', '560008']],
+    ['Jayanagar, Bengaluru', 12.925, 77.5838, ['560011', '560041', '560069']],
+    ['Whitefield, Bengaluru', 12.9698, 77.75, ['560066']],
+    ['Malleswaram, Bengaluru', 13.0035, 77.5709, ['560003', '560055']],
+    ['Rajajinagar, Bengaluru', 12.991, 77.5525, ['560010']],
+    ['Electronic City, Bengaluru', 12.8452, 77.6602, ['560100']],
+    ['Yelahanka, Bengaluru', 13.1007, 77.5963, ['560064', '560063', '560106']],
+    ['Marathahalli, Bengaluru', 12.9569, 77.7011, ['560037']],
+    ['Banashankari, Bengaluru', 12.9255, 77.5468, ['560085', '560050', '560070']],
+    ['Fort, Mumbai', 18.9398, 72.8355, ['400001']],
+    ['T. Nagar, Chennai', 13.0418, 80.2341, ['600017']],
+    ['Banjara Hills, Hyderabad', 17.4126, 78.4392, ['500034']],
+    ['Ballygunge, Kolkata', 22.528, 88.3659, ['700019']],
+  ])('%s answers its own PIN, from a point within 5 km', async (_name, lat, lng, pins) => {
+    const { status, body } = await reverse(`lat=${lat}&lng=${lng}`);
+    expect(status).toBe(200);
+    expect(pins).toContain(body.postalCode);
+    expect(body.distanceKm).toBeLessThan(5);
+  });
+});
+
 describe('GET /api/geocode/reverse', () => {
   it.each([
     ['Connaught Place, New Delhi', 28.6315, 77.2167, /Delhi/, /^110\d{3}$/, 'Delhi'],

@@ -33,7 +33,7 @@ const rootScreen: TarvoRoute['builder'] = (_params, notifier) => (notifier.logge
 const testRoutes: readonly TarvoRoute[] = [
   page('_initialize', '/', rootScreen),
   titled('loginPage', '/loginPage'),
-  page('HomePage', '/homePage', (params) => (params.isEmpty ? <Shell /> : <h1>HomePage</h1>)),
+  { ...page('HomePage', '/homePage', (params) => (params.isEmpty ? <Shell /> : <h1>HomePage</h1>)), parent: null },
   titled('cartPage', '/cartPage'),
   titled('searchPage', '/searchPage'),
 ];
@@ -118,17 +118,29 @@ describe('routing', () => {
   });
 
   it('keeps the pages below a push mounted, and safePop on the first page goes to "/"', async () => {
-    await signedInAt('/searchPage');
+    await signedInAt('/homePage');
     const router = currentRouter();
     act(() => router.pushNamed('cartPage'));
     expect(await screen.findByRole('heading', { name: 'cartPage' }, { timeout: 5000 })).toBeTruthy();
     // The page below stays in the document, hidden.
-    expect(screen.getByRole('heading', { name: 'searchPage', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: 'Main', hidden: true })).toBeTruthy();
     act(() => router.safePop());
     expect(router.canPop()).toBe(false);
     act(() => router.safePop());
     expect(window.location.pathname).toBe('/');
     expect(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it('opens a linked page above the root, so back returns to the shell', async () => {
+    await signedInAt('/searchPage');
+    const router = currentRouter();
+    expect(router.stack.pages.map((entry) => entry.path)).toEqual(['/', '/searchPage']);
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(window.location.pathname).toBe('/');
+    expect(screen.getByRole('navigation', { name: 'Main' })).toBeTruthy();
   });
 
   it('ignores goNamedAuth from a screen that is gone', async () => {

@@ -5,6 +5,7 @@ import { routeTable } from './route_table.tsx';
 import type { HistoryPort } from '../tarvo/nav/page_stack.ts';
 import type { Stream } from '../tarvo/stream.ts';
 import { supportedLocale } from '../tarvo/internationalization.ts';
+import { LiveConnectionBanner } from './live_connection_banner.tsx';
 
 export const SPLASH_MILLISECONDS = 1000;
 
@@ -39,6 +40,7 @@ function startRoot(streams: AuthStreams, routes: readonly TarvoRoute[], history:
 
 /** For tests only: the next root starts afresh. */
 export function resetRootForTests(): void {
+  rootState?.router.stack.dispose();
   rootState = undefined;
   AppStateNotifier.resetForTests();
 }
@@ -63,5 +65,10 @@ export function MyApp({
     document.documentElement.lang = supportedLocale.languageCode;
   }, []);
 
-  return <RouterView router={root.router} />;
+  return (
+    <>
+      <RouterView router={root.router} />
+      <LiveConnectionBanner />
+    </>
+  );
 }

@@ -1,9 +1,10 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
+import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 
-const HomePageWidget = lazy(() => import('../shopping/home_page/home_page_widget.tsx'));
-const ProfilePageWidget = lazy(() => import('../account/profile_page/profile_page_widget.tsx'));
-const OrdersPageWidget = lazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
+const HomePageWidget = retryableLazy(() => import('../shopping/home_page/home_page_widget.tsx'));
+const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
+const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
 
 interface Tab {
   key: 'HomePage' | 'OrdersPage' | 'profilePage';
@@ -26,7 +27,9 @@ export default function NavBarPage({ initialPage }: { initialPage?: string }) {
     <div className="nav-bar-page">
       {/* Keyed by tab so that switching tabs starts the new screen afresh. */}
       <div className="nav-bar-page__body" key={current.key}>
-        <Suspense fallback={null}>{current.screen()}</Suspense>
+        <ScreenLoadBoundary>
+          <Suspense fallback={null}>{current.screen()}</Suspense>
+        </ScreenLoadBoundary>
       </div>
       <nav className="nav-bar" aria-label="Main">
         {TABS.map((tab) => {

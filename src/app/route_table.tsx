@@ -1,37 +1,45 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 import type { TarvoRoute } from '../tarvo/nav/nav.tsx';
 import { CartRecord } from '../backend/schema/cart_record.ts';
 import { OrdersRecord } from '../backend/schema/orders_record.ts';
 import { deserializeParam, getDoc, getDocList, ParamType } from '../backend/serialization_util.ts';
 import type { DocumentReference } from '../backend/ports/document_database.ts';
+import { documentAbsence } from '../backend/document_absence.ts';
 import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
 import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
 import { currentUserIsStaff } from '../state/auth_util.ts';
 import { GoToRoot } from './go_to_root.tsx';
 
-const NavBarPage = lazy(() => import('./nav_bar_page.tsx'));
-const LoginPageWidget = lazy(() => import('../auth/login_page/login_page_widget.tsx'));
-const SignUpPageWidget = lazy(() => import('../auth/sign_up_page/sign_up_page_widget.tsx'));
-const ForgotPasswordPageWidget = lazy(() => import('../auth/forgot_password_page/forgot_password_page_widget.tsx'));
-const PhoneSignInPageWidget = lazy(() => import('../auth/phone_sign_in_page/phone_sign_in_page_widget.tsx'));
-const HomePageWidget = lazy(() => import('../shopping/home_page/home_page_widget.tsx'));
-const ProfilePageWidget = lazy(() => import('../account/profile_page/profile_page_widget.tsx'));
-const PinCodeVerifyWidget = lazy(() => import('../auth/pin_code_verify/pin_code_verify_widget.tsx'));
-const OrdersPageWidget = lazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
-const InvoicePageWidget = lazy(() => import('../orders/invoice_page/invoice_page_widget.tsx'));
-const EditProfileWidget = lazy(() => import('../account/edit_profile/edit_profile_widget.tsx'));
-const CartPageWidget = lazy(() => import('../shopping/cart_page/cart_page_widget.tsx'));
-const ProductsPageWidget = lazy(() => import('../shopping/products_page/products_page_widget.tsx'));
-const SearchPageWidget = lazy(() => import('../shopping/search_page/search_page_widget.tsx'));
-const CheckoutPageWidget = lazy(() => import('../shopping/checkout_page/checkout_page_widget.tsx'));
-const ThankYouPageWidget = lazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
-const StoreBoardWidget = lazy(() => import('../store/orders_board/store_board_widget.tsx'));
-const StoreProductsWidget = lazy(() => import('../store/products/store_products_widget.tsx'));
+const NavBarPage = retryableLazy(() => import('./nav_bar_page.tsx'));
+const LoginPageWidget = retryableLazy(() => import('../auth/login_page/login_page_widget.tsx'));
+const SignUpPageWidget = retryableLazy(() => import('../auth/sign_up_page/sign_up_page_widget.tsx'));
+const ForgotPasswordPageWidget = retryableLazy(
+  () => import('../auth/forgot_password_page/forgot_password_page_widget.tsx'),
+);
+const PhoneSignInPageWidget = retryableLazy(() => import('../auth/phone_sign_in_page/phone_sign_in_page_widget.tsx'));
+const HomePageWidget = retryableLazy(() => import('../shopping/home_page/home_page_widget.tsx'));
+const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
+const PinCodeVerifyWidget = retryableLazy(() => import('../auth/pin_code_verify/pin_code_verify_widget.tsx'));
+const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
+const InvoicePageWidget = retryableLazy(() => import('../orders/invoice_page/invoice_page_widget.tsx'));
+const EditProfileWidget = retryableLazy(() => import('../account/edit_profile/edit_profile_widget.tsx'));
+const CartPageWidget = retryableLazy(() => import('../shopping/cart_page/cart_page_widget.tsx'));
+const ProductsPageWidget = retryableLazy(() => import('../shopping/products_page/products_page_widget.tsx'));
+const SearchPageWidget = retryableLazy(() => import('../shopping/search_page/search_page_widget.tsx'));
+const CheckoutPageWidget = retryableLazy(() => import('../shopping/checkout_page/checkout_page_widget.tsx'));
+const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
+const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
+const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
-  return <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>;
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 function textParam(params: TarvoParameters, name: string): string | null {
@@ -43,6 +51,7 @@ function route(
   path: string,
   builder: TarvoRoute['builder'],
   asyncParams: Record<string, AsyncParamLoader> = {},
+  parent?: string | null,
 ): TarvoRoute {
   return {
     name,
@@ -50,6 +59,7 @@ function route(
     requireAuth: false,
     asyncParams,
     builder: (params, notifier) => screen(builder(params, notifier)),
+    parent,
   };
 }
 
@@ -69,22 +79,33 @@ export function rootScreen(notifier: AppStateNotifier): ReactNode {
 
 /** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
 function staffRoute(name: string, path: string, alone: () => ReactNode): TarvoRoute {
-  return route(name, path, (_params, notifier) => {
-    if (notifier.loading) return null;
-    return currentUserIsStaff() ? alone() : <GoToRoot />;
-  });
+  // Sections of their own, like tabs: no page below them to go back to.
+  return route(
+    name,
+    path,
+    (_params, notifier) => {
+      if (notifier.loading) return null;
+      return currentUserIsStaff() ? alone() : <GoToRoot />;
+    },
+    {},
+    null,
+  );
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
 function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): TarvoRoute {
-  return route(name, path, (params, notifier) =>
-    params.isEmpty ? <NavBarPage initialPage={name} /> : alone(params, notifier),
+  return route(
+    name,
+    path,
+    (params, notifier) => (params.isEmpty ? <NavBarPage initialPage={name} /> : alone(params, notifier)),
+    {},
+    null,
   );
 }
 
 export const routeTable: readonly TarvoRoute[] = [
   route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
-  route('loginPage', '/loginPage', () => <LoginPageWidget />),
+  route('loginPage', '/loginPage', () => <LoginPageWidget />, {}, null),
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
   tabRoute('HomePage', '/homePage', () => <HomePageWidget />),
@@ -96,14 +117,15 @@ export const routeTable: readonly TarvoRoute[] = [
       <CheckoutPageWidget
         cartDoc={params.getParam<CartRecord[]>('cartDoc', () => null)}
         cartRef={cartReference(params)}
-        loadingLines={params.hasFutures && !params.futureParamValues.has('cartDoc')}
+        loadingLines={params.loadOf('cartDoc').status === 'loading'}
       />
     ),
     {
       cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
     },
+    'cartPage',
   ),
-  route('EditProfile', '/editProfile', () => <EditProfileWidget />),
+  route('EditProfile', '/editProfile', () => <EditProfileWidget />, {}, 'profilePage'),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
   route('productsPage', '/productsPage', (params) => (
@@ -116,10 +138,16 @@ export const routeTable: readonly TarvoRoute[] = [
   route(
     'InvoicePage',
     '/invoicePage',
-    (params) => <InvoicePageWidget orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)} />,
+    (params) => (
+      <InvoicePageWidget
+        orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)}
+        absence={documentAbsence(params.loadOf('orderDetail'))}
+      />
+    ),
     {
       orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
     },
+    'OrdersPage',
   ),
   route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),

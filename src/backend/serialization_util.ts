@@ -234,9 +234,11 @@ export type SnapshotRecordBuilder<R> = (snapshot: DocumentSnapshot) => R;
 export function getDoc<R>(
   collectionNamePath: readonly string[],
   recordBuilder: SnapshotRecordBuilder<R>,
-): (text: string) => Promise<R> {
-  return async (text) =>
-    recordBuilder(await documentDatabase().getDocument(documentReferenceFromText(text, collectionNamePath)));
+): (text: string) => Promise<R | null> {
+  return async (text) => {
+    const snapshot = await documentDatabase().getDocument(documentReferenceFromText(text, collectionNamePath));
+    return snapshot.exists ? recordBuilder(snapshot) : null;
+  };
 }
 
 /**

@@ -4,6 +4,8 @@ import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from './a
 import { PelloraFirebaseUser } from './firebase_user_provider.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
 import { getDoc, getDocList } from '../backend/serialization_util.ts';
+import { documentAbsence } from '../backend/document_absence.ts';
+import { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import {
   maybeCreateUser,
   queryAllProductRecord,
@@ -126,7 +128,7 @@ describe('route loaders', () => {
       ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
       cartItems: getCartDataModelListFirestoreData(items),
     });
-    const loaded = await getDoc(['orders'], OrdersRecord.fromSnapshot)(order.id);
+    const loaded = (await getDoc(['orders'], OrdersRecord.fromSnapshot)(order.id))!;
     expect(loaded.reference.path).toBe(order.path);
     expect(loaded.cartItems).toEqual(items);
     expect([loaded.status, loaded.paymentMode, loaded.statusCheck]).toEqual(['New', 'Cash on Delivery', false]);
@@ -141,6 +143,23 @@ describe('route loaders', () => {
       'line 0',
     ]);
     expect(await loadLines('not json')).toEqual([]);
+  });
+
+  it("let the server's refusal decide that another customer's order, or an unknown one, is not to be shown", async () => {
+    const { database, userRef } = await signInAs('meera');
+    const order = OrdersRecord.collection().doc();
+    await database.set(order, { ...createOrdersRecordData({ userRef, totalPrice: 0, discount: 0 }), cartItems: [] });
+    await signInAs('ravi');
+    const params = new TarvoParameters(
+      { pathParameters: {}, queryParameters: { mine: order.id, unknown: 'no-such-order' }, extra: undefined },
+      { mine: getDoc(['orders'], OrdersRecord.fromSnapshot), unknown: getDoc(['orders'], OrdersRecord.fromSnapshot) },
+    );
+    expect(documentAbsence(params.loadOf('mine'))).toBe('loading');
+    expect(await params.completeFutures()).toBe(false);
+    expect([documentAbsence(params.loadOf('mine')), documentAbsence(params.loadOf('unknown'))]).toEqual([
+      'refused',
+      'refused',
+    ]);
   });
 });
 

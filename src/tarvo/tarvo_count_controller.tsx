@@ -29,7 +29,7 @@ export function TarvoCountController(props: TarvoCountControllerProps) {
   const control = (enabled: boolean, label: string, next: number, content: ReactNode) => (
     <button
       type="button"
-      className="tarvo-pressable"
+      className="tarvo-pressable tarvo-tap-area"
       aria-label={label}
       aria-disabled={!enabled}
       onClick={() => {

@@ -82,8 +82,9 @@ export function TarvoDropDown<T>({
           appearance: 'none',
           background: 'transparent',
           border: 'none',
-          width: '100%',
-          height: '100%',
+          // Over the frame's border too, so the whole drawn box takes the tap.
+          position: 'absolute',
+          inset: -borderWidth,
           padding: margin,
           paddingInlineEnd: 40,
           borderRadius,

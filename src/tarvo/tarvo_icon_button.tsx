@@ -39,7 +39,7 @@ export function TarvoIconButton({
   return (
     <button
       type="button"
-      className="tarvo-pressable"
+      className="tarvo-pressable tarvo-tap-area"
       aria-label={label}
       aria-busy={busy}
       title={label}

@@ -26,6 +26,8 @@ export interface TarvoButtonWidgetProps {
   /** Told when the action fails; without it the failure goes to the page's error event. */
   onError?: (error: unknown) => void;
   disabled?: boolean;
+  /** The form's default button: Enter in one of the form's fields presses it. */
+  submitsForm?: boolean;
 }
 
 /** Material-like shadow for an elevation in logical pixels. */
@@ -77,6 +79,11 @@ function useShrinkToFit(text: string, fontSize: number, width: number) {
   return ref;
 }
 
+/** A button drawn smaller than a finger gets the invisible 44×44 hit area. */
+function isSmall({ width, height }: TarvoButtonOptions): boolean {
+  return width < 44 || height < 44;
+}
+
 export function TarvoButtonWidget({
   text,
   icon,
@@ -84,6 +91,7 @@ export function TarvoButtonWidget({
   options,
   onError = passOn,
   disabled,
+  submitsForm = false,
 }: TarvoButtonWidgetProps) {
   const { busy, run } = useBusyAction(onPressed);
   const { color: labelColor, ...labelStyle } = options.textStyle;
@@ -104,8 +112,8 @@ export function TarvoButtonWidget({
 
   return (
     <button
-      type="button"
-      className="tarvo-pressable"
+      type={submitsForm ? 'submit' : 'button'}
+      className={isSmall(options) ? 'tarvo-pressable tarvo-tap-area' : 'tarvo-pressable'}
       style={style}
       aria-busy={busy}
       aria-disabled={inactive}

@@ -34,7 +34,10 @@ export function AuthScreenFrame({
         <h1>{title}</h1>
         <p>{subtitle}</p>
       </header>
-      <section className="auth-frame__panel">{children}</section>
+      {/* A form, so that Enter in a field presses the panel's main button; nothing is posted. */}
+      <form className="auth-frame__panel" noValidate onSubmit={(event) => event.preventDefault()}>
+        {children}
+      </form>
     </PageBackground>
   );
 }

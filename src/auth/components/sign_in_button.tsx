@@ -9,6 +9,7 @@ export function SignInButton({ text, onPressed }: { text: string; onPressed: Act
     <TarvoButtonWidget
       text={text}
       onPressed={onPressed}
+      submitsForm
       options={{
         width: Infinity,
         height: 52,

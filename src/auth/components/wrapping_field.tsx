@@ -27,7 +27,10 @@ export function WrappingField({
         value={controller.text}
         onChange={(event) => (controller.text = event.target.value.replace(/\n/g, ''))}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') event.preventDefault();
+          if (event.key !== 'Enter') return;
+          // One line only: Enter presses the form's main button, as in a single-line field.
+          event.preventDefault();
+          event.currentTarget.form?.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
         }}
       />
     </div>

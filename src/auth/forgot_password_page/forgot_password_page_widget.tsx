@@ -29,7 +29,7 @@ export default function ForgotPasswordPageWidget() {
         <BackArrowButton />
         <h1>Forgot Password</h1>
       </header>
-      <div className="plain-page__content">
+      <form className="plain-page__content" noValidate onSubmit={(event) => event.preventDefault()}>
         <p className="plain-page__note">
           We will send you an email with a link to reset your password, please enter the email associated with your
           account below.
@@ -43,7 +43,7 @@ export default function ForgotPasswordPageWidget() {
           autoComplete="email"
         />
         <SignInButton text="Send Link" onPressed={sendLink} />
-      </div>
+      </form>
     </div>
   );
 }

@@ -44,7 +44,11 @@ export default function LoginPageWidget() {
         }}
       />
       <div className="auth-row auth-row--end">
-        <button type="button" className="auth-link" onClick={() => router.pushNamed('forgotPasswordPage')}>
+        <button
+          type="button"
+          className="auth-link tarvo-tap-area"
+          onClick={() => router.pushNamed('forgotPasswordPage')}
+        >
           Forgot Password
         </button>
       </div>
@@ -62,7 +66,7 @@ export default function LoginPageWidget() {
       />
       <div className="auth-row">
         <span className="auth-muted">Don&apos;t have an account?</span>
-        <button type="button" className="auth-link" onClick={() => router.pushNamed('signUpPage')}>
+        <button type="button" className="auth-link tarvo-tap-area" onClick={() => router.pushNamed('signUpPage')}>
           Sign Up
         </button>
       </div>

@@ -7,6 +7,7 @@ import {
   type ClientMessageInput,
   type ServerMessage,
 } from '../../../common/live_messages.ts';
+import { connectionStatus } from '../connection_status.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
@@ -77,9 +78,13 @@ export class LiveChannel {
     this.ready = false;
     this.stopIdentityWatch = this.tokens.onIdentityChange(() => void this.authenticate());
     this.socket = new ReconnectingSocket(this.url, this.Socket, {
-      onOpen: () => void this.authenticate(),
+      onOpen: () => {
+        connectionStatus.setOnline(true);
+        void this.authenticate();
+      },
       onMessage: (text) => this.receive(text),
       onClose: (code) => {
+        connectionStatus.setOnline(false);
         if (code === SESSION_ENDED_CLOSE_CODE) this.needsFreshToken = true;
       },
     });

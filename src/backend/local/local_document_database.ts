@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { connectionStatus } from '../connection_status.ts';
 import {
   countAnswerSchema,
   documentAnswerSchema,
@@ -92,15 +93,23 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   async set(reference: DocumentReference, data: DocumentData): Promise<void> {
-    await this.call(writeAnswerSchema, 'set', { path: reference.path, data: encodeData(data) });
+    await this.write('set', { path: reference.path, data: encodeData(data) });
   }
 
   async update(reference: DocumentReference, data: UpdateData): Promise<void> {
-    await this.call(writeAnswerSchema, 'update', { path: reference.path, data: encodeUpdate(data) });
+    await this.write('update', { path: reference.path, data: encodeUpdate(data) });
   }
 
   async delete(reference: DocumentReference): Promise<void> {
-    await this.call(writeAnswerSchema, 'delete', { path: reference.path });
+    await this.write('delete', { path: reference.path });
+  }
+
+  /** A write made while the server is out of reach waits for it rather than being lost. */
+  private write(operation: 'set' | 'update' | 'delete', body: unknown): Promise<unknown> {
+    return connectionStatus.sendWhenReachable(
+      () => this.call(writeAnswerSchema, operation, body),
+      (error) => error instanceof DocumentDatabaseError && error.code === 'unavailable',
+    );
   }
 
   private watch<T>(target: LiveTarget, toValue: (result: LiveResult) => T): Stream<T> {

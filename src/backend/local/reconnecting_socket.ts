@@ -19,8 +19,8 @@ export interface ReconnectingSocketHandlers {
   /** Runs on every (re)connection, before anything else is received. */
   onOpen(): void;
   onMessage(text: string): void;
-  /** Runs when the connection drops, with the close code the server gave. */
-  onClose?(code: number): void;
+  /** Runs when a connection drops, with the close code the server gave; a retry follows. */
+  onClose(code: number): void;
 }
 
 /** One socket that comes back after every drop, with growing pauses, until closed. */
@@ -71,7 +71,7 @@ export class ReconnectingSocket {
     socket.onclose = (event) => {
       if (this.socket !== socket || this.stopped) return;
       this.socket = null;
-      this.handlers.onClose?.((event as { code?: number } | null)?.code ?? 1006);
+      this.handlers.onClose((event as { code?: number } | null)?.code ?? 1006);
       this.retryTimer = setTimeout(() => {
         this.retryTimer = null;
         if (!this.stopped) this.connect();

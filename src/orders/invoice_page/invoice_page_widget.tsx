@@ -9,6 +9,9 @@ import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { PageMessage } from '../../tarvo/page_message.tsx';
+import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import type { DocumentAbsence } from '../../backend/document_absence.ts';
 import { doubleText } from '../../../common/double_text.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
@@ -34,12 +37,32 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+const ABSENCE_TEXTS: Record<Exclude<DocumentAbsence, 'loading'>, { title: string; text: string }> = {
+  // The server refuses an unknown id just like another customer's, so as not to tell which it is.
+  refused: {
+    title: "This order isn't on your account",
+    text: "Only the account that placed an order can see its invoice, and this link doesn't lead to one of yours.",
+  },
+  unreachable: {
+    title: "This invoice couldn't load",
+    text: 'Check your connection, then open it again from My Orders.',
+  },
+  missing: { title: 'Order not found', text: 'This order does not exist or is no longer available.' },
+};
+
 /**
  * The invoice of one order. Everything but the customer's name comes from the
  * order as handed over; without one yet (a bare address still loading, or a
  * failed read) the amounts stay empty and the download does nothing.
  */
-export default function InvoicePageWidget({ orderDetail }: { orderDetail: OrdersRecord | null }) {
+export default function InvoicePageWidget({
+  orderDetail,
+  absence,
+}: {
+  orderDetail: OrdersRecord | null;
+  /** Why there is no order, when there is none. */
+  absence: DocumentAbsence | null;
+}) {
   useAppState();
   const model = useModel(() => new InvoicePageModel());
   const router = useNavigation();
@@ -69,34 +92,45 @@ export default function InvoicePageWidget({ orderDetail }: { orderDetail: Orders
           onPressed={download}
         />
       </header>
-      <Section title="User Details">
-        <AuthUserStreamWidget
-          builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
+      {orderDetail ? (
+        <>
+          <Section title="User Details">
+            <AuthUserStreamWidget
+              builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
+            />
+            <Row label="Email:" value={orDefault(orderDetail?.userEmail, 'email')} />
+            <Row label="Phone:" value={orDefault(orderDetail?.userNumber, '0')} />
+          </Section>
+          <Section title="Ordered Items">
+            <ul className="invoice-page__items">
+              {(orderDetail?.cartItems ?? []).map((item, index) => (
+                <li key={index} className="invoice-page__item">
+                  <div>
+                    <span style={theme.bodyLarge}>{item.name}</span>
+                    <span style={theme.labelMedium}>
+                      Qty: {item.qty}
+                      <span className="invoice-page__variation">({item.prodQty})</span>
+                    </span>
+                  </div>
+                  <span style={theme.bodyLarge}>₹ {doubleText(item.price)}</span>
+                </li>
+              ))}
+            </ul>
+          </Section>
+          <Section title="Price Details">
+            <Row label="Subtotal:" value={amount} />
+            <hr className="invoice-page__divider" />
+            <Row label="Total:" value={amount} strong />
+          </Section>
+        </>
+      ) : absence === 'loading' ? (
+        <WaitingIndicator />
+      ) : (
+        <PageMessage
+          {...ABSENCE_TEXTS[absence ?? 'missing']}
+          action={{ label: 'Go to My Orders', onPressed: () => router.goNamed('OrdersPage') }}
         />
-        <Row label="Email:" value={orDefault(orderDetail?.userEmail, 'email')} />
-        <Row label="Phone:" value={orDefault(orderDetail?.userNumber, '0')} />
-      </Section>
-      <Section title="Ordered Items">
-        <ul className="invoice-page__items">
-          {(orderDetail?.cartItems ?? []).map((item, index) => (
-            <li key={index} className="invoice-page__item">
-              <div>
-                <span style={theme.bodyLarge}>{item.name}</span>
-                <span style={theme.labelMedium}>
-                  Qty: {item.qty}
-                  <span className="invoice-page__variation">({item.prodQty})</span>
-                </span>
-              </div>
-              <span style={theme.bodyLarge}>₹ {doubleText(item.price)}</span>
-            </li>
-          ))}
-        </ul>
-      </Section>
-      <Section title="Price Details">
-        <Row label="Subtotal:" value={amount} />
-        <hr className="invoice-page__divider" />
-        <Row label="Total:" value={amount} strong />
-      </Section>
+      )}
     </PageBackground>
   );
 }

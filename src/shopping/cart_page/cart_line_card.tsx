@@ -35,11 +35,11 @@ export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: s
         {shortage === null ? null : <p className="cart-line__shortage">{shortage}</p>}
         <div className="cart-line__controls">
           <div className="cart-line__stepper" role="group" aria-label="Quantity">
-            <button type="button" aria-label="Less" onClick={tap(-1)}>
+            <button type="button" className="tarvo-tap-area" aria-label="Less" onClick={tap(-1)}>
               <Minus size={18} color={line.quantity > 1 ? theme.primaryText : theme.alternate} aria-hidden />
             </button>
             <output style={{ ...theme.titleSmall, color: theme.primaryText }}>{line.quantity}</output>
-            <button type="button" aria-label="More" onClick={tap(1)}>
+            <button type="button" className="tarvo-tap-area" aria-label="More" onClick={tap(1)}>
               <Plus size={18} color={theme.customColor1} aria-hidden />
             </button>
           </div>

@@ -81,7 +81,8 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
   const sum = cartSum(handedOver);
 
   const checkout = () => {
-    if (count === null || count === 0) return;
+    // The lines themselves decide, not the separately fetched count, which can lag behind them.
+    if (handedOver.length === 0) return;
     router.pushNamed('CheckoutPage', {
       queryParameters: withoutNulls({
         cartDoc: serializeParam(handedOver, ParamType.Document, true),

@@ -9,7 +9,7 @@ import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 
 /**
  * The cart icon with the number of lines. The count is asked again whenever the lines
- * or `refresh` change; a failed count leaves the indicator until the next ask.
+ * or `refresh` change; a failed ask keeps the last count, so the cart stays reachable offline.
  */
 export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; refresh: number }) {
   const router = useNavigation();
@@ -19,7 +19,7 @@ export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; r
     let current = true;
     queryCartRecordCount().then(
       (value) => current && setCount(value),
-      () => current && setCount(null),
+      () => undefined,
     );
     return () => {
       current = false;
@@ -30,11 +30,11 @@ export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; r
   return (
     <button
       type="button"
-      className="tarvo-pressable products-page__cart"
+      className="tarvo-pressable tarvo-tap-area products-page__cart"
       aria-label={`Cart, ${count} lines`}
       onClick={() =>
         router.pushNamed('cartPage', {
-          queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.Document) }),
+          queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.DocumentReference) }),
         })
       }
     >

@@ -11,6 +11,7 @@ import type { DocumentReference } from '../../backend/ports/document_database.ts
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { PageMessage } from '../../tarvo/page_message.tsx';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
 import { cartSum } from '../cart/custom_functions.ts';
@@ -114,6 +115,19 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     return (
       <div className="checkout-page">
         <WaitingIndicator />
+      </div>
+    );
+  }
+
+  if (!cartDoc?.length) {
+    return (
+      <div className="checkout-page">
+        <TitledAppBar title="Checkout" />
+        <PageMessage
+          title="Your cart is empty"
+          text="Add something to your cart, then check out from there."
+          action={{ label: 'Back', onPressed: () => router.safePop() }}
+        />
       </div>
     );
   }

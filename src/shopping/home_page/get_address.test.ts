@@ -13,10 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-it('joins street, sub-locality, district and PIN, keeping the separator of the unknown street', async () => {
+it('joins the known sub-locality, district and PIN, with no part for the unknown street', async () => {
   const address = await getAddress(new LatLng(28.6315, 77.2167));
-  const [street, subLocality, district, pin, ...rest] = address.split(', ');
-  expect({ street, rest }).toEqual({ street: '', rest: [] });
+  expect(address).toMatch(/^[^,\s]/);
+  expect(address).not.toMatch(/\t|,\s*,|\s{2}|,\s*$/);
+  const [subLocality, district, pin, ...rest] = address.split(', ');
+  expect(rest).toEqual([]);
   expect(subLocality).not.toBe('');
   expect(district).toMatch(/Delhi/);
   expect(pin).toMatch(/^110\d{3}$/);

@@ -80,7 +80,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
     <PageBackground focusNode={model.pageFocusNode} className="products-page">
       <CatalogueTopBar
         title={appbarTitle || 'Products'}
-        onBack={() => router.pop()}
+        onBack={() => router.safePop()}
         end={<CartButton lines={lines.value} refresh={sheetsClosed} />}
       >
         <button type="button" className="catalogue-search" onClick={() => router.pushNamed('searchPage')}>

@@ -39,7 +39,7 @@ export default function SearchPageWidget() {
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="search-page">
-      <CatalogueTopBar title="Search" onBack={() => router.pop()}>
+      <CatalogueTopBar title="Search" onBack={() => router.safePop()}>
         <div className="search-page__box">
           <Search size={20} color={theme.secondaryText} aria-hidden="true" />
           <input

@@ -13,6 +13,12 @@ export interface TarvoRoute {
   readonly requireAuth: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode;
+  /**
+   * The route back leads to when this page was opened alone (a link, a reload
+   * of a fresh tab, or `go`): another route's name; null for a bottom page;
+   * absent means the root route.
+   */
+  readonly parent?: string | null;
 }
 
 /** Routes in table order; the first is "/" and also builds the error page. */
@@ -28,7 +34,14 @@ export class TarvoRouter {
   ) {
     this.byName = new Map(routes.map((route) => [route.name, route]));
     this.byPath = new Map(routes.map((route) => [route.path, route]));
-    this.stack = new PageStack(history);
+    this.stack = new PageStack(history, (page) => this.parentLocationOf(page.path));
+  }
+
+  private parentLocationOf(path: string): string | undefined {
+    const route = this.byPath.get(path);
+    if (route === this.rootRoute) return undefined;
+    const parent = route?.parent === undefined ? this.rootRoute.name : route.parent;
+    return parent === null ? undefined : this.pathOf(parent);
   }
 
   /** The route whose path is the entry's, or undefined for the error page. */
@@ -150,20 +163,24 @@ export function useNavigation(): TarvoRouter {
 function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry }) {
   const route = router.routeForPath(entry.path) ?? router.rootRoute;
   const asyncParams = route.asyncParams;
-  const [loadedValues, setLoadedValues] = useState<ReadonlyMap<string, unknown>>(new Map());
+  const [loaded, setLoaded] = useState<TarvoParameters | null>(null);
   const params = useMemo(() => {
     const built = new TarvoParameters(matchStateOf(entry), asyncParams);
-    for (const [name, value] of loadedValues) built.futureParamValues.set(name, value);
+    if (loaded) {
+      for (const [name, value] of loaded.futureParamValues) built.futureParamValues.set(name, value);
+      for (const [name, error] of loaded.futureFailures) built.futureFailures.set(name, error);
+      built.futuresCompleted = true;
+    }
     return built;
-  }, [entry, asyncParams, loadedValues]);
+  }, [entry, asyncParams, loaded]);
 
-  const needsLoad = params.hasFutures && loadedValues.size === 0;
+  const needsLoad = params.hasFutures && loaded === null;
   useEffect(() => {
     if (!needsLoad) return;
     let active = true;
     const loading = new TarvoParameters(matchStateOf(entry), asyncParams);
     void loading.completeFutures().then(() => {
-      if (active) setLoadedValues(new Map(loading.futureParamValues));
+      if (active) setLoaded(loading);
     });
     return () => {
       active = false;

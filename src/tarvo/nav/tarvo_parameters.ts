@@ -32,9 +32,15 @@ function extraMapOf(state: RouteMatchState): Record<string, unknown> {
   return state.extra as Record<string, unknown>;
 }
 
+/** How the loading of one asynchronous parameter stands; `error` is what the loader threw, if it did. */
+export type ParamLoad = { status: 'loading' } | { status: 'loaded' } | { status: 'missing'; error?: unknown };
+
 /** The parameters of one page build; loaded values belong to this build only. */
 export class TarvoParameters {
   readonly futureParamValues = new Map<string, unknown>();
+  /** Parameters whose loader gave nothing, with what it threw (undefined when it simply found nothing). */
+  readonly futureFailures = new Map<string, unknown>();
+  futuresCompleted = false;
   /** Path parameters, then query parameters, then the extra map: later sources win. */
   readonly allParams: Readonly<Record<string, unknown>>;
   private readonly extraMap: Record<string, unknown>;
@@ -70,10 +76,14 @@ export class TarvoParameters {
         let result: unknown;
         try {
           result = await this.asyncParams[name](value as string);
-        } catch {
-          result = null;
+        } catch (error) {
+          this.futureFailures.set(name, error);
+          return false;
         }
-        if (result === null || result === undefined) return false;
+        if (result === null || result === undefined) {
+          this.futureFailures.set(name, undefined);
+          return false;
+        }
         this.futureParamValues.set(name, result);
         return true;
       });
@@ -81,7 +91,17 @@ export class TarvoParameters {
       return (await Promise.all(loads)).every(Boolean);
     } catch {
       return false;
+    } finally {
+      this.futuresCompleted = true;
     }
+  }
+
+  /** Where the named asynchronous parameter stands; a value handed over in memory counts as loaded. */
+  loadOf(name: string): ParamLoad {
+    if (this.futureParamValues.has(name)) return { status: 'loaded' };
+    if (this.futureFailures.has(name)) return { status: 'missing', error: this.futureFailures.get(name) };
+    if (this.isAsyncParam(name, this.allParams[name]) && !this.futuresCompleted) return { status: 'loading' };
+    return Object.hasOwn(this.allParams, name) ? { status: 'loaded' } : { status: 'missing' };
   }
 
   /**
