@@ -123,6 +123,8 @@ test.describe('presentation kit', () => {
       await page.mouse.up();
     };
     const current = carousel.locator('[aria-roledescription="slide"][aria-hidden="false"]');
+    // The carousel is a lazy chunk: a drag before it is drawn would move nothing.
+    await expect(current).toHaveAttribute('aria-label', '1 of 3');
     await drag(box.x + 40, box.x + box.width - 20);
     await expect(current).toHaveAttribute('aria-label', '1 of 3');
     await drag(box.x + box.width - 40, box.x + 60);

@@ -64,11 +64,12 @@ async function signIn(page: Page, request: Parameters<typeof signUpThroughApi>[0
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 }
 
-/** The catalogue answers the browser gets from Pellora, kept as they arrive. */
+/** The vegetables answers the browser gets from Pellora, kept as they arrive; home, below the page, asks for others. */
 function catalogueAnswers(page: Page): Response[] {
   const answers: Response[] = [];
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname === '/wp-json/wc/v3/products') answers.push(response);
+    const url = new URL(response.url());
+    if (url.pathname === '/wp-json/wc/v3/products' && url.searchParams.get('category') === '58') answers.push(response);
   });
   return answers;
 }
