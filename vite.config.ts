@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress.ts';
+import { serviceWorker } from './scripts/service_worker_build.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorker(), precompress()],
   envPrefix: 'VITE_PELLORA_',
   build: {
     outDir: 'dist/client',

@@ -3,7 +3,10 @@
  *   (a) single-document sets through the real HTTP path vs raw better-sqlite3 single-row transactions,
  *   (b) live propagation to a second client with 1,000 other listeners open vs a bare WebSocket send,
  *       both timed from the moment the server has the payload (for the live read: the completed commit),
- *   (c) memory per open listener.
+ *   (c) memory per open listener,
+ *   (d) the HTTP answer time of a write that 1,000 open live reads follow vs the same write with none,
+ *   (e) delivery of one product change to 1,000 and 5,000 followers of the catalogue vs a bare
+ *       broadcast of the same bytes to as many sockets, timed to the last arrival.
  * Run with `npm run bench:docs`.
  */
 import Database from 'better-sqlite3';
@@ -56,19 +59,24 @@ function rawInsertsPerSecond(): number {
   return WRITES / seconds;
 }
 
-/** Sets through the real HTTP route, sent by a separate process. */
-async function httpSetsPerSecond(backend: TestBackend): Promise<number> {
-  const token = await backend.tokenFor('bench');
+/** Sets through the real HTTP route, sent by a separate process; `onePath` makes every write replace one line. */
+async function httpSets(
+  backend: TestBackend,
+  options: { uid: string; concurrency: number; onePath?: string },
+): Promise<{ setsPerSecond: number; p50Ms: number }> {
+  const token = await backend.tokenFor(options.uid);
   const args = ['--import', 'tsx', path.join(import.meta.dirname, 'http_writer.ts')];
   const { stdout } = await promisify(execFile)(process.execPath, [
     ...args,
     backend.baseUrl,
     token,
+    options.uid,
     String(WRITES),
-    String(CONCURRENCY),
+    String(options.concurrency),
     String(WARM_UP_WRITES),
+    ...(options.onePath ? [options.onePath] : []),
   ]);
-  return Number(stdout.trim());
+  return JSON.parse(stdout) as { setsPerSecond: number; p50Ms: number };
 }
 
 function openSocket(url: string): Promise<WebSocket> {
@@ -90,17 +98,103 @@ function nextMessage(socket: WebSocket, accept: (text: string) => boolean): Prom
   });
 }
 
-/** A live-read socket of one customer following their own cart. */
-async function listener(backend: TestBackend, uid: string): Promise<WebSocket> {
+const cartOf = (uid: string) => ({
+  collection: 'cart',
+  filters: [{ field: 'userRef', value: { $ref: `users/${uid}` } }],
+});
+
+/** A live-read socket of one customer following a query, by default their own cart. */
+async function listener(backend: TestBackend, uid: string, query: object = cartOf(uid)): Promise<WebSocket> {
   const socket = await openSocket(`${backend.wsUrl}/api/live`);
   const ready = nextMessage(socket, (text) => text.includes('"ready"'));
   socket.send(JSON.stringify({ type: 'auth', token: await backend.tokenFor(uid) }));
   await ready;
   const first = nextMessage(socket, (text) => text.includes('"snapshot"'));
-  const query = { collection: 'cart', filters: [{ field: 'userRef', value: { $ref: `users/${uid}` } }] };
   socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
   await first;
   return socket;
+}
+
+async function listeners(count: number, open: () => Promise<WebSocket>): Promise<WebSocket[]> {
+  const sockets = [];
+  // In small batches: thousands of handshakes at once overflow the listen backlog.
+  for (let i = 0; i < count; i += 50) {
+    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, count - i) }, open))));
+  }
+  return sockets;
+}
+
+function closeAll(sockets: WebSocket[]): Promise<unknown> {
+  return Promise.all(
+    sockets.map((socket) => new Promise((resolve) => (socket.once('close', resolve), socket.close()))),
+  );
+}
+
+/** The HTTP answer time of one customer's writes to one cart line with `count` sockets following their cart. */
+async function writeAnswerWith(backend: TestBackend, count: number): Promise<number> {
+  const followers = await listeners(count, () => listener(backend, 'hot'));
+  const { p50Ms } = await httpSets(backend, { uid: 'hot', concurrency: 1, onePath: 'cart/hot' });
+  await closeAll(followers);
+  return p50Ms;
+}
+
+const DELIVERY_ROUNDS = 20;
+
+/** Waits until every socket has received a message containing `marker`. */
+function allReceive(sockets: WebSocket[], marker: string): Promise<void> {
+  return Promise.all(sockets.map((socket) => nextMessage(socket, (text) => text.includes(marker)))).then(() => {});
+}
+
+/** Median time from the commit of one product change to its arrival at the last of `count` catalogue followers. */
+async function catalogueDelivery(backend: TestBackend, count: number): Promise<{ ms: number; frame: string }> {
+  const catalogue = { collection: 'all_product', filters: [] };
+  const followers = await listeners(count, () => listener(backend, 'shopper', catalogue));
+  const store = documentStoreFor(backend.backend.context.db);
+  let committedAt = 0;
+  let frame = '';
+  const stopStamping = store.onChanges((changes) => (committedAt = changes[0].committedAt));
+  followers[0].on('message', (raw: Buffer) => (frame = raw.toString('utf8')));
+  const times: number[] = [];
+  for (let i = 0; i < DELIVERY_ROUNDS; i++) {
+    const arrived = allReceive(followers, `"Offer ${i}"`);
+    store.set('all_product/bench-offer', { name: `Offer ${i}`, price: 10 + i });
+    await arrived;
+    times.push(performance.now() - committedAt);
+  }
+  stopStamping();
+  await closeAll(followers);
+  return {
+    ms: percentile(
+      times.sort((a, b) => a - b),
+      50,
+    ),
+    frame,
+  };
+}
+
+/** Median time for a bare WebSocket server to send `frame` to `count` sockets, to the last arrival. */
+async function bareDelivery(count: number, frame: string): Promise<number> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => server.once('listening', resolve));
+  const { port } = server.address() as { port: number };
+  const clients = await listeners(count, () => openSocket(`ws://127.0.0.1:${port}`));
+  const times: number[] = [];
+  for (let i = 0; i < DELIVERY_ROUNDS; i++) {
+    const payload = frame.replace(/"Offer \d+"/, `"Offer ${i}"`);
+    const arrived = allReceive(clients, `"Offer ${i}"`);
+    const start = performance.now();
+    // The same bytes for every socket, as a broadcast of one encoded frame.
+    const bytes = Buffer.from(payload);
+    for (const socket of server.clients) socket.send(bytes, { binary: false });
+    await arrived;
+    times.push(performance.now() - start);
+  }
+  await closeAll(clients);
+  await new Promise((resolve) => server.close(resolve));
+  return percentile(
+    times.sort((a, b) => a - b),
+    50,
+  );
 }
 
 function heapUsed(): number {
@@ -118,7 +212,7 @@ async function livePropagation(backend: TestBackend) {
   // Timed from the moment the commit has completed (the change event's own stamp), so the fsync is not counted.
   const store = documentStoreFor(backend.backend.context.db);
   let committedAt = 0;
-  const stopStamping = store.onChange((change) => (committedAt = change.committedAt));
+  const stopStamping = store.onChanges((changes) => (committedAt = changes[0].committedAt));
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const arrived = nextMessage(watcher, (text) => text.includes(`"cart/live${i}"`));
@@ -167,10 +261,26 @@ async function bareBroadcast(): Promise<number[]> {
   return latencies.sort((a, b) => a - b);
 }
 
-const backend = await startTestBackend({ logLevel: 'error' });
+// One bench customer writes thousands of lines at full speed: the quotas, which the abuse
+// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass.
+const backend = await startTestBackend({
+  logLevel: 'error',
+  writesPerAccountPerMinute: 1_000_000,
+  cartLinesPerAccount: 1_000_000,
+  liveSocketsPerAccount: 10_000,
+  liveSubscriptionsPerAccount: 10_000,
+  liveResultDocuments: 100_000,
+});
 try {
   const raw = rawInsertsPerSecond();
-  const http = await httpSetsPerSecond(backend);
+  const http = (await httpSets(backend, { uid: 'bench', concurrency: CONCURRENCY })).setsPerSecond;
+  const answerAlone = await writeAnswerWith(backend, 0);
+  const answerFollowed = await writeAnswerWith(backend, LISTENERS);
+  const deliveries = [];
+  for (const count of [1000, 5000]) {
+    const live = await catalogueDelivery(backend, count);
+    deliveries.push({ count, live: live.ms, bare: await bareDelivery(count, live.frame) });
+  }
   const live = await livePropagation(backend);
   const bare = await bareBroadcast();
   const p50 = percentile(live.latencies, 50) / percentile(bare, 50);
@@ -179,6 +289,14 @@ try {
   console.log(
     `write throughput: ${http.toFixed(0)} sets/s over HTTP vs ${raw.toFixed(0)} raw inserts/s (synchronous=FULL): ratio ${(http / raw).toFixed(2)} (goal >= 0.3)`,
   );
+  console.log(
+    `HTTP write answer p50: ${ms(answerFollowed)} with ${LISTENERS} live reads following it vs ${ms(answerAlone)} with none: ratio ${(answerFollowed / answerAlone).toFixed(2)} (goal <= 1.5)`,
+  );
+  for (const { count, live, bare } of deliveries) {
+    console.log(
+      `delivery of one product change to ${count} catalogue followers p50: ${ms(live)} vs bare broadcast of the same bytes ${ms(bare)}: ratio ${(live / bare).toFixed(2)} (goal <= 2)`,
+    );
+  }
   console.log(
     `live propagation p50: ${ms(percentile(live.latencies, 50))} vs bare ${ms(percentile(bare, 50))}: ratio ${p50.toFixed(2)} (goal <= 3), ${LISTENERS} other listeners open`,
   );

@@ -1,8 +1,10 @@
 /**
  * Load generator for the write benchmark, run in its own process so that the
- * client's work does not share the server's thread. Prints sets per second.
- * Arguments: base URL, access token, number of timed writes, concurrency, untimed warm-up writes
- * (sent first, so that the figure is of a server whose code has been compiled, as a running one has).
+ * client's work does not share the server's thread. Prints sets per second and the median time
+ * from sending a set to its answer, as JSON.
+ * Arguments: base URL, access token, the token's user id, number of timed writes, concurrency, untimed warm-up writes
+ * (sent first, so that the figure is of a server whose code has been compiled, as a running one has),
+ * and optionally one document path that every write replaces (otherwise each write adds a line).
  *
  * Plain node:http over kept-alive connections: fetch costs the client about
  * twice the server's own time per request, which made this process, not the
@@ -10,14 +12,14 @@
  */
 import http from 'node:http';
 
-const [baseUrl, token, writes, concurrency, warmUp] = process.argv.slice(2);
+const [baseUrl, token, uid, writes, concurrency, warmUp, onePath] = process.argv.slice(2);
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 const url = new URL('/api/documents/set', baseUrl);
 const body = (i: number) =>
   JSON.stringify({
-    path: `cart/w${i}`,
+    path: onePath ?? `cart/w${i}`,
     data: {
-      userRef: { $ref: 'users/bench' },
+      userRef: { $ref: `users/${uid}` },
       name: 'Basmati rice',
       quantity: 2,
       price: 12.5,
@@ -48,16 +50,24 @@ function set(payload: string): Promise<void> {
 }
 
 let next = 0;
+const answerTimes: number[] = [];
 async function send(count: number): Promise<void> {
   const end = next + count;
   const worker = async () => {
-    while (next < end) await set(body(next++));
+    while (next < end) {
+      const sent = performance.now();
+      await set(body(next++));
+      answerTimes.push(performance.now() - sent);
+    }
   };
   await Promise.all(Array.from({ length: Number(concurrency) }, worker));
 }
 
 await send(Number(warmUp));
+answerTimes.length = 0;
 const start = performance.now();
 await send(Number(writes));
-console.log(String(Number(writes) / ((performance.now() - start) / 1000)));
+const setsPerSecond = Number(writes) / ((performance.now() - start) / 1000);
+const p50Ms = answerTimes.sort((a, b) => a - b)[Math.floor(answerTimes.length / 2)];
+console.log(JSON.stringify({ setsPerSecond, p50Ms }));
 agent.destroy();

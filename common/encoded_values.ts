@@ -24,6 +24,8 @@ export interface EncodedQuery {
   filters: { field: string; value: EncodedEqualityValue }[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
+  /** Only documents whose text field contains `text`, ignoring case as `toLowerCase` does. */
+  contains?: { field: string; text: string };
 }
 
 /** One document on the wire; `data` is absent when it does not exist. */

@@ -71,6 +71,7 @@ export const encodedQuerySchema = (
     filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
     orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
     limit: z.number().int().min(1).max(10_000).optional(),
+    contains: z.strictObject({ field: fieldNameSchema, text: z.string().min(1).max(200) }).optional(),
   }) satisfies z.ZodType<EncodedQuery>
 ).brand<'CheckedQuery'>();
 

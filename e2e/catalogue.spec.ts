@@ -114,8 +114,11 @@ test.describe('search page', () => {
     await expect(results).toHaveCount(0);
     await top(page).getByRole('button', { name: 'Clear' }).click();
     await expect(field).toHaveValue('');
-    await expect(results.filter({ hasText: 'Robusta Banana' })).toHaveCount(1);
     await expect(results.filter({ hasText: 'Broccoli' })).toHaveCount(1);
+    // Only the rows in view and a few more are in the page: later ones come with scrolling.
+    await expect(results.filter({ hasText: 'Robusta Banana' })).toHaveCount(0);
+    await top(page).evaluate((scroller) => scroller.scrollBy(0, scroller.clientHeight));
+    await expect(results.filter({ hasText: 'Robusta Banana' })).toHaveCount(1);
 
     await top(page).getByRole('button', { name: 'Open Green Apple' }).click();
     await expect(sheet(page).getByRole('heading', { name: 'Green Apple' })).toBeVisible();

@@ -71,6 +71,14 @@ const logo = svg(
    <text x="256" y="420" text-anchor="middle" font-family="Outfit" font-weight="700" font-size="92" fill="${ink}" letter-spacing="-1">Pell<tspan fill="${green}">o</tspan>ra</text>`,
 );
 
+/** The installed app's maskable icon: full-bleed, the mark inside the circle every mask keeps. */
+const maskableIcon = svg(
+  512,
+  512,
+  `<rect width="512" height="512" fill="${green}"/>
+   ${place(bagMark('#ffffff', green), 256, 246, 2.2)}`,
+);
+
 const headerLogo = svg(
   360,
   120,
@@ -433,10 +441,13 @@ const phoneLogin = softCard(
 
 // ---- writing ----
 
-type Output = { name: string; svg: string; format: 'png' | 'avif' | 'svg' };
+/** `size`: the square picture's side when it is not the drawing's own. */
+type Output = { name: string; svg: string; format: 'png' | 'avif' | 'svg'; size?: number };
 
 const outputs: Output[] = [
   { name: 'Logo.png', svg: logo, format: 'png' },
+  { name: 'icon-192.png', svg: logo, format: 'png', size: 192 },
+  { name: 'icon-maskable-512.png', svg: maskableIcon, format: 'png' },
   { name: 'Logo-02.png', svg: headerLogo, format: 'png' },
   { name: 'shopping-bag.png', svg: shoppingBag, format: 'png' },
   { name: 'google-color-svgrepo-com.svg', svg: googleMark(), format: 'svg' },
@@ -466,7 +477,8 @@ async function main(): Promise<void> {
     if (output.format === 'svg') {
       writeFileSync(path, output.svg);
     } else {
-      const image = sharp(Buffer.from(output.svg), { density: 72 });
+      const drawn = sharp(Buffer.from(output.svg), { density: 72 });
+      const image = output.size ? drawn.resize(output.size, output.size) : drawn;
       const encoded =
         output.format === 'avif'
           ? image.avif({ quality: 55, effort: 6 })

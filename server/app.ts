@@ -9,6 +9,7 @@ import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import type { BackendContext } from './backend_context.ts';
 import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
 import { serveClientFiles } from './client_files.ts';
+import { compressApiAnswers } from './http/compress_answers.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
@@ -56,6 +57,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   // App-wide hooks and handlers, before any route.
   answerFailures(app, clientPage);
   resolveCallers(app, context.verifyCaller);
+  compressApiAnswers(app);
 
   // Routes, each concern under its own path prefix.
   app.get('/api/health', () => ({ ok: true }));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'package.json'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;

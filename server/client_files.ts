@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ClientPage } from './http/error_replies.ts';
 
 /**
- * Serves the built client. Hashed files under /static never change, so they are
+ * Serves the built client, compressed as the build left it. Hashed files under /static never change, so they are
  * cached for a year; everything else, index.html above all, is revalidated.
  * Gives back how to answer a deep link (a page path that is no file) with index.html,
  * so it reaches the client router; null without a build.
@@ -19,6 +19,8 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string):
     root: clientDir,
     index: false,
     wildcard: false,
+    // The build wrote .br and .gz beside each text file; the one the browser accepts goes out, with Vary.
+    preCompressed: true,
     setHeaders(res, filePath) {
       const hashed = filePath.startsWith(path.join(clientDir, 'static') + path.sep);
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import nodemailer from 'nodemailer';
 
 export type OutgoingMessage =
   | {
@@ -44,22 +43,25 @@ export function createOutboxSender(folder: string, log: Log): MessageSender {
 }
 
 /**
- * Sends mail through the SMTP server of `smtpUrl`. Connecting, the greeting and
- * every later wait each give up after `timeoutMs`, so a silent server fails fast.
+ * Sends mail through the SMTP server of `smtpUrl`; the mail library loads with the first mail, not at start.
+ * Connecting, the greeting and every later wait each give up after `timeoutMs`, so a silent server fails fast.
  */
 export function createSmtpMailSender(smtpUrl: string, from: string, timeoutMs: number): MessageSender {
-  // Settings given in the URL (its query) win over these.
-  const transport = nodemailer.createTransport({
-    url: smtpUrl,
-    connectionTimeout: timeoutMs,
-    greetingTimeout: timeoutMs,
-    socketTimeout: timeoutMs,
-  });
+  let transport: Promise<import('nodemailer').Transporter> | undefined;
   return {
     async send(message) {
       if (message.kind !== 'password-reset') throw new Error(`SMTP cannot send ${message.kind}`);
+      // Settings given in the URL (its query) win over these.
+      transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+        nodemailer.createTransport({
+          url: smtpUrl,
+          connectionTimeout: timeoutMs,
+          greetingTimeout: timeoutMs,
+          socketTimeout: timeoutMs,
+        }),
+      );
       const { to, subject, text, html, messageId } = message;
-      await transport.sendMail({ from, to, subject, text, html, messageId });
+      await (await transport).sendMail({ from, to, subject, text, html, messageId });
     },
   };
 }

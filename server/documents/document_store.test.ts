@@ -5,19 +5,23 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import { DocumentStore } from './document_store.ts';
 
 describe('DocumentStore change listeners', () => {
-  it('keeps a committed write reported as done when a listener fails, and tells the others', () => {
+  it('keeps a committed write reported as done when a listener fails, and tells the others', async () => {
     const store = new DocumentStore(new Database(':memory:'));
     const failures: unknown[] = [];
     store.onListenerError = (error) => failures.push(error);
     const seen: string[] = [];
-    store.onChange(() => {
+    store.onChanges(() => {
       throw new Error('listener bug');
     });
-    store.onChange((change) => seen.push(change.path));
+    store.onChanges((changes) => seen.push(changes.map((change) => change.path).join()));
 
     expect(() => store.set('cart/a1', { quantity: 1 })).not.toThrow();
+    expect(() => store.set('cart/a2', { quantity: 2 })).not.toThrow();
     expect(store.get('cart/a1')).toEqual({ quantity: 1 });
-    expect(seen).toEqual(['cart/a1']);
+    // Answered before the listeners run; the writes of one turn reach them together.
+    expect(seen).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen).toEqual(['cart/a1,cart/a2']);
     expect(failures).toHaveLength(1);
   });
 });

@@ -11,13 +11,16 @@
  *   `{ $geo: [lat, lng] }`, a reference `{ $ref: 'users/u1' }`. From the port's
  *   value classes, `encodeData(...)` builds this form. Map keys never start with "$".
  *
- * Writes made here reach open live reads of this process at once. This store
- * does no access checks: the routes do, and a seeding script is trusted.
+ * Writes made here reach open live reads of this process on the next turn of the
+ * event loop, so a write is answered before its listeners run; the changes of one
+ * turn reach them together. This store does no access checks: the routes do, and a
+ * seeding script is trusted.
  */
 import type Database from 'better-sqlite3';
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { registerFoldCase } from './text_match.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import { compileQuery } from './query_sql.ts';
+import { compileQuery, orderKeySql, textFieldSql } from './query_sql.ts';
 import {
   documentPathSchema,
   encodedDataSchema,
@@ -79,7 +82,9 @@ function applyIncrement(current: EncodedValue | undefined, by: number): EncodedV
 const MAX_CACHED_STATEMENTS = 64;
 
 export class DocumentStore {
-  private readonly listeners = new Set<(change: DocumentChange) => void>();
+  private readonly listeners = new Set<(changes: readonly DocumentChange[]) => void>();
+  /** Committed changes not yet handed to the listeners, in commit order. */
+  private pending: DocumentChange[] = [];
   private readonly selectOne: Database.Statement<[string, string], { data: string }>;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string, string]>;
@@ -94,6 +99,7 @@ export class DocumentStore {
   onListenerError: (error: unknown) => void = (error) => console.error('A document change listener failed:', error);
 
   constructor(private readonly db: Database.Database) {
+    registerFoldCase(db);
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
       collection TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -102,7 +108,11 @@ export class DocumentStore {
       PRIMARY KEY (collection, id)
     ) WITHOUT ROWID;
     -- Every cart and order read of a customer filters on its owner.
-    CREATE INDEX IF NOT EXISTS documents_user_ref ON documents (collection, json_extract(data, '$."userRef"."$ref"'));`);
+    CREATE INDEX IF NOT EXISTS documents_user_ref ON documents (collection, json_extract(data, '$."userRef"."$ref"'));
+    -- The store's order lists: by status or all, newest first, a page at a time.
+    CREATE INDEX IF NOT EXISTS documents_status_created ON documents
+      (collection, ${textFieldSql('status')}, ${orderKeySql('createdAt')}, id);
+    CREATE INDEX IF NOT EXISTS documents_created ON documents (collection, ${orderKeySql('createdAt')}, id);`);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)
@@ -197,8 +207,8 @@ export class DocumentStore {
     return this.statement<{ n: number }>(sql).get(...params)!.n;
   }
 
-  /** Called after every committed change, in commit order. */
-  onChange(listener: (change: DocumentChange) => void): () => void {
+  /** Called once per turn of the event loop with the changes committed in it, in commit order. */
+  onChanges(listener: (changes: readonly DocumentChange[]) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -216,11 +226,22 @@ export class DocumentStore {
   private write(path: DocumentPath, compute: Compute, guard: WriteGuard | undefined): void {
     const change = this.writeTransaction.immediate(path, compute, guard);
     if (!change.before && !change.after) return;
-    const committed: DocumentChange = { ...change, committedAt: performance.now() };
+    this.publish([{ ...change, committedAt: performance.now() }]);
+  }
+
+  /** Queues committed changes for the listeners; the first change of a turn schedules their delivery. */
+  private publish(changes: readonly DocumentChange[]): void {
+    if (this.pending.length === 0) setImmediate(() => this.deliver());
+    this.pending.push(...changes);
+  }
+
+  private deliver(): void {
+    const changes = this.pending;
+    this.pending = [];
     for (const listener of this.listeners) {
-      // The write is committed: a failing listener must not turn it into a reported failure.
+      // The writes are committed: a failing listener must not hide them from the others.
       try {
-        listener(committed);
+        listener(changes);
       } catch (error) {
         this.onListenerError(error);
       }

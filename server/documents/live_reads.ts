@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
+import type { EncodedData, EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { VerifiedCaller } from '../auth/access_tokens.ts';
 import type { SessionEnd, SessionEnds } from '../auth/session_ends.ts';
@@ -26,21 +26,42 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 interface Subscription {
   readonly connection: LiveConnection;
   readonly id: number;
-  /** Digest of the last result sent, so an unchanged result is not sent again. */
-  lastSent: string;
-  /** Set when it ends, so a re-run still queued for it does nothing. */
-  ended?: boolean;
 }
 
 interface DocumentSubscription extends Subscription {
-  readonly path: string;
+  readonly group: DocumentGroup;
 }
 
 interface QuerySubscription extends Subscription {
-  readonly query: EncodedQuery;
+  readonly group: QueryGroup;
+}
+
+type LiveSubscription = DocumentSubscription | QuerySubscription;
+
+/** The open subscriptions of one document; each member's right to read it is checked on every change. */
+interface DocumentGroup {
+  readonly path: string;
+  readonly members: Set<LiveSubscription>;
+  /** Digest of the document last sent to the members, so an unchanged one is not sent again. */
+  lastSent: string;
+}
+
+/**
+ * The open subscriptions of one query. A query's result does not depend on who reads it (each
+ * caller's right to run it is checked when they subscribe), so it runs and is encoded once per
+ * change for all of them.
+ */
+interface QueryGroup {
+  /** The query as run: bounded to one document past the result limit. */
+  readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
   readonly results: () => StoredDocument[];
+  readonly members: Set<LiveSubscription>;
+  /** Digest of the result last sent to the members. */
+  lastSent: string;
 }
+
+type Group = DocumentGroup | QueryGroup;
 
 function errorMessage(id: number | undefined, error: unknown): ServerMessage {
   const known = error instanceof DocumentDatabaseError;
@@ -52,13 +73,38 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
   };
 }
 
+/**
+ * One snapshot's bytes for each subscription id: the result is encoded once, and members that use
+ * the same id (as most clients do for the same screen) share one frame.
+ */
+class SnapshotFrames {
+  private readonly body: Buffer;
+  private readonly frames = new Map<number, Buffer>();
+
+  constructor(
+    private readonly field: 'document' | 'documents',
+    json: string,
+  ) {
+    this.body = Buffer.from(`${json}}`);
+  }
+
+  for(id: number): Buffer {
+    let frame = this.frames.get(id);
+    if (!frame) {
+      // The same bytes as JSON.stringify of `{ type: 'snapshot', id, [field]: ... }`.
+      frame = Buffer.concat([Buffer.from(`{"type":"snapshot","id":${id},"${this.field}":`), this.body]);
+      this.frames.set(id, frame);
+    }
+    return frame;
+  }
+}
+
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
 export class LiveReads {
-  private readonly documentSubscriptions = new Map<string, Set<DocumentSubscription>>();
-  private readonly querySubscriptions = new QueryIndex<QuerySubscription>();
-  private readonly reruns = new RerunQueue<DocumentSubscription | QuerySubscription>((subscription) =>
-    this.rerun(subscription),
-  );
+  private readonly documentGroups = new Map<string, DocumentGroup>();
+  private readonly queryGroups = new Map<string, QueryGroup>();
+  private readonly queryIndex = new QueryIndex<QueryGroup>();
+  private readonly reruns = new RerunQueue<Group>((group) => this.rerun(group));
   private readonly connectionsOf = new Map<string, Set<LiveConnection>>();
   readonly limits: LiveLimits;
 
@@ -69,7 +115,7 @@ export class LiveReads {
     limits: LiveLimitSettings,
   ) {
     this.limits = new LiveLimits(limits);
-    store.onChange((change) => this.onChange(change));
+    store.onChanges((changes) => this.onChanges(changes));
     sessionEnds.onEnd((end) => this.endSession(end));
   }
 
@@ -88,48 +134,79 @@ export class LiveReads {
     else deleteFrom(this.connectionsOf, uid, connection);
   }
 
-  addDocument(subscription: DocumentSubscription): void {
-    setIn(this.documentSubscriptions, subscription.path).add(subscription);
-    this.refreshDocument(subscription, this.store.get(subscription.path));
+  /** Sends the current document and follows it; throws, having kept nothing, when it may not be read. */
+  addDocument(base: Subscription, path: string): DocumentSubscription {
+    const data = this.store.get(path);
+    assertCanRead(base.connection.caller!, path, data);
+    const json = documentJson(path, data);
+    let group = this.documentGroups.get(path);
+    if (!group) {
+      group = { path, members: new Set(), lastSent: resultDigest(json) };
+      this.documentGroups.set(path, group);
+    }
+    const subscription = { ...base, group };
+    group.members.add(subscription);
+    // What this caller may read now; a change not yet delivered to the group follows it.
+    base.connection.sendFrame(new SnapshotFrames('document', json).for(base.id));
+    return subscription;
   }
 
   /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
   addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
     assertCanQuery(base.connection.caller!, query);
-    const subscription = { ...base, query, results: this.store.prepareQuery(this.limits.bounded(query)) };
-    this.runQuery(subscription);
-    this.querySubscriptions.add(subscription);
+    const bounded = this.limits.bounded(query);
+    const key = JSON.stringify(bounded);
+    const known = this.queryGroups.get(key);
+    const results = known?.results ?? this.store.prepareQuery(bounded);
+    const json = this.resultJson(results);
+    let group = known;
+    if (!group) {
+      group = { query: bounded, results, members: new Set(), lastSent: resultDigest(json) };
+      this.queryGroups.set(key, group);
+      this.queryIndex.add(group);
+    }
+    const subscription = { ...base, group };
+    group.members.add(subscription);
+    // The result now; a change not yet delivered to the group follows it to every member.
+    base.connection.sendFrame(new SnapshotFrames('documents', json).for(base.id));
     return subscription;
   }
 
-  remove(subscription: DocumentSubscription | QuerySubscription): void {
-    subscription.ended = true;
-    this.reruns.delete(subscription.connection.caller!.uid, subscription);
-    if ('path' in subscription) deleteFrom(this.documentSubscriptions, subscription.path, subscription);
-    else this.querySubscriptions.remove(subscription);
-  }
-
-  /** Queues the reads a change can alter; they run after the write has been answered. */
-  private onChange(change: DocumentChange): void {
-    for (const subscription of this.documentSubscriptions.get(change.path) ?? []) {
-      this.reruns.add(subscription.connection.caller!.uid, subscription);
-    }
-    for (const subscription of this.querySubscriptions.affectedBy(change)) {
-      this.reruns.add(subscription.connection.caller!.uid, subscription);
+  remove(subscription: LiveSubscription): void {
+    const { group } = subscription;
+    group.members.delete(subscription);
+    if (group.members.size > 0) return;
+    this.reruns.delete(group);
+    if ('path' in group) {
+      this.documentGroups.delete(group.path);
+    } else {
+      this.queryGroups.delete(JSON.stringify(group.query));
+      this.queryIndex.remove(group);
     }
   }
 
-  private rerun(subscription: DocumentSubscription | QuerySubscription): void {
-    if (subscription.ended) return;
-    if ('path' in subscription) {
-      this.refreshDocument(subscription, this.store.get(subscription.path));
-      return;
+  /**
+   * The changes of one turn, which the store hands over once the writes have been answered: each
+   * affected group is queued once, under every account that follows it, so it runs once for all
+   * of them when the first of those accounts has its turn.
+   */
+  private onChanges(changes: readonly DocumentChange[]): void {
+    for (const change of changes) {
+      const document = this.documentGroups.get(change.path);
+      if (document) this.queue(document);
+      for (const group of this.queryIndex.affectedBy(change)) this.queue(group);
     }
-    try {
-      this.runQuery(subscription);
-    } catch (error) {
-      subscription.connection.fail(subscription, error);
-    }
+    this.reruns.flush();
+  }
+
+  private queue(group: Group): void {
+    if (this.reruns.has(group)) return;
+    for (const member of group.members) this.reruns.add(member.connection.caller!.uid, group);
+  }
+
+  private rerun(group: Group): void {
+    if ('path' in group) this.refreshDocument(group);
+    else this.refreshQuery(group);
   }
 
   private endSession({ uid, sessionId }: SessionEnd): void {
@@ -138,28 +215,56 @@ export class LiveReads {
     }
   }
 
-  private refreshDocument(subscription: DocumentSubscription, data: EncodedData | undefined): void {
-    try {
-      assertCanRead(subscription.connection.caller!, subscription.path, data);
-    } catch (error) {
-      subscription.connection.fail(subscription, error);
-      return;
-    }
-    const document: EncodedDocument = data ? { path: subscription.path, data } : { path: subscription.path };
-    subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, document });
+  /** The JSON of a query's result, refused when it is larger than a live read may be. */
+  private resultJson(results: () => StoredDocument[]): string {
+    const documents = results();
+    this.limits.checkResult(documents);
+    return JSON.stringify(documents);
   }
 
-  private runQuery(subscription: QuerySubscription): void {
-    const documents = subscription.results();
-    this.limits.checkResult(documents);
-    subscription.connection.sendResult(subscription, { type: 'snapshot', id: subscription.id, documents });
+  private refreshDocument(group: DocumentGroup): void {
+    const data = this.store.get(group.path);
+    const json = documentJson(group.path, data);
+    const digest = resultDigest(json);
+    if (digest === group.lastSent) return;
+    group.lastSent = digest;
+    const frames = new SnapshotFrames('document', json);
+    for (const subscription of [...group.members]) {
+      try {
+        assertCanRead(subscription.connection.caller!, group.path, data);
+      } catch (error) {
+        subscription.connection.fail(subscription, error);
+        continue;
+      }
+      subscription.connection.sendFrame(frames.for(subscription.id));
+    }
   }
+
+  private refreshQuery(group: QueryGroup): void {
+    let json: string;
+    try {
+      json = this.resultJson(group.results);
+    } catch (error) {
+      for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
+      return;
+    }
+    const digest = resultDigest(json);
+    if (digest === group.lastSent) return;
+    group.lastSent = digest;
+    const frames = new SnapshotFrames('documents', json);
+    for (const subscription of group.members) subscription.connection.sendFrame(frames.for(subscription.id));
+  }
+}
+
+function documentJson(path: string, data: EncodedData | undefined): string {
+  const document: EncodedDocument = data ? { path, data } : { path };
+  return JSON.stringify(document);
 }
 
 class LiveConnection {
   caller: VerifiedCaller | null = null;
   private expiryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly subscriptions = new Map<number, DocumentSubscription | QuerySubscription>();
+  private readonly subscriptions = new Map<number, LiveSubscription>();
   /** Messages are handled one after another, so an auth that is still being checked comes first. */
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
@@ -186,15 +291,12 @@ class LiveConnection {
     this.close();
   }
 
-  sendResult(subscription: Subscription, message: ServerMessage): void {
-    const json = JSON.stringify(message);
-    const digest = resultDigest(json);
-    if (digest === subscription.lastSent) return;
-    subscription.lastSent = digest;
-    this.sendText(json);
+  /** A snapshot already encoded as a text frame's bytes. */
+  sendFrame(frame: Buffer): void {
+    this.sendText(frame);
   }
 
-  fail(subscription: DocumentSubscription | QuerySubscription, error: unknown): void {
+  fail(subscription: LiveSubscription, error: unknown): void {
     this.remove(subscription);
     this.send(errorMessage(subscription.id, error));
   }
@@ -273,32 +375,25 @@ class LiveConnection {
       });
       return;
     }
+    const { uid } = this.caller;
     try {
-      this.live.limits.addSubscription(this.caller.uid);
+      this.live.limits.addSubscription(uid);
     } catch (error) {
       this.send(errorMessage(message.id, error));
       return;
     }
-    const base = { connection: this, id: message.id, lastSent: '' };
-    if ('query' in message) {
-      try {
-        this.subscriptions.set(message.id, this.live.addQuery(base, message.query));
-      } catch (error) {
-        this.live.limits.removeSubscription(this.caller.uid);
-        this.send(errorMessage(message.id, error));
-      }
-      return;
-    }
-    const subscription = { ...base, path: message.document };
-    this.subscriptions.set(message.id, subscription);
+    const base = { connection: this, id: message.id };
     try {
-      this.live.addDocument(subscription);
+      const subscription =
+        'query' in message ? this.live.addQuery(base, message.query) : this.live.addDocument(base, message.document);
+      this.subscriptions.set(message.id, subscription);
     } catch (error) {
-      this.fail(subscription, error);
+      this.live.limits.removeSubscription(uid);
+      this.send(errorMessage(message.id, error));
     }
   }
 
-  private remove(subscription: DocumentSubscription | QuerySubscription): void {
+  private remove(subscription: LiveSubscription): void {
     if (this.subscriptions.get(subscription.id) !== subscription) return;
     this.subscriptions.delete(subscription.id);
     this.live.remove(subscription);
@@ -313,13 +408,13 @@ class LiveConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(json: string): void {
+  private sendText(json: string | Buffer): void {
     if (this.closed) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
       this.close();
       return;
     }
-    this.socket.send(json);
+    this.socket.send(json, { binary: false });
   }
 }

@@ -22,6 +22,7 @@ const entries: Entry[] = [
   { name: 'qty 2.0', query: { collection: 'cart', filters: [{ field: 'qty', value: { $double: 2 } }] } },
   { name: 'name "2"', query: { collection: 'cart', filters: [{ field: 'name', value: '2' }] } },
   { name: 'in stock', query: { collection: 'cart', filters: [{ field: 'inStock', value: true }] } },
+  { name: 'named "ap"', query: { collection: 'cart', filters: [], contains: { field: 'name', text: 'AP' } } },
   { name: 'orders of u1', query: { collection: 'orders', filters: ownCart('u1').query.filters } },
 ];
 
@@ -44,6 +45,9 @@ describe('query index', () => {
     ['a path in text is not a reference', undefined, { userRef: 'users/u1' }, ['whole cart']],
     ['true, not 1', { inStock: 1 }, { inStock: true }, ['whole cart', 'in stock']],
     ['a list holding the value does not equal it', undefined, { userRef: [u1], qty: [2] }, ['whole cart']],
+    ['a name that comes to contain the text', { name: 'Plum' }, { name: 'Grape' }, ['whole cart', 'named "ap"']],
+    ['a name that stops containing it', { name: 'Apple' }, { name: 'Plum' }, ['whole cart', 'named "ap"']],
+    ['a name that never contains it', { name: 'Plum' }, { name: 'Pear' }, ['whole cart']],
   ])('%s', (_case, before, after, expected) => {
     const index = new QueryIndex<Entry>();
     for (const entry of entries) index.add(entry);

@@ -1,6 +1,7 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import type { DocumentChange } from './document_store.ts';
 import { deleteFrom, setIn } from './set_map.ts';
+import { containsText } from './text_match.ts';
 
 /**
  * The key of a value as an equality filter sees it: two values share a key exactly when the
@@ -20,6 +21,7 @@ function equalityKey(value: EncodedValue | undefined): string | undefined {
 /** Can this document be in the query's result? Mirrors the SQL filters, so it only skips needless re-runs. */
 export function mayMatch(query: EncodedQuery, data: EncodedData | undefined): boolean {
   if (!data) return false;
+  if (query.contains && !containsText(data[query.contains.field], query.contains.text)) return false;
   return query.filters.every(({ field, value }) => {
     const key = equalityKey(value);
     return key !== undefined && key === equalityKey(data[field]);
@@ -27,7 +29,7 @@ export function mayMatch(query: EncodedQuery, data: EncodedData | undefined): bo
 }
 
 interface CollectionEntries<T> {
-  /** Queries without filters: every change of the collection can alter them. */
+  /** Queries without equality filters: every change of the collection is checked against each. */
   readonly unfiltered: Set<T>;
   /** The rest by their first filter: field, then the key of its value. */
   readonly byFilter: Map<string, Map<string, Set<T>>>;
@@ -81,7 +83,10 @@ export class QueryIndex<T extends { readonly query: EncodedQuery }> {
   /** The queries whose result the change can alter: the document matched them before or does after. */
   affectedBy({ collection, before, after }: Pick<DocumentChange, 'collection' | 'before' | 'after'>): Set<T> {
     const entries = this.collections.get(collection);
-    const affected = new Set<T>(entries?.unfiltered);
+    const affected = new Set<T>();
+    for (const entry of entries?.unfiltered ?? []) {
+      if (mayMatch(entry.query, before) || mayMatch(entry.query, after)) affected.add(entry);
+    }
     for (const [field, byValue] of entries?.byFilter ?? []) {
       const keys = new Set([before, after].map((data) => data && equalityKey(data[field])));
       for (const key of keys) {

@@ -1,6 +1,7 @@
 import type { EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { FIELD_NAME } from '../../common/wire_schema.ts';
+import { FOLD_CASE_SQL } from './text_match.ts';
 
 export interface CompiledQuery {
   sql: string;
@@ -49,6 +50,16 @@ function numberOf(value: EncodedValue): number | undefined {
   return typeof value.$double === 'number' ? value.$double : undefined;
 }
 
+/** The value a query orders by: a timestamp, a double or a plain value, as written in indexes too. */
+export function orderKeySql(field: string): string {
+  return `COALESCE(${fieldSql(field, '$ts')}, ${fieldSql(field, '$double')}, ${fieldSql(field)})`;
+}
+
+/** The expression an equality filter on a text field compares, as written in indexes too. */
+export function textFieldSql(field: string): string {
+  return fieldSql(field);
+}
+
 /**
  * Turns a query into SQL over json_extract. Documents without the ordering field
  * are left out, as the hosted database does; ties fall back to the document id.
@@ -56,12 +67,18 @@ function numberOf(value: EncodedValue): number | undefined {
 export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'): CompiledQuery {
   const params: (string | number)[] = [query.collection];
   const where = ['collection = ?', ...query.filters.map(({ field, value }) => filterSql(field, value, params))];
+  if (query.contains) {
+    // instr, not LIKE: the customer's text is bound and no character of it is a wildcard.
+    const { field, text } = query.contains;
+    params.push(text.toLowerCase());
+    where.push(`instr(${FOLD_CASE_SQL}(${fieldSql(field)}), ?) > 0`);
+  }
   let order = 'id';
   if (query.orderBy) {
     const { field, direction } = query.orderBy;
     const dir = direction === 'desc' ? 'DESC' : 'ASC';
     where.push(`${typeSql(field)} IS NOT NULL`);
-    order = `COALESCE(${fieldSql(field, '$ts')}, ${fieldSql(field, '$double')}, ${fieldSql(field)}) ${dir}, id ${dir}`;
+    order = `${orderKeySql(field)} ${dir}, id ${dir}`;
   }
   // Without statistics SQLite prefers the primary key; owner lookups must not scan a whole collection.
   const byOwner = query.filters.some(({ field, value }) => field === 'userRef' && isReference(value));

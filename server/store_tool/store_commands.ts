@@ -1,8 +1,10 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import type { StoreApi } from './store_api.ts';
 
+const ORDER_PAGE = 50;
+
 export const USAGE = `Usage: npm run store -- <command>
-  orders                              list orders, newest first
+  orders [--status <s>] [--page <n>]  list orders, newest first, ${ORDER_PAGE} a page
   deliver <orderId>                   set an order's status to "Delivered"
   products                            list products
   outbox                              list mail and SMS that could not be sent yet
@@ -35,26 +37,47 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** `--name value` pairs of the allowed names; anything else is a usage error. */
+function options(args: string[], allowed: string[]): Map<string, string> {
+  const found = new Map<string, string>();
+  for (let i = 0; i < args.length; i += 2) {
+    const name = args[i].replace(/^--/, '');
+    if (!args[i].startsWith('--') || !allowed.includes(name) || args[i + 1] === undefined) throw new Error(USAGE);
+    found.set(name, args[i + 1]);
+  }
+  return found;
+}
+
+async function listOrders(api: StoreApi, args: string[]): Promise<string> {
+  const chosen = options(args, ['status', 'page']);
+  const page = Number(chosen.get('page') ?? '1');
+  if (!Number.isSafeInteger(page) || page < 1) throw new Error('The --page value is a whole number from 1.');
+  const status = chosen.get('status');
+  // One more than the pages up to this one, to know whether another follows.
+  const orders = await api.query({
+    collection: 'orders',
+    filters: status === undefined ? [] : [{ field: 'status', value: status }],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: page * ORDER_PAGE + 1,
+  });
+  const shown = orders.slice((page - 1) * ORDER_PAGE, page * ORDER_PAGE);
+  if (shown.length === 0) return page === 1 ? 'No orders.' : `No orders on page ${page}.`;
+  const rows = shown.map(({ path, data = {} }) => [
+    lastSegment(path),
+    text(data.createdAt),
+    text(data.status),
+    text(data.userName),
+    text(data.totalPrice),
+    text(data.cartItems),
+  ]);
+  const listed = table(['ORDER', 'PLACED (UTC)', 'STATUS', 'CUSTOMER', 'TOTAL', 'ITEMS'], rows);
+  return orders.length > page * ORDER_PAGE ? `${listed}\nMore orders: --page ${page + 1}` : listed;
+}
+
 /** Runs one command and returns what to print. */
 export async function runStoreCommand(api: StoreApi, args: string[]): Promise<string> {
   const [command, ...rest] = args;
-  if (command === 'orders') {
-    const orders = await api.query({
-      collection: 'orders',
-      filters: [],
-      orderBy: { field: 'createdAt', direction: 'desc' },
-    });
-    if (orders.length === 0) return 'No orders.';
-    const rows = orders.map(({ path, data = {} }) => [
-      lastSegment(path),
-      text(data.createdAt),
-      text(data.status),
-      text(data.userName),
-      text(data.totalPrice),
-      text(data.cartItems),
-    ]);
-    return table(['ORDER', 'PLACED (UTC)', 'STATUS', 'CUSTOMER', 'TOTAL', 'ITEMS'], rows);
-  }
+  if (command === 'orders') return listOrders(api, rest);
   if (command === 'deliver' && rest.length === 1) {
     await api.update(`orders/${rest[0]}`, { status: 'Delivered' });
     return `Order ${rest[0]} is marked Delivered.`;

@@ -142,4 +142,32 @@ describe('store tool', () => {
       message.test(String((error as { stderr: string }).stderr)),
     );
   });
+
+  it('pages the orders of one status, newest first', async () => {
+    const store = documentStoreFor(backend.backend.context.db);
+    for (let i = 0; i < 55; i++) {
+      store.set(
+        `orders/p${String(i).padStart(2, '0')}`,
+        encodeData({ userName: 'Ravi', status: 'Processing', createdAt: new Timestamp(1_800_000_000_000_000 + i) }),
+      );
+    }
+    const ids = (output: string) =>
+      output
+        .trim()
+        .split('\n')
+        .slice(1)
+        .map((line) => line.split(/\s+/)[0]);
+    const first = await storeTool('orders', '--status', 'Processing');
+    expect(ids(first).slice(0, 2)).toEqual(['p54', 'p53']);
+    expect(first.trim().split('\n').at(-1)).toBe('More orders: --page 2');
+    expect(ids(first)).toHaveLength(51);
+    expect(ids(await storeTool('orders', '--status', 'Processing', '--page', '2'))).toEqual([
+      'p04',
+      'p03',
+      'p02',
+      'p01',
+      'p00',
+    ]);
+    await expect(storeTool('orders', '--page', '0')).rejects.toThrow(/--page/);
+  });
 });

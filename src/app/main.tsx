@@ -8,6 +8,7 @@ import { authenticatedUserStream, jwtTokenStream, pelloraFirebaseUserStream } fr
 import { initFirebase } from '../backend/init_backend.ts';
 import { MyApp, type AuthStreams } from './my_app.tsx';
 import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
+import { installServiceWorker } from './service_worker/offer_updates.tsx';
 import './app_shell.css';
 
 const authStreams: AuthStreams = {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       </AppStateProvider>
     </StrictMode>,
   );
+  installServiceWorker();
 }
 
 void main();

@@ -196,6 +196,63 @@ export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
       expect(await db.count(Query.of(things).where('status', 'New'))).toBe(3);
       expect(await db.getQuery(Query.of(things.doc('none').collection('empty')).limit(1))).toEqual([]);
     });
+
+    describe('a text contained in a field, ignoring case', () => {
+      const titles = [
+        'Green Apple',
+        'Pineapple',
+        'APPLE juice',
+        '100% Juice',
+        'Juice_Box',
+        'Äpfel',
+        'Grapes',
+        'Green  Peas',
+      ];
+      async function withTitles() {
+        const session = await customer();
+        for (const [index, title] of titles.entries()) {
+          await session.db.set(session.things.doc(`t${index}`), { title, shelf: index % 2 === 0 ? 'even' : 'odd' });
+        }
+        await session.db.set(session.things.doc('untitled'), { title: 42 });
+        await session.db.set(session.things.doc('without'), { shelf: 'odd' });
+        return session;
+      }
+      const titlesOf = (snapshots: { data: Record<string, unknown> }[]) => snapshots.map((s) => s.data.title);
+
+      it.each([
+        ['ApP', ['Green Apple', 'Pineapple', 'APPLE juice']],
+        ['green', ['Green Apple', 'Green  Peas']],
+        ['%', ['100% Juice']],
+        ['_', ['Juice_Box']],
+        ['äPF', ['Äpfel']],
+        ['  ', ['Green  Peas']],
+        [' ', ['Green Apple', 'APPLE juice', '100% Juice', 'Green  Peas']],
+        ['no such thing', []],
+        ['', [...titles, 42, undefined]],
+      ])('%j', async (text, expected) => {
+        const { db, things } = await withTitles();
+        expect(titlesOf(await db.getQuery(Query.of(things).containing('title', text)))).toEqual(expected);
+      });
+
+      it('combines with equality filters and a limit, in document order', async () => {
+        const { db, things } = await withTitles();
+        const query = Query.of(things).where('shelf', 'even').containing('title', 'juice');
+        expect(titlesOf(await db.getQuery(query))).toEqual(['APPLE juice', 'Juice_Box']);
+        expect(titlesOf(await db.getQuery(query.limit(1)))).toEqual(['APPLE juice']);
+        expect(await db.count(query)).toBe(2);
+      });
+
+      it('follows the documents that come to contain the text, or stop containing it', async () => {
+        const { db, things } = await withTitles();
+        const seen = record(db.watchQuery(Query.of(things).containing('title', 'grape')));
+        await seen.until(() => seen.values.length === 1, 'the first result');
+        expect(titlesOf(seen.values[0])).toEqual(['Grapes']);
+        await db.set(things.doc('t0'), { title: 'Grapefruit' });
+        await db.update(things.doc('t6'), { title: 'Plums' });
+        await seen.until(() => titlesOf(seen.values.at(-1)!).join() === 'Grapefruit', 'the changed result');
+        seen.stop();
+      });
+    });
   });
 
   describe('live reads', () => {

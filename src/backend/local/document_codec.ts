@@ -73,6 +73,7 @@ export function encodeQuery(definition: QueryDefinition): EncodedQuery {
     filters: definition.filters.map(({ field, value }) => ({ field, value: encodeEqualityValue(value) })),
     ...(definition.orderBy && { orderBy: { ...definition.orderBy } }),
     ...(definition.limit !== undefined && { limit: definition.limit }),
+    ...(definition.contains && { contains: { ...definition.contains } }),
   };
 }
 

@@ -10,6 +10,7 @@ import {
 import { connectionStatus } from '../connection_status.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
+import { keepLiveResult, lastLiveResult } from './offline_copies.ts';
 
 export type LiveTarget = { document: string } | { query: EncodedQuery };
 
@@ -17,6 +18,8 @@ export type LiveResult = { document: EncodedDocument } | { documents: EncodedDoc
 
 interface Subscription {
   target: LiveTarget;
+  /** Set by the first result from the server, which a kept copy never overrides. */
+  live?: boolean;
   onResult(result: LiveResult): void;
   onError(error: DocumentDatabaseError): void;
 }
@@ -65,6 +68,7 @@ export class LiveChannel {
   subscribe(target: LiveTarget, onResult: Subscription['onResult'], onError: Subscription['onError']): Unsubscribe {
     const id = this.nextId++;
     this.subscriptions.set(id, { target, onResult, onError });
+    if (globalThis.navigator?.onLine === false) void this.offerKeptResult(id);
     if (!this.socket) this.open();
     else if (this.ready) this.sendSubscribe(id);
     return () => {
@@ -146,7 +150,20 @@ export class LiveChannel {
       }
       return;
     }
-    if (this.ready) this.subscriptions.get(message.id)?.onResult(message);
+    const subscription = this.ready ? this.subscriptions.get(message.id) : undefined;
+    if (!subscription) return;
+    subscription.live = true;
+    subscription.onResult(message);
+    void keepLiveResult(subscription.target, message);
+  }
+
+  /** Without a network, the last result seen for the same read, until the server answers. */
+  private async offerKeptResult(id: number): Promise<void> {
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return;
+    const kept = serverMessageSchema.safeParse(await lastLiveResult(subscription.target));
+    if (!kept.success || kept.data.type !== 'snapshot') return;
+    if (this.subscriptions.get(id) === subscription && !subscription.live) subscription.onResult(kept.data);
   }
 
   private sendSubscribe(id: number): void {

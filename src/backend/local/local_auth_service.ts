@@ -19,6 +19,7 @@ import {
   type UserInfo,
 } from '../ports/auth_service.ts';
 import type { SessionTokens } from './session_tokens.ts';
+import { forgetCustomerCopies } from './offline_copies.ts';
 
 /** The part of Web Storage the adapter needs; tests pass an in-memory one. */
 export interface KeyValueStorage {
@@ -233,7 +234,9 @@ export class LocalAuthService implements AuthService, SessionTokens {
     this.access = null;
     this.user = null;
     this.options.storage.removeItem(STORAGE_KEY);
-    if (wasSignedIn) this.announce(null);
+    if (!wasSignedIn) return;
+    void forgetCustomerCopies();
+    this.announce(null);
   }
 
   private announce(user: AuthUser | null): void {

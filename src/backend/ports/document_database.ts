@@ -187,6 +187,8 @@ export interface QueryDefinition {
   readonly filters: readonly { readonly field: string; readonly value: EqualityValue }[];
   readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
   readonly limit?: number;
+  /** Only documents whose text field contains this text, ignoring case. */
+  readonly contains?: { readonly field: string; readonly text: string };
 }
 
 /** An immutable query builder. */
@@ -203,6 +205,12 @@ export class Query {
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
     return new Query({ ...this.definition, orderBy: { field, direction } });
+  }
+
+  /** Documents whose text field contains `text`, ignoring case; an empty text keeps every document. */
+  containing(field: string, text: string): Query {
+    if (text === '') return this;
+    return new Query({ ...this.definition, contains: { field, text } });
   }
 
   limit(count: number): Query {

@@ -6,7 +6,6 @@ import {
   addCartListInOrderList,
   cartSum,
   FormatError,
-  getSearchList,
   priceVariations,
   qtyVariations,
   totalPriceUpdate,
@@ -96,31 +95,5 @@ describe('addCartListInOrderList', () => {
       { productId: 7, name: 'Curd', qty: 2, image: 'c.png', price: 30, totalPrice: 60, prodQty: '1.0 kg' },
       { productId: 0, name: '', qty: 0, image: '', price: 0, totalPrice: 0, prodQty: '' },
     ]);
-  });
-});
-
-describe('getSearchList', () => {
-  const catalogue = [
-    product({ Title: 'Apple' }),
-    product({ Title: 'Banana' }),
-    product({}),
-    product({ Title: 'Pineapple' }),
-    product({ Title: 'Green  Peas' }),
-  ];
-  const titles = (text: string) => getSearchList(catalogue, text).map((found) => found.title);
-
-  it('gives the very list for an empty text', () => {
-    expect(getSearchList(catalogue, '')).toBe(catalogue);
-  });
-
-  it.each([
-    ['APP', ['Apple', 'Pineapple']],
-    ['app', ['Apple', 'Pineapple']],
-    ['nan', ['Banana']],
-    ['  ', ['Green  Peas']],
-    [' ', ['Green  Peas']],
-    ['mango', []],
-  ])('%j finds %j', (text, expected) => {
-    expect(titles(text)).toEqual(expected);
   });
 });

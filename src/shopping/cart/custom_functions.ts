@@ -55,10 +55,3 @@ export function addCartListInOrderList(lines: readonly CartRecord[]): CartDataMo
       }),
   );
 }
-
-/** Products whose title contains the text, ignoring case; an empty text gives the list itself. */
-export function getSearchList(products: AllProductRecord[], searchText: string): AllProductRecord[] {
-  if (searchText === '') return products;
-  const wanted = searchText.toLowerCase();
-  return products.filter((product) => product.title.toLowerCase().includes(wanted));
-}

@@ -16,6 +16,7 @@ import { CartButton } from '../catalogue/cart_button.tsx';
 import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
 import { ProductCard } from '../catalogue/product_card.tsx';
+import { WindowedList } from '../../tarvo/windowed_list.tsx';
 import { ProductsPageModel } from './products_page_model.ts';
 import '../catalogue/catalogue.css';
 import './products_page.css';
@@ -101,11 +102,14 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
           <ProgressIndicator color={theme.customColor1} size={32} />
         </div>
       ) : (
-        <div className="product-list">
-          {products.value.map((product) => (
-            <ProductCard key={product.reference.path} product={product} wholeCard onOpen={() => void open(product)} />
-          ))}
-        </div>
+        <WindowedList
+          className="product-list"
+          items={products.value}
+          rowKey={(product) => product.reference.path}
+          gap={12}
+          estimatedRowHeight={120}
+          renderRow={(product) => <ProductCard product={product} wholeCard onOpen={() => void open(product)} />}
+        />
       )}
     </PageBackground>
   );

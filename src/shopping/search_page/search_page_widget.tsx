@@ -1,9 +1,6 @@
 import { Search, X } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { queryAllProductRecord } from '../../state/backend.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { getSearchList } from '../cart/custom_functions.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useSafeSetState } from '../../tarvo/safe_set_state.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -13,10 +10,15 @@ import { maybeHandleOverflow, text } from '../../tarvo/tarvo_util.ts';
 import { openProductSheet } from '../catalogue/open_product_sheet.tsx';
 import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
 import { defaultLabel, ProductCard } from '../catalogue/product_card.tsx';
+import { WindowedList } from '../../tarvo/windowed_list.tsx';
+import { SEARCH_PAGE_SIZE, useProductSearch } from './product_search.ts';
 import { SearchPageModel } from './search_page_model.ts';
 import '../catalogue/catalogue.css';
 import './search_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+
+/** How long typing must pause before the list is asked for again. */
+const SEARCH_PAUSE_MS = 200;
 
 export default function SearchPageWidget() {
   useAppState();
@@ -24,14 +26,13 @@ export default function SearchPageWidget() {
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
-  const products = useStream(queryAllProductRecord(), 'all_product');
+  const found = useProductSearch(model.searchText, model.limit);
 
-  if (!products.delivered) {
+  if (!found.delivered) {
     return <WaitingIndicator className="search-page search-page--waiting" />;
   }
 
   const controller = model.vegSearchController!;
-  const shown = getSearchList(products.value, text(controller));
   const open = async (product: AllProductRecord) => {
     await openProductSheet(product);
     safeSetState(() => model.updateUI());
@@ -54,7 +55,10 @@ export default function SearchPageWidget() {
             style={theme.bodyMedium}
             onChange={(event) => {
               controller.text = event.target.value;
-              model.debouncer.debounce('_model.vegSearchController', 0, () => model.updateUI());
+              model.updateUI();
+              model.debouncer.debounce('_model.vegSearchController', SEARCH_PAUSE_MS, () =>
+                model.search(text(controller)),
+              );
             }}
           />
           <TarvoIconButton
@@ -62,23 +66,29 @@ export default function SearchPageWidget() {
             label="Clear"
             onPressed={() => {
               controller.clear();
-              model.updateUI();
+              model.debouncer.cancelAll();
+              model.search('');
             }}
             size={40}
             borderRadius={20}
           />
         </div>
       </CatalogueTopBar>
-      <div className="product-list">
-        {shown.map((product) => {
+      <WindowedList
+        className="product-list"
+        items={found.products}
+        rowKey={(product) => product.reference.path}
+        gap={12}
+        estimatedRowHeight={120}
+        onNearEnd={() => {
+          if (!found.mayHaveMore) return;
+          model.limit += SEARCH_PAGE_SIZE;
+          model.updateUI();
+        }}
+        renderRow={(product) => {
           const label = defaultLabel(product);
           return (
-            <ProductCard
-              key={product.reference.path}
-              product={product}
-              wholeCard={false}
-              onOpen={() => void open(product)}
-            >
+            <ProductCard product={product} wholeCard={false} onOpen={() => void open(product)}>
               {label !== null && (
                 <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>
                   {maybeHandleOverflow(`Qty: ${label || '00'}`, 70)}
@@ -86,8 +96,8 @@ export default function SearchPageWidget() {
               )}
             </ProductCard>
           );
-        })}
-      </div>
+        }}
+      />
     </PageBackground>
   );
 }

@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import { build, type Plugin, type Rollup } from 'vite';
+
+const SOURCE = 'src/app/service_worker/service_worker.ts';
+/** Chunks this large load only when asked for (the PDF engine), not at install. */
+const LARGEST_PRECACHED_BYTES = 300 * 1024;
+
+/** What the app shell is: the page and what it loads, fonts included, without the kit page's files. */
+function shellFiles(bundle: Rollup.OutputBundle): string[] {
+  const files = ['/index.html'];
+  for (const output of Object.values(bundle)) {
+    const name = output.fileName;
+    const size = output.type === 'chunk' ? output.code.length : output.source.length;
+    if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES) continue;
+    if (output.type === 'chunk' && output.name === 'kit') continue;
+    if (/\.(js|css|woff2)$/.test(name)) files.push(`/${name}`);
+  }
+  return files.sort();
+}
+
+/** Writes /sw.js, bundled on its own, with the list of the build's shell files and a version from their hashed names. */
+export function serviceWorker(): Plugin {
+  return {
+    name: 'pellora-service-worker',
+    apply: 'build',
+    async generateBundle(_options, bundle) {
+      const files = shellFiles(bundle);
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const result = await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: { SHELL_FILES: JSON.stringify(files), SHELL_VERSION: JSON.stringify(version) },
+        build: {
+          write: false,
+          minify: true,
+          lib: { entry: SOURCE, formats: ['es'], fileName: () => 'sw.js' },
+        },
+      });
+      const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+      const chunk = output.output.find((file) => file.type === 'chunk')!;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: chunk.code });
+    },
+  };
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { serverMessageSchema, type ServerMessage } from '../../common/live_messages.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { documentStoreFor, type DocumentStore } from './document_store.ts';
+
+let backend: TestBackend;
+let store: DocumentStore;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ logLevel: 'error' });
+  store = documentStoreFor(backend.backend.context.db);
+});
+afterAll(() => backend.stop());
+
+/** A signed-in live socket that records every message, checked against the wire schema. */
+async function follower(uid: string, on = backend) {
+  const socket = new WebSocket(`${on.wsUrl}/api/live`);
+  const messages: ServerMessage[] = [];
+  socket.on('message', (raw: Buffer) => messages.push(serverMessageSchema.parse(JSON.parse(raw.toString('utf8')))));
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', token: await on.tokenFor(uid) }));
+  await vi.waitFor(() => expect(messages).toContainEqual({ type: 'ready', uid }));
+  return {
+    messages,
+    subscribe: (id: number, target: object) => socket.send(JSON.stringify({ type: 'subscribe', id, ...target })),
+    snapshots: (id: number) => messages.filter((message) => message.type === 'snapshot' && message.id === id),
+    close: () => socket.close(),
+  };
+}
+
+const names = (message: ServerMessage | undefined) =>
+  message && 'documents' in message ? message.documents.map((document) => document.data?.name) : undefined;
+
+describe('live reads shared by several followers', () => {
+  it('sends each follower of one query its own id and the final result of a burst of writes, once', async () => {
+    const catalogue = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'fruit' }] } };
+    store.set('all_product/o1', { name: 'Mango', shelf: 'fruit' });
+    const [alice, bob] = await Promise.all([follower('alice'), follower('bob')]);
+    alice.subscribe(7, catalogue);
+    bob.subscribe(3, catalogue);
+    await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(1));
+    await vi.waitFor(() => expect(alice.snapshots(7)).toHaveLength(1));
+
+    store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
+    store.set('all_product/o3', { name: 'Papaya', shelf: 'fruit' });
+    store.delete('all_product/o1');
+    await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(2));
+    await vi.waitFor(() => expect(alice.snapshots(7)).toHaveLength(2));
+    // A write that leaves the result as it was sends nothing.
+    store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
+    store.set('all_product/o4', { name: 'Lychee', shelf: 'fruit' });
+    await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(3));
+
+    expect(alice.snapshots(7).map(names)).toEqual([['Mango'], ['Guava', 'Papaya'], ['Guava', 'Papaya', 'Lychee']]);
+    expect(bob.snapshots(3).map(names)).toEqual(alice.snapshots(7).map(names));
+    alice.close();
+    bob.close();
+  });
+
+  it('checks each follower of one document on every change, ending only the ones who may no longer read it', async () => {
+    store.set('cart/shared1', { userRef: { $ref: 'users/carol' }, quantity: 1 });
+    const [first, second, stranger] = await Promise.all([follower('carol'), follower('carol'), follower('dave')]);
+    first.subscribe(1, { document: 'cart/shared1' });
+    second.subscribe(2, { document: 'cart/shared1' });
+    stranger.subscribe(1, { document: 'cart/shared1' });
+    await vi.waitFor(() => expect(stranger.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 1 })));
+    await vi.waitFor(() => expect(second.snapshots(2)).toHaveLength(1));
+
+    store.update('cart/shared1', { quantity: 2 });
+    await vi.waitFor(() => expect(first.snapshots(1)).toHaveLength(2));
+    await vi.waitFor(() => expect(second.snapshots(2)).toHaveLength(2));
+    expect(second.snapshots(2)[1]).toEqual({
+      type: 'snapshot',
+      id: 2,
+      document: { path: 'cart/shared1', data: { userRef: { $ref: 'users/carol' }, quantity: 2 } },
+    });
+
+    store.update('cart/shared1', { userRef: { $ref: 'users/dave' } });
+    await vi.waitFor(() => expect(first.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 1 })));
+    await vi.waitFor(() => expect(second.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 2 })));
+    expect(stranger.snapshots(1)).toEqual([]);
+    for (const socket of [first, second, stranger]) socket.close();
+  });
+});
+
+describe('shared live reads within the limits of each account', () => {
+  it('counts subscriptions per account and ends every follower of a query whose result outgrows the limit', async () => {
+    const limited = await startTestBackend({
+      logLevel: 'error',
+      liveSubscriptionsPerAccount: 2,
+      liveResultDocuments: 2,
+    });
+    const limitedStore = documentStoreFor(limited.backend.context.db);
+    limitedStore.set('all_product/l1', { name: 'Mango', shelf: 'fruit' });
+    const fruit = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'fruit' }] } };
+    const code = (messages: ServerMessage[], id: number) =>
+      messages.find(
+        (message): message is Extract<ServerMessage, { type: 'error' }> =>
+          message.type === 'error' && message.id === id,
+      )?.code;
+    try {
+      const [erin, frank] = await Promise.all([follower('erin', limited), follower('frank', limited)]);
+      for (const id of [1, 2, 3]) erin.subscribe(id, fruit);
+      frank.subscribe(1, fruit);
+      await vi.waitFor(() => expect(code(erin.messages, 3)).toBe('resource-exhausted'));
+      await vi.waitFor(() => expect(frank.snapshots(1)).toHaveLength(1));
+      expect([erin.snapshots(1), erin.snapshots(2)].map((snapshots) => snapshots.map(names))).toEqual([
+        [['Mango']],
+        [['Mango']],
+      ]);
+
+      limitedStore.set('all_product/l2', { name: 'Guava', shelf: 'fruit' });
+      limitedStore.set('all_product/l3', { name: 'Papaya', shelf: 'fruit' });
+      await vi.waitFor(() =>
+        expect([1, 2].map((id) => code(erin.messages, id))).toEqual(Array(2).fill('resource-exhausted')),
+      );
+      await vi.waitFor(() => expect(code(frank.messages, 1)).toBe('resource-exhausted'));
+
+      // The ended subscriptions were given back: a narrower read fits again.
+      erin.subscribe(4, { document: 'all_product/l1' });
+      erin.subscribe(5, { document: 'all_product/l2' });
+      await vi.waitFor(() => expect([erin.snapshots(4), erin.snapshots(5)].map((s) => s.length)).toEqual([1, 1]));
+      erin.close();
+      frank.close();
+    } finally {
+      await limited.stop();
+    }
+  });
+});
