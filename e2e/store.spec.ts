@@ -78,6 +78,14 @@ test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
 });
 
+/** The customer's list draws only what is near the view: scroll to its end, where a new product sorts, and look there. */
+async function expectAtListEnd(page: Page, name: string, text: string) {
+  await expect(async () => {
+    await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(top(page).getByRole('button', { name })).toContainText(text, { timeout: 500 });
+  }).toPass();
+}
+
 async function signInStaff(page: Page, staff: Account) {
   await logInThroughLoginPage(page, staff.email, password);
   await expect(page).toHaveURL(/\/store$/);
@@ -226,7 +234,7 @@ test('a product added and edited by staff reaches the customer’s open products
   await editor.getByLabel('Price (₹)').fill('45');
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor).toHaveCount(0);
-  await expect(top(shopper).getByRole('button', { name: title })).toContainText('₹ 45');
+  await expectAtListEnd(shopper, title, '₹ 45');
 
   await page.getByRole('searchbox', { name: 'Search products' }).fill(title.toLowerCase());
   await expect(
@@ -244,7 +252,7 @@ test('a product added and edited by staff reaches the customer’s open products
   await page.screenshot({ path: screenshotPath('store_editor_390') });
   await page.setViewportSize(DESKTOP);
   await edit.getByRole('button', { name: 'Save' }).click();
-  await expect(top(shopper).getByRole('button', { name: title })).toContainText('₹ 52.75');
+  await expectAtListEnd(shopper, title, '₹ 52.75');
   await page.getByRole('searchbox', { name: 'Search products' }).fill('');
   await page.screenshot({ path: screenshotPath('store_products_1280') });
   await expectNoAxeViolations(page);
@@ -258,7 +266,7 @@ test('a product added and edited by staff reaches the customer’s open products
   await page.getByRole('switch', { name: 'In stock' }).uncheck();
   await page.getByRole('button', { name: 'Save' }).click();
   const shopperCard = top(shopper).getByRole('button', { name: title });
-  await expect(shopperCard).toContainText('Out of stock');
+  await expectAtListEnd(shopper, title, 'Out of stock');
   await shopperCard.click();
   const productSheet = shopper.getByRole('group', { name: title });
   await expect(productSheet.getByRole('status')).toHaveText('Out of stock');
