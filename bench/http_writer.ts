@@ -18,11 +18,13 @@ const url = new URL('/api/documents/set', baseUrl);
 const body = (i: number) =>
   JSON.stringify({
     path: onePath ?? `cart/w${i}`,
+    // A seeded product at its catalogue price: the server prices every cart line it takes.
     data: {
       userRef: { $ref: `users/${uid}` },
-      name: 'Basmati rice',
+      id: 5001,
+      name: 'Basmati Rice',
       quantity: 2,
-      price: 12.5,
+      price: { $double: 150 },
       prodQty: '1.0 kg',
       createdAt: { $ts: 1_700_000_000_000_000 + i },
     },

@@ -28,6 +28,12 @@ export interface EncodedQuery {
   contains?: { field: string; text: string };
 }
 
+/** One write of a batch: applied in order with the others, all or none. */
+export type EncodedWrite =
+  | { op: 'set'; path: string; data: EncodedData }
+  | { op: 'update'; path: string; data: EncodedData }
+  | { op: 'delete'; path: string };
+
 /** One document on the wire; `data` is absent when it does not exist. */
 export interface EncodedDocument {
   path: string;

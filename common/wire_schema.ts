@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { EncodedQuery, EncodedValue } from './encoded_values.ts';
+import type { EncodedQuery, EncodedValue, EncodedWrite } from './encoded_values.ts';
 import { isCollectionPath, isDocumentPath } from './document_path.ts';
 import { DocumentDatabaseError } from './errors.ts';
 
@@ -63,6 +63,17 @@ export const encodedUpdateSchema = z
   )
   .brand<'CheckedUpdate'>();
 
+/** The most writes one batch may hold, as in the hosted document databases. */
+export const MAX_BATCH_WRITES = 500;
+
+export const encodedWriteSchema = z.discriminatedUnion('op', [
+  z.strictObject({ op: z.literal('set'), path: documentPathSchema, data: encodedDataSchema }),
+  z.strictObject({ op: z.literal('update'), path: documentPathSchema, data: encodedUpdateSchema }),
+  z.strictObject({ op: z.literal('delete'), path: documentPathSchema }),
+]) satisfies z.ZodType<EncodedWrite, unknown>;
+
+export const encodedBatchSchema = z.array(encodedWriteSchema).min(1).max(MAX_BATCH_WRITES);
+
 const equalityValueSchema = z.union([z.string(), numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
 
 export const encodedQuerySchema = (
@@ -83,6 +94,7 @@ export type DocumentPath = z.output<typeof documentPathSchema>;
 export type CheckedData = z.output<typeof encodedDataSchema>;
 export type CheckedUpdate = z.output<typeof encodedUpdateSchema>;
 export type CheckedQuery = z.output<typeof encodedQuerySchema>;
+export type CheckedWrite = z.output<typeof encodedWriteSchema>;
 
 /** The message of a zod failure, short enough for an error answer. */
 export function describeIssues(error: z.ZodError): string {

@@ -76,6 +76,27 @@ test('edited details are saved to the customer document and the profile shows th
   });
 });
 
+test('a pin code that is not six digits is refused at the field; emptied fields are stored empty', async ({ page }) => {
+  const email = uniqueEmail('pin');
+  await openEditProfile(page, email);
+  const form = top(page);
+  await form.getByLabel('Your Name').fill('Meera Iyer');
+  await form.getByLabel('Pin Code').fill('12');
+  await form.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Error');
+  await expect(form.getByLabel('Pin Code')).toHaveAttribute('aria-invalid', 'true');
+  await expect(form.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  expect(await readOwnUserDocument(page.request, email, password)).not.toHaveProperty('display_name', 'Meera Iyer');
+
+  await form.getByLabel('Pin Code').fill('560001');
+  await form.getByLabel('Your Name').fill('');
+  await form.getByLabel('Your Email').fill('');
+  await form.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(top(page).getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+  const saved = await readOwnUserDocument(page.request, email, password);
+  expect(saved).toMatchObject({ pinCode: 560001, display_name: '', email: '' });
+});
+
 test('an uploaded PNG becomes the photo on the profile tab once saved', async ({ page }) => {
   const email = uniqueEmail('photo');
   await openEditProfile(page, email);

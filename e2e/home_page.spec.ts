@@ -6,6 +6,8 @@ import {
   top,
   uniqueEmail,
 } from './support/e2e_backend.ts';
+import { cartLineData } from './support/catalogue.ts';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 
 // Connaught Place, New Delhi: the postal data knows PINs 110xxx here.
 const delhi = { latitude: 28.6315, longitude: 77.2167 };
@@ -32,7 +34,13 @@ async function addCartLine(request: APIRequestContext, email: string): Promise<v
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: {
       path: `cart/line-${Date.now()}`,
-      data: { name: 'Broccoli', qty: 1, price: 65.5, userRef: { $ref: `users/${session.user.uid}` } },
+      data: {
+        ...cartLineData(
+          SEED_PRODUCTS.find((product) => product.title === 'Broccoli')!,
+          1,
+        ),
+        userRef: { $ref: `users/${session.user.uid}` },
+      },
     },
   });
   expect(response.ok()).toBe(true);

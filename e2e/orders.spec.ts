@@ -4,8 +4,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { StoreApi } from '../server/store_tool/store_api.ts';
-import { e2eDataDir, logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { orderTotal } from '../common/money.ts';
+import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
+import { double, insertUnchecked, orderItemData, putProducts, storeApi } from './support/catalogue.ts';
+import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'orders-pass';
 const sheet = (page: Page) => page.getByRole('region', { name: 'Order details' });
@@ -32,68 +34,93 @@ async function newCustomer(request: APIRequestContext, displayName: string): Pro
   return customer;
 }
 
-async function documents(request: APIRequestContext, customer: Customer, operation: string, body: object) {
+async function documents<T>(request: APIRequestContext, customer: Customer, operation: string, body: object) {
   const response = await request.post(`/api/documents/${operation}`, {
     headers: { authorization: `Bearer ${customer.token}` },
     data: body,
   });
   if (!response.ok()) throw new Error(`${operation} failed: ${await response.text()}`);
+  return (await response.json()) as T;
 }
 
+const product = (id: number, title: string, amount: number, unit: 'kg' | 'l', price: number): SeedProduct => ({
+  id,
+  title,
+  type: 'Fruit',
+  picture: 'red-apple',
+  variations: [{ amount, unit, price, stock: 50 }],
+});
+const APPLE = product(9401, 'Apple', 1, 'kg', 40);
+const MILK = product(9402, 'Milk', 0.5, 'l', 12.5);
+
+test.beforeAll(async () => {
+  await putProducts(APPLE, MILK);
+});
+
 interface Item {
-  name: string;
+  product: SeedProduct;
   qty: number;
-  price: number;
-  prodQty?: string;
   image?: string;
 }
 
-const apple: Item = {
-  name: 'Apple',
-  qty: 2,
-  price: 40,
-  prodQty: '1.0 kg',
-  image: '/assets/images/product_placeholder.png',
-};
-const milk: Item = { name: 'Milk', qty: 4, price: 12.5, prodQty: '0.5 l' };
+const apple: Item = { product: APPLE, qty: 2, image: '/assets/images/product_placeholder.png' };
+const milk: Item = { product: MILK, qty: 4 };
+
+interface OrderDetails {
+  items: Item[];
+  placedAt: Date;
+  fields?: Record<string, unknown>;
+}
+
+/** An order as checkout writes it, of catalogue items at their prices. */
+function orderData(customer: Customer, { items, placedAt, fields = {} }: OrderDetails) {
+  const total = orderTotal(items.map(({ product, qty }) => ({ price: product.variations[0].price, quantity: qty })));
+  return {
+    userRef: { $ref: `users/${customer.uid}` },
+    userName: 'Asha Rao',
+    userEmail: customer.email,
+    userAddress: '12 MG Road',
+    userCity: 'Bengaluru',
+    userState: 'Karnataka',
+    userPinCode: 560001,
+    userNumber: '9876543210',
+    status: 'New',
+    paymentMode: 'Cash on Delivery',
+    statusCheck: false,
+    discount: { $double: 0 },
+    quantity: items.length,
+    totalPrice: double(total),
+    createdAt: { $ts: placedAt.getTime() * 1000 },
+    cartItems: items.map(({ product, qty, image }) => ({
+      ...orderItemData(product, qty),
+      ...(image !== undefined && { image }),
+    })),
+    ...fields,
+  };
+}
 
 /** Places an order as the customer would, through the document API (the backend checks it). */
-async function placeOrder(
-  request: APIRequestContext,
-  customer: Customer,
-  id: string,
-  { items, placedAt, fields = {} }: { items: Item[]; placedAt: Date; fields?: Record<string, unknown> },
-): Promise<string> {
+async function placeOrder(request: APIRequestContext, customer: Customer, id: string, details: OrderDetails) {
   const orderPath = `orders/${id}-${Date.now()}`;
-  const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
-  const total = items.reduce((sum, item) => sum + item.qty * item.price, 0);
-  await documents(request, customer, 'set', {
-    path: orderPath,
-    data: {
-      userRef: { $ref: `users/${customer.uid}` },
-      userName: 'Asha Rao',
-      userEmail: customer.email,
-      userAddress: '12 MG Road',
-      userCity: 'Bengaluru',
-      userState: 'Karnataka',
-      userPinCode: 560001,
-      userNumber: '9876543210',
-      status: 'New',
-      paymentMode: 'Cash on Delivery',
-      statusCheck: false,
-      discount: { $double: 0 },
-      quantity: items.length,
-      totalPrice: double(total),
-      createdAt: { $ts: placedAt.getTime() * 1000 },
-      cartItems: items.map((item) => ({ ...item, price: double(item.price) })),
-      ...fields,
-    },
-  });
+  await documents(request, customer, 'set', { path: orderPath, data: orderData(customer, details) });
   return orderPath;
 }
 
-async function store(page: Page): Promise<StoreApi> {
-  return StoreApi.connect(new URL(page.url()).origin, e2eDataDir());
+/** The number the backend gave the order, as invoices print it. */
+async function orderNumberOf(request: APIRequestContext, customer: Customer, orderPath: string): Promise<string> {
+  const { document } = await documents<{ document: { data: { orderNumber: number } } }>(request, customer, 'get', {
+    path: orderPath,
+  });
+  return String(document.data.orderNumber).padStart(5, '0');
+}
+
+async function invoiceText(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await top(page).getByRole('button', { name: 'Download invoice' }).click();
+  const file = test.info().outputPath(`invoice-${Date.now()}.pdf`);
+  await (await download).saveAs(file);
+  const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  return stdout.replace(/[ \t]+/g, ' ');
 }
 
 /** Every Content-Security-Policy violation the page reports from now on, caught or not. */
@@ -143,7 +170,7 @@ test('orders by status, newest first, only the customer’s own, moving live whe
     placedAt: new Date(2025, 0, 1),
   });
   await signIn(page, customer);
-  const shop = await store(page);
+  const shop = await storeApi();
   await shop.update(cancelled, { status: 'Cancelled' });
 
   await expect(cards(page)).toHaveCount(2);
@@ -191,8 +218,11 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   });
   const violations = await policyViolations(page);
   await signIn(page, customer);
+  const number = await orderNumberOf(page.request, customer, orderPath);
+  await expect(cards(page).first()).toContainText(`Order No.: ${number}`);
 
   await cards(page).first().getByRole('button', { name: 'Order details' }).click();
+  await expect(sheet(page)).toContainText(`Order No.: ${number}`);
   await expect(sheet(page).getByRole('listitem')).toHaveText([
     'AppleQty:2 Price:40.0Quantity: 1.0 kg',
     'MilkQty:4 Price:12.5Quantity: 0.5 l',
@@ -218,6 +248,7 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   await expect(invoice).toContainText('Phone:9876543210');
   await expect(invoice).toContainText('Name:Asha');
   await expect(invoice.getByRole('listitem')).toHaveText(['AppleQty: 2(1.0 kg)₹ 40.0', 'MilkQty: 4(0.5 l)₹ 12.5']);
+  await expect(invoice).toContainText(`Order No.: ${number}`);
   await expect(invoice).toContainText('Subtotal:₹ 130.0');
   await expect(invoice).toContainText('Total:₹ 130.0');
   await page.screenshot({ path: screenshotPath('invoice_page') });
@@ -230,6 +261,7 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   await saved.saveAs(file);
   const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
   const text = stdout.replace(/[ \t]+/g, ' ');
+  expect(text).toContain(`Invoice No.: ${number}`);
   expect(text).toContain('Date: 2023-07-26 15:45:12.345');
   expect(text).toContain('Name: Asha Rao');
   expect(text).toContain('Address: 12 MG Road, Bengaluru, Karnataka ( 560001 )');
@@ -258,14 +290,18 @@ test('the invoice opened from a bare address shows the fetched order', async ({ 
   await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
 });
 
-test('an order without items, e-mail or phone: empty box and sheet, the invoice’s fallbacks', async ({ page }) => {
+test('an order from before the checks, without items, e-mail, phone or number, shows the fallbacks', async ({
+  page,
+}) => {
   const customer = await newCustomer(page.request, 'Asha');
-  await placeOrder(page.request, customer, 'empty', {
+  const details = {
     items: [],
     placedAt: new Date(),
     fields: { userEmail: '', userNumber: '', totalPrice: { $double: 0 } },
-  });
+  };
+  insertUnchecked(`orders/legacy-${Date.now()}`, orderData(customer, details));
   await signIn(page, customer);
+  await expect(cards(page).first()).not.toContainText('Order No.');
   const box = cards(page).first().getByRole('button', { name: 'Order details' });
   await expect(box.locator('img')).toHaveCount(0);
   await box.click();
@@ -280,15 +316,12 @@ test('an order without items, e-mail or phone: empty box and sheet, the invoice�
   await expect(invoice).toContainText('Phone:0');
   await expect(invoice.getByRole('listitem')).toHaveCount(0);
   await expect(invoice).toContainText('Subtotal:₹ 0.0');
-  const download = page.waitForEvent('download');
-  await invoice.getByRole('button', { name: 'Download invoice' }).click();
-  const file = test.info().outputPath('invoice.pdf');
-  await (await download).saveAs(file);
-  const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
-  const lines = stdout
+  await expect(invoice).not.toContainText('Order No.');
+  const lines = (await invoiceText(page))
     .split('\n')
-    .map((line) => line.trim().replace(/\s+/g, ' '))
+    .map((line) => line.trim())
     .filter((line) => line !== '');
+  expect(lines.some((line) => line.startsWith('Invoice No.'))).toBe(false);
   const table = lines.indexOf('Ordered Items:');
   expect(lines.slice(table, table + 3)).toEqual(['Ordered Items:', 'Item Qty Price Total', 'Discount: 0.0']);
 });
@@ -318,3 +351,27 @@ for (const [label, orderId] of [
     await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
   });
 }
+
+test('the invoices of two orders carry two different numbers, the ones the backend gave', async ({ page }) => {
+  const customer = await newCustomer(page.request, 'Asha');
+  const first = await placeOrder(page.request, customer, 'first', { items: [milk], placedAt: new Date(2024, 0, 1) });
+  const second = await placeOrder(page.request, customer, 'second', { items: [apple], placedAt: new Date(2024, 0, 2) });
+  await signIn(page, customer);
+  await expect(cards(page)).toHaveCount(2);
+
+  const printed: string[] = [];
+  for (const index of [0, 1]) {
+    await cards(page).nth(index).getByRole('button', { name: 'Invoice' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+    printed.push(/Invoice No\.: (\d+)/.exec(await invoiceText(page))?.[1] ?? 'none');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page)).toHaveCount(2);
+  }
+  // Newest first: the second order's card comes first.
+  const stored = [
+    await orderNumberOf(page.request, customer, second),
+    await orderNumberOf(page.request, customer, first),
+  ];
+  expect(printed).toEqual(stored);
+  expect(new Set(printed).size).toBe(2);
+});

@@ -111,6 +111,19 @@ test.describe('sign-up page', () => {
     const user = await readOwnUserDocument(request, email, 'good-pass1');
     expect(user).toMatchObject({ email, display_name: 'Asha Rao' });
   });
+
+  test('stores the typed name with the account at once, when the position never comes', async ({ page, request }) => {
+    // The location prompt is never answered: no position and no error ever arrive.
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => {};
+    });
+    const email = uniqueEmail('no-fix');
+    await fillSignUp(page, { name: 'Kavya Menon', email, password: 'good-pass1', confirm: 'good-pass1' });
+    await expect(shell(page)).toBeVisible();
+    const user = await readOwnUserDocument(request, email, 'good-pass1');
+    expect(user).toMatchObject({ email, display_name: 'Kavya Menon' });
+    expect(user).not.toHaveProperty('currentLocation');
+  });
 });
 
 test.describe('forgot password page', () => {

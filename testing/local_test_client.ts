@@ -13,6 +13,7 @@ export {
   DocumentReference,
   Query,
   Timestamp,
+  WriteBatch,
   increment,
   type DocumentData,
   type DocumentDatabase,

@@ -6,6 +6,11 @@ import { readOutbox } from '../../testing/auth_test_support.ts';
 
 const port = Number(process.env.PELLORA_E2E_PORT || 8797);
 
+/** Where the backend that the browser tests run against answers. */
+export function e2eOrigin(): string {
+  return `http://127.0.0.1:${port}`;
+}
+
 /** The data folder of the backend that the browser tests run against. */
 export function e2eDataDir(): string {
   const info = JSON.parse(fs.readFileSync(path.join(os.tmpdir(), `pellora-e2e-${port}.json`), 'utf8')) as {

@@ -7,12 +7,16 @@ import {
   DocumentReference,
   Query,
   Timestamp,
+  WriteBatch,
   increment,
   openLocalAs,
   record,
   type DocumentData,
   type DocumentDatabase,
 } from '../../testing/local_test_client.ts';
+import { variationLabel } from '../../common/money.ts';
+import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
+import { addTestProducts, GREEN_CHILLI, MOONG_DAL, TONED_MILK } from '../../testing/test_products.ts';
 
 let backend: TestBackend;
 let alice: DocumentDatabase;
@@ -26,6 +30,39 @@ const orders = new CollectionReference('orders');
 const bobLine = cart.doc('bob-line');
 const bobOrder = orders.doc('bob-order');
 
+const labelOf = (product: SeedProduct, variation = 0) =>
+  variationLabel(product.variations[variation].amount, product.variations[variation].unit);
+const priceOf = (product: SeedProduct, variation = 0) => product.variations[variation].price;
+
+/** A cart line as the product sheet writes it: a variation of a catalogue product at its price. */
+function cartLine(userRef: DocumentReference, changes: DocumentData = {}, product = MOONG_DAL): DocumentData {
+  return {
+    id: product.id,
+    name: product.title,
+    image: '/api/catalogue/pictures/moong-dal.svg',
+    quantity: 1,
+    createdAt: Timestamp.now(),
+    prodQty: labelOf(product),
+    price: priceOf(product),
+    userRef,
+    ...changes,
+  };
+}
+
+/** An order item as checkout builds it from a cart line. */
+function item(product: SeedProduct, qty: number, changes: DocumentData = {}): DocumentData {
+  return {
+    productId: product.id,
+    name: product.title,
+    qty,
+    image: '',
+    price: priceOf(product),
+    totalPrice: 0,
+    prodQty: labelOf(product),
+    ...changes,
+  };
+}
+
 function order(userRef: DocumentReference, changes: DocumentData = {}): DocumentData {
   return {
     userRef,
@@ -33,26 +70,34 @@ function order(userRef: DocumentReference, changes: DocumentData = {}): Document
     paymentMode: 'Cash on Delivery',
     statusCheck: false,
     discount: 0,
-    // 40.0 × 2 + 12.5 × 4, as the cart adds it up; item totals are not trusted.
-    totalPrice: 130,
+    quantity: 2,
+    // 45.5 × 2 + 30 × 1, as the cart adds it up; item totals are not trusted.
+    totalPrice: 121,
     createdAt: Timestamp.now(),
-    cartItems: [
-      { productId: 1, name: 'Apple', qty: 2, price: 40, totalPrice: 0, prodQty: '1.0 kg' },
-      { productId: 2, name: 'Milk', qty: 4, price: 12.5, prodQty: '0.5 l' },
-    ],
+    userName: 'Asha Rao',
+    userEmail: 'asha@example.com',
+    userNumber: '+919876500000',
+    userAddress: '12 MG Road',
+    userCity: 'Bengaluru',
+    userState: 'Karnataka',
+    userCountry: 'India',
+    userPinCode: 560001,
+    image: '/assets/images/order_illustration.png',
+    cartItems: [item(MOONG_DAL, 2), item(TONED_MILK, 1)],
     ...changes,
   };
 }
 
 beforeAll(async () => {
   backend = await startTestBackend();
+  addTestProducts(backend);
   [alice, bob, store] = await Promise.all([
     openLocalAs(backend, 'alice'),
     openLocalAs(backend, 'bob'),
     openLocalAs(backend, { uid: 'shop', role: 'store' }),
   ]);
   await bob.set(bobUser, { uid: 'bob', display_name: 'Bob' });
-  await bob.set(bobLine, { userRef: bobUser, name: 'Milk', quantity: 1, price: 12.5 });
+  await bob.set(bobLine, cartLine(bobUser));
   await bob.set(bobOrder, order(bobUser));
 });
 afterAll(async () => {
@@ -77,13 +122,14 @@ describe("another customer's data", () => {
     ['count the cart lines', () => alice.count(Query.of(cart).where('userRef', bobUser))],
     ['count the whole cart', () => alice.count(Query.of(cart))],
     ['change a cart line', () => alice.update(bobLine, { quantity: increment(5) })],
-    ['take over a cart line', () => alice.set(bobLine, { userRef: aliceUser, name: 'Milk' })],
+    ['take over a cart line', () => alice.set(bobLine, cartLine(aliceUser))],
     ['delete a cart line', () => alice.delete(bobLine)],
     ['read an order', () => alice.getDocument(bobOrder)],
     ['list the orders', () => alice.getQuery(Query.of(orders).where('userRef', bobUser).where('status', 'New'))],
     ['count the orders', () => alice.count(Query.of(orders))],
     ['place an order in their name', () => alice.set(orders.doc(), order(bobUser))],
-    ['write a cart line in their name', () => alice.set(cart.doc(), { userRef: bobUser, name: 'Milk' })],
+    ['write a cart line in their name', () => alice.set(cart.doc(), cartLine(bobUser))],
+    ['clear a cart line in a batch of own writes', () => alice.commitBatch(new WriteBatch().delete(bobLine))],
   ])('cannot %s', async (_what, action) => {
     await expectDenied(action);
   });
@@ -105,7 +151,7 @@ describe("another customer's data", () => {
 
 describe('own data', () => {
   it('reads, lists and counts only own cart lines', async () => {
-    await alice.set(cart.doc('alice-line'), { userRef: aliceUser, name: 'Apple', quantity: 2 });
+    await alice.set(cart.doc('alice-line'), cartLine(aliceUser, { quantity: 2 }));
     const own = Query.of(cart).where('userRef', aliceUser);
     expect((await alice.getQuery(own)).map((s) => s.reference.id)).toEqual(['alice-line']);
     expect(await alice.count(own)).toBe(1);
@@ -142,8 +188,74 @@ describe('own data', () => {
   });
 });
 
+async function expectRefused(action: () => Promise<unknown>, reason: RegExp): Promise<void> {
+  await expect(action()).rejects.toSatisfy(
+    (error) =>
+      error instanceof DocumentDatabaseError && error.code === 'permission-denied' && reason.test(error.message),
+  );
+}
+
+describe('cart lines', () => {
+  it('accepts a line at the catalogue price and quantity changes of it', async () => {
+    const line = cart.doc();
+    await alice.set(line, cartLine(aliceUser, { quantity: 3 }, TONED_MILK));
+    await alice.update(line, { quantity: increment(1) });
+    await alice.update(line, { quantity: increment(-1) });
+    await alice.update(line, { prodQty: labelOf(MOONG_DAL, 1), price: priceOf(MOONG_DAL, 1), id: MOONG_DAL.id });
+    expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 3, price: 88, prodQty: '1.0 kg' });
+    await alice.delete(line);
+  });
+
+  it.each<[string, DocumentData, RegExp]>([
+    [
+      'a ₹45.5 product at 0.01',
+      { price: 0.01 },
+      /"price" 0.01 is not the price of "Moong Dal" 500.0 g, which is 45.5 now/,
+    ],
+    ['price 0', { price: 0 }, /"price" 0 is not the price/],
+    ['a negative price', { price: -45.5 }, /"price" -45.5 is not the price/],
+    ['a huge price', { price: 1e308 }, /"price" 1e\+308 is not the price/],
+    ['no price', { price: null }, /"price" is not a finite number/],
+    ['a negative quantity', { quantity: -2 }, /"quantity" -2 is not a positive whole number/],
+    ['quantity 0', { quantity: 0 }, /"quantity" 0 is not a positive whole number/],
+    ['quantity 0.001', { quantity: 0.001 }, /"quantity" is not a whole number/],
+    ['no quantity', { quantity: null }, /"quantity" is not a whole number/],
+    ['a product the store does not have', { id: 424242 }, /there is no product 424242/],
+    ['a variation the product does not have', { prodQty: '500 g' }, /"Moong Dal" is not sold as "500 g"/],
+    [
+      'another variation at this one’s price',
+      { prodQty: '1.0 kg' },
+      /"price" 45.5 is not the price of "Moong Dal" 1.0 kg/,
+    ],
+    ['an unknown field', { discount: 10 }, /unknown field "discount"/],
+  ])('refuses %s, saying why', async (_what, changes, reason) => {
+    const line = cart.doc();
+    await expectRefused(() => alice.set(line, cartLine(aliceUser, changes)), reason);
+    expect(await store.getDocument(line)).toMatchObject({ exists: false });
+  });
+
+  it('refuses to take a quantity to 0 or to change the price, and keeps the line', async () => {
+    const line = cart.doc();
+    await alice.set(line, cartLine(aliceUser));
+    await expectRefused(() => alice.update(line, { quantity: increment(-1) }), /"quantity" 0 is not a positive/);
+    await expectRefused(() => alice.update(line, { price: 1 }), /"price" 1 is not the price/);
+    expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 1, price: 45.5 });
+  });
+
+  it('refuses a line at an old price once the store changed it, and takes the new one', async () => {
+    const product = { ...GREEN_CHILLI, id: 9101 };
+    addTestProducts(backend, [product]);
+    const line = cart.doc();
+    await alice.set(line, cartLine(aliceUser, {}, product));
+    addTestProducts(backend, [{ ...product, variations: [{ ...product.variations[0], price: 0.15 }] }]);
+    await expectRefused(() => alice.update(line, { quantity: increment(1) }), /"price" 0.1 is not .* 0.15 now/);
+    await alice.update(line, { price: 0.15, quantity: increment(1) });
+    expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 2, price: 0.15 });
+  });
+});
+
 describe('orders', () => {
-  it('accepts a well-formed order of the writer, which only the store may then change', async () => {
+  it('accepts an honest order of the writer, which only the store may then change', async () => {
     const placed = orders.doc();
     await alice.set(placed, order(aliceUser));
     expect((await alice.getQuery(Query.of(orders).where('userRef', aliceUser))).length).toBe(1);
@@ -155,23 +267,169 @@ describe('orders', () => {
     await expectDenied(() => store.delete(placed));
   });
 
-  it.each<[string, DocumentData]>([
-    ['a wrong total', { totalPrice: 129 }],
-    ['a total taken from stale item totals', { totalPrice: 0 }],
-    ['a discount', { discount: 10, totalPrice: 120 }],
-    ['another status', { status: 'Delivered' }],
-    ['another payment mode', { paymentMode: 'Card' }],
-    ['statusCheck set', { statusCheck: true }],
-    ['items that are not a list', { cartItems: 'Apple' }],
-  ])('refuses %s', async (_what, changes) => {
+  const moong = (changes: DocumentData) => [item(MOONG_DAL, 2, changes), item(TONED_MILK, 1)];
+  it.each<[string, DocumentData, RegExp]>([
+    // Each forged order's total matches its forged items, so only the catalogue can tell.
+    [
+      'a ₹45.5 product at 0.01',
+      { cartItems: moong({ price: 0.01 }), totalPrice: 30.02 },
+      /cartItems\[0\]: "price" 0.01 is not the price of "Moong Dal" 500.0 g, which is 45.5 now/,
+    ],
+    ['price 0', { cartItems: moong({ price: 0 }), totalPrice: 30 }, /cartItems\[0\]: "price" 0 is not the price/],
+    ['a negative price', { cartItems: moong({ price: -45.5 }), totalPrice: -61 }, /"price" -45.5 is not the price/],
+    [
+      'a negative quantity with a matching negative total',
+      { cartItems: moong({ qty: -2 }), totalPrice: -61 },
+      /cartItems\[0\]: "qty" -2 is not a positive whole number/,
+    ],
+    [
+      'a negative line cancelling a real one',
+      { cartItems: [item(MOONG_DAL, 2), item(MOONG_DAL, -2)], totalPrice: 0 },
+      /cartItems\[1\]: "qty" -2 is not a positive whole number/,
+    ],
+    ['qty 0.001', { cartItems: moong({ qty: 0.001 }), totalPrice: 30.0455 }, /cartItems\[0\]: "qty" is not a whole/],
+    [
+      'an item without price',
+      { cartItems: [{ ...item(TONED_MILK, 1), price: null }], quantity: 1, totalPrice: 0 },
+      /cartItems\[0\]: "price" is not a finite number/,
+    ],
+    [
+      'an item without qty',
+      { cartItems: [{ productId: TONED_MILK.id, prodQty: '0.5 l', price: 30 }], quantity: 1, totalPrice: 0 },
+      /cartItems\[0\]: "qty" null is not a positive whole number/,
+    ],
+    ['an empty item list with total 0', { cartItems: [], quantity: 0, totalPrice: 0 }, /the order has no items/],
+    [
+      'an item of 1e308 × 10 with any total',
+      { cartItems: [item(TONED_MILK, 10, { price: 1e308 })], quantity: 1, totalPrice: 5 },
+      /cartItems\[0\]: "price" 1e\+308 is not the price/,
+    ],
+    ['an infinite total', { totalPrice: Infinity }, /"totalPrice" is not a finite number/],
+    ['a wrong total', { totalPrice: 129 }, /"totalPrice" 129 is not the sum of the items, 121.0/],
+    ['a total taken from stale item totals', { totalPrice: 0 }, /"totalPrice" 0 is not the sum/],
+    ['a product the store does not have', { cartItems: moong({ productId: 424242 }) }, /there is no product 424242/],
+    ['a variation the product does not have', { cartItems: moong({ prodQty: '2.0 kg' }) }, /is not sold as "2.0 kg"/],
+    ['a quantity that is not the number of items', { quantity: 5 }, /"quantity" 5 is not the number of items, 2/],
+    ['a discount', { discount: 10, totalPrice: 111 }, /"discount" must be 0/],
+    ['another status', { status: 'Delivered' }, /"status" must be "New"/],
+    ['another payment mode', { paymentMode: 'Card' }, /"paymentMode" must be "Cash on Delivery"/],
+    ['statusCheck set', { statusCheck: true }, /"statusCheck" must be false/],
+    ['items that are not a list', { cartItems: 'Apple' }, /"cartItems" is not a list/],
+    ['an unknown field', { coupon: 'FREE' }, /unknown field "coupon"/],
+    ['an order number of its own', { orderNumber: 1 }, /unknown field "orderNumber"/],
+    ['an unknown item field', { cartItems: moong({ discount: 5 }) }, /cartItems\[0\]: unknown field "discount"/],
+    ['an empty address', { userAddress: '' }, /cannot be delivered without its address$/],
+    ['an address of spaces', { userAddress: '   ' }, /cannot be delivered without its address$/],
+    ['an empty city', { userCity: '' }, /cannot be delivered without its city$/],
+    ['an empty state', { userState: '' }, /cannot be delivered without its state$/],
+    ['the word "State" for a state', { userState: 'State' }, /cannot be delivered without its state$/],
+    ['no pin code', { userPinCode: 0 }, /cannot be delivered without its six-digit pin code$/],
+    ['the pin code 12', { userPinCode: 12 }, /cannot be delivered without its six-digit pin code$/],
+    [
+      'an empty profile',
+      { userAddress: '', userCity: '', userState: '', userPinCode: 0 },
+      /without its address, city, state, six-digit pin code$/,
+    ],
+  ])('refuses %s, saying why', async (_what, changes, reason) => {
     const refused = orders.doc();
-    await expectDenied(() => alice.set(refused, order(aliceUser, changes)));
+    await expectRefused(() => alice.set(refused, order(aliceUser, changes)), reason);
     expect(await store.getDocument(refused)).toMatchObject({ exists: false });
   });
 
-  it('accepts a total that differs from the sum only by rounding', async () => {
-    const items = [0.1, 0.2, 0.7].map((price) => ({ name: 'x', qty: 1, price }));
-    await alice.set(orders.doc(), order(aliceUser, { cartItems: items, totalPrice: 1 }));
+  it('adds up in paise: 3 × ₹0.1 is ₹0.3', async () => {
+    const placed = orders.doc();
+    await alice.set(placed, order(aliceUser, { cartItems: [item(GREEN_CHILLI, 3)], quantity: 1, totalPrice: 0.3 }));
+    await expectRefused(
+      () =>
+        alice.set(
+          orders.doc(),
+          order(aliceUser, { cartItems: [item(GREEN_CHILLI, 3)], quantity: 1, totalPrice: 0.1 * 3 }),
+        ),
+      /"totalPrice" 0.30000000000000004 is not the sum of the items, 0.3/,
+    );
+  });
+});
+
+describe('placing an order in one batch', () => {
+  async function cartOf(who: DocumentDatabase, userRef: DocumentReference, count: number) {
+    const lines = Array.from({ length: count }, () => cart.doc());
+    for (const line of lines) await who.set(line, cartLine(userRef));
+    return lines;
+  }
+
+  function placement(orderRef: DocumentReference, lines: DocumentReference[], changes: DocumentData = {}) {
+    const batch = new WriteBatch().set(orderRef, order(aliceUser, changes));
+    for (const line of lines) batch.delete(line);
+    return batch;
+  }
+
+  it('writes the order and clears its lines together, and a retry changes nothing', async () => {
+    const lines = await cartOf(alice, aliceUser, 2);
+    const other = (await cartOf(alice, aliceUser, 1))[0];
+    const orderRef = orders.doc();
+    const batch = placement(orderRef, lines);
+    await alice.commitBatch(batch);
+    const placed = (await alice.getDocument(orderRef)).data!;
+    expect(placed.totalPrice).toBe(121);
+    expect(placed.orderNumber).toBeGreaterThan(0);
+    for (const line of lines) expect((await store.getDocument(line)).exists).toBe(false);
+
+    // The same placement again, as after a lost answer: one order, same number, the other line kept.
+    await alice.commitBatch(batch);
+    await alice.commitBatch(
+      new WriteBatch().set(orderRef, order(aliceUser, { createdAt: placed.createdAt })).delete(other),
+    );
+    expect((await alice.getDocument(orderRef)).data).toEqual(placed);
+    expect((await store.getDocument(other)).exists).toBe(true);
+  });
+
+  it('refuses another order under a placed order id, keeping both the order and the lines', async () => {
+    const orderRef = orders.doc();
+    await alice.commitBatch(placement(orderRef, []));
+    const lines = await cartOf(alice, aliceUser, 1);
+    await expectRefused(
+      () => alice.commitBatch(placement(orderRef, lines, { userCity: 'Mysuru' })),
+      /order .* refused: it is placed already/,
+    );
+    expect((await store.getDocument(lines[0])).exists).toBe(true);
+    expect((await alice.getDocument(orderRef)).data).toMatchObject({ userCity: 'Bengaluru' });
+  });
+
+  it('writes nothing when the order is refused, and says which write and why', async () => {
+    const lines = await cartOf(alice, aliceUser, 2);
+    const orderRef = orders.doc();
+    await expectRefused(
+      () => alice.commitBatch(placement(orderRef, lines, { totalPrice: 1 })),
+      /^writes\[0\] orders\/\w+: order refused: "totalPrice" 1 is not the sum of the items, 121.0$/,
+    );
+    expect((await store.getDocument(orderRef)).exists).toBe(false);
+    for (const line of lines) expect((await store.getDocument(line)).exists).toBe(true);
+  });
+
+  it('writes nothing when a line it clears is not the customer’s', async () => {
+    const lines = await cartOf(alice, aliceUser, 1);
+    const orderRef = orders.doc();
+    await expectDenied(() => alice.commitBatch(placement(orderRef, [...lines, bobLine])));
+    expect((await store.getDocument(orderRef)).exists).toBe(false);
+    expect((await store.getDocument(lines[0])).exists).toBe(true);
+    expect((await bob.getDocument(bobLine)).exists).toBe(true);
+  });
+});
+
+describe('order numbers', () => {
+  it('gives each order a unique number, larger than every one before, which the store cannot change', async () => {
+    const [first, second, third] = [orders.doc(), orders.doc(), orders.doc()];
+    await alice.set(first, order(aliceUser));
+    await alice.commitBatch(new WriteBatch().set(second, order(aliceUser)).set(third, order(aliceUser)));
+    await Promise.all(Array.from({ length: 5 }, () => bob.set(orders.doc(), order(bobUser))));
+    const all = await store.getQuery(Query.of(orders));
+    const numbers = all.map((snapshot) => snapshot.data.orderNumber).filter((n) => n !== undefined);
+    expect(new Set(numbers).size).toBe(numbers.length);
+    const numberOf = async (reference: DocumentReference) =>
+      (await alice.getDocument(reference)).data!.orderNumber as number;
+    expect(await numberOf(second)).toBe((await numberOf(first)) + 1);
+    expect(await numberOf(third)).toBe((await numberOf(second)) + 1);
+    await expectDenied(() => store.update(first, { orderNumber: 1 }));
   });
 });
 

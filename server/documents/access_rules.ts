@@ -1,15 +1,16 @@
-import { orderTotal, type PricedLine } from '../../common/money.ts';
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
-import type { WriteGuard } from './document_store.ts';
+import { AlreadyApplied, type WriteGuard } from './document_store.ts';
+import { cartLineProblem, newOrderProblem, type ReadDocument } from './order_rules.ts';
 import { assertSellableProduct } from './product_check.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
  * (and the collections under it), their own cart lines and orders, and reads
  * the catalogue; the store role reads everything, keeps the catalogue and
- * updates orders. Anything not named here is refused.
+ * updates orders. Anything not named here is refused. What a cart line and an
+ * order must hold is in order_rules.ts.
  */
 
 const denied = () => new DocumentDatabaseError('permission-denied', 'permission denied');
@@ -57,74 +58,81 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-/** Prices are doubles: compare with a tolerance relative to the amount. */
-function sameAmount(a: number, b: number): boolean {
-  return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b));
+/** What the write rules read inside a write's transaction. */
+export interface WriteReads {
+  /** A document as the transaction sees it: the catalogue, for prices. */
+  document: ReadDocument;
+  /** The number the order written now gets. */
+  nextOrderNumber: () => number;
 }
 
-function numeric(value: EncodedValue | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && typeof value.$double === 'number') {
-    return value.$double;
-  }
-  return undefined;
+function refused(what: string, reason: string): DocumentDatabaseError {
+  return new DocumentDatabaseError('permission-denied', `${what} refused: ${reason}`);
+}
+
+/** The order as placed, less what the server added to it. */
+function asPlaced(order: EncodedData): string {
+  const { orderNumber: _assigned, ...placed } = order;
+  return canonicalJson(placed);
+}
+
+function canonicalJson(value: EncodedValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
 }
 
 /**
- * The value of an order's items as the cart computes it: each item's unit price
- * times its quantity, added in order. An item's own "totalPrice" may be stale or
- * absent (new cart lines do not write it), so it is not trusted.
+ * A customer's order: placed once, then only the store changes it. The same order sent again
+ * (a retry whose first answer was lost) is recognised, so a batch that repeats its placement
+ * changes nothing and succeeds. A new order gets the next order number.
  */
-function itemsTotal(items: EncodedValue | undefined): number | undefined {
-  if (!Array.isArray(items)) return undefined;
-  const lines: PricedLine[] = [];
-  for (const item of items) {
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
-    const price = item.price === undefined ? 0 : numeric(item.price);
-    const quantity = item.qty === undefined ? 0 : numeric(item.qty);
-    if (price === undefined || quantity === undefined) return undefined;
-    lines.push({ price, quantity });
+function customerOrderWrite(
+  caller: Caller,
+  id: string,
+  before: EncodedData | undefined,
+  after: EncodedData | undefined,
+  reads: WriteReads,
+): EncodedData {
+  if (!after || !ownsByUserRef(caller, after)) throw denied();
+  if (before) {
+    if (!ownsByUserRef(caller, before)) throw denied();
+    if (asPlaced(before) === canonicalJson(after)) throw new AlreadyApplied(`order ${id} is placed already`);
+    throw refused(`order ${id}`, 'it is placed already and only the store changes it');
   }
-  return orderTotal(lines);
+  const problem = newOrderProblem(after, reads.document);
+  if (problem) throw refused('order', problem);
+  return { ...after, orderNumber: reads.nextOrderNumber() };
 }
 
-function isValidNewOrder(caller: Caller, order: EncodedData): boolean {
-  const total = numeric(order.totalPrice);
-  const itemsSum = itemsTotal(order.cartItems);
-  return (
-    ownsByUserRef(caller, order) &&
-    order.status === 'New' &&
-    order.paymentMode === 'Cash on Delivery' &&
-    order.statusCheck === false &&
-    numeric(order.discount) === 0 &&
-    total !== undefined &&
-    itemsSum !== undefined &&
-    sameAmount(total, itemsSum)
-  );
-}
-
-function customerMayWrite(
+function customerWrite(
   caller: Caller,
   segments: string[],
   before: EncodedData | undefined,
   after: EncodedData | undefined,
-): boolean {
+  reads: WriteReads,
+): EncodedData | void {
   const [collection, id] = segments;
   if (segments.length === 2 && collection === 'users') {
-    if (id !== caller.uid) return false;
+    if (id !== caller.uid) throw denied();
     // The uid field, once there, stays the document id.
-    if (after && after.uid !== undefined && after.uid !== caller.uid) return false;
-    return !(before?.uid !== undefined && after && after.uid === undefined);
+    if (after && after.uid !== undefined && after.uid !== caller.uid) throw denied();
+    if (before?.uid !== undefined && after && after.uid === undefined) throw denied();
+    return;
   }
-  if (isUnderOwnUser(segments, caller)) return true;
-  if (segments.length !== 2) return false;
+  if (isUnderOwnUser(segments, caller)) return;
+  if (segments.length !== 2) throw denied();
   if (collection === 'cart') {
-    return (
-      (before === undefined || ownsByUserRef(caller, before)) && (after === undefined || ownsByUserRef(caller, after))
-    );
+    if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
+    if (after === undefined) return;
+    if (!ownsByUserRef(caller, after)) throw denied();
+    const problem = cartLineProblem(after, reads.document);
+    if (problem) throw refused('cart line', problem);
+    return;
   }
-  if (collection === 'orders') return before === undefined && after !== undefined && isValidNewOrder(caller, after);
-  return false;
+  if (collection === 'orders') return customerOrderWrite(caller, id, before, after, reads);
+  throw denied();
 }
 
 function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
@@ -133,17 +141,22 @@ function storeMayWrite(segments: string[], before: EncodedData | undefined, afte
     if (after !== undefined) assertSellableProduct(after);
     return true;
   }
-  return segments[0] === 'orders' && before !== undefined && after !== undefined;
+  // The store changes orders, but never deletes one or changes its number.
+  return (
+    segments[0] === 'orders' && before !== undefined && after !== undefined && before.orderNumber === after.orderNumber
+  );
 }
 
-/** A guard that runs inside the write's transaction, with the document as it was and would be. */
-export function writeGuard(caller: Caller, path: string): WriteGuard {
+/**
+ * A guard that runs inside the write's transaction, with the document as it was and would be.
+ * In a batch each write's guard sees what the writes before it left, so the batch is judged as a
+ * whole: one refusal refuses all of it.
+ */
+export function writeGuard(caller: Caller, path: string, reads: WriteReads): WriteGuard {
   const segments = path.split('/');
   return (before, after) => {
-    const allowed =
-      (caller.role === 'store' && storeMayWrite(segments, before, after)) ||
-      // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
-      customerMayWrite(caller, segments, before, after);
-    if (!allowed) throw denied();
+    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+    // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
+    return customerWrite(caller, segments, before, after, reads);
   };
 }

@@ -5,6 +5,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import {
   describeIssues,
   documentPathSchema,
+  encodedBatchSchema,
   encodedDataSchema,
   encodedQuerySchema,
   encodedUpdateSchema,
@@ -14,15 +15,17 @@ import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
-import { assertCanQuery, assertCanRead } from './access_rules.ts';
+import { assertCanQuery, assertCanRead, type WriteReads } from './access_rules.ts';
 import { documentStoreFor } from './document_store.ts';
 import { LiveReads } from './live_reads.ts';
+import { orderNumbers } from './order_numbers.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
 const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
 const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
 const queryBody = z.strictObject({ query: encodedQuerySchema });
+const commitBody = z.strictObject({ writes: encodedBatchSchema });
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -35,7 +38,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = documentStoreFor(context.db);
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const quotas = new WriteQuotas(store, context.settings);
+    const reads: WriteReads = { document: (path) => store.get(path), nextOrderNumber: orderNumbers(context.db) };
+    const quotas = new WriteQuotas(store, context.settings, reads);
 
     app.post('/api/documents/get', (request) => {
       const caller = signedIn(request);
@@ -64,6 +68,13 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
       store.deleteChecked(path, quotas.guard(caller, path));
+      return { ok: true };
+    });
+
+    app.post('/api/documents/commit', (request) => {
+      const caller = signedIn(request);
+      const { writes } = parse(commitBody, request.body);
+      store.commitChecked(writes, (path) => quotas.guard(caller, path));
       return { ok: true };
     });
 

@@ -14,15 +14,16 @@
  * Writes made here reach open live reads of this process on the next turn of the
  * event loop, so a write is answered before its listeners run; the changes of one
  * turn reach them together. This store does no access checks: the routes do, and a
- * seeding script is trusted.
+ * seeding script is trusted. `commit` applies several writes in one transaction, all or none.
  */
 import type Database from 'better-sqlite3';
-import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import type { EncodedData, EncodedQuery, EncodedValue, EncodedWrite } from '../../common/encoded_values.ts';
 import { registerFoldCase } from './text_match.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { compileQuery, orderKeySql, textFieldSql } from './query_sql.ts';
 import {
   documentPathSchema,
+  encodedBatchSchema,
   encodedDataSchema,
   encodedQuerySchema,
   encodedUpdateSchema,
@@ -30,6 +31,7 @@ import {
   type CheckedData,
   type CheckedQuery,
   type CheckedUpdate,
+  type CheckedWrite,
   type DocumentPath,
 } from '../../common/wire_schema.ts';
 
@@ -48,8 +50,22 @@ export interface DocumentChange {
   committedAt: number;
 }
 
-/** Decides, inside the write's transaction, whether it may happen; throws to refuse. */
-export type WriteGuard = (before: EncodedData | undefined, after: EncodedData | undefined) => void;
+/**
+ * Decides, inside the write's transaction, whether it may happen; throws to refuse. It may return
+ * the document to store in place of `after`, when the rules complete it (a new order gets its number).
+ */
+export type WriteGuard = (before: EncodedData | undefined, after: EncodedData | undefined) => EncodedData | void;
+
+/**
+ * Thrown by a guard when a batch repeats one that was applied before (a placement sent again after
+ * its answer was lost): the batch then changes nothing and succeeds, as the first one did. Outside
+ * a batch it is an ordinary refusal.
+ */
+export class AlreadyApplied extends DocumentDatabaseError {
+  constructor(message: string) {
+    super('permission-denied', message);
+  }
+}
 
 /** The document a write leaves, from the one it finds; `undefined` for none. */
 type Compute = (before: EncodedData | undefined) => EncodedData | undefined;
@@ -92,6 +108,13 @@ export class DocumentStore {
   private readonly writeTransaction: Database.Transaction<
     (path: DocumentPath, compute: Compute, guard: WriteGuard | undefined) => Omit<DocumentChange, 'committedAt'>
   >;
+  /** A batch runs each of its writes through `writeTransaction`, nested as a savepoint. */
+  private readonly batchTransaction: Database.Transaction<
+    (
+      writes: readonly CheckedWrite[],
+      guardFor: ((path: DocumentPath) => WriteGuard) | undefined,
+    ) => Omit<DocumentChange, 'committedAt'>[]
+  >;
   /** Most recently used last. */
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
@@ -123,12 +146,25 @@ export class DocumentStore {
       const { collection, id } = splitDocumentPath(path);
       const row = this.selectOne.get(collection, id);
       const before = row && (JSON.parse(row.data) as EncodedData);
-      const after = compute(before);
-      guard?.(before, after);
+      const proposed = compute(before);
+      const after = guard?.(before, proposed) ?? proposed;
       if (after) this.upsert.run(collection, id, JSON.stringify(after), Date.now());
       else this.remove.run(collection, id);
       return { collection, path, before, after };
     });
+    this.batchTransaction = db.transaction((writes, guardFor) =>
+      perDocument(
+        writes.map((write, index) => {
+          try {
+            return this.writeTransaction(write.path, computeOf(write), guardFor?.(write.path));
+          } catch (error) {
+            // A repeated batch is not a failure of one write; a failure says which write it was.
+            if (error instanceof AlreadyApplied || !(error instanceof DocumentDatabaseError)) throw error;
+            throw new DocumentDatabaseError(error.code, `writes[${index}] ${write.path}: ${error.message}`);
+          }
+        }),
+      ),
+    );
   }
 
   get(path: string): EncodedData | undefined {
@@ -154,19 +190,7 @@ export class DocumentStore {
 
   /** `update` of a path and fields that have passed their schemas already. */
   updateChecked(path: DocumentPath, fields: CheckedUpdate, guard?: WriteGuard): void {
-    this.write(
-      path,
-      (before) => {
-        if (!before) throw new DocumentDatabaseError('not-found', `No document to update: ${path}`);
-        const after: EncodedData = { ...before };
-        for (const [key, value] of Object.entries(fields)) {
-          const by = increment(value);
-          after[key] = by === undefined ? value : applyIncrement(before[key], by);
-        }
-        return after;
-      },
-      guard,
-    );
+    this.write(path, updating(path, fields), guard);
   }
 
   delete(path: string, guard?: WriteGuard): void {
@@ -176,6 +200,28 @@ export class DocumentStore {
   /** `delete` of a path that has passed its schema already. */
   deleteChecked(path: DocumentPath, guard?: WriteGuard): void {
     this.write(path, () => undefined, guard);
+  }
+
+  /** Applies the writes in order in one transaction: all of them, or none when one fails or is refused. */
+  commit(writes: EncodedWrite[]): void {
+    this.commitChecked(parseOrThrow(encodedBatchSchema, writes));
+  }
+
+  /**
+   * `commit` of writes that have passed their schema already. Each write's guard sees the
+   * documents as the writes before it in the batch left them, so the rules judge the batch as a
+   * whole. Live reads hear of the changes once the batch is committed, one change per document.
+   */
+  commitChecked(writes: readonly CheckedWrite[], guardFor?: (path: DocumentPath) => WriteGuard): void {
+    let changes: Omit<DocumentChange, 'committedAt'>[];
+    try {
+      changes = this.batchTransaction.immediate(writes, guardFor);
+    } catch (error) {
+      if (error instanceof AlreadyApplied) return;
+      throw error;
+    }
+    const committedAt = performance.now();
+    this.publish(changes.map((change) => ({ ...change, committedAt })));
   }
 
   query(query: EncodedQuery): StoredDocument[] {
@@ -247,6 +293,35 @@ export class DocumentStore {
       }
     }
   }
+}
+
+/** The document an update leaves: the named fields changed, the rest kept; missing is not-found. */
+function updating(path: DocumentPath, fields: CheckedUpdate): Compute {
+  return (before) => {
+    if (!before) throw new DocumentDatabaseError('not-found', `No document to update: ${path}`);
+    const after: EncodedData = { ...before };
+    for (const [key, value] of Object.entries(fields)) {
+      const by = increment(value);
+      after[key] = by === undefined ? value : applyIncrement(before[key], by);
+    }
+    return after;
+  };
+}
+
+function computeOf(write: CheckedWrite): Compute {
+  if (write.op === 'set') return () => write.data;
+  if (write.op === 'update') return updating(write.path, write.data);
+  return () => undefined;
+}
+
+/** One change per document, from its state before the batch to its state after. */
+function perDocument(changes: Omit<DocumentChange, 'committedAt'>[]): Omit<DocumentChange, 'committedAt'>[] {
+  const byPath = new Map<string, Omit<DocumentChange, 'committedAt'>>();
+  for (const change of changes) {
+    const first = byPath.get(change.path);
+    byPath.set(change.path, first ? { ...change, before: first.before } : change);
+  }
+  return [...byPath.values()].filter((change) => change.before || change.after);
 }
 
 function increment(value: EncodedValue): number | undefined {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
 import { DocumentStore } from './document_store.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
@@ -10,6 +11,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   // Document size stays at its default, so honest documents are measured against what ships.
   backend = await startTestBackend({ writesPerAccountPerMinute: 20, cartLinesPerAccount: 3 });
+  addTestProducts(backend);
 });
 afterAll(() => backend.stop());
 
@@ -30,16 +32,15 @@ async function call(uid: string, operation: string, body: object, role: 'custome
 
 const refusal = (answer: Answer) => [answer.status, answer.body.error?.code, answer.body.error?.message];
 
-/** An order as checkout writes it, with `lines` lines of ordinary length. */
+/** An order as checkout writes it, with `lines` lines of ordinary length, each at its catalogue price. */
 function order(uid: string, lines: number) {
   const cartItems = Array.from({ length: lines }, (_, n) => ({
-    productId: 1000 + n,
+    productId: MOONG_DAL.id,
     name: `Organic basmati rice, long grain, family pack ${n}`,
     qty: 3,
-    price: 49.5,
-    totalPrice: 148.5,
-    quantity: 3,
-    prodQty: '500 g',
+    price: 45.5,
+    totalPrice: 136.5,
+    prodQty: '500.0 g',
     image: `https://shop.example/wp-content/uploads/2024/05/organic-basmati-rice-family-pack-${n}-600x600.jpg`,
   }));
   return {
@@ -56,7 +57,7 @@ function order(uid: string, lines: number) {
     statusCheck: false,
     discount: { $double: 0 },
     quantity: lines,
-    totalPrice: { $double: lines * 3 * 49.5 },
+    totalPrice: { $double: lines * 136.5 },
     createdAt: { $ts: Date.now() * 1000 },
     image: 'https://shop.example/assets/images/order_illustration.png',
     cartItems,
@@ -121,6 +122,7 @@ describe('write rate', () => {
     const quotas = new WriteQuotas(
       new DocumentStore(new Database(':memory:')),
       { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
+      { document: () => undefined, nextOrderNumber: () => 1 },
       () => now,
     );
     const customer = { uid: 'u1', role: 'customer' } as const;
@@ -135,12 +137,13 @@ describe('write rate', () => {
 });
 
 describe('cart lines', () => {
-  const line = (uid: string, qty: number) => ({
+  const line = (uid: string, quantity: number) => ({
     userRef: { $ref: `users/${uid}` },
-    productId: 7,
-    name: 'Milk',
-    qty,
-    price: 12.5,
+    id: MOONG_DAL.id,
+    name: 'Moong Dal',
+    quantity,
+    price: 45.5,
+    prodQty: '500.0 g',
   });
 
   it('refuses a line past the limit, while lines already there still change', async () => {
@@ -152,7 +155,7 @@ describe('cart lines', () => {
     expect((await call('shopper', 'get', { path: 'cart/shopper-4' })).body.document?.data).toBeUndefined();
 
     expect((await call('shopper', 'set', { path: 'cart/shopper-1', data: line('shopper', 5) })).status).toBe(200);
-    expect((await call('shopper', 'update', { path: 'cart/shopper-2', data: { qty: 2 } })).status).toBe(200);
+    expect((await call('shopper', 'update', { path: 'cart/shopper-2', data: { quantity: 2 } })).status).toBe(200);
     expect((await call('neighbour', 'set', { path: 'cart/neighbour-1', data: line('neighbour', 1) })).status).toBe(200);
 
     expect((await call('shopper', 'delete', { path: 'cart/shopper-3' })).status).toBe(200);

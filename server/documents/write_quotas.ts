@@ -3,7 +3,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { SlidingWindowLimiter } from '../auth/sliding_window_limiter.ts';
 import type { ServerSettings } from '../settings.ts';
-import { writeGuard } from './access_rules.ts';
+import { writeGuard, type WriteReads } from './access_rules.ts';
 import type { DocumentStore, WriteGuard } from './document_store.ts';
 
 export type WriteQuotaSettings = Pick<
@@ -24,6 +24,8 @@ export class WriteQuotas {
   constructor(
     private readonly store: DocumentStore,
     private readonly settings: WriteQuotaSettings,
+    /** What the access rules read inside a write's transaction. */
+    private readonly reads: WriteReads,
     now: () => number = Date.now,
   ) {
     this.recentWrites = new SlidingWindowLimiter(MINUTE_MS, now);
@@ -34,7 +36,7 @@ export class WriteQuotas {
    * gives the guard that checks access and the quotas inside the write's transaction.
    */
   guard(caller: Caller, path: string): WriteGuard {
-    const mayWrite = writeGuard(caller, path);
+    const mayWrite = writeGuard(caller, path, this.reads);
     if (caller.role === 'store') return mayWrite;
     const max = this.settings.writesPerAccountPerMinute;
     if (this.recentWrites.isLimited(caller.uid, max)) {
@@ -46,9 +48,12 @@ export class WriteQuotas {
     this.recentWrites.record(caller.uid);
     const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
     return (before, after) => {
-      mayWrite(before, after);
-      if (after) this.checkSize(after);
-      if (isCartLine && before === undefined && after !== undefined) this.checkCartLines(caller);
+      // The rules may complete the document (a new order's number); that is what is stored and measured.
+      const completed = mayWrite(before, after);
+      const stored = completed ?? after;
+      if (stored) this.checkSize(stored);
+      if (isCartLine && before === undefined && stored !== undefined) this.checkCartLines(caller);
+      return completed;
     };
   }
 

@@ -71,6 +71,14 @@ function cartReference(params: TarvoParameters): DocumentReference | null {
   );
 }
 
+/** The order a thank-you page was opened for, if any. */
+function orderReference(params: TarvoParameters): DocumentReference | null {
+  return params.getParam(
+    'orderRef',
+    (text) => deserializeParam(text, ParamType.DocumentReference, false, ['orders']) as DocumentReference | null,
+  );
+}
+
 /** The root screen, also the error page: the store's board for staff, the shell when signed in, else the login page. */
 export function rootScreen(notifier: AppStateNotifier): ReactNode {
   if (!notifier.loggedIn) return <LoginPageWidget />;
@@ -149,7 +157,7 @@ export const routeTable: readonly TarvoRoute[] = [
     },
     'OrdersPage',
   ),
-  route('ThankYouPage', '/thankYouPage', () => <ThankYouPageWidget />),
+  route('ThankYouPage', '/thankYouPage', (params) => <ThankYouPageWidget orderRef={orderReference(params)} />),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />),
   route('searchPage', '/searchPage', () => <SearchPageWidget />),

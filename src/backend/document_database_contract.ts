@@ -7,6 +7,7 @@ import {
   GeoPoint,
   Query,
   Timestamp,
+  WriteBatch,
   increment,
   type DocumentDatabase,
 } from './ports/document_database.ts';
@@ -252,6 +253,80 @@ export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
         await seen.until(() => titlesOf(seen.values.at(-1)!).join() === 'Grapefruit', 'the changed result');
         seen.stop();
       });
+    });
+  });
+
+  describe('batched writes', () => {
+    it('applies sets, updates with increments and deletes together', async () => {
+      const { db, things } = await customer();
+      const [added, counted, gone] = [things.doc(), things.doc(), things.doc()];
+      await db.set(counted, { visits: 1, name: 'Milk' });
+      await db.set(gone, { name: 'Curd' });
+      await db.commitBatch(
+        new WriteBatch()
+          .set(added, { name: 'Ghee' })
+          .update(counted, { visits: increment(2) })
+          .delete(gone),
+      );
+      expect((await db.getDocument(added)).data).toEqual({ name: 'Ghee' });
+      expect((await db.getDocument(counted)).data).toEqual({ visits: 3, name: 'Milk' });
+      expect((await db.getDocument(gone)).exists).toBe(false);
+    });
+
+    it('applies the writes in order, so a later one builds on an earlier one', async () => {
+      const { db, things } = await customer();
+      const reference = things.doc();
+      await db.commitBatch(
+        new WriteBatch()
+          .set(reference, { quantity: 1 })
+          .update(reference, { quantity: increment(1), name: 'Paneer' })
+          .update(reference, { quantity: increment(1) }),
+      );
+      expect((await db.getDocument(reference)).data).toEqual({ quantity: 3, name: 'Paneer' });
+    });
+
+    it('changes nothing when one write fails', async () => {
+      const { db, things } = await customer();
+      const [written, changed] = [things.doc(), things.doc()];
+      await db.set(changed, { quantity: 1 });
+      const batch = new WriteBatch()
+        .set(written, { a: 1 })
+        .update(changed, { quantity: increment(5) })
+        .update(things.doc('missing'), { a: 1 });
+      await expectCode(db.commitBatch(batch), 'not-found');
+      expect((await db.getDocument(written)).exists).toBe(false);
+      expect((await db.getDocument(changed)).data).toEqual({ quantity: 1 });
+    });
+
+    it('changes nothing when one write is refused', async () => {
+      const { db, things } = await customer();
+      const written = things.doc();
+      const foreign = new DocumentReference(`users/${uniqueUid()}/things/x`);
+      await expectCode(
+        db.commitBatch(new WriteBatch().set(written, { a: 1 }).set(foreign, { a: 1 })),
+        'permission-denied',
+      );
+      expect((await db.getDocument(written)).exists).toBe(false);
+    });
+
+    it('is seen by live reads whole: the state before it, then the state after it', async () => {
+      const { db, user, things } = await customer();
+      const query = Query.of(things).where('userRef', user);
+      await db.set(things.doc('old'), { userRef: user });
+      const seen = record(db.watchQuery(query));
+      await seen.until(() => seen.values.length === 1, 'the first result');
+      const batch = new WriteBatch().delete(things.doc('old'));
+      for (const id of ['a', 'b', 'c', 'd']) batch.set(things.doc(id), { userRef: user });
+      await db.commitBatch(batch);
+      const idsOf = (result: { reference: DocumentReference }[]) => result.map((s) => s.reference.id).join(',');
+      await seen.until(() => idsOf(seen.values.at(-1)!) === 'a,b,c,d', 'the batch');
+      expect(seen.values.map(idsOf)).toEqual(['old', 'a,b,c,d']);
+      seen.stop();
+    });
+
+    it('commits an empty batch at once', async () => {
+      const { db } = await customer();
+      await db.commitBatch(new WriteBatch());
     });
   });
 

@@ -9,7 +9,13 @@ export interface AuthManager {
 
 export interface EmailSignInManager {
   signInWithEmail(context: ScreenContext, email: string, password: string): Promise<BaseAuthUser | null>;
-  createAccountWithEmail(context: ScreenContext, email: string, password: string): Promise<BaseAuthUser | null>;
+  /** `displayName`, when not empty, is stored in the new user's document as it is created. */
+  createAccountWithEmail(
+    context: ScreenContext,
+    email: string,
+    password: string,
+    displayName?: string,
+  ): Promise<BaseAuthUser | null>;
   resetPassword(email: string, context: ScreenContext): Promise<void>;
 }
 

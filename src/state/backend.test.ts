@@ -25,11 +25,23 @@ import { CartDataModelStruct } from '../backend/schema/structs/index.ts';
 import { mapFromFirestore, mapToFirestore } from '../backend/schema/util/firestore_util.ts';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend.ts';
+import { addTestProducts, cartLineFields, TONED_MILK, writeUnchecked } from '../../testing/test_products.ts';
+import { encodeData } from '../backend/local/document_codec.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
+  addTestProducts(local.server);
 });
+
+/** A catalogue line of this name, as the customer may write it. */
+const line = (name: string, userRef: DocumentReference, quantity = 1) =>
+  createCartRecordData({ ...cartLineFields(TONED_MILK, quantity), name, userRef });
+
+/** Writes past the access rules, as data from before them or from elsewhere would be. */
+const writePastRules = (reference: DocumentReference, data: Parameters<typeof encodeData>[0]) =>
+  writeUnchecked(local.server, reference.path, encodeData(data));
+
 afterAll(async () => {
   await local.stop();
 });
@@ -66,19 +78,10 @@ async function firstList<T>(stream: Parameters<typeof record<T[]>>[0]): Promise<
 describe('cart queries', () => {
   it('show each customer only their own lines, and nothing with nobody signed in', async () => {
     const asha = await signInAs('asha');
-    await asha.database.set(
-      CartRecord.collection().doc(),
-      createCartRecordData({ name: 'Rice', userRef: asha.userRef }),
-    );
+    await asha.database.set(CartRecord.collection().doc(), line('Rice', asha.userRef));
     const ravi = await signInAs('ravi');
-    await ravi.database.set(
-      CartRecord.collection().doc(),
-      createCartRecordData({ name: 'Dal', userRef: ravi.userRef }),
-    );
-    await ravi.database.set(
-      CartRecord.collection().doc(),
-      createCartRecordData({ name: 'Ghee', userRef: ravi.userRef }),
-    );
+    await ravi.database.set(CartRecord.collection().doc(), line('Dal', ravi.userRef));
+    await ravi.database.set(CartRecord.collection().doc(), line('Ghee', ravi.userRef));
 
     expect((await firstList(queryCartRecord())).map((line) => line.name).sort()).toEqual(['Dal', 'Ghee']);
     expect(await queryCartRecordCount()).toBe(2);
@@ -99,8 +102,8 @@ describe('cart queries', () => {
   it('leaves a malformed line out of the list and logs it', async () => {
     const { database, userRef } = await signInAs('meena');
     const bad = CartRecord.collection().doc();
-    await database.set(bad, { name: 'Broken', quantity: 'three', userRef });
-    await database.set(CartRecord.collection().doc(), createCartRecordData({ name: 'Curd', quantity: 3, userRef }));
+    writePastRules(bad, { name: 'Broken', quantity: 'three', userRef });
+    await database.set(CartRecord.collection().doc(), line('Curd', userRef, 3));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
 
     expect((await firstList(queryCartRecord())).map((line) => line.name)).toEqual(['Curd']);
@@ -124,7 +127,7 @@ describe('route loaders', () => {
     const { database, userRef } = await signInAs('kiran');
     const order = OrdersRecord.collection().doc();
     const items = [new CartDataModelStruct({ name: 'Atta', qty: 2, price: 50 })];
-    await database.set(order, {
+    writePastRules(order, {
       ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
       cartItems: getCartDataModelListFirestoreData(items),
     });
@@ -135,7 +138,7 @@ describe('route loaders', () => {
 
     const lines = [CartRecord.collection().doc(), CartRecord.collection().doc()];
     for (const [i, line] of lines.entries()) {
-      await database.set(line, createCartRecordData({ name: `line ${i}`, userRef }));
+      await database.set(line, createCartRecordData({ ...cartLineFields(TONED_MILK), name: `line ${i}`, userRef }));
     }
     const loadLines = getDocList(['cart'], CartRecord.fromSnapshot);
     expect((await loadLines(JSON.stringify([lines[1].id, lines[0].id]))).map((line) => line.name)).toEqual([
@@ -146,9 +149,9 @@ describe('route loaders', () => {
   });
 
   it("let the server's refusal decide that another customer's order, or an unknown one, is not to be shown", async () => {
-    const { database, userRef } = await signInAs('meera');
+    const userRef = new DocumentReference('users/meera');
     const order = OrdersRecord.collection().doc();
-    await database.set(order, { ...createOrdersRecordData({ userRef, totalPrice: 0, discount: 0 }), cartItems: [] });
+    writePastRules(order, { ...createOrdersRecordData({ userRef, totalPrice: 0, discount: 0 }), cartItems: [] });
     await signInAs('ravi');
     const params = new TarvoParameters(
       { pathParameters: {}, queryParameters: { mine: order.id, unknown: 'no-such-order' }, extra: undefined },

@@ -109,9 +109,14 @@ export type AuthAccount = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'phot
 /**
  * Makes sure the signed-in account has its `users` document and loads it as the
  * current user document. An existing document is only read, never changed.
- * `serviceCurrentUser` is the service's current user, asked for a missing e-mail or name.
+ * `serviceCurrentUser` is the service's current user, asked for a missing e-mail or name;
+ * `displayName`, when not empty, is the name a new document gets (the one typed at sign-up).
  */
-export async function maybeCreateUser(user: AuthAccount, serviceCurrentUser: AuthAccount | null = null): Promise<void> {
+export async function maybeCreateUser(
+  user: AuthAccount,
+  serviceCurrentUser: AuthAccount | null = null,
+  displayName = '',
+): Promise<void> {
   const reference = UsersRecord.collection().doc(user.uid);
   const database = documentDatabase();
   const existing = await database.getDocument(reference);
@@ -121,7 +126,7 @@ export async function maybeCreateUser(user: AuthAccount, serviceCurrentUser: Aut
   }
   const data = createUsersRecordData({
     email: user.email ?? serviceCurrentUser?.email ?? user.providerData[0]?.email,
-    displayName: user.displayName ?? serviceCurrentUser?.displayName,
+    displayName: displayName || (user.displayName ?? serviceCurrentUser?.displayName),
     photoUrl: user.photoUrl,
     uid: user.uid,
     phoneNumber: user.phoneNumber,

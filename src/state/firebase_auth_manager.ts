@@ -56,8 +56,13 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Goo
     return this._signInOrCreateAccount(context, () => emailSignInFunc(email, password));
   }
 
-  createAccountWithEmail(context: ScreenContext, email: string, password: string): Promise<BaseAuthUser | null> {
-    return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
+  createAccountWithEmail(
+    context: ScreenContext,
+    email: string,
+    password: string,
+    displayName = '',
+  ): Promise<BaseAuthUser | null> {
+    return this._signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password), displayName);
   }
 
   signInWithGoogle(context: ScreenContext): Promise<BaseAuthUser | null> {
@@ -149,15 +154,19 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Goo
     );
   }
 
-  /** Signs in, makes sure the user's document exists, and turns service errors into a snack bar. */
+  /**
+   * Signs in, makes sure the user's document exists (a new one with `displayName` when given),
+   * and turns service errors into a snack bar.
+   */
   async _signInOrCreateAccount(
     _context: ScreenContext,
     signInFunc: () => Promise<UserCredential | null>,
+    displayName = '',
   ): Promise<BaseAuthUser | null> {
     try {
       const credential = await signInFunc();
       if (credential === null) return null;
-      await maybeCreateUser(credential.user, authService().currentUser);
+      await maybeCreateUser(credential.user, authService().currentUser, displayName);
       return PelloraFirebaseUser.fromUserCredential(credential);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;

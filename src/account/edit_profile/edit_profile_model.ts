@@ -55,6 +55,8 @@ export class EditProfileModel extends TarvoModel {
   readonly stateController = new FormFieldController<string>(this.stateValue);
   countryValue = this.start.country;
   readonly countryController = new FormFieldController<string>(this.countryValue);
+  /** What the pin code field says is wrong, since the last "Save Changes"; null when nothing is. */
+  pinCodeError: string | null = null;
 
   private textFields(): [TextDetail, TextEditingController][] {
     return [

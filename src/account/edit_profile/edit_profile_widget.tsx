@@ -21,7 +21,7 @@ import { passOn } from '../../tarvo/use_busy_action.ts';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { OutlinedField } from './outlined_field.tsx';
-import { profileChanges } from './profile_changes.ts';
+import { pinCodeProblem, profileChanges } from './profile_changes.ts';
 import './edit_profile.css';
 
 const saveButtonColor = '#0f0753';
@@ -74,6 +74,7 @@ function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedFiel
       ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
       inputMode: 'numeric',
       mask: pinCodeMask,
+      errorText: model.pinCodeError,
     },
   ];
 }
@@ -98,6 +99,13 @@ export default function EditProfileWidget() {
   const save = async () => {
     const reference = currentUserReference();
     if (reference === null) throw new Error('Nobody is signed in to save a profile for');
+    // A pin code the store cannot deliver to is not saved.
+    model.pinCodeError = pinCodeProblem(model.pinCodeController.text);
+    model.updateUI();
+    if (model.pinCodeError !== null) {
+      model.pinCodeFocusNode.requestFocus();
+      return;
+    }
     const changes = profileChanges({
       name: model.nameController.text,
       email: model.emailController.text,

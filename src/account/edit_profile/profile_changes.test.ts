@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { pinCodeMask } from './edit_profile_model.ts';
-import { profileChanges, type ProfileForm } from './profile_changes.ts';
+import { pinCodeProblem, profileChanges, type ProfileForm } from './profile_changes.ts';
 
 const form: ProfileForm = {
   name: 'Meera Iyer',
@@ -30,8 +30,9 @@ describe('profileChanges', () => {
   });
 
   it.each<[string, Partial<ProfileForm>, Record<string, unknown>]>([
-    ['an emptied e-mail', { email: '' }, { email: 'Email id' }],
-    ['an emptied name', { name: '' }, { display_name: 'User Name' }],
+    // The hint texts are only hints: an emptied field is stored empty.
+    ['an emptied e-mail', { email: '' }, { email: '' }],
+    ['an emptied name', { name: '' }, { display_name: '' }],
     ['an uploaded photo', { uploadedFileUrl: 'http://x/p.png' }, { photo_url: 'http://x/p.png' }],
     ['an unchanged absent pin code', { pinCode: '0' }, { pinCode: 0 }],
     ['a state that is no option', { state: 'Karnataka' }, { state: 'Karnataka' }],
@@ -47,6 +48,19 @@ describe('profileChanges', () => {
 
   it.each(['', '   ', '56a001', '5.6'])('keeps the stored pin code for %j', (pinCode) => {
     expect(createUsersRecordData(profileChanges({ ...form, pinCode }))).not.toHaveProperty('pinCode');
+  });
+});
+
+describe('pinCodeProblem', () => {
+  it.each([
+    ['560001', null],
+    ['', null],
+    ['0', null],
+    ['12', 'Error'],
+    ['56000', 'Error'],
+    ['056000', 'Error'],
+  ])('%j: %j', (typed, expected) => {
+    expect(pinCodeProblem(typed)).toBe(expected);
   });
 });
 

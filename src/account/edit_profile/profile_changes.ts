@@ -1,4 +1,5 @@
 import type { UsersRecordFields } from '../../backend/schema/users_record.ts';
+import { isPinCode } from '../../../common/delivery.ts';
 
 /** What the edit-profile form holds when "Save Changes" is pressed. */
 export interface ProfileForm {
@@ -19,11 +20,22 @@ function parsePinCode(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
 }
 
-/** The fields saved to the customer's document; empty name and e-mail get stand-in texts. */
+/**
+ * What is wrong with the typed pin code, as the field says it; null when it may be saved. A pin
+ * code is six digits, the first not 0. Left empty, or at the "0" that stands for none, it is
+ * not one yet, and saving keeps what is stored.
+ */
+export function pinCodeProblem(text: string): string | null {
+  const typed = text.trim();
+  if (typed === '' || typed === '0') return null;
+  return isPinCode(Number(typed)) && /^\d{6}$/.test(typed) ? null : 'Error';
+}
+
+/** The fields saved to the customer's document, as typed: an emptied field is stored empty. */
 export function profileChanges(form: ProfileForm): UsersRecordFields {
   return {
-    email: form.email === '' ? 'Email id' : form.email,
-    displayName: form.name === '' ? 'User Name' : form.name,
+    email: form.email,
+    displayName: form.name,
     photoUrl: form.uploadedFileUrl === '' ? undefined : form.uploadedFileUrl,
     address: form.address,
     city: form.city,

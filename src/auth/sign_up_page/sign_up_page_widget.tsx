@@ -27,32 +27,27 @@ export default function SignUpPageWidget() {
   };
 
   const signUp = async () => {
-    const currentUserLocationValue = await getCurrentUserLocation(new LatLng(0.0, 0.0));
     router.prepareAuthEvent();
     if (model.passwordTextController.text !== model.confirmPasswordTextController.text) {
       showSnackBar("Passwords don't match!");
       return;
     }
-    const typedName = model.nameTextController.text.trim();
+    // The typed name is stored with the account at once; nothing waits for the position.
     const user = await authManager().createAccountWithEmail(
       isMounted,
       model.emailAddressTextController.text,
       model.passwordTextController.text,
+      model.nameTextController.text.trim(),
     );
     if (!user) return;
     router.goNamedAuth('HomePage', isMounted());
 
+    // The location follows when it arrives, if it does.
     await requestPermission(locationPermission);
+    const currentUserLocationValue = await getCurrentUserLocation(new LatLng(0.0, 0.0));
     const reference = currentUserReference();
     if (!reference) return;
-    await documentDatabase().update(
-      reference,
-      createUsersRecordData({
-        currentLocation: currentUserLocationValue,
-        // The typed name becomes the account's display name.
-        ...(typedName !== '' && { displayName: typedName }),
-      }),
-    );
+    await documentDatabase().update(reference, createUsersRecordData({ currentLocation: currentUserLocationValue }));
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { Content, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { linePaise, moneyText, paiseText } from '../../../common/money.ts';
 
 /** What one invoice prints, after the fallbacks for absent order fields. */
 export interface InvoiceDetails {
@@ -15,6 +15,8 @@ export interface InvoiceDetails {
   readonly pinCode: number;
   readonly contactNumber: string;
   readonly items: readonly CartDataModelStruct[];
+  /** "00042"; "" for an order placed before orders had numbers, whose invoice then has no number line. */
+  readonly invoiceNumber: string;
 }
 
 /** 2 cm in points. */
@@ -31,12 +33,9 @@ export function invoiceDateText(date: Date): string {
   return `${day} ${time}.${pad(date.getMilliseconds(), 3)}`;
 }
 
-/**
- * qty × price with two decimals. `toFixed` rounds the double's exact value and
- * takes the larger neighbour on a tie, which is the rounding the invoice wants.
- */
+/** qty × price with exactly two decimals, computed in whole paise (3 × 0.1 is 0.30). */
 export function lineTotalText(qty: number, price: number): string {
-  return (qty * price).toFixed(2);
+  return paiseText(linePaise({ price, quantity: qty }));
 }
 
 function spaced(content: ContentText | ContentColumns): Content {
@@ -44,7 +43,13 @@ function spaced(content: ContentText | ContentColumns): Content {
 }
 
 function amountRow(label: string, amount: number): ContentColumns {
-  return { columns: [label, { text: doubleText(amount), alignment: 'right' }] };
+  return { columns: [label, { text: moneyText(amount), alignment: 'right' }] };
+}
+
+/** "Invoice No.: 00042" and the date under it; an order without a number has the date alone. */
+function numberAndDate({ invoiceNumber, orderDate }: InvoiceDetails): Content[] {
+  const date = `Date: ${invoiceDateText(orderDate)}`;
+  return invoiceNumber === '' ? [spaced({ text: date })] : [spaced({ text: `Invoice No.: ${invoiceNumber}` }), date];
 }
 
 /** The one-page A4 invoice of an order. */
@@ -53,7 +58,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
   const rows = details.items.map((item) => [
     item.name,
     String(item.qty),
-    doubleText(item.price),
+    moneyText(item.price),
     lineTotalText(item.qty, item.price),
   ]);
   const { address, city, state, pinCode } = details;
@@ -64,8 +69,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
     defaultStyle: { font: 'InvoiceLatin' },
     content: [
       { text: 'Invoice', fontSize: 24 },
-      spaced({ text: 'Invoice No.: 00123' }),
-      `Date: ${invoiceDateText(details.orderDate)}`,
+      ...numberAndDate(details),
       spaced({ text: 'Bill To:', fontSize: 18 }),
       `Name: ${details.customerName}`,
       `Address: ${address}, ${city}, ${state} ( ${pinCode} )`,

@@ -47,6 +47,7 @@ const details = (overrides: Partial<InvoiceDetails> = {}): InvoiceDetails => ({
     CartDataModelStruct.fromMap({ name: 'Apple', qty: 2, price: 40 }),
     CartDataModelStruct.fromMap({ name: 'Milk', qty: 4, price: 12.5 }),
   ],
+  invoiceNumber: '00042',
   ...overrides,
 });
 
@@ -57,7 +58,7 @@ describe('invoice PDF', () => {
     expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
     expect(lines).toEqual([
       'Invoice',
-      'Invoice No.: 00123',
+      'Invoice No.: 00042',
       'Date: 2023-07-26 15:45:12.345',
       'Bill To:',
       'Name: N',
@@ -86,6 +87,18 @@ describe('invoice PDF', () => {
       'Item Qty Price Total',
       'Discount: 0.0',
     ]);
+  });
+
+  it('prints an order placed before orders had numbers without a number line', async () => {
+    const { lines } = await readBack(details({ invoiceNumber: '' }));
+    expect(lines.slice(0, 3)).toEqual(['Invoice', 'Date: 2023-07-26 15:45:12.345', 'Bill To:']);
+  });
+
+  it('prints amounts with at most two decimals, the line totals with exactly two', async () => {
+    const chilli = CartDataModelStruct.fromMap({ name: 'Chilli', qty: 3, price: 0.1 });
+    const { lines } = await readBack(details({ items: [chilli], totalPrice: 0.1 * 3, discount: 0 }));
+    expect(lines).toContain('Chilli 3 0.1 0.30');
+    expect(lines).toContain('Total Price: 0.3');
   });
 
   it('prints Indian scripts and the rupee sign as typed, in embedded subset fonts', async () => {

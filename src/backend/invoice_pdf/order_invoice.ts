@@ -1,4 +1,4 @@
-import type { OrdersRecord } from '../schema/orders_record.ts';
+import { orderNumberText, type OrdersRecord } from '../schema/orders_record.ts';
 import { pdfInvoiceDownload } from './pdf_invoice_download.ts';
 
 /** The customer's invoice of one order, the same for the customer and the store. */
@@ -15,5 +15,6 @@ export function downloadOrderInvoice(order: OrdersRecord): Promise<void> {
     order.userPinCode,
     order.userNumber,
     order.cartItems,
+    orderNumberText(order),
   );
 }

@@ -18,6 +18,8 @@ export async function pdfInvoiceDownload(
   pinCode: number | null | undefined,
   contactNumber: string | null | undefined,
   items: readonly CartDataModelStruct[],
+  /** The order's number, "00042"; "" for an order placed before orders had numbers. */
+  invoiceNumber: string = '',
 ): Promise<void> {
   // The PDF builder is large: it loads on the first download only.
   const { invoicePdfBytes } = await import('./invoice_pdf.ts');
@@ -33,6 +35,7 @@ export async function pdfInvoiceDownload(
     pinCode: pinCode ?? 0,
     contactNumber: contactNumber ?? '',
     items,
+    invoiceNumber,
   });
   await printPdf(bytes);
   saveFile(bytes, 'invoice.pdf', 'application/pdf');

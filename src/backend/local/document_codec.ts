@@ -7,10 +7,12 @@ import {
   type EncodedEqualityValue,
   type EncodedQuery,
   type EncodedValue,
+  type EncodedWrite,
   type NonFiniteDouble,
 } from '../../../common/encoded_values.ts';
 import {
   DocumentDatabaseError,
+  type BatchWrite,
   DocumentReference,
   FieldIncrement,
   GeoPoint,
@@ -65,6 +67,13 @@ export function encodeUpdate(data: UpdateData): EncodedData {
     else Object.assign(encoded, encodeData({ [key]: value }));
   }
   return encoded;
+}
+
+export function encodeWrite(write: BatchWrite): EncodedWrite {
+  const path = write.reference.path;
+  if (write.op === 'set') return { op: 'set', path, data: encodeData(write.data) };
+  if (write.op === 'update') return { op: 'update', path, data: encodeUpdate(write.data) };
+  return { op: 'delete', path };
 }
 
 export function encodeQuery(definition: QueryDefinition): EncodedQuery {

@@ -18,8 +18,9 @@ import {
   type Query,
   type QueryDocumentSnapshot,
   type UpdateData,
+  type WriteBatch,
 } from '../ports/document_database.ts';
-import { decodeData, encodeData, encodeQuery, encodeUpdate } from './document_codec.ts';
+import { decodeData, encodeData, encodeQuery, encodeUpdate, encodeWrite } from './document_codec.ts';
 import { type EncodedDocument } from '../../../common/encoded_values.ts';
 import { LiveChannel, type LiveResult, type LiveTarget } from './live_channel.ts';
 import type { SocketConstructor } from './reconnecting_socket.ts';
@@ -110,6 +111,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       () => this.call(writeAnswerSchema, operation, body),
       (error) => error instanceof DocumentDatabaseError && error.code === 'unavailable',
     );
+  }
+
+  /** One request: the server applies the writes in one transaction. */
+  async commitBatch(batch: WriteBatch): Promise<void> {
+    if (batch.writes.length === 0) return;
+    await this.call(writeAnswerSchema, 'commit', { writes: batch.writes.map(encodeWrite) });
   }
 
   private watch<T>(target: LiveTarget, toValue: (result: LiveResult) => T): Stream<T> {

@@ -219,6 +219,35 @@ export class Query {
   }
 }
 
+export type BatchWrite =
+  | { readonly op: 'set'; readonly reference: DocumentReference; readonly data: DocumentData }
+  | { readonly op: 'update'; readonly reference: DocumentReference; readonly data: UpdateData }
+  | { readonly op: 'delete'; readonly reference: DocumentReference };
+
+/** Writes gathered to be applied together by `commitBatch`, in the order they were added. */
+export class WriteBatch {
+  private readonly gathered: BatchWrite[] = [];
+
+  get writes(): readonly BatchWrite[] {
+    return this.gathered;
+  }
+
+  set(reference: DocumentReference, data: DocumentData): this {
+    this.gathered.push({ op: 'set', reference, data });
+    return this;
+  }
+
+  update(reference: DocumentReference, data: UpdateData): this {
+    this.gathered.push({ op: 'update', reference, data });
+    return this;
+  }
+
+  delete(reference: DocumentReference): this {
+    this.gathered.push({ op: 'delete', reference });
+    return this;
+  }
+}
+
 export interface DocumentDatabase {
   getDocument(reference: DocumentReference): Promise<DocumentSnapshot>;
   /** Emits the current snapshot at once and again after every change. */
@@ -232,4 +261,10 @@ export interface DocumentDatabase {
   /** Changes only the named top-level fields; fails with "not-found" when the document is missing. */
   update(reference: DocumentReference, data: UpdateData): Promise<void>;
   delete(reference: DocumentReference): Promise<void>;
+  /**
+   * Applies the batch's writes in order, all of them or none: one failing or refused write
+   * fails the batch and changes nothing. Live reads see the documents before it or after it, never
+   * between. An empty batch writes nothing.
+   */
+  commitBatch(batch: WriteBatch): Promise<void>;
 }

@@ -25,7 +25,7 @@ const SCHEMA = {
   statusCheck: bool('statusCheck'),
   /** The store's step before delivery ("Packed", "Out for delivery"); "status" stays "New" meanwhile. */
   stage: text('stage'),
-  /** The order's number for people; 0 until the server gives orders numbers. */
+  /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
   orderNumber: int('orderNumber'),
 } as const;
 
@@ -54,6 +54,11 @@ const GIVEN = [
 const FIXED = ['status', 'paymentMode', 'statusCheck', 'image'] as const;
 
 export type OrdersRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof GIVEN)[number]>>;
+
+/** The order's number as invoices print it, "00042"; "" for an order without one. */
+export function orderNumberText(order: OrdersRecord): string {
+  return order.orderNumber > 0 ? String(order.orderNumber).padStart(5, '0') : '';
+}
 
 /** The map of a new order; the caller adds "cartItems" separately. */
 export function createOrdersRecordData(fields: OrdersRecordFields = {}): DocumentData {

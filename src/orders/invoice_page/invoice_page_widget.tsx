@@ -12,9 +12,9 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { PageMessage } from '../../tarvo/page_message.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import type { DocumentAbsence } from '../../backend/document_absence.ts';
-import { doubleText } from '../../../common/double_text.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
+import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import './invoice_page.css';
 
 function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
@@ -68,6 +68,7 @@ export default function InvoicePageWidget({
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
+  const number = orderDetail ? orderNumberLine(orderDetail) : '';
 
   const download = async () => {
     if (orderDetail) await downloadOrderInvoice(orderDetail);
@@ -94,6 +95,11 @@ export default function InvoicePageWidget({
       </header>
       {orderDetail ? (
         <>
+          {number && (
+            <p className="invoice-page__number" style={theme.titleSmall}>
+              {number}
+            </p>
+          )}
           <Section title="User Details">
             <AuthUserStreamWidget
               builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
@@ -112,7 +118,7 @@ export default function InvoicePageWidget({
                       <span className="invoice-page__variation">({item.prodQty})</span>
                     </span>
                   </div>
-                  <span style={theme.bodyLarge}>₹ {doubleText(item.price)}</span>
+                  <span style={theme.bodyLarge}>{rupees(item.price)}</span>
                 </li>
               ))}
             </ul>

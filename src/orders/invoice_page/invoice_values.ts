@@ -1,4 +1,4 @@
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
 
 /** A value shown at the end of a row, with the page's fallback when there is nothing to show. */
 export function orDefault(value: string | undefined, fallback: string): string {
@@ -6,5 +6,5 @@ export function orDefault(value: string | undefined, fallback: string): string {
 }
 
 export function rupees(amount: number): string {
-  return `₹ ${doubleText(amount)}`;
+  return `₹ ${moneyText(amount)}`;
 }

@@ -4,7 +4,8 @@ import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import { orderProgress } from '../../../common/order_progress.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
+import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
@@ -20,8 +21,10 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
   // The store moves the order on while the sheet is open: show it as it is now.
   const live = useStream(OrdersRecord.getDocument(opened.reference), `order:${opened.reference.path}`);
   const order = live.delivered ? live.value : opened;
+  const number = orderNumberLine(order);
   return (
     <section className="order-sheet" aria-label="Order details">
+      {number && <p style={theme.bodyMedium}>{number}</p>}
       <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
@@ -34,7 +37,7 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
             <div className="order-sheet__line">
               <span style={theme.bodyLarge}>{item.name}</span>
               <span style={theme.labelMedium}>
-                Qty:{item.qty} Price:{doubleText(item.price)}
+                Qty:{item.qty} Price:{moneyText(item.price)}
               </span>
             </div>
             <span className="order-sheet__variation" style={theme.labelMedium}>

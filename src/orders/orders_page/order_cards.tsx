@@ -6,12 +6,14 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { orderDateText, orderEmailText, orderPriceText } from './order_card_texts.ts';
+import { orderDateText, orderEmailText, orderNumberLine, orderPriceText } from './order_card_texts.ts';
 
 function OrderFacts({ order }: { order: OrdersRecord }) {
   const theme = TarvoTheme.of();
+  const number = orderNumberLine(order);
   return (
     <>
+      {number && <span style={theme.labelMedium}>{number}</span>}
       <span style={theme.bodyMedium}>{orderPriceText(order)}</span>
       <span style={theme.labelMedium}>{orderDateText(order)}</span>
       <span style={theme.labelMedium}>{orderEmailText(order)}</span>

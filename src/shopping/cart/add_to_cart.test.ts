@@ -3,35 +3,45 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentUser } from '../../state/auth_util.ts';
 import { PelloraFirebaseUser } from '../../state/firebase_user_provider.ts';
 import type { AuthUser } from '../../backend/ports/auth_service.ts';
-import { DocumentReference, Query, type DocumentData } from '../../backend/ports/document_database.ts';
+import {
+  DocumentDatabaseError,
+  DocumentReference,
+  Query,
+  type DocumentData,
+} from '../../backend/ports/document_database.ts';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { CartRecord } from '../../backend/schema/cart_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../../testing/local_backend.ts';
 import { addToCart } from './add_to_cart.ts';
 
+const OKRA: DocumentData = {
+  id: 41,
+  Title: 'Okra',
+  Image_Src: '/pictures/okra.svg',
+  Variations: [
+    { Option1_Value: 250, Per_Value: 'g', Variant_Price: 30 },
+    { Option1_Value: 500, Per_Value: 'g', Variant_Price: 55 },
+  ],
+};
+
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
+  // The catalogue the server prices lines from: okra, and another product under the same labels.
+  const store = await local.actAs('shop', 'store');
+  await store.set(new DocumentReference('all_product/41'), OKRA);
+  await store.set(new DocumentReference('all_product/42'), { ...OKRA, id: 42, Title: 'Lady Finger' });
+  await store.set(new DocumentReference('all_product/43'), { ...OKRA, id: 43, Title: '' });
 });
 afterAll(async () => {
   await local.stop();
 });
 afterEach(() => setCurrentUser(null));
 
-const okra = (fields: DocumentData = {}) =>
-  AllProductRecord.getDocumentFromData(
-    {
-      id: 41,
-      Title: 'Okra',
-      Image_Src: '/pictures/okra.svg',
-      Variations: [
-        { Option1_Value: 250, Per_Value: 'g', Variant_Price: 30 },
-        { Option1_Value: 500, Per_Value: 'g', Variant_Price: 55 },
-      ],
-      ...fields,
-    },
-    new DocumentReference('all_product/okra'),
-  );
+const okra = (fields: DocumentData = {}) => {
+  const data = { ...OKRA, ...fields };
+  return AllProductRecord.getDocumentFromData(data, new DocumentReference(`all_product/${Number(data.id)}`));
+};
 
 let customers = 0;
 async function signedInCustomer() {
@@ -41,7 +51,7 @@ async function signedInCustomer() {
   const userRef = new DocumentReference(`users/${uid}`);
   const lines = async () =>
     (await database.getQuery(Query.of(CartRecord.collection()).where('userRef', userRef))).map(CartRecord.fromSnapshot);
-  return { userRef, lines };
+  return { uid, userRef, lines };
 }
 
 describe('addToCart', () => {
@@ -105,11 +115,33 @@ describe('addToCart', () => {
     expect(await lines()).toHaveLength(added ? 1 : 0);
   });
 
-  it('names an untitled product "title" and prices a label no variation carries at 0.0', async () => {
+  it('names an untitled product "title"', async () => {
     const { lines } = await signedInCustomer();
-    await addToCart([], { product: okra({ Title: '' }), label: '1.0 kg', quantity: 1 });
+    await addToCart([], { product: okra({ id: 43, Title: '' }), label: '250.0 g', quantity: 1 });
     const [line] = await lines();
-    expect([line.name, line.price, line.prodQty]).toEqual(['title', 0, '1.0 kg']);
+    expect([line.name, line.price, line.prodQty]).toEqual(['title', 30, '250.0 g']);
+  });
+
+  it('takes the price the sheet shows now into the line it changes', async () => {
+    const { uid, lines } = await signedInCustomer();
+    await addToCart([], { product: okra(), label: '250.0 g', quantity: 1 });
+    const dearer = { ...OKRA, Variations: [{ Option1_Value: 250, Per_Value: 'g', Variant_Price: 35 }] };
+    await (await local.actAs('shop', 'store')).set(new DocumentReference('all_product/41'), dearer);
+    try {
+      await local.actAs(uid);
+      await addToCart(await lines(), { product: okra(dearer), label: '250.0 g', quantity: 2 });
+      expect((await lines()).map((line) => [line.price, line.quantity])).toEqual([[35, 2]]);
+    } finally {
+      await (await local.actAs('shop', 'store')).set(new DocumentReference('all_product/41'), OKRA);
+    }
+  });
+
+  it('is refused by the server for a label no variation carries, and writes nothing', async () => {
+    const { lines } = await signedInCustomer();
+    await expect(addToCart([], { product: okra(), label: '1.0 kg', quantity: 1 })).rejects.toSatisfy(
+      (error) => error instanceof DocumentDatabaseError && /is not sold as "1.0 kg"/.test(error.message),
+    );
+    expect(await lines()).toEqual([]);
   });
 
   it('refuses with nobody signed in and writes nothing', async () => {

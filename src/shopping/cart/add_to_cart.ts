@@ -13,13 +13,15 @@ export interface CartChoice {
 
 /**
  * Puts the chosen variation in the customer's cart: the line already holding this product
- * and variation gets the chosen quantity, otherwise a new line is written at that variation's price.
+ * and variation gets the chosen quantity, otherwise a new line is written. Either way the line
+ * holds the price the sheet shows, the variation's price now.
  */
 export async function addToCart(lines: readonly CartRecord[], { product, label, quantity }: CartChoice): Promise<void> {
   if (isOutOfStock(product, label)) throw new Error(`${product.title} (${label}) is out of stock`);
+  const price = priceVariations(label, product) ?? 0;
   const same = lines.find((line) => line.id === product.id && line.prodQty === label);
   if (same !== undefined) {
-    await documentDatabase().update(same.reference, createCartRecordData({ quantity, prodQty: label }));
+    await documentDatabase().update(same.reference, createCartRecordData({ quantity, prodQty: label, price }));
     return;
   }
   const userRef = currentUserReference();
@@ -33,7 +35,7 @@ export async function addToCart(lines: readonly CartRecord[], { product, label, 
       quantity,
       createdAt: new Date(),
       prodQty: label,
-      price: priceVariations(label, product) ?? 0,
+      price,
       userRef,
     }),
   );

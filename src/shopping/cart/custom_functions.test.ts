@@ -32,15 +32,16 @@ describe('cartSum', () => {
     ['no lines', [], 0],
     ['a line without quantity counts nothing', [{ price: 40, quantity: 3 }, { price: 12.5 }], 120],
     ['the stored totalPrice is ignored', [{ price: 10, quantity: 2, totalPrice: 999 }], 20],
-    ['a line without price counts nothing', [{ quantity: 4 }, { price: 0.1, quantity: 3 }], 0.1 * 3],
+    ['a line without price counts nothing', [{ quantity: 4 }, { price: 0.1, quantity: 3 }], 0.3],
     [
-      'no rounding in between',
+      'added exactly, in paise',
       [
         { price: 0.1, quantity: 1 },
         { price: 0.2, quantity: 1 },
       ],
-      0.1 + 0.2,
+      0.3,
     ],
+    ['a whole cart of small amounts', Array.from({ length: 10 }, () => ({ price: 0.1, quantity: 1 })), 1],
   ])('%s', (_case, lines, expected) => {
     expect(cartSum(lines.map(line))).toBe(expected);
   });
@@ -74,7 +75,7 @@ describe('totalPriceUpdate', () => {
     [' 40.0 ', 3, 120],
     ['1e2', 2, 200],
     ['-.5', 2, -1],
-    ['0.1', 3, 0.1 * 3],
+    ['0.1', 3, 0.3],
   ])('%j × %d is %d', (price, quantity, expected) => {
     expect(totalPriceUpdate(price, quantity)).toBe(expected);
   });

@@ -2,7 +2,7 @@ import type { AllProductRecord } from '../../backend/schema/all_product_record.t
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import type { VariationsStruct } from '../../backend/schema/structs/variations_struct.ts';
-import { orderTotal, variationLabel as labelOf } from '../../../common/money.ts';
+import { lineTotal, orderTotal, variationLabel as labelOf } from '../../../common/money.ts';
 
 /** A price text that does not read as a decimal number. */
 export class FormatError extends Error {
@@ -14,7 +14,7 @@ export function variationLabel(variation: VariationsStruct): string {
   return labelOf(variation.option1Value, variation.perValue);
 }
 
-/** Unit price times quantity over the lines; a line's stored `totalPrice` is not trusted. */
+/** Unit price times quantity over the lines, added in paise; a line's stored `totalPrice` is not trusted. */
 export function cartSum(lines: readonly CartRecord[]): number {
   return orderTotal(lines);
 }
@@ -34,10 +34,11 @@ export function qtyVariations(product: AllProductRecord): string[] {
 // Decimal digits with an optional exponent, or the special values; no hex, no empty text.
 const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
 
+/** The price text read as a number, times the quantity, in paise. */
 export function totalPriceUpdate(price: string, quantity: number): number {
   const trimmed = price.trim();
   if (!DECIMAL.test(trimmed)) throw new FormatError(`Invalid double: "${price}"`);
-  return Number(trimmed) * quantity;
+  return lineTotal({ price: Number(trimmed), quantity });
 }
 
 /** The order items for cart lines; the ordered count travels in "qty", "quantity" stays unset. */

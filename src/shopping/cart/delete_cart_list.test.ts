@@ -3,11 +3,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Query } from '../../backend/ports/document_database.ts';
 import { CartRecord, createCartRecordData } from '../../backend/schema/cart_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../../testing/local_backend.ts';
+import { addTestProducts, TONED_MILK } from '../../../testing/test_products.ts';
 import { deleteCartList } from './delete_cart_list.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
+  addTestProducts(local.server);
 });
 afterAll(async () => {
   await local.stop();
@@ -19,7 +21,7 @@ async function writeLines(uid: string, names: string[]) {
   const lines = [];
   for (const name of names) {
     const reference = CartRecord.collection().doc();
-    const data = createCartRecordData({ name, userRef });
+    const data = createCartRecordData({ id: TONED_MILK.id, name, prodQty: '0.5 l', price: 30, quantity: 1, userRef });
     await database.set(reference, data);
     lines.push(CartRecord.getDocumentFromData(data, reference));
   }

@@ -6,11 +6,11 @@ import {
   currentUserReference,
 } from '../../state/auth_util.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
-import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import { WriteBatch, type DocumentData, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { getCartDataModelListFirestoreData } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { deleteCartList } from './delete_cart_list.ts';
+import { missingDeliveryDetails } from '../../../common/delivery.ts';
 import { addCartListInOrderList, cartSum } from './custom_functions.ts';
 
 /** The delivery details of the signed-in customer's profile; "" and 0 where it has none. */
@@ -35,6 +35,19 @@ export function deliveryProfile(): DeliveryProfile {
   };
 }
 
+/** Where "Deliver To:" says the order goes: the delivery address, or the profile's address without one. */
+export function deliverToText({ deliveryAddress, address }: DeliveryProfile): string {
+  return deliveryAddress || address;
+}
+
+/** Why the store could not deliver to this profile, as a sentence; null when it can. */
+export function missingDeliveryText(profile: DeliveryProfile): string | null {
+  const missing = missingDeliveryDetails(profile);
+  if (missing.length === 0) return null;
+  const listed = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
+  return `Please add your ${listed} before you place the order.`;
+}
+
 /** "address,city,state,country (pin)", with no spaces after the commas. */
 export function addressLine({ address, city, state, country, pinCode }: DeliveryProfile): string {
   return `${[address, city, state, country].join(',')} (${pinCode})`;
@@ -47,12 +60,18 @@ export function isOrderable(lines: readonly CartRecord[] | null): lines is Order
 }
 
 /**
- * Writes one cash-on-delivery order of exactly these lines, then starts removing
- * them from the cart. The amount is the value of the lines listed in the order,
- * which is also what the backend checks. Resolves with the new order's document.
+ * One cash-on-delivery order of exactly these lines, ready to send. Its id and contents are
+ * fixed here, so sending it again (after a lost answer) is recognised by the server as the
+ * same placement and cannot place a second order.
  */
-export async function placeOrder(lines: OrderLines, cartRef: DocumentReference | null): Promise<DocumentReference> {
-  const reference = OrdersRecord.collection().doc();
+export interface OrderPlacement {
+  readonly reference: DocumentReference;
+  readonly data: DocumentData;
+  readonly lines: OrderLines;
+}
+
+/** The amount is the value of the lines listed in the order, which is also what the backend checks. */
+export function orderPlacement(lines: OrderLines, cartRef: DocumentReference | null): OrderPlacement {
   const profile = deliveryProfile();
   const data = {
     ...createOrdersRecordData({
@@ -73,7 +92,12 @@ export async function placeOrder(lines: OrderLines, cartRef: DocumentReference |
     }),
     cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)),
   };
-  await documentDatabase().set(reference, data);
-  await deleteCartList(lines);
-  return reference;
+  return { reference: OrdersRecord.collection().doc(), data, lines };
+}
+
+/** Writes the order and deletes exactly its lines in one request: both happen, or neither. */
+export async function placeOrder({ reference, data, lines }: OrderPlacement): Promise<void> {
+  const batch = new WriteBatch().set(reference, data);
+  for (const line of lines) batch.delete(line.reference);
+  await documentDatabase().commitBatch(batch);
 }

@@ -1,7 +1,7 @@
 import { Minus, Plus, Trash2 } from 'lucide-react';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { clientSettings } from '../../settings.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { changeQuantity, removeCartLine, type QuantityStep } from '../cart/cart_line_change.ts';
@@ -28,7 +28,7 @@ export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: s
       <div className="cart-line__details">
         <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{line.name}</h3>
         <p className="cart-line__price-row" style={theme.bodyMedium}>
-          <span>₹ {doubleText(line.price)}</span>
+          <span>₹ {moneyText(line.price)}</span>
           <span style={{ color: theme.secondaryText }}>Qty: {line.prodQty}</span>
         </p>
         <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Quanity: {line.quantity}</p>

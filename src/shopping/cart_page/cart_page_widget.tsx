@@ -7,7 +7,7 @@ import type { DocumentReference } from '../../backend/ports/document_database.ts
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { cartSum } from '../cart/custom_functions.ts';
-import { doubleText } from '../../../common/double_text.ts';
+import { moneyText } from '../../../common/money.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -17,6 +17,7 @@ import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
 import { CartLineCard } from './cart_line_card.tsx';
 import { lineShortage, useCatalogue } from '../catalogue/stock.ts';
 import { CartPageModel } from './cart_page_model.ts';
+import { useCurrentPrices } from './use_current_prices.ts';
 import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import './cart_page.css';
@@ -69,6 +70,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
   );
   const count = useCartCount(lines.delivered ? lines.value : null);
   const catalogue = useCatalogue();
+  useCurrentPrices(lines.delivered ? lines.value : null);
 
   if (!lines.delivered) {
     return (
@@ -132,12 +134,12 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
                     onPressed={() => console.debug('IconButton pressed ...')}
                   />
                 }
-                value={<span style={theme.displaySmall}>{doubleText(sum)}</span>}
+                value={<span style={theme.displaySmall}>{moneyText(sum)}</span>}
               />
             </section>
           </main>
           <button type="button" className="cart-page__checkout" onClick={checkout} style={theme.titleMedium}>
-            Checkout:{doubleText(sum)}
+            Checkout:{moneyText(sum)}
           </button>
         </>
       )}

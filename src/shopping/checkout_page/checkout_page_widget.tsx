@@ -7,16 +7,18 @@ import {
   currentUserPhoto,
 } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import { DocumentDatabaseError, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { PageMessage } from '../../tarvo/page_message.tsx';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
 import { cartSum } from '../cart/custom_functions.ts';
-import { doubleText } from '../../../common/double_text.ts';
-import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { moneyText } from '../../../common/money.ts';
+import { useNavigation, type TarvoRouter } from '../../tarvo/nav/nav.tsx';
+import { hideCurrentSnackBar, showSnackBar } from '../../tarvo/snack_bar.tsx';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -29,7 +31,17 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { maybeHandleOverflow } from '../../tarvo/tarvo_util.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { CheckoutPageModel } from './checkout_page_model.ts';
-import { addressLine, deliveryProfile, isOrderable, placeOrder } from '../cart/place_order.ts';
+import {
+  addressLine,
+  deliverToText,
+  deliveryProfile,
+  isOrderable,
+  missingDeliveryText,
+  orderPlacement,
+  placeOrder,
+  type OrderLines,
+} from '../cart/place_order.ts';
+import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
 import { shortageMessage, useCatalogue } from '../catalogue/stock.ts';
 import './checkout_page.css';
 
@@ -86,13 +98,40 @@ function DeliveryDetails() {
             <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
               <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
               <MapPin size={18} color={theme.customColor1} aria-hidden />
-              <span>{maybeHandleOverflow(profile.deliveryAddress, 30)}</span>
+              <span>{maybeHandleOverflow(deliverToText(profile), 30)}</span>
             </p>
             <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{addressLine(profile)}</p>
           </section>
         );
       }}
     />
+  );
+}
+
+/** What the store needs to deliver is missing: say what, and offer the page that adds it. */
+function showMissingDetails(text: string, router: TarvoRouter): void {
+  showSnackBar(
+    <span className="checkout-page__snack">
+      <span>{text}</span>
+      <button
+        type="button"
+        onClick={() => {
+          hideCurrentSnackBar();
+          router.pushNamed('EditProfile');
+        }}
+      >
+        Edit
+      </button>
+    </span>,
+    { duration: 6000 },
+  );
+}
+
+/** Answers that say for sure the order was not placed; after any other failure it may have been. */
+function isRefusal(error: unknown): error is DocumentDatabaseError {
+  return (
+    error instanceof DocumentDatabaseError &&
+    ['permission-denied', 'invalid-argument', 'not-found'].includes(error.code)
   );
 }
 
@@ -132,11 +171,34 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     );
   }
 
+  /** A refused order: when the catalogue changed under the lines, the cart takes the new prices. */
+  const explainRefusal = async (lines: OrderLines, refusal: DocumentDatabaseError) => {
+    const changes = await repriceCartLines(lines);
+    if (changes.length === 0) throw refusal;
+    showSnackBar(priceChangeMessage(changes));
+    router.safePop();
+  };
+
   const shortage = shortageMessage(cartDoc ?? [], catalogue);
   const confirm = async () => {
     if (!isOrderable(cartDoc) || shortage !== null) return;
-    await placeOrder(cartDoc, cartRef);
-    router.goNamed('ThankYouPage');
+    const missing = missingDeliveryText(deliveryProfile());
+    if (missing !== null && model.placement === null) {
+      showMissingDetails(missing, router);
+      return;
+    }
+    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef));
+    try {
+      await placeOrder(placement);
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      model.placement = null;
+      await explainRefusal(cartDoc, error);
+      return;
+    }
+    router.goNamed('ThankYouPage', {
+      queryParameters: { orderRef: serializeParam(placement.reference, ParamType.DocumentReference)! },
+    });
   };
 
   return (
@@ -145,7 +207,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
       <main className="checkout-page__body">
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Total Amount</h2>
         <p className="checkout-page__amount" style={theme.displayLarge}>
-          {doubleText(cartSum(cartDoc ?? []))}
+          {moneyText(cartSum(cartDoc ?? []))}
         </p>
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Customer Information</h2>
         <CustomerCard />

@@ -1,5 +1,8 @@
 import { CircleCheck } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
+import { OrdersRecord, orderNumberText } from '../../backend/schema/orders_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
@@ -7,7 +10,17 @@ import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ThankYouPageModel } from './thank_you_page_model.ts';
 import './thank_you_page.css';
 
-export default function ThankYouPageWidget() {
+/** "Order No.: 00042" once the placed order's number has been read; nothing before or without one. */
+function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
+  const theme = TarvoTheme.of();
+  const order = useStream(OrdersRecord.getDocument(orderRef), orderRef.path);
+  const number = order.delivered ? orderNumberText(order.value) : '';
+  if (number === '') return null;
+  return <p style={{ ...theme.titleSmall, color: theme.primaryText }}>Order No.: {number}</p>;
+}
+
+/** `orderRef`: the order just placed, whose number the page shows. */
+export default function ThankYouPageWidget({ orderRef = null }: { orderRef?: DocumentReference | null }) {
   useAppState();
   const model = useModel(() => new ThankYouPageModel());
   const router = useNavigation();
@@ -19,6 +32,7 @@ export default function ThankYouPageWidget() {
         <CircleCheck size={120} color={theme.info} fill={theme.customColor1} strokeWidth={1.5} aria-hidden="true" />
         <h1 style={{ ...theme.headlineLarge, color: theme.primaryText }}>Thank You!</h1>
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>Your order has been placed successfully.</p>
+        {orderRef && <OrderNumberLine orderRef={orderRef} />}
         <TarvoButtonWidget
           text="Continue Shopping"
           onPressed={() => router.goNamed('HomePage')}

@@ -1,3 +1,5 @@
+import { fromPaise, toPaise } from '../../../common/money.ts';
+
 /** The figures at the top of the board, from the recent orders as they are now. */
 
 export interface SummaryOrder {
@@ -43,9 +45,10 @@ export function daySummary(recent: readonly SummaryOrder[], now: Date): DaySumma
   }
   return {
     ordersToday: todays.length,
-    toCollectToday: todays
-      .filter((order) => order.status !== 'Delivered')
-      .reduce((sum, order) => sum + order.totalPrice, 0),
+    // Added in paise, as the server totals orders, so no float drift reaches the screen.
+    toCollectToday: fromPaise(
+      todays.filter((order) => order.status !== 'Delivered').reduce((sum, order) => sum + toPaise(order.totalPrice), 0),
+    ),
     undelivered: recent.filter((order) => order.status !== 'Delivered').length,
     bestSellers: [...sold.values()].sort((a, b) => b.quantity - a.quantity || a.name.localeCompare(b.name)).slice(0, 5),
   };

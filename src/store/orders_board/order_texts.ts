@@ -1,4 +1,4 @@
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { orderNumberText as paddedNumber, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 
 const RUPEES = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
@@ -7,9 +7,10 @@ export function rupeeText(amount: number): string {
   return RUPEES.format(amount);
 }
 
-/** "No. 1042", or "" while orders carry no number. */
+/** "No. 00042", the digits the customer's order and invoice show; "" for an order placed before numbers. */
 export function orderNumberText(order: OrdersRecord): string {
-  return order.orderNumber > 0 ? `No. ${order.orderNumber}` : '';
+  const number = paddedNumber(order);
+  return number === '' ? '' : `No. ${number}`;
 }
 
 export function orderTimeText(order: OrdersRecord, now = new Date()): string {

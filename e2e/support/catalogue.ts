@@ -1,0 +1,74 @@
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { variationLabel } from '../../common/money.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import type { SeedProduct } from '../../server/catalogue/seed_catalogue.ts';
+import { productDocument } from '../../server/catalogue/seed_documents.ts';
+import { StoreApi } from '../../server/store_tool/store_api.ts';
+import { e2eDataDir, e2eOrigin } from './e2e_backend.ts';
+
+/** Whole-valued prices must still be stored as doubles. */
+export const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
+
+/** The store, as the store tool reaches it: through the running server. */
+export function storeApi(): Promise<StoreApi> {
+  return StoreApi.connect(e2eOrigin(), e2eDataDir());
+}
+
+/** Adds or replaces catalogue products, as the store would. */
+export async function putProducts(...products: SeedProduct[]): Promise<void> {
+  const store = await storeApi();
+  for (const product of products) await store.set(`all_product/${product.id}`, productDocument(product));
+}
+
+/** A cart line of a product's variation at its catalogue price, as the product sheet writes it. */
+export function cartLineData(product: SeedProduct, quantity: number, variation = 0): EncodedData {
+  const { amount, unit, price } = product.variations[variation];
+  return { id: product.id, name: product.title, prodQty: variationLabel(amount, unit), price: double(price), quantity };
+}
+
+/** An order item of a product's variation at its catalogue price, as checkout builds it. */
+export function orderItemData(product: SeedProduct, qty: number, variation = 0): EncodedData {
+  const { amount, unit, price } = product.variations[variation];
+  return {
+    productId: product.id,
+    name: product.title,
+    qty,
+    price: double(price),
+    prodQty: variationLabel(amount, unit),
+  };
+}
+
+/**
+ * Writes a document straight into the backend's database, past the access rules: data from
+ * before them, such as an order placed before orders had numbers or items were checked. Open
+ * live reads do not hear of it; pages opened afterwards read it.
+ */
+export function insertUnchecked(documentPath: string, data: EncodedData): void {
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const slash = documentPath.lastIndexOf('/');
+    db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)').run(
+      documentPath.slice(0, slash),
+      documentPath.slice(slash + 1),
+      JSON.stringify(data),
+      Date.now(),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `npm run store -- …` as the shop would, in its own process against the running server. */
+export async function runStoreTool(...args: string[]): Promise<string> {
+  const root = path.resolve(import.meta.dirname, '../..');
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/store_tool/main.ts', ...args],
+    { cwd: root, env: { ...process.env, PELLORA_DATA_DIR: e2eDataDir(), PELLORA_STORE_URL: e2eOrigin() } },
+  );
+  return stdout;
+}
