@@ -4,6 +4,7 @@ import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard } from './document_store.ts';
 import { cartLineProblem, newOrderProblem, type ReadDocument } from './order_rules.ts';
 import { assertSellableProduct } from './product_check.ts';
+import { takeStock } from './stock_take.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
@@ -64,6 +65,8 @@ export interface WriteReads {
   document: ReadDocument;
   /** The number the order written now gets. */
   nextOrderNumber: () => number;
+  /** Stores another document in the same transaction: the counts a placed order takes its items off. */
+  writeAlso: (path: string, data: EncodedData) => void;
 }
 
 function refused(what: string, reason: string): DocumentDatabaseError {
@@ -103,6 +106,10 @@ function customerOrderWrite(
   }
   const problem = newOrderProblem(after, reads.document);
   if (problem) throw refused('order', problem);
+  const stock = takeStock(after, reads.document);
+  // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
+  if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
+  for (const { path, data } of stock.products) reads.writeAlso(path, data);
   return { ...after, orderNumber: reads.nextOrderNumber() };
 }
 

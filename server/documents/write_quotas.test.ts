@@ -122,7 +122,7 @@ describe('write rate', () => {
     const quotas = new WriteQuotas(
       new DocumentStore(new Database(':memory:')),
       { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
-      { document: () => undefined, nextOrderNumber: () => 1 },
+      { document: () => undefined, nextOrderNumber: () => 1, writeAlso: () => undefined },
       () => now,
     );
     const customer = { uid: 'u1', role: 'customer' } as const;

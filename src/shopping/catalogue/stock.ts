@@ -37,6 +37,15 @@ export function shortageMessage(lines: readonly CartRecord[], products: readonly
   return `${short.join('; ')}. Remove ${short.length === 1 ? 'it' : 'them'} or lower the quantity in your cart to order.`;
 }
 
+/**
+ * What checkout says when the server refused an order for stock another customer took first;
+ * the server's reason names the line after "cartItems[n] ".
+ */
+export function stockRefusalText(serverMessage: string): string {
+  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1] ?? 'An item in your cart ran out';
+  return `${line}. Remove it or lower the quantity in your cart to order.`;
+}
+
 /** The whole catalogue, live, for checking cart lines against what is left. */
 export function useCatalogue(): readonly AllProductRecord[] {
   const products = useStream(queryAllProductRecord(), 'catalogue:all');

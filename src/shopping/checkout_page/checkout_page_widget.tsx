@@ -42,7 +42,7 @@ import {
   type OrderLines,
 } from '../cart/place_order.ts';
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
-import { shortageMessage, useCatalogue } from '../catalogue/stock.ts';
+import { shortageMessage, stockRefusalText, useCatalogue } from '../catalogue/stock.ts';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -191,6 +191,11 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     try {
       await placeOrder(placement);
     } catch (error) {
+      if (error instanceof DocumentDatabaseError && error.code === 'failed-precondition') {
+        model.placement = null;
+        showSnackBar(stockRefusalText(error.message), { duration: 6000 });
+        return;
+      }
       if (!isRefusal(error)) throw error;
       model.placement = null;
       await explainRefusal(cartDoc, error);
