@@ -9,7 +9,14 @@ export const errorBodySchema = z.object({ error: z.object({ code: z.string(), me
 
 /** Failures of the document database carry one of these codes and a human-readable message. */
 export type DocumentErrorCode =
-  'not-found' | 'permission-denied' | 'invalid-argument' | 'resource-exhausted' | 'unavailable' | 'internal';
+  | 'not-found'
+  | 'permission-denied'
+  | 'invalid-argument'
+  /** The write is well formed, but the state it depends on does not allow it (stock ran out). */
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'internal';
 
 export class DocumentDatabaseError extends Error {
   constructor(

@@ -5,6 +5,10 @@ import { z } from 'zod';
  * The refresh token travels only in an HttpOnly cookie, never in a body that scripts can read.
  */
 
+/** "store" is a staff account of the shop; the server decides it, the client only shows the matching screens. */
+export const accountRoleSchema = z.enum(['customer', 'store']);
+export type AccountRole = z.infer<typeof accountRoleSchema>;
+
 export const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
 export type ProviderId = z.infer<typeof providerIdSchema>;
 
@@ -16,6 +20,7 @@ export const publicUserSchema = z.object({
   photoUrl: z.string().nullable(),
   phoneNumber: z.string().nullable(),
   providerData: z.array(z.object({ providerId: providerIdSchema, email: z.string().nullable() })),
+  role: accountRoleSchema,
 });
 export type PublicUser = z.infer<typeof publicUserSchema>;
 

@@ -15,7 +15,8 @@ export const MOONG_DAL: SeedProduct = {
   type: 'Pulses',
   picture: 'moong-dal',
   variations: [
-    { amount: 500, unit: 'g', price: 45.5, stock: 50 },
+    // Placed orders take their quantities off: enough for every test's orders (one holds 50 lines of 3).
+    { amount: 500, unit: 'g', price: 45.5, stock: 5000 },
     { amount: 1, unit: 'kg', price: 88, stock: 30 },
   ],
 };

@@ -1,4 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
+import type { AccountRole } from '../../common/session.ts';
 
 const ISSUER = 'pellora';
 const AUDIENCE = 'pellora-client';
@@ -6,9 +7,12 @@ const AUDIENCE = 'pellora-client';
 /** Who made a request, as proven by a verified access token. */
 export interface Caller {
   uid: string;
-  /** Store staff (the store tool) may write the catalogue and mark orders delivered. */
-  role: 'customer' | 'store';
+  /** Store staff and the store tool may write the catalogue and update orders. */
+  role: AccountRole;
 }
+
+/** The store tool's own caller; no account has this uid, as account uids are random. */
+export const STORE_TOOL_UID = 'store-tool';
 
 /** A caller as its token proves it: which session it belongs to and when the proof lapses. */
 export interface VerifiedCaller extends Caller {

@@ -54,7 +54,7 @@ export function createAccountService(context: BackendContext, messages: MessageQ
     const user = accounts.publicUser(uid);
     if (!user) throw new AuthFailure('auth/user-token-expired');
     const lifetime = settings.accessTokenLifetimeSeconds;
-    const accessToken = await tokens.sign({ uid, role: 'customer' }, lifetime, issued.sessionId);
+    const accessToken = await tokens.sign({ uid, role: user.role }, lifetime, issued.sessionId);
     return { answer: { accessToken, expiresIn: lifetime, user }, refreshToken: issued.refreshToken };
   }
 
@@ -195,6 +195,18 @@ export function createAccountService(context: BackendContext, messages: MessageQ
         if (mail) messages.send(mail);
       }
       await answerAt;
+    },
+
+    /** Grants or removes the store role; removal ends the account's sessions, so it signs in again as a customer. */
+    setStaff(email: string, staff: boolean): PublicUser {
+      const user = accounts.findByEmail(checkedEmail(email));
+      if (!user) throw new AuthFailure('auth/user-not-found');
+      accounts.setStaff(user.uid, staff);
+      if (!staff) {
+        sessions.endAllOf(user.uid);
+        context.sessionEnds.announce({ uid: user.uid, sessionId: null });
+      }
+      return accounts.publicUser(user.uid)!;
     },
 
     resetLinkIsUsable: (token: string) => resets.isUsable(token),

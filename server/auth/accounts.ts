@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ProviderId, PublicUser } from '../../common/session.ts';
+import type { AccountRole, ProviderId, PublicUser } from '../../common/session.ts';
 import { normalizeEmail } from './credential_rules.ts';
 import { newUid } from './secret_tokens.ts';
 
@@ -37,6 +37,10 @@ export function createAccounts(db: Database.Database) {
   const insertProvider = db.prepare(
     'INSERT OR IGNORE INTO auth_providers (provider_id, provider_uid, uid, email) VALUES (?, ?, ?, ?)',
   );
+  const isStaff = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_staff WHERE uid = ?');
+  const grantStaff = db.prepare('INSERT OR IGNORE INTO auth_staff (uid) VALUES (?)');
+  const revokeStaff = db.prepare('DELETE FROM auth_staff WHERE uid = ?');
+  const roleOf = (uid: string): AccountRole => (isStaff.get(uid) ? 'store' : 'customer');
   const updatePassword = db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?');
   // Fill in what the account lacks; values the customer already has are kept.
   const fillProfile = db.prepare(
@@ -69,6 +73,10 @@ export function createAccounts(db: Database.Database) {
     fillProfile(uid: string, displayName: string | null, photoUrl: string | null) {
       fillProfile.run(displayName, photoUrl, uid);
     },
+    roleOf,
+    setStaff(uid: string, staff: boolean) {
+      (staff ? grantStaff : revokeStaff).run(uid);
+    },
     setPasswordHash(uid: string, passwordHash: string) {
       updatePassword.run(passwordHash, uid);
     },
@@ -82,6 +90,7 @@ export function createAccounts(db: Database.Database) {
         photoUrl: row.photo_url,
         phoneNumber: row.phone_number,
         providerData: providersOf.all(uid).map((p) => ({ providerId: p.provider_id, email: p.email })),
+        role: roleOf(uid),
       };
     },
   };

@@ -2,7 +2,9 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
+import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
+import { STORE_TOOL_UID } from './access_tokens.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
 import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
@@ -22,6 +24,7 @@ const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
+const staffBody = z.object({ email: text(320), staff: z.boolean() });
 
 const parse = inputParser((error) => {
   const detail = error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
@@ -123,6 +126,15 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
     app.get('/api/auth/me', (request) => {
       const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       return service.currentUser(caller.uid);
+    });
+
+    // Only the store tool, run on the server's own data folder, grants the store role; staff cannot.
+    app.post('/api/auth/staff', (request) => {
+      const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
+      if (caller.uid !== STORE_TOOL_UID)
+        throw new ApiFailure(403, 'permission-denied', 'Only the store tool may change staff.');
+      const body = parse(staffBody, request.body);
+      return service.setStaff(body.email, body.staff);
     });
 
     void app.register(resetPageRoutes(service));

@@ -38,6 +38,9 @@ export function createAuthTables(db: Database.Database): void {
       expires_at INTEGER NOT NULL,
       wrong_tries INTEGER NOT NULL DEFAULT 0
     );
+    CREATE TABLE IF NOT EXISTS auth_staff (
+      uid TEXT PRIMARY KEY REFERENCES auth_users(uid) ON DELETE CASCADE
+    );
     CREATE TABLE IF NOT EXISTS auth_password_resets (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,

@@ -4,9 +4,9 @@
  * `picture` names an SVG in ./pictures (written by scripts/build_product_pictures.ts).
  */
 
-/** Product "Type" values, as the home screen's category tiles ask for them. */
-export const PRODUCT_TYPES = ['Exotic Vegetables', 'Fruit', 'Pulses', 'Dairy', 'Dry fruits'] as const;
-export type ProductType = (typeof PRODUCT_TYPES)[number];
+import { PRODUCT_TYPES, type ProductType } from '../../common/product_rules.ts';
+
+export { PRODUCT_TYPES, type ProductType };
 
 export type Unit = 'g' | 'kg' | 'ml' | 'l' | 'pcs';
 

@@ -168,8 +168,23 @@ describe('own data', () => {
   it('reads the catalogue but cannot write it; the store can', async () => {
     const product = new DocumentReference('all_product/apple');
     await expectDenied(() => alice.set(product, { Title: 'Apple' }));
-    await store.set(product, { Title: 'Apple', Type: 'Fruits' });
+    await store.set(product, { Title: 'Apple', Type: 'Fruits', Variations: [{ Variant_Price: 40.5 }] });
     expect((await alice.getQuery(Query.of(product.parent).where('Type', 'Fruits'))).length).toBe(1);
+  });
+
+  it.each([
+    [{ Title: 'Apple' }, /at least one variation/],
+    [{ Variations: [] }, /at least one variation/],
+    [{ Variations: [{ Variant_Price: 40 }, { Variant_Price: 0 }] }, /Variation 2: the price/],
+    [{ Variations: [{ Variant_Price: -5 }] }, /Variation 1: the price/],
+    [{ Variations: [{ Variant_Price: 10.005 }] }, /at most two decimals/],
+    [{ Variations: [{ Per_Value: 'kg' }] }, /Variation 1: the price/],
+  ])('refuses the store an unsellable product %j, keeping what was there', async (data, message) => {
+    const product = new DocumentReference('all_product/pear');
+    await store.set(product, { Title: 'Pear', Variations: [{ Variant_Price: 60 }] });
+    await expect(store.set(product, data)).rejects.toMatchObject({ code: 'invalid-argument', message });
+    await expect(store.update(product, { Variations: [] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.getDocument(product)).data).toMatchObject({ Title: 'Pear' });
   });
 });
 

@@ -3,6 +3,8 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard } from './document_store.ts';
 import { cartLineProblem, newOrderProblem, type ReadDocument } from './order_rules.ts';
+import { assertSellableProduct } from './product_check.ts';
+import { takeStock } from './stock_take.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
@@ -63,6 +65,8 @@ export interface WriteReads {
   document: ReadDocument;
   /** The number the order written now gets. */
   nextOrderNumber: () => number;
+  /** Stores another document in the same transaction: the counts a placed order takes its items off. */
+  writeAlso: (path: string, data: EncodedData) => void;
 }
 
 function refused(what: string, reason: string): DocumentDatabaseError {
@@ -102,6 +106,10 @@ function customerOrderWrite(
   }
   const problem = newOrderProblem(after, reads.document);
   if (problem) throw refused('order', problem);
+  const stock = takeStock(after, reads.document);
+  // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
+  if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
+  for (const { path, data } of stock.products) reads.writeAlso(path, data);
   return { ...after, orderNumber: reads.nextOrderNumber() };
 }
 
@@ -136,7 +144,10 @@ function customerWrite(
 
 function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
   if (segments.length !== 2) return false;
-  if (segments[0] === 'all_product') return true;
+  if (segments[0] === 'all_product') {
+    if (after !== undefined) assertSellableProduct(after);
+    return true;
+  }
   // The store changes orders, but never deletes one or changes its number.
   return (
     segments[0] === 'orders' && before !== undefined && after !== undefined && before.orderNumber === after.orderNumber
@@ -151,7 +162,8 @@ function storeMayWrite(segments: string[], before: EncodedData | undefined, afte
 export function writeGuard(caller: Caller, path: string, reads: WriteReads): WriteGuard {
   const segments = path.split('/');
   return (before, after) => {
-    if (caller.role !== 'store') return customerWrite(caller, segments, before, after, reads);
-    if (!storeMayWrite(segments, before, after)) throw denied();
+    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+    // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
+    return customerWrite(caller, segments, before, after, reads);
   };
 }

@@ -38,7 +38,11 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = documentStoreFor(context.db);
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const reads: WriteReads = { document: (path) => store.get(path), nextOrderNumber: orderNumbers(context.db) };
+    const reads: WriteReads = {
+      document: (path) => store.get(path),
+      nextOrderNumber: orderNumbers(context.db),
+      writeAlso: (path, data) => store.setWithinWrite(path, data),
+    };
     const quotas = new WriteQuotas(store, context.settings, reads);
 
     app.post('/api/documents/get', (request) => {

@@ -106,7 +106,7 @@ export class DocumentStore {
   private readonly remove: Database.Statement<[string, string]>;
   /** Built once: wrapping a function in a transaction is not free, and every write goes through this one. */
   private readonly writeTransaction: Database.Transaction<
-    (path: DocumentPath, compute: Compute, guard: WriteGuard | undefined) => Omit<DocumentChange, 'committedAt'>
+    (path: DocumentPath, compute: Compute, guard: WriteGuard | undefined) => Omit<DocumentChange, 'committedAt'>[]
   >;
   /** A batch runs each of its writes through `writeTransaction`, nested as a savepoint. */
   private readonly batchTransaction: Database.Transaction<
@@ -115,6 +115,8 @@ export class DocumentStore {
       guardFor: ((path: DocumentPath) => WriteGuard) | undefined,
     ) => Omit<DocumentChange, 'committedAt'>[]
   >;
+  /** Documents the guards of the running transaction wrote beside its own (a placed order's stock). */
+  private sideChanges: Omit<DocumentChange, 'committedAt'>[] = [];
   /** Most recently used last. */
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
@@ -147,14 +149,15 @@ export class DocumentStore {
       const row = this.selectOne.get(collection, id);
       const before = row && (JSON.parse(row.data) as EncodedData);
       const proposed = compute(before);
+      const sideStart = this.sideChanges.length;
       const after = guard?.(before, proposed) ?? proposed;
       if (after) this.upsert.run(collection, id, JSON.stringify(after), Date.now());
       else this.remove.run(collection, id);
-      return { collection, path, before, after };
+      return [...this.sideChanges.splice(sideStart), { collection, path, before, after }];
     });
     this.batchTransaction = db.transaction((writes, guardFor) =>
       perDocument(
-        writes.map((write, index) => {
+        writes.flatMap((write, index) => {
           try {
             return this.writeTransaction(write.path, computeOf(write), guardFor?.(write.path));
           } catch (error) {
@@ -165,6 +168,20 @@ export class DocumentStore {
         }),
       ),
     );
+  }
+
+  /**
+   * Replaces another document inside the transaction a guard runs in, so it commits or rolls back
+   * with that write and live reads hear of it with it. Only for the server's own rules.
+   */
+  setWithinWrite(path: string, data: EncodedData): void {
+    if (!this.db.inTransaction) throw new Error('setWithinWrite runs only inside a write guard');
+    const checkedPath = parseOrThrow(documentPathSchema, path);
+    const { collection, id } = splitDocumentPath(checkedPath);
+    const row = this.selectOne.get(collection, id);
+    const before = row && (JSON.parse(row.data) as EncodedData);
+    this.upsert.run(collection, id, JSON.stringify(data), Date.now());
+    this.sideChanges.push({ collection, path: checkedPath, before, after: data });
   }
 
   get(path: string): EncodedData | undefined {
@@ -214,11 +231,14 @@ export class DocumentStore {
    */
   commitChecked(writes: readonly CheckedWrite[], guardFor?: (path: DocumentPath) => WriteGuard): void {
     let changes: Omit<DocumentChange, 'committedAt'>[];
+    this.sideChanges = [];
     try {
       changes = this.batchTransaction.immediate(writes, guardFor);
     } catch (error) {
       if (error instanceof AlreadyApplied) return;
       throw error;
+    } finally {
+      this.sideChanges = [];
     }
     const committedAt = performance.now();
     this.publish(changes.map((change) => ({ ...change, committedAt })));
@@ -270,9 +290,16 @@ export class DocumentStore {
   }
 
   private write(path: DocumentPath, compute: Compute, guard: WriteGuard | undefined): void {
-    const change = this.writeTransaction.immediate(path, compute, guard);
-    if (!change.before && !change.after) return;
-    this.publish([{ ...change, committedAt: performance.now() }]);
+    this.sideChanges = [];
+    let changes: Omit<DocumentChange, 'committedAt'>[];
+    try {
+      changes = perDocument(this.writeTransaction.immediate(path, compute, guard));
+    } finally {
+      this.sideChanges = [];
+    }
+    if (changes.length === 0) return;
+    const committedAt = performance.now();
+    this.publish(changes.map((change) => ({ ...change, committedAt })));
   }
 
   /** Queues committed changes for the listeners; the first change of a turn schedules their delivery. */

@@ -111,7 +111,8 @@ describe('write rate', () => {
 
   it('leaves the store role, which loads the catalogue in bulk, to its access rules', async () => {
     for (let n = 0; n < 25; n++) {
-      const answer = await call('store-tool', 'set', { path: `all_product/${n}`, data: { id: n } }, 'store');
+      const product = { id: n, Variations: [{ Variant_Price: 10 }] };
+      const answer = await call('store-tool', 'set', { path: `all_product/${n}`, data: product }, 'store');
       expect(answer.status).toBe(200);
     }
   });
@@ -121,7 +122,7 @@ describe('write rate', () => {
     const quotas = new WriteQuotas(
       new DocumentStore(new Database(':memory:')),
       { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
-      { document: () => undefined, nextOrderNumber: () => 1 },
+      { document: () => undefined, nextOrderNumber: () => 1, writeAlso: () => undefined },
       () => now,
     );
     const customer = { uid: 'u1', role: 'customer' } as const;

@@ -7,6 +7,7 @@ const DOCUMENT_STATUS: Record<DocumentErrorCode, number> = {
   'invalid-argument': 400,
   'permission-denied': 403,
   'not-found': 404,
+  'failed-precondition': 409,
   'resource-exhausted': 429,
   unavailable: 503,
   internal: 500,

@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
-import { createAccessTokens } from '../auth/access_tokens.ts';
+import type { PublicUser } from '../../common/session.ts';
+import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
 import type { UndeliveredMessage } from '../outbox/outbox_store.ts';
@@ -17,7 +18,7 @@ export class StoreApi {
 
   static async connect(baseUrl: string, dataDir: string): Promise<StoreApi> {
     const tokens = createAccessTokens(loadOrCreateSigningSecret(dataDir));
-    return new StoreApi(baseUrl, await tokens.sign({ uid: 'store-tool', role: 'store' }, 5 * 60));
+    return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store' }, 5 * 60));
   }
 
   async query(query: EncodedQuery): Promise<EncodedDocument[]> {
@@ -34,6 +35,10 @@ export class StoreApi {
 
   async delete(path: string): Promise<void> {
     await this.call('delete', { path });
+  }
+
+  async setStaff(email: string, staff: boolean): Promise<PublicUser> {
+    return this.request<PublicUser>('/api/auth/staff', { email, staff });
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */

@@ -8,7 +8,9 @@ export const USAGE = `Usage: npm run store -- <command>
   deliver <orderId>                   set an order's status to "Delivered"
   products                            list products
   outbox                              list mail and SMS that could not be sent yet
-  product set <id> --json '<data>'    add or replace a product (document JSON encoding)`;
+  product set <id> --json '<data>'    add or replace a product (document JSON encoding)
+  staff add <email>                   let this account use the store screens
+  staff remove <email>                take the store screens away from it`;
 
 function text(value: EncodedValue | undefined): string {
   if (value === undefined || value === null) return '';
@@ -107,6 +109,10 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
     }
     await api.set(`all_product/${rest[1]}`, data);
     return `Product ${rest[1]} is saved.`;
+  }
+  if (command === 'staff' && (rest[0] === 'add' || rest[0] === 'remove') && rest.length === 2) {
+    const user = await api.setStaff(rest[1], rest[0] === 'add');
+    return `${user.email ?? rest[1]} is ${user.role === 'store' ? 'staff' : 'a customer'} now.`;
   }
   throw new Error(USAGE);
 }

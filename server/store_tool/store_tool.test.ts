@@ -11,6 +11,9 @@ import {
   openLocalAs,
   record,
 } from '../../testing/local_test_client.ts';
+import { postJson } from '../../testing/auth_test_support.ts';
+import { cookieFetch } from '../../testing/cookie_fetch.ts';
+import { REFRESH_PATH } from '../auth/refresh_cookie.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -82,7 +85,55 @@ describe('store tool', () => {
     expect(await storeTool('products')).toMatch(/paneer\s+Paneer\s+Dairy\s+1 item\(s\)/);
   });
 
+  it('grants and removes the store role; only the tool may, and removal ends the sessions', async () => {
+    const post = (route: string, body: unknown, token?: string) =>
+      fetch(`${backend.baseUrl}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+    const credentials = { email: 'ravi@example.com', password: 'counter-1' };
+    await postJson(backend.baseUrl, '/api/auth/sign-up', credentials);
+    // A browser profile of its own, so the refresh cookie of the staff session is kept.
+    const browser = cookieFetch();
+    const signIn = async () => {
+      const reply = await browser(`${backend.baseUrl}/api/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(credentials),
+      });
+      return (await reply.json()) as { accessToken: string; user: { role: string } };
+    };
+    const updateOrder = async (token: string) =>
+      (await post('/api/documents/update', { path: 'orders/newer', data: { stage: 'Packed' } }, token)).status;
+
+    const before = await signIn();
+    expect(before.user.role).toBe('customer');
+    expect(await updateOrder(before.accessToken)).toBe(403);
+
+    expect(await storeTool('staff', 'add', 'Ravi@Example.com')).toContain('ravi@example.com is staff now.');
+    const staff = await signIn();
+    expect(staff.user.role).toBe('store');
+    expect(await updateOrder(staff.accessToken)).toBe(200);
+    // Staff cannot make more staff, nor can a customer.
+    for (const token of [staff.accessToken, before.accessToken]) {
+      expect((await post('/api/auth/staff', { email: 'ravi@example.com', staff: true }, token)).status).toBe(403);
+    }
+
+    expect(await storeTool('staff', 'remove', 'ravi@example.com')).toContain('is a customer now.');
+    // The staff token is refused at once, and the session cannot be refreshed into a new one.
+    expect(await updateOrder(staff.accessToken)).toBe(401);
+    const refresh = await browser(`${backend.baseUrl}${REFRESH_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(refresh.status).toBe(401);
+    expect((await signIn()).user.role).toBe('customer');
+  });
+
   it.each([
+    [['staff', 'add', 'nobody@example.com'], /no account with this email/],
     [['deliver', 'no-such-order'], /No document to update/],
     [['product', 'set', 'x', '--json', '{'], /not valid JSON/],
     [['unknown'], /Usage: npm run store/],

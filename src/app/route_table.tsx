@@ -9,6 +9,8 @@ import { documentAbsence } from '../backend/document_absence.ts';
 import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
 import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
+import { currentUserIsStaff } from '../state/auth_util.ts';
+import { GoToRoot } from './go_to_root.tsx';
 
 const NavBarPage = retryableLazy(() => import('./nav_bar_page.tsx'));
 const LoginPageWidget = retryableLazy(() => import('../auth/login_page/login_page_widget.tsx'));
@@ -28,6 +30,8 @@ const ProductsPageWidget = retryableLazy(() => import('../shopping/products_page
 const SearchPageWidget = retryableLazy(() => import('../shopping/search_page/search_page_widget.tsx'));
 const CheckoutPageWidget = retryableLazy(() => import('../shopping/checkout_page/checkout_page_widget.tsx'));
 const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
+const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
+const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 
 /** Screens load on first use, so the first route only pays for itself. */
 function screen(element: ReactNode): ReactNode {
@@ -75,9 +79,25 @@ function orderReference(params: TarvoParameters): DocumentReference | null {
   );
 }
 
-/** The root screen, also the error page: the shell when signed in, else the login page. */
+/** The root screen, also the error page: the store's board for staff, the shell when signed in, else the login page. */
 export function rootScreen(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage /> : <LoginPageWidget />;
+  if (!notifier.loggedIn) return <LoginPageWidget />;
+  return currentUserIsStaff() ? <StoreBoardWidget /> : <NavBarPage />;
+}
+
+/** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
+function staffRoute(name: string, path: string, alone: () => ReactNode): TarvoRoute {
+  // Sections of their own, like tabs: no page below them to go back to.
+  return route(
+    name,
+    path,
+    (_params, notifier) => {
+      if (notifier.loading) return null;
+      return currentUserIsStaff() ? alone() : <GoToRoot />;
+    },
+    {},
+    null,
+  );
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
@@ -142,4 +162,6 @@ export const routeTable: readonly TarvoRoute[] = [
   // Back from the code leads to the number it was sent to.
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />, {}, 'PhoneSignInPage'),
   route('searchPage', '/searchPage', () => <SearchPageWidget />),
+  staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
+  staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
 ];

@@ -30,6 +30,11 @@ export function loggedIn(): boolean {
   return signedInUser?.loggedIn ?? false;
 }
 
+/** Whether the signed-in account may open the store screens (the server checks every request itself). */
+export function currentUserIsStaff(): boolean {
+  return signedInUser?.role === 'store';
+}
+
 export function currentUserUid(): string {
   return signedInUser?.uid ?? '';
 }

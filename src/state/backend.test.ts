@@ -234,8 +234,18 @@ describe('maybeCreateUser', () => {
 describe('product query', () => {
   it('filters the catalogue by type', async () => {
     const store = await local.actAs('shop', 'store');
-    await store.set(AllProductRecord.collection().doc('p1'), { Title: 'Onion', Type: 'Vegetables', id: 1 });
-    await store.set(AllProductRecord.collection().doc('p2'), { Title: 'Apple', Type: 'Fruits', id: 2.0 });
+    await store.set(AllProductRecord.collection().doc('p1'), {
+      Title: 'Onion',
+      Type: 'Vegetables',
+      id: 1,
+      Variations: [{ Variant_Price: 30 }],
+    });
+    await store.set(AllProductRecord.collection().doc('p2'), {
+      Title: 'Apple',
+      Type: 'Fruits',
+      id: 2.0,
+      Variations: [{ Variant_Price: 80 }],
+    });
     await signInAs('shopper');
     const fruits = await firstList(queryAllProductRecord({ queryBuilder: (query) => query.where('Type', 'Fruits') }));
     expect(fruits.map((product) => [product.title, product.id])).toEqual([['Apple', 2]]);

@@ -1,3 +1,5 @@
+import type { AccountRole } from '../backend/ports/auth_service.ts';
+
 /** The account's own details; every member may be absent. */
 export interface AuthUserInfo {
   readonly uid: string | null;
@@ -27,4 +29,5 @@ export abstract class BaseAuthUser {
   get phoneNumber(): string | null {
     return this.authUserInfo.phoneNumber;
   }
+  abstract get role(): AccountRole;
 }

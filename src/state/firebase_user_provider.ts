@@ -1,5 +1,5 @@
 import { authService } from '../backend/backend_services.ts';
-import type { AuthUser, UserCredential } from '../backend/ports/auth_service.ts';
+import type { AccountRole, AuthUser, UserCredential } from '../backend/ports/auth_service.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import { BroadcastStream, createStream, type Stream, type Unsubscribe } from '../tarvo/stream.ts';
 import { BaseAuthUser, type AuthUserInfo } from './base_auth_user_provider.ts';
@@ -23,6 +23,10 @@ export class PelloraFirebaseUser extends BaseAuthUser {
 
   get loggedIn(): boolean {
     return this.user !== null;
+  }
+
+  get role(): AccountRole {
+    return this.user?.role ?? 'customer';
   }
 
   /** Read afresh each time, as the account's properties change on reload. */

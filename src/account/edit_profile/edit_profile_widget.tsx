@@ -6,19 +6,17 @@ import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import { authenticatedUserStream } from '../../state/firebase_user_provider.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { uploadData } from '../../backend/storage/storage.ts';
 import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
 import { clientSettings } from '../../settings.ts';
 import type { FocusNode } from '../../tarvo/focus_node.ts';
 import type { FormFieldController } from '../../tarvo/form_field_controller.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
-import { hideCurrentSnackBar } from '../../tarvo/snack_bar.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
-import { selectMediaWithSourceBottomSheet, showUploadMessage, validateFileFormat } from '../upload_data.tsx';
+import { pickAndUpload, selectMediaWithSourceBottomSheet } from '../../state/upload_data.tsx';
 import { passOn } from '../../tarvo/use_busy_action.ts';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
@@ -93,25 +91,9 @@ export default function EditProfileWidget() {
   }, [model]);
 
   const changePhoto = async () => {
-    const selectedMedia = await selectMediaWithSourceBottomSheet();
-    if (selectedMedia === null || !selectedMedia.every((file) => validateFileFormat(file.storagePath))) return;
+    const url = await pickAndUpload(selectMediaWithSourceBottomSheet);
+    if (url !== null) model.uploadedFileUrl = url;
     model.updateUI();
-    showUploadMessage('Uploading file...', { showLoading: true });
-    let downloadUrls: string[];
-    try {
-      const answers = await Promise.all(selectedMedia.map((file) => uploadData(file.storagePath, file.bytes)));
-      downloadUrls = answers.filter((url) => url !== null);
-    } finally {
-      hideCurrentSnackBar();
-    }
-    if (downloadUrls.length === selectedMedia.length) {
-      model.uploadedFileUrl = downloadUrls[0]!;
-      model.updateUI();
-      showUploadMessage('Success!');
-    } else {
-      model.updateUI();
-      showUploadMessage('Failed to upload data');
-    }
   };
 
   const save = async () => {

@@ -1,5 +1,6 @@
 import { Smartphone } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
+import { currentUserIsStaff } from '../../state/auth_util.ts';
 import { authManager } from '../../state/firebase_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
@@ -20,7 +21,7 @@ export default function LoginPageWidget() {
     router.prepareAuthEvent();
     const user = await attempt();
     if (user === null || user === undefined) return;
-    router.goNamedAuth('HomePage', isMounted());
+    router.goNamedAuth(currentUserIsStaff() ? 'StoreBoard' : 'HomePage', isMounted());
   };
 
   return (

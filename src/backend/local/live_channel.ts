@@ -28,6 +28,7 @@ const PORT_CODES = new Set<string>([
   'not-found',
   'permission-denied',
   'invalid-argument',
+  'failed-precondition',
   'resource-exhausted',
   'unavailable',
   'internal',

@@ -12,6 +12,7 @@ import {
   AuthError,
   type AuthCredential,
   type AuthService,
+  type AccountRole,
   type AuthUser,
   type PhoneVerificationRequest,
   type UserCredential,
@@ -73,6 +74,10 @@ class LocalAuthUser implements AuthUser {
   }
   get providerData(): readonly UserInfo[] {
     return this.properties.providerData;
+  }
+  /** A session stored before roles existed reads as a customer's. */
+  get role(): AccountRole {
+    return this.properties.role === 'store' ? 'store' : 'customer';
   }
 
   async getIdToken(): Promise<string> {

@@ -39,6 +39,7 @@ const ERROR_CODES: Record<number, DocumentErrorCode> = {
   401: 'permission-denied',
   403: 'permission-denied',
   404: 'not-found',
+  409: 'failed-precondition',
   413: 'invalid-argument',
   503: 'unavailable',
 };

@@ -2,8 +2,8 @@ import type { Stream } from '../../tarvo/stream.ts';
 
 /** The authentication service as the app uses it; the screens never know which adapter is behind it. */
 
-export type { ProviderId } from '../../../common/session.ts';
-import type { ProviderId } from '../../../common/session.ts';
+export type { AccountRole, ProviderId } from '../../../common/session.ts';
+import type { AccountRole, ProviderId } from '../../../common/session.ts';
 
 export interface UserInfo {
   providerId: ProviderId;
@@ -19,6 +19,8 @@ export interface AuthUser {
   readonly phoneNumber: string | null;
   /** The linked sign-in profiles, each with its e-mail. */
   readonly providerData: readonly UserInfo[];
+  /** As the server last said; the server checks it again on every request. */
+  readonly role: AccountRole;
   /** A currently valid identity token; refreshed first when it is about to expire. */
   getIdToken(): Promise<string>;
   reload(): Promise<void>;

@@ -9,8 +9,10 @@ const SCHEMA = {
   favorite: bool('favorite'),
   id: int('id'),
   variations: structList('Variations', VariationsStruct.fromMap),
+  /** Set by the store's "in stock" switch; absent reads as in stock, so older products stay on sale. */
+  outOfStock: bool('Out_Of_Stock'),
 } as const;
 
-/** A product of the store's catalogue; the app only reads these. */
+/** A product of the store's catalogue; customers only read these, the store keeps them. */
 export const AllProductRecord = defineRecord('AllProductRecord', 'all_product', SCHEMA);
 export type AllProductRecord = RecordOf<typeof SCHEMA>;

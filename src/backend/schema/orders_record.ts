@@ -23,6 +23,8 @@ const SCHEMA = {
   discount: double('discount'),
   price: double('price'),
   statusCheck: bool('statusCheck'),
+  /** The store's step before delivery ("Packed", "Out for delivery"); "status" stays "New" meanwhile. */
+  stage: text('stage'),
   /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
   orderNumber: int('orderNumber'),
 } as const;

@@ -4,7 +4,7 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { pdfInvoiceDownload } from '../invoice_pdf/pdf_invoice_download.ts';
+import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -13,7 +13,7 @@ import { PageMessage } from '../../tarvo/page_message.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import type { DocumentAbsence } from '../../backend/document_absence.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
-import { invoiceInputsOf, orDefault, rupees } from './invoice_values.ts';
+import { orDefault, rupees } from './invoice_values.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import './invoice_page.css';
 
@@ -71,7 +71,7 @@ export default function InvoicePageWidget({
   const number = orderDetail ? orderNumberLine(orderDetail) : '';
 
   const download = async () => {
-    if (orderDetail) await pdfInvoiceDownload(...invoiceInputsOf(orderDetail));
+    if (orderDetail) await downloadOrderInvoice(orderDetail);
   };
 
   return (

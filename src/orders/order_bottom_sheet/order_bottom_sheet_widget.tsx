@@ -1,7 +1,9 @@
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { orderProgress } from '../../../common/order_progress.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
 import { moneyText } from '../../../common/money.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
@@ -12,10 +14,13 @@ import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
 /** One placed order in detail: who, where to, how it is paid, and its items. */
-export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord }) {
+export default function OrderBottomSheetWidget({ order: opened }: { order: OrdersRecord }) {
   useAppState();
   useModel(() => new OrderBottomSheetModel());
   const theme = TarvoTheme.of();
+  // The store moves the order on while the sheet is open: show it as it is now.
+  const live = useStream(OrdersRecord.getDocument(opened.reference), `order:${opened.reference.path}`);
+  const order = live.delivered ? live.value : opened;
   const number = orderNumberLine(order);
   return (
     <section className="order-sheet" aria-label="Order details">
@@ -23,6 +28,7 @@ export default function OrderBottomSheetWidget({ order }: { order: OrdersRecord 
       <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
+      <p style={theme.bodyMedium}>Stage: {orderProgress(order.status, order.stage)}</p>
       <hr className="order-sheet__divider" />
       <ul className="order-sheet__items">
         {order.cartItems.map((item, index) => (

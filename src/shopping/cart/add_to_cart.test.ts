@@ -84,6 +84,37 @@ describe('addToCart', () => {
     );
   });
 
+  /** Two variations with these counts; null leaves the count out (not counted). */
+  const counted = (first: number | null, second: number | null): DocumentData => ({
+    Variations: [
+      {
+        Option1_Value: 250,
+        Per_Value: 'g',
+        Variant_Price: 30,
+        ...(first === null ? {} : { Variant_Inventory_Qty: first }),
+      },
+      {
+        Option1_Value: 500,
+        Per_Value: 'g',
+        Variant_Price: 55,
+        ...(second === null ? {} : { Variant_Inventory_Qty: second }),
+      },
+    ],
+  });
+  it.each([
+    ['switched off by the store', okra({ Out_Of_Stock: true }), '250.0 g', false],
+    ['counted and at 0', okra(counted(5, 0)), '500.0 g', false],
+    ['counted, another variation at 0', okra(counted(5, 0)), '250.0 g', true],
+    ['not counted', okra(counted(null, null)), '500.0 g', true],
+    ['counted with some left', okra(counted(0, 1)), '500.0 g', true],
+  ])('a variation %s: added %s', async (_case, product, label, added) => {
+    const { lines } = await signedInCustomer();
+    const adding = addToCart([], { product, label, quantity: 1 });
+    if (added) await adding;
+    else await expect(adding).rejects.toThrow(/out of stock/);
+    expect(await lines()).toHaveLength(added ? 1 : 0);
+  });
+
   it('names an untitled product "title"', async () => {
     const { lines } = await signedInCustomer();
     await addToCart([], { product: okra({ id: 43, Title: '' }), label: '250.0 g', quantity: 1 });

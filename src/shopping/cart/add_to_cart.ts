@@ -2,6 +2,7 @@ import { currentUserReference } from '../../state/auth_util.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { CartRecord, createCartRecordData } from '../../backend/schema/cart_record.ts';
+import { isOutOfStock } from '../catalogue/stock.ts';
 import { priceVariations } from './custom_functions.ts';
 
 export interface CartChoice {
@@ -16,6 +17,7 @@ export interface CartChoice {
  * holds the price the sheet shows, the variation's price now.
  */
 export async function addToCart(lines: readonly CartRecord[], { product, label, quantity }: CartChoice): Promise<void> {
+  if (isOutOfStock(product, label)) throw new Error(`${product.title} (${label}) is out of stock`);
   const price = priceVariations(label, product) ?? 0;
   const same = lines.find((line) => line.id === product.id && line.prodQty === label);
   if (same !== undefined) {

@@ -11,7 +11,8 @@ function logFailure(error: unknown): void {
   console.error(error);
 }
 
-export function CartLineCard({ line }: { line: CartRecord }) {
+/** `shortage` says why the line cannot be ordered as it stands ("Out of stock"). */
+export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: string | null }) {
   const theme = TarvoTheme.of();
   const tap = (step: QuantityStep) => () => {
     changeQuantity(line, step).catch(logFailure);
@@ -31,6 +32,7 @@ export function CartLineCard({ line }: { line: CartRecord }) {
           <span style={{ color: theme.secondaryText }}>Qty: {line.prodQty}</span>
         </p>
         <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Quanity: {line.quantity}</p>
+        {shortage === null ? null : <p className="cart-line__shortage">{shortage}</p>}
         <div className="cart-line__controls">
           <div className="cart-line__stepper" role="group" aria-label="Quantity">
             <button type="button" className="tarvo-tap-area" aria-label="Less" onClick={tap(-1)}>

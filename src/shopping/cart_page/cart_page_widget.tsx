@@ -15,6 +15,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
 import { CartLineCard } from './cart_line_card.tsx';
+import { lineShortage, useCatalogue } from '../catalogue/stock.ts';
 import { CartPageModel } from './cart_page_model.ts';
 import { useCurrentPrices } from './use_current_prices.ts';
 import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
@@ -68,6 +69,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
     `cart-newest-first:${owner}`,
   );
   const count = useCartCount(lines.delivered ? lines.value : null);
+  const catalogue = useCatalogue();
   useCurrentPrices(lines.delivered ? lines.value : null);
 
   if (!lines.delivered) {
@@ -104,7 +106,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
             {newestFirst.delivered ? (
               <div className="cart-page__lines">
                 {newestFirst.value.map((line) => (
-                  <CartLineCard key={line.reference.path} line={line} />
+                  <CartLineCard key={line.reference.path} line={line} shortage={lineShortage(line, catalogue)} />
                 ))}
               </div>
             ) : (

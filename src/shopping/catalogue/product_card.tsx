@@ -5,6 +5,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductImage } from './product_image.tsx';
 import { variationPriceText } from './product_price.ts';
+import { isOutOfStock, OUT_OF_STOCK } from './stock.ts';
 
 /** The first variation's label, which the catalogue screens show by default; null without variations. */
 export function defaultLabel(product: AllProductRecord): string | null {
@@ -39,6 +40,7 @@ export function ProductCard({
         maxLines={1}
         minFontSize={12}
       />
+      {isOutOfStock(product, defaultLabel(product)) ? <span className="product-card__out">{OUT_OF_STOCK}</span> : null}
       {children}
     </div>
   );

@@ -42,6 +42,7 @@ import {
   type OrderLines,
 } from '../cart/place_order.ts';
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
+import { shortageMessage, stockRefusalText, useCatalogue } from '../catalogue/stock.ts';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -147,6 +148,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
   const model = useModel(() => new CheckoutPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const catalogue = useCatalogue();
 
   if (loadingLines) {
     return (
@@ -177,8 +179,9 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     router.safePop();
   };
 
+  const shortage = shortageMessage(cartDoc ?? [], catalogue);
   const confirm = async () => {
-    if (!isOrderable(cartDoc)) return;
+    if (!isOrderable(cartDoc) || shortage !== null) return;
     const missing = missingDeliveryText(deliveryProfile());
     if (missing !== null && model.placement === null) {
       showMissingDetails(missing, router);
@@ -188,6 +191,11 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     try {
       await placeOrder(placement);
     } catch (error) {
+      if (error instanceof DocumentDatabaseError && error.code === 'failed-precondition') {
+        model.placement = null;
+        showSnackBar(stockRefusalText(error.message), { duration: 6000 });
+        return;
+      }
       if (!isRefusal(error)) throw error;
       model.placement = null;
       await explainRefusal(cartDoc, error);
@@ -226,8 +234,14 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
         />
       </main>
       <footer className="checkout-page__confirm">
+        {shortage === null ? null : (
+          <p className="checkout-page__shortage" role="alert">
+            {shortage}
+          </p>
+        )}
         <TarvoButtonWidget
           text="Confirm Delivery"
+          disabled={shortage !== null}
           onPressed={confirm}
           onError={(error) => console.error(error)}
           options={{

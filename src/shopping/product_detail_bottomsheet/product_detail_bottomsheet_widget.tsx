@@ -15,6 +15,7 @@ import { addToCart } from '../cart/add_to_cart.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
 import { variationPriceText } from '../catalogue/product_price.ts';
+import { isOutOfStock, OUT_OF_STOCK } from '../catalogue/stock.ts';
 import './product_detail_bottomsheet.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { PageMessage } from '../../tarvo/page_message.tsx';
@@ -104,7 +105,11 @@ export default function ProductDetailBottomsheetWidget({
               borderColor={theme.alternate}
             />
           </div>
-          {!lines.delivered ? (
+          {isOutOfStock(record, label) ? (
+            <p className="product-sheet__out" role="status">
+              {OUT_OF_STOCK}
+            </p>
+          ) : !lines.delivered ? (
             <div className="product-sheet__row product-sheet__row--centre">
               <ProgressIndicator color={theme.customColor1} />
             </div>

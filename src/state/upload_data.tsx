@@ -1,4 +1,5 @@
-import { currentUserUid } from '../state/auth_util.ts';
+import { uploadData } from '../backend/storage/storage.ts';
+import { currentUserUid } from './auth_util.ts';
 import { showModalBottomSheet } from '../tarvo/bottom_sheet.tsx';
 import { mediaPicker } from '../tarvo/device/media_picker.ts';
 import { MediaSourceSheet, type PickableSource } from '../tarvo/media_source_sheet.tsx';
@@ -95,4 +96,27 @@ export function showUploadMessage(message: string, { showLoading = false }: { sh
     </span>,
     { duration: showLoading ? loadingDuration : undefined },
   );
+}
+
+/**
+ * Picks with `select`, checks each file's format and uploads it with progress messages.
+ * The first file's address, or null when nothing was picked or the storage refused it.
+ */
+export async function pickAndUpload(select: () => Promise<SelectedFile[] | null>): Promise<string | null> {
+  const selectedMedia = await select();
+  if (selectedMedia === null || !selectedMedia.every((file) => validateFileFormat(file.storagePath))) return null;
+  showUploadMessage('Uploading file...', { showLoading: true });
+  let downloadUrls: string[];
+  try {
+    const answers = await Promise.all(selectedMedia.map((file) => uploadData(file.storagePath, file.bytes)));
+    downloadUrls = answers.filter((url) => url !== null);
+  } finally {
+    hideCurrentSnackBar();
+  }
+  if (downloadUrls.length === selectedMedia.length && downloadUrls.length > 0) {
+    showUploadMessage('Success!');
+    return downloadUrls[0];
+  }
+  showUploadMessage('Failed to upload data');
+  return null;
 }

@@ -1,0 +1,20 @@
+/**
+ * Where an order is on its way. "status" stays "New" until delivery, so the customer's
+ * Upcoming and History lists keep reading it; the store's steps in between are "stage".
+ */
+
+export const ORDER_STAGES = ['Packed', 'Out for delivery'] as const;
+export type OrderStage = (typeof ORDER_STAGES)[number];
+
+export const ORDER_PROGRESS = ['New', ...ORDER_STAGES, 'Delivered'] as const;
+export type OrderProgress = (typeof ORDER_PROGRESS)[number];
+
+export function isOrderStage(value: unknown): value is OrderStage {
+  return (ORDER_STAGES as readonly unknown[]).includes(value);
+}
+
+/** Delivered wins over any stage; an unknown or empty stage reads as not yet begun. */
+export function orderProgress(status: string, stage: string): OrderProgress {
+  if (status === 'Delivered') return 'Delivered';
+  return isOrderStage(stage) ? stage : 'New';
+}

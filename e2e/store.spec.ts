@@ -1,0 +1,316 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { StoreApi } from '../server/store_tool/store_api.ts';
+import { e2eDataDir, logInThroughLoginPage, top, uniqueEmail } from './support/e2e_backend.ts';
+
+const password = 'counter-staff-1';
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+/** Screenshots for a look by eye; outside test-results, which every run clears. */
+const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
+
+interface Account {
+  email: string;
+  uid: string;
+  token: string;
+}
+
+async function newAccount(request: APIRequestContext, label: string): Promise<Account> {
+  const email = uniqueEmail(label);
+  expect((await request.post('/api/auth/sign-up', { data: { email, password } })).ok()).toBe(true);
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {
+    accessToken: string;
+    user: { uid: string };
+  };
+  return { email, uid: session.user.uid, token: session.accessToken };
+}
+
+function documents(request: APIRequestContext, who: Account, operation: string, body: object) {
+  return request.post(`/api/documents/${operation}`, { headers: { authorization: `Bearer ${who.token}` }, data: body });
+}
+
+async function newStaff(request: APIRequestContext, baseURL: string): Promise<Account> {
+  const staff = await newAccount(request, 'staff');
+  await (await StoreApi.connect(baseURL, e2eDataDir())).setStaff(staff.email, true);
+  return staff;
+}
+
+/** A customer with a name, a phone and an address, as the profile screen would store them. */
+async function newCustomer(request: APIRequestContext, name: string): Promise<Account> {
+  const customer = await newAccount(request, 'customer');
+  const saved = await documents(request, customer, 'set', {
+    path: `users/${customer.uid}`,
+    data: {
+      uid: customer.uid,
+      email: customer.email,
+      display_name: name,
+      phone_number: '+919876543210',
+      address: '12 MG Road',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      country: 'India',
+      pinCode: 560001,
+    },
+  });
+  expect(saved.ok()).toBe(true);
+  return customer;
+}
+
+/** Only the test's own server answers; anything else is refused. */
+async function loopbackOnly(context: BrowserContext) {
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+}
+
+async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
+  await loopbackOnly(context);
+  return context.newPage();
+}
+
+test.beforeEach(async ({ context }) => {
+  await loopbackOnly(context);
+});
+
+/** The customer's list draws only what is near the view: scroll to its end, where a new product sorts, and look there. */
+async function expectAtListEnd(page: Page, name: string, text: string) {
+  await expect(async () => {
+    await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(top(page).getByRole('button', { name })).toContainText(text, { timeout: 500 });
+  }).toPass();
+}
+
+async function signInStaff(page: Page, staff: Account) {
+  await logInThroughLoginPage(page, staff.email, password);
+  await expect(page).toHaveURL(/\/store$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
+}
+
+async function signInCustomer(page: Page, customer: Account) {
+  await logInThroughLoginPage(page, customer.email, password);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+async function expectNoAxeViolations(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** Puts one line in the customer's cart and checks out through the screens. */
+async function placeOrderThroughScreens(page: Page, customer: Account) {
+  const line = await documents(page.request, customer, 'set', {
+    path: `cart/store-e2e-${Date.now()}`,
+    data: {
+      id: 9001,
+      name: 'Alphonso Mango',
+      price: 120.5,
+      quantity: 2,
+      prodQty: '1.0 kg',
+      userRef: { $ref: `users/${customer.uid}` },
+      createdAt: { $ts: Date.now() * 1000 },
+    },
+  });
+  expect(line.ok()).toBe(true);
+  await page.goto('/cartPage');
+  await top(page).getByRole('button', { name: 'Checkout:241.0' }).click();
+  await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
+}
+
+test('staff follow an order from arrival to delivery while the customer watches it move', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  const staff = await newStaff(page.request, baseURL!);
+  const name = `Asha ${Date.now() % 100000}`;
+  const customer = await newCustomer(page.request, name);
+  await signInStaff(page, staff);
+
+  const shopper = await openContext(browser, PHONE);
+  await signInCustomer(shopper, customer);
+  await placeOrderThroughScreens(shopper, customer);
+
+  // Arrives on the open board without a reload, highlighted and counted in the title.
+  const newColumn = page.getByRole('region', { name: /^New \d+$/ });
+  const card = newColumn.getByRole('button', { name: new RegExp(`New arrival: order .*${name}`) });
+  await expect(card).toBeVisible();
+  await expect(card).toHaveClass(/store-card--fresh/);
+  await expect(card).toContainText('+919876543210');
+  await expect(card).toContainText('12 MG Road, Bengaluru, Karnataka, 560001');
+  await expect(card).toContainText('2 items');
+  await expect(card).toContainText('₹241.00');
+  await expect(page).toHaveTitle(/^\(\d+\) New orders · Pellora Store$/);
+  await expect(page.getByRole('region', { name: 'Today' })).toContainText('Orders today');
+  await page.screenshot({ path: screenshotPath('store_board_1280') });
+  await expectNoAxeViolations(page);
+
+  await top(shopper).getByRole('button', { name: 'Continue Shopping' }).click();
+  await shopper.getByRole('button', { name: 'My Orders' }).click();
+  const upcoming = top(shopper).getByRole('tabpanel');
+  await expect(upcoming).toContainText('New');
+
+  await card.click();
+  const order = page.getByRole('region', { name: /^Order/ });
+  await expect(order.getByRole('cell', { name: 'Alphonso Mango' })).toBeVisible();
+  await expect(order.getByRole('link', { name: '+919876543210' })).toHaveAttribute('href', 'tel:+919876543210');
+  await expect(order.getByRole('link', { name: 'Open in map' })).toHaveAttribute(
+    'href',
+    /maps\/search\/\?api=1&query=12%20MG%20Road%2C%20Bengaluru/,
+  );
+  await expectNoAxeViolations(page);
+  await page.screenshot({ path: screenshotPath('store_order_1280') });
+
+  const download = page.waitForEvent('download');
+  await order.getByRole('button', { name: 'Print or save invoice' }).click();
+  const file = test.info().outputPath('invoice.pdf');
+  await (await download).saveAs(file);
+  const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  expect(stdout.replace(/[ \t]+/g, ' ')).toContain(`Name: ${name}`);
+
+  await order.getByRole('button', { name: 'Mark packed' }).click();
+  await expect(order.getByText('Packed', { exact: true })).toBeVisible();
+  await expect(upcoming).toContainText('Packed');
+  await order.getByRole('button', { name: 'Out for delivery' }).click();
+  await expect(upcoming).toContainText('Out for delivery');
+
+  // Delivery asks first; cancelling changes nothing.
+  await order.getByRole('button', { name: 'Mark delivered' }).click();
+  await order.getByRole('button', { name: 'Cancel' }).click();
+  await order.getByRole('button', { name: 'Mark delivered' }).click();
+  await expect(order.getByRole('button', { name: 'Yes, delivered' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(order.getByText('Delivered', { exact: true })).toBeVisible();
+  await expect(upcoming.getByRole('listitem')).toHaveCount(0);
+  await top(shopper).getByRole('tab', { name: 'History' }).click();
+  await expect(top(shopper).getByRole('tabpanel')).toContainText(name);
+
+  await page.setViewportSize(PHONE);
+  await page.screenshot({ path: screenshotPath('store_order_390') });
+  await page.keyboard.press('Escape');
+  await expect(
+    page.getByRole('region', { name: /^Delivered \d+$/ }).getByRole('button', { name: new RegExp(name) }),
+  ).toBeVisible();
+  await page.screenshot({ path: screenshotPath('store_board_390') });
+  await shopper.context().close();
+});
+
+test('a product added and edited by staff reaches the customer’s open products page, and can be switched off', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  const staff = await newStaff(page.request, baseURL!);
+  const customer = await newCustomer(page.request, 'Priya');
+  const title = `Guava ${Date.now() % 100000}`;
+
+  const shopper = await openContext(browser, PHONE);
+  await signInCustomer(shopper, customer);
+  await shopper.getByRole('button', { name: 'Fruits' }).first().click();
+  await expect(top(shopper).getByRole('heading', { name: 'Fruits' })).toBeVisible();
+
+  await signInStaff(page, staff);
+  await page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Products' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Products' })).toBeVisible();
+  await page.getByRole('button', { name: 'Add product' }).click();
+  const editor = page.getByRole('form', { name: 'Add a product' });
+  await editor.getByLabel('Title').fill(title);
+  await editor.getByLabel('Category').selectOption('Fruit');
+  // Refused until the price is right; nothing is written meanwhile.
+  await editor.getByLabel('Price (₹)').fill('45.555');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByRole('alert')).toHaveText(
+    'Variation 1: the price must be above 0 with at most two decimals.',
+  );
+  await editor.getByLabel('Price (₹)').fill('45');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor).toHaveCount(0);
+  await expectAtListEnd(shopper, title, '₹ 45');
+
+  await page.getByRole('searchbox', { name: 'Search products' }).fill(title.toLowerCase());
+  await expect(
+    page
+      .getByRole('region', { name: /^Fruit/ })
+      .getByRole('listitem')
+      .filter({ hasText: title }),
+  ).toHaveCount(1);
+  await page.getByRole('button', { name: `Edit ${title}` }).click();
+  const edit = page.getByRole('form', { name: `Edit ${title}` });
+  await edit.getByLabel('Price (₹)').fill('52.75');
+  await page.screenshot({ path: screenshotPath('store_editor_1280') });
+  await expectNoAxeViolations(page);
+  await page.setViewportSize(PHONE);
+  await page.screenshot({ path: screenshotPath('store_editor_390') });
+  await page.setViewportSize(DESKTOP);
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expectAtListEnd(shopper, title, '₹ 52.75');
+  await page.getByRole('searchbox', { name: 'Search products' }).fill('');
+  await page.screenshot({ path: screenshotPath('store_products_1280') });
+  await expectNoAxeViolations(page);
+
+  // The customer puts it in the cart while it is still for sale.
+  await top(shopper).getByRole('button', { name: title }).click();
+  await shopper.getByRole('group', { name: title }).getByRole('button', { name: 'Add to cart' }).click();
+  await shopper.getByRole('group', { name: title }).getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: `Edit ${title}` }).click();
+  await page.getByRole('switch', { name: 'In stock' }).uncheck();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const shopperCard = top(shopper).getByRole('button', { name: title });
+  await expectAtListEnd(shopper, title, 'Out of stock');
+  await shopperCard.click();
+  const productSheet = shopper.getByRole('group', { name: title });
+  await expect(productSheet.getByRole('status')).toHaveText('Out of stock');
+  await expect(productSheet.getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
+  await productSheet.getByRole('button', { name: 'Close' }).click();
+
+  await shopper.goto('/cartPage');
+  await expect(top(shopper).getByRole('article', { name: title })).toContainText('Out of stock');
+  await top(shopper)
+    .getByRole('button', { name: /^Checkout:/ })
+    .click();
+  await expect(top(shopper).getByRole('alert')).toHaveText(
+    `${title} (1.0 kg): Out of stock. Remove it or lower the quantity in your cart to order.`,
+  );
+  await expect(top(shopper).getByRole('button', { name: 'Confirm Delivery' })).toBeDisabled();
+  await shopper.context().close();
+});
+
+test('a customer is sent home from the store screens and refused what staff may write', async ({ page, request }) => {
+  const customer = await newCustomer(request, 'Kiran');
+  await signInCustomer(page, customer);
+  for (const address of ['/store', '/store/products']) {
+    await page.goto(address);
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('navigation', { name: 'Store sections' })).toHaveCount(0);
+  }
+
+  const orders = await documents(request, customer, 'query', { query: { collection: 'orders', filters: [] } });
+  expect(orders.status()).toBe(403);
+  const catalogue = await documents(request, customer, 'query', { query: { collection: 'all_product', filters: [] } });
+  const [product] = ((await catalogue.json()) as { documents: { path: string }[] }).documents;
+  const writes = [
+    documents(request, customer, 'set', {
+      path: 'all_product/customer-made',
+      data: { Title: 'Free gold', Variations: [{ Variant_Price: 1 }] },
+    }),
+    documents(request, customer, 'update', { path: product.path, data: { Out_Of_Stock: true } }),
+    request.post('/api/auth/staff', {
+      headers: { authorization: `Bearer ${customer.token}` },
+      data: { email: customer.email, staff: true },
+    }),
+  ];
+  for (const reply of await Promise.all(writes)) expect(reply.status()).toBe(403);
+  const me = await request.get('/api/auth/me', { headers: { authorization: `Bearer ${customer.token}` } });
+  expect(((await me.json()) as { role: string }).role).toBe('customer');
+});

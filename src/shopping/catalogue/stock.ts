@@ -1,0 +1,54 @@
+import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import type { CartRecord } from '../../backend/schema/cart_record.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { queryAllProductRecord } from '../../state/backend.ts';
+import { variationStock } from '../../backend/schema/variation_stock.ts';
+import { qtyVariations } from '../cart/custom_functions.ts';
+
+export const OUT_OF_STOCK = 'Out of stock';
+
+/**
+ * The store has switched the product off, or counts this variation and has none left.
+ * A variation the store does not count never runs out.
+ */
+export function isOutOfStock(product: AllProductRecord, label: string | null | undefined): boolean {
+  if (product.outOfStock) return true;
+  const index = label === null || label === undefined ? -1 : qtyVariations(product).indexOf(label);
+  return index >= 0 && variationStock(product, index) === 0;
+}
+
+/** Why a cart line cannot be ordered as it stands, or null when it can (or its product is unknown here). */
+export function lineShortage(line: CartRecord, products: readonly AllProductRecord[]): string | null {
+  const product = products.find((candidate) => candidate.id === line.id);
+  if (product === undefined) return null;
+  if (isOutOfStock(product, line.prodQty)) return OUT_OF_STOCK;
+  const index = qtyVariations(product).indexOf(line.prodQty);
+  const left = index < 0 ? null : variationStock(product, index);
+  return left !== null && left < line.quantity ? `Only ${left} left` : null;
+}
+
+/** What checkout says when some lines cannot be ordered, naming each; null when all can. */
+export function shortageMessage(lines: readonly CartRecord[], products: readonly AllProductRecord[]): string | null {
+  const short = lines.flatMap((line) => {
+    const shortage = lineShortage(line, products);
+    return shortage === null ? [] : [`${line.name} (${line.prodQty}): ${shortage}`];
+  });
+  if (short.length === 0) return null;
+  return `${short.join('; ')}. Remove ${short.length === 1 ? 'it' : 'them'} or lower the quantity in your cart to order.`;
+}
+
+/**
+ * What checkout says when the server refused an order for stock another customer took first;
+ * the server's reason names the line after "cartItems[n] ".
+ */
+export function stockRefusalText(serverMessage: string): string {
+  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1] ?? 'An item in your cart ran out';
+  return `${line}. Remove it or lower the quantity in your cart to order.`;
+}
+
+/** The whole catalogue, live, for checking cart lines against what is left. */
+export function useCatalogue(): readonly AllProductRecord[] {
+  const products = useStream(queryAllProductRecord(), 'catalogue:all');
+  return products.delivered ? products.value : NO_PRODUCTS;
+}
+const NO_PRODUCTS: readonly AllProductRecord[] = [];

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentReference } from '../../backend/ports/document_database.ts';
+import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { ArrivalTracker, boardTitle } from './arrival_tracker.ts';
+import { boardColumns } from './board_columns.ts';
+
+const order = (id: string, status: string, stage?: string) =>
+  OrdersRecord.getDocumentFromData(
+    { status, ...(stage === undefined ? {} : { stage }) },
+    new DocumentReference(`orders/${id}`),
+  );
+
+describe('the board', () => {
+  it('puts each order in the column of its step, keeping the order within a column', () => {
+    const columns = boardColumns([
+      order('a', 'New'),
+      order('b', 'New', 'Packed'),
+      order('c', 'New', 'Out for delivery'),
+      order('d', 'New', 'Someday'),
+      order('e', 'Delivered', 'Packed'),
+      order('f', 'New', 'Packed'),
+    ]);
+    expect(columns.map(({ progress, orders }) => [progress, orders.map((o) => o.reference.id)])).toEqual([
+      ['New', ['a', 'd']],
+      ['Packed', ['b', 'f']],
+      ['Out for delivery', ['c']],
+      ['Delivered', ['e']],
+    ]);
+  });
+
+  it('announces only orders that arrive after the first list, each once', () => {
+    const tracker = new ArrivalTracker();
+    expect(tracker.arrivals(['a', 'b'])).toEqual([]);
+    expect(tracker.arrivals(['c', 'a', 'b'])).toEqual(['c']);
+    expect(tracker.arrivals(['c', 'b'])).toEqual([]);
+    expect(tracker.arrivals(['e', 'd', 'c', 'a'])).toEqual(['e', 'd']);
+  });
+
+  it('puts the waiting count first in the title', () => {
+    expect(boardTitle(3)).toBe('(3) New orders · Pellora Store');
+    expect(boardTitle(0)).toBe('Orders · Pellora Store');
+  });
+});

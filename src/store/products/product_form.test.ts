@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { DocumentReference } from '../../backend/ports/document_database.ts';
+import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { productsByCategory } from './product_groups.ts';
+import { draftOf, productDataOf, type ProductDraft } from './product_form.ts';
+
+const paneer = AllProductRecord.getDocumentFromData(
+  {
+    id: 7,
+    Title: 'Paneer',
+    Type: 'Dairy',
+    Image_Src: '/p.svg',
+    Variations: [
+      { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12 },
+      { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 420.5 },
+    ],
+  },
+  new DocumentReference('all_product/7'),
+);
+
+describe('the product form', () => {
+  it('reads a product and writes it back the same, an uncounted variation staying uncounted', () => {
+    const draft = draftOf(paneer);
+    expect(draft).toMatchObject({ title: 'Paneer', type: 'Dairy', inStock: true });
+    expect(draft.variations.map((v) => v.stock)).toEqual(['12', '']);
+    expect(productDataOf(draft)).toEqual({
+      ok: true,
+      data: {
+        Title: 'Paneer',
+        Type: 'Dairy',
+        Image_Src: '/p.svg',
+        Out_Of_Stock: false,
+        Variations: [
+          { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12 },
+          { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 420.5 },
+        ],
+      },
+    });
+  });
+
+  const edited = (change: (draft: ProductDraft) => void) => {
+    const draft = draftOf(paneer);
+    change(draft);
+    return productDataOf(draft);
+  };
+  it.each<[string, (draft: ProductDraft) => void, RegExp]>([
+    ['no title', (d) => (d.title = '  '), /title/],
+    ['no category', (d) => (d.type = ''), /category/],
+    ['no variation', (d) => (d.variations = []), /at least one variation/],
+    ['a zero price', (d) => (d.variations[1].price = '0'), /Variation 2: the price must be above 0/],
+    ['three decimals', (d) => (d.variations[0].price = '9.999'), /Variation 1: .*two decimals/],
+    ['a negative price', (d) => (d.variations[0].price = '-4'), /Variation 1: the price/],
+    ['a price in words', (d) => (d.variations[0].price = 'ninety'), /Variation 1: the price/],
+    ['no size', (d) => (d.variations[0].amount = ''), /Variation 1: the size/],
+    ['a fractional stock', (d) => (d.variations[0].stock = '2.5'), /Variation 1: the stock is a whole number/],
+  ])('refuses %s', (_case, change, problem) => {
+    const result = edited(change);
+    expect(result.ok).toBe(false);
+    expect(!result.ok && result.problem).toMatch(problem);
+  });
+
+  it('writes the switch and a stock of 0', () => {
+    const result = edited((d) => {
+      d.inStock = false;
+      d.variations[1].stock = '0';
+    });
+    expect(result.ok && result.data).toMatchObject({
+      Out_Of_Stock: true,
+      Variations: [{ Variant_Inventory_Qty: 12 }, { Variant_Inventory_Qty: 0 }],
+    });
+  });
+});
+
+describe('productsByCategory', () => {
+  const p = (title: string, type: string) => ({ title, type });
+  it('filters by title, orders known categories first, then others, titles alphabetical', () => {
+    const groups = productsByCategory(
+      [p('Walnuts', 'Dry fruits'), p('Mango', 'Fruit'), p('Apple', 'Fruit'), p('Soap', 'Home'), p('Milk', '')],
+      '',
+      ['Fruit', 'Dry fruits'],
+    );
+    expect(groups.map((g) => [g.category, g.products.map((x) => x.title)])).toEqual([
+      ['Fruit', ['Apple', 'Mango']],
+      ['Dry fruits', ['Walnuts']],
+      ['Home', ['Soap']],
+      ['No category', ['Milk']],
+    ]);
+    expect(
+      productsByCategory([p('Green Apple', 'Fruit'), p('Mango', 'Fruit')], ' APP', []).flatMap((g) => g.products),
+    ).toEqual([p('Green Apple', 'Fruit')]);
+  });
+});

@@ -1,0 +1,89 @@
+import { variationsProblem } from '../../../common/product_rules.ts';
+import type { DocumentData } from '../../backend/ports/document_database.ts';
+import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { STOCK_FIELD, variationStock } from '../../backend/schema/variation_stock.ts';
+
+/** A variation as typed in the editor; `stock` "" means the store does not count it. */
+export interface VariationDraft {
+  amount: string;
+  unit: string;
+  price: string;
+  stock: string;
+}
+
+export interface ProductDraft {
+  title: string;
+  type: string;
+  imageSrc: string;
+  inStock: boolean;
+  variations: VariationDraft[];
+}
+
+export type DraftResult = { ok: true; data: DocumentData } | { ok: false; problem: string };
+
+const PRICE = /^\d{1,7}(\.\d{1,2})?$/;
+const WHOLE = /^\d{1,9}$/;
+
+export function emptyVariation(): VariationDraft {
+  return { amount: '1', unit: 'kg', price: '', stock: '' };
+}
+
+export function draftOf(product: AllProductRecord | null): ProductDraft {
+  if (product === null) {
+    return { title: '', type: '', imageSrc: '', inStock: true, variations: [emptyVariation()] };
+  }
+  return {
+    title: product.title,
+    type: product.type,
+    imageSrc: product.imageSrc,
+    inStock: !product.outOfStock,
+    variations: product.variations.map((variation, index) => ({
+      amount: String(variation.option1Value),
+      unit: variation.perValue,
+      price: String(variation.variantPrice),
+      stock: String(variationStock(product, index) ?? ''),
+    })),
+  };
+}
+
+function variationData(draft: VariationDraft, position: number): DocumentData | string {
+  const name = `Variation ${position}`;
+  const amount = Number(draft.amount);
+  if (draft.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0)
+    return `${name}: the size must be above 0.`;
+  if (draft.unit.trim() === '') return `${name}: choose a unit.`;
+  if (!PRICE.test(draft.price.trim())) return `${name}: the price must be above 0 with at most two decimals.`;
+  const stock = draft.stock.trim();
+  if (stock !== '' && !WHOLE.test(stock)) return `${name}: the stock is a whole number, or empty when not counted.`;
+  return {
+    Option1_Value: amount,
+    Per_Value: draft.unit.trim(),
+    Variant_Price: Number(draft.price.trim()),
+    ...(stock === '' ? {} : { [STOCK_FIELD]: Number(stock) }),
+  };
+}
+
+/** The fields the editor writes, or the first thing to fix. */
+export function productDataOf(draft: ProductDraft): DraftResult {
+  const title = draft.title.trim();
+  if (title === '') return { ok: false, problem: 'Give the product a title.' };
+  if (draft.type.trim() === '') return { ok: false, problem: 'Choose a category.' };
+  const variations: DocumentData[] = [];
+  for (const [index, variation] of draft.variations.entries()) {
+    const data = variationData(variation, index + 1);
+    if (typeof data === 'string') return { ok: false, problem: data };
+    variations.push(data);
+  }
+  const problem = variationsProblem(variations.map((variation) => ({ price: variation.Variant_Price as number })));
+  if (problem !== null) return { ok: false, problem };
+  return {
+    ok: true,
+    data: {
+      Title: title,
+      Type: draft.type.trim(),
+      Image_Src: draft.imageSrc,
+      Out_Of_Stock: !draft.inStock,
+      Variations: variations,
+    },
+  };
+}

@@ -1,0 +1,37 @@
+export interface Titled {
+  title: string;
+  type: string;
+}
+
+export interface CategoryGroup<P extends Titled> {
+  category: string;
+  products: P[];
+}
+
+/**
+ * Products whose title holds the search (ignoring case), by category: the known categories
+ * first in their order, then any other in alphabetical order; titles alphabetical within.
+ */
+export function productsByCategory<P extends Titled>(
+  products: readonly P[],
+  search: string,
+  knownCategories: readonly string[],
+): CategoryGroup<P>[] {
+  const needle = search.trim().toLowerCase();
+  const groups = new Map<string, P[]>();
+  for (const product of products) {
+    if (needle !== '' && !product.title.toLowerCase().includes(needle)) continue;
+    const category = product.type || 'No category';
+    groups.set(category, [...(groups.get(category) ?? []), product]);
+  }
+  const rank = (category: string) => {
+    const known = knownCategories.indexOf(category);
+    return known < 0 ? knownCategories.length : known;
+  };
+  return [...groups.entries()]
+    .sort(([a], [b]) => rank(a) - rank(b) || a.localeCompare(b))
+    .map(([category, inCategory]) => ({
+      category,
+      products: inCategory.sort((a, b) => a.title.localeCompare(b.title)),
+    }));
+}
