@@ -1,6 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import {
+  logInThroughLoginPage,
+  signUpThroughApi,
+  storeDeliveryAddress,
+  top,
+  uniqueEmail,
+} from './support/e2e_backend.ts';
 import { smallTapTargets } from './support/tap_targets.ts';
 import {
   openCartWithOneLine,
@@ -117,9 +123,13 @@ const signedOutScreens: Screen[] = [
   },
 ];
 
+// The retry screen needs a chunk that cannot load, which the service worker would serve from its cache.
+test.use({ serviceWorkers: 'block' });
+
 async function signIn(page: Page) {
   const email = uniqueEmail('a11y');
   await signUpThroughApi(page.request, email, password);
+  await storeDeliveryAddress(page.request, email, password);
   await logInThroughLoginPage(page, email, password);
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
 }

@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
-import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail, uniquePhoneNumber } from './support/e2e_backend.ts';
+import {
+  logInThroughLoginPage,
+  signUpThroughApi,
+  storeDeliveryAddress,
+  top,
+  uniqueEmail,
+  uniquePhoneNumber,
+} from './support/e2e_backend.ts';
 import {
   openCartWithOneLine,
   openCheckout,
@@ -20,6 +27,7 @@ test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: 
 const signIn = async (page: Page) => {
   const email = uniqueEmail('navigation');
   await signUpThroughApi(page.request, email, password);
+  await storeDeliveryAddress(page.request, email, password);
   await logInThroughLoginPage(page, email, password);
   await expect(shell(page)).toBeVisible({ timeout: 10_000 });
 };

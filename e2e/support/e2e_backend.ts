@@ -48,6 +48,27 @@ export async function signUpThroughApi(request: APIRequestContext, email: string
   if (!response.ok()) throw new Error(`sign-up failed: ${await response.text()}`);
 }
 
+/** Gives a new customer the delivery details checkout asks for, before the app first reads them. */
+export async function storeDeliveryAddress(request: APIRequestContext, email: string, password: string): Promise<void> {
+  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as Session;
+  const response = await request.post('/api/documents/set', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: {
+      path: `users/${session.user.uid}`,
+      data: {
+        uid: session.user.uid,
+        email,
+        address: '12 MG Road',
+        city: 'Bengaluru',
+        state: 'Karnataka',
+        country: 'India',
+        pinCode: 560001,
+      },
+    },
+  });
+  if (!response.ok()) throw new Error(`storing the address failed: ${await response.text()}`);
+}
+
 /** Reads the user's own document the way the app would, with that user's token. */
 export async function readOwnUserDocument(
   request: APIRequestContext,

@@ -96,7 +96,7 @@ export default function InvoicePageWidget({
       {orderDetail ? (
         <>
           {number && (
-            <p className="invoice-page__number" style={theme.titleSmall}>
+            <p className="invoice-page__number" style={{ ...theme.bodyLarge, fontWeight: 500 }}>
               {number}
             </p>
           )}
