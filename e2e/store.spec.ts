@@ -4,7 +4,9 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { StoreApi } from '../server/store_tool/store_api.ts';
+import { cartLineData } from './support/catalogue.ts';
 import { e2eDataDir, logInThroughLoginPage, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'counter-staff-1';
@@ -108,18 +110,19 @@ async function placeOrderThroughScreens(page: Page, customer: Account) {
   const line = await documents(page.request, customer, 'set', {
     path: `cart/store-e2e-${Date.now()}`,
     data: {
-      id: 9001,
-      name: 'Alphonso Mango',
-      price: 120.5,
-      quantity: 2,
-      prodQty: '1.0 kg',
+      ...cartLineData(
+        SEED_PRODUCTS.find((product) => product.title === 'Alphonso Mango')!,
+        2,
+      ),
       userRef: { $ref: `users/${customer.uid}` },
       createdAt: { $ts: Date.now() * 1000 },
     },
   });
   expect(line.ok()).toBe(true);
   await page.goto('/cartPage');
-  await top(page).getByRole('button', { name: 'Checkout:241.0' }).click();
+  await top(page)
+    .getByRole('button', { name: /^Checkout:/ })
+    .click();
   await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
   await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
@@ -147,7 +150,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await expect(card).toContainText('+919876543210');
   await expect(card).toContainText('12 MG Road, Bengaluru, Karnataka, 560001');
   await expect(card).toContainText('2 items');
-  await expect(card).toContainText('₹241.00');
+  await expect(card).toContainText('₹998.00');
   await expect(page).toHaveTitle(/^\(\d+\) New orders · Pellora Store$/);
   await expect(page.getByRole('region', { name: 'Today' })).toContainText('Orders today');
   await page.screenshot({ path: screenshotPath('store_board_1280') });

@@ -7,8 +7,11 @@ export function saveProduct(product: AllProductRecord, data: DocumentData): Prom
   return documentDatabase().update(product.reference, data);
 }
 
-/** A new product, numbered after the highest id so far; its document id is fresh, so two additions never collide. */
+/**
+ * A new product, numbered after the highest id so far and stored under that number, as cart lines
+ * and orders name their product by it.
+ */
 export function addProduct(existing: readonly AllProductRecord[], data: DocumentData): Promise<void> {
   const id = existing.reduce((highest, product) => Math.max(highest, product.id), 0) + 1;
-  return documentDatabase().set(AllProductRecord.collection().doc(), { ...data, id });
+  return documentDatabase().set(AllProductRecord.collection().doc(String(id)), { ...data, id });
 }
