@@ -1,4 +1,4 @@
-import net from 'node:net';
+import { freePort } from '../../testing/free_port.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { documentStoreFor } from '../documents/document_store.ts';
 import { startStandInStore, type StandInStore } from '../../testing/stand_in_store.ts';
@@ -264,15 +264,6 @@ describe('the public origin', () => {
   });
 });
 
-/** A port nothing listens on: taken from the system, then closed. */
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
 describe('forwarding to a store host over plain HTTP', () => {
   let store: StandInStore;
   let server: TestBackend;
@@ -371,7 +362,7 @@ describe('forwarding to a store host over plain HTTP', () => {
 
 describe('forwarding to a store host that is not there', () => {
   it('answers 502 store_unreachable', async () => {
-    const server = await startTestBackend({ storeOrigin: `http://127.0.0.1:${await closedPort()}` });
+    const server = await startTestBackend({ storeOrigin: `http://127.0.0.1:${await freePort()}` });
     try {
       const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?category=58`);
       expect(response.status).toBe(502);

@@ -1,3 +1,4 @@
+import { freePort } from '../../testing/free_port.ts';
 // @vitest-environment node
 import { simpleParser, type ParsedMail } from 'mailparser';
 import net from 'node:net';
@@ -8,15 +9,6 @@ import { postJson } from '../../testing/auth_test_support.ts';
 import { StoreApi } from '../store_tool/store_api.ts';
 import { runStoreCommand } from '../store_tool/store_commands.ts';
 import { createOutboxStore } from './outbox_store.ts';
-
-/** A free loopback port, with nothing listening on it. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Peer {
   close(): Promise<void>;

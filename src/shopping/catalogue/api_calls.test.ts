@@ -1,5 +1,5 @@
+import { freePort } from '../../../testing/free_port.ts';
 // @vitest-environment node
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { addDataInList } from './add_data_in_list.ts';
@@ -11,15 +11,6 @@ import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/a
 import { ApiManager } from '../../backend/api_requests/api_manager.ts';
 import { CatalogueLoadError } from '../../backend/api_requests/catalogue_pages.ts';
 import { startStandInStore, type StandInStore } from '../../../testing/stand_in_store.ts';
-
-/** A port nothing listens on: taken from the system, then closed. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 function backendWithStoreHost(host: string): Promise<TestBackend> {
   return startTestBackend({ storeOrigin: host || null });
@@ -153,7 +144,7 @@ describe('against a store host with more products than one page holds', () => {
 
 describe('when the store cannot be reached', () => {
   it('gives status -1 and no body, and both actions reject as offline with the list untouched', async () => {
-    useCatalogueOf(`http://127.0.0.1:${await closedPort()}`);
+    useCatalogueOf(`http://127.0.0.1:${await freePort()}`);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const response = await ApiManager.instance.makeApiCall('vegetables', {
       page: 1,
@@ -169,7 +160,7 @@ describe('when the store cannot be reached', () => {
   });
 
   it('rejects the backend’s error answer as store_unreachable, keeping the list', async () => {
-    const server = await backendWithStoreHost(`http://127.0.0.1:${await closedPort()}`);
+    const server = await backendWithStoreHost(`http://127.0.0.1:${await freePort()}`);
     try {
       useCatalogueOf(server.baseUrl);
       const response = await ProductDetailsCall.call();
