@@ -40,6 +40,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['testing/vitest_postgres.ts'],
           testTimeout: 20000,
         },
       },

@@ -19,6 +19,7 @@ import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
 import { openDatabase } from './storage/sqlite.ts';
+import { openBacking } from './backing/open_backing.ts';
 
 export interface Backend {
   app: FastifyInstance;
@@ -29,11 +30,13 @@ export interface Backend {
 
 export async function createBackend(settings: ServerSettings): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(settings.dataDir);
-  const tokens = createAccessTokens(loadOrCreateSigningSecret(settings.dataDir));
+  const backing = await openBacking(settings, (error) => console.error('A database connection failed:', error));
+  // Concerns not yet moved onto the backing keep their tables in the embedded database.
+  const db = backing.sqlite ?? openDatabase(settings.dataDir);
+  const tokens = createAccessTokens(settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir));
   const sessionEnds = new SessionEnds(db);
   const verifyCaller = cachedVerifier(tokens, (sessionId) => sessionEnds.isLive(sessionId));
-  const context: BackendContext = { settings, db, tokens, verifyCaller, sessionEnds };
+  const context: BackendContext = { settings, backing, db, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -41,8 +44,9 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     // Socket handlers finish on close; without this a keep-alive client holds shutdown.
     forceCloseConnections: true,
   });
-  app.addHook('onClose', () => {
-    db.close();
+  app.addHook('onClose', async () => {
+    if (db !== backing.sqlite) db.close();
+    await backing.close();
   });
 
   sendSecurityHeaders(app, settings.servedOverHttps);
@@ -60,7 +64,15 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   compressApiAnswers(app);
 
   // Routes, each concern under its own path prefix.
-  app.get('/api/health', () => ({ ok: true }));
+  app.get('/api/health', async (_request, reply) => {
+    try {
+      await backing.checkHealth();
+      return { ok: true };
+    } catch {
+      // A load balancer takes the instance out of rotation; the cause is in the pool's log.
+      return reply.code(503).send({ ok: false });
+    }
+  });
   await app.register(authRoutes(context));
   await app.register(geocodeRoutes());
   await app.register(fileStorageRoutes(context));

@@ -2,10 +2,14 @@ import type Database from 'better-sqlite3';
 import type { AccessTokens, VerifiedCaller } from './auth/access_tokens.ts';
 import type { SessionEnds } from './auth/session_ends.ts';
 import type { ServerSettings } from './settings.ts';
+import type { Backing } from './backing/backing.ts';
 
 /** What every backend concern receives when it registers its routes. */
 export interface BackendContext {
   settings: ServerSettings;
+  /** Where everything durable is kept: SQLite or PostgreSQL. */
+  backing: Backing;
+  /** The embedded database, for the concerns that do not take their store from `backing` yet. */
   db: Database.Database;
   tokens: AccessTokens;
   /** Verifies an access token, remembering good ones; shared by the HTTP caller hook and the live socket. */

@@ -62,6 +62,12 @@ export interface ServerSettings {
   writesPerAccountPerMinute: number;
   /** Cart lines one customer may hold at once. */
   cartLinesPerAccount: number;
+  /** PostgreSQL to keep everything in (hosted mode, any number of instances); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL, besides the one that listens for changes. */
+  databasePoolSize: number;
+  /** The key that signs access tokens, shared by every instance (base64url, at least 32 bytes); null generates one into the data folder. */
+  signingSecret: Uint8Array | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -111,39 +117,81 @@ const storeHost = z
     return url.origin;
   });
 
-const environment = z.object({
-  PELLORA_PORT: wholeNumber(8787, 0),
-  PELLORA_HOST: text('0.0.0.0'),
-  PELLORA_DATA_DIR: text('data'),
-  PELLORA_CLIENT_DIR: text('dist/client'),
-  PELLORA_LOG_LEVEL: text('info'),
-  PELLORA_BODY_LIMIT_BYTES: wholeNumber(1024 * 1024, 0),
-  PELLORA_UPLOAD_LIMIT_BYTES: wholeNumber(10 * 1024 * 1024, 1),
-  PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS: wholeNumber(15 * 60, 0),
-  PELLORA_SMS_CODE_LIFETIME_SECONDS: wholeNumber(10 * 60, 0),
-  PELLORA_GOOGLE_CLIENT_ID: text(''),
-  PELLORA_GOOGLE_ISSUER: text('https://accounts.google.com'),
-  PELLORA_GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
-  PELLORA_SMTP_URL: text(''),
-  PELLORA_SMTP_TIMEOUT_MS: wholeNumber(5000, 1),
-  PELLORA_OUTBOX_FIRST_RETRY_MS: wholeNumber(5000, 1),
-  PELLORA_OUTBOX_LONGEST_RETRY_MS: wholeNumber(10 * 60 * 1000, 1),
-  PELLORA_MAIL_FROM: text('Pellora <no-reply@localhost>'),
-  PELLORA_PUBLIC_ORIGIN: text(''),
-  PELLORA_STORE_HOST: storeHost,
-  PELLORA_STORE_CONSUMER_KEY: text(''),
-  PELLORA_STORE_CONSUMER_SECRET: text(''),
-  PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
-  PELLORA_STORE_URL: text(''),
-  PELLORA_HTTPS: yesNo(false),
-  PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
-  PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
-  PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
-  PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
-  PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
-  PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
-  PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
-});
+const databaseUrl = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const url = raw?.trim() ?? '';
+    if (url === '') return null;
+    if (!/^postgres(ql)?:$/.test(URL.parse(url)?.protocol ?? '')) {
+      // The address may hold a password: the message names only what was wrong.
+      context.addIssue({ code: 'custom', message: 'must be a postgres:// or postgresql:// address' });
+      return z.NEVER;
+    }
+    return url;
+  });
+
+const signingSecret = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const text = raw?.trim() ?? '';
+    if (text === '') return null;
+    const bytes = Buffer.from(text, 'base64url');
+    if (!/^[A-Za-z0-9_-]+={0,2}$/.test(text) || bytes.length < 32) {
+      context.addIssue({ code: 'custom', message: 'must be at least 32 random bytes in base64url' });
+      return z.NEVER;
+    }
+    return new Uint8Array(bytes);
+  });
+
+const environment = z
+  .object({
+    PELLORA_PORT: wholeNumber(8787, 0),
+    PELLORA_HOST: text('0.0.0.0'),
+    PELLORA_DATA_DIR: text('data'),
+    PELLORA_CLIENT_DIR: text('dist/client'),
+    PELLORA_LOG_LEVEL: text('info'),
+    PELLORA_BODY_LIMIT_BYTES: wholeNumber(1024 * 1024, 0),
+    PELLORA_UPLOAD_LIMIT_BYTES: wholeNumber(10 * 1024 * 1024, 1),
+    PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS: wholeNumber(15 * 60, 0),
+    PELLORA_SMS_CODE_LIFETIME_SECONDS: wholeNumber(10 * 60, 0),
+    PELLORA_GOOGLE_CLIENT_ID: text(''),
+    PELLORA_GOOGLE_ISSUER: text('https://accounts.google.com'),
+    PELLORA_GOOGLE_JWKS_URL: text('https://www.googleapis.com/oauth2/v3/certs'),
+    PELLORA_SMTP_URL: text(''),
+    PELLORA_SMTP_TIMEOUT_MS: wholeNumber(5000, 1),
+    PELLORA_OUTBOX_FIRST_RETRY_MS: wholeNumber(5000, 1),
+    PELLORA_OUTBOX_LONGEST_RETRY_MS: wholeNumber(10 * 60 * 1000, 1),
+    PELLORA_MAIL_FROM: text('Pellora <no-reply@localhost>'),
+    PELLORA_PUBLIC_ORIGIN: text(''),
+    PELLORA_STORE_HOST: storeHost,
+    PELLORA_STORE_CONSUMER_KEY: text(''),
+    PELLORA_STORE_CONSUMER_SECRET: text(''),
+    PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
+    PELLORA_STORE_URL: text(''),
+    PELLORA_HTTPS: yesNo(false),
+    PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
+    PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
+    PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
+    PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: wholeNumber(20, 1),
+    PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
+    PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
+    PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
+    PELLORA_DATABASE_URL: databaseUrl,
+    PELLORA_DATABASE_POOL_SIZE: wholeNumber(10, 1),
+    PELLORA_SIGNING_SECRET: signingSecret,
+  })
+  .superRefine((values, context) => {
+    // Instances that sign each other's tokens must share one key, so none may make its own.
+    if (values.PELLORA_DATABASE_URL && !values.PELLORA_SIGNING_SECRET) {
+      context.addIssue({
+        code: 'custom',
+        path: ['PELLORA_SIGNING_SECRET'],
+        message: 'is required with PELLORA_DATABASE_URL, the same on every instance',
+      });
+    }
+  });
 
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
 export function readServerSettings(env: Env = process.env): ServerSettings {
@@ -188,5 +236,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
     writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
     cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
+    databaseUrl: values.PELLORA_DATABASE_URL,
+    databasePoolSize: values.PELLORA_DATABASE_POOL_SIZE,
+    signingSecret: values.PELLORA_SIGNING_SECRET,
   };
 }

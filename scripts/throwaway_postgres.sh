@@ -1,0 +1,50 @@
+#!/usr/bin/env bash
+# A PostgreSQL cluster for tests and benchmarks: started in a folder of its own on a loopback
+# port, with no durability (it is thrown away), and stopped with its folder removed.
+#   throwaway_postgres.sh start DIR PORT   prints the cluster's URL
+#   throwaway_postgres.sh stop DIR
+set -euo pipefail
+
+pg_bin() {
+  if command -v "$1" >/dev/null 2>&1; then command -v "$1"; return; fi
+  local found
+  found=$(ls -d /usr/lib/postgresql/*/bin/"$1" 2>/dev/null | sort -V | tail -1)
+  [ -n "$found" ] || { echo "PostgreSQL's $1 is not installed" >&2; exit 1; }
+  echo "$found"
+}
+
+# PostgreSQL refuses to run as root; a root CI runs it as the postgres (or nobody) user.
+as_owner() {
+  if [ "$(id -u)" -ne 0 ]; then "$@"; return; fi
+  local user=postgres
+  id "$user" >/dev/null 2>&1 || user=nobody
+  runuser -u "$user" -- "$@"
+}
+
+owner_of_cluster() {
+  if [ "$(id -u)" -ne 0 ]; then id -un; return; fi
+  id postgres >/dev/null 2>&1 && echo postgres || echo nobody
+}
+
+case "${1:-}" in
+  start)
+    dir=$2 port=$3
+    mkdir -p "$dir/data" "$dir/socket"
+    [ "$(id -u)" -eq 0 ] && chown -R "$(owner_of_cluster)" "$dir"
+    as_owner "$(pg_bin initdb)" --no-sync --auth=trust --username=pellora --encoding=UTF8 --locale=C \
+      -D "$dir/data" >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
+    as_owner "$(pg_bin pg_ctl)" -w -D "$dir/data" -l "$dir/server.log" \
+      -o "-p $port -k $dir/socket -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    echo "postgres://pellora@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    dir=$2
+    [ -d "$dir/data" ] && as_owner "$(pg_bin pg_ctl)" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true
+    rm -rf "$dir"
+    ;;
+  *)
+    echo "usage: $0 start DIR PORT | stop DIR" >&2
+    exit 2
+    ;;
+esac

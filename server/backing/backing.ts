@@ -1,0 +1,19 @@
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
+
+/**
+ * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
+ * the data folder (one instance), or PostgreSQL (any number of instances on one database). Every
+ * concern takes its store from here, never a database handle of its own.
+ */
+export interface Backing {
+  readonly kind: 'sqlite' | 'postgres';
+  /** The embedded database; present only in SQLite mode. */
+  readonly sqlite: Database.Database | null;
+  /** The connections to PostgreSQL; present only in hosted mode. */
+  readonly postgres: pg.Pool | null;
+  /** Resolves when the database answers; rejects otherwise. */
+  checkHealth(): Promise<void>;
+  /** Closes every connection; the backing is unusable afterwards. */
+  close(): Promise<void>;
+}
