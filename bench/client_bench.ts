@@ -11,7 +11,8 @@ import path from 'node:path';
 import { createBackend } from '../server/app.ts';
 import { buildClient, clientBuildIsStale } from '../server/client_build.ts';
 import { pictureAddress, SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
-import { documentStoreFor } from '../server/documents/document_store.ts';
+import type { DocumentStore } from '../server/documents/document_store.ts';
+import { MAX_BATCH_WRITES } from '../common/wire_schema.ts';
 import { readServerSettings } from '../server/settings.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 
@@ -26,20 +27,23 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** `count` products; the first CATEGORY_SIZE are of a category of their own, which the products page opens. */
-function seed(count: number, db: Parameters<typeof documentStoreFor>[0]): void {
-  const store = documentStoreFor(db);
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      store.set(`all_product/bench${String(i).padStart(6, '0')}`, {
-        Title: `${words[i % words.length]} ${words[(i * 7) % words.length].toLowerCase()} ${i}`,
-        Type: i < CATEGORY_SIZE ? 'Bench' : 'Other',
-        Image_Src: pictureAddress(SEED_PRODUCTS[i % SEED_PRODUCTS.length]),
-        id: 100000 + i,
-        favorite: false,
-        Variations: [{ Option1_Value: { $double: 1 }, Per_Value: 'kg', Variant_Inventory_Qty: 5, Variant_Price: 40 }],
-      });
-    }
-  })();
+async function seed(count: number, store: DocumentStore): Promise<void> {
+  const product = (i: number) => ({
+    op: 'set' as const,
+    path: `all_product/bench${String(i).padStart(6, '0')}`,
+    data: {
+      Title: `${words[i % words.length]} ${words[(i * 7) % words.length].toLowerCase()} ${i}`,
+      Type: i < CATEGORY_SIZE ? 'Bench' : 'Other',
+      Image_Src: pictureAddress(SEED_PRODUCTS[i % SEED_PRODUCTS.length]),
+      id: 100000 + i,
+      favorite: false,
+      Variations: [{ Option1_Value: { $double: 1 }, Per_Value: 'kg', Variant_Inventory_Qty: 5, Variant_Price: 40 }],
+    },
+  });
+  for (let start = 0; start < count; start += MAX_BATCH_WRITES) {
+    const size = Math.min(MAX_BATCH_WRITES, count - start);
+    await store.commit(Array.from({ length: size }, (_, offset) => product(start + offset)));
+  }
 }
 
 const firstCard = (page: Page) => page.locator('.tarvo-page:not([hidden]) .product-card').first();
@@ -93,7 +97,7 @@ async function measure(count: number, browser: Awaited<ReturnType<typeof chromiu
     logLevel: 'warn',
   };
   const backend = await createBackend(settings);
-  seed(count, backend.context.db);
+  await seed(count, backend.context.backing.documents);
   await backend.app.listen({ port: PORT, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${PORT}`;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });

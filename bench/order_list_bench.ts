@@ -4,7 +4,7 @@
  * Run with `npm run bench:orders`.
  */
 import Database from 'better-sqlite3';
-import { DocumentStore } from '../server/documents/document_store.ts';
+import { SqliteDocumentStore } from '../server/backing/sqlite/sqlite_document_store.ts';
 import { encodedQuerySchema } from '../common/wire_schema.ts';
 
 const ORDERS = 100_000;
@@ -12,12 +12,12 @@ const PAGE = 50;
 const RUNS = 500;
 const STATUSES = ['New', 'Processing', 'Delivered', 'Delivered', 'Delivered'];
 
-function median(run: () => unknown): number {
-  for (let i = 0; i < 50; i++) run();
+async function median(run: () => unknown): Promise<number> {
+  for (let i = 0; i < 50; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    run();
+    await run();
     times.push(performance.now() - start);
   }
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
@@ -33,7 +33,7 @@ const order = (i: number) => ({
 });
 
 const db = new Database(':memory:');
-const store = new DocumentStore(db);
+const store = new SqliteDocumentStore(db);
 // Seeded in one transaction straight into the table: a set per order would time the disk, not the list.
 const insert = db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)');
 db.transaction(() => {
@@ -46,9 +46,9 @@ const query = encodedQuerySchema.parse({
   orderBy: { field: 'createdAt', direction: 'desc' },
   limit: PAGE,
 });
-const page = store.queryChecked(query);
+const page = await store.queryChecked(query);
 if (page.length !== PAGE || page.some(({ data }) => data.status !== 'New')) throw new Error('wrong page');
-const ours = median(() => store.queryChecked(query));
+const ours = await median(() => store.queryChecked(query));
 
 const plain = new Database(':memory:');
 plain.exec(`CREATE TABLE orders (id TEXT PRIMARY KEY, status TEXT, created INTEGER, data TEXT);
@@ -61,7 +61,7 @@ plain.transaction(() => {
   }
 })();
 const plainPage = plain.prepare('SELECT id, data FROM orders WHERE status = ? ORDER BY created DESC, id DESC LIMIT ?');
-const baseline = median(() =>
+const baseline = await median(() =>
   plainPage.all('New', PAGE).map((row) => JSON.parse((row as { data: string }).data) as unknown),
 );
 

@@ -7,8 +7,12 @@ import { DocumentDatabaseError } from './errors.ts';
 
 const MAX_DEPTH = 20;
 
-export const documentPathSchema = z
-  .string()
+/** PostgreSQL's jsonb cannot hold U+0000, so neither backing takes it: both answer alike. */
+const noNul = (text: string) => !text.includes('\u0000');
+const NO_NUL = 'text may not hold the character U+0000';
+const textSchema = z.string().refine(noNul, NO_NUL);
+
+export const documentPathSchema = textSchema
   .refine(isDocumentPath, 'not a document path (collection/id, nested as collection/id/collection/id)')
   .brand<'DocumentPath'>();
 export const collectionPathSchema = z.string().refine(isCollectionPath, 'not a collection path');
@@ -19,6 +23,7 @@ const fieldNameSchema = z.string().regex(FIELD_NAME, 'field names are letters, d
 
 const storedKeySchema = z
   .string()
+  .refine(noNul, NO_NUL)
   .min(1)
   .max(1500)
   .refine((key) => !key.startsWith('$'), 'map keys may not start with "$"');
@@ -44,7 +49,7 @@ function valueSchema(depth: number): z.ZodType<EncodedValue> {
       : z.lazy(() => valueSchema(depth + 1));
   return z.union([
     z.null(),
-    z.string(),
+    textSchema,
     numberSchema,
     z.boolean(),
     ...taggedSchemas,
@@ -74,7 +79,7 @@ export const encodedWriteSchema = z.discriminatedUnion('op', [
 
 export const encodedBatchSchema = z.array(encodedWriteSchema).min(1).max(MAX_BATCH_WRITES);
 
-const equalityValueSchema = z.union([z.string(), numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
+const equalityValueSchema = z.union([textSchema, numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
 
 export const encodedQuerySchema = (
   z.strictObject({
@@ -82,7 +87,7 @@ export const encodedQuerySchema = (
     filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
     orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
     limit: z.number().int().min(1).max(10_000).optional(),
-    contains: z.strictObject({ field: fieldNameSchema, text: z.string().min(1).max(200) }).optional(),
+    contains: z.strictObject({ field: fieldNameSchema, text: textSchema.min(1).max(200) }).optional(),
   }) satisfies z.ZodType<EncodedQuery>
 ).brand<'CheckedQuery'>();
 

@@ -1,22 +1,21 @@
 /**
- * Writes the starting catalogue into the data folder's `all_product` documents,
- * replacing products of the same ids and leaving others alone.
+ * Writes the starting catalogue into the `all_product` documents of the backing the settings
+ * name (the data folder, or PostgreSQL), replacing products of the same ids and leaving others alone.
  *
  *   npm run seed
  */
+import { openBacking } from '../server/backing/open_backing.ts';
 import { seedProducts } from '../server/catalogue/seed_documents.ts';
-import { documentStoreFor } from '../server/documents/document_store.ts';
 import { readServerSettings } from '../server/settings.ts';
-import { openDatabase } from '../server/storage/sqlite.ts';
 import fs from 'node:fs';
 
-const { dataDir } = readServerSettings();
-fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-const db = openDatabase(dataDir);
+const settings = readServerSettings();
+fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+const backing = await openBacking(settings, (error) => console.error('A database connection failed:', error));
 try {
-  const store = documentStoreFor(db);
-  const count = db.transaction(() => seedProducts((path, data) => store.set(path, data)))();
-  console.log(`Seeded ${count} products into ${dataDir}. A running server shows them to screens opened from now on.`);
+  const count = await seedProducts(backing.documents);
+  const where = backing.kind === 'postgres' ? 'the database' : settings.dataDir;
+  console.log(`Seeded ${count} products into ${where}. A running server shows them to screens opened from now on.`);
 } finally {
-  db.close();
+  await backing.close();
 }

@@ -2,7 +2,6 @@ import type { EncodedData } from '../common/encoded_values.ts';
 import { variationLabel } from '../common/money.ts';
 import { seedProducts } from '../server/catalogue/seed_documents.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
-import { documentStoreFor } from '../server/documents/document_store.ts';
 import type { TestBackend } from './start_test_backend.ts';
 
 /**
@@ -40,9 +39,11 @@ export const GREEN_CHILLI: SeedProduct = {
 export const TEST_PRODUCTS = [MOONG_DAL, TONED_MILK, GREEN_CHILLI] as const;
 
 /** Writes the test products into the backend's catalogue, as the seeding does. */
-export function addTestProducts(backend: TestBackend, products: readonly SeedProduct[] = TEST_PRODUCTS): void {
-  const store = documentStoreFor(backend.backend.context.db);
-  seedProducts((path, data) => store.set(path, data), products);
+export async function addTestProducts(
+  backend: TestBackend,
+  products: readonly SeedProduct[] = TEST_PRODUCTS,
+): Promise<void> {
+  await seedProducts(backend.backend.context.backing.documents, products);
 }
 
 /** The fields of a cart line of a product's variation at its catalogue price, as the product sheet writes them. */
@@ -55,6 +56,6 @@ export function cartLineFields(product: SeedProduct, quantity = 1, variation = 0
  * Writes a document past the access rules, as data from before them or from elsewhere would be
  * (an order without items, a malformed line). Open live reads hear of it.
  */
-export function writeUnchecked(backend: TestBackend, path: string, data: EncodedData): void {
-  documentStoreFor(backend.backend.context.db).set(path, data);
+export function writeUnchecked(backend: TestBackend, path: string, data: EncodedData): Promise<void> {
+  return backend.backend.context.backing.documents.set(path, data);
 }

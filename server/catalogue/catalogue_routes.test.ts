@@ -1,6 +1,5 @@
 import { freePort } from '../../testing/free_port.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentStoreFor } from '../documents/document_store.ts';
 import { startStandInStore, type StandInStore } from '../../testing/stand_in_store.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { PRODUCT_TYPES } from './seed_catalogue.ts';
@@ -215,9 +214,9 @@ describe('the built-in store catalogue', () => {
 describe('seeding the product documents', () => {
   it('fills all_product on first start with at least 12 products per category, and only then', async () => {
     const first = await startTestBackend({ storeOrigin: null });
-    const store = documentStoreFor(first.backend.context.db);
+    const store = first.backend.context.backing.documents;
     for (const type of PRODUCT_TYPES) {
-      const documents = store.query({ collection: 'all_product', filters: [{ field: 'Type', value: type }] });
+      const documents = await store.query({ collection: 'all_product', filters: [{ field: 'Type', value: type }] });
       expect(documents.length, type).toBeGreaterThanOrEqual(12);
       for (const { data } of documents) {
         expect(Object.keys(data).sort()).toEqual(['Image_Src', 'Title', 'Type', 'Variations', 'favorite', 'id']);
@@ -234,16 +233,16 @@ describe('seeding the product documents', () => {
         }
       }
     }
-    store.delete('all_product/1001');
-    store.update('all_product/1002', { Title: 'Changed by the store' });
+    await store.delete('all_product/1001');
+    await store.update('all_product/1002', { Title: 'Changed by the store' });
     await first.stop({ keepData: true });
 
     // A later start with the same data keeps the store's own changes.
     const again = await startTestBackend({ dataDir: first.dataDir });
     try {
-      const restarted = documentStoreFor(again.backend.context.db);
-      expect(restarted.get('all_product/1001')).toBeUndefined();
-      expect(restarted.get('all_product/1002')?.Title).toBe('Changed by the store');
+      const restarted = again.backend.context.backing.documents;
+      expect(await restarted.get('all_product/1001')).toBeUndefined();
+      expect((await restarted.get('all_product/1002'))?.Title).toBe('Changed by the store');
     } finally {
       await again.stop();
     }

@@ -1,9 +1,8 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
-import { documentStoreFor } from '../documents/document_store.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { COMMON_STYLE, type FailureStyle } from '../http/failure_style.ts';
 import { inputParser } from '../http/route_input.ts';
@@ -44,10 +43,10 @@ const parsePictureParams = inputParser(noSuchPicture);
  * passed on to the store host with the consumer key and secret, which the client never holds.
  * A first start also seeds the `all_product` documents.
  */
-export function catalogueRoutes(context: BackendContext): FastifyPluginCallback {
-  return (app, _options, done) => {
+export function catalogueRoutes(context: BackendContext): FastifyPluginAsync {
+  return async (app) => {
     const { settings } = context;
-    const seeded = seedProductsIfEmpty(documentStoreFor(context.db));
+    const seeded = await seedProductsIfEmpty(context.backing.documents);
     if (seeded > 0) app.log.info(`seeded ${seeded} products`);
     const { storeOrigin } = settings;
     const store = storeOrigin === null ? null : { ...settings, storeOrigin };
@@ -101,6 +100,5 @@ export function catalogueRoutes(context: BackendContext): FastifyPluginCallback 
         .type('image/svg+xml')
         .send(picture);
     });
-    done();
   };
 }

@@ -1,5 +1,6 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { encodedDouble } from '../../common/encoded_values.ts';
+import { MAX_BATCH_WRITES } from '../../common/wire_schema.ts';
 import type { DocumentStore } from '../documents/document_store.ts';
 import { pictureAddress, SEED_PRODUCTS, type SeedProduct } from './seed_catalogue.ts';
 
@@ -25,14 +26,22 @@ export function productDocument(product: SeedProduct): EncodedData {
   };
 }
 
-/** Writes every seed product through `put`; existing documents of the same ids are replaced. */
-export function seedProducts(put: (path: string, data: EncodedData) => void, products = SEED_PRODUCTS): number {
-  for (const product of products) put(productPath(product), productDocument(product));
+/** Writes the seed products in one batch; existing documents of the same ids are replaced. */
+export async function seedProducts(
+  store: DocumentStore,
+  products: readonly SeedProduct[] = SEED_PRODUCTS,
+): Promise<number> {
+  for (let start = 0; start < products.length; start += MAX_BATCH_WRITES) {
+    const writes = products
+      .slice(start, start + MAX_BATCH_WRITES)
+      .map((product) => ({ op: 'set' as const, path: productPath(product), data: productDocument(product) }));
+    await store.commit(writes);
+  }
   return products.length;
 }
 
 /** Seeds the catalogue when the store has no product yet; returns how many were written. */
-export function seedProductsIfEmpty(store: DocumentStore): number {
-  if (store.count({ collection: PRODUCTS_COLLECTION, filters: [], limit: 1 }) > 0) return 0;
-  return seedProducts((path, data) => store.set(path, data));
+export async function seedProductsIfEmpty(store: DocumentStore): Promise<number> {
+  if ((await store.count({ collection: PRODUCTS_COLLECTION, filters: [], limit: 1 })) > 0) return 0;
+  return seedProducts(store);
 }

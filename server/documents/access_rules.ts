@@ -1,7 +1,7 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
-import { AlreadyApplied, type WriteGuard } from './document_store.ts';
+import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
 import { cartLineProblem, newOrderProblem, type ReadDocument } from './order_rules.ts';
 import { assertSellableProduct } from './product_check.ts';
 import { takeStock } from './stock_take.ts';
@@ -59,16 +59,6 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-/** What the write rules read inside a write's transaction. */
-export interface WriteReads {
-  /** A document as the transaction sees it: the catalogue, for prices. */
-  document: ReadDocument;
-  /** The number the order written now gets. */
-  nextOrderNumber: () => number;
-  /** Stores another document in the same transaction: the counts a placed order takes its items off. */
-  writeAlso: (path: string, data: EncodedData) => void;
-}
-
 function refused(what: string, reason: string): DocumentDatabaseError {
   return new DocumentDatabaseError('permission-denied', `${what} refused: ${reason}`);
 }
@@ -104,9 +94,9 @@ function customerOrderWrite(
     if (asPlaced(before) === canonicalJson(after)) throw new AlreadyApplied(`order ${id} is placed already`);
     throw refused(`order ${id}`, 'it is placed already and only the store changes it');
   }
-  const problem = newOrderProblem(after, reads.document);
+  const problem = newOrderProblem(after, (path) => reads.document(path));
   if (problem) throw refused('order', problem);
-  const stock = takeStock(after, reads.document);
+  const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
   if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
@@ -134,7 +124,7 @@ function customerWrite(
     if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
     if (after === undefined) return;
     if (!ownsByUserRef(caller, after)) throw denied();
-    const problem = cartLineProblem(after, reads.document);
+    const problem = cartLineProblem(after, (path) => reads.document(path));
     if (problem) throw refused('cart line', problem);
     return;
   }
@@ -159,9 +149,9 @@ function storeMayWrite(segments: string[], before: EncodedData | undefined, afte
  * In a batch each write's guard sees what the writes before it left, so the batch is judged as a
  * whole: one refusal refuses all of it.
  */
-export function writeGuard(caller: Caller, path: string, reads: WriteReads): WriteGuard {
+export function writeGuard(caller: Caller, path: string): WriteGuard {
   const segments = path.split('/');
-  return (before, after) => {
+  return (before, after, reads) => {
     if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
     return customerWrite(caller, segments, before, after, reads);

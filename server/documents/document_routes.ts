@@ -15,10 +15,8 @@ import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
-import { assertCanQuery, assertCanRead, type WriteReads } from './access_rules.ts';
-import { documentStoreFor } from './document_store.ts';
+import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
-import { orderNumbers } from './order_numbers.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
@@ -36,64 +34,59 @@ function signedIn(request: FastifyRequest): Caller {
 /** Document reads and writes over HTTP, and live reads over the socket at /api/live. */
 export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
-    const store = documentStoreFor(context.db);
+    const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const reads: WriteReads = {
-      document: (path) => store.get(path),
-      nextOrderNumber: orderNumbers(context.db),
-      writeAlso: (path, data) => store.setWithinWrite(path, data),
-    };
-    const quotas = new WriteQuotas(store, context.settings, reads);
+    const quotas = new WriteQuotas(context.settings);
 
-    app.post('/api/documents/get', (request) => {
+    app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
-      const data = store.get(path);
+      const data = await store.getChecked(path);
       assertCanRead(caller, path, data);
       const document: EncodedDocument = data ? { path, data } : { path };
       return { document };
     });
 
-    app.post('/api/documents/set', (request) => {
+    app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
-      store.setChecked(path, data, quotas.guard(caller, path));
+      await store.setChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
 
-    app.post('/api/documents/update', (request) => {
+    app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
-      store.updateChecked(path, data, quotas.guard(caller, path));
+      await store.updateChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
 
-    app.post('/api/documents/delete', (request) => {
+    app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
-      store.deleteChecked(path, quotas.guard(caller, path));
+      await store.deleteChecked(path, quotas.guard(caller, path));
       return { ok: true };
     });
 
-    app.post('/api/documents/commit', (request) => {
+    app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
       const { writes } = parse(commitBody, request.body);
-      store.commitChecked(writes, (path) => quotas.guard(caller, path));
+      await store.commitChecked(writes, (path) => quotas.guard(caller, path));
       return { ok: true };
     });
 
-    app.post('/api/documents/query', (request) => {
+    app.post('/api/documents/query', async (request) => {
       const caller = signedIn(request);
       const { query } = parse(queryBody, request.body);
       assertCanQuery(caller, query);
-      return { documents: store.queryChecked(query) };
+      return { documents: await store.queryChecked(query) };
     });
 
-    app.post('/api/documents/count', (request) => {
+    app.post('/api/documents/count', async (request) => {
       const caller = signedIn(request);
       const { query } = parse(queryBody, request.body);
       assertCanQuery(caller, query);
-      return { count: store.countChecked(query) };
+      return { count: await store.countChecked(query) };
     });
 
     app.get('/api/live', { websocket: true }, (socket) => live.accept(socket));

@@ -1,48 +1,164 @@
-import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
-import type { EncodedData } from '../../common/encoded_values.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EncodedData, EncodedQuery } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import { DocumentStore } from './document_store.ts';
+import { BACKINGS, openTestDocumentStore, type OpenedStore } from '../../testing/test_backings.ts';
+import type { DocumentStore } from './document_store.ts';
 
-describe('DocumentStore change listeners', () => {
+const isCode = (code: string) => (error: unknown) => error instanceof DocumentDatabaseError && error.code === code;
+
+describe.each(BACKINGS)('the %s document store', (kind) => {
+  let opened: OpenedStore;
+  let store: DocumentStore;
+  beforeAll(async () => {
+    opened = await openTestDocumentStore(kind);
+    store = opened.store;
+  });
+  afterAll(() => opened.close());
+
+  const ids = async (query: Omit<EncodedQuery, 'filters'> & Partial<EncodedQuery>) =>
+    (await store.query({ filters: [], ...query })).map(({ path }) => path.split('/').pop());
+
   it('keeps a committed write reported as done when a listener fails, and tells the others', async () => {
-    const store = new DocumentStore(new Database(':memory:'));
     const failures: unknown[] = [];
     store.onListenerError = (error) => failures.push(error);
     const seen: string[] = [];
-    store.onChanges(() => {
+    const stopFailing = store.onChanges(() => {
       throw new Error('listener bug');
     });
-    store.onChanges((changes) => seen.push(changes.map((change) => change.path).join()));
+    const stop = store.onChanges((changes) => seen.push(...changes.map((change) => change.path)));
 
-    expect(() => store.set('cart/a1', { quantity: 1 })).not.toThrow();
-    expect(() => store.set('cart/a2', { quantity: 2 })).not.toThrow();
-    expect(store.get('cart/a1')).toEqual({ quantity: 1 });
-    // Answered before the listeners run; the writes of one turn reach them together.
-    expect(seen).toEqual([]);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(seen).toEqual(['cart/a1,cart/a2']);
-    expect(failures).toHaveLength(1);
+    await store.set('cart/a1', { quantity: 1 });
+    await store.set('cart/a2', { quantity: 2 });
+    expect(await store.get('cart/a1')).toEqual({ quantity: 1 });
+    // Answered before the listeners run.
+    if (kind === 'sqlite') expect(seen).toEqual([]);
+    await vi.waitFor(() => expect(seen).toEqual(['cart/a1', 'cart/a2']));
+    expect(failures.length).toBeGreaterThan(0);
+    stop();
+    stopFailing();
   });
-});
 
-describe('DocumentStore checks what server-side callers pass', () => {
-  const store = new DocumentStore(new Database(':memory:'));
-  store.set('cart/kept', { quantity: 1 });
+  describe('checks what server-side callers pass', () => {
+    it.each<[string, () => Promise<unknown>]>([
+      ['a set of a "$" key', () => store.set('cart/kept', { $where: 1 })],
+      ['a set of a whole number beyond 2^53', () => store.set('cart/kept', { quantity: 2 ** 60 })],
+      ['a set of something other than a map', () => store.set('cart/kept', [1] as unknown as EncodedData)],
+      ['a set on a collection path', () => store.set('cart', { quantity: 1 })],
+      ['a set on a path with an empty segment', () => store.set('cart//kept', { quantity: 1 })],
+      ['an update with a fractional increment', () => store.update('cart/kept', { quantity: { $increment: 0.5 } })],
+      ['a delete of a bad path', () => store.delete('cart/../kept')],
+      ['a read of a bad path', () => store.get('cart')],
+      [
+        'a query on an unsafe field',
+        () => store.query({ collection: 'cart', filters: [{ field: "a')--", value: 1 }] }),
+      ],
+      ['a count over a document path', () => store.count({ collection: 'cart/kept', filters: [] })],
+      ['U+0000 in text', () => store.set('cart/kept', { name: 'a\u0000b' })],
+      ['U+0000 in a nested key', () => store.set('cart/kept', { map: { 'a\u0000': 1 } })],
+      ['U+0000 in a path', () => store.set('cart/ke\u0000pt', { quantity: 1 })],
+      ['U+0000 in a filter', () => store.query({ collection: 'cart', filters: [{ field: 'name', value: '\u0000' }] })],
+      ['a batch with one bad write', () => store.commit([{ op: 'set', path: 'cart/kept', data: { n: '\u0000' } }])],
+    ])('refuses %s as an invalid argument and changes nothing', async (_what, write) => {
+      await store.set('cart/kept', { quantity: 1 });
+      await expect(write()).rejects.toSatisfy(isCode('invalid-argument'));
+      expect(await store.get('cart/kept')).toEqual({ quantity: 1 });
+    });
+  });
 
-  it.each<[string, () => void]>([
-    ['a set of a "$" key', () => store.set('cart/kept', { $where: 1 })],
-    ['a set of a whole number beyond 2^53', () => store.set('cart/kept', { quantity: 2 ** 60 })],
-    ['a set of something other than a map', () => store.set('cart/kept', [1] as unknown as EncodedData)],
-    ['a set on a collection path', () => store.set('cart', { quantity: 1 })],
-    ['a set on a path with an empty segment', () => store.set('cart//kept', { quantity: 1 })],
-    ['an update with a fractional increment', () => store.update('cart/kept', { quantity: { $increment: 0.5 } })],
-    ['a delete of a bad path', () => store.delete('cart/../kept')],
-    ['a read of a bad path', () => store.get('cart')],
-    ['a query on an unsafe field', () => store.query({ collection: 'cart', filters: [{ field: "a')--", value: 1 }] })],
-    ['a count over a document path', () => store.count({ collection: 'cart/kept', filters: [] })],
-  ])('refuses %s and changes nothing', (_what, write) => {
-    expect(write).toThrow(DocumentDatabaseError);
-    expect(store.get('cart/kept')).toEqual({ quantity: 1 });
+  describe('answers alike where SQLite and PostgreSQL could differ', () => {
+    it('reads keys back in one order, whatever order they were written in', async () => {
+      await store.set('pins/keys', { zeta: 1, b: { y: 1, x: 2 }, aa: [{ d: 1, c: 2 }], a: 0, é: 1 });
+      const data = (await store.get('pins/keys'))!;
+      expect(Object.keys(data)).toEqual(['a', 'b', 'aa', 'é', 'zeta']);
+      expect(Object.keys(data.b as object)).toEqual(['x', 'y']);
+      expect(Object.keys((data.aa as object[])[0])).toEqual(['c', 'd']);
+    });
+
+    it('keeps whole numbers to 2^53 and doubles exactly', async () => {
+      const data = { big: 9007199254740991, small: -9007199254740991, tiny: 5e-324, third: 0.30000000000000004 };
+      await store.set('pins/numbers', { ...data, huge: { $double: 1e300 } });
+      expect(await store.get('pins/numbers')).toEqual({ ...data, huge: { $double: 1e300 } });
+    });
+
+    it('finds 40 stored as a whole number and as a double with either filter', async () => {
+      await store.commit([
+        { op: 'set', path: 'forty/whole', data: { n: 40 } },
+        { op: 'set', path: 'forty/double', data: { n: { $double: 40 } } },
+        { op: 'set', path: 'forty/text', data: { n: '40' } },
+        { op: 'set', path: 'forty/other', data: { n: 40.5 } },
+      ]);
+      for (const value of [40, { $double: 40 }]) {
+        expect(await ids({ collection: 'forty', filters: [{ field: 'n', value }] })).toEqual(['double', 'whole']);
+      }
+      expect(await ids({ collection: 'forty', filters: [{ field: 'n', value: '40' }] })).toEqual(['text']);
+      expect(await store.count({ collection: 'forty', filters: [{ field: 'n', value: 40 }] })).toBe(2);
+    });
+
+    it('orders mixed types one way: null, numbers (booleans, timestamps, doubles) by value, then text by code point', async () => {
+      const values: [string, EncodedData[string]][] = [
+        ['nothing', null],
+        ['no', false],
+        ['yes', true],
+        ['micros', { $ts: 3 }],
+        ['half', { $double: 1.5 }],
+        ['two', 2],
+        ['lowerA', 'a'],
+        ['upperB', 'B'],
+        ['accent', 'é'],
+        ['empty', ''],
+        ['tieB', 'a'],
+        ['tieA', 'a'],
+      ];
+      await store.commit([
+        ...values.map(([id, v]) => ({ op: 'set' as const, path: `mixed/${id}`, data: { v } })),
+        { op: 'set', path: 'mixed/lacking', data: { other: 1 } },
+      ]);
+      const ascending = [
+        'nothing',
+        'no',
+        'yes',
+        'half',
+        'two',
+        'micros',
+        'empty',
+        'upperB',
+        'lowerA',
+        'tieA',
+        'tieB',
+        'accent',
+      ];
+      expect(await ids({ collection: 'mixed', orderBy: { field: 'v', direction: 'asc' } })).toEqual(ascending);
+      expect(await ids({ collection: 'mixed', orderBy: { field: 'v', direction: 'desc' } })).toEqual(
+        [...ascending].reverse(),
+      );
+      expect(await ids({ collection: 'mixed', orderBy: { field: 'v', direction: 'desc' }, limit: 2 })).toEqual([
+        'accent',
+        'tieB',
+      ]);
+      // Ties fall to the id, compared by code point: upper case before lower.
+      await store.commit(
+        ['b', 'B', 'a', '_'].map((id) => ({ op: 'set' as const, path: `ties/${id}`, data: { v: 1 } })),
+      );
+      expect(await ids({ collection: 'ties', orderBy: { field: 'v', direction: 'asc' } })).toEqual([
+        'B',
+        '_',
+        'a',
+        'b',
+      ]);
+    });
+
+    it('matches contained text ignoring case, Unicode too, and takes no character as a wildcard', async () => {
+      await store.commit([
+        { op: 'set', path: 'words/apple', data: { name: 'ÄPFEL Grün' } },
+        { op: 'set', path: 'words/percent', data: { name: '50% off_now' } },
+        { op: 'set', path: 'words/plain', data: { name: '50 off now' } },
+        { op: 'set', path: 'words/number', data: { name: 50 } },
+      ]);
+      const matching = (text: string) => ids({ collection: 'words', contains: { field: 'name', text } });
+      expect(await matching('äpfel grÜN')).toEqual(['apple']);
+      expect(await matching('%')).toEqual(['percent']);
+      expect(await matching('f_n')).toEqual(['percent']);
+      expect(await matching('50')).toEqual(['percent', 'plain']);
+    });
   });
 });

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { serverMessageSchema, type ServerMessage } from '../../common/live_messages.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { documentStoreFor, type DocumentStore } from './document_store.ts';
+import type { DocumentStore } from './document_store.ts';
 
 let backend: TestBackend;
 let store: DocumentStore;
 
 beforeAll(async () => {
   backend = await startTestBackend({ logLevel: 'error' });
-  store = documentStoreFor(backend.backend.context.db);
+  store = backend.backend.context.backing.documents;
 });
 afterAll(() => backend.stop());
 
@@ -35,21 +35,21 @@ const names = (message: ServerMessage | undefined) =>
 describe('live reads shared by several followers', () => {
   it('sends each follower of one query its own id and the final result of a burst of writes, once', async () => {
     const catalogue = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'fruit' }] } };
-    store.set('all_product/o1', { name: 'Mango', shelf: 'fruit' });
+    await store.set('all_product/o1', { name: 'Mango', shelf: 'fruit' });
     const [alice, bob] = await Promise.all([follower('alice'), follower('bob')]);
     alice.subscribe(7, catalogue);
     bob.subscribe(3, catalogue);
     await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(1));
     await vi.waitFor(() => expect(alice.snapshots(7)).toHaveLength(1));
 
-    store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
-    store.set('all_product/o3', { name: 'Papaya', shelf: 'fruit' });
-    store.delete('all_product/o1');
+    await store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
+    await store.set('all_product/o3', { name: 'Papaya', shelf: 'fruit' });
+    await store.delete('all_product/o1');
     await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(2));
     await vi.waitFor(() => expect(alice.snapshots(7)).toHaveLength(2));
     // A write that leaves the result as it was sends nothing.
-    store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
-    store.set('all_product/o4', { name: 'Lychee', shelf: 'fruit' });
+    await store.set('all_product/o2', { name: 'Guava', shelf: 'fruit' });
+    await store.set('all_product/o4', { name: 'Lychee', shelf: 'fruit' });
     await vi.waitFor(() => expect(bob.snapshots(3)).toHaveLength(3));
 
     expect(alice.snapshots(7).map(names)).toEqual([['Mango'], ['Guava', 'Papaya'], ['Guava', 'Papaya', 'Lychee']]);
@@ -59,7 +59,7 @@ describe('live reads shared by several followers', () => {
   });
 
   it('checks each follower of one document on every change, ending only the ones who may no longer read it', async () => {
-    store.set('cart/shared1', { userRef: { $ref: 'users/carol' }, quantity: 1 });
+    await store.set('cart/shared1', { userRef: { $ref: 'users/carol' }, quantity: 1 });
     const [first, second, stranger] = await Promise.all([follower('carol'), follower('carol'), follower('dave')]);
     first.subscribe(1, { document: 'cart/shared1' });
     second.subscribe(2, { document: 'cart/shared1' });
@@ -67,7 +67,7 @@ describe('live reads shared by several followers', () => {
     await vi.waitFor(() => expect(stranger.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 1 })));
     await vi.waitFor(() => expect(second.snapshots(2)).toHaveLength(1));
 
-    store.update('cart/shared1', { quantity: 2 });
+    await store.update('cart/shared1', { quantity: 2 });
     await vi.waitFor(() => expect(first.snapshots(1)).toHaveLength(2));
     await vi.waitFor(() => expect(second.snapshots(2)).toHaveLength(2));
     expect(second.snapshots(2)[1]).toEqual({
@@ -76,7 +76,7 @@ describe('live reads shared by several followers', () => {
       document: { path: 'cart/shared1', data: { userRef: { $ref: 'users/carol' }, quantity: 2 } },
     });
 
-    store.update('cart/shared1', { userRef: { $ref: 'users/dave' } });
+    await store.update('cart/shared1', { userRef: { $ref: 'users/dave' } });
     await vi.waitFor(() => expect(first.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 1 })));
     await vi.waitFor(() => expect(second.messages).toContainEqual(expect.objectContaining({ type: 'error', id: 2 })));
     expect(stranger.snapshots(1)).toEqual([]);
@@ -91,8 +91,8 @@ describe('shared live reads within the limits of each account', () => {
       liveSubscriptionsPerAccount: 2,
       liveResultDocuments: 2,
     });
-    const limitedStore = documentStoreFor(limited.backend.context.db);
-    limitedStore.set('all_product/l1', { name: 'Mango', shelf: 'fruit' });
+    const limitedStore = limited.backend.context.backing.documents;
+    await limitedStore.set('all_product/l1', { name: 'Mango', shelf: 'fruit' });
     const fruit = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'fruit' }] } };
     const code = (messages: ServerMessage[], id: number) =>
       messages.find(
@@ -110,8 +110,8 @@ describe('shared live reads within the limits of each account', () => {
         [['Mango']],
       ]);
 
-      limitedStore.set('all_product/l2', { name: 'Guava', shelf: 'fruit' });
-      limitedStore.set('all_product/l3', { name: 'Papaya', shelf: 'fruit' });
+      await limitedStore.set('all_product/l2', { name: 'Guava', shelf: 'fruit' });
+      await limitedStore.set('all_product/l3', { name: 'Papaya', shelf: 'fruit' });
       await vi.waitFor(() =>
         expect([1, 2].map((id) => code(erin.messages, id))).toEqual(Array(2).fill('resource-exhausted')),
       );

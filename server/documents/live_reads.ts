@@ -15,7 +15,7 @@ import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.
 import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
-import { describeIssues, type CheckedQuery } from '../../common/wire_schema.ts';
+import { describeIssues, type CheckedQuery, type DocumentPath } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
@@ -28,22 +28,38 @@ interface Subscription {
   readonly id: number;
 }
 
-interface DocumentSubscription extends Subscription {
+interface Member extends Subscription {
+  /** Set once its first snapshot is sent; a refresh that was under way when it joined skips it. */
+  ready: boolean;
+}
+
+interface DocumentSubscription extends Member {
   readonly group: DocumentGroup;
 }
 
-interface QuerySubscription extends Subscription {
+interface QuerySubscription extends Member {
   readonly group: QueryGroup;
 }
 
 type LiveSubscription = DocumentSubscription | QuerySubscription;
 
-/** The open subscriptions of one document; each member's right to read it is checked on every change. */
-interface DocumentGroup {
-  readonly path: string;
+/**
+ * What every group has: its members, and its reads in turn, one after another, so that the
+ * last snapshot a member gets is of the latest read.
+ */
+interface GroupTurns {
   readonly members: Set<LiveSubscription>;
-  /** Digest of the document last sent to the members, so an unchanged one is not sent again. */
+  /** Digest of what was last sent to the members, so an unchanged result is not sent again. */
   lastSent: string;
+  /** The read under way or last done. */
+  turn: Promise<void>;
+  /** A re-run is queued behind the turn: another change needs no second one. */
+  rerunWaiting: boolean;
+}
+
+/** The open subscriptions of one document; each member's right to read it is checked on every change. */
+interface DocumentGroup extends GroupTurns {
+  readonly path: string;
 }
 
 /**
@@ -51,14 +67,18 @@ interface DocumentGroup {
  * caller's right to run it is checked when they subscribe), so it runs and is encoded once per
  * change for all of them.
  */
-interface QueryGroup {
+interface QueryGroup extends GroupTurns {
   /** The query as run: bounded to one document past the result limit. */
   readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
-  readonly results: () => StoredDocument[];
-  readonly members: Set<LiveSubscription>;
-  /** Digest of the result last sent to the members. */
-  lastSent: string;
+  readonly results: () => Promise<StoredDocument[]>;
+}
+
+/** Runs `work` after the group's earlier reads; its failure is the caller's, not the next turn's. */
+function inTurn(group: GroupTurns, work: () => Promise<void>): Promise<void> {
+  const run = group.turn.then(work);
+  group.turn = run.catch(() => {});
+  return run;
 }
 
 type Group = DocumentGroup | QueryGroup;
@@ -115,7 +135,10 @@ export class LiveReads {
     limits: LiveLimitSettings,
   ) {
     this.limits = new LiveLimits(limits);
-    store.onChanges((changes) => this.onChanges(changes));
+    store.onChanges(
+      (changes) => this.onChanges(changes),
+      () => this.rerunAll(),
+    );
     sessionEnds.onEnd((end) => this.endSession(end));
   }
 
@@ -134,48 +157,86 @@ export class LiveReads {
     else deleteFrom(this.connectionsOf, uid, connection);
   }
 
-  /** Sends the current document and follows it; throws, having kept nothing, when it may not be read. */
-  addDocument(base: Subscription, path: string): DocumentSubscription {
-    const data = this.store.get(path);
-    assertCanRead(base.connection.caller!, path, data);
-    const json = documentJson(path, data);
+  /**
+   * Sends the current document and follows it; rejects, having kept nothing, when it may not be
+   * read. The subscription is indexed before its first read, so a change in between is not missed.
+   */
+  async addDocument(base: Subscription, path: string): Promise<DocumentSubscription> {
     let group = this.documentGroups.get(path);
     if (!group) {
-      group = { path, members: new Set(), lastSent: resultDigest(json) };
+      group = { path, members: new Set(), lastSent: '', turn: Promise.resolve(), rerunWaiting: false };
       this.documentGroups.set(path, group);
     }
-    const subscription = { ...base, group };
+    const created = group.members.size === 0;
+    const subscription: DocumentSubscription = { ...base, group, ready: false };
     group.members.add(subscription);
-    // What this caller may read now; a change not yet delivered to the group follows it.
-    base.connection.sendFrame(new SnapshotFrames('document', json).for(base.id));
+    const joined = group;
+    await this.firstSnapshot(subscription, async () => {
+      const data = await this.store.getChecked(path as DocumentPath);
+      assertCanRead(base.connection.caller!, path, data);
+      const json = documentJson(path, data);
+      if (created) joined.lastSent = resultDigest(json);
+      return new SnapshotFrames('document', json);
+    });
     return subscription;
   }
 
-  /** Sends the first result and follows the query; throws, having kept nothing, when it is refused. */
-  addQuery(base: Subscription, query: CheckedQuery): QuerySubscription {
+  /** Sends the first result and follows the query; rejects, having kept nothing, when it is refused. */
+  async addQuery(base: Subscription, query: CheckedQuery): Promise<QuerySubscription> {
     assertCanQuery(base.connection.caller!, query);
     const bounded = this.limits.bounded(query);
     const key = JSON.stringify(bounded);
-    const known = this.queryGroups.get(key);
-    const results = known?.results ?? this.store.prepareQuery(bounded);
-    const json = this.resultJson(results);
-    let group = known;
+    let group = this.queryGroups.get(key);
     if (!group) {
-      group = { query: bounded, results, members: new Set(), lastSent: resultDigest(json) };
+      const results = this.store.prepareQuery(bounded);
+      group = {
+        query: bounded,
+        results,
+        members: new Set(),
+        lastSent: '',
+        turn: Promise.resolve(),
+        rerunWaiting: false,
+      };
       this.queryGroups.set(key, group);
       this.queryIndex.add(group);
     }
-    const subscription = { ...base, group };
+    const created = group.members.size === 0;
+    const subscription: QuerySubscription = { ...base, group, ready: false };
     group.members.add(subscription);
-    // The result now; a change not yet delivered to the group follows it to every member.
-    base.connection.sendFrame(new SnapshotFrames('documents', json).for(base.id));
+    const joined = group;
+    await this.firstSnapshot(subscription, async () => {
+      const json = await this.resultJson(joined.results);
+      if (created) joined.lastSent = resultDigest(json);
+      return new SnapshotFrames('documents', json);
+    });
     return subscription;
+  }
+
+  /** The member's first snapshot, in its group's turn; a refusal removes the member again. */
+  private async firstSnapshot(subscription: LiveSubscription, read: () => Promise<SnapshotFrames>): Promise<void> {
+    try {
+      await inTurn(subscription.group, async () => {
+        const frames = await read();
+        if (!subscription.group.members.has(subscription)) return;
+        subscription.ready = true;
+        subscription.connection.sendFrame(frames.for(subscription.id));
+      });
+    } catch (error) {
+      this.remove(subscription);
+      throw error;
+    }
   }
 
   remove(subscription: LiveSubscription): void {
     const { group } = subscription;
     group.members.delete(subscription);
     if (group.members.size > 0) return;
+    if (
+      'path' in group
+        ? this.documentGroups.get(group.path) !== group
+        : !this.queryGroups.has(JSON.stringify(group.query))
+    )
+      return;
     this.reruns.delete(group);
     if ('path' in group) {
       this.documentGroups.delete(group.path);
@@ -204,9 +265,21 @@ export class LiveReads {
     for (const member of group.members) this.reruns.add(member.connection.caller!.uid, group);
   }
 
+  /** Changes may have been missed (the database connection was lost): every group reads again. */
+  private rerunAll(): void {
+    for (const group of this.documentGroups.values()) this.queue(group);
+    for (const group of this.queryGroups.values()) this.queue(group);
+    this.reruns.flush();
+  }
+
+  /** Queues one read behind the group's turn; while it waits, further changes need no other. */
   private rerun(group: Group): void {
-    if ('path' in group) this.refreshDocument(group);
-    else this.refreshQuery(group);
+    if (group.rerunWaiting) return;
+    group.rerunWaiting = true;
+    void inTurn(group, () => {
+      group.rerunWaiting = false;
+      return 'path' in group ? this.refreshDocument(group) : this.refreshQuery(group);
+    });
   }
 
   private endSession({ uid, sessionId }: SessionEnd): void {
@@ -216,20 +289,27 @@ export class LiveReads {
   }
 
   /** The JSON of a query's result, refused when it is larger than a live read may be. */
-  private resultJson(results: () => StoredDocument[]): string {
-    const documents = results();
+  private async resultJson(results: () => Promise<StoredDocument[]>): Promise<string> {
+    const documents = await results();
     this.limits.checkResult(documents);
     return JSON.stringify(documents);
   }
 
-  private refreshDocument(group: DocumentGroup): void {
-    const data = this.store.get(group.path);
+  private async refreshDocument(group: DocumentGroup): Promise<void> {
+    let data: EncodedData | undefined;
+    try {
+      data = await this.store.getChecked(group.path as DocumentPath);
+    } catch (error) {
+      for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
+      return;
+    }
     const json = documentJson(group.path, data);
     const digest = resultDigest(json);
     if (digest === group.lastSent) return;
     group.lastSent = digest;
     const frames = new SnapshotFrames('document', json);
     for (const subscription of [...group.members]) {
+      if (!subscription.ready) continue;
       try {
         assertCanRead(subscription.connection.caller!, group.path, data);
       } catch (error) {
@@ -240,10 +320,10 @@ export class LiveReads {
     }
   }
 
-  private refreshQuery(group: QueryGroup): void {
+  private async refreshQuery(group: QueryGroup): Promise<void> {
     let json: string;
     try {
-      json = this.resultJson(group.results);
+      json = await this.resultJson(group.results);
     } catch (error) {
       for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
@@ -252,7 +332,9 @@ export class LiveReads {
     if (digest === group.lastSent) return;
     group.lastSent = digest;
     const frames = new SnapshotFrames('documents', json);
-    for (const subscription of group.members) subscription.connection.sendFrame(frames.for(subscription.id));
+    for (const subscription of group.members) {
+      if (subscription.ready) subscription.connection.sendFrame(frames.for(subscription.id));
+    }
   }
 }
 
@@ -319,7 +401,7 @@ class LiveConnection {
       if (subscription) this.remove(subscription);
       return;
     }
-    this.subscribe(message);
+    await this.subscribe(message);
   }
 
   private async authenticate(token: string): Promise<void> {
@@ -361,7 +443,7 @@ class LiveConnection {
     );
   }
 
-  private subscribe(message: Extract<ClientMessage, { type: 'subscribe' }>): void {
+  private async subscribe(message: Extract<ClientMessage, { type: 'subscribe' }>): Promise<void> {
     if (!this.caller) {
       this.send({ type: 'error', id: message.id, code: 'unauthenticated', message: 'authenticate first' });
       return;
@@ -384,8 +466,15 @@ class LiveConnection {
     }
     const base = { connection: this, id: message.id };
     try {
-      const subscription =
-        'query' in message ? this.live.addQuery(base, message.query) : this.live.addDocument(base, message.document);
+      const subscription = await ('query' in message
+        ? this.live.addQuery(base, message.query)
+        : this.live.addDocument(base, message.document));
+      // Closed or signed in anew while the first read ran: nobody follows it any more.
+      if (this.closed || this.caller?.uid !== uid) {
+        this.live.remove(subscription);
+        this.live.limits.removeSubscription(uid);
+        return;
+      }
       this.subscriptions.set(message.id, subscription);
     } catch (error) {
       this.live.limits.removeSubscription(uid);

@@ -12,7 +12,6 @@ import {
 } from '../../testing/local_test_client.ts';
 import { addTestProducts, cartLineFields } from '../../testing/test_products.ts';
 import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
-import { documentStoreFor } from './document_store.ts';
 
 /** Three 250 g packs left; the loose 1 kg is not counted. */
 const SAFFRON: SeedProduct = {
@@ -33,20 +32,20 @@ const orders = new CollectionReference('orders');
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  addTestProducts(backend, [SAFFRON]);
+  await addTestProducts(backend, [SAFFRON]);
   // The loose variation carries no count at all, as goods the store does not count.
-  const store = documentStoreFor(backend.backend.context.db);
-  const product = store.get(PATH)!;
+  const store = backend.backend.context.backing.documents;
+  const product = (await store.get(PATH))!;
   const [packs, loose] = product.Variations as EncodedData[];
   const { Variant_Inventory_Qty: _untracked, ...uncounted } = loose;
-  store.set(PATH, { ...product, Variations: [packs, uncounted] });
+  await store.set(PATH, { ...product, Variations: [packs, uncounted] });
 });
 afterAll(async () => {
   await backend.stop();
 });
 
-const counts = () =>
-  (documentStoreFor(backend.backend.context.db).get(PATH)!.Variations as EncodedData[]).map(
+const counts = async () =>
+  ((await backend.backend.context.backing.documents.get(PATH))!.Variations as EncodedData[]).map(
     (variation) => variation.Variant_Inventory_Qty,
   );
 
@@ -92,7 +91,7 @@ async function customerWithLine(variation: number, quantity: number) {
   };
   const place = () => database.commitBatch(new WriteBatch().set(orderRef, order).delete(line));
   // Read past the access rules: a customer may not read a document that is not there.
-  const stored = (reference: DocumentReference) => documentStoreFor(backend.backend.context.db).get(reference.path);
+  const stored = (reference: DocumentReference) => backend.backend.context.backing.documents.get(reference.path);
   const lineData = () => stored(line);
   const orderData = () => stored(orderRef);
   return { place, lineData, orderData };
@@ -102,7 +101,7 @@ describe('stock taken by placed orders', () => {
   it('leaves an uncounted variation uncounted and refuses a line above what is left, naming it', async () => {
     const loose = await customerWithLine(1, 7);
     await loose.place();
-    expect(counts()).toEqual([3, undefined]);
+    expect(await counts()).toEqual([3, undefined]);
 
     const greedy = await customerWithLine(0, 4);
     await expect(greedy.place()).rejects.toSatisfy(
@@ -111,34 +110,34 @@ describe('stock taken by placed orders', () => {
         error.code === 'failed-precondition' &&
         /cartItems\[0\] Saffron \(250.0 g\) has only 3 left, 4 ordered$/.test(error.message),
     );
-    expect(counts()).toEqual([3, undefined]);
-    expect(greedy.orderData()).toBeUndefined();
-    expect(greedy.lineData()).toMatchObject({ quantity: 4 });
+    expect(await counts()).toEqual([3, undefined]);
+    expect(await greedy.orderData()).toBeUndefined();
+    expect(await greedy.lineData()).toMatchObject({ quantity: 4 });
   });
 
   it('sells the last 3 units to exactly 3 of 50 customers placing at once', async () => {
     const seen: unknown[] = [];
-    const stop = documentStoreFor(backend.backend.context.db).onChanges((changes) => {
+    const stop = backend.backend.context.backing.documents.onChanges((changes) => {
       for (const change of changes) {
         if (change.path === PATH) seen.push((change.after!.Variations as EncodedData[])[0].Variant_Inventory_Qty);
       }
     });
     const racers = await Promise.all(Array.from({ length: 50 }, () => customerWithLine(0, 1)));
-    const linesBefore = racers.map((racer) => racer.lineData());
+    const linesBefore = await Promise.all(racers.map((racer) => racer.lineData()));
 
     const results = await Promise.allSettled(racers.map((racer) => racer.place()));
     stop();
 
     const placed = results.flatMap((result, index) => (result.status === 'fulfilled' ? [index] : []));
     expect(placed).toHaveLength(3);
-    expect(counts()[0]).toBe(0);
+    expect((await counts())[0]).toBe(0);
     expect(seen).toEqual([2, 1, 0]);
     for (const [index, result] of results.entries()) {
       const racer = racers[index];
-      const order = racer.orderData();
+      const order = await racer.orderData();
       if (result.status === 'fulfilled') {
         expect(typeof order?.orderNumber).toBe('number');
-        expect(racer.lineData()).toBeUndefined();
+        expect(await racer.lineData()).toBeUndefined();
         continue;
       }
       expect(result.reason).toSatisfy(
@@ -148,7 +147,7 @@ describe('stock taken by placed orders', () => {
           /Saffron \(250.0 g\) is out of stock$/.test(error.message),
       );
       expect(order).toBeUndefined();
-      expect(racer.lineData()).toEqual(linesBefore[index]);
+      expect(await racer.lineData()).toEqual(linesBefore[index]);
     }
   });
 });

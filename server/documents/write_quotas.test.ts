@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
-import { DocumentStore } from './document_store.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 let backend: TestBackend;
@@ -11,7 +9,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   // Document size stays at its default, so honest documents are measured against what ships.
   backend = await startTestBackend({ writesPerAccountPerMinute: 20, cartLinesPerAccount: 3 });
-  addTestProducts(backend);
+  await addTestProducts(backend);
 });
 afterAll(() => backend.stop());
 
@@ -120,9 +118,7 @@ describe('write rate', () => {
   it('lets an account write again once the minute has passed', () => {
     let now = 0;
     const quotas = new WriteQuotas(
-      new DocumentStore(new Database(':memory:')),
       { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
-      { document: () => undefined, nextOrderNumber: () => 1, writeAlso: () => undefined },
       () => now,
     );
     const customer = { uid: 'u1', role: 'customer' } as const;

@@ -3,8 +3,9 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { SlidingWindowLimiter } from '../auth/sliding_window_limiter.ts';
 import type { ServerSettings } from '../settings.ts';
-import { writeGuard, type WriteReads } from './access_rules.ts';
-import type { DocumentStore, WriteGuard } from './document_store.ts';
+import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
+import { writeGuard } from './access_rules.ts';
+import type { WriteGuard, WriteReads } from './document_store.ts';
 
 export type WriteQuotaSettings = Pick<
   ServerSettings,
@@ -22,10 +23,7 @@ export class WriteQuotas {
   private readonly recentWrites: SlidingWindowLimiter;
 
   constructor(
-    private readonly store: DocumentStore,
     private readonly settings: WriteQuotaSettings,
-    /** What the access rules read inside a write's transaction. */
-    private readonly reads: WriteReads,
     now: () => number = Date.now,
   ) {
     this.recentWrites = new SlidingWindowLimiter(MINUTE_MS, now);
@@ -36,7 +34,7 @@ export class WriteQuotas {
    * gives the guard that checks access and the quotas inside the write's transaction.
    */
   guard(caller: Caller, path: string): WriteGuard {
-    const mayWrite = writeGuard(caller, path, this.reads);
+    const mayWrite = writeGuard(caller, path);
     if (caller.role === 'store') return mayWrite;
     const max = this.settings.writesPerAccountPerMinute;
     if (this.recentWrites.isLimited(caller.uid, max)) {
@@ -47,12 +45,13 @@ export class WriteQuotas {
     }
     this.recentWrites.record(caller.uid);
     const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
-    return (before, after) => {
+    const ownLines = isCartLine ? cartLinesOf(caller) : undefined;
+    return (before, after, reads) => {
       // The rules may complete the document (a new order's number); that is what is stored and measured.
-      const completed = mayWrite(before, after);
+      const completed = mayWrite(before, after, reads);
       const stored = completed ?? after;
       if (stored) this.checkSize(stored);
-      if (isCartLine && before === undefined && stored !== undefined) this.checkCartLines(caller);
+      if (isCartLine && before === undefined && stored !== undefined) this.checkCartLines(reads, ownLines!);
       return completed;
     };
   }
@@ -69,14 +68,18 @@ export class WriteQuotas {
   }
 
   /** Runs inside the write's transaction, so two new lines at once cannot both take the last place. */
-  private checkCartLines(caller: Caller): void {
+  private checkCartLines(reads: WriteReads, ownLines: CheckedQuery): void {
     const max = this.settings.cartLinesPerAccount;
-    const lines = this.store.count({
-      collection: 'cart',
-      filters: [{ field: 'userRef', value: { $ref: `users/${caller.uid}` } }],
-    });
+    const lines = reads.count(ownLines);
     if (lines >= max) {
       throw new DocumentDatabaseError('resource-exhausted', `a cart may hold at most ${max} lines`);
     }
   }
+}
+
+function cartLinesOf(caller: Caller): CheckedQuery {
+  return parseOrThrow(encodedQuerySchema, {
+    collection: 'cart',
+    filters: [{ field: 'userRef', value: { $ref: `users/${caller.uid}` } }],
+  });
 }

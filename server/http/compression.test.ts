@@ -6,7 +6,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { precompressDir } from '../../scripts/precompress.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { documentStoreFor } from '../documents/document_store.ts';
 
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-compressed-client-'));
 const script = `console.log(${JSON.stringify('a line of the app '.repeat(200))});`;
@@ -19,9 +18,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(clientDir, 'static', 'app.js'), script);
   precompressDir(clientDir);
   server = await startTestBackend({ clientDir, logLevel: 'error' });
-  const store = documentStoreFor(server.backend.context.db);
-  for (let i = 0; i < 40; i++) store.set(`all_product/c${i}`, { Title: `Compressible product number ${i}` });
-  productCount = store.count({ collection: 'all_product', filters: [] });
+  const store = server.backend.context.backing.documents;
+  for (let i = 0; i < 40; i++) await store.set(`all_product/c${i}`, { Title: `Compressible product number ${i}` });
+  productCount = await store.count({ collection: 'all_product', filters: [] });
 });
 afterAll(async () => {
   await server.stop();

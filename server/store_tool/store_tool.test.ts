@@ -2,7 +2,6 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentStoreFor } from '../documents/document_store.ts';
 import {
   DocumentReference,
   Query,
@@ -35,7 +34,7 @@ async function storeTool(...args: string[]): Promise<string> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const store = documentStoreFor(backend.backend.context.db);
+  const store = backend.backend.context.backing.documents;
   const order = (id: string, micros: number, userName: string) =>
     store.set(
       `orders/${id}`,
@@ -144,9 +143,9 @@ describe('store tool', () => {
   });
 
   it('pages the orders of one status, newest first', async () => {
-    const store = documentStoreFor(backend.backend.context.db);
+    const store = backend.backend.context.backing.documents;
     for (let i = 0; i < 55; i++) {
-      store.set(
+      await store.set(
         `orders/p${String(i).padStart(2, '0')}`,
         encodeData({ userName: 'Ravi', status: 'Processing', createdAt: new Timestamp(1_800_000_000_000_000 + i) }),
       );

@@ -31,7 +31,7 @@ import { encodeData } from '../backend/local/document_codec.ts';
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
-  addTestProducts(local.server);
+  await addTestProducts(local.server);
 });
 
 /** A catalogue line of this name, as the customer may write it. */

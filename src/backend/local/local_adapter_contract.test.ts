@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { documentDatabaseContract, record } from '../document_database_contract.ts';
+import { record } from '../document_database_contract.ts';
 import { DocumentReference } from '../ports/document_database.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { openLocalAs } from '../../../testing/local_test_client.ts';
@@ -13,9 +13,8 @@ afterAll(async () => {
   await backend.stop();
 });
 
+// The contract itself runs against both backings in server/documents/document_contract.test.ts.
 describe('local document database', () => {
-  documentDatabaseContract((uid) => openLocalAs(backend, uid));
-
   it('resubscribes after the server comes back and gets the current state', async () => {
     const port = Number(new URL(backend.baseUrl).port);
     const db = await openLocalAs(backend, 'reconnecting');

@@ -9,7 +9,7 @@ import { deleteCartList } from './delete_cart_list.ts';
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
-  addTestProducts(local.server);
+  await addTestProducts(local.server);
 });
 afterAll(async () => {
   await local.stop();

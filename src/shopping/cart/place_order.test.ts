@@ -28,7 +28,7 @@ import { variationLabel } from '../../../common/money.ts';
 let local: LocalBackend;
 beforeAll(async () => {
   local = await startLocalBackend();
-  addTestProducts(local.server);
+  await addTestProducts(local.server);
 });
 afterAll(async () => {
   await local.stop();
@@ -140,11 +140,11 @@ describe('placeOrder', () => {
 
   it('is refused, writing nothing, for a line whose price the store has changed; repriced, it goes through', async () => {
     const product = { ...TONED_MILK, id: 9201, title: 'Buffalo Milk' };
-    addTestProducts(local.server, [product]);
+    await addTestProducts(local.server, [product]);
     const { addLine, ownOrders, linesLeft } = await customer('chitra');
     await addLine(product, 2);
     const stale = await cartLines();
-    addTestProducts(local.server, [{ ...product, variations: [{ ...product.variations[0], price: 32.5 }] }]);
+    await addTestProducts(local.server, [{ ...product, variations: [{ ...product.variations[0], price: 32.5 }] }]);
 
     await expect(placeOrder(orderPlacement(stale, null))).rejects.toSatisfy(
       (error) => error instanceof DocumentDatabaseError && /"price" 30 is not .* which is 32.5 now/.test(error.message),

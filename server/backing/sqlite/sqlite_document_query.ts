@@ -1,7 +1,16 @@
-import type { EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
-import { DocumentDatabaseError } from '../../common/errors.ts';
-import { FIELD_NAME } from '../../common/wire_schema.ts';
-import { FOLD_CASE_SQL } from './text_match.ts';
+import type Database from 'better-sqlite3';
+import type { EncodedQuery, EncodedValue } from '../../../common/encoded_values.ts';
+import { DocumentDatabaseError } from '../../../common/errors.ts';
+import { FIELD_NAME } from '../../../common/wire_schema.ts';
+
+/** The SQL function that folds case exactly as the customer's search always has: JavaScript's `toLowerCase`. */
+const FOLD_CASE_SQL = 'pellora_fold_case';
+
+export function registerFoldCase(db: Database.Database): void {
+  db.function(FOLD_CASE_SQL, { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLowerCase() : null,
+  );
+}
 
 export interface CompiledQuery {
   sql: string;

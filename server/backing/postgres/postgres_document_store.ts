@@ -1,0 +1,299 @@
+import type pg from 'pg';
+import type { EncodedData } from '../../../common/encoded_values.ts';
+import {
+  documentPathSchema,
+  parseOrThrow,
+  type CheckedQuery,
+  type CheckedWrite,
+  type DocumentPath,
+} from '../../../common/wire_schema.ts';
+import {
+  AlreadyApplied,
+  computeOf,
+  DocumentStoreBase,
+  namingTheWrite,
+  perDocument,
+  splitDocumentPath,
+  type PendingChange,
+  type StoredDocument,
+  type WriteGuard,
+  type WriteReads,
+} from '../../documents/document_store.ts';
+import { mayMatch } from '../../documents/query_index.ts';
+import { DocumentChangeFeed, logChangesSql } from './postgres_document_changes.ts';
+import { compileQuery } from './postgres_document_query.ts';
+
+/** Taken before the highest order number is read, so two orders never get the same one. */
+const ORDER_NUMBER_LOCK = 0x6f726472; // "ordr"
+
+/** What a guard asked for that the transaction has not loaded yet. */
+class NeedsRead extends Error {
+  constructor(readonly what: { document: string } | { count: CheckedQuery } | { orderNumber: true }) {
+    super('a write guard needs a read');
+  }
+}
+
+/** Another transaction created a document this one took for missing: the whole write starts again. */
+class CreatedMeanwhile extends Error {}
+
+/** Two writes that created the same document at once can deadlock; the one PostgreSQL stops runs again. */
+function mayRunAgain(error: unknown): boolean {
+  return error instanceof CreatedMeanwhile || (error as { code?: unknown }).code === '40P01';
+}
+
+/** What a transaction has read, locked, from the database. */
+class Loaded {
+  /** Documents by path, locked FOR UPDATE where they exist; `null` where none does. */
+  readonly documents = new Map<string, EncodedData | null>();
+  /** Counts by the query's JSON, each taken under its advisory lock. */
+  readonly counts = new Map<string, number>();
+  highestOrderNumber: number | undefined;
+}
+
+interface Attempt {
+  /** Every document as the guards see it now: loaded, then changed by the writes so far. */
+  working: Map<string, EncodedData | null>;
+  changes: PendingChange[];
+  ordersNumbered: number;
+}
+
+const SELECT_FOR_UPDATE = `SELECT d.collection, d.id, d.data FROM documents d
+  JOIN unnest($1::text[], $2::text[]) AS k(collection, id) ON d.collection = k.collection AND d.id = k.id
+  FOR UPDATE OF d`;
+
+/**
+ * The documents in PostgreSQL. A write runs in one transaction: it locks the documents it writes
+ * and the ones its guard reads (SELECT ... FOR UPDATE), so two instances never both sell the last
+ * unit; a guard that asks for something not loaded yet is run again once it is. Changes reach
+ * the listeners through the change log, for this instance as for every other.
+ */
+export class PostgresDocumentStore extends DocumentStoreBase {
+  private feed: DocumentChangeFeed | null = null;
+
+  private constructor(private readonly pool: pg.Pool) {
+    super();
+  }
+
+  /** The store with its change feed listening; `url` opens the feed's own connection. */
+  static async open(pool: pg.Pool, url: string, log: (error: Error) => void): Promise<PostgresDocumentStore> {
+    const store = new PostgresDocumentStore(pool);
+    store.feed = await DocumentChangeFeed.start(url, pool, log, {
+      changes: (changes) => store.publish(changes),
+      gap: () => store.publishGap(),
+    });
+    return store;
+  }
+
+  async close(): Promise<void> {
+    await this.feed?.stop();
+  }
+
+  async getChecked(path: DocumentPath): Promise<EncodedData | undefined> {
+    const { collection, id } = splitDocumentPath(path);
+    const { rows } = await this.pool.query<{ data: EncodedData }>(
+      'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+      [collection, id],
+    );
+    return rows[0]?.data;
+  }
+
+  prepareQuery(query: CheckedQuery): () => Promise<StoredDocument[]> {
+    const { sql, params } = compileQuery(query, 'documents');
+    return async () => {
+      const { rows } = await this.pool.query<{ id: string; data: EncodedData }>(sql, params);
+      return rows.map((row) => ({ path: `${query.collection}/${row.id}`, data: row.data }));
+    };
+  }
+
+  async countChecked(query: CheckedQuery): Promise<number> {
+    const { sql, params } = compileQuery(query, 'count');
+    const { rows } = await this.pool.query<{ n: number }>(sql, params);
+    return rows[0].n;
+  }
+
+  protected async transact(
+    writes: readonly CheckedWrite[],
+    guardFor: ((path: DocumentPath) => WriteGuard | undefined) | undefined,
+    asBatch: boolean,
+  ): Promise<void> {
+    const guards = writes.map((write) => guardFor?.(write.path));
+    for (;;) {
+      try {
+        return await this.transactOnce(writes, guards, asBatch);
+      } catch (error) {
+        if (!mayRunAgain(error)) throw error;
+      }
+    }
+  }
+
+  private async transactOnce(
+    writes: readonly CheckedWrite[],
+    guards: readonly (WriteGuard | undefined)[],
+    asBatch: boolean,
+  ): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      const loaded = new Loaded();
+      await lockDocuments(
+        client,
+        loaded,
+        writes.map((write) => write.path),
+      );
+      let attempt: Attempt | 'already applied';
+      for (;;) {
+        try {
+          attempt = runGuards(writes, guards, asBatch, loaded);
+          break;
+        } catch (error) {
+          if (!(error instanceof NeedsRead)) throw error;
+          await load(client, loaded, error);
+        }
+      }
+      if (attempt === 'already applied') {
+        await client.query('ROLLBACK');
+        return;
+      }
+      const changes = perDocument(attempt.changes);
+      if (changes.length > 0) await write(client, loaded, changes);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+}
+
+/** Runs every write's guard over what is loaded; throws NeedsRead when a guard wants more. */
+function runGuards(
+  writes: readonly CheckedWrite[],
+  guards: readonly (WriteGuard | undefined)[],
+  asBatch: boolean,
+  loaded: Loaded,
+): Attempt | 'already applied' {
+  const attempt: Attempt = { working: new Map(loaded.documents), changes: [], ordersNumbered: 0 };
+  const reads = readsOf(attempt, loaded);
+  for (const [index, write] of writes.entries()) {
+    const { collection } = splitDocumentPath(write.path);
+    const before = attempt.working.get(write.path) ?? undefined;
+    try {
+      const proposed = computeOf(write)(before);
+      const after = guards[index]?.(before, proposed, reads) ?? proposed;
+      attempt.working.set(write.path, after ?? null);
+      attempt.changes.push({ collection, path: write.path, before, after });
+    } catch (error) {
+      if (asBatch && error instanceof AlreadyApplied) return 'already applied';
+      throw asBatch ? namingTheWrite(error, index, write.path) : error;
+    }
+  }
+  return attempt;
+}
+
+/** The guard's reads, served from what the transaction loaded and wrote so far. */
+function readsOf(attempt: Attempt, loaded: Loaded): WriteReads {
+  return {
+    document(path) {
+      const checked = parseOrThrow(documentPathSchema, path);
+      if (!attempt.working.has(checked)) throw new NeedsRead({ document: checked });
+      return attempt.working.get(checked) ?? undefined;
+    },
+    count(query) {
+      const counted = loaded.counts.get(JSON.stringify(query));
+      if (counted === undefined) throw new NeedsRead({ count: query });
+      let count = counted;
+      // The writes of this transaction, not yet in the table.
+      for (const [path, now] of attempt.working) {
+        if (splitDocumentPath(path).collection !== query.collection) continue;
+        const stored = loaded.documents.get(path) ?? undefined;
+        count += Number(mayMatch(query, now ?? undefined)) - Number(mayMatch(query, stored));
+      }
+      return query.limit === undefined ? count : Math.min(count, query.limit);
+    },
+    nextOrderNumber() {
+      if (loaded.highestOrderNumber === undefined) throw new NeedsRead({ orderNumber: true });
+      attempt.ordersNumbered += 1;
+      return loaded.highestOrderNumber + attempt.ordersNumbered;
+    },
+    writeAlso(path, data) {
+      const checked = parseOrThrow(documentPathSchema, path);
+      if (!attempt.working.has(checked)) throw new NeedsRead({ document: checked });
+      const before = attempt.working.get(checked) ?? undefined;
+      attempt.working.set(checked, data);
+      attempt.changes.push({ collection: splitDocumentPath(checked).collection, path: checked, before, after: data });
+    },
+  };
+}
+
+async function lockDocuments(client: pg.PoolClient, loaded: Loaded, paths: readonly string[]): Promise<void> {
+  const wanted = [...new Set(paths)].filter((path) => !loaded.documents.has(path));
+  if (wanted.length === 0) return;
+  const keys = wanted.map(splitDocumentPath);
+  const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>(SELECT_FOR_UPDATE, [
+    keys.map((key) => key.collection),
+    keys.map((key) => key.id),
+  ]);
+  for (const path of wanted) loaded.documents.set(path, null);
+  for (const row of rows) loaded.documents.set(`${row.collection}/${row.id}`, row.data);
+}
+
+async function load(client: pg.PoolClient, loaded: Loaded, { what }: NeedsRead): Promise<void> {
+  if ('document' in what) return lockDocuments(client, loaded, [what.document]);
+  if ('count' in what) {
+    // Held to commit: another write counting the same documents (the customer's next cart line) waits.
+    const key = JSON.stringify(what.count);
+    await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`count ${key}`]);
+    const { sql, params } = compileQuery(what.count, 'count');
+    const { rows } = await client.query<{ n: number }>(sql, params);
+    loaded.counts.set(key, rows[0].n);
+    return;
+  }
+  await client.query('SELECT pg_advisory_xact_lock($1)', [ORDER_NUMBER_LOCK]);
+  // Orders are never deleted and their number never changes (the access rules see to both).
+  const { rows } = await client.query<{ n: string | null }>(
+    `SELECT (data -> 'orderNumber')::text AS n FROM documents
+     WHERE collection = 'orders' AND jsonb_typeof(data -> 'orderNumber') = 'number'
+     ORDER BY data -> 'orderNumber' DESC LIMIT 1`,
+  );
+  loaded.highestOrderNumber = rows[0]?.n === undefined || rows[0].n === null ? 0 : Number(rows[0].n);
+}
+
+/**
+ * Stores the changes, logs them and signals the log, in one statement. A document the
+ * transaction found missing is inserted only if it still is: if another transaction created
+ * it meanwhile, this one starts again.
+ */
+async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly PendingChange[]): Promise<void> {
+  const created: { c: string; i: string; d: EncodedData }[] = [];
+  const replaced: { c: string; i: string; d: EncodedData }[] = [];
+  const deleted: { c: string; i: string }[] = [];
+  for (const { path, after } of changes) {
+    const { collection, id } = splitDocumentPath(path);
+    if (!after) deleted.push({ c: collection, i: id });
+    else if (loaded.documents.get(path)) replaced.push({ c: collection, i: id, d: after });
+    else created.push({ c: collection, i: id, d: after });
+  }
+  const { rows } = await client.query<{ created: number }>(
+    `WITH
+      created AS (
+        INSERT INTO documents (collection, id, data)
+        SELECT c, i, d FROM jsonb_to_recordset($1::jsonb) AS r(c text, i text, d jsonb)
+        ON CONFLICT (collection, id) DO NOTHING
+        RETURNING 1
+      ),
+      replaced AS (
+        UPDATE documents SET data = r.d, update_time = now()
+        FROM jsonb_to_recordset($2::jsonb) AS r(c text, i text, d jsonb)
+        WHERE documents.collection = r.c AND documents.id = r.i
+      ),
+      deleted AS (
+        DELETE FROM documents USING jsonb_to_recordset($3::jsonb) AS r(c text, i text)
+        WHERE documents.collection = r.c AND documents.id = r.i
+      ),
+      ${logChangesSql('$4')}
+    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM notified) AS notified`,
+    [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
+  );
+  if (rows[0].created !== created.length) throw new CreatedMeanwhile();
+}
