@@ -1,0 +1,188 @@
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { EncodedData } from '../../../common/encoded_values.ts';
+import { serverMessageSchema, type ServerMessage } from '../../../common/live_messages.ts';
+import { createTestDatabase, type TestDatabase } from '../../../testing/postgres_cluster.ts';
+import { startServerProcess, type ServerProcess } from '../../../testing/server_process.ts';
+import { testSigningSecret } from '../../../testing/test_backings.ts';
+import { createAccessTokens, type Caller } from '../../auth/access_tokens.ts';
+
+const secret = testSigningSecret();
+const tokens = createAccessTokens(secret);
+const children: ChildProcess[] = [];
+const dataDirs: string[] = [];
+let database: TestDatabase;
+
+/** One more server instance on the shared database, in its own process. */
+async function instance(): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-instance-'));
+  dataDirs.push(dataDir);
+  const server = await startServerProcess(dataDir, {
+    PELLORA_DATABASE_URL: database.url,
+    PELLORA_SIGNING_SECRET: Buffer.from(secret).toString('base64url'),
+    PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: '100000',
+  });
+  children.push(server.child);
+  return server;
+}
+
+async function call(server: ServerProcess, caller: Caller, operation: string, body: unknown): Promise<Response> {
+  return fetch(`${server.baseUrl}/api/documents/${operation}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await tokens.sign(caller)}` },
+    body: JSON.stringify(body),
+  });
+}
+
+/** A live query on the instance, keeping every snapshot it is sent. */
+async function follow(server: ServerProcess, caller: Caller, query: object) {
+  const socket = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/api/live`);
+  const snapshots: { path: string; data?: EncodedData }[][] = [];
+  const messages: ServerMessage[] = [];
+  socket.on('message', (raw: Buffer) => {
+    const message = serverMessageSchema.parse(JSON.parse(raw.toString('utf8')));
+    messages.push(message);
+    if (message.type === 'snapshot' && 'documents' in message) snapshots.push(message.documents);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', token: await tokens.sign(caller) }));
+  await vi.waitFor(() => expect(messages.some((message) => message.type === 'ready')).toBe(true));
+  socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
+  await vi.waitFor(() => expect(snapshots.length).toBeGreaterThan(0));
+  return { snapshots, latest: () => snapshots.at(-1)!, close: () => socket.close() };
+}
+
+const shopper = (uid: string): Caller => ({ uid, role: 'customer' });
+const staff: Caller = { uid: 'staff', role: 'store' };
+const own = (uid: string) => ({ collection: `users/${uid}/notes`, filters: [] });
+
+beforeAll(async () => {
+  database = await createTestDatabase(inject('postgresUrl'));
+});
+afterAll(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
+  await database.drop();
+});
+
+describe('two instances on one PostgreSQL', () => {
+  let a: ServerProcess;
+  let b: ServerProcess;
+  beforeAll(async () => {
+    [a, b] = await Promise.all([instance(), instance()]);
+  }, 30_000);
+
+  it('tells a live query on B of a write made on A within a second', async () => {
+    const follower = await follow(b, shopper('ravi'), own('ravi'));
+    const written = performance.now();
+    expect((await call(a, shopper('ravi'), 'set', { path: 'users/ravi/notes/n1', data: { text: 'dal' } })).status).toBe(
+      200,
+    );
+    await vi.waitFor(() => expect(follower.latest().map((document) => document.data?.text)).toEqual(['dal']), {
+      timeout: 1000,
+      interval: 5,
+    });
+    expect(performance.now() - written).toBeLessThan(1000);
+    follower.close();
+  });
+
+  it('sells the last unit to exactly one of two customers ordering it at once on A and on B', async () => {
+    const product = {
+      Title: 'Last Mango',
+      Type: 'Fruits',
+      id: 9301,
+      Variations: [
+        { Option1_Value: { $double: 1 }, Per_Value: 'kg', Variant_Price: { $double: 80 }, Variant_Inventory_Qty: 1 },
+      ],
+    };
+    expect((await call(a, staff, 'set', { path: 'all_product/9301', data: product })).status).toBe(200);
+    const order = (uid: string) => ({
+      userRef: { $ref: `users/${uid}` },
+      status: 'New',
+      paymentMode: 'Cash on Delivery',
+      statusCheck: false,
+      discount: 0,
+      quantity: 1,
+      totalPrice: 80,
+      userAddress: '12 MG Road',
+      userCity: 'Bengaluru',
+      userState: 'Karnataka',
+      userPinCode: 560001,
+      cartItems: [{ productId: 9301, qty: 1, price: 80, prodQty: '1.0 kg' }],
+    });
+    const answers = await Promise.all(
+      [a, b].map((server, index) =>
+        call(server, shopper(`racer${index}`), 'set', { path: `orders/race${index}`, data: order(`racer${index}`) }),
+      ),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    const stock = (await (await call(b, staff, 'get', { path: 'all_product/9301' })).json()) as {
+      document: { data: { Variations: { Variant_Inventory_Qty: number }[] } };
+    };
+    expect(stock.document.data.Variations[0].Variant_Inventory_Qty).toBe(0);
+  });
+
+  it('reads every subscription again after its listening connection is lost, missing no write', async () => {
+    const follower = await follow(b, shopper('lost'), own('lost'));
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      // Every instance's listening connection goes; a write lands while they are away.
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'pellora-changes' AND datname = current_database()`,
+      );
+      expect(
+        (await call(a, shopper('lost'), 'set', { path: 'users/lost/notes/n1', data: { text: 'ghee' } })).status,
+      ).toBe(200);
+      await vi.waitFor(() => expect(follower.latest().map((document) => document.data?.text)).toEqual(['ghee']), {
+        timeout: 5000,
+      });
+    } finally {
+      await admin.end();
+      follower.close();
+    }
+  });
+});
+
+describe('an instance killed while clients write through it', () => {
+  it('loses no answered write: each is readable through the other instance and in its live results', async () => {
+    const [a, b] = await Promise.all([instance(), instance()]);
+    const uid = 'steady';
+    const follower = await follow(b, shopper(uid), own(uid));
+    const answered: string[] = [];
+    let stopped = false;
+    const writer = async (client: number) => {
+      for (let n = 0; !stopped; n++) {
+        const notePath = `users/${uid}/notes/c${client}-${n}`;
+        try {
+          const answer = await call(a, shopper(uid), 'set', { path: notePath, data: { text: notePath } });
+          if (answer.status === 200) answered.push(notePath);
+        } catch {
+          return;
+        }
+      }
+    };
+    const writing = Promise.all([0, 1, 2, 3].map(writer));
+    await vi.waitFor(() => expect(answered.length).toBeGreaterThan(50));
+    a.child.kill('SIGKILL');
+    await new Promise((resolve) => a.child.once('exit', resolve));
+    stopped = true;
+    await writing;
+
+    const read = (await (await call(b, shopper(uid), 'query', { query: own(uid) })).json()) as {
+      documents: { path: string }[];
+    };
+    const stored = new Set(read.documents.map((document) => document.path));
+    expect(answered.filter((notePath) => !stored.has(notePath))).toEqual([]);
+    await vi.waitFor(() => {
+      const live = new Set(follower.latest().map((document) => document.path));
+      expect(answered.filter((notePath) => !live.has(notePath))).toEqual([]);
+    });
+    follower.close();
+  }, 30_000);
+});
