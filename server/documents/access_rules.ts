@@ -2,7 +2,7 @@ import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encod
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
-import { cartLineProblem, newOrderProblem, type ReadDocument } from './order_rules.ts';
+import { cartLineProblem, newOrderProblem } from './order_rules.ts';
 import { assertSellableProduct } from './product_check.ts';
 import { takeStock } from './stock_take.ts';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import {
   CollectionReference,
   DocumentReference,
@@ -26,128 +27,130 @@ const SAFFRON: SeedProduct = {
 };
 const PATH = `all_product/${SAFFRON.id}`;
 
-let backend: TestBackend;
-const cart = new CollectionReference('cart');
-const orders = new CollectionReference('orders');
+describe.each(BACKINGS)('stock on %s', (kind) => {
+  let backend: TestBackend;
+  const cart = new CollectionReference('cart');
+  const orders = new CollectionReference('orders');
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-  await addTestProducts(backend, [SAFFRON]);
-  // The loose variation carries no count at all, as goods the store does not count.
-  const store = backend.backend.context.backing.documents;
-  const product = (await store.get(PATH))!;
-  const [packs, loose] = product.Variations as EncodedData[];
-  const { Variant_Inventory_Qty: _untracked, ...uncounted } = loose;
-  await store.set(PATH, { ...product, Variations: [packs, uncounted] });
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
-const counts = async () =>
-  ((await backend.backend.context.backing.documents.get(PATH))!.Variations as EncodedData[]).map(
-    (variation) => variation.Variant_Inventory_Qty,
-  );
-
-let customers = 0;
-/** A customer with one cart line of `quantity` of the variation, and the batch that places it. */
-async function customerWithLine(variation: number, quantity: number) {
-  const uid = `stock${customers++}`;
-  const database = await openLocalAs(backend, uid);
-  const userRef = new DocumentReference(`users/${uid}`);
-  const line = cart.doc();
-  const fields = cartLineFields(SAFFRON, quantity, variation);
-  await database.set(line, { ...fields, image: '', createdAt: Timestamp.now(), userRef });
-  const orderRef = orders.doc();
-  const order: DocumentData = {
-    userRef,
-    status: 'New',
-    paymentMode: 'Cash on Delivery',
-    statusCheck: false,
-    discount: 0,
-    quantity: 1,
-    totalPrice: fields.price * quantity,
-    createdAt: Timestamp.now(),
-    userName: uid,
-    userEmail: `${uid}@example.com`,
-    userNumber: '+919876500000',
-    userAddress: '12 MG Road',
-    userCity: 'Bengaluru',
-    userState: 'Karnataka',
-    userCountry: 'India',
-    userPinCode: 560001,
-    image: '',
-    cartItems: [
-      {
-        productId: SAFFRON.id,
-        name: SAFFRON.title,
-        qty: quantity,
-        image: '',
-        price: fields.price,
-        totalPrice: 0,
-        prodQty: fields.prodQty,
-      },
-    ],
-  };
-  const place = () => database.commitBatch(new WriteBatch().set(orderRef, order).delete(line));
-  // Read past the access rules: a customer may not read a document that is not there.
-  const stored = (reference: DocumentReference) => backend.backend.context.backing.documents.get(reference.path);
-  const lineData = () => stored(line);
-  const orderData = () => stored(orderRef);
-  return { place, lineData, orderData };
-}
-
-describe('stock taken by placed orders', () => {
-  it('leaves an uncounted variation uncounted and refuses a line above what is left, naming it', async () => {
-    const loose = await customerWithLine(1, 7);
-    await loose.place();
-    expect(await counts()).toEqual([3, undefined]);
-
-    const greedy = await customerWithLine(0, 4);
-    await expect(greedy.place()).rejects.toSatisfy(
-      (error) =>
-        error instanceof DocumentDatabaseError &&
-        error.code === 'failed-precondition' &&
-        /cartItems\[0\] Saffron \(250.0 g\) has only 3 left, 4 ordered$/.test(error.message),
-    );
-    expect(await counts()).toEqual([3, undefined]);
-    expect(await greedy.orderData()).toBeUndefined();
-    expect(await greedy.lineData()).toMatchObject({ quantity: 4 });
+  beforeAll(async () => {
+    backend = await startTestBackendOn(kind);
+    await addTestProducts(backend, [SAFFRON]);
+    // The loose variation carries no count at all, as goods the store does not count.
+    const store = backend.backend.context.backing.documents;
+    const product = (await store.get(PATH))!;
+    const [packs, loose] = product.Variations as EncodedData[];
+    const { Variant_Inventory_Qty: _untracked, ...uncounted } = loose;
+    await store.set(PATH, { ...product, Variations: [packs, uncounted] });
+  });
+  afterAll(async () => {
+    await backend.stop();
   });
 
-  it('sells the last 3 units to exactly 3 of 50 customers placing at once', async () => {
-    const seen: unknown[] = [];
-    const stop = backend.backend.context.backing.documents.onChanges((changes) => {
-      for (const change of changes) {
-        if (change.path === PATH) seen.push((change.after!.Variations as EncodedData[])[0].Variant_Inventory_Qty);
-      }
-    });
-    const racers = await Promise.all(Array.from({ length: 50 }, () => customerWithLine(0, 1)));
-    const linesBefore = await Promise.all(racers.map((racer) => racer.lineData()));
+  const counts = async () =>
+    ((await backend.backend.context.backing.documents.get(PATH))!.Variations as EncodedData[]).map(
+      (variation) => variation.Variant_Inventory_Qty,
+    );
 
-    const results = await Promise.allSettled(racers.map((racer) => racer.place()));
-    stop();
+  let customers = 0;
+  /** A customer with one cart line of `quantity` of the variation, and the batch that places it. */
+  async function customerWithLine(variation: number, quantity: number) {
+    const uid = `stock${customers++}`;
+    const database = await openLocalAs(backend, uid);
+    const userRef = new DocumentReference(`users/${uid}`);
+    const line = cart.doc();
+    const fields = cartLineFields(SAFFRON, quantity, variation);
+    await database.set(line, { ...fields, image: '', createdAt: Timestamp.now(), userRef });
+    const orderRef = orders.doc();
+    const order: DocumentData = {
+      userRef,
+      status: 'New',
+      paymentMode: 'Cash on Delivery',
+      statusCheck: false,
+      discount: 0,
+      quantity: 1,
+      totalPrice: fields.price * quantity,
+      createdAt: Timestamp.now(),
+      userName: uid,
+      userEmail: `${uid}@example.com`,
+      userNumber: '+919876500000',
+      userAddress: '12 MG Road',
+      userCity: 'Bengaluru',
+      userState: 'Karnataka',
+      userCountry: 'India',
+      userPinCode: 560001,
+      image: '',
+      cartItems: [
+        {
+          productId: SAFFRON.id,
+          name: SAFFRON.title,
+          qty: quantity,
+          image: '',
+          price: fields.price,
+          totalPrice: 0,
+          prodQty: fields.prodQty,
+        },
+      ],
+    };
+    const place = () => database.commitBatch(new WriteBatch().set(orderRef, order).delete(line));
+    // Read past the access rules: a customer may not read a document that is not there.
+    const stored = (reference: DocumentReference) => backend.backend.context.backing.documents.get(reference.path);
+    const lineData = () => stored(line);
+    const orderData = () => stored(orderRef);
+    return { place, lineData, orderData };
+  }
 
-    const placed = results.flatMap((result, index) => (result.status === 'fulfilled' ? [index] : []));
-    expect(placed).toHaveLength(3);
-    expect((await counts())[0]).toBe(0);
-    expect(seen).toEqual([2, 1, 0]);
-    for (const [index, result] of results.entries()) {
-      const racer = racers[index];
-      const order = await racer.orderData();
-      if (result.status === 'fulfilled') {
-        expect(typeof order?.orderNumber).toBe('number');
-        expect(await racer.lineData()).toBeUndefined();
-        continue;
-      }
-      expect(result.reason).toSatisfy(
+  describe('stock taken by placed orders', () => {
+    it('leaves an uncounted variation uncounted and refuses a line above what is left, naming it', async () => {
+      const loose = await customerWithLine(1, 7);
+      await loose.place();
+      expect(await counts()).toEqual([3, undefined]);
+
+      const greedy = await customerWithLine(0, 4);
+      await expect(greedy.place()).rejects.toSatisfy(
         (error) =>
           error instanceof DocumentDatabaseError &&
           error.code === 'failed-precondition' &&
-          /Saffron \(250.0 g\) is out of stock$/.test(error.message),
+          /cartItems\[0\] Saffron \(250.0 g\) has only 3 left, 4 ordered$/.test(error.message),
       );
-      expect(order).toBeUndefined();
-      expect(await racer.lineData()).toEqual(linesBefore[index]);
-    }
+      expect(await counts()).toEqual([3, undefined]);
+      expect(await greedy.orderData()).toBeUndefined();
+      expect(await greedy.lineData()).toMatchObject({ quantity: 4 });
+    });
+
+    it('sells the last 3 units to exactly 3 of 50 customers placing at once', async () => {
+      const seen: unknown[] = [];
+      const stop = backend.backend.context.backing.documents.onChanges((changes) => {
+        for (const change of changes) {
+          if (change.path === PATH) seen.push((change.after!.Variations as EncodedData[])[0].Variant_Inventory_Qty);
+        }
+      });
+      const racers = await Promise.all(Array.from({ length: 50 }, () => customerWithLine(0, 1)));
+      const linesBefore = await Promise.all(racers.map((racer) => racer.lineData()));
+
+      const results = await Promise.allSettled(racers.map((racer) => racer.place()));
+      stop();
+
+      const placed = results.flatMap((result, index) => (result.status === 'fulfilled' ? [index] : []));
+      expect(placed).toHaveLength(3);
+      expect((await counts())[0]).toBe(0);
+      expect(seen).toEqual([2, 1, 0]);
+      for (const [index, result] of results.entries()) {
+        const racer = racers[index];
+        const order = await racer.orderData();
+        if (result.status === 'fulfilled') {
+          expect(typeof order?.orderNumber).toBe('number');
+          expect(await racer.lineData()).toBeUndefined();
+          continue;
+        }
+        expect(result.reason).toSatisfy(
+          (error) =>
+            error instanceof DocumentDatabaseError &&
+            error.code === 'failed-precondition' &&
+            /Saffron \(250.0 g\) is out of stock$/.test(error.message),
+        );
+        expect(order).toBeUndefined();
+        expect(await racer.lineData()).toEqual(linesBefore[index]);
+      }
+    });
   });
 });

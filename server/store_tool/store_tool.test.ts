@@ -47,8 +47,8 @@ beforeAll(async () => {
         cartItems: [{ name: 'Apple', qty: 2, price: 40 }],
       }),
     );
-  order('older', 1_700_000_000_000_000, 'Asha Rao');
-  order('newer', 1_700_000_100_000_000, 'Asha Rao');
+  await order('older', 1_700_000_000_000_000, 'Asha Rao');
+  await order('newer', 1_700_000_100_000_000, 'Asha Rao');
 });
 afterAll(async () => {
   await backend.stop();

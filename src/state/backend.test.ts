@@ -102,7 +102,7 @@ describe('cart queries', () => {
   it('leaves a malformed line out of the list and logs it', async () => {
     const { database, userRef } = await signInAs('meena');
     const bad = CartRecord.collection().doc();
-    writePastRules(bad, { name: 'Broken', quantity: 'three', userRef });
+    await writePastRules(bad, { name: 'Broken', quantity: 'three', userRef });
     await database.set(CartRecord.collection().doc(), line('Curd', userRef, 3));
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
 
@@ -127,7 +127,7 @@ describe('route loaders', () => {
     const { database, userRef } = await signInAs('kiran');
     const order = OrdersRecord.collection().doc();
     const items = [new CartDataModelStruct({ name: 'Atta', qty: 2, price: 50 })];
-    writePastRules(order, {
+    await writePastRules(order, {
       ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
       cartItems: getCartDataModelListFirestoreData(items),
     });
@@ -151,7 +151,7 @@ describe('route loaders', () => {
   it("let the server's refusal decide that another customer's order, or an unknown one, is not to be shown", async () => {
     const userRef = new DocumentReference('users/meera');
     const order = OrdersRecord.collection().doc();
-    writePastRules(order, { ...createOrdersRecordData({ userRef, totalPrice: 0, discount: 0 }), cartItems: [] });
+    await writePastRules(order, { ...createOrdersRecordData({ userRef, totalPrice: 0, discount: 0 }), cartItems: [] });
     await signInAs('ravi');
     const params = new TarvoParameters(
       { pathParameters: {}, queryParameters: { mine: order.id, unknown: 'no-such-order' }, extra: undefined },

@@ -28,7 +28,9 @@ const ORDER_NUMBER_LOCK = 0x6f726472; // "ordr"
 
 /** What a guard asked for that the transaction has not loaded yet. */
 class NeedsRead extends Error {
-  constructor(readonly what: { document: string } | { count: CheckedQuery } | { orderNumber: true }) {
+  constructor(
+    readonly what: { document: string } | { lock: string } | { count: CheckedQuery } | { orderNumber: true },
+  ) {
     super('a write guard needs a read');
   }
 }
@@ -43,8 +45,10 @@ function mayRunAgain(error: unknown): boolean {
 
 /** What a transaction has read, locked, from the database. */
 class Loaded {
-  /** Documents by path, locked FOR UPDATE where they exist; `null` where none does. */
+  /** Documents by path; `null` where none exists. */
   readonly documents = new Map<string, EncodedData | null>();
+  /** The documents read FOR UPDATE, as the ones the transaction writes are. */
+  readonly locked = new Set<string>();
   /** Counts by the query's JSON, each taken under its advisory lock. */
   readonly counts = new Map<string, number>();
   highestOrderNumber: number | undefined;
@@ -57,15 +61,16 @@ interface Attempt {
   ordersNumbered: number;
 }
 
-const SELECT_FOR_UPDATE = `SELECT d.collection, d.id, d.data FROM documents d
-  JOIN unnest($1::text[], $2::text[]) AS k(collection, id) ON d.collection = k.collection AND d.id = k.id
-  FOR UPDATE OF d`;
+const SELECT_MANY = `SELECT d.collection, d.id, d.data FROM documents d
+  JOIN unnest($1::text[], $2::text[]) AS k(collection, id) ON d.collection = k.collection AND d.id = k.id`;
 
 /**
- * The documents in PostgreSQL. A write runs in one transaction: it locks the documents it writes
- * and the ones its guard reads (SELECT ... FOR UPDATE), so two instances never both sell the last
- * unit; a guard that asks for something not loaded yet is run again once it is. Changes reach
- * the listeners through the change log, for this instance as for every other.
+ * The documents in PostgreSQL. A write runs in one transaction: it locks every document it
+ * writes (SELECT ... FOR UPDATE), its own and the ones its guard writes beside it (a product's
+ * stock), so two instances never both sell the last unit. Documents a guard only reads (a price)
+ * are read without a lock, so writes that check one product do not queue on it. A guard that
+ * asks for something not loaded (or not locked) yet is run again once it is. Changes reach the
+ * listeners through the change log, for this instance as for every other.
  */
 export class PostgresDocumentStore extends DocumentStoreBase {
   private feed: DocumentChangeFeed | null = null;
@@ -135,10 +140,11 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     try {
       await client.query('BEGIN');
       const loaded = new Loaded();
-      await lockDocuments(
+      await readDocuments(
         client,
         loaded,
         writes.map((write) => write.path),
+        true,
       );
       let attempt: Attempt | 'already applied';
       for (;;) {
@@ -218,7 +224,8 @@ function readsOf(attempt: Attempt, loaded: Loaded): WriteReads {
     },
     writeAlso(path, data) {
       const checked = parseOrThrow(documentPathSchema, path);
-      if (!attempt.working.has(checked)) throw new NeedsRead({ document: checked });
+      // Read again under its lock: what the guard decided from may have changed meanwhile.
+      if (!loaded.locked.has(checked)) throw new NeedsRead({ lock: checked });
       const before = attempt.working.get(checked) ?? undefined;
       attempt.working.set(checked, data);
       attempt.changes.push({ collection: splitDocumentPath(checked).collection, path: checked, before, after: data });
@@ -226,20 +233,30 @@ function readsOf(attempt: Attempt, loaded: Loaded): WriteReads {
   };
 }
 
-async function lockDocuments(client: pg.PoolClient, loaded: Loaded, paths: readonly string[]): Promise<void> {
-  const wanted = [...new Set(paths)].filter((path) => !loaded.documents.has(path));
+/** Reads the documents not loaded yet (or not locked, with `lock`), FOR UPDATE with `lock`. */
+async function readDocuments(
+  client: pg.PoolClient,
+  loaded: Loaded,
+  paths: readonly string[],
+  lock: boolean,
+): Promise<void> {
+  const wanted = [...new Set(paths)].filter((path) => (lock ? !loaded.locked.has(path) : !loaded.documents.has(path)));
   if (wanted.length === 0) return;
   const keys = wanted.map(splitDocumentPath);
-  const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>(SELECT_FOR_UPDATE, [
-    keys.map((key) => key.collection),
-    keys.map((key) => key.id),
-  ]);
-  for (const path of wanted) loaded.documents.set(path, null);
+  const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>(
+    lock ? `${SELECT_MANY} FOR UPDATE OF d` : SELECT_MANY,
+    [keys.map((key) => key.collection), keys.map((key) => key.id)],
+  );
+  for (const path of wanted) {
+    loaded.documents.set(path, null);
+    if (lock) loaded.locked.add(path);
+  }
   for (const row of rows) loaded.documents.set(`${row.collection}/${row.id}`, row.data);
 }
 
 async function load(client: pg.PoolClient, loaded: Loaded, { what }: NeedsRead): Promise<void> {
-  if ('document' in what) return lockDocuments(client, loaded, [what.document]);
+  if ('document' in what) return readDocuments(client, loaded, [what.document], false);
+  if ('lock' in what) return readDocuments(client, loaded, [what.lock], true);
   if ('count' in what) {
     // Held to commit: another write counting the same documents (the customer's next cart line) waits.
     const key = JSON.stringify(what.count);
