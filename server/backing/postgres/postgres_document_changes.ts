@@ -134,6 +134,7 @@ export class DocumentChangeFeed {
 
   /** Reads the log after a notification; one read at a time, and once more if one came meanwhile. */
   private drain(): void {
+    if (this.stopped) return;
     if (this.draining) {
       this.drainAgain = true;
       return;
@@ -151,10 +152,11 @@ export class DocumentChangeFeed {
     for (;;) {
       const client = this.client;
       if (!client) return;
-      const { rows } = await client.query<{ position: number; changes: PendingChange[] }>(
-        'SELECT position, changes FROM document_changes WHERE position > $1 ORDER BY position LIMIT $2',
-        [this.last, BATCH],
-      );
+      const { rows } = await client.query<{ position: number; changes: PendingChange[] }>({
+        name: 'pellora_read_changes',
+        text: 'SELECT position, changes FROM document_changes WHERE position > $1 ORDER BY position LIMIT $2',
+        values: [this.last, BATCH],
+      });
       if (rows.length === 0) return;
       this.last = rows[rows.length - 1].position;
       this.listeners.changes(rows.flatMap((row) => row.changes));

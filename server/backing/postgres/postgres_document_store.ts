@@ -95,10 +95,11 @@ export class PostgresDocumentStore extends DocumentStoreBase {
 
   async getChecked(path: DocumentPath): Promise<EncodedData | undefined> {
     const { collection, id } = splitDocumentPath(path);
-    const { rows } = await this.pool.query<{ data: EncodedData }>(
-      'SELECT data FROM documents WHERE collection = $1 AND id = $2',
-      [collection, id],
-    );
+    const { rows } = await this.pool.query<{ data: EncodedData }>({
+      name: 'pellora_get_document',
+      text: 'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+      values: [collection, id],
+    });
     return rows[0]?.data;
   }
 
@@ -243,10 +244,11 @@ async function readDocuments(
   const wanted = [...new Set(paths)].filter((path) => (lock ? !loaded.locked.has(path) : !loaded.documents.has(path)));
   if (wanted.length === 0) return;
   const keys = wanted.map(splitDocumentPath);
-  const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>(
-    lock ? `${SELECT_MANY} FOR UPDATE OF d` : SELECT_MANY,
-    [keys.map((key) => key.collection), keys.map((key) => key.id)],
-  );
+  const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>({
+    name: lock ? 'pellora_lock_documents' : 'pellora_read_documents',
+    text: lock ? `${SELECT_MANY} FOR UPDATE OF d` : SELECT_MANY,
+    values: [keys.map((key) => key.collection), keys.map((key) => key.id)],
+  });
   for (const path of wanted) {
     loaded.documents.set(path, null);
     if (lock) loaded.locked.add(path);
@@ -291,8 +293,9 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
     else if (loaded.documents.get(path)) replaced.push({ c: collection, i: id, d: after });
     else created.push({ c: collection, i: id, d: after });
   }
-  const { rows } = await client.query<{ created: number }>(
-    `WITH
+  const { rows } = await client.query<{ created: number }>({
+    name: 'pellora_write_documents',
+    text: `WITH
       created AS (
         INSERT INTO documents (collection, id, data)
         SELECT c, i, d FROM jsonb_to_recordset($1::jsonb) AS r(c text, i text, d jsonb)
@@ -310,7 +313,7 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
       ),
       ${logChangesSql('$4')}
     SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM notified) AS notified`,
-    [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
-  );
+    values: [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
+  });
   if (rows[0].created !== created.length) throw new CreatedMeanwhile();
 }
