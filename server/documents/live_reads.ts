@@ -231,12 +231,6 @@ export class LiveReads {
     const { group } = subscription;
     group.members.delete(subscription);
     if (group.members.size > 0) return;
-    if (
-      'path' in group
-        ? this.documentGroups.get(group.path) !== group
-        : !this.queryGroups.has(JSON.stringify(group.query))
-    )
-      return;
     this.reruns.delete(group);
     if ('path' in group) {
       this.documentGroups.delete(group.path);
