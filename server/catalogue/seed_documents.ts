@@ -1,7 +1,7 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { encodedDouble } from '../../common/encoded_values.ts';
-import { MAX_BATCH_WRITES } from '../../common/wire_schema.ts';
-import type { DocumentStore } from '../documents/document_store.ts';
+import { encodedBatchSchema, encodedQuerySchema, MAX_BATCH_WRITES, parseOrThrow } from '../../common/wire_schema.ts';
+import { AlreadyApplied, type DocumentStore, type WriteGuard } from '../documents/document_store.ts';
 import { pictureAddress, SEED_PRODUCTS, type SeedProduct } from './seed_catalogue.ts';
 
 export const PRODUCTS_COLLECTION = 'all_product';
@@ -26,22 +26,38 @@ export function productDocument(product: SeedProduct): EncodedData {
   };
 }
 
-/** Writes the seed products in one batch; existing documents of the same ids are replaced. */
+function productWrites(products: readonly SeedProduct[]) {
+  return products.map((product) => ({
+    op: 'set' as const,
+    path: productPath(product),
+    data: productDocument(product),
+  }));
+}
+
+/** Writes the seed products, a batch at a time; existing documents of the same ids are replaced. */
 export async function seedProducts(
   store: DocumentStore,
   products: readonly SeedProduct[] = SEED_PRODUCTS,
 ): Promise<number> {
   for (let start = 0; start < products.length; start += MAX_BATCH_WRITES) {
-    const writes = products
-      .slice(start, start + MAX_BATCH_WRITES)
-      .map((product) => ({ op: 'set' as const, path: productPath(product), data: productDocument(product) }));
-    await store.commit(writes);
+    await store.commit(productWrites(products.slice(start, start + MAX_BATCH_WRITES)));
   }
   return products.length;
 }
 
-/** Seeds the catalogue when the store has no product yet; returns how many were written. */
+/**
+ * Seeds the catalogue, in one batch, when the store has no product yet; returns how many were
+ * written. The store is found empty inside the batch's own transaction, so instances starting
+ * together on one database seed it once.
+ */
 export async function seedProductsIfEmpty(store: DocumentStore): Promise<number> {
-  if ((await store.count({ collection: PRODUCTS_COLLECTION, filters: [], limit: 1 })) > 0) return 0;
-  return seedProducts(store);
+  const writes = parseOrThrow(encodedBatchSchema, productWrites(SEED_PRODUCTS));
+  const anyProduct = parseOrThrow(encodedQuerySchema, { collection: PRODUCTS_COLLECTION, filters: [], limit: 1 });
+  let empty = false;
+  const checkEmpty: WriteGuard = (_before, _after, reads) => {
+    empty = reads.count(anyProduct) === 0;
+    if (!empty) throw new AlreadyApplied('the catalogue is seeded already');
+  };
+  await store.commitChecked(writes, (path) => (path === writes[0].path ? checkEmpty : () => undefined));
+  return empty ? writes.length : 0;
 }

@@ -77,6 +77,19 @@ describe('two instances on one PostgreSQL', () => {
     [a, b] = await Promise.all([instance(), instance()]);
   }, 30_000);
 
+  it('seeds the catalogue once when both start together on an empty database', async () => {
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      const { rows } = await admin.query<{ n: number }>(
+        `SELECT count(*) AS n FROM document_changes WHERE changes @> '[{"collection": "all_product"}]'`,
+      );
+      expect(rows[0].n).toBe(1);
+    } finally {
+      await admin.end();
+    }
+  });
+
   it('tells a live query on B of a write made on A within a second', async () => {
     const follower = await follow(b, shopper('ravi'), own('ravi'));
     const written = performance.now();
