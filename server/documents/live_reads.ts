@@ -241,7 +241,7 @@ export class LiveReads {
   }
 
   /**
-   * The changes of one turn, which the store hands over once the writes have been answered: each
+   * The changes the store hands over together (one turn's, or one read of the change log): each
    * affected group is queued once, under every account that follows it, so it runs once for all
    * of them when the first of those accounts has its turn.
    */
