@@ -162,6 +162,26 @@ describe('two instances on one PostgreSQL', () => {
   });
 });
 
+describe('the change log', () => {
+  it('loses its old rows to the next instance that starts, and keeps the recent ones', async () => {
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      await admin.query(`INSERT INTO document_changes (changes, committed_at)
+        VALUES ('[]', now() - interval '1 hour'), ('[]', now() - interval '1 minute')`);
+      await instance();
+      await vi.waitFor(async () => {
+        const { rows } = await admin.query<{ n: number }>(
+          `SELECT count(*) AS n FROM document_changes WHERE committed_at < now() - interval '30 seconds'`,
+        );
+        expect(rows[0].n).toBe(1);
+      });
+    } finally {
+      await admin.end();
+    }
+  });
+});
+
 describe('an instance killed while clients write through it', () => {
   it('loses no answered write: each is readable through the other instance and in its live results', async () => {
     const [a, b] = await Promise.all([instance(), instance()]);

@@ -69,6 +69,7 @@ export class DocumentChangeFeed {
       clearInterval(feed.pruneTimer);
       throw error;
     }
+    void feed.prune();
     return feed;
   }
 
