@@ -18,7 +18,7 @@ import { promisify } from 'node:util';
 import { WebSocket, WebSocketServer } from 'ws';
 import { encodeData } from '../src/backend/local/document_codec.ts';
 import { DocumentReference, Timestamp } from '../src/backend/ports/document_database.ts';
-import { documentStoreFor } from '../server/documents/document_store.ts';
+import type { DocumentChange } from '../server/documents/document_store.ts';
 import { startTestBackend, type TestBackend } from '../testing/start_test_backend.ts';
 
 const WRITES = 2000;
@@ -149,15 +149,15 @@ function allReceive(sockets: WebSocket[], marker: string): Promise<void> {
 async function catalogueDelivery(backend: TestBackend, count: number): Promise<{ ms: number; frame: string }> {
   const catalogue = { collection: 'all_product', filters: [] };
   const followers = await listeners(count, () => listener(backend, 'shopper', catalogue));
-  const store = documentStoreFor(backend.backend.context.db);
+  const store = backend.backend.context.backing.documents;
   let committedAt = 0;
   let frame = '';
-  const stopStamping = store.onChanges((changes) => (committedAt = changes[0].committedAt));
+  const stopStamping = store.onChanges((changes: readonly DocumentChange[]) => (committedAt = changes[0].committedAt));
   followers[0].on('message', (raw: Buffer) => (frame = raw.toString('utf8')));
   const times: number[] = [];
   for (let i = 0; i < DELIVERY_ROUNDS; i++) {
     const arrived = allReceive(followers, `"Offer ${i}"`);
-    store.set('all_product/bench-offer', { name: `Offer ${i}`, price: 10 + i });
+    await store.set('all_product/bench-offer', { name: `Offer ${i}`, price: 10 + i });
     await arrived;
     times.push(performance.now() - committedAt);
   }
@@ -210,18 +210,18 @@ async function livePropagation(backend: TestBackend) {
 
   const watcher = await listener(backend, 'watched');
   // Timed from the moment the commit has completed (the change event's own stamp), so the fsync is not counted.
-  const store = documentStoreFor(backend.backend.context.db);
+  const store = backend.backend.context.backing.documents;
   let committedAt = 0;
-  const stopStamping = store.onChanges((changes) => (committedAt = changes[0].committedAt));
+  const stopStamping = store.onChanges((changes: readonly DocumentChange[]) => (committedAt = changes[0].committedAt));
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const arrived = nextMessage(watcher, (text) => text.includes(`"cart/live${i}"`));
-    store.set(`cart/live${i}`, line(i, 'watched'));
+    await store.set(`cart/live${i}`, line(i, 'watched'));
     await arrived;
     latencies.push(performance.now() - committedAt);
     // Keep the result one line long, as a customer's cart is small.
     const gone = nextMessage(watcher, (text) => !text.includes(`"cart/live${i}"`));
-    store.delete(`cart/live${i}`);
+    await store.delete(`cart/live${i}`);
     await gone;
   }
   stopStamping();
