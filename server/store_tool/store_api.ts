@@ -7,7 +7,7 @@ import type { UndeliveredMessage } from '../outbox/outbox_store.ts';
 
 /**
  * The running server's document API, called with a short-lived 'store' token
- * signed with the data folder's secret. Going through the server keeps one
+ * signed with the instances' shared secret, or the data folder's. Going through the server keeps one
  * writer and makes every change reach open live reads at once.
  */
 export class StoreApi {
@@ -16,8 +16,8 @@ export class StoreApi {
     private readonly token: string,
   ) {}
 
-  static async connect(baseUrl: string, dataDir: string): Promise<StoreApi> {
-    const tokens = createAccessTokens(loadOrCreateSigningSecret(dataDir));
+  static async connect(baseUrl: string, dataDir: string, signingSecret: Uint8Array | null = null): Promise<StoreApi> {
+    const tokens = createAccessTokens(signingSecret ?? loadOrCreateSigningSecret(dataDir));
     return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store' }, 5 * 60));
   }
 
