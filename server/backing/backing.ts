@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import type { AccountStore } from '../auth/account_store.ts';
+import type { AttemptCounter } from '../auth/attempt_counter.ts';
+import type { OutboxStore } from '../outbox/outbox_store.ts';
 
 /**
  * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
@@ -12,6 +15,12 @@ export interface Backing {
   readonly sqlite: Database.Database | null;
   /** The connections to PostgreSQL; present only in hosted mode. */
   readonly postgres: pg.Pool | null;
+  /** Accounts, sign-in providers, staff, refresh sessions and their ends, reset links, phone codes. */
+  readonly accounts: AccountStore;
+  /** Sliding-window counts behind the rate limits (sign-in failures, codes and mails sent, sign-ups). */
+  readonly attempts: AttemptCounter;
+  /** Mail and SMS waiting to be delivered. */
+  readonly outbox: OutboxStore;
   /** Resolves when the database answers; rejects otherwise. */
   checkHealth(): Promise<void>;
   /** Closes every connection; the backing is unusable afterwards. */

@@ -3,6 +3,12 @@ import { openDatabase } from '../storage/sqlite.ts';
 import type { Backing } from './backing.ts';
 import { migrate } from './postgres/migrations.ts';
 import { openPool } from './postgres/pool.ts';
+import { postgresAccountStore } from './postgres/postgres_account_store.ts';
+import { postgresAttemptCounter } from './postgres/postgres_attempt_counter.ts';
+import { postgresOutboxStore } from './postgres/postgres_outbox_store.ts';
+import { inProcessAttemptCounter } from './sqlite/in_process_attempt_counter.ts';
+import { sqliteAccountStore } from './sqlite/sqlite_account_store.ts';
+import { sqliteOutboxStore } from './sqlite/sqlite_outbox_store.ts';
 
 /** The backing the settings ask for: PostgreSQL when a database address is set, SQLite otherwise. */
 export async function openBacking(settings: ServerSettings, log: (error: Error) => void): Promise<Backing> {
@@ -14,14 +20,21 @@ export async function openBacking(settings: ServerSettings, log: (error: Error) 
       await pool.end();
       throw error;
     }
+    const accounts = postgresAccountStore(pool, settings.databaseUrl, log);
     return {
       kind: 'postgres',
       sqlite: null,
       postgres: pool,
+      accounts,
+      attempts: postgresAttemptCounter(pool),
+      outbox: postgresOutboxStore(pool),
       async checkHealth() {
         await pool.query('SELECT 1');
       },
-      close: () => pool.end(),
+      async close() {
+        await accounts.close();
+        await pool.end();
+      },
     };
   }
   const db = openDatabase(settings.dataDir);
@@ -29,6 +42,9 @@ export async function openBacking(settings: ServerSettings, log: (error: Error) 
     kind: 'sqlite',
     sqlite: db,
     postgres: null,
+    accounts: sqliteAccountStore(db),
+    attempts: inProcessAttemptCounter(),
+    outbox: sqliteOutboxStore(db),
     checkHealth() {
       db.prepare('SELECT 1').get();
       return Promise.resolve();
