@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import { WebSocket } from 'ws';
 import type { OutgoingMessage } from '../server/auth/message_senders.ts';
 import { loadOrCreateSigningSecret } from '../server/auth/signing_secret.ts';
 import type { ServerSettings } from '../server/settings.ts';
@@ -86,4 +87,17 @@ export async function storedRows(backend: TestBackend, table: string): Promise<R
   const { sqlite, postgres } = backend.backend.context.backing;
   if (sqlite) return sqlite.prepare<[], Record<string, unknown>>(`SELECT * FROM ${table}`).all();
   return (await postgres!.query<Record<string, unknown>>(`SELECT * FROM ${table}`)).rows;
+}
+
+/** A live socket of the server at `wsUrl` authenticated with `token`, and the moment and code of its close. */
+export async function liveSocket(wsUrl: string, token: string) {
+  const socket = new WebSocket(`${wsUrl}/api/live`);
+  const closed = new Promise<{ code: number; at: number }>((resolve) =>
+    socket.on('close', (code) => resolve({ code, at: Date.now() })),
+  );
+  await new Promise((resolve) => socket.on('open', resolve));
+  const ready = new Promise((resolve) => socket.once('message', resolve));
+  socket.send(JSON.stringify({ type: 'auth', token }));
+  expect(JSON.parse(String(await ready))).toMatchObject({ type: 'ready' });
+  return { socket, closed };
 }

@@ -1,8 +1,7 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { SESSION_ENDED_CLOSE_CODE } from '../../common/live_messages.ts';
-import { BACKINGS, lastOutboxMessage, startBackendOn } from '../../testing/auth_test_support.ts';
+import { BACKINGS, lastOutboxMessage, liveSocket, startBackendOn } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 
@@ -28,19 +27,6 @@ describe.each(BACKINGS)('on %s', (kind) => {
     return { browser, ...session };
   }
 
-  /** A live socket authenticated with `token`, and the moment and code of its close. */
-  async function liveSocket(token: string) {
-    const socket = new WebSocket(`${server.wsUrl}/api/live`);
-    const closed = new Promise<{ code: number; at: number }>((resolve) =>
-      socket.on('close', (code) => resolve({ code, at: Date.now() })),
-    );
-    await new Promise((resolve) => socket.on('open', resolve));
-    const ready = new Promise((resolve) => socket.once('message', resolve));
-    socket.send(JSON.stringify({ type: 'auth', token }));
-    expect(JSON.parse(String(await ready))).toMatchObject({ type: 'ready' });
-    return { socket, closed };
-  }
-
   const me = (token: string) =>
     fetch(`${server.baseUrl}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
 
@@ -49,7 +35,7 @@ describe.each(BACKINGS)('on %s', (kind) => {
       const { accessToken } = await signedUp('expiry@example.com');
       const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number })
         .exp;
-      const { closed } = await liveSocket(accessToken);
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
       const { code, at } = await closed;
       expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
       expect(at - expiresAt * 1000).toBeGreaterThanOrEqual(-50);
@@ -58,7 +44,7 @@ describe.each(BACKINGS)('on %s', (kind) => {
 
     it('closes the socket and refuses the access token at once on sign-out', async () => {
       const { browser, accessToken } = await signedUp('signout@example.com');
-      const { closed } = await liveSocket(accessToken);
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
       const before = Date.now();
       await browser(`${server.baseUrl}/api/auth/token/revoke`, { method: 'POST', headers: json, body: '{}' });
       const { code, at } = await closed;
@@ -69,7 +55,7 @@ describe.each(BACKINGS)('on %s', (kind) => {
 
     it('closes every socket of the account and refuses its earlier access tokens on a password reset', async () => {
       const { accessToken } = await signedUp('reset@example.com');
-      const { closed } = await liveSocket(accessToken);
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
       await fetch(`${server.baseUrl}/api/auth/password-reset`, {
         method: 'POST',
         headers: json,
