@@ -89,7 +89,7 @@ export interface AccountStore {
   /** An unknown session counts as ended. */
   sessionIsLive(sessionId: string): Promise<boolean>;
   /** Of `sessionIds`, those that have ended (or are unknown). */
-  endedSessions(sessionIds: string[]): Promise<SessionEnd[]>;
+  endedSessions(sessionIds: string[]): Promise<string[]>;
   /**
    * Calls `onEnd` for sessions ended through any instance of the backing, and `onGap` once
    * word may have been missed (a lost connection, now back). Returns the unsubscribe.

@@ -57,8 +57,8 @@ export class SessionEnds {
 
   private async recheck(): Promise<void> {
     const ended = await this.store.endedSessions([...this.followed.keys()]).catch(() => []);
-    for (const { sessionId } of ended) {
-      const uid = sessionId === null ? undefined : this.followed.get(sessionId);
+    for (const sessionId of ended) {
+      const uid = this.followed.get(sessionId);
       if (uid !== undefined) this.deliver({ uid, sessionId });
     }
   }

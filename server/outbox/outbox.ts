@@ -15,6 +15,8 @@ interface Log {
 
 /** How long a taken message stays taken: longer than any sender takes, short enough to recover from a crash. */
 const CLAIM_LEASE_MS = 5 * 60 * 1000;
+/** Another instance may queue messages or leave them behind: look at least this often. */
+const LONGEST_SLEEP_MS = 60 * 1000;
 
 export function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
   return Math.min(options.firstRetryMs * 2 ** Math.max(0, failedAttempts - 1), options.longestRetryMs);
@@ -55,11 +57,13 @@ export function createOutbox(
 
   /** Wakes at the next due message, also one another instance queued or left behind. */
   async function schedule(): Promise<void> {
+    const at = await store.nextDueAt();
+    // Cleared only now: another run may have set a timer while this one asked.
     if (timer) clearTimeout(timer);
     timer = null;
-    const at = await store.nextDueAt();
-    if (stopped || at === null) return;
-    timer = setTimeout(kick, Math.max(0, at - now()));
+    if (stopped) return;
+    const wait = at === null ? LONGEST_SLEEP_MS : Math.min(Math.max(0, at - now()), LONGEST_SLEEP_MS);
+    timer = setTimeout(kick, wait);
   }
 
   /** Delivers whatever is due now; a kick while a run is going makes it run once more. */

@@ -162,12 +162,12 @@ export function postgresAccountStore(pool: pg.Pool, url: string, log: (error: Er
       return row?.revoked === false;
     },
     async endedSessions(sessionIds) {
-      const ended = await rows<{ family_id: string; uid: string | null }>(
-        `SELECT id AS family_id, s.uid FROM unnest($1::text[]) AS id
+      const ended = await rows<{ id: string }>(
+        `SELECT id FROM unnest($1::text[]) AS id
          LEFT JOIN auth_sessions s ON s.family_id = id WHERE s.revoked IS NOT false`,
         [sessionIds],
       );
-      return ended.map((row) => ({ uid: row.uid ?? '', sessionId: row.family_id }));
+      return ended.map((row) => row.id);
     },
     followSessionEnds: (onEnd, onGap) => listener.follow(onEnd, onGap),
 

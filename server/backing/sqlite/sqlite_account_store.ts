@@ -200,12 +200,7 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
       revokeAllOfUser.run(uid);
     },
     sessionIsLive: (sessionId) => revoked.get(sessionId)?.revoked === 0,
-    endedSessions(sessionIds) {
-      return sessionIds.flatMap((sessionId) => {
-        const row = revoked.get(sessionId);
-        return row?.revoked === 0 ? [] : [{ uid: uidOfFamily.get(sessionId)?.uid ?? '', sessionId }];
-      });
-    },
+    endedSessions: (sessionIds) => sessionIds.filter((sessionId) => revoked.get(sessionId)?.revoked !== 0),
 
     addPasswordReset(tokenHash, uid, expiresAt) {
       insertReset.run(tokenHash, uid, expiresAt);
