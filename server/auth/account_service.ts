@@ -42,7 +42,7 @@ export function createAccountService(context: BackendContext, messages: MessageQ
   const { settings, tokens } = context;
   const store = context.backing.accounts;
   const accounts = createAccounts(store);
-  const sessions = createRefreshSessions(store, context.signingSecret);
+  const sessions = createRefreshSessions(store, context.signingSecret, (end) => context.sessionEnds.announce(end));
   const phoneCodes = createPhoneVerifications(store, settings.smsCodeLifetimeSeconds * 1000);
   const resets = createPasswordResets(store);
   const limits = createAttemptLimits(context.backing.attempts, {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKINGS, startBackendOn } from '../../testing/auth_test_support.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
-import type { AccountStore } from './account_store.ts';
+import type { AccountStore, SessionEnd } from './account_store.ts';
 import { createRefreshSessions, REFRESH_GRACE_MS } from './refresh_sessions.ts';
 import { hashSecret } from './secret_tokens.ts';
 
@@ -32,16 +32,24 @@ describe.each(BACKINGS)('claims on %s', (kind) => {
     return uid;
   }
 
-  /** Refresh sessions on a clock the test moves. */
+  /** Refresh sessions on a clock the test moves, and the families they ended on finding a copy. */
   function sessionsOnClock() {
     const clock = { at: Date.now() };
-    const sessions = createRefreshSessions(store, server.backend.context.signingSecret, () => clock.at);
-    return { clock, sessions };
+    const ended: SessionEnd[] = [];
+    const { signingSecret } = server.backend.context;
+    const sessions = createRefreshSessions(
+      store,
+      signingSecret,
+      (end) => ended.push(end),
+      () => clock.at,
+    );
+    return { clock, sessions, ended };
   }
 
   it('gives a just-spent token the same successor within the grace period, and ends the family after it', async () => {
-    const { clock, sessions } = sessionsOnClock();
-    const first = await sessions.start(await newAccount());
+    const { clock, sessions, ended } = sessionsOnClock();
+    const uid = await newAccount();
+    const first = await sessions.start(uid);
     const second = await sessions.rotate(first.refreshToken);
     expect(second.sessionId).toBe(first.sessionId);
     expect(second.refreshToken).not.toBe(first.refreshToken);
@@ -53,6 +61,7 @@ describe.each(BACKINGS)('claims on %s', (kind) => {
     await expect(sessions.rotate(first.refreshToken)).rejects.toThrow(/used elsewhere/);
     await expect(sessions.rotate(second.refreshToken)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
     expect(await store.sessionIsLive(first.sessionId)).toBe(false);
+    expect(ended).toEqual([{ uid, sessionId: first.sessionId }]);
   });
 
   it('treats a spent token as a copy at once when its successor was spent too', async () => {

@@ -26,7 +26,13 @@ export interface IssuedRefresh {
  * spent token with a key of the signing secret, so every instance hands out the same one
  * without the database ever holding a token in the clear.
  */
-export function createRefreshSessions(store: AccountStore, signingSecret: Uint8Array, now: () => number = Date.now) {
+export function createRefreshSessions(
+  store: AccountStore,
+  signingSecret: Uint8Array,
+  /** Told of a family ended because a copy of one of its tokens came back. */
+  onCopyEnded: (end: SessionEnd) => void,
+  now: () => number = Date.now,
+) {
   const successorKey = Buffer.from(hkdfSync('sha256', signingSecret, '', 'pellora refresh successor', 32));
   const successorOf = (token: string) => createHmac('sha256', successorKey).update(token).digest('base64url');
 
@@ -51,6 +57,7 @@ export function createRefreshSessions(store: AccountStore, signingSecret: Uint8A
         return { uid: result.uid, sessionId: result.familyId, refreshToken: successor };
       }
       if (result.outcome === 'reused') {
+        onCopyEnded({ uid: result.uid, sessionId: result.familyId });
         throw new AuthFailure(
           'auth/user-token-expired',
           'This session was used elsewhere and has been ended for safety.',

@@ -53,6 +53,22 @@ describe.each(BACKINGS)('on %s', (kind) => {
       expect(await me(accessToken)).toBe(401);
     });
 
+    it('closes the socket at once when a copied refresh token ends the session', async () => {
+      const { browser, accessToken } = await signedUp('copied@example.com');
+      const copy = cookieFetch();
+      copy.cookies.set('pellora_refresh', browser.cookies.get('pellora_refresh')!);
+      const refresh = (jar: typeof browser) =>
+        jar(`${server.baseUrl}/api/auth/token`, { method: 'POST', headers: json, body: '{}' }).then((r) => r.status);
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
+      // Two refreshes spend the copied token and its successor, so the copy is no reload.
+      expect([await refresh(browser), await refresh(browser)]).toEqual([200, 200]);
+      const before = Date.now();
+      expect(await refresh(copy)).toBe(401);
+      const { code, at } = await closed;
+      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
+      expect(at - before).toBeLessThan(200);
+    });
+
     it('closes every socket of the account and refuses its earlier access tokens on a password reset', async () => {
       const { accessToken } = await signedUp('reset@example.com');
       const { closed } = await liveSocket(server.wsUrl, accessToken);
