@@ -2,7 +2,7 @@ import type { AccountStore, SessionEnd } from './account_store.ts';
 
 export type { SessionEnd } from './account_store.ts';
 
-/** Sessions kept for re-checking after missed word; more than one instance's open sockets. */
+/** Sessions kept for re-checking after missed word: enough for one instance's open sockets; the oldest go first. */
 const MAX_FOLLOWED = 10_000;
 
 /**
