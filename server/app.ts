@@ -33,10 +33,11 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   const backing = await openBacking(settings, (error) => console.error('A database connection failed:', error));
   // Concerns not yet moved onto the backing keep their tables in the embedded database.
   const db = backing.sqlite ?? openDatabase(settings.dataDir);
-  const tokens = createAccessTokens(settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir));
-  const sessionEnds = new SessionEnds(db);
-  const verifyCaller = cachedVerifier(tokens, (sessionId) => sessionEnds.isLive(sessionId));
-  const context: BackendContext = { settings, backing, db, tokens, verifyCaller, sessionEnds };
+  const signingSecret = settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir);
+  const tokens = createAccessTokens(signingSecret);
+  const sessionEnds = new SessionEnds(backing.accounts);
+  const verifyCaller = cachedVerifier(tokens, (sessionId, uid) => sessionEnds.isLive(sessionId, uid));
+  const context: BackendContext = { settings, backing, db, signingSecret, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
@@ -45,6 +46,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     forceCloseConnections: true,
   });
   app.addHook('onClose', async () => {
+    sessionEnds.stop();
     if (db !== backing.sqlite) db.close();
     await backing.close();
   });

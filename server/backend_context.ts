@@ -11,6 +11,8 @@ export interface BackendContext {
   backing: Backing;
   /** The embedded database, for the concerns that do not take their store from `backing` yet. */
   db: Database.Database;
+  /** The key of the access tokens, shared by every instance; refresh tokens derive their successors from it. */
+  signingSecret: Uint8Array;
   tokens: AccessTokens;
   /** Verifies an access token, remembering good ones; shared by the HTTP caller hook and the live socket. */
   verifyCaller: (token: string | undefined) => Promise<VerifiedCaller | null>;

@@ -1,9 +1,9 @@
 import type { BackendContext } from '../backend_context.ts';
 import type { PublicUser, Session } from '../../common/session.ts';
-import { createAccounts, isUniqueViolation } from './accounts.ts';
+import { AccountTaken } from './account_store.ts';
+import { createAccounts } from './accounts.ts';
 import { addressKey, createAttemptLimits, type Counter } from './attempt_limits.ts';
 import { AuthFailure } from './auth_failure.ts';
-import { createAuthTables } from './auth_tables.ts';
 import { checkedEmail, checkPasswordStrength, normalizeEmail } from './credential_rules.ts';
 import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
 import type { OutgoingMessage } from './message_senders.ts';
@@ -15,9 +15,9 @@ import { resetMail } from './reset_mail.ts';
 
 /** Where outgoing messages go: committed at once, delivered later (see server/outbox). */
 export interface MessageQueue {
-  send(message: OutgoingMessage): void;
+  send(message: OutgoingMessage): Promise<void>;
   /** Puts `message` in place of an undelivered one to the same recipient; false when there is none. */
-  replacePending(message: OutgoingMessage): boolean;
+  replacePending(message: OutgoingMessage): Promise<boolean>;
 }
 
 /** A session as the routes hand it out: the answer's body, and the refresh token that goes into the cookie. */
@@ -39,19 +39,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Everything accounts can do, independent of HTTP. `address` is the caller's IP, for rate limits. */
 export function createAccountService(context: BackendContext, messages: MessageQueue) {
-  const { db, settings, tokens } = context;
-  createAuthTables(db);
-  const accounts = createAccounts(db);
-  const sessions = createRefreshSessions(db);
-  const phoneCodes = createPhoneVerifications(db, settings.smsCodeLifetimeSeconds * 1000);
-  const resets = createPasswordResets(db);
-  const limits = createAttemptLimits({ signUpsPerAddressPerHour: settings.signUpsPerAddressPerHour });
+  const { settings, tokens } = context;
+  const store = context.backing.accounts;
+  const accounts = createAccounts(store);
+  const sessions = createRefreshSessions(store, context.signingSecret, (end) => context.sessionEnds.announce(end));
+  const phoneCodes = createPhoneVerifications(store, settings.smsCodeLifetimeSeconds * 1000);
+  const resets = createPasswordResets(store);
+  const limits = createAttemptLimits(context.backing.attempts, {
+    signUpsPerAddressPerHour: settings.signUpsPerAddressPerHour,
+  });
   const verifyGoogleIdToken = createGoogleIdTokenVerifier(settings);
   // Compared against when there is no account or no password, so both cost one scrypt.
   const standInHash = hashPassword(`no account ${Math.random()}`);
 
-  async function sessionFor(uid: string, issued: IssuedRefresh = sessions.start(uid)): Promise<IssuedSession> {
-    const user = accounts.publicUser(uid);
+  async function sessionFor(uid: string, given?: IssuedRefresh): Promise<IssuedSession> {
+    const issued = given ?? (await sessions.start(uid));
+    const user = await accounts.publicUser(uid);
     if (!user) throw new AuthFailure('auth/user-token-expired');
     const lifetime = settings.accessTokenLifetimeSeconds;
     const accessToken = await tokens.sign({ uid, role: user.role }, lifetime, issued.sessionId);
@@ -66,13 +69,13 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       const passwordHash = await hashPassword(password);
       let uid: string;
       try {
-        uid = accounts.create({
+        uid = await accounts.create({
           email: normalized,
           passwordHash,
           provider: { providerId: 'password', providerUid: normalized, email: normalized },
         });
       } catch (error) {
-        if (isUniqueViolation(error)) throw new AuthFailure('auth/email-already-in-use');
+        if (error instanceof AccountTaken) throw new AuthFailure('auth/email-already-in-use');
         throw error;
       }
       return sessionFor(uid);
@@ -87,15 +90,15 @@ export function createAccountService(context: BackendContext, messages: MessageQ
         ['failedSignInsPerAddress', from],
       ];
       await limits.pass(...counters);
-      const user = accounts.findByEmail(normalized);
+      const user = await accounts.findByEmail(normalized);
       // An account made by Google or phone has no password; it is compared against the stand-in like an unknown one.
-      const hash = user?.password_hash ?? (await standInHash);
+      const hash = user?.passwordHash ?? (await standInHash);
       const matches = await verifyPassword(password, hash);
-      if (!user?.password_hash || !matches) {
-        limits.record(...counters);
+      if (!user?.passwordHash || !matches) {
+        await limits.record(...counters);
         throw invalidCredential();
       }
-      accounts.linkProvider(user.uid, 'password', normalized, normalized);
+      await accounts.linkProvider(user.uid, 'password', normalized, normalized);
       return sessionFor(user.uid);
     },
 
@@ -106,20 +109,20 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       try {
         google = await verifyGoogleIdToken(idToken);
       } catch (error) {
-        if (error instanceof AuthFailure && error.code === 'auth/invalid-credential') limits.record(failures);
+        if (error instanceof AuthFailure && error.code === 'auth/invalid-credential') await limits.record(failures);
         throw error;
       }
       const email = google.email ? normalizeEmail(google.email) : null;
-      let uid = accounts.findUidByProvider('google.com', google.sub);
+      let uid = await accounts.findUidByProvider('google.com', google.sub);
       if (!uid) {
         // Only an address Google has verified may join an existing account; anything else could take it over.
-        const sameEmail = email && google.emailVerified ? accounts.findByEmail(email) : undefined;
+        const sameEmail = email && google.emailVerified ? await accounts.findByEmail(email) : undefined;
         if (sameEmail) {
           uid = sameEmail.uid;
-          accounts.linkProvider(uid, 'google.com', google.sub, email);
+          await accounts.linkProvider(uid, 'google.com', google.sub, email);
         } else {
-          const emailFree = email !== null && google.emailVerified && !accounts.findByEmail(email);
-          uid = accounts.create({
+          const emailFree = email !== null && google.emailVerified && !(await accounts.findByEmail(email));
+          uid = await accounts.create({
             email: emailFree ? email : null,
             displayName: google.name,
             photoUrl: google.picture,
@@ -127,31 +130,31 @@ export function createAccountService(context: BackendContext, messages: MessageQ
           });
         }
       }
-      accounts.fillProfile(uid, google.name, google.picture);
+      await accounts.fillProfile(uid, google.name, google.picture);
       return sessionFor(uid);
     },
 
     async sendPhoneCode(phoneNumber: string, address: string): Promise<string> {
       if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
       await limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', addressKey(address)]);
-      const { verificationId, code } = phoneCodes.start(phoneNumber);
-      messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
+      const { verificationId, code } = await phoneCodes.start(phoneNumber);
+      await messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
       return verificationId;
     },
 
     async signInWithPhoneCode(verificationId: string, code: string): Promise<IssuedSession> {
-      const phoneNumber = phoneCodes.confirm(verificationId, code);
-      let uid = accounts.findUidByProvider('phone', phoneNumber);
+      const phoneNumber = await phoneCodes.confirm(verificationId, code);
+      let uid = await accounts.findUidByProvider('phone', phoneNumber);
       if (!uid) {
         try {
-          uid = accounts.create({
+          uid = await accounts.create({
             phoneNumber,
             provider: { providerId: 'phone', providerUid: phoneNumber, email: null },
           });
         } catch (error) {
           // Two codes for one new number confirmed at once: the other request made the account.
-          if (!isUniqueViolation(error)) throw error;
-          uid = accounts.findUidByProvider('phone', phoneNumber);
+          if (!(error instanceof AccountTaken)) throw error;
+          uid = await accounts.findUidByProvider('phone', phoneNumber);
           if (!uid) throw error;
         }
       }
@@ -159,18 +162,18 @@ export function createAccountService(context: BackendContext, messages: MessageQ
     },
 
     async refresh(refreshToken: string): Promise<IssuedSession> {
-      const rotated = sessions.rotate(refreshToken);
+      const rotated = await sessions.rotate(refreshToken);
       return sessionFor(rotated.uid, rotated);
     },
 
     /** Ends the token's session; its open sockets close at once. */
-    signOut(refreshToken: string): void {
-      const ended = sessions.end(refreshToken);
+    async signOut(refreshToken: string): Promise<void> {
+      const ended = await sessions.end(refreshToken);
       if (ended) context.sessionEnds.announce(ended);
     },
 
-    currentUser(uid: string): PublicUser {
-      const user = accounts.publicUser(uid);
+    async currentUser(uid: string): Promise<PublicUser> {
+      const user = await accounts.publicUser(uid);
       if (!user) throw new AuthFailure('auth/user-not-found');
       return user;
     },
@@ -188,25 +191,25 @@ export function createAccountService(context: BackendContext, messages: MessageQ
         ['messagesPerAddress', addressKey(address)],
       ];
       await limits.pass(...counters);
-      const user = accounts.findByEmail(normalized);
-      const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${resets.start(user.uid)}`, origin);
-      if (!mail || !messages.replacePending(mail)) {
-        limits.record(...counters);
-        if (mail) messages.send(mail);
+      const user = await accounts.findByEmail(normalized);
+      const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${await resets.start(user.uid)}`, origin);
+      if (!mail || !(await messages.replacePending(mail))) {
+        await limits.record(...counters);
+        if (mail) await messages.send(mail);
       }
       await answerAt;
     },
 
     /** Grants or removes the store role; removal ends the account's sessions, so it signs in again as a customer. */
-    setStaff(email: string, staff: boolean): PublicUser {
-      const user = accounts.findByEmail(checkedEmail(email));
+    async setStaff(email: string, staff: boolean): Promise<PublicUser> {
+      const user = await accounts.findByEmail(checkedEmail(email));
       if (!user) throw new AuthFailure('auth/user-not-found');
-      accounts.setStaff(user.uid, staff);
+      await accounts.setStaff(user.uid, staff);
       if (!staff) {
-        sessions.endAllOf(user.uid);
+        await sessions.endAllOf(user.uid);
         context.sessionEnds.announce({ uid: user.uid, sessionId: null });
       }
-      return accounts.publicUser(user.uid)!;
+      return (await accounts.publicUser(user.uid))!;
     },
 
     resetLinkIsUsable: (token: string) => resets.isUsable(token),
@@ -215,9 +218,9 @@ export function createAccountService(context: BackendContext, messages: MessageQ
     async resetPassword(token: string, newPassword: string): Promise<void> {
       checkPasswordStrength(newPassword);
       const passwordHash = await hashPassword(newPassword);
-      const uid = resets.spend(token);
-      accounts.setPasswordHash(uid, passwordHash);
-      sessions.endAllOf(uid);
+      const uid = await resets.spend(token);
+      await accounts.setPasswordHash(uid, passwordHash);
+      await sessions.endAllOf(uid);
       context.sessionEnds.announce({ uid, sessionId: null });
     },
   };

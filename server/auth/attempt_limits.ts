@@ -1,5 +1,5 @@
+import type { AttemptCounter } from './attempt_counter.ts';
 import { AuthFailure } from './auth_failure.ts';
-import { SlidingWindowLimiter } from './sliding_window_limiter.ts';
 
 const MINUTE = 60 * 1000;
 /** How long an attempt waits once a slowing counter is full: guessing gets slow, the owner still gets in. */
@@ -47,35 +47,29 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
-export function createAttemptLimits(
-  overrides: { signUpsPerAddressPerHour?: number } = {},
-  now: () => number = Date.now,
-) {
-  const limiters = new Map<number, SlidingWindowLimiter>();
-  const limiterFor = (windowMs: number) => {
-    let limiter = limiters.get(windowMs);
-    if (!limiter) limiters.set(windowMs, (limiter = new SlidingWindowLimiter(windowMs, now)));
-    return limiter;
-  };
+/** The limits of accounts over `counter`, which every instance of the backing shares. */
+export function createAttemptLimits(counter: AttemptCounter, overrides: { signUpsPerAddressPerHour?: number } = {}) {
   const maxOf = (name: LimitName) =>
     name === 'signUpsPerAddress' ? (overrides.signUpsPerAddressPerHour ?? LIMITS[name].max) : LIMITS[name].max;
-  const isFull = ([name, subject]: Counter) =>
-    limiterFor(LIMITS[name].windowMs).isLimited(`${name}:${subject}`, maxOf(name));
+  const keyOf = ([name, subject]: Counter) => `${name}:${subject}`;
+  const isFull = async (counted: Counter) =>
+    (await counter.count(keyOf(counted), LIMITS[counted[0]].windowMs)) >= maxOf(counted[0]);
 
   return {
     /** Throws "auth/too-many-requests" when a refusing counter is full; waits when a slowing one is. */
     async pass(...counters: Counter[]): Promise<void> {
-      const full = counters.filter(isFull);
+      const fullness = await Promise.all(counters.map(isFull));
+      const full = counters.filter((_, index) => fullness[index]);
       if (full.some(([name]) => LIMITS[name].over === 'refuse')) throw new AuthFailure('auth/too-many-requests');
       if (full.length > 0) await new Promise((resolve) => setTimeout(resolve, SLOW_DOWN_MS));
     },
-    record(...counters: Counter[]): void {
-      for (const [name, subject] of counters) limiterFor(LIMITS[name].windowMs).record(`${name}:${subject}`);
+    async record(...counters: Counter[]): Promise<void> {
+      await Promise.all(counters.map((counted) => counter.record(keyOf(counted), LIMITS[counted[0]].windowMs)));
     },
     /** `pass`, then count this event. */
     async take(...counters: Counter[]): Promise<void> {
       await this.pass(...counters);
-      this.record(...counters);
+      await this.record(...counters);
     },
   };
 }

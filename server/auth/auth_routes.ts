@@ -57,7 +57,8 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
     const mail = settings.smtpUrl
       ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
       : folder;
-    const outbox = createOutbox(context.db, { 'password-reset': mail, 'sms-code': folder }, settings.outboxRetry, log);
+    const senders = { 'password-reset': mail, 'sms-code': folder };
+    const outbox = createOutbox(context.backing.outbox, senders, settings.outboxRetry, log);
     app.addHook('onReady', () => outbox.start());
     app.addHook('onClose', () => outbox.stop());
     registerOutboxRoutes(app, outbox);
@@ -111,7 +112,7 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post(`${REFRESH_PATH}/revoke`, async (request, reply) => {
       const token = readRefreshCookie(request);
-      if (token) service.signOut(token);
+      if (token) await service.signOut(token);
       clearRefreshCookie(reply, secure);
       return reply.code(204).send();
     });
@@ -123,13 +124,13 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       return reply.code(204).send();
     });
 
-    app.get('/api/auth/me', (request) => {
+    app.get('/api/auth/me', async (request) => {
       const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       return service.currentUser(caller.uid);
     });
 
     // Only the store tool, run on the server's own data folder, grants the store role; staff cannot.
-    app.post('/api/auth/staff', (request) => {
+    app.post('/api/auth/staff', async (request) => {
       const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       if (caller.uid !== STORE_TOOL_UID)
         throw new ApiFailure(403, 'permission-denied', 'Only the store tool may change staff.');
@@ -161,7 +162,7 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
     app.get('/auth/reset', pageOptions, async (request, reply) => {
       const { token } = parse(z.object({ token: text(100).default('') }), request.query);
       void reply.type('text/html');
-      if (!service.resetLinkIsUsable(token)) {
+      if (!(await service.resetLinkIsUsable(token))) {
         return resetMessagePage(
           'Link not valid',
           'This reset link has expired or has already been used. Ask for a new one in the app.',

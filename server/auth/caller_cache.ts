@@ -9,18 +9,19 @@ const MAX_ENTRIES = 10_000;
  */
 export function cachedVerifier(
   tokens: AccessTokens,
-  sessionIsLive: (sessionId: string) => boolean,
+  sessionIsLive: (sessionId: string, uid: string) => Promise<boolean>,
 ): (token: string | undefined) => Promise<VerifiedCaller | null> {
   const verified = new Map<string, VerifiedCaller>();
-  const stillValid = (caller: VerifiedCaller) =>
-    caller.expiresAtMs > Date.now() && (caller.sessionId === null || sessionIsLive(caller.sessionId));
+  const stillValid = async (caller: VerifiedCaller) =>
+    caller.expiresAtMs > Date.now() &&
+    (caller.sessionId === null || (await sessionIsLive(caller.sessionId, caller.uid)));
   return async (token) => {
     if (!token) return null;
     const hit = verified.get(token);
-    if (hit && hit.expiresAtMs > Date.now()) return stillValid(hit) ? hit : null;
+    if (hit && hit.expiresAtMs > Date.now()) return (await stillValid(hit)) ? hit : null;
     verified.delete(token);
     const caller = await tokens.verify(token);
-    if (!caller || !stillValid(caller)) return null;
+    if (!caller || !(await stillValid(caller))) return null;
     if (verified.size >= MAX_ENTRIES) verified.delete(verified.keys().next().value!);
     verified.set(token, caller);
     return caller;

@@ -1,93 +1,100 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { lastOutboxMessage, outboxMessagesTo, postJson } from '../../testing/auth_test_support.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import {
+  BACKINGS,
+  lastOutboxMessage,
+  outboxMessagesTo,
+  postJson,
+  startBackendOn,
+  storedRows,
+} from '../../testing/auth_test_support.ts';
 import { MAX_WRONG_CODES } from './phone_verifications.ts';
 
-let server: TestBackend;
-beforeAll(async () => {
-  server = await startTestBackend();
-});
-afterAll(async () => {
-  await server.stop();
-});
+describe.each(BACKINGS)('on %s', (kind) => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startBackendOn(kind);
+  });
+  afterAll(async () => {
+    await server.stop();
+  });
 
-async function sendCode(backend: TestBackend, phoneNumber: string) {
-  const seenBefore = outboxMessagesTo(backend.dataDir, 'sms-code', phoneNumber).length;
-  const reply = await postJson(backend.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
-  expect(reply.status).toBe(200);
-  const { code } = await lastOutboxMessage(backend.dataDir, 'sms-code', phoneNumber, seenBefore);
-  return { verificationId: reply.body.verificationId as string, code };
-}
+  async function sendCode(backend: TestBackend, phoneNumber: string) {
+    const seenBefore = outboxMessagesTo(backend.dataDir, 'sms-code', phoneNumber).length;
+    const reply = await postJson(backend.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
+    expect(reply.status).toBe(200);
+    const { code } = await lastOutboxMessage(backend.dataDir, 'sms-code', phoneNumber, seenBefore);
+    return { verificationId: reply.body.verificationId as string, code };
+  }
 
-const signIn = (backend: TestBackend, verificationId: string, code: string) =>
-  postJson(backend.baseUrl, '/api/auth/phone/sign-in', { verificationId, code });
+  const signIn = (backend: TestBackend, verificationId: string, code: string) =>
+    postJson(backend.baseUrl, '/api/auth/phone/sign-in', { verificationId, code });
 
-const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-describe('phone sign-in', () => {
-  it('signs in with the code from the outbox, once, and reuses the account for the number', async () => {
-    const { verificationId, code } = await sendCode(server, '+919876500001');
-    expect(code).toMatch(/^\d{6}$/);
-    const first = await signIn(server, verificationId, code);
-    expect(first.status).toBe(200);
-    expect(first.body.user).toMatchObject({
-      phoneNumber: '+919876500001',
-      email: null,
-      providerData: [{ providerId: 'phone', email: null }],
+  describe('phone sign-in', () => {
+    it('signs in with the code from the outbox, once, and reuses the account for the number', async () => {
+      const { verificationId, code } = await sendCode(server, '+919876500001');
+      expect(code).toMatch(/^\d{6}$/);
+      const first = await signIn(server, verificationId, code);
+      expect(first.status).toBe(200);
+      expect(first.body.user).toMatchObject({
+        phoneNumber: '+919876500001',
+        email: null,
+        providerData: [{ providerId: 'phone', email: null }],
+      });
+      expect((await signIn(server, verificationId, code)).body.error?.code).toBe('auth/invalid-verification-id');
+
+      const second = await sendCode(server, '+919876500001');
+      const again = await signIn(server, second.verificationId, second.code);
+      expect((again.body.user as { uid: string }).uid).toBe((first.body.user as { uid: string }).uid);
     });
-    expect((await signIn(server, verificationId, code)).body.error?.code).toBe('auth/invalid-verification-id');
 
-    const second = await sendCode(server, '+919876500001');
-    const again = await signIn(server, second.verificationId, second.code);
-    expect((again.body.user as { uid: string }).uid).toBe((first.body.user as { uid: string }).uid);
-  });
+    it('counts wrong codes and gives up on the code after the limit', async () => {
+      const { verificationId, code } = await sendCode(server, '+919876500002');
+      for (let i = 1; i < MAX_WRONG_CODES; i++) {
+        expect((await signIn(server, verificationId, otherCode(code))).body.error?.code).toBe(
+          'auth/invalid-verification-code',
+        );
+      }
+      // A wrong code before the limit does not spend the right one.
+      const last = await sendCode(server, '+919876500003');
+      expect((await signIn(server, last.verificationId, otherCode(last.code))).status).toBe(400);
+      expect((await signIn(server, last.verificationId, last.code)).status).toBe(200);
 
-  it('counts wrong codes and gives up on the code after the limit', async () => {
-    const { verificationId, code } = await sendCode(server, '+919876500002');
-    for (let i = 1; i < MAX_WRONG_CODES; i++) {
-      expect((await signIn(server, verificationId, otherCode(code))).body.error?.code).toBe(
-        'auth/invalid-verification-code',
-      );
-    }
-    // A wrong code before the limit does not spend the right one.
-    const last = await sendCode(server, '+919876500003');
-    expect((await signIn(server, last.verificationId, otherCode(last.code))).status).toBe(400);
-    expect((await signIn(server, last.verificationId, last.code)).status).toBe(200);
+      const over = await signIn(server, verificationId, otherCode(code));
+      expect(over.status).toBe(429);
+      expect(over.body.error?.message).toContain('auth/too-many-requests');
+      expect((await signIn(server, verificationId, code)).body.error?.code).toBe('auth/invalid-verification-id');
+    });
 
-    const over = await signIn(server, verificationId, otherCode(code));
-    expect(over.status).toBe(429);
-    expect(over.body.error?.message).toContain('auth/too-many-requests');
-    expect((await signIn(server, verificationId, code)).body.error?.code).toBe('auth/invalid-verification-id');
-  });
+    it('refuses an expired code', async () => {
+      const expiring = await startBackendOn(kind, { smsCodeLifetimeSeconds: 0 });
+      try {
+        const { verificationId, code } = await sendCode(expiring, '+919876500004');
+        const reply = await signIn(expiring, verificationId, code);
+        expect(reply.body.error?.code).toBe('auth/code-expired');
+        expect(reply.body.error?.message).toContain('expired');
+      } finally {
+        await expiring.stop();
+      }
+    });
 
-  it('refuses an expired code', async () => {
-    const expiring = await startTestBackend({ smsCodeLifetimeSeconds: 0 });
-    try {
-      const { verificationId, code } = await sendCode(expiring, '+919876500004');
-      const reply = await signIn(expiring, verificationId, code);
-      expect(reply.body.error?.code).toBe('auth/code-expired');
-      expect(reply.body.error?.message).toContain('expired');
-    } finally {
-      await expiring.stop();
-    }
-  });
+    it.each(['9876543210', '+0123456789', '+91 98765 43210', '+91987654321098765'])(
+      'refuses %s as not in international form',
+      async (phoneNumber) => {
+        const reply = await postJson(server.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
+        expect(reply.body.error?.code).toBe('auth/invalid-phone-number');
+      },
+    );
 
-  it.each(['9876543210', '+0123456789', '+91 98765 43210', '+91987654321098765'])(
-    'refuses %s as not in international form',
-    async (phoneNumber) => {
-      const reply = await postJson(server.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
-      expect(reply.body.error?.code).toBe('auth/invalid-phone-number');
-    },
-  );
-
-  it('stores neither the code nor the verification id in the clear', async () => {
-    const { verificationId, code } = await sendCode(server, '+919876500005');
-    const rows = server.backend.context.db
-      .prepare<[], Record<string, unknown>>('SELECT * FROM auth_phone_verifications')
-      .all();
-    const stored = JSON.stringify(rows);
-    expect(stored).toContain('+919876500005');
-    expect(stored).not.toContain(verificationId);
-    expect(stored).not.toContain(`"${code}"`);
+    it('stores neither the code nor the verification id in the clear', async () => {
+      const { verificationId, code } = await sendCode(server, '+919876500005');
+      const rows = await storedRows(server, 'auth_phone_verifications');
+      const stored = JSON.stringify(rows);
+      expect(stored).toContain('+919876500005');
+      expect(stored).not.toContain(verificationId);
+      expect(stored).not.toContain(`"${code}"`);
+    });
   });
 });

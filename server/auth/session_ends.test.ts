@@ -1,106 +1,108 @@
 import { SignJWT } from 'jose';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { SESSION_ENDED_CLOSE_CODE } from '../../common/live_messages.ts';
-import { lastOutboxMessage } from '../../testing/auth_test_support.ts';
+import { BACKINGS, lastOutboxMessage, liveSocket, startBackendOn } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
 
-let server: TestBackend;
-beforeAll(async () => {
-  server = await startTestBackend({ accessTokenLifetimeSeconds: 2 });
-});
-afterAll(async () => {
-  await server.stop();
-});
-
-const json = { 'content-type': 'application/json' };
-
-async function signedUp(email: string) {
-  const browser = cookieFetch();
-  const reply = await browser(`${server.baseUrl}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ email, password: 'secret-12' }),
+describe.each(BACKINGS)('on %s', (kind) => {
+  let server: TestBackend;
+  beforeAll(async () => {
+    server = await startBackendOn(kind, { accessTokenLifetimeSeconds: 2 });
   });
-  const session = (await reply.json()) as { accessToken: string; user: { uid: string } };
-  return { browser, ...session };
-}
-
-/** A live socket authenticated with `token`, and the moment and code of its close. */
-async function liveSocket(token: string) {
-  const socket = new WebSocket(`${server.wsUrl}/api/live`);
-  const closed = new Promise<{ code: number; at: number }>((resolve) =>
-    socket.on('close', (code) => resolve({ code, at: Date.now() })),
-  );
-  await new Promise((resolve) => socket.on('open', resolve));
-  const ready = new Promise((resolve) => socket.once('message', resolve));
-  socket.send(JSON.stringify({ type: 'auth', token }));
-  expect(JSON.parse(String(await ready))).toMatchObject({ type: 'ready' });
-  return { socket, closed };
-}
-
-const me = (token: string) =>
-  fetch(`${server.baseUrl}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
-
-describe('sessions that end', () => {
-  it("closes a live socket within a second of its token's expiry", async () => {
-    const { accessToken } = await signedUp('expiry@example.com');
-    const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number })
-      .exp;
-    const { closed } = await liveSocket(accessToken);
-    const { code, at } = await closed;
-    expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
-    expect(at - expiresAt * 1000).toBeGreaterThanOrEqual(-50);
-    expect(at - expiresAt * 1000).toBeLessThan(1000);
+  afterAll(async () => {
+    await server.stop();
   });
 
-  it('closes the socket and refuses the access token at once on sign-out', async () => {
-    const { browser, accessToken } = await signedUp('signout@example.com');
-    const { closed } = await liveSocket(accessToken);
-    const before = Date.now();
-    await browser(`${server.baseUrl}/api/auth/token/revoke`, { method: 'POST', headers: json, body: '{}' });
-    const { code, at } = await closed;
-    expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
-    expect(at - before).toBeLessThan(200);
-    expect(await me(accessToken)).toBe(401);
-  });
+  const json = { 'content-type': 'application/json' };
 
-  it('closes every socket of the account and refuses its earlier access tokens on a password reset', async () => {
-    const { accessToken } = await signedUp('reset@example.com');
-    const { closed } = await liveSocket(accessToken);
-    await fetch(`${server.baseUrl}/api/auth/password-reset`, {
+  async function signedUp(email: string) {
+    const browser = cookieFetch();
+    const reply = await browser(`${server.baseUrl}/api/auth/sign-up`, {
       method: 'POST',
       headers: json,
-      body: JSON.stringify({ email: 'reset@example.com' }),
+      body: JSON.stringify({ email, password: 'secret-12' }),
     });
-    const mail = await lastOutboxMessage(server.dataDir, 'password-reset', 'reset@example.com');
-    const token = new URL(mail.link).searchParams.get('token')!;
-    const before = Date.now();
-    await fetch(`${server.baseUrl}/auth/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token, password: 'brand-new-7' }).toString(),
-    });
-    const { code, at } = await closed;
-    expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
-    expect(at - before).toBeLessThan(200);
-    expect(await me(accessToken)).toBe(401);
-  });
+    const session = (await reply.json()) as { accessToken: string; user: { uid: string } };
+    return { browser, ...session };
+  }
 
-  it('refuses a correctly signed token that never expires', async () => {
-    const secret = Buffer.from(fs.readFileSync(path.join(server.dataDir, 'signing-secret'), 'utf8'), 'base64url');
-    const forever = await new SignJWT({ role: 'customer' })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject('someone')
-      .setIssuer('pellora')
-      .setAudience('pellora-client')
-      .setIssuedAt()
-      .sign(secret);
-    expect(await me(forever)).toBe(401);
-    const expiring = await server.tokenFor('someone');
-    expect(await me(expiring)).not.toBe(401);
+  const me = (token: string) =>
+    fetch(`${server.baseUrl}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
+
+  describe('sessions that end', () => {
+    it("closes a live socket within a second of its token's expiry", async () => {
+      const { accessToken } = await signedUp('expiry@example.com');
+      const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number })
+        .exp;
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
+      const { code, at } = await closed;
+      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
+      expect(at - expiresAt * 1000).toBeGreaterThanOrEqual(-50);
+      expect(at - expiresAt * 1000).toBeLessThan(1000);
+    });
+
+    it('closes the socket and refuses the access token at once on sign-out', async () => {
+      const { browser, accessToken } = await signedUp('signout@example.com');
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
+      const before = Date.now();
+      await browser(`${server.baseUrl}/api/auth/token/revoke`, { method: 'POST', headers: json, body: '{}' });
+      const { code, at } = await closed;
+      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
+      expect(at - before).toBeLessThan(200);
+      expect(await me(accessToken)).toBe(401);
+    });
+
+    it('closes the socket at once when a copied refresh token ends the session', async () => {
+      const { browser, accessToken } = await signedUp('copied@example.com');
+      const copy = cookieFetch();
+      copy.cookies.set('pellora_refresh', browser.cookies.get('pellora_refresh')!);
+      const refresh = (jar: typeof browser) =>
+        jar(`${server.baseUrl}/api/auth/token`, { method: 'POST', headers: json, body: '{}' }).then((r) => r.status);
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
+      // Two refreshes spend the copied token and its successor, so the copy is no reload.
+      expect([await refresh(browser), await refresh(browser)]).toEqual([200, 200]);
+      const before = Date.now();
+      expect(await refresh(copy)).toBe(401);
+      const { code, at } = await closed;
+      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
+      expect(at - before).toBeLessThan(200);
+    });
+
+    it('closes every socket of the account and refuses its earlier access tokens on a password reset', async () => {
+      const { accessToken } = await signedUp('reset@example.com');
+      const { closed } = await liveSocket(server.wsUrl, accessToken);
+      await fetch(`${server.baseUrl}/api/auth/password-reset`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email: 'reset@example.com' }),
+      });
+      const mail = await lastOutboxMessage(server.dataDir, 'password-reset', 'reset@example.com');
+      const token = new URL(mail.link).searchParams.get('token')!;
+      const before = Date.now();
+      await fetch(`${server.baseUrl}/auth/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password: 'brand-new-7' }).toString(),
+      });
+      const { code, at } = await closed;
+      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
+      expect(at - before).toBeLessThan(200);
+      expect(await me(accessToken)).toBe(401);
+    });
+
+    it('refuses a correctly signed token that never expires', async () => {
+      const secret = server.backend.context.signingSecret;
+      const forever = await new SignJWT({ role: 'customer' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject('someone')
+        .setIssuer('pellora')
+        .setAudience('pellora-client')
+        .setIssuedAt()
+        .sign(secret);
+      expect(await me(forever)).toBe(401);
+      const expiring = await server.tokenFor('someone');
+      expect(await me(expiring)).not.toBe(401);
+    });
   });
 });

@@ -1,28 +1,33 @@
-import type Database from 'better-sqlite3';
-import { createAuthTables } from './auth_tables.ts';
+import type { AccountStore, SessionEnd } from './account_store.ts';
 
-/** A sign-out ends one session; a password reset ends every session of the account (`sessionId` null). */
-export interface SessionEnd {
-  uid: string;
-  sessionId: string | null;
-}
+export type { SessionEnd } from './account_store.ts';
+
+/** Sessions kept for re-checking after missed word: enough for one instance's open sockets; the oldest go first. */
+const MAX_FOLLOWED = 10_000;
 
 /**
- * Whether a session still stands, and word the moment one ends, so that open
- * sockets of that session close at once rather than at their token's expiry.
+ * Whether a session still stands, and word the moment one ends, here or on another
+ * instance, so that open sockets of that session close at once rather than at their
+ * token's expiry.
  */
 export class SessionEnds {
   private readonly listeners = new Set<(end: SessionEnd) => void>();
-  private readonly revoked: Database.Statement<[string], { revoked: number }>;
+  /** Sessions found live lately, by id, with their account: re-checked when word may have been missed. */
+  private readonly followed = new Map<string, string>();
+  private readonly stopFollowing: () => void;
 
-  constructor(db: Database.Database) {
-    createAuthTables(db);
-    this.revoked = db.prepare('SELECT revoked FROM auth_sessions WHERE family_id = ?');
+  constructor(private readonly store: AccountStore) {
+    this.stopFollowing = store.followSessionEnds(
+      (end) => this.deliver(end),
+      () => void this.recheck(),
+    );
   }
 
   /** An unknown session counts as ended: its account was deleted or its token was not ours. */
-  isLive(sessionId: string): boolean {
-    return this.revoked.get(sessionId)?.revoked === 0;
+  async isLive(sessionId: string, uid: string): Promise<boolean> {
+    const live = await this.store.sessionIsLive(sessionId);
+    if (live) this.follow(sessionId, uid);
+    return live;
   }
 
   onEnd(listener: (end: SessionEnd) => void): () => void {
@@ -30,7 +35,31 @@ export class SessionEnds {
     return () => this.listeners.delete(listener);
   }
 
+  /** Word of an end made here; other instances hear of it from the store. */
   announce(end: SessionEnd): void {
+    this.deliver(end);
+  }
+
+  stop(): void {
+    this.stopFollowing();
+  }
+
+  private follow(sessionId: string, uid: string): void {
+    this.followed.delete(sessionId);
+    this.followed.set(sessionId, uid);
+    if (this.followed.size > MAX_FOLLOWED) this.followed.delete(this.followed.keys().next().value!);
+  }
+
+  private deliver(end: SessionEnd): void {
+    if (end.sessionId !== null) this.followed.delete(end.sessionId);
     for (const listener of this.listeners) listener(end);
+  }
+
+  private async recheck(): Promise<void> {
+    const ended = await this.store.endedSessions([...this.followed.keys()]).catch(() => []);
+    for (const sessionId of ended) {
+      const uid = this.followed.get(sessionId);
+      if (uid !== undefined) this.deliver({ uid, sessionId });
+    }
   }
 }

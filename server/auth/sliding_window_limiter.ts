@@ -14,7 +14,11 @@ export class SlidingWindowLimiter {
 
   /** True when `key` already has `limit` events inside the window. */
   isLimited(key: string, limit: number): boolean {
-    return this.recent(key).length >= limit;
+    return this.count(key) >= limit;
+  }
+
+  count(key: string): number {
+    return this.recent(key).length;
   }
 
   record(key: string): void {

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import type { DocumentStore } from '../documents/document_store.ts';
+import type { AccountStore } from '../auth/account_store.ts';
+import type { AttemptCounter } from '../auth/attempt_counter.ts';
+import type { OutboxStore } from '../outbox/outbox_store.ts';
 
 /**
  * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
@@ -15,6 +18,12 @@ export interface Backing {
   readonly postgres: pg.Pool | null;
   /** The documents and their change feed (live reads). */
   readonly documents: DocumentStore;
+  /** Accounts, sign-in providers, staff, refresh sessions and their ends, reset links, phone codes. */
+  readonly accounts: AccountStore;
+  /** Sliding-window counts behind the rate limits (sign-in failures, codes and mails sent, sign-ups). */
+  readonly attempts: AttemptCounter;
+  /** Mail and SMS waiting to be delivered. */
+  readonly outbox: OutboxStore;
   /** Resolves when the database answers; rejects otherwise. */
   checkHealth(): Promise<void>;
   /** Closes every connection; the backing is unusable afterwards. */

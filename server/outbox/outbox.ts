@@ -1,6 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { MessageSender, OutgoingMessage } from '../auth/message_senders.ts';
-import { createOutboxStore } from './outbox_store.ts';
+import type { OutboxStore } from './outbox_store.ts';
 
 export interface OutboxOptions {
   /** Delay after the first failed attempt; it doubles with every further one. */
@@ -14,7 +13,10 @@ interface Log {
   warn(message: string): void;
 }
 
-const BATCH = 20;
+/** How long a taken message stays taken: longer than any sender takes, short enough to recover from a crash. */
+const CLAIM_LEASE_MS = 5 * 60 * 1000;
+/** Another instance may queue messages or leave them behind: look at least this often. */
+const LONGEST_SLEEP_MS = 60 * 1000;
 
 export function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
   return Math.min(options.firstRetryMs * 2 ** Math.max(0, failedAttempts - 1), options.longestRetryMs);
@@ -26,12 +28,11 @@ export function retryDelayMs(failedAttempts: number, options: OutboxOptions): nu
  * or hangs loses nothing and keeps no request waiting.
  */
 export function createOutbox(
-  db: Database.Database,
+  store: OutboxStore,
   senders: Record<OutgoingMessage['kind'], MessageSender>,
   options: OutboxOptions,
   log: Log,
 ) {
-  const store = createOutboxStore(db);
   const now = options.now ?? Date.now;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
@@ -39,27 +40,30 @@ export function createOutbox(
   let stopped = false;
 
   async function deliverDue(): Promise<void> {
-    for (let batch = store.due(now(), BATCH); batch.length > 0; batch = store.due(now(), BATCH)) {
-      for (const { id, attempts, message } of batch) {
-        try {
-          await senders[message.kind].send(message);
-          store.delivered(id, now());
-        } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
-          store.failed(id, reason, now() + retryDelayMs(attempts + 1, options));
-          log.warn(`outbox: ${message.kind} ${id} not delivered (attempt ${attempts + 1}): ${reason}`);
-        }
-        if (stopped) return;
+    for (let claim = await store.claimNext(now(), now() + CLAIM_LEASE_MS); claim !== null;) {
+      const { id, attempts, message } = claim;
+      try {
+        await senders[message.kind].send(message);
+        await store.delivered(claim, now());
+      } catch (error) {
+        const reason = error instanceof Error ? error.message : String(error);
+        await store.failed(claim, reason, now() + retryDelayMs(attempts + 1, options));
+        log.warn(`outbox: ${message.kind} ${id} not delivered (attempt ${attempts + 1}): ${reason}`);
       }
+      if (stopped) return;
+      claim = await store.claimNext(now(), now() + CLAIM_LEASE_MS);
     }
   }
 
-  function schedule(): void {
-    if (stopped) return;
+  /** Wakes at the next due message, also one another instance queued or left behind. */
+  async function schedule(): Promise<void> {
+    const at = await store.nextDueAt();
+    // Cleared only now: another run may have set a timer while this one asked.
     if (timer) clearTimeout(timer);
     timer = null;
-    const at = store.nextDueAt();
-    if (at !== null) timer = setTimeout(kick, Math.max(0, at - now()));
+    if (stopped) return;
+    const wait = at === null ? LONGEST_SLEEP_MS : Math.min(Math.max(0, at - now()), LONGEST_SLEEP_MS);
+    timer = setTimeout(kick, wait);
   }
 
   /** Delivers whatever is due now; a kick while a run is going makes it run once more. */
@@ -76,23 +80,23 @@ export function createOutbox(
         if (again) {
           again = false;
           kick();
-        } else schedule();
+        } else schedule().catch((error: unknown) => log.warn(`outbox: ${String(error)}`));
       });
   }
 
   return {
-    /** Commits the message and starts its delivery; returns before any attempt ends. */
-    send(message: OutgoingMessage): void {
-      store.add(message, now());
+    /** Commits the message and starts its delivery; resolves before any attempt ends. */
+    async send(message: OutgoingMessage): Promise<void> {
+      await store.add(message, now());
       kick();
     },
     /** Replaces an undelivered message to the same recipient and sends it now; false when there is none. */
-    replacePending(message: OutgoingMessage): boolean {
-      const replaced = store.replacePending(message, now());
+    async replacePending(message: OutgoingMessage): Promise<boolean> {
+      const replaced = await store.replacePending(message, now());
       if (replaced) kick();
       return replaced;
     },
-    undelivered: store.undelivered,
+    undelivered: () => store.undelivered(),
     /** Starts delivering what earlier runs left behind. */
     start: kick,
     async stop(): Promise<void> {

@@ -4,11 +4,10 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import net from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
-import { postJson } from '../../testing/auth_test_support.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import { BACKINGS, postJson, startBackendOn } from '../../testing/auth_test_support.ts';
 import { StoreApi } from '../store_tool/store_api.ts';
 import { runStoreCommand } from '../store_tool/store_commands.ts';
-import { createOutboxStore } from './outbox_store.ts';
 
 interface Peer {
   close(): Promise<void>;
@@ -57,9 +56,9 @@ const failures: [string, (port: number) => Promise<Peer | null>][] = [
   ['silent', silentPeer],
 ];
 
-async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+async function until<T>(read: () => T | undefined | Promise<T | undefined>, what: string): Promise<T> {
   for (let waited = 0; waited < 5000; waited += 25) {
-    const value = read();
+    const value = await read();
     if (value !== undefined) return value;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -73,16 +72,16 @@ afterEach(async () => {
   await server?.stop();
 });
 
-describe('reset mail through SMTP', () => {
+describe.each(BACKINGS)('reset mail through SMTP on %s', (kind) => {
   it.each(failures)('stays in the outbox while SMTP is %s and is delivered once it is back', async (_, start) => {
     const port = await freePort();
-    server = await startTestBackend({
+    server = await startBackendOn(kind, {
       publicOrigin: 'https://shop.example',
       smtpUrl: `smtp://127.0.0.1:${port}`,
       smtpTimeoutMs: 300,
       outboxRetry: { firstRetryMs: 100, longestRetryMs: 200 },
     });
-    const outbox = createOutboxStore(server.backend.context.db);
+    const outbox = server.backend.context.backing.outbox;
     await postJson(server.baseUrl, '/api/auth/sign-up', { email: 'asha@example.com', password: 'a-password' });
     peer = await start(port);
 
@@ -91,7 +90,10 @@ describe('reset mail through SMTP', () => {
     expect(known).toEqual({ status: 204, body: {} });
     expect(unknown).toEqual(known);
 
-    const failed = await until(() => outbox.undelivered().find((m) => m.attempts >= 2), 'two failed attempts');
+    const failed = await until(
+      async () => (await outbox.undelivered()).find((m) => m.attempts >= 2),
+      'two failed attempts',
+    );
     expect(failed).toMatchObject({ kind: 'password-reset', recipient: 'asha@example.com' });
     const listed = await runStoreCommand(await StoreApi.connect(server.baseUrl, server.dataDir), ['outbox']);
     expect(listed).toMatch(/^password-reset +asha@example\.com +\S+ \S+ +\d+ +\S/m);
@@ -101,13 +103,13 @@ describe('reset mail through SMTP', () => {
         204,
       );
     }
-    expect(outbox.undelivered()).toHaveLength(1);
+    expect(await outbox.undelivered()).toHaveLength(1);
 
     await peer?.close();
     const received: ParsedMail[] = [];
     peer = await smtpPeer(port, { received });
     const mail = await until(() => received[0], 'the mail');
-    await until(() => (outbox.undelivered().length === 0 ? true : undefined), 'the outbox to empty');
+    await until(async () => ((await outbox.undelivered()).length === 0 ? true : undefined), 'the outbox to empty');
     await new Promise((resolve) => setTimeout(resolve, 400)); // two retry delays: nothing more arrives
     expect(received).toHaveLength(1);
     expect(mail.to && !Array.isArray(mail.to) ? mail.to.text : '').toBe('asha@example.com');

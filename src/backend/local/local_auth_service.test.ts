@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalAuthService, type KeyValueStorage } from './local_auth_service.ts';
 import { AuthError, phoneCredential, type AuthUser } from '../ports/auth_service.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
-import { lastOutboxMessage } from '../../../testing/auth_test_support.ts';
+import { lastOutboxMessage, storedRows } from '../../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../../testing/cookie_fetch.ts';
 
 function memoryStorage(): KeyValueStorage & { entries: Map<string, string> } {
@@ -213,7 +213,7 @@ describe('local auth adapter', () => {
 });
 
 describe('refresh tokens on the server', () => {
-  it('ends the whole session when a rotated refresh token is presented again', async () => {
+  it('ends the whole session when a rotated refresh token is presented again once its successor is spent', async () => {
     const owner = cookieFetch();
     const signUp = await owner(`${server.baseUrl}/api/auth/sign-up`, {
       method: 'POST',
@@ -231,11 +231,18 @@ describe('refresh tokens on the server', () => {
     const second = owner.cookies.get('pellora_refresh')!;
     expect(second).not.toBe(first);
 
+    // Moments later, while the successor is unspent (a reload mid-refresh), the old token gets that same successor.
+    expect((await refreshWith(thief)).status).toBe(200);
+    expect(thief.cookies.get('pellora_refresh')).toBe(second);
+    expect((await refreshWith(owner)).status).toBe(200);
+
+    thief.cookies.set('pellora_refresh', first);
     const replay = await refreshWith(thief);
     expect(replay.status).toBe(401);
     expect((await refreshWith(owner)).body.error?.code).toBe('auth/user-token-expired');
-    const hashes = JSON.stringify(server.backend.context.db.prepare('SELECT * FROM auth_refresh_tokens').all());
+    const hashes = JSON.stringify(await storedRows(server, 'auth_refresh_tokens'));
     expect(hashes).not.toContain(first);
+    expect(hashes).not.toContain(second);
   });
 
   it('lets an access token expire on the server and recovers through refresh and a retry on 401', async () => {

@@ -1,7 +1,10 @@
 import type Database from 'better-sqlite3';
 
-/** Times are milliseconds since the epoch; secrets are stored as SHA-256 digests only. */
-export function createAuthTables(db: Database.Database): void {
+/**
+ * Times are milliseconds since the epoch; secrets are stored as SHA-256 digests only.
+ * `rotated` is 0 for an unspent refresh token, else when it was spent (1 for tokens spent before that was kept).
+ */
+export function createAccountTables(db: Database.Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS auth_users (
       uid TEXT PRIMARY KEY,

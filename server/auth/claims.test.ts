@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKINGS, startBackendOn } from '../../testing/auth_test_support.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import type { AccountStore, SessionEnd } from './account_store.ts';
+import { createRefreshSessions, REFRESH_GRACE_MS } from './refresh_sessions.ts';
+import { hashSecret } from './secret_tokens.ts';
+
+const CONCURRENT = 8;
+
+describe.each(BACKINGS)('claims on %s', (kind) => {
+  let server: TestBackend;
+  let store: AccountStore;
+  let accounts = 0;
+  beforeAll(async () => {
+    server = await startBackendOn(kind);
+    store = server.backend.context.backing.accounts;
+  });
+  afterAll(() => server.stop());
+
+  async function newAccount(): Promise<string> {
+    const uid = `claims-${kind}-${(accounts += 1)}`;
+    await store.createAccount({
+      uid,
+      email: `${uid}@example.com`,
+      passwordHash: null,
+      displayName: null,
+      photoUrl: null,
+      phoneNumber: null,
+      createdAt: 0,
+      provider: { providerId: 'password', providerUid: uid, email: null },
+    });
+    return uid;
+  }
+
+  /** Refresh sessions on a clock the test moves, and the families they ended on finding a copy. */
+  function sessionsOnClock() {
+    const clock = { at: Date.now() };
+    const ended: SessionEnd[] = [];
+    const { signingSecret } = server.backend.context;
+    const sessions = createRefreshSessions(
+      store,
+      signingSecret,
+      (end) => ended.push(end),
+      () => clock.at,
+    );
+    return { clock, sessions, ended };
+  }
+
+  it('gives a just-spent token the same successor within the grace period, and ends the family after it', async () => {
+    const { clock, sessions, ended } = sessionsOnClock();
+    const uid = await newAccount();
+    const first = await sessions.start(uid);
+    const second = await sessions.rotate(first.refreshToken);
+    expect(second.sessionId).toBe(first.sessionId);
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+
+    clock.at += REFRESH_GRACE_MS - 1;
+    expect(await sessions.rotate(first.refreshToken)).toEqual(second);
+
+    clock.at += 2;
+    await expect(sessions.rotate(first.refreshToken)).rejects.toThrow(/used elsewhere/);
+    await expect(sessions.rotate(second.refreshToken)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    expect(await store.sessionIsLive(first.sessionId)).toBe(false);
+    expect(ended).toEqual([{ uid, sessionId: first.sessionId }]);
+  });
+
+  it('treats a spent token as a copy at once when its successor was spent too', async () => {
+    const { sessions } = sessionsOnClock();
+    const first = await sessions.start(await newAccount());
+    const second = await sessions.rotate(first.refreshToken);
+    const third = await sessions.rotate(second.refreshToken);
+    await expect(sessions.rotate(first.refreshToken)).rejects.toThrow(/used elsewhere/);
+    await expect(sessions.rotate(third.refreshToken)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+  });
+
+  it('rotates one token exactly once when it is presented many times at once', async () => {
+    const { sessions } = sessionsOnClock();
+    const first = await sessions.start(await newAccount());
+    const claim = {
+      tokenHash: hashSecret(first.refreshToken),
+      successorHash: hashSecret('successor'),
+      successorExpiresAt: Date.now() + 60_000,
+      now: Date.now(),
+    };
+    const outcomes = await Promise.all(
+      Array.from({ length: CONCURRENT }, () => store.rotateRefreshToken({ ...claim, graceMs: 60_000 })),
+    );
+    expect(outcomes.map((result) => result.outcome).sort()).toEqual([
+      ...Array<string>(CONCURRENT - 1).fill('replayed'),
+      'rotated',
+    ]);
+    // Through the sessions: every answer carries the one successor.
+    const fresh = await sessions.start(await newAccount());
+    const answers = await Promise.all(Array.from({ length: CONCURRENT }, () => sessions.rotate(fresh.refreshToken)));
+    expect(new Set(answers.map((answer) => answer.refreshToken)).size).toBe(1);
+  });
+
+  it('spends a reset link and a phone code once however many requests race', async () => {
+    const uid = await newAccount();
+    await store.addPasswordReset(hashSecret('reset'), uid, Date.now() + 60_000);
+    await store.addPhoneVerification(
+      hashSecret('verification'),
+      '+919876500099',
+      'code',
+      Date.now() + 60_000,
+      Date.now(),
+    );
+    const race = <T>(claim: () => Promise<T>) => Promise.all(Array.from({ length: CONCURRENT }, claim));
+    const resets = await race(() => store.spendPasswordReset(hashSecret('reset'), Date.now()));
+    const codes = await race(() => store.checkPhoneCode(hashSecret('verification'), 'code', Date.now(), 5));
+    expect(resets.filter((result) => result.outcome === 'spent')).toEqual([{ outcome: 'spent', uid }]);
+    expect(codes.filter((result) => result.outcome === 'confirmed')).toHaveLength(1);
+    expect(new Set(codes.map((result) => result.outcome))).toEqual(new Set(['confirmed', 'unknown']));
+  });
+
+  it('counts racing wrong codes so that no more than the allowed tries are made', async () => {
+    await store.addPhoneVerification(hashSecret('guessed'), '+919876500098', 'right', Date.now() + 60_000, Date.now());
+    const outcomes = await Promise.all(
+      Array.from({ length: CONCURRENT }, (_, i) =>
+        store.checkPhoneCode(hashSecret('guessed'), `wrong-${i}`, Date.now(), 5),
+      ),
+    );
+    expect(outcomes.filter((result) => result.outcome === 'wrong')).toHaveLength(4);
+    expect(await store.checkPhoneCode(hashSecret('guessed'), 'right', Date.now(), 5)).toEqual({ outcome: 'unknown' });
+  });
+});

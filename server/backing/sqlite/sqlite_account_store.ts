@@ -1,0 +1,228 @@
+import type Database from 'better-sqlite3';
+import type { ProviderId } from '../../../common/session.ts';
+import {
+  AccountTaken,
+  type AccountStore,
+  type NewAccountRecord,
+  type PhoneCodeOutcome,
+  type RotationClaim,
+  type RotationOutcome,
+  type SessionEnd,
+  type StoredUser,
+} from '../../auth/account_store.ts';
+import { createAccountTables } from './sqlite_account_tables.ts';
+import { asAsync, type AsyncPart } from './sync_store.ts';
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  phone_number: string | null;
+}
+
+const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
+  row && {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    phoneNumber: row.phone_number,
+  };
+
+/**
+ * The account store in the embedded database. Its claims have the same shape as PostgreSQL's
+ * (conditional UPDATE ... RETURNING) inside immediate transactions; one process holds the
+ * database, so no session can end anywhere else.
+ */
+export function sqliteAccountStore(db: Database.Database): AccountStore {
+  createAccountTables(db);
+  const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?');
+  const byProvider = db.prepare<[string, string], { uid: string }>(
+    'SELECT uid FROM auth_providers WHERE provider_id = ? AND provider_uid = ?',
+  );
+  const providersOf = db.prepare<[string], { providerId: ProviderId; email: string | null }>(
+    'SELECT provider_id AS providerId, email FROM auth_providers WHERE uid = ? ORDER BY rowid',
+  );
+  const insertUser = db.prepare(
+    `INSERT INTO auth_users (uid, email, password_hash, display_name, photo_url, phone_number, created_at)
+     VALUES (@uid, @email, @passwordHash, @displayName, @photoUrl, @phoneNumber, @createdAt)`,
+  );
+  const insertProvider = db.prepare<[string, string, string, string | null]>(
+    'INSERT OR IGNORE INTO auth_providers (provider_id, provider_uid, uid, email) VALUES (?, ?, ?, ?)',
+  );
+  const isStaff = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_staff WHERE uid = ?');
+  const grantStaff = db.prepare<[string]>('INSERT OR IGNORE INTO auth_staff (uid) VALUES (?)');
+  const revokeStaff = db.prepare<[string]>('DELETE FROM auth_staff WHERE uid = ?');
+  const updatePassword = db.prepare<[string, string]>('UPDATE auth_users SET password_hash = ? WHERE uid = ?');
+  const fillProfile = db.prepare<[string | null, string | null, string]>(
+    'UPDATE auth_users SET display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?) WHERE uid = ?',
+  );
+
+  const insertFamily = db.prepare<[string, string]>('INSERT INTO auth_sessions (family_id, uid) VALUES (?, ?)');
+  const insertToken = db.prepare<[string, string, number]>(
+    'INSERT INTO auth_refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const claimToken = db.prepare<[number, string, number], { family_id: string }>(
+    `UPDATE auth_refresh_tokens SET rotated = ?
+     WHERE token_hash = ? AND rotated = 0 AND expires_at > ?
+       AND family_id IN (SELECT family_id FROM auth_sessions WHERE revoked = 0)
+     RETURNING family_id`,
+  );
+  const tokenState = db.prepare<
+    [string, string],
+    {
+      family_id: string;
+      uid: string;
+      expires_at: number;
+      rotated: number;
+      revoked: number;
+      successor_rotated: number | null;
+    }
+  >(
+    `SELECT t.family_id, s.uid, t.expires_at, t.rotated, s.revoked,
+       (SELECT rotated FROM auth_refresh_tokens WHERE token_hash = ? AND family_id = t.family_id) AS successor_rotated
+     FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id) WHERE t.token_hash = ?`,
+  );
+  const findSession = db.prepare<[string], { family_id: string; uid: string }>(
+    'SELECT t.family_id, s.uid FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id) WHERE t.token_hash = ?',
+  );
+  const uidOfFamily = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_sessions WHERE family_id = ?');
+  const revokeFamily = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE family_id = ?');
+  const revokeAllOfUser = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?');
+  const revoked = db.prepare<[string], { revoked: number }>('SELECT revoked FROM auth_sessions WHERE family_id = ?');
+
+  const insertReset = db.prepare<[string, string, number]>(
+    'INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+  );
+  const findReset = db.prepare<[string], { uid: string; expires_at: number; used: number }>(
+    'SELECT uid, expires_at, used FROM auth_password_resets WHERE token_hash = ?',
+  );
+  const claimReset = db.prepare<[string, number], { uid: string }>(
+    'UPDATE auth_password_resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ? RETURNING uid',
+  );
+
+  const insertVerification = db.prepare<[string, string, string, number]>(
+    'INSERT INTO auth_phone_verifications (id_hash, phone_number, code_hash, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const removeExpired = db.prepare<[number]>('DELETE FROM auth_phone_verifications WHERE expires_at <= ?');
+  const spendCode = db.prepare<[string, string, number, number], { phone_number: string }>(
+    `DELETE FROM auth_phone_verifications WHERE id_hash = ? AND code_hash = ? AND expires_at > ? AND wrong_tries < ?
+     RETURNING phone_number`,
+  );
+  const countWrongTry = db.prepare<[string, string, number], { wrong_tries: number }>(
+    `UPDATE auth_phone_verifications SET wrong_tries = wrong_tries + 1
+     WHERE id_hash = ? AND code_hash <> ? AND expires_at > ? RETURNING wrong_tries`,
+  );
+  const removeVerification = db.prepare<[string, number], { expired: number }>(
+    'DELETE FROM auth_phone_verifications WHERE id_hash = ? RETURNING expires_at <= ? AS expired',
+  );
+
+  const createAccount = db.transaction((account: NewAccountRecord) => {
+    const { uid, email, passwordHash, displayName, photoUrl, phoneNumber, createdAt } = account;
+    insertUser.run({ uid, email, passwordHash, displayName, photoUrl, phoneNumber, createdAt });
+    const { provider } = account;
+    insertProvider.run(provider.providerId, provider.providerUid, uid, provider.email);
+  });
+
+  const rotate = db.transaction((claim: RotationClaim): RotationOutcome => {
+    const claimed = claimToken.get(claim.now, claim.tokenHash, claim.now);
+    if (claimed) {
+      insertToken.run(claim.successorHash, claimed.family_id, claim.successorExpiresAt);
+      return { outcome: 'rotated', uid: uidOfFamily.get(claimed.family_id)!.uid, familyId: claimed.family_id };
+    }
+    const state = tokenState.get(claim.successorHash, claim.tokenHash);
+    if (!state || state.revoked || state.rotated === 0) return { outcome: 'refused' };
+    const session = { uid: state.uid, familyId: state.family_id };
+    if (state.rotated > claim.now - claim.graceMs && state.successor_rotated === 0) {
+      return { outcome: 'replayed', ...session };
+    }
+    revokeFamily.run(state.family_id);
+    return { outcome: 'reused', ...session };
+  });
+
+  const checkCode = db.transaction(
+    (idHash: string, codeHash: string, now: number, maxWrongTries: number): PhoneCodeOutcome => {
+      const spent = spendCode.get(idHash, codeHash, now, maxWrongTries);
+      if (spent) return { outcome: 'confirmed', phoneNumber: spent.phone_number };
+      const wrong = countWrongTry.get(idHash, codeHash, now);
+      if (wrong && wrong.wrong_tries < maxWrongTries) return { outcome: 'wrong' };
+      const removed = removeVerification.get(idHash, now);
+      if (!removed) return { outcome: 'unknown' };
+      return { outcome: removed.expired ? 'expired' : 'exhausted' };
+    },
+  );
+
+  const store = asAsync<AsyncPart<AccountStore>>({
+    createAccount(account) {
+      try {
+        createAccount(account);
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new AccountTaken(error);
+        throw error;
+      }
+    },
+    userByUid: (uid) => storedUser(byUid.get(uid)),
+    userByEmail: (email) => storedUser(byEmail.get(email)),
+    uidByProvider: (providerId, providerUid) => byProvider.get(providerId, providerUid)?.uid,
+    providersOf: (uid) => providersOf.all(uid),
+    linkProvider(uid, providerId, providerUid, email) {
+      insertProvider.run(providerId, providerUid, uid, email);
+    },
+    fillProfile(uid, displayName, photoUrl) {
+      fillProfile.run(displayName, photoUrl, uid);
+    },
+    setPasswordHash(uid, passwordHash) {
+      updatePassword.run(passwordHash, uid);
+    },
+    isStaff: (uid) => isStaff.get(uid) !== undefined,
+    setStaff(uid, staff) {
+      (staff ? grantStaff : revokeStaff).run(uid);
+    },
+
+    startSession(familyId, uid, tokenHash, expiresAt) {
+      db.transaction(() => {
+        insertFamily.run(familyId, uid);
+        insertToken.run(tokenHash, familyId, expiresAt);
+      })();
+    },
+    rotateRefreshToken: (claim) => rotate.immediate(claim),
+    endSession(tokenHash): SessionEnd | undefined {
+      const row = findSession.get(tokenHash);
+      if (!row) return undefined;
+      revokeFamily.run(row.family_id);
+      return { uid: row.uid, sessionId: row.family_id };
+    },
+    endSessionsOf(uid) {
+      revokeAllOfUser.run(uid);
+    },
+    sessionIsLive: (sessionId) => revoked.get(sessionId)?.revoked === 0,
+    endedSessions: (sessionIds) => sessionIds.filter((sessionId) => revoked.get(sessionId)?.revoked !== 0),
+
+    addPasswordReset(tokenHash, uid, expiresAt) {
+      insertReset.run(tokenHash, uid, expiresAt);
+    },
+    passwordResetIsUsable(tokenHash, now) {
+      const row = findReset.get(tokenHash);
+      return row !== undefined && !row.used && row.expires_at > now;
+    },
+    spendPasswordReset(tokenHash, now) {
+      const spent = claimReset.get(tokenHash, now);
+      if (spent) return { outcome: 'spent', uid: spent.uid };
+      const row = findReset.get(tokenHash);
+      return { outcome: !row || row.used ? 'invalid' : 'expired' };
+    },
+
+    addPhoneVerification(idHash, phoneNumber, codeHash, expiresAt, now) {
+      removeExpired.run(now);
+      insertVerification.run(idHash, phoneNumber, codeHash, expiresAt);
+    },
+    checkPhoneCode: (idHash, codeHash, now, maxWrongTries) => checkCode.immediate(idHash, codeHash, now, maxWrongTries),
+    close: () => {},
+  });
+  // One process holds the database: no session ends anywhere else.
+  return { ...store, followSessionEnds: () => () => {} };
+}
