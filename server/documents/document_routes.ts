@@ -36,7 +36,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const quotas = new WriteQuotas(context.settings);
+    const quotas = new WriteQuotas(context.settings, context.backing.attempts);
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
@@ -50,6 +50,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
+      await quotas.admit(caller);
       await store.setChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
@@ -57,6 +58,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
+      await quotas.admit(caller);
       await store.updateChecked(path, data, quotas.guard(caller, path));
       return { ok: true };
     });
@@ -64,6 +66,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
+      await quotas.admit(caller);
       await store.deleteChecked(path, quotas.guard(caller, path));
       return { ok: true };
     });
@@ -71,6 +74,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
       const { writes } = parse(commitBody, request.body);
+      await quotas.admit(caller, writes.length);
       await store.commitChecked(writes, (path) => quotas.guard(caller, path));
       return { ok: true };
     });

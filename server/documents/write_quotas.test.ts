@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
+import { inProcessAttemptCounter } from '../backing/sqlite/in_process_attempt_counter.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 let backend: TestBackend;
@@ -115,20 +116,20 @@ describe('write rate', () => {
     }
   });
 
-  it('lets an account write again once the minute has passed', () => {
+  it('lets an account write again once the minute has passed', async () => {
     let now = 0;
     const quotas = new WriteQuotas(
       { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
-      () => now,
+      inProcessAttemptCounter(() => now),
     );
     const customer = { uid: 'u1', role: 'customer' } as const;
-    quotas.guard(customer, 'users/u1');
+    await quotas.admit(customer);
     now = 30_000;
-    quotas.guard(customer, 'users/u1');
-    expect(() => quotas.guard(customer, 'users/u1')).toThrow(DocumentDatabaseError);
+    await quotas.admit(customer);
+    await expect(quotas.admit(customer)).rejects.toThrow(DocumentDatabaseError);
     now = 60_001;
-    expect(() => quotas.guard(customer, 'users/u1')).not.toThrow();
-    expect(() => quotas.guard(customer, 'users/u1')).toThrow(/at most 2 writes a minute/);
+    await expect(quotas.admit(customer)).resolves.toBeUndefined();
+    await expect(quotas.admit(customer)).rejects.toThrow(/at most 2 writes a minute/);
   });
 });
 

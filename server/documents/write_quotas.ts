@@ -1,7 +1,7 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
-import { SlidingWindowLimiter } from '../auth/sliding_window_limiter.ts';
+import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { ServerSettings } from '../settings.ts';
 import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
 import { writeGuard } from './access_rules.ts';
@@ -17,33 +17,36 @@ const MINUTE_MS = 60_000;
 /**
  * What one customer account may put into the database: documents of a bounded size, at a
  * bounded rate, and a bounded number of cart lines. The store role is staff and bulk-loads
- * the catalogue, so only its access rules apply. Rates are counted per process.
+ * the catalogue, so only its access rules apply. Rates are counted by the backing's attempt
+ * counter, so every instance sees the same.
  */
 export class WriteQuotas {
-  private readonly recentWrites: SlidingWindowLimiter;
-
   constructor(
     private readonly settings: WriteQuotaSettings,
-    now: () => number = Date.now,
-  ) {
-    this.recentWrites = new SlidingWindowLimiter(MINUTE_MS, now);
-  }
+    private readonly attempts: AttemptCounter,
+  ) {}
 
   /**
-   * Counts one write of the caller against its rate, refusing it when the rate is spent, and
-   * gives the guard that checks access and the quotas inside the write's transaction.
+   * Counts `writes` writes of the caller against its rate before they run, refusing them when the
+   * rate is spent. Counted here, not in the guard, which a store may run more than once.
    */
-  guard(caller: Caller, path: string): WriteGuard {
-    const mayWrite = writeGuard(caller, path);
-    if (caller.role === 'store') return mayWrite;
+  async admit(caller: Caller, writes = 1): Promise<void> {
+    if (caller.role === 'store') return;
+    const key = `documentWrites:${caller.uid}`;
     const max = this.settings.writesPerAccountPerMinute;
-    if (this.recentWrites.isLimited(caller.uid, max)) {
+    if ((await this.attempts.count(key, MINUTE_MS)) >= max) {
       throw new DocumentDatabaseError(
         'resource-exhausted',
         `an account may make at most ${max} writes a minute; try again shortly`,
       );
     }
-    this.recentWrites.record(caller.uid);
+    for (let n = 0; n < writes; n++) await this.attempts.record(key, MINUTE_MS);
+  }
+
+  /** The guard that checks access and the quotas inside the write's transaction. */
+  guard(caller: Caller, path: string): WriteGuard {
+    const mayWrite = writeGuard(caller, path);
+    if (caller.role === 'store') return mayWrite;
     const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
     const ownLines = isCartLine ? cartLinesOf(caller) : undefined;
     return (before, after, reads) => {
