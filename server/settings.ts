@@ -68,6 +68,8 @@ export interface ServerSettings {
   databasePoolSize: number;
   /** The key that signs access tokens, shared by every instance (base64url, at least 32 bytes); null generates one into the data folder. */
   signingSecret: Uint8Array | null;
+  /** How long a stopping server lets requests in flight finish before it cuts their connections. */
+  drainTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -181,6 +183,7 @@ const environment = z
     PELLORA_DATABASE_URL: databaseUrl,
     PELLORA_DATABASE_POOL_SIZE: wholeNumber(10, 1),
     PELLORA_SIGNING_SECRET: signingSecret,
+    PELLORA_DRAIN_TIMEOUT_MS: wholeNumber(10_000, 0),
   })
   .superRefine((values, context) => {
     // Instances that sign each other's tokens must share one key, so none may make its own.
@@ -238,6 +241,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
     databaseUrl: values.PELLORA_DATABASE_URL,
     databasePoolSize: values.PELLORA_DATABASE_POOL_SIZE,
+    drainTimeoutMs: values.PELLORA_DRAIN_TIMEOUT_MS,
     signingSecret: values.PELLORA_SIGNING_SECRET,
   };
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import type { ObjectStore } from '../storage/object_store.ts';
 
 /**
  * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
@@ -12,6 +13,8 @@ export interface Backing {
   readonly sqlite: Database.Database | null;
   /** The connections to PostgreSQL; present only in hosted mode. */
   readonly postgres: pg.Pool | null;
+  /** Uploaded files, bytes and index. */
+  readonly objects: ObjectStore;
   /** Resolves when the database answers; rejects otherwise. */
   checkHealth(): Promise<void>;
   /** Closes every connection; the backing is unusable afterwards. */

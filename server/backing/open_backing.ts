@@ -3,32 +3,48 @@ import { openDatabase } from '../storage/sqlite.ts';
 import type { Backing } from './backing.ts';
 import { migrate } from './postgres/migrations.ts';
 import { openPool } from './postgres/pool.ts';
+import { postgresObjectStore } from './postgres/postgres_object_store.ts';
+import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
 
-/** The backing the settings ask for: PostgreSQL when a database address is set, SQLite otherwise. */
-export async function openBacking(settings: ServerSettings, log: (error: Error) => void): Promise<Backing> {
+/**
+ * The backing the settings ask for: PostgreSQL when a database address is set, SQLite otherwise.
+ * `prepare` (the catalogue seed) runs once the schema is current; in hosted mode still under the
+ * migration lock, so however many instances start together they run it one after another and
+ * each sees what the one before wrote. Its failure fails the start.
+ */
+export async function openBacking(
+  settings: ServerSettings,
+  log: (error: Error) => void,
+  prepare: (backing: Backing) => Promise<void> | void = () => {},
+): Promise<Backing> {
   if (settings.databaseUrl) {
     const pool = openPool(settings.databaseUrl, settings.databasePoolSize, log);
-    try {
-      await migrate(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return {
+    const backing: Backing = {
       kind: 'postgres',
       sqlite: null,
       postgres: pool,
+      objects: postgresObjectStore(pool),
       async checkHealth() {
         await pool.query('SELECT 1');
       },
       close: () => pool.end(),
     };
+    try {
+      await migrate(pool, async () => {
+        await prepare(backing);
+      });
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return backing;
   }
   const db = openDatabase(settings.dataDir);
-  return {
+  const backing: Backing = {
     kind: 'sqlite',
     sqlite: db,
     postgres: null,
+    objects: sqliteObjectStore(db, settings.dataDir),
     checkHealth() {
       db.prepare('SELECT 1').get();
       return Promise.resolve();
@@ -38,4 +54,11 @@ export async function openBacking(settings: ServerSettings, log: (error: Error) 
       return Promise.resolve();
     },
   };
+  try {
+    await prepare(backing);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return backing;
 }

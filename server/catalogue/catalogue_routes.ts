@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
-import { documentStoreFor } from '../documents/document_store.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { COMMON_STYLE, type FailureStyle } from '../http/failure_style.ts';
 import { inputParser } from '../http/route_input.ts';
@@ -11,7 +10,6 @@ import { publicOrigin } from '../http/public_origin.ts';
 import { catalogueQuerySchema, describeQueryIssues, queryEntries } from './catalogue_query.ts';
 import { paginationHeaders } from './pagination_headers.ts';
 import { PICTURES_PATH, SEED_PRODUCTS } from './seed_catalogue.ts';
-import { seedProductsIfEmpty } from './seed_documents.ts';
 import { askStore, STORE_PRODUCTS_PATH } from './store_forwarding.ts';
 import { selectStoreProducts, storeProduct } from './store_products.ts';
 
@@ -42,13 +40,10 @@ const parsePictureParams = inputParser(noSuchPicture);
 /**
  * The store API's product list and product GETs: answered from the built-in catalogue, or
  * passed on to the store host with the consumer key and secret, which the client never holds.
- * A first start also seeds the `all_product` documents.
  */
 export function catalogueRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const { settings } = context;
-    const seeded = seedProductsIfEmpty(documentStoreFor(context.db));
-    if (seeded > 0) app.log.info(`seeded ${seeded} products`);
     const { storeOrigin } = settings;
     const store = storeOrigin === null ? null : { ...settings, storeOrigin };
 
