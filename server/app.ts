@@ -51,7 +51,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   let seeded = 0;
   const backing = await openBacking(
     settings,
-    (error) => console.error('A database connection failed:', error),
+    (error) => console.error(`A database connection failed: ${error.message}`),
     // A first start seeds the `all_product` documents; in hosted mode one instance of many does.
     (opened) => {
       seeded = seedProductsIfEmpty(documentStoreFor(opened.sqlite ?? embedded!));
@@ -110,6 +110,8 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     app,
     context,
     async close() {
+      // A keep-alive connection whose request finishes during the drain is idle only afterwards.
+      const closeIdle = setInterval(() => app.server.closeIdleConnections(), 50);
       const cutOff = setTimeout(() => {
         app.server.closeAllConnections();
         for (const socket of app.websocketServer.clients) socket.terminate();
@@ -117,6 +119,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
       try {
         await app.close();
       } finally {
+        clearInterval(closeIdle);
         clearTimeout(cutOff);
       }
     },
