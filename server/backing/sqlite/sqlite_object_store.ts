@@ -3,21 +3,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileOf, parseObjectPath } from '../../storage/object_path.ts';
-import { DOWNLOAD_TOKEN, newDownloadToken, type ObjectStore, type StoredFile } from '../../storage/object_store.ts';
-
-interface Row {
-  path: string;
-  content_type: string;
-  size: number;
-  download_token: string;
-}
-
-const fromRow = (row: Row): StoredFile => ({
-  path: row.path,
-  contentType: row.content_type,
-  size: row.size,
-  downloadToken: row.download_token,
-});
+import { STORED_FILE_COLUMNS, storedFileOf, type StoredFileRow } from '../stored_file_row.ts';
+import { DOWNLOAD_TOKEN, newDownloadToken, type ObjectStore } from '../../storage/object_store.ts';
 
 /**
  * Bytes as files under `<dataDir>/files/users/{uid}/uploads/`, their index in the one database
@@ -32,17 +19,15 @@ export function sqliteObjectStore(db: Database.Database, dataDir: string): Objec
     download_token TEXT NOT NULL UNIQUE,
     updated_at INTEGER NOT NULL
   )`);
-  const upsert = db.prepare<[string, string, number, string, number], Row>(
+  const upsert = db.prepare<[string, string, number, string, number], StoredFileRow>(
     `INSERT INTO stored_files (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
        download_token = excluded.download_token, updated_at = excluded.updated_at
-     RETURNING path, content_type, size, download_token`,
+     RETURNING ${STORED_FILE_COLUMNS}`,
   );
-  const byPath = db.prepare<[string], Row>(
-    'SELECT path, content_type, size, download_token FROM stored_files WHERE path = ?',
-  );
-  const byToken = db.prepare<[string], Row>(
-    'SELECT path, content_type, size, download_token FROM stored_files WHERE download_token = ?',
+  const byPath = db.prepare<[string], StoredFileRow>(`SELECT ${STORED_FILE_COLUMNS} FROM stored_files WHERE path = ?`);
+  const byToken = db.prepare<[string], StoredFileRow>(
+    `SELECT ${STORED_FILE_COLUMNS} FROM stored_files WHERE download_token = ?`,
   );
 
   return {
@@ -53,18 +38,18 @@ export function sqliteObjectStore(db: Database.Database, dataDir: string): Objec
       await fs.promises.writeFile(temporary, bytes, { mode: 0o600 });
       // Rename and record together, with no await between, so the index matches the bytes on disk.
       fs.renameSync(temporary, file);
-      return fromRow(upsert.get(object.text, contentType, bytes.length, newDownloadToken(), Date.now())!);
+      return storedFileOf(upsert.get(object.text, contentType, bytes.length, newDownloadToken(), Date.now())!);
     },
     find(objectPath) {
       const row = byPath.get(objectPath);
-      return Promise.resolve(row ? fromRow(row) : null);
+      return Promise.resolve(row ? storedFileOf(row) : null);
     },
     async download(token) {
       const row = DOWNLOAD_TOKEN.test(token) ? byToken.get(token) : undefined;
       const object = row && parseObjectPath(row.path);
       if (!row || !object) return null;
       try {
-        return { file: fromRow(row), bytes: await fs.promises.readFile(fileOf(filesRoot, object)) };
+        return { file: storedFileOf(row), bytes: await fs.promises.readFile(fileOf(filesRoot, object)) };
       } catch {
         return null;
       }
