@@ -56,7 +56,10 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     (opened) => {
       seeded = seedProductsIfEmpty(documentStoreFor(opened.sqlite ?? embedded!));
     },
-  );
+  ).catch((error: unknown) => {
+    embedded?.close();
+    throw error;
+  });
   const db = backing.sqlite ?? embedded!;
   const tokens = createAccessTokens(settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir));
   const sessionEnds = new SessionEnds(db);
