@@ -4,6 +4,8 @@ import type { Backing } from './backing.ts';
 import { migrate } from './postgres/migrations.ts';
 import { openPool } from './postgres/pool.ts';
 import { postgresObjectStore } from './postgres/postgres_object_store.ts';
+import { s3ObjectBytes } from './postgres/s3_object_bytes.ts';
+import { s3ObjectStore } from './postgres/s3_object_store.ts';
 import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
 
 /**
@@ -23,7 +25,9 @@ export async function openBacking(
       kind: 'postgres',
       sqlite: null,
       postgres: pool,
-      objects: postgresObjectStore(pool),
+      objects: settings.uploadBucket
+        ? s3ObjectStore(pool, s3ObjectBytes(settings.uploadBucket), log)
+        : postgresObjectStore(pool),
       async checkHealth() {
         await pool.query('SELECT 1');
       },

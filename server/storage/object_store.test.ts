@@ -8,11 +8,19 @@ import { openBacking } from '../backing/open_backing.ts';
 import { readServerSettings } from '../settings.ts';
 import { parseObjectPath, type ObjectPath } from './object_path.ts';
 import { DOWNLOAD_TOKEN } from './object_store.ts';
+import { startStandInS3 } from '../../testing/stand_in_s3.ts';
 
 const SECRET = Buffer.alloc(32, 7).toString('base64url');
 
+interface OpenedBacking {
+  backing: Backing;
+  /** Where the bytes sit in a bucket apart from the index: its keys. */
+  bucketKeys?: () => string[];
+  dispose(): Promise<void>;
+}
+
 /** The same contract, run against each backing's object store. */
-const backings: [string, () => Promise<{ backing: Backing; dispose(): Promise<void> }>][] = [
+const backings: [string, () => Promise<OpenedBacking>][] = [
   [
     'sqlite',
     async () => {
@@ -42,6 +50,24 @@ const backings: [string, () => Promise<{ backing: Backing; dispose(): Promise<vo
       };
     },
   ],
+  [
+    'postgres with an S3 bucket',
+    async () => {
+      const [database, s3] = await Promise.all([createTestDatabase(inject('postgresUrl')), startStandInS3()]);
+      const settings = readServerSettings({ PELLORA_DATABASE_URL: database.url, PELLORA_SIGNING_SECRET: SECRET });
+      const backing = await openBacking({ ...settings, uploadBucket: s3.settings }, (error) => {
+        throw error;
+      });
+      return {
+        backing,
+        bucketKeys: () => s3.keys(),
+        async dispose() {
+          await backing.close();
+          await Promise.all([database.drop(), s3.close()]);
+        },
+      };
+    },
+  ],
 ];
 
 const at = (name: string, uid = 'alice'): ObjectPath => parseObjectPath(`users/${uid}/uploads/${name}`)!;
@@ -49,7 +75,7 @@ const at = (name: string, uid = 'alice'): ObjectPath => parseObjectPath(`users/$
 const everyByte = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256));
 
 describe.each(backings)('the %s object store', (_kind, open) => {
-  let opened: Awaited<ReturnType<typeof open>>;
+  let opened: OpenedBacking;
   let backing: Backing;
   beforeAll(async () => {
     opened = await open();
@@ -90,6 +116,11 @@ describe.each(backings)('the %s object store', (_kind, open) => {
     expect(download!.file.size).toBe(download!.bytes.length);
     const stillServed = await Promise.all(results.map((result) => backing.objects.download(result.downloadToken)));
     expect(stillServed.filter((found) => found !== null)).toHaveLength(1);
+    // A bucket keeps no bytes that no address can reach any more.
+    if (opened.bucketKeys)
+      expect(opened.bucketKeys().filter((key) => results.some((r) => r.downloadToken === key))).toEqual([
+        current!.downloadToken,
+      ]);
   });
 
   it.each([
@@ -103,5 +134,26 @@ describe.each(backings)('the %s object store', (_kind, open) => {
   it('finds nothing at a path never put, and keeps users apart', async () => {
     await backing.objects.put(at('c.png', 'bob'), 'image/png', Buffer.from('bob'));
     expect(await backing.objects.find('users/alice/uploads/c.png')).toBeNull();
+  });
+});
+
+describe('the S3 bucket behind the PostgreSQL index', () => {
+  it('indexes nothing when the bucket refuses the bytes', async () => {
+    const [database, s3] = await Promise.all([createTestDatabase(inject('postgresUrl')), startStandInS3()]);
+    const settings = readServerSettings({ PELLORA_DATABASE_URL: database.url, PELLORA_SIGNING_SECRET: SECRET });
+    const backing = await openBacking(
+      { ...settings, uploadBucket: { ...s3.settings, accessKeyId: 'UNKNOWN' } },
+      () => {},
+    );
+    try {
+      await expect(backing.objects.put(at('d.png'), 'image/png', everyByte)).rejects.toThrow(
+        'object store answered PUT with HTTP 403',
+      );
+      expect(await backing.objects.find('users/alice/uploads/d.png')).toBeNull();
+      expect(s3.keys()).toEqual([]);
+    } finally {
+      await backing.close();
+      await Promise.all([database.drop(), s3.close()]);
+    }
   });
 });

@@ -1,10 +1,11 @@
--- Uploaded files: index and bytes in one row, so one statement replaces both at once.
+-- Uploaded files: index and bytes in one row, so one statement replaces both at once. With an
+-- S3-compatible store the bytes live there under the download token and `bytes` stays null.
 CREATE TABLE stored_files (
   path text PRIMARY KEY,
   content_type text NOT NULL,
-  size integer NOT NULL CHECK (size = octet_length(bytes)),
+  size integer NOT NULL CHECK (bytes IS NULL OR size = octet_length(bytes)),
   download_token text NOT NULL UNIQUE,
-  bytes bytea NOT NULL,
+  bytes bytea,
   updated_at timestamptz NOT NULL DEFAULT now()
 );
 
