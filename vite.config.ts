@@ -39,7 +39,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'testing/**/*.test.ts'],
           globalSetup: ['testing/vitest_postgres.ts'],
           testTimeout: 20000,
         },

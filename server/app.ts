@@ -8,6 +8,7 @@ import { SessionEnds } from './auth/session_ends.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import type { BackendContext } from './backend_context.ts';
 import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
+import { seedProductsIfEmpty } from './catalogue/seed_documents.ts';
 import { serveClientFiles } from './client_files.ts';
 import { compressApiAnswers } from './http/compress_answers.ts';
 import { documentRoutes } from './documents/document_routes.ts';
@@ -18,45 +19,65 @@ import { answerSocketFailure } from './http/socket_failures.ts';
 import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
-import { openDatabase } from './storage/sqlite.ts';
 import { openBacking } from './backing/open_backing.ts';
 
 export interface Backend {
   app: FastifyInstance;
   context: BackendContext;
-  /** Stops accepting requests, ends open sockets and closes the database. */
+  /**
+   * Stops accepting connections, answers new requests on open ones 503, lets requests in flight
+   * finish (for at most the drain timeout), closes live sockets with "going away" so clients
+   * reconnect elsewhere, then closes the database.
+   */
   close(): Promise<void>;
+}
+
+/**
+ * 1001: the server is going away; the client reconnects, behind a load balancer to another
+ * instance. Not waited for here: closing the HTTP server next waits for these sockets too.
+ */
+function closeLiveSockets(this: FastifyInstance, done: () => void): void {
+  for (const socket of this.websocketServer.clients) socket.close(1001, 'server stopping');
+  this.websocketServer.close();
+  done();
 }
 
 export async function createBackend(settings: ServerSettings): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const backing = await openBacking(settings, (error) => console.error('A database connection failed:', error));
-  // Concerns not yet moved onto the backing keep their tables in the embedded database.
-  const db = backing.sqlite ?? openDatabase(settings.dataDir);
+  let seeded = 0;
+  const backing = await openBacking(
+    settings,
+    (error) => console.error(`A database connection failed: ${error.message}`),
+    // A first start seeds the `all_product` documents; in hosted mode one instance of many does.
+    async (opened) => {
+      seeded = await seedProductsIfEmpty(opened.documents);
+    },
+  );
   const signingSecret = settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir);
   const tokens = createAccessTokens(signingSecret);
   const sessionEnds = new SessionEnds(backing.accounts);
   const verifyCaller = cachedVerifier(tokens, (sessionId, uid) => sessionEnds.isLive(sessionId, uid));
-  const context: BackendContext = { settings, backing, db, signingSecret, tokens, verifyCaller, sessionEnds };
+  const context: BackendContext = { settings, backing, signingSecret, tokens, verifyCaller, sessionEnds };
 
   const app = Fastify({
     logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
-    // Socket handlers finish on close; without this a keep-alive client holds shutdown.
-    forceCloseConnections: true,
+    // Closing waits for requests in flight; idle keep-alive connections are closed at once.
+    forceCloseConnections: false,
   });
   app.addHook('onClose', async () => {
     sessionEnds.stop();
-    if (db !== backing.sqlite) db.close();
     await backing.close();
   });
 
+  if (seeded > 0) app.log.info(`seeded ${seeded} products`);
   sendSecurityHeaders(app, settings.servedOverHttps);
 
   // External plugins.
   await app.register(fastifyWebsocket, {
     options: { maxPayload: settings.bodyLimitBytes },
     errorHandler: answerSocketFailure,
+    preClose: closeLiveSockets,
   });
   const clientPage = await serveClientFiles(app, settings.clientDir);
 
@@ -85,7 +106,18 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     app,
     context,
     async close() {
-      await app.close();
+      // A keep-alive connection whose request finishes during the drain is idle only afterwards.
+      const closeIdle = setInterval(() => app.server.closeIdleConnections(), 50);
+      const cutOff = setTimeout(() => {
+        app.server.closeAllConnections();
+        for (const socket of app.websocketServer.clients) socket.terminate();
+      }, settings.drainTimeoutMs);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(closeIdle);
+        clearTimeout(cutOff);
+      }
     },
   };
 }

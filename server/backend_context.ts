@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import type { AccessTokens, VerifiedCaller } from './auth/access_tokens.ts';
 import type { SessionEnds } from './auth/session_ends.ts';
 import type { ServerSettings } from './settings.ts';
@@ -9,8 +8,6 @@ export interface BackendContext {
   settings: ServerSettings;
   /** Where everything durable is kept: SQLite or PostgreSQL. */
   backing: Backing;
-  /** The embedded database, for the concerns that do not take their store from `backing` yet. */
-  db: Database.Database;
   /** The key of the access tokens, shared by every instance; refresh tokens derive their successors from it. */
   signingSecret: Uint8Array;
   tokens: AccessTokens;

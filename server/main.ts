@@ -1,4 +1,4 @@
-import { createBackend } from './app.ts';
+import { createBackend, type Backend } from './app.ts';
 import { buildClient, clientBuildIsStale } from './client_build.ts';
 import { readServerSettings } from './settings.ts';
 
@@ -9,7 +9,14 @@ if (process.argv.includes('--build-if-stale') && clientBuildIsStale(process.cwd(
   await buildClient(process.cwd());
 }
 
-const backend = await createBackend(settings);
+let backend: Backend;
+try {
+  backend = await createBackend(settings);
+} catch (error) {
+  // A failed migration or an unreachable database: one line saying which, and a failed start.
+  console.error(`Pellora could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 await backend.app.listen({ port: settings.port, host: settings.host });
 
 let stopping = false;
@@ -17,9 +24,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    backend.app.log.info(`${signal}: shutting down`);
+    backend.app.log.info(`${signal}: draining requests in flight, then stopping`);
     backend.close().then(
-      () => process.exit(0),
+      () => {
+        backend.app.log.info('stopped');
+        process.exit(0);
+      },
       (error: unknown) => {
         backend.app.log.error(error);
         process.exit(1);

@@ -54,7 +54,34 @@ describe('server settings', () => {
       cartLinesPerAccount: 200,
       smtpTimeoutMs: 5000,
       outboxRetry: { firstRetryMs: 5000, longestRetryMs: 600000 },
+      databaseUrl: null,
+      drainTimeoutMs: 10000,
+      uploadBucket: null,
     });
     expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
+  });
+
+  it('names what an upload bucket needs besides its address', () => {
+    expect(() => readServerSettings({ PELLORA_S3_ENDPOINT: 'http://127.0.0.1:4568' })).toThrow(
+      /PELLORA_DATABASE_URL is required with PELLORA_S3_ENDPOINT\n.*PELLORA_S3_BUCKET is required.*\n.*PELLORA_S3_ACCESS_KEY_ID is required.*\n.*PELLORA_S3_SECRET_ACCESS_KEY is required/,
+    );
+    expect(() => readServerSettings({ PELLORA_S3_ENDPOINT: 'ftp://files.example' })).toThrow(
+      /PELLORA_S3_ENDPOINT must be an http\(s\) address/,
+    );
+    const hosted = readServerSettings({
+      PELLORA_DATABASE_URL: 'postgres://pellora@127.0.0.1:5432/pellora',
+      PELLORA_SIGNING_SECRET: Buffer.alloc(32, 1).toString('base64url'),
+      PELLORA_S3_ENDPOINT: 'https://s3.eu-central-1.amazonaws.com/',
+      PELLORA_S3_BUCKET: 'shop-uploads',
+      PELLORA_S3_ACCESS_KEY_ID: 'key',
+      PELLORA_S3_SECRET_ACCESS_KEY: 'secret',
+    });
+    expect(hosted.uploadBucket).toEqual({
+      endpoint: 'https://s3.eu-central-1.amazonaws.com',
+      bucket: 'shop-uploads',
+      region: 'us-east-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+    });
   });
 });

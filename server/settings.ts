@@ -68,6 +68,19 @@ export interface ServerSettings {
   databasePoolSize: number;
   /** The key that signs access tokens, shared by every instance (base64url, at least 32 bytes); null generates one into the data folder. */
   signingSecret: Uint8Array | null;
+  /** How long a stopping server lets requests in flight finish before it cuts their connections. */
+  drainTimeoutMs: number;
+  /** Hosted mode: an S3-compatible bucket for the bytes of uploads; null keeps them in PostgreSQL. */
+  uploadBucket: UploadBucketSettings | null;
+}
+
+export interface UploadBucketSettings {
+  /** e.g. https://s3.eu-central-1.amazonaws.com; buckets are addressed by path. */
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -131,6 +144,20 @@ const databaseUrl = z
     return url;
   });
 
+const s3Endpoint = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const text = raw?.trim() ?? '';
+    if (text === '') return null;
+    const url = URL.parse(text);
+    if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.username) {
+      context.addIssue({ code: 'custom', message: `must be an http(s) address with no credentials, got "${text}"` });
+      return z.NEVER;
+    }
+    return url.origin + url.pathname.replace(/\/+$/, '');
+  });
+
 const signingSecret = z
   .string()
   .optional()
@@ -181,6 +208,12 @@ const environment = z
     PELLORA_DATABASE_URL: databaseUrl,
     PELLORA_DATABASE_POOL_SIZE: wholeNumber(10, 1),
     PELLORA_SIGNING_SECRET: signingSecret,
+    PELLORA_DRAIN_TIMEOUT_MS: wholeNumber(10_000, 0),
+    PELLORA_S3_ENDPOINT: s3Endpoint,
+    PELLORA_S3_BUCKET: text(''),
+    PELLORA_S3_REGION: text('us-east-1'),
+    PELLORA_S3_ACCESS_KEY_ID: text(''),
+    PELLORA_S3_SECRET_ACCESS_KEY: text(''),
   })
   .superRefine((values, context) => {
     // Instances that sign each other's tokens must share one key, so none may make its own.
@@ -190,6 +223,18 @@ const environment = z
         path: ['PELLORA_SIGNING_SECRET'],
         message: 'is required with PELLORA_DATABASE_URL, the same on every instance',
       });
+    }
+    if (values.PELLORA_S3_ENDPOINT) {
+      // The bucket holds bytes only; their index and tokens live in the shared database.
+      const needed = {
+        PELLORA_DATABASE_URL: values.PELLORA_DATABASE_URL,
+        PELLORA_S3_BUCKET: values.PELLORA_S3_BUCKET,
+        PELLORA_S3_ACCESS_KEY_ID: values.PELLORA_S3_ACCESS_KEY_ID,
+        PELLORA_S3_SECRET_ACCESS_KEY: values.PELLORA_S3_SECRET_ACCESS_KEY,
+      };
+      for (const [name, value] of Object.entries(needed)) {
+        if (!value) context.addIssue({ code: 'custom', path: [name], message: 'is required with PELLORA_S3_ENDPOINT' });
+      }
     }
   });
 
@@ -238,6 +283,16 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
     databaseUrl: values.PELLORA_DATABASE_URL,
     databasePoolSize: values.PELLORA_DATABASE_POOL_SIZE,
+    drainTimeoutMs: values.PELLORA_DRAIN_TIMEOUT_MS,
+    uploadBucket: values.PELLORA_S3_ENDPOINT
+      ? {
+          endpoint: values.PELLORA_S3_ENDPOINT,
+          bucket: values.PELLORA_S3_BUCKET,
+          region: values.PELLORA_S3_REGION,
+          accessKeyId: values.PELLORA_S3_ACCESS_KEY_ID,
+          secretAccessKey: values.PELLORA_S3_SECRET_ACCESS_KEY,
+        }
+      : null,
     signingSecret: values.PELLORA_SIGNING_SECRET,
   };
 }

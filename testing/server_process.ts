@@ -9,9 +9,16 @@ export interface ServerProcess {
   baseUrl: string;
   /** What the server has written to its standard output so far, one log line each. */
   lines(): string[];
+  /** Resolves with the first output line, already written or still to come, that `matches` accepts. */
+  lineMatching(matches: (line: string) => boolean): Promise<string>;
+  /** Resolves with the exit code once the process has ended. */
+  exited(): Promise<number | null>;
 }
 
-/** Runs the real server (`server/main.ts`) in its own process; resolves once it listens. The caller kills it. */
+/**
+ * Runs the real server (`server/main.ts`) in its own process; resolves once it listens, rejects
+ * with its output (standard error included) if it ends first. The caller kills it.
+ */
 export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -24,16 +31,33 @@ export function startServerProcess(dataDir: string, env: Record<string, string> 
       PELLORA_CLIENT_DIR: path.join(dataDir, 'no-client'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let errors = '';
   const lines = () => output.split('\n').filter((line) => line !== '');
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const lineMatching = (matches: (line: string) => boolean) =>
+    new Promise<string>((resolve) => {
+      const look = () => {
+        const line = lines().find(matches);
+        if (line === undefined) return;
+        child.stdout.off('data', look);
+        resolve(line);
+      };
+      child.stdout.on('data', look);
+      look();
+    });
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, baseUrl: match[1], lines });
+      if (match) resolve({ child, baseUrl: match[1], lines, lineMatching, exited: () => exit });
     });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    void exit.then((code) => reject(new Error(`server exited with ${code}: ${output}${errors}`)));
   });
 }

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { readOutbox } from '../../testing/auth_test_support.ts';
+import { e2eInfoFile } from './e2e_serving.ts';
 
 const port = Number(process.env.PELLORA_E2E_PORT || 8797);
 
@@ -13,7 +12,7 @@ export function e2eOrigin(): string {
 
 /** The data folder of the backend that the browser tests run against. */
 export function e2eDataDir(): string {
-  const info = JSON.parse(fs.readFileSync(path.join(os.tmpdir(), `pellora-e2e-${port}.json`), 'utf8')) as {
+  const info = JSON.parse(fs.readFileSync(e2eInfoFile(port), 'utf8')) as {
     dataDir: string;
   };
   return info.dataDir;

@@ -4,6 +4,7 @@ import type { DocumentStore } from '../documents/document_store.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { OutboxStore } from '../outbox/outbox_store.ts';
+import type { ObjectStore } from '../storage/object_store.ts';
 
 /**
  * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
@@ -24,6 +25,8 @@ export interface Backing {
   readonly attempts: AttemptCounter;
   /** Mail and SMS waiting to be delivered. */
   readonly outbox: OutboxStore;
+  /** Uploaded files, bytes and index. */
+  readonly objects: ObjectStore;
   /** Resolves when the database answers; rejects otherwise. */
   checkHealth(): Promise<void>;
   /** Closes every connection; the backing is unusable afterwards. */

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginCallback } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
@@ -10,7 +10,6 @@ import { publicOrigin } from '../http/public_origin.ts';
 import { catalogueQuerySchema, describeQueryIssues, queryEntries } from './catalogue_query.ts';
 import { paginationHeaders } from './pagination_headers.ts';
 import { PICTURES_PATH, SEED_PRODUCTS } from './seed_catalogue.ts';
-import { seedProductsIfEmpty } from './seed_documents.ts';
 import { askStore, STORE_PRODUCTS_PATH } from './store_forwarding.ts';
 import { selectStoreProducts, storeProduct } from './store_products.ts';
 
@@ -41,13 +40,10 @@ const parsePictureParams = inputParser(noSuchPicture);
 /**
  * The store API's product list and product GETs: answered from the built-in catalogue, or
  * passed on to the store host with the consumer key and secret, which the client never holds.
- * A first start also seeds the `all_product` documents.
  */
-export function catalogueRoutes(context: BackendContext): FastifyPluginAsync {
-  return async (app) => {
+export function catalogueRoutes(context: BackendContext): FastifyPluginCallback {
+  return (app, _options, done) => {
     const { settings } = context;
-    const seeded = await seedProductsIfEmpty(context.backing.documents);
-    if (seeded > 0) app.log.info(`seeded ${seeded} products`);
     const { storeOrigin } = settings;
     const store = storeOrigin === null ? null : { ...settings, storeOrigin };
 
@@ -100,5 +96,6 @@ export function catalogueRoutes(context: BackendContext): FastifyPluginAsync {
         .type('image/svg+xml')
         .send(picture);
     });
+    done();
   };
 }

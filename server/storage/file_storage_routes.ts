@@ -1,16 +1,13 @@
 import type { StoredFileAnswer } from '../../common/stored_file.ts';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
 import { checkMedia } from './media_type.ts';
-import { fileOf, parseObjectPath, type ObjectPath } from './object_path.ts';
-import { openStoredFiles, type StoredFile } from './stored_files.ts';
+import { parseObjectPath, type ObjectPath } from './object_path.ts';
+import type { StoredFile } from './object_store.ts';
 
 export const OBJECTS_PREFIX = '/api/storage/objects/';
 export const DOWNLOAD_PREFIX = '/api/storage/download/';
@@ -50,13 +47,12 @@ function ownObject(request: FastifyRequest): ObjectPath {
 }
 
 /**
- * Files live under `<dataDir>/files/users/{uid}/uploads/`; only that user may put
- * or look them up. Anyone with a download address may read, as with a shared link.
+ * Files live at `users/{uid}/uploads/{name}` in the backing's object store; only that user may
+ * put or look them up. Anyone with a download address may read, as with a shared link.
  */
 export function fileStorageRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
-    const filesRoot = path.join(context.settings.dataDir, 'files');
-    const storedFiles = openStoredFiles(context.db);
+    const objects = context.backing.objects;
 
     // Bodies here are the file's bytes whatever their declared type.
     app.removeAllContentTypeParsers();
@@ -75,38 +71,24 @@ export function fileStorageRoutes(context: BackendContext): FastifyPluginCallbac
       const check = checkMedia(bytes, object.name, request.headers['content-type']);
       if (!check.ok) throw new ApiFailure(415, 'unsupported-type', `refused: ${check.reason}`);
 
-      const file = fileOf(filesRoot, object);
-      await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-      const temporary = `${file}.${randomBytes(8).toString('hex')}.partial`;
-      await fs.promises.writeFile(temporary, bytes, { mode: 0o600 });
-      // Rename and record together, with no await between, so the index matches the bytes on disk.
-      fs.renameSync(temporary, file);
-      const stored = storedFiles.record(object.text, check.type, bytes.length);
-      return reply.code(201).send(describe(stored));
+      return reply.code(201).send(describe(await objects.put(object, check.type, bytes)));
     });
 
-    app.get(`${OBJECTS_PREFIX}*`, (request) => {
-      const stored = storedFiles.findByPath(ownObject(request).text);
+    app.get(`${OBJECTS_PREFIX}*`, async (request) => {
+      const stored = await objects.find(ownObject(request).text);
       if (stored === null) throw new ApiFailure(404, 'not-found', 'no file at this path');
       return describe(stored);
     });
 
     app.get(`${DOWNLOAD_PREFIX}:token`, async (request, reply) => {
-      const stored = storedFiles.findByToken(parse(downloadParams, request.params).token);
-      const object = stored && parseObjectPath(stored.path);
-      if (!stored || !object) throw noSuchDownload();
-      let bytes: Buffer;
-      try {
-        bytes = await fs.promises.readFile(fileOf(filesRoot, object));
-      } catch {
-        throw noSuchDownload();
-      }
+      const found = await objects.download(parse(downloadParams, request.params).token);
+      if (found === null) throw noSuchDownload();
       // The token changes with every put, so the bytes behind an address never change.
       return reply
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .header('X-Content-Type-Options', 'nosniff')
-        .type(stored.contentType)
-        .send(bytes);
+        .type(found.file.contentType)
+        .send(found.bytes);
     });
     done();
   };

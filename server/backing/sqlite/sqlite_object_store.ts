@@ -1,0 +1,58 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileOf, parseObjectPath } from '../../storage/object_path.ts';
+import { STORED_FILE_COLUMNS, storedFileOf, type StoredFileRow } from '../stored_file_row.ts';
+import { DOWNLOAD_TOKEN, newDownloadToken, type ObjectStore } from '../../storage/object_store.ts';
+
+/**
+ * Bytes as files under `<dataDir>/files/users/{uid}/uploads/`, their index in the one database
+ * beside the documents.
+ */
+export function sqliteObjectStore(db: Database.Database, dataDir: string): ObjectStore {
+  const filesRoot = path.join(dataDir, 'files');
+  db.exec(`CREATE TABLE IF NOT EXISTS stored_files (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    download_token TEXT NOT NULL UNIQUE,
+    updated_at INTEGER NOT NULL
+  )`);
+  const upsert = db.prepare<[string, string, number, string, number], StoredFileRow>(
+    `INSERT INTO stored_files (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+       download_token = excluded.download_token, updated_at = excluded.updated_at
+     RETURNING ${STORED_FILE_COLUMNS}`,
+  );
+  const byPath = db.prepare<[string], StoredFileRow>(`SELECT ${STORED_FILE_COLUMNS} FROM stored_files WHERE path = ?`);
+  const byToken = db.prepare<[string], StoredFileRow>(
+    `SELECT ${STORED_FILE_COLUMNS} FROM stored_files WHERE download_token = ?`,
+  );
+
+  return {
+    async put(object, contentType, bytes) {
+      const file = fileOf(filesRoot, object);
+      await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+      const temporary = `${file}.${randomBytes(8).toString('hex')}.partial`;
+      await fs.promises.writeFile(temporary, bytes, { mode: 0o600 });
+      // Rename and record together, with no await between, so the index matches the bytes on disk.
+      fs.renameSync(temporary, file);
+      return storedFileOf(upsert.get(object.text, contentType, bytes.length, newDownloadToken(), Date.now())!);
+    },
+    find(objectPath) {
+      const row = byPath.get(objectPath);
+      return Promise.resolve(row ? storedFileOf(row) : null);
+    },
+    async download(token) {
+      const row = DOWNLOAD_TOKEN.test(token) ? byToken.get(token) : undefined;
+      const object = row && parseObjectPath(row.path);
+      if (!row || !object) return null;
+      try {
+        return { file: storedFileOf(row), bytes: await fs.promises.readFile(fileOf(filesRoot, object)) };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

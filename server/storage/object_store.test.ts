@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../../testing/postgres_cluster.ts';
+import type { Backing } from '../backing/backing.ts';
+import { openBacking } from '../backing/open_backing.ts';
+import { readServerSettings } from '../settings.ts';
+import { parseObjectPath, type ObjectPath } from './object_path.ts';
+import { DOWNLOAD_TOKEN } from './object_store.ts';
+import { startStandInS3 } from '../../testing/stand_in_s3.ts';
+
+const SECRET = Buffer.alloc(32, 7).toString('base64url');
+
+interface OpenedBacking {
+  backing: Backing;
+  /** Where the bytes sit in a bucket apart from the index: its keys. */
+  bucketKeys?: () => string[];
+  dispose(): Promise<void>;
+}
+
+/** The same contract, run against each backing's object store. */
+const backings: [string, () => Promise<OpenedBacking>][] = [
+  [
+    'sqlite',
+    async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-objects-'));
+      const backing = await openBacking({ ...readServerSettings({}), dataDir }, () => {});
+      return {
+        backing,
+        async dispose() {
+          await backing.close();
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  ],
+  [
+    'postgres',
+    async () => {
+      const database: TestDatabase = await createTestDatabase(inject('postgresUrl'));
+      const settings = readServerSettings({ PELLORA_DATABASE_URL: database.url, PELLORA_SIGNING_SECRET: SECRET });
+      const backing = await openBacking(settings, () => {});
+      return {
+        backing,
+        async dispose() {
+          await backing.close();
+          await database.drop();
+        },
+      };
+    },
+  ],
+  [
+    'postgres with an S3 bucket',
+    async () => {
+      const [database, s3] = await Promise.all([createTestDatabase(inject('postgresUrl')), startStandInS3()]);
+      const settings = readServerSettings({ PELLORA_DATABASE_URL: database.url, PELLORA_SIGNING_SECRET: SECRET });
+      const backing = await openBacking({ ...settings, uploadBucket: s3.settings }, (error) => {
+        throw error;
+      });
+      return {
+        backing,
+        bucketKeys: () => s3.keys(),
+        async dispose() {
+          await backing.close();
+          await Promise.all([database.drop(), s3.close()]);
+        },
+      };
+    },
+  ],
+];
+
+const at = (name: string, uid = 'alice'): ObjectPath => parseObjectPath(`users/${uid}/uploads/${name}`)!;
+// Every byte value, so an encoding that mangles binary (text, escapes) shows.
+const everyByte = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256));
+
+describe.each(backings)('the %s object store', (_kind, open) => {
+  let opened: OpenedBacking;
+  let backing: Backing;
+  beforeAll(async () => {
+    opened = await open();
+    backing = opened.backing;
+  });
+  afterAll(() => opened.dispose());
+
+  it('keeps bytes exactly and finds them by path and by download token', async () => {
+    const stored = await backing.objects.put(at('a.png'), 'image/png', everyByte);
+    expect(stored).toMatchObject({ path: 'users/alice/uploads/a.png', contentType: 'image/png', size: 512 });
+    expect(stored.downloadToken).toMatch(DOWNLOAD_TOKEN);
+    expect(await backing.objects.find('users/alice/uploads/a.png')).toEqual(stored);
+    const download = await backing.objects.download(stored.downloadToken);
+    expect(download?.file).toEqual(stored);
+    expect(download?.bytes.equals(everyByte)).toBe(true);
+  });
+
+  it('gives a put over an existing file a new token and retires the old one', async () => {
+    const first = await backing.objects.put(at('b.jpg'), 'image/jpeg', Buffer.from('first'));
+    const second = await backing.objects.put(at('b.jpg'), 'image/gif', Buffer.from('second!'));
+    expect(second.downloadToken).not.toBe(first.downloadToken);
+    expect(await backing.objects.download(first.downloadToken)).toBeNull();
+    const download = await backing.objects.download(second.downloadToken);
+    expect(download?.bytes.toString()).toBe('second!');
+    expect(await backing.objects.find('users/alice/uploads/b.jpg')).toMatchObject({
+      contentType: 'image/gif',
+      size: 7,
+    });
+  });
+
+  it('leaves the index and the bytes in step when puts to one path race', async () => {
+    const versions = Array.from({ length: 12 }, (_, i) => Buffer.alloc(100 + i, i));
+    const results = await Promise.all(versions.map((bytes) => backing.objects.put(at('race.png'), 'image/png', bytes)));
+    const current = await backing.objects.find('users/alice/uploads/race.png');
+    const download = await backing.objects.download(current!.downloadToken);
+    // Whichever put won, the address it left serves that put's bytes and no other.
+    expect(download!.bytes.equals(versions[download!.bytes[0]])).toBe(true);
+    expect(download!.file.size).toBe(download!.bytes.length);
+    const stillServed = await Promise.all(results.map((result) => backing.objects.download(result.downloadToken)));
+    expect(stillServed.filter((found) => found !== null)).toHaveLength(1);
+    // A bucket keeps no bytes that no address can reach any more.
+    if (opened.bucketKeys)
+      expect(opened.bucketKeys().filter((key) => results.some((r) => r.downloadToken === key))).toEqual([
+        current!.downloadToken,
+      ]);
+  });
+
+  it.each([
+    ['an unknown token', 'A'.repeat(43)],
+    ['a malformed token', 'short'],
+    ['a path as a token', '../pellora.db'],
+  ])('finds nothing for %s', async (_case, token) => {
+    expect(await backing.objects.download(token)).toBeNull();
+  });
+
+  it('finds nothing at a path never put, and keeps users apart', async () => {
+    await backing.objects.put(at('c.png', 'bob'), 'image/png', Buffer.from('bob'));
+    expect(await backing.objects.find('users/alice/uploads/c.png')).toBeNull();
+  });
+});
+
+describe('the S3 bucket behind the PostgreSQL index', () => {
+  it('indexes nothing when the bucket refuses the bytes', async () => {
+    const [database, s3] = await Promise.all([createTestDatabase(inject('postgresUrl')), startStandInS3()]);
+    const settings = readServerSettings({ PELLORA_DATABASE_URL: database.url, PELLORA_SIGNING_SECRET: SECRET });
+    const backing = await openBacking(
+      { ...settings, uploadBucket: { ...s3.settings, accessKeyId: 'UNKNOWN' } },
+      () => {},
+    );
+    try {
+      await expect(backing.objects.put(at('d.png'), 'image/png', everyByte)).rejects.toThrow(
+        'object store answered PUT with HTTP 403',
+      );
+      expect(await backing.objects.find('users/alice/uploads/d.png')).toBeNull();
+      expect(s3.keys()).toEqual([]);
+    } finally {
+      await backing.close();
+      await Promise.all([database.drop(), s3.close()]);
+    }
+  });
+});
