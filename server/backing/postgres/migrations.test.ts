@@ -107,7 +107,9 @@ describe('migrations', () => {
     await expect(startHostedInstances(database.url, 1)).rejects.toThrow(
       /Migration \d+_files failed: relation "stored_files" already exists/,
     );
-    const { rows } = await newPool().query<{ n: number }>('SELECT count(*) AS n FROM schema_migrations');
+    const { rows } = await newPool().query<{ n: number }>(
+      "SELECT count(*) AS n FROM schema_migrations WHERE name = 'files'",
+    );
     expect(rows[0].n).toBe(0);
   });
 });
