@@ -299,7 +299,7 @@ test('an order from before the checks, without items, e-mail, phone or number, s
     placedAt: new Date(),
     fields: { userEmail: '', userNumber: '', totalPrice: { $double: 0 } },
   };
-  insertUnchecked(`orders/legacy-${Date.now()}`, orderData(customer, details));
+  await insertUnchecked(`orders/legacy-${Date.now()}`, orderData(customer, details));
   await signIn(page, customer);
   await expect(cards(page).first()).not.toContainText('Order No.');
   const box = cards(page).first().getByRole('button', { name: 'Order details' });

@@ -1,13 +1,14 @@
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import pg from 'pg';
 import { promisify } from 'node:util';
 import { variationLabel } from '../../common/money.ts';
 import type { EncodedData } from '../../common/encoded_values.ts';
 import type { SeedProduct } from '../../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../../server/catalogue/seed_documents.ts';
 import { StoreApi } from '../../server/store_tool/store_api.ts';
-import { e2eDataDir, e2eOrigin } from './e2e_backend.ts';
+import { e2eDatabaseUrl, e2eDataDir, e2eOrigin } from './e2e_backend.ts';
 
 /** Whole-valued prices must still be stored as doubles. */
 export const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
@@ -46,14 +47,26 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
  * before them, such as an order placed before orders had numbers or items were checked. Open
  * live reads do not hear of it; pages opened afterwards read it.
  */
-export function insertUnchecked(documentPath: string, data: EncodedData): void {
+export async function insertUnchecked(documentPath: string, data: EncodedData): Promise<void> {
+  const slash = documentPath.lastIndexOf('/');
+  const [collection, id] = [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3)', [collection, id, data]);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
   const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    const slash = documentPath.lastIndexOf('/');
     db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)').run(
-      documentPath.slice(0, slash),
-      documentPath.slice(slash + 1),
+      collection,
+      id,
       JSON.stringify(data),
       Date.now(),
     );

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { readOutbox } from '../../testing/auth_test_support.ts';
-import { e2eInfoFile } from './e2e_serving.ts';
+import { e2eInfoFile, type E2eInfo } from './e2e_serving.ts';
 
 const port = Number(process.env.PELLORA_E2E_PORT || 8797);
 
@@ -10,12 +10,18 @@ export function e2eOrigin(): string {
   return `http://127.0.0.1:${port}`;
 }
 
+function e2eInfo(): E2eInfo {
+  return JSON.parse(fs.readFileSync(e2eInfoFile(port), 'utf8')) as E2eInfo;
+}
+
 /** The data folder of the backend that the browser tests run against. */
 export function e2eDataDir(): string {
-  const info = JSON.parse(fs.readFileSync(e2eInfoFile(port), 'utf8')) as {
-    dataDir: string;
-  };
-  return info.dataDir;
+  return e2eInfo().dataDir;
+}
+
+/** The PostgreSQL database of the backend when it runs hosted; undefined on SQLite. */
+export function e2eDatabaseUrl(): string | undefined {
+  return e2eInfo().databaseUrl;
 }
 
 /** A fresh address per test, so tests never share an account. */

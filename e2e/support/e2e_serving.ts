@@ -9,8 +9,14 @@ export function e2eInfoFile(port: number): string {
   return path.join(os.tmpdir(), `pellora-e2e-${port}.json`);
 }
 
-export function writeE2eInfo(port: number, dataDir: string): void {
-  fs.writeFileSync(e2eInfoFile(port), JSON.stringify({ dataDir }));
+/** What the tests need to reach the backend's storage: its data folder, and its database in hosted mode. */
+export interface E2eInfo {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export function writeE2eInfo(port: number, info: E2eInfo): void {
+  fs.writeFileSync(e2eInfoFile(port), JSON.stringify(info));
 }
 
 /** The built client for this port, built first when stale: a build per port, so runs side by side never empty each other's files. */

@@ -17,7 +17,7 @@ const settings = {
 };
 const backend = await createBackend(settings);
 await backend.app.listen({ port: settings.port, host: settings.host });
-writeE2eInfo(settings.port, settings.dataDir);
+writeE2eInfo(settings.port, { dataDir: settings.dataDir });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

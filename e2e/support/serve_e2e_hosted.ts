@@ -37,7 +37,7 @@ const proxy = await startRoundRobinProxy(
   instances.map((instance) => instance.baseUrl),
   port,
 );
-writeE2eInfo(port, dataDir);
+writeE2eInfo(port, { dataDir, databaseUrl: database.url });
 console.log(`hosted e2e: ${instances.map((instance) => instance.baseUrl).join(' and ')} behind ${proxy.baseUrl}`);
 
 let stopping = false;
