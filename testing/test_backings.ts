@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 import { migrate } from '../server/backing/postgres/migrations.ts';
 import { openPool } from '../server/backing/postgres/pool.ts';
+import { NotificationListener } from '../server/backing/postgres/notification_listener.ts';
 import { PostgresDocumentStore } from '../server/backing/postgres/postgres_document_store.ts';
 import { SqliteDocumentStore } from '../server/backing/sqlite/sqlite_document_store.ts';
 import type { DocumentStore } from '../server/documents/document_store.ts';
@@ -60,11 +61,13 @@ export async function openTestDocumentStore(kind: BackingKind): Promise<OpenedSt
   const database = await createTestDatabase(inject('postgresUrl'));
   const pool = openPool(database.url, 4, (error) => console.error(error));
   await migrate(pool);
-  const store = await PostgresDocumentStore.open(pool, database.url, (error) => console.error(error));
+  const listener = new NotificationListener(database.url, (error) => console.error(error));
+  const store = await PostgresDocumentStore.open(pool, listener, (error) => console.error(error));
   return {
     store,
     async close() {
       await store.close();
+      await listener.close();
       await pool.end();
       await database.drop();
     },

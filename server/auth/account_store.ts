@@ -110,7 +110,4 @@ export interface AccountStore {
   ): Promise<void>;
   /** A right code spends the verification; the `maxWrongTries`-th wrong one removes it. */
   checkPhoneCode(idHash: string, codeHash: string, now: number, maxWrongTries: number): Promise<PhoneCodeOutcome>;
-
-  /** Stops following session ends and releases what the store holds. */
-  close(): Promise<void>;
 }

@@ -139,7 +139,7 @@ describe('two instances on one PostgreSQL', () => {
     // Every instance's listener is cut (waiting until it is gone), so no instance hears the NOTIFY itself.
     const cut = await query<{ done: boolean }>(
       `SELECT pg_terminate_backend(pid, 5000) AS done FROM pg_stat_activity
-       WHERE application_name = 'pellora session ends' AND datname = current_database()`,
+       WHERE application_name = 'pellora-listener' AND datname = current_database()`,
     );
     expect(cut.map((row) => row.done)).toEqual([true, true]);
     const before = Date.now();

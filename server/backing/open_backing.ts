@@ -3,6 +3,7 @@ import type { ServerSettings } from '../settings.ts';
 import { openDatabase } from '../storage/sqlite.ts';
 import type { Backing } from './backing.ts';
 import { migrate } from './postgres/migrations.ts';
+import { NotificationListener } from './postgres/notification_listener.ts';
 import { openPool } from './postgres/pool.ts';
 import { postgresAccountStore } from './postgres/postgres_account_store.ts';
 import { postgresAttemptCounter } from './postgres/postgres_attempt_counter.ts';
@@ -84,14 +85,20 @@ async function postgresStores(
   url: string,
   log: (error: Error) => void,
 ): Promise<Backing> {
-  const documents = await PostgresDocumentStore.open(pool, url, log);
-  const accounts = postgresAccountStore(pool, url, log);
+  const listener = new NotificationListener(url, log);
+  let documents: PostgresDocumentStore;
+  try {
+    documents = await PostgresDocumentStore.open(pool, listener, log);
+  } catch (error) {
+    await listener.close();
+    throw error;
+  }
   return {
     kind: 'postgres',
     sqlite: null,
     postgres: pool,
     documents,
-    accounts,
+    accounts: postgresAccountStore(pool, listener, log),
     attempts: postgresAttemptCounter(pool),
     outbox: postgresOutboxStore(pool),
     objects: settings.uploadBucket
@@ -102,7 +109,7 @@ async function postgresStores(
     },
     async close() {
       await documents.close();
-      await accounts.close();
+      await listener.close();
       await pool.end();
     },
   };

@@ -1,7 +1,8 @@
 import type pg from 'pg';
 import type { ProviderId } from '../../../common/session.ts';
 import { AccountTaken, type AccountStore, type PhoneCodeOutcome, type StoredUser } from '../../auth/account_store.ts';
-import { SESSION_ENDS_CHANNEL, sessionEndListener } from './postgres_session_ends.ts';
+import type { NotificationListener } from './notification_listener.ts';
+import { followSessionEnds, SESSION_ENDS_CHANNEL } from './postgres_session_ends.ts';
 
 const USER_COLUMNS = `uid, email, password_hash AS "passwordHash", display_name AS "displayName",
   photo_url AS "photoUrl", phone_number AS "phoneNumber"`;
@@ -15,8 +16,11 @@ const NOTIFY_ENDED = `SELECT family_id, uid,
  * UPDATE (or DELETE) ... RETURNING: a second instance presenting the same secret waits on the
  * row, then finds it no longer claimable. Ending a session notifies in the same statement.
  */
-export function postgresAccountStore(pool: pg.Pool, url: string, log: (error: Error) => void): AccountStore {
-  const listener = sessionEndListener(url, log);
+export function postgresAccountStore(
+  pool: pg.Pool,
+  listener: NotificationListener,
+  log: (error: Error) => void,
+): AccountStore {
   const rows = async <T extends pg.QueryResultRow>(sql: string, values: unknown[]) =>
     (await pool.query<T>(sql, values)).rows;
   const first = async <T extends pg.QueryResultRow>(sql: string, values: unknown[]) =>
@@ -169,7 +173,7 @@ export function postgresAccountStore(pool: pg.Pool, url: string, log: (error: Er
       );
       return ended.map((row) => row.id);
     },
-    followSessionEnds: (onEnd, onGap) => listener.follow(onEnd, onGap),
+    followSessionEnds: (onEnd, onGap) => followSessionEnds(listener, log, onEnd, onGap),
 
     async addPasswordReset(tokenHash, uid, expiresAt) {
       await pool.query('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
@@ -225,6 +229,5 @@ export function postgresAccountStore(pool: pg.Pool, url: string, log: (error: Er
       if (!removed) return { outcome: 'unknown' };
       return { outcome: removed.expired ? 'expired' : 'exhausted' };
     },
-    close: () => listener.close(),
   };
 }

@@ -147,7 +147,7 @@ describe('two instances on one PostgreSQL', () => {
     try {
       // Every instance's listening connection goes; a write lands while they are away.
       await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'pellora-changes' AND datname = current_database()`,
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'pellora-listener' AND datname = current_database()`,
       );
       expect(
         (await call(a, shopper('lost'), 'set', { path: 'users/lost/notes/n1', data: { text: 'ghee' } })).status,

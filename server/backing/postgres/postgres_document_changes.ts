@@ -1,4 +1,5 @@
-import pg from 'pg';
+import type pg from 'pg';
+import type { NotificationListener } from './notification_listener.ts';
 import type { PendingChange } from '../../documents/document_store.ts';
 
 const CHANNEL = 'pellora_documents';
@@ -9,7 +10,6 @@ const BATCH = 500;
 /** Rows older than this are pruned: every instance has long read them. */
 const KEEP_MINUTES = 5;
 const PRUNE_EVERY_MS = 60_000;
-const RECONNECT_MS = [50, 200, 1000, 5000];
 
 /**
  * The common table expressions that log a transaction's changes (`param`, a jsonb list) under
@@ -32,21 +32,19 @@ export interface ChangeFeedListeners {
 }
 
 /**
- * One instance's view of the change log: a connection of its own (not the pool's) listens for
- * notifications and reads the log past the last position seen, in order. After a lost connection
- * it connects again and says so, and every reader reads again.
+ * One instance's view of the change log: on the instance's listening connection it hears of new
+ * positions and reads the log past the last one seen, in order. After a lost connection every
+ * reader reads again.
  */
 export class DocumentChangeFeed {
-  private client: pg.Client | null = null;
   private last = 0;
   private draining: Promise<void> | null = null;
   private drainAgain = false;
   private stopped = false;
-  private reconnects = 0;
+  private unfollow: () => void = () => {};
   private readonly pruneTimer: ReturnType<typeof setInterval>;
 
   private constructor(
-    private readonly url: string,
     private readonly pool: pg.Pool,
     private readonly log: (error: Error) => void,
     private readonly listeners: ChangeFeedListeners,
@@ -57,15 +55,23 @@ export class DocumentChangeFeed {
   }
 
   static async start(
-    url: string,
+    listener: NotificationListener,
     pool: pg.Pool,
     log: (error: Error) => void,
     listeners: ChangeFeedListeners,
   ): Promise<DocumentChangeFeed> {
-    const feed = new DocumentChangeFeed(url, pool, log, listeners);
+    const feed = new DocumentChangeFeed(pool, log, listeners);
     try {
-      await feed.connect();
+      feed.unfollow = await listener.follow(CHANNEL, {
+        notified: (payload) => {
+          if (Number(payload) > feed.last) feed.drain();
+        },
+        gap: () => void feed.restart(),
+      });
+      // What was committed before listening is what every reader reads from now on.
+      feed.last = await feed.lastPosition();
     } catch (error) {
+      feed.unfollow();
       clearInterval(feed.pruneTimer);
       throw error;
     }
@@ -75,62 +81,26 @@ export class DocumentChangeFeed {
 
   async stop(): Promise<void> {
     this.stopped = true;
+    this.unfollow();
     clearInterval(this.pruneTimer);
     await this.draining;
-    await this.client?.end().catch(() => {});
-    this.client = null;
   }
 
-  private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, application_name: 'pellora-changes' });
-    client.on('error', (error) => this.lost(client, error));
-    client.on('end', () => this.lost(client));
-    client.on('notification', (message) => {
-      if (Number(message.payload) > this.last) this.drain();
-    });
+  private async lastPosition(): Promise<number> {
+    const { rows } = await this.pool.query<{ last: number }>(
+      'SELECT coalesce(max(position), 0) AS last FROM document_changes',
+    );
+    return rows[0].last;
+  }
+
+  /** Listening again after a gap: read on from now, and every reader reads afresh. */
+  private async restart(): Promise<void> {
     try {
-      await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
-      // What was committed before listening is what every reader reads from now on.
-      const { rows } = await client.query<{ last: number }>(
-        'SELECT coalesce(max(position), 0) AS last FROM document_changes',
-      );
-      this.last = rows[0].last;
+      this.last = Math.max(this.last, await this.lastPosition());
     } catch (error) {
-      client.removeAllListeners();
-      await client.end().catch(() => {});
-      throw error;
+      this.log(error as Error);
     }
-    this.client = client;
-  }
-
-  private lost(client: pg.Client, error?: Error): void {
-    if (this.client !== client) return;
-    this.client = null;
-    client.removeAllListeners();
-    client.on('error', () => {});
-    void client.end().catch(() => {});
-    if (this.stopped) return;
-    if (error) this.log(error);
-    this.reconnect();
-  }
-
-  private reconnect(): void {
-    const wait = RECONNECT_MS[Math.min(this.reconnects, RECONNECT_MS.length - 1)];
-    this.reconnects += 1;
-    setTimeout(() => {
-      if (this.stopped) return;
-      this.connect().then(
-        () => {
-          this.reconnects = 0;
-          this.listeners.gap();
-        },
-        (error: unknown) => {
-          this.log(error as Error);
-          this.reconnect();
-        },
-      );
-    }, wait).unref();
+    if (!this.stopped) this.listeners.gap();
   }
 
   /** Reads the log after a notification; one read at a time, and once more if one came meanwhile. */
@@ -144,16 +114,15 @@ export class DocumentChangeFeed {
       .catch((error: unknown) => this.log(error as Error))
       .finally(() => {
         this.draining = null;
-        if (this.drainAgain && this.client) this.drain();
+        if (this.drainAgain) this.drain();
       });
   }
 
   private async readLog(): Promise<void> {
     this.drainAgain = false;
     for (;;) {
-      const client = this.client;
-      if (!client) return;
-      const { rows } = await client.query<{ position: number; changes: PendingChange[] }>({
+      if (this.stopped) return;
+      const { rows } = await this.pool.query<{ position: number; changes: PendingChange[] }>({
         name: 'pellora_read_changes',
         text: 'SELECT position, changes FROM document_changes WHERE position > $1 ORDER BY position LIMIT $2',
         values: [this.last, BATCH],

@@ -21,6 +21,7 @@ import {
 } from '../../documents/document_store.ts';
 import { mayMatch } from '../../documents/query_index.ts';
 import { DocumentChangeFeed, logChangesSql } from './postgres_document_changes.ts';
+import type { NotificationListener } from './notification_listener.ts';
 import { compileQuery } from './postgres_document_query.ts';
 
 /** Taken before the highest order number is read, so two orders never get the same one. */
@@ -79,10 +80,14 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     super();
   }
 
-  /** The store with its change feed listening; `url` opens the feed's own connection. */
-  static async open(pool: pg.Pool, url: string, log: (error: Error) => void): Promise<PostgresDocumentStore> {
+  /** The store with its change feed following the instance's listening connection. */
+  static async open(
+    pool: pg.Pool,
+    listener: NotificationListener,
+    log: (error: Error) => void,
+  ): Promise<PostgresDocumentStore> {
     const store = new PostgresDocumentStore(pool);
-    store.feed = await DocumentChangeFeed.start(url, pool, log, {
+    store.feed = await DocumentChangeFeed.start(listener, pool, log, {
       changes: (changes) => store.publish(changes),
       gap: () => store.publishGap(),
     });

@@ -221,7 +221,6 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
       insertVerification.run(idHash, phoneNumber, codeHash, expiresAt);
     },
     checkPhoneCode: (idHash, codeHash, now, maxWrongTries) => checkCode.immediate(idHash, codeHash, now, maxWrongTries),
-    close: () => {},
   });
   // One process holds the database: no session ends anywhere else.
   return { ...store, followSessionEnds: () => () => {} };
