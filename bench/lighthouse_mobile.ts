@@ -9,6 +9,8 @@ import lighthouse from 'lighthouse';
 export interface LighthouseFigures {
   score: number;
   lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
   /** The element Lighthouse took as the largest paint, as an HTML snippet. */
   lcpElement: string;
 }
@@ -53,7 +55,13 @@ export async function launchLighthouseBrowser(chromePath: string): Promise<Light
     if (lcp === undefined || score === null) throw new Error(`Lighthouse measured no LCP or score on ${url}`);
     const elementAudit = lhr.audits['largest-contentful-paint-element'].details as
       { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
-    return { score: score * 100, lcpMs: lcp, lcpElement: elementAudit?.items?.[0]?.items?.[0]?.node?.snippet ?? '?' };
+    return {
+      score: score * 100,
+      lcpMs: lcp,
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? NaN,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      lcpElement: elementAudit?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
+    };
   }
 
   return {
@@ -64,6 +72,8 @@ export async function launchLighthouseBrowser(chromePath: string): Promise<Light
       return {
         score: median(all.map((run) => run.score)),
         lcpMs,
+        fcpMs: median(all.map((run) => run.fcpMs)),
+        tbtMs: median(all.map((run) => run.tbtMs)),
         lcpElement: all.find((run) => run.lcpMs === lcpMs)!.lcpElement,
       };
     },

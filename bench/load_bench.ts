@@ -107,11 +107,11 @@ try {
   const audits = await lighthouseFigures(server.baseUrl);
   for (const name of ['login', 'home'] as const) {
     const { kib, lcp, kinds } = bytes[name];
-    const { score, lcpMs, lcpElement } = audits[name];
+    const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
     console.log(
       `${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 95), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 2.0 s), ` +
         `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}\n` +
-        `  LCP unthrottled on loopback ${lcp.toFixed(0)} ms; Lighthouse's LCP element: ${lcpElement}\n` +
+        `  Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
         `  KiB by kind: ${kinds}`,
     );
   }

@@ -14,22 +14,13 @@ export function firstPaint(): Plugin {
     name: 'pellora-first-paint',
     transformIndexHtml(html, { filename }) {
       if (!filename.endsWith('index.html')) return html;
-      return {
-        html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
-        tags: [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'image',
-              imagesrcset: pictureVariants[SPLASH_LOGO],
-              imagesizes: SPLASH_LOGO_SIZES,
-              fetchpriority: 'high',
-            },
-            injectTo: 'head',
-          },
-        ],
-      };
+      const preload =
+        `<link rel="preload" as="image" imagesrcset="${pictureVariants[SPLASH_LOGO]}" ` +
+        `imagesizes="${SPLASH_LOGO_SIZES}" fetchpriority="high" />`;
+      // Before the scripts, which the built page lists after the title: the logo is asked for first.
+      return html
+        .replace('</title>', `</title>\n    ${preload}`)
+        .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
     },
   };
 }
