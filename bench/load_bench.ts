@@ -14,6 +14,8 @@ import { startServerProcess } from '../testing/server_process.ts';
 import { launchLighthouseBrowser } from './lighthouse_mobile.ts';
 
 const AUDITS = 3;
+/** How long the network stays idle before a load counts as done. */
+const QUIET_MS = 1000;
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'dist', 'bench-client');
 const email = 'bench.load@example.com';
@@ -28,14 +30,27 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   let bytes = 0;
   const kindOf = new Map<string, string>();
   const byKind = new Map<string, number>();
+  const pending = new Set<string>();
+  let lastActivity = performance.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    pending.add(event.requestId);
+    lastActivity = performance.now();
+  });
   cdp.on('Network.responseReceived', (event) => kindOf.set(event.requestId, event.type));
   cdp.on('Network.loadingFinished', (event) => {
+    pending.delete(event.requestId);
+    lastActivity = performance.now();
     bytes += event.encodedDataLength;
     const kind = kindOf.get(event.requestId) ?? 'Other';
     byKind.set(kind, (byKind.get(kind) ?? 0) + event.encodedDataLength);
   });
-  await page.goto(url, { waitUntil: 'networkidle' });
+  cdp.on('Network.loadingFailed', (event) => pending.delete(event.requestId));
+  await page.goto(url);
+  // Visible only once the splash is gone; then everything the first screen asks for, until the network is quiet.
   await page.getByRole(ready === 'Log In' ? 'button' : 'navigation', { name: ready }).waitFor();
+  while (pending.size > 0 || performance.now() - lastActivity < QUIET_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const lcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
