@@ -3,7 +3,7 @@
  * read on another. Real server processes: one on SQLite in a temporary data folder, two on a
  * throwaway PostgreSQL cluster (started without durability, as a test cluster is).
  *
- *   npm run bench:backing
+ *   npm run bench:docs (which ends with these), or tsx bench/backing_bench.ts alone
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,13 +1,20 @@
 /**
- * Document database figures, each against a baseline measured in the same run:
+ * Document database figures, each against a baseline measured in the same run. The server runs in
+ * its own process (bench/document_server.ts), the bare WebSocket baseline in another
+ * (bench/bare_socket_server.ts), the HTTP writer in a third; the listeners are this process's, so
+ * neither figure includes the clients' work:
  *   (a) single-document sets through the real HTTP path vs raw better-sqlite3 single-row transactions,
  *   (b) live propagation to a second client with 1,000 other listeners open vs a bare WebSocket send,
- *       both timed from the moment the server has the payload (for the live read: the completed commit),
- *   (c) memory per open listener,
+ *       both timed on the machine's monotonic clock from the moment the server has the payload (for
+ *       the live read: the completed commit) to its arrival here,
+ *   (c) the server's heap per open listener,
  *   (d) the HTTP answer time of a write that 1,000 open live reads follow vs the same write with none,
  *   (e) delivery of one product change to 1,000 and 5,000 followers of the catalogue vs a bare
- *       broadcast of the same bytes to as many sockets, timed to the last arrival.
- * Run with `npm run bench:docs`.
+ *       broadcast of the same bytes to as many sockets, timed to the last arrival;
+ * then both backings side by side (bench/backing_bench.ts): guarded write throughput on SQLite and
+ * PostgreSQL, and propagation from one instance to another on one PostgreSQL.
+ * Run with `npm run bench:docs [sqlite|postgres]`: the backing the server of (a)-(e) runs on,
+ * SQLite by default; (a)'s baseline stays raw SQLite.
  */
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
@@ -15,11 +22,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocket } from 'ws';
 import { encodeData } from '../src/backend/local/document_codec.ts';
 import { DocumentReference, Timestamp } from '../src/backend/ports/document_database.ts';
-import type { DocumentChange } from '../server/documents/document_store.ts';
-import { startTestBackend, type TestBackend } from '../testing/start_test_backend.ts';
+import { createTestDatabase, startPostgresCluster } from '../testing/postgres_cluster.ts';
+import { runBackingBench } from './backing_bench.ts';
+import { monotonicMs, startPeer, type Peer } from './peer_process.ts';
 
 const WRITES = 2000;
 /** Untimed writes before the timed ones, on both sides, so that neither figure includes code still running cold. */
@@ -59,9 +67,29 @@ function rawInsertsPerSecond(): number {
   return WRITES / seconds;
 }
 
+/** The server process: its addresses, and its store and tokens over IPC. */
+interface BenchServer {
+  baseUrl: string;
+  wsUrl: string;
+  peer: Peer;
+  tokenFor(uid: string): Promise<string>;
+}
+
+async function startBenchServer(databaseUrl: string | null): Promise<BenchServer> {
+  const env: Record<string, string> = databaseUrl ? { PELLORA_BENCH_DATABASE_URL: databaseUrl } : {};
+  const peer = await startPeer(path.join(import.meta.dirname, 'document_server.ts'), env);
+  const { baseUrl, wsUrl } = peer.ready as { baseUrl: string; wsUrl: string };
+  return {
+    baseUrl,
+    wsUrl,
+    peer,
+    tokenFor: async (uid) => (await peer.ask<{ token: string }>({ type: 'token', uid })).token,
+  };
+}
+
 /** Sets through the real HTTP route, sent by a separate process; `onePath` makes every write replace one line. */
 async function httpSets(
-  backend: TestBackend,
+  backend: BenchServer,
   options: { uid: string; concurrency: number; onePath?: string },
 ): Promise<{ setsPerSecond: number; p50Ms: number }> {
   const token = await backend.tokenFor(options.uid);
@@ -87,12 +115,14 @@ function openSocket(url: string): Promise<WebSocket> {
   });
 }
 
-function nextMessage(socket: WebSocket, accept: (text: string) => boolean): Promise<void> {
+/** Resolves with the monotonic time at which `socket` received a message that `accept` takes. */
+function nextMessage(socket: WebSocket, accept: (text: string) => boolean): Promise<number> {
   return new Promise((resolve) => {
     const onMessage = (raw: Buffer) => {
       if (!accept(raw.toString('utf8'))) return;
+      const at = monotonicMs();
       socket.off('message', onMessage);
-      resolve();
+      resolve(at);
     };
     socket.on('message', onMessage);
   });
@@ -104,7 +134,7 @@ const cartOf = (uid: string) => ({
 });
 
 /** A live-read socket of one customer following a query, by default their own cart. */
-async function listener(backend: TestBackend, uid: string, query: object = cartOf(uid)): Promise<WebSocket> {
+async function listener(backend: BenchServer, uid: string, query: object = cartOf(uid)): Promise<WebSocket> {
   const socket = await openSocket(`${backend.wsUrl}/api/live`);
   const ready = nextMessage(socket, (text) => text.includes('"ready"'));
   socket.send(JSON.stringify({ type: 'auth', token: await backend.tokenFor(uid) }));
@@ -131,7 +161,7 @@ function closeAll(sockets: WebSocket[]): Promise<unknown> {
 }
 
 /** The HTTP answer time of one customer's writes to one cart line with `count` sockets following their cart. */
-async function writeAnswerWith(backend: TestBackend, count: number): Promise<number> {
+async function writeAnswerWith(backend: BenchServer, count: number): Promise<number> {
   const followers = await listeners(count, () => listener(backend, 'hot'));
   const { p50Ms } = await httpSets(backend, { uid: 'hot', concurrency: 1, onePath: 'cart/hot' });
   await closeAll(followers);
@@ -140,28 +170,28 @@ async function writeAnswerWith(backend: TestBackend, count: number): Promise<num
 
 const DELIVERY_ROUNDS = 20;
 
-/** Waits until every socket has received a message containing `marker`. */
-function allReceive(sockets: WebSocket[], marker: string): Promise<void> {
-  return Promise.all(sockets.map((socket) => nextMessage(socket, (text) => text.includes(marker)))).then(() => {});
+/** Waits until every socket has received a message containing `marker`; the monotonic time of the last arrival. */
+function allReceive(sockets: WebSocket[], marker: string): Promise<number> {
+  return Promise.all(sockets.map((socket) => nextMessage(socket, (text) => text.includes(marker)))).then((arrivals) =>
+    Math.max(...arrivals),
+  );
 }
 
 /** Median time from the commit of one product change to its arrival at the last of `count` catalogue followers. */
-async function catalogueDelivery(backend: TestBackend, count: number): Promise<{ ms: number; frame: string }> {
+async function catalogueDelivery(backend: BenchServer, count: number): Promise<{ ms: number; frame: string }> {
   const catalogue = { collection: 'all_product', filters: [] };
   const followers = await listeners(count, () => listener(backend, 'shopper', catalogue));
-  const store = backend.backend.context.backing.documents;
-  let committedAt = 0;
   let frame = '';
-  const stopStamping = store.onChanges((changes: readonly DocumentChange[]) => (committedAt = changes[0].committedAt));
   followers[0].on('message', (raw: Buffer) => (frame = raw.toString('utf8')));
   const times: number[] = [];
+  const offer = 'all_product/bench-offer';
   for (let i = 0; i < DELIVERY_ROUNDS; i++) {
     const arrived = allReceive(followers, `"Offer ${i}"`);
-    await store.set('all_product/bench-offer', { name: `Offer ${i}`, price: 10 + i });
-    await arrived;
-    times.push(performance.now() - committedAt);
+    await backend.peer.ask({ type: 'set', path: offer, data: { name: `Offer ${i}`, price: 10 + i } });
+    const lastArrival = await arrived;
+    const { at } = await backend.peer.ask<{ at: number }>({ type: 'committedAt', path: offer });
+    times.push(lastArrival - at);
   }
-  stopStamping();
   await closeAll(followers);
   return {
     ms: percentile(
@@ -172,59 +202,54 @@ async function catalogueDelivery(backend: TestBackend, count: number): Promise<{
   };
 }
 
+/** The bare baseline's server process, with `count` sockets of this process open to it (the first one first). */
+async function bareServer(count: number): Promise<{ peer: Peer; clients: WebSocket[] }> {
+  const peer = await startPeer(path.join(import.meta.dirname, 'bare_socket_server.ts'));
+  const url = `ws://127.0.0.1:${(peer.ready as { port: number }).port}`;
+  const clients = [await openSocket(url), ...(await listeners(count - 1, () => openSocket(url)))];
+  return { peer, clients };
+}
+
 /** Median time for a bare WebSocket server to send `frame` to `count` sockets, to the last arrival. */
 async function bareDelivery(count: number, frame: string): Promise<number> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as { port: number };
-  const clients = await listeners(count, () => openSocket(`ws://127.0.0.1:${port}`));
+  const { peer, clients } = await bareServer(count);
   const times: number[] = [];
   for (let i = 0; i < DELIVERY_ROUNDS; i++) {
     const payload = frame.replace(/"Offer \d+"/, `"Offer ${i}"`);
     const arrived = allReceive(clients, `"Offer ${i}"`);
-    const start = performance.now();
-    // The same bytes for every socket, as a broadcast of one encoded frame.
-    const bytes = Buffer.from(payload);
-    for (const socket of server.clients) socket.send(bytes, { binary: false });
-    await arrived;
-    times.push(performance.now() - start);
+    const { sentAt } = await peer.ask<{ sentAt: number }>({ type: 'broadcast', payload });
+    times.push((await arrived) - sentAt);
   }
   await closeAll(clients);
-  await new Promise((resolve) => server.close(resolve));
+  await peer.stop();
   return percentile(
     times.sort((a, b) => a - b),
     50,
   );
 }
 
-function heapUsed(): number {
-  (globalThis as { gc?: () => void }).gc?.();
-  return process.memoryUsage().heapUsed;
-}
+const serverHeap = async (backend: BenchServer) =>
+  (await backend.peer.ask<{ heapUsed: number }>({ type: 'heap' })).heapUsed;
 
-async function livePropagation(backend: TestBackend) {
-  const before = heapUsed();
+async function livePropagation(backend: BenchServer) {
+  const before = await serverHeap(backend);
   const others = [];
   for (let i = 0; i < LISTENERS; i++) others.push(await listener(backend, `other${i}`));
-  const perListener = (heapUsed() - before) / LISTENERS;
+  const perListener = ((await serverHeap(backend)) - before) / LISTENERS;
 
   const watcher = await listener(backend, 'watched');
-  // Timed from the moment the commit has completed (the change event's own stamp), so the fsync is not counted.
-  const store = backend.backend.context.backing.documents;
-  let committedAt = 0;
-  const stopStamping = store.onChanges((changes: readonly DocumentChange[]) => (committedAt = changes[0].committedAt));
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const arrived = nextMessage(watcher, (text) => text.includes(`"cart/live${i}"`));
-    await store.set(`cart/live${i}`, line(i, 'watched'));
-    await arrived;
-    latencies.push(performance.now() - committedAt);
+    const path = `cart/live${i}`;
+    const arrived = nextMessage(watcher, (text) => text.includes(`"${path}"`));
+    await backend.peer.ask({ type: 'set', path, data: line(i, 'watched') });
+    const arrival = await arrived;
+    latencies.push(arrival - (await backend.peer.ask<{ at: number }>({ type: 'committedAt', path })).at);
     // Keep the result one line long, as a customer's cart is small.
-    const gone = nextMessage(watcher, (text) => !text.includes(`"cart/live${i}"`));
-    await store.delete(`cart/live${i}`);
+    const gone = nextMessage(watcher, (text) => !text.includes(`"${path}"`));
+    await backend.peer.ask({ type: 'delete', path });
     await gone;
   }
-  stopStamping();
   for (const socket of [...others, watcher]) socket.close();
   return { latencies: latencies.sort((a, b) => a - b), perListener };
 }
@@ -234,15 +259,8 @@ async function livePropagation(backend: TestBackend) {
  * like the live figure, from the moment the server has the payload in hand.
  */
 async function bareBroadcast(): Promise<number[]> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as { port: number };
-  const url = `ws://127.0.0.1:${port}`;
-  const accepted = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
-  const receiver = await openSocket(url);
-  const toReceiver = await accepted;
-  const idle = [];
-  for (let i = 0; i < LISTENERS; i++) idle.push(await openSocket(url));
+  const { peer, clients } = await bareServer(LISTENERS + 1);
+  const receiver = clients[0];
   const latencies: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const payload = JSON.stringify({
@@ -251,26 +269,21 @@ async function bareBroadcast(): Promise<number[]> {
       documents: [{ path: `cart/live${i}`, data: line(i, 'watched') }],
     });
     const arrived = nextMessage(receiver, (text) => text.includes(`"cart/live${i}"`));
-    const start = performance.now();
-    toReceiver.send(payload);
-    await arrived;
-    latencies.push(performance.now() - start);
+    const { sentAt } = await peer.ask<{ sentAt: number }>({ type: 'sendFirst', payload });
+    latencies.push((await arrived) - sentAt);
   }
-  for (const socket of [receiver, ...idle]) socket.close();
-  await new Promise((resolve) => server.close(resolve));
+  await closeAll(clients);
+  await peer.stop();
   return latencies.sort((a, b) => a - b);
 }
 
-// One bench customer writes thousands of lines at full speed: the quotas, which the abuse
-// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass.
-const backend = await startTestBackend({
-  logLevel: 'error',
-  writesPerAccountPerMinute: 1_000_000,
-  cartLinesPerAccount: 1_000_000,
-  liveSocketsPerAccount: 10_000,
-  liveSubscriptionsPerAccount: 10_000,
-  liveResultDocuments: 100_000,
-});
+const backingArgument = process.argv[2] ?? 'sqlite';
+if (backingArgument !== 'sqlite' && backingArgument !== 'postgres') {
+  throw new Error(`usage: npm run bench:docs [sqlite|postgres], got "${backingArgument}"`);
+}
+const cluster = backingArgument === 'postgres' ? await startPostgresCluster() : null;
+const backend = await startBenchServer(cluster && (await createTestDatabase(cluster.url)).url);
+console.log(`fan-out figures with the server on ${backingArgument}:`);
 try {
   const raw = rawInsertsPerSecond();
   const http = (await httpSets(backend, { uid: 'bench', concurrency: CONCURRENCY })).setsPerSecond;
@@ -303,12 +316,12 @@ try {
   console.log(
     `live propagation p99: ${ms(percentile(live.latencies, 99))} vs bare ${ms(percentile(bare, 99))}: ratio ${p99.toFixed(2)}`,
   );
-  console.log(
-    `memory per open listener: ${(live.perListener / 1024).toFixed(1)} KiB of heap (server and client socket in this one process${typeof (globalThis as { gc?: unknown }).gc === 'function' ? '' : ', without forced GC'})`,
-  );
+  console.log(`memory per open listener: ${(live.perListener / 1024).toFixed(1)} KiB of the server's heap`);
   console.log(
     `summary: write ratio ${(http / raw).toFixed(2)}, live p50 ratio ${p50.toFixed(2)}, p99 ratio ${p99.toFixed(2)}, ${(live.perListener / 1024).toFixed(1)} KiB/listener`,
   );
 } finally {
-  await backend.stop();
+  await backend.peer.stop();
+  await cluster?.stop();
 }
+await runBackingBench();

@@ -1,21 +1,25 @@
 /**
- * Cold first loads of the login page and of the home page (signed in) in a phone-sized headless
- * Chromium against a real backend on loopback: bytes on the wire, and the largest contentful paint
- * as Chromium reports it. Run with `npm run bench:load`.
+ * Cold first loads of the login page and of the home page (signed in) against the built client served
+ * by the real server in its own process on loopback: bytes on the wire in a phone-sized headless
+ * Chromium, then Lighthouse's mobile score and LCP, the median of three audits each.
+ * Run with `npm run bench:load`.
  */
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createBackend } from '../server/app.ts';
 import { buildClient, clientBuildIsStale } from '../server/client_build.ts';
-import { readServerSettings } from '../server/settings.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
+import { startServerProcess } from '../testing/server_process.ts';
+import { launchLighthouseBrowser } from './lighthouse_mobile.ts';
 
-const PORT = 18453;
+const AUDITS = 3;
+/** How long the network stays idle before a load counts as done. */
+const QUIET_MS = 1000;
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'dist', 'bench-client');
-const base = `http://127.0.0.1:${PORT}`;
+const email = 'bench.load@example.com';
+const password = 'bench-password';
 
 /** Bytes received for every response of a cold load of `url`, and its LCP in ms. */
 async function coldLoad(context: BrowserContext, url: string, ready: string) {
@@ -26,14 +30,27 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   let bytes = 0;
   const kindOf = new Map<string, string>();
   const byKind = new Map<string, number>();
+  const pending = new Set<string>();
+  let lastActivity = performance.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    pending.add(event.requestId);
+    lastActivity = performance.now();
+  });
   cdp.on('Network.responseReceived', (event) => kindOf.set(event.requestId, event.type));
   cdp.on('Network.loadingFinished', (event) => {
+    pending.delete(event.requestId);
+    lastActivity = performance.now();
     bytes += event.encodedDataLength;
     const kind = kindOf.get(event.requestId) ?? 'Other';
     byKind.set(kind, (byKind.get(kind) ?? 0) + event.encodedDataLength);
   });
-  await page.goto(url, { waitUntil: 'networkidle' });
+  cdp.on('Network.loadingFailed', (event) => pending.delete(event.requestId));
+  await page.goto(url);
+  // Visible only once the splash is gone; then everything the first screen asks for, until the network is quiet.
   await page.getByRole(ready === 'Log In' ? 'button' : 'navigation', { name: ready }).waitFor();
+  while (pending.size > 0 || performance.now() - lastActivity < QUIET_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const lcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -48,50 +65,72 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   return { kib: bytes / 1024, lcp, kinds: kinds.join(', ') };
 }
 
-if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-load-'));
-const backend = await createBackend({
-  ...readServerSettings({}),
-  port: PORT,
-  host: '127.0.0.1',
-  dataDir,
-  clientDir,
-  logLevel: 'warn',
-});
-await backend.app.listen({ port: PORT, host: '127.0.0.1' });
-const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  // No service worker: after the first page it would answer the second from its cache.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const login = await coldLoad(context, `${base}/loginPage`, 'Log In');
-  const email = 'bench.load@example.com';
-  const password = 'bench-password';
-  await context.request.post(`${base}/api/auth/sign-up`, { data: { email, password } });
-  const page = await context.newPage();
+async function logIn(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/loginPage`);
   await page.getByLabel('EMAIL').fill(email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
-  await page.close();
-  const home = await coldLoad(context, `${base}/`, 'Main');
-  for (const [name, load] of [
-    ['login', login],
-    ['home', home],
-  ] as const) {
+}
+
+/** Bytes of both cold loads, with the service worker blocked: it would answer the second page from its cache. */
+async function coldBytes(base: string) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+    const login = await coldLoad(context, `${base}/loginPage`, 'Log In');
+    const page = await context.newPage();
+    await logIn(page, base);
+    await page.close();
+    const home = await coldLoad(context, `${base}/`, 'Main');
+    return { login, home };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse on the login page signed out, then on home signed in (its cookie kept between audits). */
+async function lighthouseFigures(base: string) {
+  const browser = await launchLighthouseBrowser(findChromium());
+  try {
+    const login = await browser.audit(`${base}/loginPage`, AUDITS);
+    await browser.withPage((page) => logIn(page, base));
+    const home = await browser.audit(`${base}/`, AUDITS);
+    return { login, home };
+  } finally {
+    browser.close();
+  }
+}
+
+if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-load-'));
+const server = await startServerProcess(dataDir, { PELLORA_CLIENT_DIR: clientDir });
+try {
+  const signUp = await fetch(`${server.baseUrl}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
+  const bytes = await coldBytes(server.baseUrl);
+  const audits = await lighthouseFigures(server.baseUrl);
+  for (const name of ['login', 'home'] as const) {
+    const { kib, lcp, kinds } = bytes[name];
+    const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
     console.log(
-      `${name}, cold, no cache: ${load.kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}, ` +
-        `LCP ${load.lcp.toFixed(0)} ms unthrottled on loopback (Lighthouse goal <= 2.0 s throttled; not run here)\n` +
-        `  KiB by kind: ${load.kinds}`,
+      `${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 95), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 2.0 s), ` +
+        `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}\n` +
+        `  Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
+        `  KiB by kind: ${kinds}`,
     );
   }
 } finally {
-  await browser.close();
-  await backend.close();
+  server.child.kill();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

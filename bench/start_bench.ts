@@ -7,10 +7,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../testing/free_port.ts';
 
 const RUNS = 5;
-const PORT = 18431;
 const root = path.resolve(import.meta.dirname, '..');
+const PORT = await freePort();
 
 const BARE = `
 import Fastify from 'fastify';

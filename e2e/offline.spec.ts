@@ -14,6 +14,25 @@ test('after one visit the installed app opens offline with the last catalogue an
 }) => {
   const email = uniqueEmail('offline');
   await signUpThroughApi(request, email, 'offline-pass');
+  const session = (await (
+    await request.post('/api/auth/sign-in', { data: { email, password: 'offline-pass' } })
+  ).json()) as {
+    accessToken: string;
+    user: { uid: string };
+  };
+  /** Writes a cart line of one unit of `title` through the API, as another device of the customer would. */
+  const addLine = async (title: string) => {
+    const product = SEED_PRODUCTS.find((candidate) => candidate.title === title)!;
+    const written = await request.post('/api/documents/set', {
+      headers: { authorization: `Bearer ${session.accessToken}` },
+      data: {
+        path: `cart/${session.user.uid}-${product.id}`,
+        data: { ...cartLineData(product, 1), userRef: { $ref: `users/${session.user.uid}` } },
+      },
+    });
+    expect(written.status()).toBe(200);
+  };
+  await addLine('Shimla Apple');
   await logInThroughLoginPage(page, email, 'offline-pass');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.goto(fruit);
@@ -21,7 +40,7 @@ test('after one visit the installed app opens offline with the last catalogue an
   // The worker takes the page over once it has stored the shell.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.reload();
-  await expect(cartButton(page, 0)).toBeVisible();
+  await expect(cartButton(page, 1)).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
@@ -29,22 +48,12 @@ test('after one visit the installed app opens offline with the last catalogue an
   await expect(top(page).getByRole('button', { name: 'Robusta Banana' })).toContainText('₹ 48');
   // The page waits for the cart's lines before it lists anything: the kept ones came too.
   await expect(top(page).getByRole('button', { name: 'Shimla Apple' })).toContainText('₹ 110');
+  // The count the server gave last, not a spinner.
+  await expect(cartButton(page, 1)).toBeVisible();
 
   await context.setOffline(false);
-  const session = (await (
-    await request.post('/api/auth/sign-in', { data: { email, password: 'offline-pass' } })
-  ).json()) as {
-    accessToken: string;
-    user: { uid: string };
-  };
-  const banana = SEED_PRODUCTS.find((product) => product.title === 'Robusta Banana')!;
-  const line = { ...cartLineData(banana, 1), userRef: { $ref: `users/${session.user.uid}` } };
-  const written = await request.post('/api/documents/set', {
-    headers: { authorization: `Bearer ${session.accessToken}` },
-    data: { path: `cart/${session.user.uid}-offline`, data: line },
-  });
-  expect(written.status()).toBe(200);
-  await expect(cartButton(page, 1)).toBeVisible({ timeout: 15_000 });
+  await addLine('Robusta Banana');
+  await expect(cartButton(page, 2)).toBeVisible({ timeout: 15_000 });
 
   await page.goto('/profilePage');
   await page.getByRole('button', { name: 'Log Out' }).click();

@@ -21,7 +21,9 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string):
   await app.register(fastifyStatic, {
     root: clientDir,
     index: false,
-    wildcard: false,
+    // One route that looks the file up when asked: a route per built file (hundreds, with their .br and .gz)
+    // took longer to set up at start than the rest of the server. A missing file reaches the not-found answer.
+    wildcard: true,
     // The build wrote .br and .gz beside each text file; the one the browser accepts goes out, with Vary.
     preCompressed: true,
     setHeaders(res, filePath) {

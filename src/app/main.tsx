@@ -10,6 +10,7 @@ import { MyApp, type AuthStreams } from './my_app.tsx';
 import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
 import { installServiceWorker } from './service_worker/offer_updates.tsx';
 import './app_shell.css';
+import { preloadHomeTiles } from './first_screen_pictures.ts';
 
 const authStreams: AuthStreams = {
   userStream: pelloraFirebaseUserStream,
@@ -18,6 +19,7 @@ const authStreams: AuthStreams = {
 };
 
 async function main(): Promise<void> {
+  preloadHomeTiles();
   await initFirebase();
   const appState = TarvoAppState.instance();
   await appState.initializePersistedState();

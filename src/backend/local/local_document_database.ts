@@ -23,6 +23,7 @@ import {
 import { decodeData, encodeData, encodeQuery, encodeUpdate, encodeWrite } from './document_codec.ts';
 import { type EncodedDocument } from '../../../common/encoded_values.ts';
 import { LiveChannel, type LiveResult, type LiveTarget } from './live_channel.ts';
+import { keepLiveResult, lastLiveResult } from './offline_copies.ts';
 import type { SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
@@ -89,9 +90,19 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
+  /** Without a network, the last count the server gave for the same query, as live reads offer their last result. */
   async count(query: Query): Promise<number> {
-    const { count } = await this.call(countAnswerSchema, 'count', { query: encodeQuery(query.definition) });
-    return count;
+    const target = { count: encodeQuery(query.definition) };
+    try {
+      const { count } = await this.call(countAnswerSchema, 'count', { query: target.count });
+      void keepLiveResult(target, count);
+      return count;
+    } catch (error) {
+      if (!unreachable(error)) throw error;
+      const kept = countAnswerSchema.shape.count.safeParse(await lastLiveResult(target));
+      if (!kept.success) throw error;
+      return kept.data;
+    }
   }
 
   async set(reference: DocumentReference, data: DocumentData): Promise<void> {
@@ -153,4 +164,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     if (!checked.success) throw new DocumentDatabaseError('internal', "The server's answer was not understood");
     return checked.data;
   }
+}
+
+/** A failure to reach the server: the request itself, or the session refresh before it. */
+function unreachable(error: unknown): boolean {
+  if (error instanceof DocumentDatabaseError) return error.code === 'unavailable';
+  return (error as { code?: unknown } | null)?.code === 'auth/network-request-failed';
 }

@@ -7,14 +7,14 @@ export const PICTURE_CACHE = 'pellora-pictures';
 export const DATA_CACHE = 'pellora-data';
 export const TAKE_OVER_MESSAGE = 'take-over';
 
-type Target = { document: string } | { query: EncodedQuery };
+type Target = { document: string } | { query: EncodedQuery } | { count: EncodedQuery };
 
 const available = () => typeof caches !== 'undefined';
 const addressOf = (target: Target) => `/offline/live?${encodeURIComponent(JSON.stringify(target))}`;
 /** Bumped at sign-out, so a copy still being written for the old session is dropped. */
 let session = 0;
 
-/** Keeps the last result of a live read, for a reload without network. */
+/** Keeps the last result of a live read (or a count), for a reload without network. */
 export async function keepLiveResult(target: Target, result: unknown): Promise<void> {
   if (!available()) return;
   const started = session;

@@ -11,6 +11,11 @@ export interface HomeCategory {
 
 const { categoryPictures } = clientSettings;
 
+/** How wide a tile is drawn, for the browser's choice among its widths. */
+export const TILE_SIZES = 'calc(100vw - 34px)';
+/** The tiles a phone shows before any scroll, under the banner. */
+export const FIRST_SCREEN_TILES = 2;
+
 export const HOME_CATEGORIES: readonly HomeCategory[] = [
   {
     label: 'Vegetables',

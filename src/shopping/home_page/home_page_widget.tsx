@@ -18,7 +18,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { getCurrentUserLocation } from '../../tarvo/tarvo_util.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
-import { HOME_CATEGORIES, type HomeCategory } from './home_categories.ts';
+import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
@@ -63,7 +63,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
   await loadCatalogue(model, stillOpen);
 }
 
-function CategoryTile({ category, first }: { category: HomeCategory; first: boolean }) {
+function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onFirstScreen: boolean }) {
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const open = () =>
@@ -77,8 +77,13 @@ function CategoryTile({ category, first }: { category: HomeCategory; first: bool
   return (
     <li className="home-page__category">
       <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
-        {/* The first tile is on the first screen: asked for before the lazy carousel's banner. */}
-        <Picture src={category.tileUrl} alt="" sizes="calc(100vw - 34px)" fetchPriority={first ? 'high' : 'auto'} />
+        {/* The first screen's tiles are asked for before the lazy carousel's banner; the rest wait until scrolled near. */}
+        <Picture
+          src={category.tileUrl}
+          alt=""
+          sizes={TILE_SIZES}
+          {...(onFirstScreen ? { fetchPriority: 'high' } : { loading: 'lazy' })}
+        />
       </button>
       <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{category.label}</span>
     </li>
@@ -177,7 +182,7 @@ export default function HomePageWidget() {
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category, index) => (
-                <CategoryTile key={category.label} category={category} first={index === 0} />
+                <CategoryTile key={category.label} category={category} onFirstScreen={index < FIRST_SCREEN_TILES} />
               ))}
             </ul>
           </main>

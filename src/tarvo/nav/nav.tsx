@@ -11,7 +11,7 @@ import {
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
-import { Picture } from '../picture.tsx';
+import { SplashImage } from './splash_image.tsx';
 
 export { TarvoParameters, TransitionInfo, TRANSITION_INFO_KEY } from './tarvo_parameters.ts';
 export type { NavigationOptions } from './page_stack.ts';
@@ -234,15 +234,6 @@ function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry 
 
   const context = useMemo(() => ({ router, entry }), [router, entry]);
   return <PageContext.Provider value={context}>{route.builder(params, router.notifier)}</PageContext.Provider>;
-}
-
-/** Shown while the app is starting: the line colour with the logo in the middle. */
-export function SplashImage() {
-  return (
-    <div className="tarvo-splash" role="img" aria-label="Pellora is starting">
-      <Picture src="/assets/images/Logo.png" alt="" width={150} height={150} sizes="150px" />
-    </div>
-  );
 }
 
 /** Renders the stack: every page stays mounted, only the top one is shown; the splash covers all while loading. */

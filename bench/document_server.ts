@@ -1,0 +1,47 @@
+// The document benchmark's server in its own process, so that the benchmark's clients never share its event loop.
+import { randomBytes } from 'node:crypto';
+import type { EncodedData } from '../common/encoded_values.ts';
+import type { DocumentChange } from '../server/documents/document_store.ts';
+import { startTestBackend } from '../testing/start_test_backend.ts';
+import { monotonicMs, servePeer } from './peer_process.ts';
+
+// One bench customer writes thousands of lines at full speed: the quotas, which the abuse
+// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass.
+const backend = await startTestBackend({
+  logLevel: 'error',
+  writesPerAccountPerMinute: 1_000_000,
+  cartLinesPerAccount: 1_000_000,
+  liveSocketsPerAccount: 10_000,
+  liveSubscriptionsPerAccount: 10_000,
+  liveResultDocuments: 100_000,
+  // The backing the benchmark was asked for: PostgreSQL when it hands over a database.
+  databaseUrl: process.env.PELLORA_BENCH_DATABASE_URL || null,
+  signingSecret: process.env.PELLORA_BENCH_DATABASE_URL ? new Uint8Array(randomBytes(32)) : null,
+});
+const store = backend.backend.context.backing.documents;
+// The commit of each path on the monotonic clock, from the store's own stamp: the fsync is not counted.
+const committedAt = new Map<string, number>();
+store.onChanges((changes: readonly DocumentChange[]) => {
+  const offset = monotonicMs() - performance.now();
+  for (const change of changes) committedAt.set(change.path, change.committedAt + offset);
+});
+
+servePeer({ baseUrl: backend.baseUrl, wsUrl: backend.wsUrl }, async (request) => {
+  switch (request.type) {
+    case 'token':
+      return { token: await backend.tokenFor(request.uid as string) };
+    case 'set':
+      await store.set(request.path as string, request.data as EncodedData);
+      return {};
+    case 'delete':
+      await store.delete(request.path as string);
+      return {};
+    case 'committedAt':
+      return { at: committedAt.get(request.path as string) };
+    case 'heap':
+      (globalThis as { gc?: () => void }).gc?.();
+      return { heapUsed: process.memoryUsage().heapUsed };
+  }
+  throw new Error(`unknown request ${String(request.type)}`);
+});
+process.on('SIGTERM', () => void backend.stop().finally(() => process.exit(0)));
