@@ -58,6 +58,25 @@ describe('live reads shared by several followers', () => {
     bob.close();
   });
 
+  it('reaches every follower of a change followed by more sockets than one send slice, in order', async () => {
+    const shelf = { query: { collection: 'all_product', filters: [{ field: 'shelf', value: 'herbs' }] } };
+    const crowd = await Promise.all(Array.from({ length: 150 }, (_, n) => follower(`crowd${n % 10}`)));
+    crowd.forEach((member) => member.subscribe(1, shelf));
+    await vi.waitFor(() => crowd.forEach((member) => expect(member.snapshots(1)).toHaveLength(1)));
+    await store.set('all_product/h1', { name: 'Mint', shelf: 'herbs' });
+    await store.set('all_product/h2', { name: 'Basil', shelf: 'herbs' });
+    await vi.waitFor(() =>
+      crowd.forEach((member) => expect(names(member.snapshots(1).at(-1))).toEqual(['Mint', 'Basil'])),
+    );
+    // Each member's snapshots only ever grow: no slice sent an older result after a newer one.
+    for (const member of crowd) {
+      expect(member.snapshots(1).map((snapshot) => names(snapshot)?.length)).toEqual(
+        [...member.snapshots(1).map((snapshot) => names(snapshot)?.length)].sort(),
+      );
+    }
+    crowd.forEach((member) => member.close());
+  });
+
   it('checks each follower of one document on every change, ending only the ones who may no longer read it', async () => {
     await store.set('cart/shared1', { userRef: { $ref: 'users/carol' }, quantity: 1 });
     const [first, second, stranger] = await Promise.all([follower('carol'), follower('carol'), follower('dave')]);

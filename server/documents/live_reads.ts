@@ -302,16 +302,15 @@ export class LiveReads {
     if (digest === group.lastSent) return;
     group.lastSent = digest;
     const frames = new SnapshotFrames('document', json);
-    for (const subscription of [...group.members]) {
-      if (!subscription.ready) continue;
+    await inSlices(group, (subscription) => {
       try {
         assertCanRead(subscription.connection.caller!, group.path, data);
       } catch (error) {
         subscription.connection.fail(subscription, error);
-        continue;
+        return;
       }
       subscription.connection.sendFrame(frames.for(subscription.id));
-    }
+    });
   }
 
   private async refreshQuery(group: QueryGroup): Promise<void> {
@@ -326,8 +325,23 @@ export class LiveReads {
     if (digest === group.lastSent) return;
     group.lastSent = digest;
     const frames = new SnapshotFrames('documents', json);
-    for (const subscription of group.members) {
-      if (subscription.ready) subscription.connection.sendFrame(frames.for(subscription.id));
+    await inSlices(group, (subscription) => subscription.connection.sendFrame(frames.for(subscription.id)));
+  }
+}
+
+/** Sockets one slice of a fan-out writes to before other work (a write's answer) gets its turn. */
+const SEND_SLICE = 64;
+
+/**
+ * Hands a snapshot to the group's ready members a slice at a time, so that a change followed by
+ * thousands does not hold the event loop; members that left meanwhile are skipped.
+ */
+async function inSlices(group: GroupTurns, send: (subscription: LiveSubscription) => void): Promise<void> {
+  const members = [...group.members];
+  for (let start = 0; start < members.length; start += SEND_SLICE) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const subscription of members.slice(start, start + SEND_SLICE)) {
+      if (subscription.ready && group.members.has(subscription)) send(subscription);
     }
   }
 }
