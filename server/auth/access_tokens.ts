@@ -1,4 +1,4 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { jose } from './jose.ts';
 import type { AccountRole } from '../../common/session.ts';
 
 const ISSUER = 'pellora';
@@ -33,6 +33,7 @@ export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {
     async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS, sessionId) {
+      const { SignJWT } = await jose();
       return (
         new SignJWT({ role: caller.role, ...(sessionId && { sid: sessionId }) })
           .setProtectedHeader({ alg: 'HS256' })
@@ -47,6 +48,7 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
     },
     async verify(token) {
       if (!token) return null;
+      const { jwtVerify } = await jose();
       try {
         const { payload } = await jwtVerify(token, secret, {
           issuer: ISSUER,

@@ -1,4 +1,4 @@
-import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
+import { jose } from './jose.ts';
 import { AuthFailure } from './auth_failure.ts';
 
 export interface GoogleIdentity {
@@ -21,9 +21,13 @@ function text(value: unknown): string | null {
 
 /** Verifies Google ID tokens against the issuer's published keys (fetched once, then cached by jose). */
 export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings) {
-  const keys = settings.googleClientId ? createRemoteJWKSet(new URL(settings.googleJwksUrl)) : null;
+  let keys: ReturnType<Awaited<ReturnType<typeof jose>>['createRemoteJWKSet']> | undefined;
   return async function verifyGoogleIdToken(idToken: string): Promise<GoogleIdentity> {
-    if (!keys) throw new AuthFailure('auth/operation-not-allowed', 'Google sign-in is not configured.');
+    if (!settings.googleClientId) {
+      throw new AuthFailure('auth/operation-not-allowed', 'Google sign-in is not configured.');
+    }
+    const { createRemoteJWKSet, errors, jwtVerify } = await jose();
+    keys ??= createRemoteJWKSet(new URL(settings.googleJwksUrl));
     let payload;
     try {
       ({ payload } = await jwtVerify(idToken, keys, {
