@@ -6,7 +6,8 @@ import { cartLineData } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 // A backend of this file's own, so it can be stopped and started again without touching the other tests.
-const port = 18231;
+// Fixed for the run, as the server comes back on it; beside the suite's own port, so runs side by side never share it.
+const port = Number(process.env.PELLORA_E2E_PORT || 8797) + 10_000;
 const origin = `http://127.0.0.1:${port}`;
 const clientDir = path.resolve('dist', `e2e-${process.env.PELLORA_E2E_PORT || 8797}`);
 const password = 'offline-pass';
