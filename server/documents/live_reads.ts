@@ -330,7 +330,7 @@ export class LiveReads {
 }
 
 /** Sockets one slice of a fan-out writes to before other work (a write's answer) gets its turn. */
-const SEND_SLICE = 64;
+const SEND_SLICE = 8;
 
 /**
  * Hands a snapshot to the group's ready members a slice at a time, so that a change followed by
