@@ -61,6 +61,27 @@ describe('server settings', () => {
     expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
   });
 
+  it.each([
+    [{ PELLORA_DATABASE_URL: 'postgres://shop:hunter2@db:5432/shop' }, /PELLORA_SIGNING_SECRET is required with/],
+    [{ PELLORA_DATABASE_URL: 'mysql://shop:hunter2@db/shop', PELLORA_SIGNING_SECRET: 'x'.repeat(43) }, /postgres:\/\//],
+    [{ PELLORA_DATABASE_URL: 'postgres://db/shop', PELLORA_SIGNING_SECRET: 'too-short' }, /at least 32 random bytes/],
+  ])('refuses hosted settings that cannot work: %o', (env, problem) => {
+    expect(() => readServerSettings(env)).toThrow(problem);
+    // A database address may carry its password; no message repeats it.
+    expect(() => readServerSettings(env)).not.toThrow(/hunter2/);
+  });
+
+  it('reads a database address with its shared signing secret', () => {
+    const secret = Buffer.alloc(32, 7);
+    const hosted = readServerSettings({
+      PELLORA_DATABASE_URL: 'postgresql://shop@127.0.0.1:5432/shop',
+      PELLORA_SIGNING_SECRET: secret.toString('base64url'),
+      PELLORA_DATABASE_POOL_SIZE: '4',
+    });
+    expect(hosted).toMatchObject({ databaseUrl: 'postgresql://shop@127.0.0.1:5432/shop', databasePoolSize: 4 });
+    expect(Buffer.from(hosted.signingSecret!)).toEqual(secret);
+  });
+
   it('names what an upload bucket needs besides its address', () => {
     expect(() => readServerSettings({ PELLORA_S3_ENDPOINT: 'http://127.0.0.1:4568' })).toThrow(
       /PELLORA_DATABASE_URL is required with PELLORA_S3_ENDPOINT\n.*PELLORA_S3_BUCKET is required.*\n.*PELLORA_S3_ACCESS_KEY_ID is required.*\n.*PELLORA_S3_SECRET_ACCESS_KEY is required/,
