@@ -24,6 +24,8 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string):
     // One route that looks the file up when asked: a route per built file (hundreds, with their .br and .gz)
     // took longer to set up at start than the rest of the server. A missing file reaches the not-found answer.
     wildcard: true,
+    // A folder is no file: "/" and the like go on to the not-found answer, which gives a page path the app.
+    allowedPath: (pathName) => !pathName.endsWith('/'),
     // The build wrote .br and .gz beside each text file; the one the browser accepts goes out, with Vary.
     preCompressed: true,
     setHeaders(res, filePath) {

@@ -43,6 +43,22 @@ function get(url: string, headers: Record<string, string>, body?: string) {
 const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
 
+describe('the built client', () => {
+  it.each(['/', '/?from=install', '/cartPage', '/static/'])(
+    'answers %s with the app page, revalidated',
+    async (url) => {
+      const answer = await get(`${server.baseUrl}${url}`, { 'accept-encoding': 'identity' });
+      expect(answer.body.toString()).toContain('<script src="/static/app.js">');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it('keeps a missing file a 404, not the page', async () => {
+    const answer = await get(`${server.baseUrl}/static/missing.js`, {});
+    expect(answer.body.toString()).not.toContain('<!doctype html>');
+  });
+});
+
 describe('compressed answers', () => {
   it.each([
     ['br, gzip', 'br'],
