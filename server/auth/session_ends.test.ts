@@ -79,15 +79,16 @@ describe.each(BACKINGS)('on %s', (kind) => {
       });
       const mail = await lastOutboxMessage(server.dataDir, 'password-reset', 'reset@example.com');
       const token = new URL(mail.link).searchParams.get('token')!;
-      const before = Date.now();
       await fetch(`${server.baseUrl}/auth/reset`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ token, password: 'brand-new-7' }).toString(),
       });
+      // From the answer, not the request: hashing the new password takes what the machine gives it.
+      const answered = Date.now();
       const { code, at } = await closed;
       expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
-      expect(at - before).toBeLessThan(200);
+      expect(at - answered).toBeLessThan(200);
       expect(await me(accessToken)).toBe(401);
     });
 

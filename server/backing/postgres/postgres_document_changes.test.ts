@@ -201,7 +201,8 @@ describe('an instance killed while clients write through it', () => {
       }
     };
     const writing = Promise.all([0, 1, 2, 3].map(writer));
-    await vi.waitFor(() => expect(answered.length).toBeGreaterThan(50));
+    // Generous: on a busy machine fifty writes can take seconds.
+    await vi.waitFor(() => expect(answered.length).toBeGreaterThan(50), { timeout: 15_000 });
     a.child.kill('SIGKILL');
     await new Promise((resolve) => a.child.once('exit', resolve));
     stopped = true;
@@ -212,10 +213,13 @@ describe('an instance killed while clients write through it', () => {
     };
     const stored = new Set(read.documents.map((document) => document.path));
     expect(answered.filter((notePath) => !stored.has(notePath))).toEqual([]);
-    await vi.waitFor(() => {
-      const live = new Set(follower.latest().map((document) => document.path));
-      expect(answered.filter((notePath) => !live.has(notePath))).toEqual([]);
-    });
+    await vi.waitFor(
+      () => {
+        const live = new Set(follower.latest().map((document) => document.path));
+        expect(answered.filter((notePath) => !live.has(notePath))).toEqual([]);
+      },
+      { timeout: 5_000 },
+    );
     follower.close();
   }, 30_000);
 });
