@@ -1,3 +1,4 @@
+import type * as Jose from 'jose';
 import { jose } from './jose.ts';
 import { AuthFailure } from './auth_failure.ts';
 
@@ -21,7 +22,7 @@ function text(value: unknown): string | null {
 
 /** Verifies Google ID tokens against the issuer's published keys (fetched once, then cached by jose). */
 export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings) {
-  let keys: ReturnType<Awaited<ReturnType<typeof jose>>['createRemoteJWKSet']> | undefined;
+  let keys: ReturnType<typeof Jose.createRemoteJWKSet> | undefined;
   return async function verifyGoogleIdToken(idToken: string): Promise<GoogleIdentity> {
     if (!settings.googleClientId) {
       throw new AuthFailure('auth/operation-not-allowed', 'Google sign-in is not configured.');

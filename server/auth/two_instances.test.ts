@@ -1,42 +1,28 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { SESSION_ENDED_CLOSE_CODE } from '../../common/live_messages.ts';
 import { liveSocket, postJson } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
 import { createTestDatabase, type TestDatabase } from '../../testing/postgres_cluster.ts';
-import { startServerProcess, type ServerProcess } from '../../testing/server_process.ts';
+import { startHostedInstances, type HostedInstances } from '../../testing/hosted_instances.ts';
+import type { ServerProcess } from '../../testing/server_process.ts';
 import { ATTEMPT_LIMITS } from './attempt_limits.ts';
 import { REFRESH_PATH } from './refresh_cookie.ts';
 
 let database: TestDatabase;
+let instances: HostedInstances;
 let a: ServerProcess;
 let b: ServerProcess;
-const dataDirs: string[] = [];
 
 beforeAll(async () => {
   database = await createTestDatabase(inject('postgresUrl'));
-  const env = {
-    PELLORA_DATABASE_URL: database.url,
-    PELLORA_SIGNING_SECRET: randomBytes(32).toString('base64url'),
-  };
-  const start = () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-instance-'));
-    dataDirs.push(dataDir);
-    return startServerProcess(dataDir, env);
-  };
-  [a, b] = await Promise.all([start(), start()]);
+  instances = await startHostedInstances(database.url, 2);
+  [a, b] = instances.servers;
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(
-    [a, b].map((server) => server && new Promise((resolve) => server.child.once('exit', resolve).kill('SIGKILL'))),
-  );
+  await instances?.stop();
   await database?.drop();
-  for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const json = { 'content-type': 'application/json' };
