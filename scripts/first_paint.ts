@@ -1,26 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { pictureVariants } from '../common/picture_variants.ts';
 import { SPLASH_LOGO, SPLASH_LOGO_SIZES, SplashImage } from '../src/tarvo/nav/splash_image.tsx';
 
+const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="\/(static\/[^"]+\.css)">/g;
+
+/** The splash's widest WebP logo as a data address, so the page's first paint needs no further request. */
+function inlineLogo(publicDir: string): string {
+  const widest = pictureVariants[SPLASH_LOGO].split(', ').at(-1)!.split(' ')[0];
+  const bytes = fs.readFileSync(path.join(publicDir, widest));
+  return `data:image/webp;base64,${bytes.toString('base64')}`;
+}
+
 /**
- * Writes the app's splash into index.html, as its first render draws it (React then takes it over),
- * with its logo preloaded: the first paint waits for the stylesheets only, not for the scripts.
+ * The app's splash as its first render draws it, with the logo written into the page. React then
+ * takes it over with the picture it renders itself, which the preload has fetched by then.
+ */
+function staticSplash(publicDir: string): string {
+  return renderToStaticMarkup(createElement(SplashImage)).replace(
+    /<picture>.*<\/picture>/,
+    `<img src="${inlineLogo(publicDir)}" alt="" width="150" height="150"/>`,
+  );
+}
+
+/**
+ * Writes the entry's stylesheets into the page: on a slow network the first paint then waits for the
+ * page alone, not for further requests that share the line with the scripts. Each link stays, disabled
+ * (never fetched), so the module preloader knows the stylesheet is already there when a lazy chunk
+ * lists it.
+ */
+function inlineStylesheets(html: string, bundle: Rollup.OutputBundle): string {
+  return html.replace(STYLESHEET_LINK, (link, fileName: string) => {
+    const asset = bundle[fileName];
+    if (asset?.type !== 'asset') return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css}</style>\n    <link rel="stylesheet" href="/${fileName}" disabled>`;
+  });
+}
+
+/**
+ * Makes index.html paint the app's splash on its own, the splash with its logo and the entry's styles
+ * written into the page, while the scripts load; the logo React shows next is preloaded.
  */
 export function firstPaint(): Plugin {
-  const splash = renderToStaticMarkup(createElement(SplashImage));
+  let publicDir = '';
   return {
     name: 'pellora-first-paint',
-    transformIndexHtml(html, { filename }) {
-      if (!filename.endsWith('index.html')) return html;
-      const preload =
-        `<link rel="preload" as="image" imagesrcset="${pictureVariants[SPLASH_LOGO]}" ` +
-        `imagesizes="${SPLASH_LOGO_SIZES}" fetchpriority="high" />`;
-      // Before the scripts, which the built page lists after the title: the logo is asked for first.
-      return html
-        .replace('</title>', `</title>\n    ${preload}`)
-        .replace('<div id="root"></div>', `<div id="root">${splash}</div>`);
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename, bundle }) {
+        if (!filename.endsWith('index.html')) return html;
+        const preload =
+          `<link rel="preload" as="image" imagesrcset="${pictureVariants[SPLASH_LOGO]}" ` +
+          `imagesizes="${SPLASH_LOGO_SIZES}" fetchpriority="high" />`;
+        const page = html
+          .replace('</title>', `</title>\n    ${preload}`)
+          .replace('<div id="root"></div>', `<div id="root">${staticSplash(publicDir)}</div>`);
+        return bundle ? inlineStylesheets(page, bundle) : page;
+      },
     },
   };
 }

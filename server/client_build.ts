@@ -1,7 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'package.json'];
+/** What the client build reads: its sources, what it shares with the server, and the build's own plugins. */
+const CLIENT_SOURCES = [
+  'src',
+  'common',
+  'public',
+  'index.html',
+  'kit.html',
+  'vite.config.ts',
+  'scripts/first_paint.ts',
+  'scripts/precompress.ts',
+  'scripts/service_worker_build.ts',
+  'package.json',
+];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
