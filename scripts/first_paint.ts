@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin, Rollup } from 'vite';
 import { pictureVariants } from '../common/picture_variants.ts';
-import { SPLASH_LOGO, SPLASH_LOGO_SIZES, SplashImage } from '../src/tarvo/nav/splash_image.tsx';
+import { PAGE_SPLASH_ID, SPLASH_LOGO, SplashFace } from '../src/tarvo/nav/splash_image.tsx';
 
 const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="\/(static\/[^"]+\.css)">/g;
 
@@ -15,15 +15,10 @@ function inlineLogo(publicDir: string): string {
   return `data:image/webp;base64,${bytes.toString('base64')}`;
 }
 
-/**
- * The app's splash as its first render draws it, with the logo written into the page. React then
- * takes it over with the picture it renders itself, which the preload has fetched by then.
- */
-function staticSplash(publicDir: string): string {
-  return renderToStaticMarkup(createElement(SplashImage)).replace(
-    /<picture>.*<\/picture>/,
-    `<img src="${inlineLogo(publicDir)}" alt="" width="150" height="150"/>`,
-  );
+/** The app's splash with its logo written into the page; the app keeps it up for its splash period. */
+function pageSplash(publicDir: string): string {
+  const logo = createElement('img', { src: inlineLogo(publicDir), alt: '', width: 150, height: 150 });
+  return renderToStaticMarkup(createElement(SplashFace, { id: PAGE_SPLASH_ID, logo }));
 }
 
 /**
@@ -43,7 +38,7 @@ function inlineStylesheets(html: string, bundle: Rollup.OutputBundle): string {
 
 /**
  * Makes index.html paint the app's splash on its own, the splash with its logo and the entry's styles
- * written into the page, while the scripts load; the logo React shows next is preloaded.
+ * written into the page, while the scripts load.
  */
 export function firstPaint(): Plugin {
   let publicDir = '';
@@ -56,12 +51,7 @@ export function firstPaint(): Plugin {
       order: 'post',
       handler(html, { filename, bundle }) {
         if (!filename.endsWith('index.html')) return html;
-        const preload =
-          `<link rel="preload" as="image" imagesrcset="${pictureVariants[SPLASH_LOGO]}" ` +
-          `imagesizes="${SPLASH_LOGO_SIZES}" fetchpriority="high" />`;
-        const page = html
-          .replace('</title>', `</title>\n    ${preload}`)
-          .replace('<div id="root"></div>', `<div id="root">${staticSplash(publicDir)}</div>`);
+        const page = html.replace('<div id="root"></div>', `${pageSplash(publicDir)}\n    <div id="root"></div>`);
         return bundle ? inlineStylesheets(page, bundle) : page;
       },
     },

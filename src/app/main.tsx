@@ -10,7 +10,7 @@ import { MyApp, type AuthStreams } from './my_app.tsx';
 import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
 import { installServiceWorker } from './service_worker/offer_updates.tsx';
 import './app_shell.css';
-import { preloadHomeTiles } from './first_screen_pictures.ts';
+import { preloadHomeFirstScreen } from './first_screen_pictures.ts';
 
 const authStreams: AuthStreams = {
   userStream: pelloraFirebaseUserStream,
@@ -19,9 +19,9 @@ const authStreams: AuthStreams = {
 };
 
 async function main(): Promise<void> {
-  preloadHomeTiles();
-  await initFirebase();
   const appState = TarvoAppState.instance();
+  preloadHomeFirstScreen(appState.bannerList);
+  await initFirebase();
   await appState.initializePersistedState();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');

@@ -2,8 +2,8 @@ import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { Suspense, type ReactNode } from 'react';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 import { usePageMemory } from '../tarvo/nav/nav.tsx';
+import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
 
-const HomePageWidget = retryableLazy(() => import('../shopping/home_page/home_page_widget.tsx'));
 const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
 const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
 

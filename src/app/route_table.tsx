@@ -11,8 +11,9 @@ import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
 import { currentUserIsStaff } from '../state/auth_util.ts';
 import { GoToRoot } from './go_to_root.tsx';
+// The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
+import NavBarPage from './nav_bar_page.tsx';
 
-const NavBarPage = retryableLazy(() => import('./nav_bar_page.tsx'));
 const LoginPageWidget = retryableLazy(() => import('../auth/login_page/login_page_widget.tsx'));
 const SignUpPageWidget = retryableLazy(() => import('../auth/sign_up_page/sign_up_page_widget.tsx'));
 const ForgotPasswordPageWidget = retryableLazy(

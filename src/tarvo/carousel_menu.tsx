@@ -40,6 +40,9 @@ const carouselCss = `
 .carousel-menu__frame img { width: 100%; height: 100%; object-fit: cover; display: block; user-select: none; -webkit-user-drag: none; }
 `;
 
+/** How wide a banner is shown: the screen less the carousel's margins. */
+export const CAROUSEL_PICTURE_SIZES = 'calc(100vw - 32px)';
+
 export interface CarouselMenuProps {
   /** Banner entries as decoded JSON: "imageUrl", "title", "route". Read once, on mount. */
   items: readonly unknown[];
@@ -109,7 +112,7 @@ export function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
                   <Picture
                     src={page.imageUrl}
                     alt=""
-                    sizes="calc(100vw - 32px)"
+                    sizes={CAROUSEL_PICTURE_SIZES}
                     draggable={false}
                     loading={index === 0 ? 'eager' : 'lazy'}
                     fetchPriority={index === 0 ? 'high' : 'auto'}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
 import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
@@ -22,8 +22,7 @@ import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES, type HomeCategory } fr
 import { HomePageModel } from './home_page_model.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
-
-const CarouselMenu = lazy(() => import('../../tarvo/carousel_menu.tsx'));
+import { CarouselMenu } from '../../tarvo/carousel_menu.tsx';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -169,9 +168,7 @@ export default function HomePageWidget() {
           </header>
           <main className="home-page__content">
             <div className="home-page__banners">
-              <Suspense fallback={null}>
-                <CarouselMenu items={appState.bannerList} />
-              </Suspense>
+              <CarouselMenu items={appState.bannerList} />
             </div>
             {model.catalogueLoadFailure !== null && (
               <CatalogueLoadFailure

@@ -1,13 +1,33 @@
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Picture } from '../picture.tsx';
 
 export const SPLASH_LOGO = '/assets/images/Logo.png';
-export const SPLASH_LOGO_SIZES = '150px';
+/** The splash index.html draws before any script runs, outside React's root. */
+export const PAGE_SPLASH_ID = 'page-splash';
 
-/** Shown while the app is starting: the line colour with the logo in the middle. Also written into index.html at build. */
-export function SplashImage() {
+/** The splash as it looks: the line colour with the logo in the middle. */
+export function SplashFace({ id, logo }: { id?: string; logo: ReactNode }) {
   return (
-    <div className="tarvo-splash" role="img" aria-label="Pellora is starting">
-      <Picture src={SPLASH_LOGO} alt="" width={150} height={150} sizes={SPLASH_LOGO_SIZES} />
+    <div id={id} className="tarvo-splash" role="img" aria-label="Pellora is starting">
+      {logo}
     </div>
   );
+}
+
+const pageSplash = typeof document === 'undefined' ? null : document.getElementById(PAGE_SPLASH_ID);
+
+/**
+ * Shown while the app is starting. Where the page drew its own splash, that one stays up for as long
+ * as this is shown: a second copy would draw the logo again and could blink.
+ */
+export function SplashImage() {
+  useLayoutEffect(() => {
+    if (pageSplash === null) return;
+    pageSplash.hidden = false;
+    return () => {
+      pageSplash.hidden = true;
+    };
+  }, []);
+  if (pageSplash !== null) return null;
+  return <SplashFace logo={<Picture src={SPLASH_LOGO} alt="" width={150} height={150} sizes="150px" />} />;
 }
