@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { EncodedDocument } from './encoded_values.ts';
 import { encodedValueSchema } from './wire_schema.ts';
 
@@ -6,10 +6,10 @@ import { encodedValueSchema } from './wire_schema.ts';
 
 export const encodedDocumentSchema = z.strictObject({
   path: z.string(),
-  data: z.record(z.string(), encodedValueSchema).optional(),
-}) satisfies z.ZodType<EncodedDocument>;
+  data: z.optional(z.record(z.string(), encodedValueSchema)),
+}) satisfies z.ZodMiniType<EncodedDocument>;
 
 export const documentAnswerSchema = z.object({ document: encodedDocumentSchema });
 export const queryAnswerSchema = z.object({ documents: z.array(encodedDocumentSchema) });
-export const countAnswerSchema = z.object({ count: z.number().int().min(0) });
+export const countAnswerSchema = z.object({ count: z.number().check(z.int(), z.gte(0)) });
 export const writeAnswerSchema = z.object({ ok: z.literal(true) });

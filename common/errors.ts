@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Every failure the server answers has this body; the store API keeps its own shape for its peers. */
 export interface ErrorBody {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { encodedDocumentSchema } from './document_answers.ts';
 import { documentPathSchema, encodedQuerySchema } from './wire_schema.ts';
 
@@ -7,10 +7,10 @@ import { documentPathSchema, encodedQuerySchema } from './wire_schema.ts';
 /** The server closes a socket with this code when its access token expires or its session ends; the client refreshes and reconnects. */
 export const SESSION_ENDED_CLOSE_CODE = 4001;
 
-const subscriptionId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+const subscriptionId = z.number().check(z.int(), z.gte(0), z.lte(Number.MAX_SAFE_INTEGER));
 
 export const clientMessageSchema = z.union([
-  z.strictObject({ type: z.literal('auth'), token: z.string().min(1).max(8192) }),
+  z.strictObject({ type: z.literal('auth'), token: z.string().check(z.minLength(1), z.maxLength(8192)) }),
   z.strictObject({ type: z.literal('subscribe'), id: subscriptionId, document: documentPathSchema }),
   z.strictObject({ type: z.literal('subscribe'), id: subscriptionId, query: encodedQuerySchema }),
   z.strictObject({ type: z.literal('unsubscribe'), id: subscriptionId }),
@@ -25,7 +25,7 @@ export const serverMessageSchema = z.union([
   z.strictObject({ type: z.literal('snapshot'), id: subscriptionId, document: encodedDocumentSchema }),
   z.strictObject({ type: z.literal('snapshot'), id: subscriptionId, documents: z.array(encodedDocumentSchema) }),
   /** With an id the subscription has ended; without, the message named was refused. */
-  z.strictObject({ type: z.literal('error'), id: subscriptionId.optional(), code: z.string(), message: z.string() }),
+  z.strictObject({ type: z.literal('error'), id: z.optional(subscriptionId), code: z.string(), message: z.string() }),
 ]);
 
 export type ServerMessage = z.infer<typeof serverMessageSchema>;

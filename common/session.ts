@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * What the auth routes answer: the account as the client may see it, and the access token.
@@ -15,11 +15,11 @@ export type ProviderId = z.infer<typeof providerIdSchema>;
 /** The account as the client sees it; never carries the password hash. */
 export const publicUserSchema = z.object({
   uid: z.string(),
-  email: z.string().nullable(),
-  displayName: z.string().nullable(),
-  photoUrl: z.string().nullable(),
-  phoneNumber: z.string().nullable(),
-  providerData: z.array(z.object({ providerId: providerIdSchema, email: z.string().nullable() })),
+  email: z.nullable(z.string()),
+  displayName: z.nullable(z.string()),
+  photoUrl: z.nullable(z.string()),
+  phoneNumber: z.nullable(z.string()),
+  providerData: z.array(z.object({ providerId: providerIdSchema, email: z.nullable(z.string()) })),
   role: accountRoleSchema,
 });
 export type PublicUser = z.infer<typeof publicUserSchema>;
@@ -27,7 +27,7 @@ export type PublicUser = z.infer<typeof publicUserSchema>;
 export const sessionSchema = z.object({
   accessToken: z.string(),
   /** Seconds until `accessToken` expires. */
-  expiresIn: z.number().positive(),
+  expiresIn: z.number().check(z.positive()),
   user: publicUserSchema,
 });
 export type Session = z.infer<typeof sessionSchema>;

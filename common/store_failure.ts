@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Why Pellora could not bring a store host's catalogue; the client words each for the customer. */
 export const STORE_FAILURE_CODES = [
@@ -14,5 +14,5 @@ export type StoreFailureCode = (typeof STORE_FAILURE_CODES)[number];
 export const storeErrorBodySchema = z.object({
   code: z.string(),
   message: z.string(),
-  data: z.object({ status: z.number() }).optional(),
+  data: z.optional(z.object({ status: z.number() })),
 });

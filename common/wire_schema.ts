@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { EncodedQuery, EncodedValue, EncodedWrite } from './encoded_values.ts';
 import { isCollectionPath, isDocumentPath } from './document_path.ts';
 import { DocumentDatabaseError } from './errors.ts';
@@ -10,40 +10,44 @@ const MAX_DEPTH = 20;
 /** PostgreSQL's jsonb cannot hold U+0000, so neither backing takes it: both answer alike. */
 const noNul = (text: string) => !text.includes('\u0000');
 const NO_NUL = 'text may not hold the character U+0000';
-const textSchema = z.string().refine(noNul, NO_NUL);
+const textSchema = z.string().check(z.refine(noNul, NO_NUL));
 
 export const documentPathSchema = textSchema
-  .refine(isDocumentPath, 'not a document path (collection/id, nested as collection/id/collection/id)')
+  .check(z.refine(isDocumentPath, 'not a document path (collection/id, nested as collection/id/collection/id)'))
   .brand<'DocumentPath'>();
-export const collectionPathSchema = z.string().refine(isCollectionPath, 'not a collection path');
+export const collectionPathSchema = z.string().check(z.refine(isCollectionPath, 'not a collection path'));
 
 /** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
-const fieldNameSchema = z.string().regex(FIELD_NAME, 'field names are letters, digits and "_"');
+const fieldNameSchema = z.string().check(z.regex(FIELD_NAME, 'field names are letters, digits and "_"'));
 
-const storedKeySchema = z
-  .string()
-  .refine(noNul, NO_NUL)
-  .min(1)
-  .max(1500)
-  .refine((key) => !key.startsWith('$'), 'map keys may not start with "$"');
+const storedKeySchema = z.string().check(
+  z.refine(noNul, NO_NUL),
+  z.minLength(1),
+  z.maxLength(1500),
+  z.refine((key) => !key.startsWith('$'), 'map keys may not start with "$"'),
+);
 
 const numberSchema = z
   .number()
-  .refine(
-    (n) => !Number.isInteger(n) || Number.isSafeInteger(n),
-    'whole numbers must lie within ±2^53; send larger ones as {"$double": n}',
+  .check(
+    z.refine(
+      (n) => !Number.isInteger(n) || Number.isSafeInteger(n),
+      'whole numbers must lie within ±2^53; send larger ones as {"$double": n}',
+    ),
   );
 
 const taggedSchemas = [
   z.strictObject({ $double: z.union([z.number(), z.enum(['NaN', 'Infinity', '-Infinity'])]) }),
-  z.strictObject({ $ts: z.number().int().refine(Number.isSafeInteger, 'timestamp out of range') }),
-  z.strictObject({ $geo: z.tuple([z.number().min(-90).max(90), z.number().min(-180).max(180)]) }),
+  z.strictObject({ $ts: z.number().check(z.int(), z.refine(Number.isSafeInteger, 'timestamp out of range')) }),
+  z.strictObject({
+    $geo: z.tuple([z.number().check(z.gte(-90), z.lte(90)), z.number().check(z.gte(-180), z.lte(180))]),
+  }),
   z.strictObject({ $ref: documentPathSchema }),
 ] as const;
 
-function valueSchema(depth: number): z.ZodType<EncodedValue> {
-  const nested: z.ZodType<EncodedValue> =
+function valueSchema(depth: number): z.ZodMiniType<EncodedValue> {
+  const nested: z.ZodMiniType<EncodedValue> =
     depth >= MAX_DEPTH
       ? z.never({ message: `values nest at most ${MAX_DEPTH} deep` })
       : z.lazy(() => valueSchema(depth + 1));
@@ -64,7 +68,10 @@ export const encodedDataSchema = z.record(storedKeySchema, encodedValueSchema).b
 export const encodedUpdateSchema = z
   .record(
     storedKeySchema,
-    z.union([z.strictObject({ $increment: z.number().int().refine(Number.isSafeInteger) }), encodedValueSchema]),
+    z.union([
+      z.strictObject({ $increment: z.number().check(z.int(), z.refine(Number.isSafeInteger)) }),
+      encodedValueSchema,
+    ]),
   )
   .brand<'CheckedUpdate'>();
 
@@ -75,20 +82,22 @@ export const encodedWriteSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('set'), path: documentPathSchema, data: encodedDataSchema }),
   z.strictObject({ op: z.literal('update'), path: documentPathSchema, data: encodedUpdateSchema }),
   z.strictObject({ op: z.literal('delete'), path: documentPathSchema }),
-]) satisfies z.ZodType<EncodedWrite, unknown>;
+]) satisfies z.ZodMiniType<EncodedWrite, unknown>;
 
-export const encodedBatchSchema = z.array(encodedWriteSchema).min(1).max(MAX_BATCH_WRITES);
+export const encodedBatchSchema = z.array(encodedWriteSchema).check(z.minLength(1), z.maxLength(MAX_BATCH_WRITES));
 
 const equalityValueSchema = z.union([textSchema, numberSchema, z.boolean(), taggedSchemas[0], taggedSchemas[3]]);
 
 export const encodedQuerySchema = (
   z.strictObject({
     collection: collectionPathSchema,
-    filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).max(10),
-    orderBy: z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) }).optional(),
-    limit: z.number().int().min(1).max(10_000).optional(),
-    contains: z.strictObject({ field: fieldNameSchema, text: textSchema.min(1).max(200) }).optional(),
-  }) satisfies z.ZodType<EncodedQuery>
+    filters: z.array(z.strictObject({ field: fieldNameSchema, value: equalityValueSchema })).check(z.maxLength(10)),
+    orderBy: z.optional(z.strictObject({ field: fieldNameSchema, direction: z.enum(['asc', 'desc']) })),
+    limit: z.optional(z.number().check(z.int(), z.gte(1), z.lte(10_000))),
+    contains: z.optional(
+      z.strictObject({ field: fieldNameSchema, text: textSchema.check(z.minLength(1), z.maxLength(200)) }),
+    ),
+  }) satisfies z.ZodMiniType<EncodedQuery>
 ).brand<'CheckedQuery'>();
 
 /*
@@ -102,7 +111,7 @@ export type CheckedQuery = z.output<typeof encodedQuerySchema>;
 export type CheckedWrite = z.output<typeof encodedWriteSchema>;
 
 /** The message of a zod failure, short enough for an error answer. */
-export function describeIssues(error: z.ZodError): string {
+export function describeIssues(error: z.core.$ZodError): string {
   return error.issues
     .slice(0, 3)
     .map((issue) => `${issue.path.join('.') || 'message'}: ${issue.message}`)
@@ -110,8 +119,8 @@ export function describeIssues(error: z.ZodError): string {
 }
 
 /** The input as its schema gives it back, or an 'invalid-argument' error that says what is wrong. */
-export function parseOrThrow<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
-  const result = schema.safeParse(input);
+export function parseOrThrow<Schema extends z.core.$ZodType>(schema: Schema, input: unknown): z.output<Schema> {
+  const result = z.safeParse(schema, input);
   if (!result.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(result.error));
   return result.data;
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { errorBodySchema } from '../../../common/errors.ts';
 import {
   phoneCodeSentSchema,
@@ -284,7 +284,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   }
 
   /** GET with the access token; a 401 means the token lapsed early, so refresh once and retry. */
-  private async authorized<T>(schema: z.ZodType<T>, route: string): Promise<T> {
+  private async authorized<T>(schema: z.ZodMiniType<T>, route: string): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       const token = attempt === 0 ? await this.accessToken() : await this.refresh();
       if (token === null)
@@ -297,7 +297,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
     }
   }
 
-  private post<T>(schema: z.ZodType<T>, route: string, body: object): Promise<T> {
+  private post<T>(schema: z.ZodMiniType<T>, route: string, body: object): Promise<T> {
     return this.request(schema, route, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -305,7 +305,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
     });
   }
 
-  private async request<T>(schema: z.ZodType<T>, route: string, init: RequestInit): Promise<T> {
+  private async request<T>(schema: z.ZodMiniType<T>, route: string, init: RequestInit): Promise<T> {
     let response: Response;
     try {
       response = await (this.options.fetch ?? fetch)(`${this.options.origin}${route}`, init);

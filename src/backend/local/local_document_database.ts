@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { connectionStatus } from '../connection_status.ts';
 import {
   countAnswerSchema,
@@ -141,7 +141,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  private async call<T>(schema: z.ZodType<T>, operation: string, body: unknown): Promise<T> {
+  private async call<T>(schema: z.ZodMiniType<T>, operation: string, body: unknown): Promise<T> {
     const token = await this.options.tokens.accessToken();
     if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
     let response: Response;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { reverseGeocodedAddressSchema } from '../../../common/reverse_geocode.ts';
 import { reverseGeocode } from './reverse_geocode.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 
@@ -27,4 +28,18 @@ it('gives the address parts of a position, and empty parts far from any PIN', as
 
 it('rejects when the position is not a position', async () => {
   await expect(reverseGeocode(Number.NaN, 77, server.baseUrl)).rejects.toThrow(/status 400/);
+});
+
+it('reads a part an answer lacks or mistypes as empty, and keeps the parts it has', () => {
+  expect(
+    reverseGeocodedAddressSchema.parse({ state: 'Delhi', postalCode: 110001, locality: null, extra: 'x' }),
+  ).toEqual({
+    street: '',
+    subLocality: '',
+    locality: '',
+    district: '',
+    state: 'Delhi',
+    postalCode: '',
+  });
+  expect(() => reverseGeocodedAddressSchema.parse('Delhi')).toThrow();
 });
