@@ -1,19 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { firstPaint } from './scripts/first_paint.ts';
+import { kitPage } from './scripts/kit_page_build.ts';
 import { precompress } from './scripts/precompress.ts';
 import { serviceWorker } from './scripts/service_worker_build.ts';
 
 export default defineConfig({
-  plugins: [react(), firstPaint(), serviceWorker(), precompress()],
+  // The kit page is added after the service worker has listed the app's own files.
+  plugins: [react(), firstPaint(), serviceWorker(), kitPage(), precompress()],
   envPrefix: 'VITE_PELLORA_',
   build: {
     outDir: 'dist/client',
     // Hashed files live apart from the fixed picture addresses under /assets/images.
     assetsDir: 'static',
     emptyOutDir: true,
-    // kit.html: the presentation kit's showcase page, for screenshots.
-    rollupOptions: { input: { index: 'index.html', kit: 'kit.html' } },
+    // kit.html, the presentation kit's showcase page for screenshots, is built apart (scripts/kit_page_build.ts).
+    rollupOptions: { input: { index: 'index.html' } },
     // The PDF engine (about 860 KB) is one lazy chunk that only the invoice download loads.
     chunkSizeWarningLimit: 1000,
   },

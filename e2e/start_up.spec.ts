@@ -11,6 +11,19 @@ test('shows the splash for at least a second, then the login route', async ({ pa
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
 });
 
+test('the page draws the splash, logo and colour, before any script or stylesheet arrives', async ({ page }) => {
+  await page.route(/\.(js|css)(\?|$)/, (route) => route.abort());
+  await page.goto('/');
+  const splash = page.getByRole('img', { name: 'Pellora is starting' });
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(224, 227, 231)');
+  const logo = splash.locator('img');
+  await expect(logo).toHaveJSProperty('complete', true);
+  expect(await logo.evaluate((image: HTMLImageElement) => [image.currentSrc.slice(0, 15), image.naturalWidth])).toEqual(
+    ['data:image/webp', 300],
+  );
+});
+
 test('an unknown path shows the same screen as "/"', async ({ page }) => {
   await page.goto('/no/such/page?x=1');
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible({ timeout: 10_000 });

@@ -10,6 +10,7 @@ const CLIENT_SOURCES = [
   'kit.html',
   'vite.config.ts',
   'scripts/first_paint.ts',
+  'scripts/kit_page_build.ts',
   'scripts/precompress.ts',
   'scripts/service_worker_build.ts',
   'package.json',

@@ -1,7 +1,7 @@
 import { pictureVariants } from '../../common/picture_variants.ts';
 import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES } from '../shopping/home_page/home_categories.ts';
 import type { BannerEntry } from '../state/app_state.ts';
-import { CAROUSEL_PICTURE_SIZES } from '../tarvo/carousel_menu.tsx';
+import { CAROUSEL_PICTURE_SIZES } from '../tarvo/carousel_layout.ts';
 
 function preloadPicture(url: string, sizes: string): void {
   const link = document.createElement('link');

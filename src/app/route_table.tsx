@@ -13,6 +13,7 @@ import { currentUserIsStaff } from '../state/auth_util.ts';
 import { GoToRoot } from './go_to_root.tsx';
 // The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
 import NavBarPage from './nav_bar_page.tsx';
+import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
 
 const LoginPageWidget = retryableLazy(() => import('../auth/login_page/login_page_widget.tsx'));
 const SignUpPageWidget = retryableLazy(() => import('../auth/sign_up_page/sign_up_page_widget.tsx'));
@@ -20,7 +21,6 @@ const ForgotPasswordPageWidget = retryableLazy(
   () => import('../auth/forgot_password_page/forgot_password_page_widget.tsx'),
 );
 const PhoneSignInPageWidget = retryableLazy(() => import('../auth/phone_sign_in_page/phone_sign_in_page_widget.tsx'));
-const HomePageWidget = retryableLazy(() => import('../shopping/home_page/home_page_widget.tsx'));
 const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
 const PinCodeVerifyWidget = retryableLazy(() => import('../auth/pin_code_verify/pin_code_verify_widget.tsx'));
 const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));

@@ -2,6 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Curves } from './curves.ts';
 import { Picture } from './picture.tsx';
+import { CAROUSEL_PICTURE_SIZES } from './carousel_layout.ts';
 
 /** One banner page: only the image address is kept. */
 export interface CarouselItem {
@@ -39,9 +40,6 @@ const carouselCss = `
   background: linear-gradient(135deg, #e9f6ea, #f1f4f8); transform-origin: center; will-change: transform; }
 .carousel-menu__frame img { width: 100%; height: 100%; object-fit: cover; display: block; user-select: none; -webkit-user-drag: none; }
 `;
-
-/** How wide a banner is shown: the screen less the carousel's margins. */
-export const CAROUSEL_PICTURE_SIZES = 'calc(100vw - 32px)';
 
 export interface CarouselMenuProps {
   /** Banner entries as decoded JSON: "imageUrl", "title", "route". Read once, on mount. */
