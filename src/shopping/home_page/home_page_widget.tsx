@@ -76,7 +76,7 @@ function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onF
   return (
     <li className="home-page__category">
       <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
-        {/* The first screen's tiles are asked for before the lazy carousel's banner; the rest wait until scrolled near. */}
+        {/* The first screen's tiles come first; the rest wait until scrolled near. */}
         <Picture
           src={category.tileUrl}
           alt=""
