@@ -3,22 +3,20 @@ import path from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { Plugin, Rollup } from 'vite';
-import { pictureVariants } from '../common/picture_variants.ts';
+import { widestPictureVariant } from '../src/tarvo/picture.tsx';
 import { PAGE_SPLASH_ID, SPLASH_LOGO, SplashFace } from '../src/tarvo/nav/splash_image.tsx';
 
 const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="\/(static\/[^"]+\.css)">/g;
 
 /** The splash's widest WebP logo as a data address, so the page's first paint needs no further request. */
 function inlineLogo(publicDir: string): string {
-  const widest = pictureVariants[SPLASH_LOGO].split(', ').at(-1)!.split(' ')[0];
-  const bytes = fs.readFileSync(path.join(publicDir, widest));
+  const bytes = fs.readFileSync(path.join(publicDir, widestPictureVariant(SPLASH_LOGO)!));
   return `data:image/webp;base64,${bytes.toString('base64')}`;
 }
 
 /** The app's splash with its logo written into the page; the app keeps it up for its splash period. */
 function pageSplash(publicDir: string): string {
-  const logo = createElement('img', { src: inlineLogo(publicDir), alt: '', width: 150, height: 150 });
-  return renderToStaticMarkup(createElement(SplashFace, { id: PAGE_SPLASH_ID, logo }));
+  return renderToStaticMarkup(createElement(SplashFace, { id: PAGE_SPLASH_ID, logo: inlineLogo(publicDir) }));
 }
 
 /**

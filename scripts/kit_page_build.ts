@@ -9,12 +9,14 @@ import { build, type Plugin, type Rollup } from 'vite';
 export function kitPage(): Plugin {
   let root = '';
   let envPrefix: string | string[] | undefined;
+  let assetsDir = '';
   return {
     name: 'pellora-kit-page',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       envPrefix = config.envPrefix;
+      assetsDir = config.build.assetsDir;
     },
     async generateBundle(_options, bundle) {
       const result = await build({
@@ -24,7 +26,7 @@ export function kitPage(): Plugin {
         publicDir: false,
         logLevel: 'warn',
         plugins: [react()],
-        build: { write: false, assetsDir: 'static', rollupOptions: { input: { kit: 'kit.html' } } },
+        build: { write: false, assetsDir, rollupOptions: { input: { kit: 'kit.html' } } },
       });
       const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
       for (const file of output.output) {

@@ -21,5 +21,6 @@ function preloadPicture(url: string, sizes: string): void {
 export function preloadHomeFirstScreen(banners: readonly BannerEntry[]): void {
   if (location.pathname !== '/') return;
   for (const { tileUrl } of HOME_CATEGORIES.slice(0, FIRST_SCREEN_TILES)) preloadPicture(tileUrl, TILE_SIZES);
-  for (const { imageUrl } of banners.slice(0, 1)) preloadPicture(imageUrl, CAROUSEL_PICTURE_SIZES);
+  const [firstBanner] = banners;
+  if (firstBanner) preloadPicture(firstBanner.imageUrl, CAROUSEL_PICTURE_SIZES);
 }

@@ -34,7 +34,7 @@ const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_pag
 const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 
-/** Screens load on first use, so the first route only pays for itself. */
+/** Every screen but the signed-in first one loads on first use. */
 function screen(element: ReactNode): ReactNode {
   return (
     <ScreenLoadBoundary>

@@ -18,12 +18,17 @@ export function Picture({ src, sizes = '100vw', ...image }: PictureProps) {
   );
 }
 
+/** The address of the widest WebP drawn for `url`, if the app drew any. */
+export function widestPictureVariant(url: string): string | undefined {
+  return pictureVariants[url]?.split(', ').at(-1)?.split(' ')[0];
+}
+
 /**
  * A CSS background of `url`: its widest WebP where the browser reads WebP, else the address itself.
  * image-set takes no widths, and a covering background may be shown wider than the screen.
  */
 export function backgroundImageOf(url: string): string {
-  const widest = pictureVariants[url]?.split(', ').at(-1)?.split(' ')[0];
+  const widest = widestPictureVariant(url);
   if (widest === undefined) return `url("${url}")`;
   return `image-set(url("${widest}") type("image/webp"), url("${url}") type("image/png"))`;
 }

@@ -1,15 +1,15 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 import { Picture } from '../picture.tsx';
 
 export const SPLASH_LOGO = '/assets/images/Logo.png';
 /** The splash index.html draws before any script runs, outside React's root. */
 export const PAGE_SPLASH_ID = 'page-splash';
 
-/** The splash as it looks: the line colour with the logo in the middle. */
-export function SplashFace({ id, logo }: { id?: string; logo: ReactNode }) {
+/** The splash as it looks: the line colour with the logo, drawn from `logo`, in the middle. */
+export function SplashFace({ id, logo }: { id?: string; logo: string }) {
   return (
     <div id={id} className="tarvo-splash" role="img" aria-label="Pellora is starting">
-      {logo}
+      <Picture src={logo} alt="" width={150} height={150} sizes="150px" />
     </div>
   );
 }
@@ -29,5 +29,5 @@ export function SplashImage() {
     };
   }, []);
   if (pageSplash !== null) return null;
-  return <SplashFace logo={<Picture src={SPLASH_LOGO} alt="" width={150} height={150} sizes="150px" />} />;
+  return <SplashFace logo={SPLASH_LOGO} />;
 }
