@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startHostedInstances, type HostedInstances } from '../testing/hosted_instances.ts';
 import { createTestDatabase, startPostgresCluster, type TestDatabase } from '../testing/postgres_cluster.ts';
 import { startTestBackend } from '../testing/start_test_backend.ts';
-import { openPool } from './backing/postgres/pool.ts';
+import { closePool, openPool } from './backing/postgres/pool.ts';
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -70,7 +70,7 @@ describe('a server instance as a service', () => {
     expect(server.lines().some((line) => line.includes('"stopped"'))).toBe(true);
 
     const pool = openPool(database.url, 1, () => {});
-    cleanUps.push(() => pool.end());
+    cleanUps.push(() => closePool(pool));
     const { rows } = await pool.query<{ size: number }>('SELECT size FROM stored_files WHERE path = $1', [
       'users/alice/uploads/slow.png',
     ]);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 import { migrate } from '../server/backing/postgres/migrations.ts';
-import { openPool } from '../server/backing/postgres/pool.ts';
+import { closePool, openPool } from '../server/backing/postgres/pool.ts';
 import { NotificationListener } from '../server/backing/postgres/notification_listener.ts';
 import { PostgresDocumentStore } from '../server/backing/postgres/postgres_document_store.ts';
 import { SqliteDocumentStore } from '../server/backing/sqlite/sqlite_document_store.ts';
@@ -68,7 +68,7 @@ export async function openTestDocumentStore(kind: BackingKind): Promise<OpenedSt
     async close() {
       await store.close();
       await listener.close();
-      await pool.end();
+      await closePool(pool);
       await database.drop();
     },
   };

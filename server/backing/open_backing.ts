@@ -4,7 +4,7 @@ import { openDatabase } from '../storage/sqlite.ts';
 import type { Backing } from './backing.ts';
 import { migrate } from './postgres/migrations.ts';
 import { NotificationListener } from './postgres/notification_listener.ts';
-import { openPool } from './postgres/pool.ts';
+import { closePool, openPool } from './postgres/pool.ts';
 import { postgresAccountStore } from './postgres/postgres_account_store.ts';
 import { postgresAttemptCounter } from './postgres/postgres_attempt_counter.ts';
 import { PostgresDocumentStore } from './postgres/postgres_document_store.ts';
@@ -73,7 +73,7 @@ async function openPostgresBacking(
       await prepare(backing);
     });
   } catch (error) {
-    await ((backing as Backing | null)?.close() ?? pool.end());
+    await ((backing as Backing | null)?.close() ?? closePool(pool));
     throw error;
   }
   return backing!;
@@ -110,7 +110,7 @@ async function postgresStores(
     async close() {
       await documents.close();
       await listener.close();
-      await pool.end();
+      await closePool(pool);
     },
   };
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { startHostedInstances } from '../../../testing/hosted_instances.ts';
 import { createTestDatabase, type TestDatabase } from '../../../testing/postgres_cluster.ts';
 import { migrate, migrationFiles } from './migrations.ts';
-import { openPool } from './pool.ts';
+import { closePool, openPool } from './pool.ts';
 
 let database: TestDatabase;
 const pools: pg.Pool[] = [];
@@ -22,7 +22,7 @@ beforeEach(async () => {
   database = await createTestDatabase(inject('postgresUrl'));
 });
 afterEach(async () => {
-  await Promise.all(pools.splice(0).map((pool) => pool.end()));
+  await Promise.all(pools.splice(0).map(closePool));
   await database.drop();
 });
 

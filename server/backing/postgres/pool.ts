@@ -9,3 +9,19 @@ export function openPool(url: string, size: number, onError: (error: Error) => v
   pool.on('error', onError);
   return pool;
 }
+
+/**
+ * Ends the pool once every connection has closed. pg's own end() resolves while the goodbyes are
+ * still in flight, so a connection could otherwise outlive it and fail after the pool is gone.
+ */
+export async function closePool(pool: pg.Pool): Promise<void> {
+  let open = pool.totalCount;
+  const closed = new Promise<void>((resolve) => {
+    if (open === 0) resolve();
+    pool.on('remove', () => {
+      open -= 1;
+      if (open <= 0) resolve();
+    });
+  });
+  await Promise.all([pool.end(), closed]);
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../../testing/postgres_cluster.ts';
 import type { OutboxStore } from '../../outbox/outbox_store.ts';
 import { migrate } from './migrations.ts';
-import { openPool } from './pool.ts';
+import { closePool, openPool } from './pool.ts';
 import { postgresOutboxStore } from './postgres_outbox_store.ts';
 import type pg from 'pg';
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   instances = pools.map(postgresOutboxStore);
 });
 afterAll(async () => {
-  await Promise.all(pools.map((pool) => pool.end()));
+  await Promise.all(pools.map(closePool));
   await database.drop();
 });
 
