@@ -107,7 +107,11 @@ export default function HomePageWidget() {
     };
   }, [model]);
 
-  // Asked again after every build; an unchanged count does not build again.
+  // Asked again whenever the content is rebuilt: a new list of cart lines, an app-state change, the end of
+  // the opening. Other renders, such as the splash lifting or the count's own arrival, keep the last count.
+  const lines = cartLines.delivered ? cartLines.value : null;
+  const appStateVersion = appState.getVersion();
+  const modelVersion = model.notifier.getVersion();
   useEffect(() => {
     let current = true;
     queryCartRecordCount().then(
@@ -117,7 +121,7 @@ export default function HomePageWidget() {
     return () => {
       current = false;
     };
-  });
+  }, [lines, appStateVersion, modelVersion]);
 
   if (!cartLines.delivered) return <WaitingIndicator size={50} className="home-page home-page--loading" />;
   const cartLine = cartLines.value.at(0);
