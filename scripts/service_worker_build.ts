@@ -5,7 +5,14 @@ const SOURCE = 'src/app/service_worker/service_worker.ts';
 /** Chunks this large load only when asked for (the PDF engine), not at install. */
 const LARGEST_PRECACHED_BYTES = 300 * 1024;
 
-/** What the app shell is: the page and what it loads, fonts included, without the kit page's files. */
+/**
+ * The fonts' basic Latin files, which all of the app's own texts need. The other subsets (Latin
+ * extended, Arabic, Vietnamese: more than half the bytes) are cached when a text first needs them,
+ * so a first visit on a slow line is not spent on them.
+ */
+const LATIN_FONT = /-latin-\d{3}-(normal|italic)-[\w-]+\.woff2$/;
+
+/** What the app shell is: the page and what it loads, the Latin fonts included, without the kit page's files. */
 function shellFiles(bundle: Rollup.OutputBundle): string[] {
   const files = ['/index.html'];
   for (const output of Object.values(bundle)) {
@@ -13,7 +20,7 @@ function shellFiles(bundle: Rollup.OutputBundle): string[] {
     const size = output.type === 'chunk' ? output.code.length : output.source.length;
     if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES) continue;
     if (output.type === 'chunk' && output.name === 'kit') continue;
-    if (/\.(js|css|woff2)$/.test(name)) files.push(`/${name}`);
+    if (/\.(js|css)$/.test(name) || LATIN_FONT.test(name)) files.push(`/${name}`);
   }
   return files.sort();
 }
