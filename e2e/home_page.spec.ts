@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   logInThroughLoginPage,
   readOwnUserDocument,
@@ -150,4 +150,31 @@ test('home pictures arrive as WebP at the shown width, kept for a year, and the 
   const png = await request.get('/assets/images/tile_exotic_vegetables.png');
   expect(png.status()).toBe(200);
   expect(png.headers()['content-type']).toBe('image/png');
+});
+
+test('the page for "/" itself preloads the first tiles and banner, as they are drawn, and other paths do not', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const preloads = async (path: string) =>
+    [...(await (await request.get(path)).text()).matchAll(/<link rel="preload" as="image" ([^>]*)>/g)].map(
+      ([, attributes]) => ({
+        srcset: /imagesrcset="([^"]*)"/.exec(attributes)?.[1],
+        sizes: /imagesizes="([^"]*)"/.exec(attributes)?.[1],
+      }),
+    );
+  // The same sources and sizes as the drawn picture, so the browser takes the preloaded file and fetches none.
+  const drawn = (image: Locator) =>
+    image.evaluate((element) => {
+      const source = element.parentElement!.querySelector('source')!;
+      return { srcset: source.srcset, sizes: source.sizes };
+    });
+  const home = top(page);
+  expect(await preloads('/?from=install')).toEqual([
+    await drawn(home.getByRole('button', { name: 'Vegetables', exact: true }).locator('img')),
+    await drawn(home.getByRole('button', { name: 'Fruits', exact: true }).locator('img')),
+    await drawn(home.getByRole('region', { name: 'Offers' }).locator('img').first()),
+  ]);
+  expect(await preloads('/cartPage')).toEqual([]);
 });

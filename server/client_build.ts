@@ -13,6 +13,7 @@ const CLIENT_SOURCES = [
   'scripts/kit_page_build.ts',
   'scripts/precompress.ts',
   'scripts/service_worker_build.ts',
+  'server/client_pages.ts',
   'package.json',
 ];
 

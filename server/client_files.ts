@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { APP_PAGE, HOME_PAGE } from './client_pages.ts';
 import type { ClientPage } from './http/error_replies.ts';
 
 /** The WebP pictures scripts/draw_assets.ts writes: name, width, content hash. */
@@ -11,10 +12,11 @@ const hashedPicture = /^[\w-]+\.\d+\.[0-9a-f]{8}\.webp$/;
  * Serves the built client, compressed as the build left it. Hashed files under /static and the pictures drawn under
  * hashed names never change, so they are cached for a year; everything else, index.html above all, is revalidated.
  * Gives back how to answer a deep link (a page path that is no file) with index.html,
- * so it reaches the client router; null without a build.
+ * so it reaches the client router, and "/" with its copy that also preloads home's first pictures;
+ * null without a build.
  */
 export async function serveClientFiles(app: FastifyInstance, clientDir: string): Promise<ClientPage | null> {
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+  if (!fs.existsSync(path.join(clientDir, APP_PAGE))) {
     app.log.warn('no built client; run "npm run build"');
     return null;
   }
@@ -34,11 +36,17 @@ export async function serveClientFiles(app: FastifyInstance, clientDir: string):
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  const homePage = fs.existsSync(path.join(clientDir, HOME_PAGE)) ? HOME_PAGE : APP_PAGE;
   return (request, reply) => {
+    const pathName = request.url.split('?')[0] ?? '';
     const isPageRequest =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !request.url.startsWith('/api/') &&
-      !path.extname(request.url.split('?')[0] ?? '');
-    return isPageRequest ? reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html') : null;
+      !pathName.startsWith('/api/') &&
+      !path.extname(pathName);
+    if (!isPageRequest) return null;
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html')
+      .sendFile(pathName === '/' ? homePage : APP_PAGE);
   };
 }

@@ -15,6 +15,10 @@ let productCount = 0;
 beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'static'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), `<!doctype html><script src="/static/app.js"></script>`);
+  fs.writeFileSync(
+    path.join(clientDir, 'home.html'),
+    `<!doctype html><script src="/static/app.js"></script><link rel="preload" as="image" href="/tile.webp">`,
+  );
   fs.writeFileSync(path.join(clientDir, 'static', 'app.js'), script);
   precompressDir(clientDir);
   server = await startTestBackend({ clientDir, logLevel: 'error' });
@@ -44,14 +48,18 @@ const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body).toString();
 
 describe('the built client', () => {
-  it.each(['/', '/?from=install', '/cartPage', '/static/'])(
-    'answers %s with the app page, revalidated',
-    async (url) => {
-      const answer = await get(`${server.baseUrl}${url}`, { 'accept-encoding': 'identity' });
-      expect(answer.body.toString()).toContain('<script src="/static/app.js">');
-      expect(answer.headers['cache-control']).toBe('no-cache');
-    },
-  );
+  it.each([
+    ['/', 'home.html'],
+    ['/?from=install', 'home.html'],
+    ['/cartPage', 'index.html'],
+    ['/static/', 'index.html'],
+  ])('answers %s with %s, revalidated', async (url, page) => {
+    const answer = await get(`${server.baseUrl}${url}`, { 'accept-encoding': 'br' });
+    expect(decode(answer.headers['content-encoding'], answer.body)).toBe(
+      fs.readFileSync(path.join(clientDir, page), 'utf8'),
+    );
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
 
   it('keeps a missing file a 404, not the page', async () => {
     const answer = await get(`${server.baseUrl}/static/missing.js`, {});

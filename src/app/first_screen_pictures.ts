@@ -3,24 +3,35 @@ import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES } from '../shopping/hom
 import type { BannerEntry } from '../state/app_state.ts';
 import { CAROUSEL_PICTURE_SIZES } from '../tarvo/carousel_layout.ts';
 
-function preloadPicture(url: string, sizes: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.imageSrcset = pictureVariants[url] ?? url;
-  link.imageSizes = sizes;
-  link.fetchPriority = 'high';
-  document.head.append(link);
+/** A picture as a preload asks for it: the choice of files and the width it is shown at. */
+export interface PicturePreload {
+  srcset: string;
+  sizes: string;
+}
+
+const preloadOf = (url: string, sizes: string): PicturePreload => ({ srcset: pictureVariants[url] ?? url, sizes });
+
+/** The pictures of home's first screen: its first tiles and its first banner. */
+export function homeFirstScreenPictures(banners: readonly BannerEntry[]): PicturePreload[] {
+  const tiles = HOME_CATEGORIES.slice(0, FIRST_SCREEN_TILES).map(({ tileUrl }) => preloadOf(tileUrl, TILE_SIZES));
+  const [firstBanner] = banners;
+  return firstBanner ? [...tiles, preloadOf(firstBanner.imageUrl, CAROUSEL_PICTURE_SIZES)] : tiles;
 }
 
 /**
- * When the app opens on home, asks at once for the pictures of its first screen, the first tiles
- * and the first banner: drawn once the session and the cart have answered, they would otherwise be
- * asked for last.
+ * When the app opens on home, asks at once for the pictures of its first screen: drawn once the
+ * session and the cart have answered, they would otherwise be asked for last. The page the server
+ * gives for "/" names them already; a page from the service worker's cache does not.
  */
 export function preloadHomeFirstScreen(banners: readonly BannerEntry[]): void {
   if (location.pathname !== '/') return;
-  for (const { tileUrl } of HOME_CATEGORIES.slice(0, FIRST_SCREEN_TILES)) preloadPicture(tileUrl, TILE_SIZES);
-  const [firstBanner] = banners;
-  if (firstBanner) preloadPicture(firstBanner.imageUrl, CAROUSEL_PICTURE_SIZES);
+  for (const { srcset, sizes } of homeFirstScreenPictures(banners)) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.imageSrcset = srcset;
+    link.imageSizes = sizes;
+    link.fetchPriority = 'high';
+    document.head.append(link);
+  }
 }

@@ -17,13 +17,18 @@ const BANNER_LIST_JSON = JSON.stringify([
   { title: 'Detail', route: 'Login', imageUrl: thirdBanner },
 ]);
 
+/** The banners the app ships with, as a fresh list. */
+export function builtInBannerList(): BannerEntry[] {
+  return JSON.parse(BANNER_LIST_JSON) as BannerEntry[];
+}
+
 let instance: TarvoAppState | undefined;
 
 /** The one app-wide state: the home banners and the one persisted number. */
 export class TarvoAppState extends ChangeNotifier {
   prefs: Preferences | undefined;
   cartSum = 0.0;
-  readonly bannerList: BannerEntry[] = JSON.parse(BANNER_LIST_JSON) as BannerEntry[];
+  readonly bannerList: BannerEntry[] = builtInBannerList();
 
   /** Always the same object. */
   static instance(): TarvoAppState {
