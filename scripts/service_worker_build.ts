@@ -12,14 +12,16 @@ const LARGEST_PRECACHED_BYTES = 300 * 1024;
  */
 const LATIN_FONT = /-latin-\d{3}-(normal|italic)-[\w-]+\.woff2$/;
 
-/** What the app shell is: the page and what it loads, the Latin fonts included, without the kit page's files. */
+/**
+ * What the app shell is: the page and what it loads, the Latin fonts included. The kit page's files
+ * join the output only after this has listed it, so they stay out.
+ */
 function shellFiles(bundle: Rollup.OutputBundle): string[] {
   const files = ['/index.html'];
   for (const output of Object.values(bundle)) {
     const name = output.fileName;
     const size = output.type === 'chunk' ? output.code.length : output.source.length;
     if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES) continue;
-    if (output.type === 'chunk' && output.name === 'kit') continue;
     if (/\.(js|css)$/.test(name) || LATIN_FONT.test(name)) files.push(`/${name}`);
   }
   return files.sort();
