@@ -36,6 +36,8 @@ export async function launchLighthouseBrowser(chromePath: string): Promise<Light
       // and any other address goes to a proxy that is not there (loopback never goes through a proxy).
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       '--proxy-server=http://127.0.0.1:9',
+      // The benchmark's HTTPS server holds a throwaway self-signed certificate; nothing else is reachable.
+      '--ignore-certificate-errors',
     ],
   });
   const endpoint = `http://127.0.0.1:${chrome.port}`;

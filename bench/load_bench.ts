@@ -1,16 +1,19 @@
 /**
  * Cold first loads of the login page and of the home page (signed in) against the built client served
  * by the real server in its own process on loopback: bytes on the wire in a phone-sized headless
- * Chromium, then Lighthouse's mobile score and LCP, the median of three audits each.
+ * Chromium, then Lighthouse's mobile score and LCP, the median of three audits each. Measured twice:
+ * served over HTTPS by the server itself (HTTP/2, as a store serves its customers), and over plain
+ * HTTP/1.1 (as the server answers a proxy, or on loopback).
  * Run with `npm run bench:load`.
  */
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, request, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildClient, clientBuildIsStale } from '../server/client_build.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { startServerProcess } from '../testing/server_process.ts';
+import { makeThrowawayCertificate } from '../testing/throwaway_certificate.ts';
 import { launchLighthouseBrowser } from './lighthouse_mobile.ts';
 
 const AUDITS = 3;
@@ -82,8 +85,9 @@ async function coldBytes(base: string) {
       isMobile: true,
       hasTouch: true,
       serviceWorkers: 'block',
+      ignoreHTTPSErrors: true,
     });
-    await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+    await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
     const login = await coldLoad(context, `${base}/loginPage`, 'Log In');
     const page = await context.newPage();
     await logIn(page, base);
@@ -108,29 +112,43 @@ async function lighthouseFigures(base: string) {
   }
 }
 
-if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-load-'));
-const server = await startServerProcess(dataDir, { PELLORA_CLIENT_DIR: clientDir });
-try {
-  const signUp = await fetch(`${server.baseUrl}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
-  const bytes = await coldBytes(server.baseUrl);
-  const audits = await lighthouseFigures(server.baseUrl);
-  for (const name of ['login', 'home'] as const) {
-    const { kib, lcp, kinds } = bytes[name];
-    const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
-    console.log(
-      `${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 95), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 2.0 s), ` +
-        `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}\n` +
-        `  Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
-        `  KiB by kind: ${kinds}`,
-    );
+/** Both audits of one way of serving, against a server of its own with a fresh data folder. */
+async function measure(serving: string, env: Record<string, string>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-load-'));
+  const server = await startServerProcess(dataDir, { PELLORA_CLIENT_DIR: clientDir, ...env });
+  try {
+    const api = await request.newContext({ baseURL: server.baseUrl, ignoreHTTPSErrors: true });
+    const signUp = await api.post('/api/auth/sign-up', { data: { email, password } });
+    if (!signUp.ok()) throw new Error(`sign-up failed: ${signUp.status()} ${await signUp.text()}`);
+    await api.dispose();
+    const bytes = await coldBytes(server.baseUrl);
+    const audits = await lighthouseFigures(server.baseUrl);
+    console.log(`${serving}:`);
+    for (const name of ['login', 'home'] as const) {
+      const { kib, lcp, kinds } = bytes[name];
+      const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
+      console.log(
+        `  ${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 95), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 2.0 s), ` +
+          `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}\n` +
+          `    Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
+          `    KiB by kind: ${kinds}`,
+      );
+    }
+  } finally {
+    server.child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
+const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-cert-'));
+try {
+  const { certFile, keyFile } = makeThrowawayCertificate(certDir);
+  await measure('Served over HTTPS by the server (HTTP/2)', {
+    PELLORA_TLS_CERT_FILE: certFile,
+    PELLORA_TLS_KEY_FILE: keyFile,
+  });
+  await measure('Served over plain HTTP/1.1', {});
 } finally {
-  server.child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(certDir, { recursive: true, force: true });
 }

@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import { createAccessTokens } from './auth/access_tokens.ts';
 import { authRoutes } from './auth/auth_routes.ts';
@@ -11,6 +11,7 @@ import { catalogueRoutes } from './catalogue/catalogue_routes.ts';
 import { seedProductsIfEmpty } from './catalogue/seed_documents.ts';
 import { serveClientFiles } from './client_files.ts';
 import { compressApiAnswers } from './http/compress_answers.ts';
+import { createFastifyServer } from './http/fastify_server.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
@@ -59,12 +60,15 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   const verifyCaller = cachedVerifier(tokens, (sessionId, uid) => sessionEnds.isLive(sessionId, uid));
   const context: BackendContext = { settings, backing, signingSecret, tokens, verifyCaller, sessionEnds };
 
-  const app = Fastify({
-    logger: { level: settings.logLevel },
-    bodyLimit: settings.bodyLimitBytes,
-    // Closing waits for requests in flight; idle keep-alive connections are closed at once.
-    forceCloseConnections: false,
-  });
+  const { app, closeIdleConnections, cutConnections } = createFastifyServer(
+    {
+      logger: { level: settings.logLevel },
+      bodyLimit: settings.bodyLimitBytes,
+      // Closing waits for requests in flight; idle keep-alive connections are closed at once.
+      forceCloseConnections: false,
+    },
+    settings.tls,
+  );
   app.addHook('onClose', async () => {
     sessionEnds.stop();
     await backing.close();
@@ -107,9 +111,9 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     context,
     async close() {
       // A keep-alive connection whose request finishes during the drain is idle only afterwards.
-      const closeIdle = setInterval(() => app.server.closeIdleConnections(), 50);
+      const closeIdle = setInterval(closeIdleConnections, 50);
       const cutOff = setTimeout(() => {
-        app.server.closeAllConnections();
+        cutConnections();
         for (const socket of app.websocketServer.clients) socket.terminate();
       }, settings.drainTimeoutMs);
       try {

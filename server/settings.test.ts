@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readServerSettings } from './settings.ts';
 
@@ -36,6 +37,19 @@ describe('server settings', () => {
     expect(readServerSettings({ PELLORA_STORE_HOST: host }).storeOrigin).toBe(origin);
   });
 
+  it('takes a certificate only with its key, and then serves HTTPS', () => {
+    expect(() => readServerSettings({ PELLORA_TLS_CERT_FILE: 'cert.pem' })).toThrow(
+      'PELLORA_TLS_KEY_FILE is required with PELLORA_TLS_CERT_FILE',
+    );
+    expect(() => readServerSettings({ PELLORA_TLS_KEY_FILE: 'key.pem' })).toThrow(
+      'PELLORA_TLS_CERT_FILE is required with PELLORA_TLS_KEY_FILE',
+    );
+    expect(readServerSettings({ PELLORA_TLS_CERT_FILE: 'cert.pem', PELLORA_TLS_KEY_FILE: 'key.pem' })).toMatchObject({
+      servedOverHttps: true,
+      tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
+    });
+  });
+
   it('falls back to the documented defaults, empty values included', () => {
     const defaults = readServerSettings({});
     expect(readServerSettings({ PELLORA_PORT: '', PELLORA_HOST: '', PELLORA_STORE_TIMEOUT_MS: '' })).toEqual(defaults);
@@ -57,6 +71,8 @@ describe('server settings', () => {
       databaseUrl: null,
       drainTimeoutMs: 10000,
       uploadBucket: null,
+      tls: null,
+      servedOverHttps: false,
     });
     expect(readServerSettings({ PELLORA_PORT: '9000' }).storeToolUrl).toBe('http://127.0.0.1:9000');
   });

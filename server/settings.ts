@@ -46,8 +46,10 @@ export interface ServerSettings {
   storeTimeoutMs: number;
   /** The running server that the store tool talks to. */
   storeToolUrl: string;
-  /** The app is reached over HTTPS (directly or behind a proxy): sends HSTS and marks the refresh cookie Secure. */
+  /** The app is reached over HTTPS (its own or a proxy's): sends HSTS and marks the refresh cookie Secure. */
   servedOverHttps: boolean;
+  /** The certificate this server speaks HTTPS with itself; null serves plain HTTP, for a proxy that holds one. */
+  tls: TlsFiles | null;
   /** Live sockets one account may hold open at once. */
   liveSocketsPerAccount: number;
   /** Live subscriptions one account may hold, over all its sockets. */
@@ -72,6 +74,12 @@ export interface ServerSettings {
   drainTimeoutMs: number;
   /** Hosted mode: an S3-compatible bucket for the bytes of uploads; null keeps them in PostgreSQL. */
   uploadBucket: UploadBucketSettings | null;
+}
+
+/** PEM files, read once at start. */
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export interface UploadBucketSettings {
@@ -198,6 +206,8 @@ const environment = z
     PELLORA_STORE_TIMEOUT_MS: wholeNumber(10_000, 1),
     PELLORA_STORE_URL: text(''),
     PELLORA_HTTPS: yesNo(false),
+    PELLORA_TLS_CERT_FILE: text(''),
+    PELLORA_TLS_KEY_FILE: text(''),
     PELLORA_LIVE_SOCKETS_PER_ACCOUNT: wholeNumber(16, 1),
     PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: wholeNumber(400, 1),
     PELLORA_LIVE_RESULT_DOCUMENTS: wholeNumber(2000, 1),
@@ -223,6 +233,13 @@ const environment = z
         path: ['PELLORA_SIGNING_SECRET'],
         message: 'is required with PELLORA_DATABASE_URL, the same on every instance',
       });
+    }
+    // A certificate is no use without its key, nor a key without its certificate.
+    if (!values.PELLORA_TLS_CERT_FILE !== !values.PELLORA_TLS_KEY_FILE) {
+      const [missing, given] = values.PELLORA_TLS_CERT_FILE
+        ? ['PELLORA_TLS_KEY_FILE', 'PELLORA_TLS_CERT_FILE']
+        : ['PELLORA_TLS_CERT_FILE', 'PELLORA_TLS_KEY_FILE'];
+      context.addIssue({ code: 'custom', path: [missing], message: `is required with ${given}` });
     }
     if (values.PELLORA_S3_ENDPOINT) {
       // The bucket holds bytes only; their index and tokens live in the shared database.
@@ -273,7 +290,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
     storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
     storeToolUrl: values.PELLORA_STORE_URL || `http://127.0.0.1:${values.PELLORA_PORT}`,
-    servedOverHttps: values.PELLORA_HTTPS,
+    servedOverHttps: values.PELLORA_HTTPS || values.PELLORA_TLS_CERT_FILE !== '',
+    tls: values.PELLORA_TLS_CERT_FILE
+      ? {
+          certFile: path.resolve(cwd, values.PELLORA_TLS_CERT_FILE),
+          keyFile: path.resolve(cwd, values.PELLORA_TLS_KEY_FILE),
+        }
+      : null,
     liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
     liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
     liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,

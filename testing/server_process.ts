@@ -5,7 +5,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 export interface ServerProcess {
   child: ChildProcess;
-  /** e.g. http://127.0.0.1:41234 */
+  /** e.g. http://127.0.0.1:41234, or https:// when the server holds a certificate */
   baseUrl: string;
   /** What the server has written to its standard output so far, one log line each. */
   lines(): string[];
@@ -55,7 +55,7 @@ export function startServerProcess(dataDir: string, env: Record<string, string> 
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      const match = /listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) resolve({ child, baseUrl: match[1], lines, lineMatching, exited: () => exit });
     });
     void exit.then((code) => reject(new Error(`server exited with ${code}: ${output}${errors}`)));

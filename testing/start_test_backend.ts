@@ -7,9 +7,9 @@ import { readServerSettings, type ServerSettings } from '../server/settings.ts';
 
 export interface TestBackend {
   backend: Backend;
-  /** e.g. http://127.0.0.1:41234 */
+  /** e.g. http://127.0.0.1:41234 (https:// with a certificate) */
   baseUrl: string;
-  /** e.g. ws://127.0.0.1:41234 */
+  /** e.g. ws://127.0.0.1:41234 (wss:// with a certificate) */
   wsUrl: string;
   dataDir: string;
   /** An access token signed by the server's real signing code. */
@@ -37,10 +37,11 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}):
   const address = backend.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
   const hostPort = `${settings.host}:${address.port}`;
+  const secure = settings.tls ? 's' : '';
   return {
     backend,
-    baseUrl: `http://${hostPort}`,
-    wsUrl: `ws://${hostPort}`,
+    baseUrl: `http${secure}://${hostPort}`,
+    wsUrl: `ws${secure}://${hostPort}`,
     dataDir,
     tokenFor(caller) {
       return backend.context.tokens.sign(typeof caller === 'string' ? { uid: caller, role: 'customer' } : caller);

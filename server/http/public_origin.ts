@@ -5,5 +5,5 @@ export function publicOrigin(request: FastifyRequest, configured: string): strin
   if (configured) return configured;
   const { localAddress = '127.0.0.1', localPort } = request.socket;
   const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${host}:${localPort}`;
+  return `${request.protocol}://${host}:${localPort}`;
 }
