@@ -46,6 +46,7 @@ describe('server settings', () => {
     );
     expect(readServerSettings({ PELLORA_TLS_CERT_FILE: 'cert.pem', PELLORA_TLS_KEY_FILE: 'key.pem' })).toMatchObject({
       servedOverHttps: true,
+      storeToolUrl: 'https://127.0.0.1:8787',
       tls: { certFile: path.resolve('cert.pem'), keyFile: path.resolve('key.pem') },
     });
   });

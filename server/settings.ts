@@ -44,7 +44,7 @@ export interface ServerSettings {
   storeConsumerSecret: string;
   /** How long to wait for the store host, in milliseconds. */
   storeTimeoutMs: number;
-  /** The running server that the store tool talks to. */
+  /** The running server that the store tool talks to; its certificate, if any, must name that address. */
   storeToolUrl: string;
   /** The app is reached over HTTPS (its own or a proxy's): sends HSTS and marks the refresh cookie Secure. */
   servedOverHttps: boolean;
@@ -289,7 +289,8 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     storeConsumerKey: values.PELLORA_STORE_CONSUMER_KEY,
     storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
     storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
-    storeToolUrl: values.PELLORA_STORE_URL || `http://127.0.0.1:${values.PELLORA_PORT}`,
+    storeToolUrl:
+      values.PELLORA_STORE_URL || `http${values.PELLORA_TLS_CERT_FILE ? 's' : ''}://127.0.0.1:${values.PELLORA_PORT}`,
     servedOverHttps: values.PELLORA_HTTPS || values.PELLORA_TLS_CERT_FILE !== '',
     tls: values.PELLORA_TLS_CERT_FILE
       ? {

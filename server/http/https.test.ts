@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { makeThrowawayCertificate } from '../../testing/throwaway_certificate.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import type { TlsFiles } from '../settings.ts';
+import { StoreApi } from '../store_tool/store_api.ts';
 
 const certDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-cert-'));
 let certificate: TlsFiles;
@@ -65,6 +66,13 @@ describe('the server with a certificate of its own', () => {
     expect(status).toBe(200);
     const [product] = JSON.parse(body) as { images: { src: string }[] }[];
     expect(product.images[0].src.startsWith(`${server.baseUrl}/`)).toBe(true);
+  });
+
+  it("has the store tool say it could not verify the server's certificate, not just that none answers", async () => {
+    const store = await StoreApi.connect(server.baseUrl, server.dataDir);
+    await expect(store.undeliveredMessages()).rejects.toThrow(
+      `No server answers at ${server.baseUrl} (self-signed certificate); start it with "npm start" first`,
+    );
   });
 
   it('opens live sockets over wss', async () => {

@@ -60,8 +60,13 @@ export class StoreApi {
         headers: body === undefined ? { authorization } : { 'content-type': 'application/json', authorization },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-    } catch {
-      throw new Error(`No server answers at ${this.baseUrl}; start it with "npm start" first.`);
+    } catch (error) {
+      // An unverified certificate fails the same way as a stopped server: say which it was.
+      const cause = (error as Error).cause instanceof Error ? ` (${((error as Error).cause as Error).message})` : '';
+      throw new Error(
+        `No server answers at ${this.baseUrl}${cause}; start it with "npm start" first, or set PELLORA_STORE_URL to its address.`,
+        { cause: error },
+      );
     }
     const answer = (await response.json()) as T & { error?: { message: string } };
     if (!response.ok) throw new Error(answer.error?.message ?? `HTTP ${response.status}`);
