@@ -337,10 +337,13 @@ export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
       const seen = record(db.watchDocument(reference));
       await seen.until(() => seen.values.length === 1, 'the first snapshot');
       expect(seen.values[0].exists).toBe(false);
+      // Each step is awaited: changes that land together reach a watcher as their latest state only.
       await db.set(reference, { quantity: 1 });
+      await seen.until(() => seen.values.length === 2, 'the write');
       await db.update(reference, { quantity: increment(1) });
+      await seen.until(() => seen.values.length === 3, 'the change');
       await db.delete(reference);
-      await seen.until(() => seen.values.length === 4, 'three changes');
+      await seen.until(() => seen.values.length === 4, 'the deletion');
       expect(seen.values.map((s) => s.data?.quantity ?? null)).toEqual([null, 1, 2, null]);
       seen.stop();
       await db.set(reference, { quantity: 9 });
