@@ -16,11 +16,16 @@ export interface ServerProcess {
 }
 
 /**
- * Runs the real server (`server/main.ts`) in its own process; resolves once it listens, rejects
- * with its output (standard error included) if it ends first. The caller kills it.
+ * Runs the real server (`server/main.ts`, or a bundle of it when `bundle` names one) in its own
+ * process; resolves once it listens, rejects with its output (standard error included) if it ends
+ * first. The caller kills it.
  */
-export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+  bundle?: string,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, bundle ? [bundle] : ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

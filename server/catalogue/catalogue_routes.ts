@@ -10,10 +10,11 @@ import { publicOrigin } from '../http/public_origin.ts';
 import { catalogueQuerySchema, describeQueryIssues, queryEntries } from './catalogue_query.ts';
 import { paginationHeaders } from './pagination_headers.ts';
 import { PICTURES_PATH, SEED_PRODUCTS } from './seed_catalogue.ts';
+import { serverFile } from '../server_files.ts';
 import { askStore, STORE_PRODUCTS_PATH } from './store_forwarding.ts';
 import { selectStoreProducts, storeProduct } from './store_products.ts';
 
-const PICTURES_DIR = path.join(import.meta.dirname, 'pictures');
+const PICTURES_DIR = serverFile('catalogue', 'pictures');
 const PICTURE_NAME = /^[a-z0-9-]{1,64}\.svg$/;
 
 /** The store API's peers read `{ code, message, data: { status } }` at the top level. */

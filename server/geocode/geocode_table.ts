@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { serverFile } from '../server_files.ts';
 
 /** Built by scripts/build_geocode_table.ts from GeoNames postal data. */
 export const GEOCODE_TABLE_FILE = 'india_postal_points.tsv.gz';
@@ -17,7 +17,7 @@ export interface PostalPoint {
   state: string;
 }
 
-export function loadPostalPoints(file = path.join(import.meta.dirname, GEOCODE_TABLE_FILE)): PostalPoint[] {
+export function loadPostalPoints(file = serverFile('geocode', GEOCODE_TABLE_FILE)): PostalPoint[] {
   const lines = gunzipSync(fs.readFileSync(file)).toString('utf8').split('\n');
   if (lines[0] !== GEOCODE_COLUMNS.join('\t')) throw new Error(`${file} does not have the expected columns`);
   const points: PostalPoint[] = [];

@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type pg from 'pg';
+import { serverFile } from '../../server_files.ts';
 
 /** Held while one instance migrates; every other instance starting at the same time waits on it. */
 const MIGRATION_LOCK = 0x70656c6c; // "pell"
 
-const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations');
+const MIGRATIONS_DIR = serverFile('backing', 'postgres', 'migrations');
 
 interface Migration {
   version: number;
