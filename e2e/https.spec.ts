@@ -2,11 +2,17 @@ import { expect, test as base } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { startServerProcess, type ServerProcess } from '../testing/server_process.ts';
 import { makeThrowawayCertificate } from '../testing/throwaway_certificate.ts';
-import { cartLineData } from './support/catalogue.ts';
-import { e2eOrigin, logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { addCartLineThroughApi } from './support/catalogue.ts';
+import {
+  e2eOrigin,
+  logInThroughLoginPage,
+  signInThroughApi,
+  signUpThroughApi,
+  top,
+  uniqueEmail,
+} from './support/e2e_backend.ts';
 import { prepareE2eClient } from './support/e2e_serving.ts';
 
 /** The same built client, served by a server of its own that holds a throwaway certificate. */
@@ -57,17 +63,6 @@ test('over its own HTTPS the app loads by HTTP/2, signs in and follows the cart 
   expect(new Set(protocols)).toEqual(new Set(['h2']));
 
   // Another device of the customer's adds a line: the badge hears of it over the wss:// socket.
-  const session = (await (
-    await request.post('/api/auth/sign-in', { data: { email, password: 'https-pass' } })
-  ).json()) as { accessToken: string; user: { uid: string } };
-  const product = SEED_PRODUCTS.find((candidate) => candidate.title === 'Broccoli')!;
-  const written = await request.post('/api/documents/set', {
-    headers: { authorization: `Bearer ${session.accessToken}` },
-    data: {
-      path: `cart/${session.user.uid}-${product.id}`,
-      data: { ...cartLineData(product, 1), userRef: { $ref: `users/${session.user.uid}` } },
-    },
-  });
-  expect(written.status()).toBe(200);
+  await addCartLineThroughApi(request, await signInThroughApi(request, email, 'https-pass'), 'Broccoli');
   await expect(cart).toHaveText('1');
 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
-import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
-import { cartLineData } from './support/catalogue.ts';
+import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { addCartLineThroughApi } from './support/catalogue.ts';
 
 const fruit =
   '/productsPage?appbarTitle=Fruit&pageQuery=Fruit&bannerUrl=%2Fassets%2Fimages%2Fcategory_banner_fruit.png';
@@ -14,25 +13,8 @@ test('after one visit the installed app opens offline with the last catalogue an
 }) => {
   const email = uniqueEmail('offline');
   await signUpThroughApi(request, email, 'offline-pass');
-  const session = (await (
-    await request.post('/api/auth/sign-in', { data: { email, password: 'offline-pass' } })
-  ).json()) as {
-    accessToken: string;
-    user: { uid: string };
-  };
-  /** Writes a cart line of one unit of `title` through the API, as another device of the customer would. */
-  const addLine = async (title: string) => {
-    const product = SEED_PRODUCTS.find((candidate) => candidate.title === title)!;
-    const written = await request.post('/api/documents/set', {
-      headers: { authorization: `Bearer ${session.accessToken}` },
-      data: {
-        path: `cart/${session.user.uid}-${product.id}`,
-        data: { ...cartLineData(product, 1), userRef: { $ref: `users/${session.user.uid}` } },
-      },
-    });
-    expect(written.status()).toBe(200);
-  };
-  await addLine('Shimla Apple');
+  const session = await signInThroughApi(request, email, 'offline-pass');
+  await addCartLineThroughApi(request, session, 'Shimla Apple');
   await logInThroughLoginPage(page, email, 'offline-pass');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.goto(fruit);
@@ -52,7 +34,7 @@ test('after one visit the installed app opens offline with the last catalogue an
   await expect(cartButton(page, 1)).toBeVisible();
 
   await context.setOffline(false);
-  await addLine('Robusta Banana');
+  await addCartLineThroughApi(request, session, 'Robusta Banana');
   await expect(cartButton(page, 2)).toBeVisible({ timeout: 15_000 });
 
   await page.goto('/profilePage');

@@ -1,3 +1,4 @@
+import type { APIRequestContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
@@ -5,10 +6,10 @@ import pg from 'pg';
 import { promisify } from 'node:util';
 import { variationLabel } from '../../common/money.ts';
 import type { EncodedData } from '../../common/encoded_values.ts';
-import type { SeedProduct } from '../../server/catalogue/seed_catalogue.ts';
+import { SEED_PRODUCTS, type SeedProduct } from '../../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../../server/catalogue/seed_documents.ts';
 import { StoreApi } from '../../server/store_tool/store_api.ts';
-import { e2eDatabaseUrl, e2eDataDir, e2eOrigin } from './e2e_backend.ts';
+import { e2eDatabaseUrl, e2eDataDir, e2eOrigin, type ApiSession } from './e2e_backend.ts';
 
 /** Whole-valued prices must still be stored as doubles. */
 export const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
@@ -28,6 +29,23 @@ export async function putProducts(...products: SeedProduct[]): Promise<void> {
 export function cartLineData(product: SeedProduct, quantity: number, variation = 0): EncodedData {
   const { amount, unit, price } = product.variations[variation];
   return { id: product.id, name: product.title, prodQty: variationLabel(amount, unit), price: double(price), quantity };
+}
+
+/** Writes a cart line of one unit of the seed product `title` with the customer's own token, as another device of theirs would. */
+export async function addCartLineThroughApi(
+  request: APIRequestContext,
+  session: ApiSession,
+  title: string,
+): Promise<void> {
+  const product = SEED_PRODUCTS.find((candidate) => candidate.title === title)!;
+  const written = await request.post('/api/documents/set', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    data: {
+      path: `cart/${session.user.uid}-${product.id}`,
+      data: { ...cartLineData(product, 1), userRef: { $ref: `users/${session.user.uid}` } },
+    },
+  });
+  if (!written.ok()) throw new Error(`writing the cart line failed: ${written.status()} ${await written.text()}`);
 }
 
 /** An order item of a product's variation at its catalogue price, as checkout builds it. */

@@ -43,9 +43,21 @@ export function resetMailsTo(email: string): number {
   return readOutbox(e2eDataDir(), 'password-reset').filter((message) => message.to === email).length;
 }
 
-interface Session {
+/** A customer's session as the sign-in answer gives it. */
+export interface ApiSession {
   accessToken: string;
   user: { uid: string };
+}
+
+/** Signs in through the API, as another device of the customer would. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<ApiSession> {
+  const response = await request.post('/api/auth/sign-in', { data: { email, password } });
+  if (!response.ok()) throw new Error(`sign-in failed: ${await response.text()}`);
+  return (await response.json()) as ApiSession;
 }
 
 export async function signUpThroughApi(request: APIRequestContext, email: string, password: string): Promise<void> {
@@ -55,7 +67,7 @@ export async function signUpThroughApi(request: APIRequestContext, email: string
 
 /** Gives a new customer the delivery details checkout asks for, before the app first reads them. */
 export async function storeDeliveryAddress(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as Session;
+  const session = await signInThroughApi(request, email, password);
   const response = await request.post('/api/documents/set', {
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: {
@@ -80,7 +92,7 @@ export async function readOwnUserDocument(
   email: string,
   password: string,
 ): Promise<Record<string, unknown> | undefined> {
-  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as Session;
+  const session = await signInThroughApi(request, email, password);
   const response = await request.post('/api/documents/get', {
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: { path: `users/${session.user.uid}` },
