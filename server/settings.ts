@@ -264,6 +264,12 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   }
   const values = parsed.data;
   const cwd = process.cwd();
+  const tls: TlsFiles | null = values.PELLORA_TLS_CERT_FILE
+    ? {
+        certFile: path.resolve(cwd, values.PELLORA_TLS_CERT_FILE),
+        keyFile: path.resolve(cwd, values.PELLORA_TLS_KEY_FILE),
+      }
+    : null;
   return {
     port: values.PELLORA_PORT,
     host: values.PELLORA_HOST,
@@ -289,15 +295,9 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     storeConsumerKey: values.PELLORA_STORE_CONSUMER_KEY,
     storeConsumerSecret: values.PELLORA_STORE_CONSUMER_SECRET,
     storeTimeoutMs: values.PELLORA_STORE_TIMEOUT_MS,
-    storeToolUrl:
-      values.PELLORA_STORE_URL || `http${values.PELLORA_TLS_CERT_FILE ? 's' : ''}://127.0.0.1:${values.PELLORA_PORT}`,
-    servedOverHttps: values.PELLORA_HTTPS || values.PELLORA_TLS_CERT_FILE !== '',
-    tls: values.PELLORA_TLS_CERT_FILE
-      ? {
-          certFile: path.resolve(cwd, values.PELLORA_TLS_CERT_FILE),
-          keyFile: path.resolve(cwd, values.PELLORA_TLS_KEY_FILE),
-        }
-      : null,
+    storeToolUrl: values.PELLORA_STORE_URL || `http${tls ? 's' : ''}://127.0.0.1:${values.PELLORA_PORT}`,
+    servedOverHttps: values.PELLORA_HTTPS || tls !== null,
+    tls,
     liveSocketsPerAccount: values.PELLORA_LIVE_SOCKETS_PER_ACCOUNT,
     liveSubscriptionsPerAccount: values.PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT,
     liveResultDocuments: values.PELLORA_LIVE_RESULT_DOCUMENTS,

@@ -62,9 +62,10 @@ export class StoreApi {
       });
     } catch (error) {
       // An unverified certificate fails the same way as a stopped server: say which it was.
-      const cause = (error as Error).cause instanceof Error ? ` (${((error as Error).cause as Error).message})` : '';
+      const { cause } = error as Error;
+      const why = cause instanceof Error ? ` (${cause.message})` : '';
       throw new Error(
-        `No server answers at ${this.baseUrl}${cause}; start it with "npm start" first, or set PELLORA_STORE_URL to its address.`,
+        `No server answers at ${this.baseUrl}${why}; start it with "npm start" first, or set PELLORA_STORE_URL to its address.`,
         { cause: error },
       );
     }
