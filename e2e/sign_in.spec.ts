@@ -170,7 +170,11 @@ test.describe('phone sign-in', () => {
     const phoneNumber = uniquePhoneNumber();
     await open(page, '/');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
-    await top(page).getByLabel('Your Phone Number...').fill(phoneNumber);
+    const field = top(page).getByLabel('Your Phone Number...');
+    // Typed as the hint shows it: the country code, a space, then the number in two groups.
+    const hint = await field.getAttribute('placeholder');
+    expect(hint).toMatch(/^\+\d+ \d{5} \d{5}$/);
+    await field.fill(phoneNumber.replace(/^(\+91)(\d{5})(\d{5})$/, '$1 $2 $3'));
     await page.getByRole('button', { name: 'Send Code' }).click();
     await expect(page.getByRole('heading', { name: 'Enter Pin Code Below' })).toBeVisible();
 
