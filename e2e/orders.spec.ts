@@ -180,6 +180,23 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(cards(page).nth(0)).toContainText('Name: Asha');
   await expect(cards(page).nth(1)).toContainText('Price: 50.0');
   await expect(cards(page).nth(1)).toContainText('Date: 3:45 PM  Wed, Jul 26');
+  // The text compares with its spaces collapsed; the card must draw both.
+  const spaces = await cards(page)
+    .nth(1)
+    .getByText(/^Date: /)
+    .evaluate((element) => {
+      const text = element.firstChild as Text;
+      const at = text.data.indexOf('  ');
+      const width = (length: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + length);
+        return range.getBoundingClientRect().width;
+      };
+      return { one: width(1), two: width(2) };
+    });
+  expect(spaces.one).toBeGreaterThan(0);
+  expect(spaces.two).toBeCloseTo(2 * spaces.one, 1);
   await page.screenshot({ path: screenshotPath('orders_upcoming') });
 
   await shop.update(older, { status: 'Delivered' });
