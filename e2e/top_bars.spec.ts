@@ -14,6 +14,10 @@ async function titleFont(page: Page, path: string, title: string): Promise<strin
 
 const URBANIST_20_BOLD = 'Urbanist 20px 700';
 
+test.beforeEach(async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+});
+
 test('every top bar titles its screen in Urbanist 20 bold', async ({ page, request }) => {
   const screens: [path: string, title: string][] = [
     ['/forgotPasswordPage', 'Forgot Password'],
