@@ -4,8 +4,8 @@ type PrintRecord = Window & { printedDocumentTypes?: string[] };
 
 /**
  * Headless Chromium cannot print a PDF: when its built-in viewer asks for a print preview, the
- * headless print manager takes the request for a bad message and ends the tab (headed Chromium
- * shows the preview). So the page's print() is stood in for, in every frame, and each call
+ * headless print manager takes the request for a bad message and ends the tab; headed Chromium
+ * prints the same page. So the page's print() is stood in for, in every frame, and each call
  * records the type of the document it was asked to print.
  */
 export async function standInForPrinting(page: Page): Promise<void> {
