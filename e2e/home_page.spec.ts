@@ -84,6 +84,52 @@ test('the home tab shows the address, banners, categories and cart count, and re
   await expect(cartButton(page)).toHaveText('1');
 });
 
+test('the banner carousel is the largest 2:1 box its white box holds, and shows the whole banner', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  const carousel = top(page).getByRole('region', { name: 'Offers' });
+  // A phone where the box's height bounds the carousel, and a narrow tall one where the width does.
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 900 },
+  ]) {
+    await page.setViewportSize(viewport);
+    const { outer, inner, picture } = await carousel.evaluate(async (element) => {
+      const box = element.parentElement!;
+      const padding = getComputedStyle(box);
+      const boxRect = box.getBoundingClientRect();
+      const image = element.querySelector('img')!;
+      const drawn = image.getBoundingClientRect();
+      // The file's own size; the drawn image's natural size is scaled by its srcset choice and rounded.
+      const file = new Image();
+      file.src = image.currentSrc;
+      await file.decode();
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return {
+        outer: {
+          x: boxRect.x + parseFloat(padding.paddingLeft),
+          y: boxRect.y + parseFloat(padding.paddingTop),
+          width: box.clientWidth - parseFloat(padding.paddingLeft) - parseFloat(padding.paddingRight),
+          height: box.clientHeight - parseFloat(padding.paddingTop) - parseFloat(padding.paddingBottom),
+        },
+        inner: { x, y, width, height },
+        picture: { drawn: drawn.width / drawn.height, own: file.naturalWidth / file.naturalHeight },
+      };
+    });
+    expect(inner.width / inner.height).toBeCloseTo(2, 2);
+    // Inside the box, touching it on one side, centred.
+    expect(inner.width).toBeLessThanOrEqual(outer.width + 0.5);
+    expect(inner.height).toBeLessThanOrEqual(outer.height + 0.5);
+    expect(Math.max(inner.width / outer.width, inner.height / outer.height)).toBeCloseTo(1, 2);
+    expect(inner.x + inner.width / 2).toBeCloseTo(outer.x + outer.width / 2, 0);
+    expect(inner.y + inner.height / 2).toBeCloseTo(outer.y + outer.height / 2, 0);
+    // The banners are drawn 2:1, so covering the page crops nothing.
+    expect(picture.drawn).toBeCloseTo(picture.own, 2);
+  }
+});
+
 const categories = [
   { label: 'Vegetables', pageQuery: 'Exotic Vegetables', slug: 'exotic_vegetables' },
   { label: 'Rice & Flour', pageQuery: 'Dry fruits', slug: 'dry_fruits' },

@@ -8,6 +8,7 @@ import { orderTotal } from '../common/money.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { double, insertUnchecked, orderItemData, putProducts, storeApi } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { printedDocumentTypes, standInForPrinting } from './support/print_stand_in.ts';
 
 const password = 'orders-pass';
 const sheet = (page: Page) => page.getByRole('region', { name: 'Order details' });
@@ -55,6 +56,10 @@ const MILK = product(9402, 'Milk', 0.5, 'l', 12.5);
 
 test.beforeAll(async () => {
   await putProducts(APPLE, MILK);
+});
+
+test.beforeEach(async ({ page }) => {
+  await standInForPrinting(page);
 });
 
 interface Item {
@@ -180,6 +185,23 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(cards(page).nth(0)).toContainText('Name: Asha');
   await expect(cards(page).nth(1)).toContainText('Price: 50.0');
   await expect(cards(page).nth(1)).toContainText('Date: 3:45 PM  Wed, Jul 26');
+  // The text compares with its spaces collapsed; the card must draw both.
+  const spaces = await cards(page)
+    .nth(1)
+    .getByText(/^Date: /)
+    .evaluate((element) => {
+      const text = element.firstChild as Text;
+      const at = text.data.indexOf('  ');
+      const width = (length: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + length);
+        return range.getBoundingClientRect().width;
+      };
+      return { one: width(1), two: width(2) };
+    });
+  expect(spaces.one).toBeGreaterThan(0);
+  expect(spaces.two).toBeCloseTo(2 * spaces.one, 1);
   await page.screenshot({ path: screenshotPath('orders_upcoming') });
 
   await shop.update(older, { status: 'Delivered' });
@@ -275,6 +297,33 @@ test('an upcoming card’s picture opens the detail sheet, its icon the invoice,
   await expect(page).toHaveURL(/\/ordersPage$/);
   await expect(page.getByRole('button', { name: 'My Orders' })).toHaveAttribute('aria-current', 'page');
   await expect(cards(page)).toHaveCount(1);
+});
+
+test('after an invoice is printed and saved the page goes on working, for the next invoice too', async ({ page }) => {
+  const customer = await newCustomer(page.request, 'Asha');
+  await placeOrder(page.request, customer, 'first', { items: [apple], placedAt: new Date(2024, 0, 1) });
+  await placeOrder(page.request, customer, 'second', { items: [milk], placedAt: new Date(2024, 0, 2) });
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  await signIn(page, customer);
+
+  for (const [index, item] of [
+    [0, 'Milk 4 12.5 50.00'],
+    [1, 'Apple 2 40.0 80.00'],
+  ] as const) {
+    await cards(page).nth(index).getByRole('button', { name: 'Invoice' }).click();
+    expect(await invoiceText(page)).toContain(item);
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await expect(cards(page)).toHaveCount(2);
+  }
+  expect(await printedDocumentTypes(page)).toEqual(['application/pdf', 'application/pdf']);
+  // The second print took the place of the first.
+  await expect(page.locator('iframe[title="Invoice print preview"]')).toHaveCount(1);
+  // Past the moment the tab used to end, about 400 ms after a print.
+  await page.waitForTimeout(1000);
+  await top(page).getByRole('tab', { name: 'History' }).click();
+  await expect(top(page).getByRole('tab', { name: 'History' })).toHaveAttribute('aria-selected', 'true');
+  expect(crashed).toBe(false);
 });
 
 test('the invoice opened from a bare address shows the fetched order', async ({ page }) => {

@@ -170,7 +170,11 @@ test.describe('phone sign-in', () => {
     const phoneNumber = uniquePhoneNumber();
     await open(page, '/');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
-    await top(page).getByLabel('Your Phone Number...').fill(phoneNumber);
+    const field = top(page).getByLabel('Your Phone Number...');
+    // Typed as the hint shows it: the country code, a space, then the number in two groups.
+    const hint = await field.getAttribute('placeholder');
+    expect(hint).toMatch(/^\+\d+ \d{5} \d{5}$/);
+    await field.fill(phoneNumber.replace(/^(\+91)(\d{5})(\d{5})$/, '$1 $2 $3'));
     await page.getByRole('button', { name: 'Send Code' }).click();
     await expect(page.getByRole('heading', { name: 'Enter Pin Code Below' })).toBeVisible();
 
@@ -189,6 +193,38 @@ test.describe('phone sign-in', () => {
     await expect(shell(page)).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Enter Pin Code Below' })).toHaveCount(0);
+  });
+
+  test('the code entry takes the focus when opened by its address and after a reload; the box typed into is filled', async ({
+    page,
+  }) => {
+    const code = top(page).getByLabel('SMS code');
+    await open(page, '/pinCodeVerify');
+    await expect(code).toBeFocused();
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Pellora is starting' })).toBeHidden({ timeout: 10_000 });
+    await expect(code).toBeFocused();
+
+    await code.pressSequentially('12');
+    const boxes = top(page).locator('.pin-entry__box');
+    const colours = () =>
+      boxes.evaluateAll((spans) =>
+        spans.map((span) => {
+          const style = getComputedStyle(span);
+          return [style.borderTopColor, style.backgroundColor];
+        }),
+      );
+    const primary = 'rgb(75, 57, 239)';
+    const secondaryText = 'rgb(87, 99, 108)';
+    const primaryBackground = 'rgb(241, 244, 248)';
+    expect(await colours()).toEqual([
+      [primary, primary],
+      [primary, primary],
+      [secondaryText, secondaryText],
+      [primaryBackground, primaryBackground],
+      [primaryBackground, primaryBackground],
+      [primaryBackground, primaryBackground],
+    ]);
   });
 
   test('an empty code entry asks for the code', async ({ page }) => {

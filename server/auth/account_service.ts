@@ -9,7 +9,7 @@ import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
 import type { OutgoingMessage } from './message_senders.ts';
 import { hashPassword, verifyPassword } from './password_hashing.ts';
 import { createPasswordResets } from './password_resets.ts';
-import { createPhoneVerifications, E164 } from './phone_verifications.ts';
+import { createPhoneVerifications, normalPhoneNumber } from './phone_verifications.ts';
 import { createRefreshSessions, type IssuedRefresh } from './refresh_sessions.ts';
 import { resetMail } from './reset_mail.ts';
 
@@ -134,8 +134,9 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       return sessionFor(uid);
     },
 
-    async sendPhoneCode(phoneNumber: string, address: string): Promise<string> {
-      if (!E164.test(phoneNumber)) throw new AuthFailure('auth/invalid-phone-number');
+    async sendPhoneCode(typedNumber: string, address: string): Promise<string> {
+      const phoneNumber = normalPhoneNumber(typedNumber);
+      if (phoneNumber === null) throw new AuthFailure('auth/invalid-phone-number');
       await limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', addressKey(address)]);
       const { verificationId, code } = await phoneCodes.start(phoneNumber);
       await messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });

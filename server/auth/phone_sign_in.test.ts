@@ -19,11 +19,12 @@ describe.each(BACKINGS)('on %s', (kind) => {
     await server.stop();
   });
 
-  async function sendCode(backend: TestBackend, phoneNumber: string) {
-    const seenBefore = outboxMessagesTo(backend.dataDir, 'sms-code', phoneNumber).length;
+  /** Sends a code to `phoneNumber` as typed; the SMS goes to `sentTo`, the number as accounts keep it. */
+  async function sendCode(backend: TestBackend, phoneNumber: string, sentTo = phoneNumber) {
+    const seenBefore = outboxMessagesTo(backend.dataDir, 'sms-code', sentTo).length;
     const reply = await postJson(backend.baseUrl, '/api/auth/phone/send-code', { phoneNumber });
     expect(reply.status).toBe(200);
-    const { code } = await lastOutboxMessage(backend.dataDir, 'sms-code', phoneNumber, seenBefore);
+    const { code } = await lastOutboxMessage(backend.dataDir, 'sms-code', sentTo, seenBefore);
     return { verificationId: reply.body.verificationId as string, code };
   }
 
@@ -48,6 +49,33 @@ describe.each(BACKINGS)('on %s', (kind) => {
       const second = await sendCode(server, '+919876500001');
       const again = await signIn(server, second.verificationId, second.code);
       expect((again.body.user as { uid: string }).uid).toBe((first.body.user as { uid: string }).uid);
+    });
+
+    it('reads spaces and dashes as separators: every way of writing a number names one account', async () => {
+      const uids = [];
+      for (const typed of ['+91 98765 00006', '+91-98765-00006', '+919876500006', '+91 9876 500 006 ']) {
+        const { verificationId, code } = await sendCode(server, typed, '+919876500006');
+        const reply = await signIn(server, verificationId, code);
+        expect(reply.body.user).toMatchObject({ phoneNumber: '+919876500006' });
+        uids.push((reply.body.user as { uid: string }).uid);
+      }
+      expect(new Set(uids).size).toBe(1);
+      const verifications = JSON.stringify(await storedRows(server, 'auth_phone_verifications'));
+      expect(verifications).not.toMatch(/\+91[ -]9876/);
+    });
+
+    it('counts codes per number however the number is written', async () => {
+      const limited = await startBackendOn(kind);
+      try {
+        const forms = ['+91 98765 00007', '+919876500007', '+91-98765-00007'];
+        const replies = [];
+        for (let i = 0; i < 6; i++) {
+          replies.push(await postJson(limited.baseUrl, '/api/auth/phone/send-code', { phoneNumber: forms[i % 3] }));
+        }
+        expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 429]);
+      } finally {
+        await limited.stop();
+      }
     });
 
     it('counts wrong codes and gives up on the code after the limit', async () => {
@@ -80,7 +108,7 @@ describe.each(BACKINGS)('on %s', (kind) => {
       }
     });
 
-    it.each(['9876543210', '+0123456789', '+91 98765 43210', '+91987654321098765'])(
+    it.each(['9876543210', '+0123456789', '+91 98765 4321x', '+91 (98765) 43210', '+91 9876 5432 1098 765', '+ -'])(
       'refuses %s as not in international form',
       async (phoneNumber) => {
         const reply = await postJson(server.baseUrl, '/api/auth/phone/send-code', { phoneNumber });

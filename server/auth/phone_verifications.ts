@@ -5,14 +5,24 @@ import { hashSecret, newSecretToken, newSixDigitCode } from './secret_tokens.ts'
 export const MAX_WRONG_CODES = 5;
 
 /** International form: "+", a non-zero country digit, 8 to 15 digits in all. */
-export const E164 = /^\+[1-9]\d{7,14}$/;
+const E164 = /^\+[1-9]\d{7,14}$/;
+
+/**
+ * The number as accounts keep it, or null when it is not in international form. Spaces and
+ * dashes are separators people type ("+91 98765 43210"), so they are left out: every way of
+ * writing one number names one account.
+ */
+export function normalPhoneNumber(typed: string): string | null {
+  const digits = typed.replace(/[\s-]/g, '');
+  return E164.test(digits) ? digits : null;
+}
 
 export function createPhoneVerifications(store: AccountStore, lifetimeMs: number, now: () => number = Date.now) {
   // The code is salted with its verification id so equal codes give different digests.
   const codeHash = (verificationId: string, code: string) => hashSecret(`${verificationId}:${code}`);
 
   return {
-    /** Creates a code for `phoneNumber` (already checked to be E.164). */
+    /** Creates a code for `phoneNumber` (already in its normal form). */
     async start(phoneNumber: string): Promise<{ verificationId: string; code: string }> {
       const verificationId = newSecretToken();
       const code = newSixDigitCode();

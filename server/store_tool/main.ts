@@ -1,13 +1,19 @@
 import { readServerSettings } from '../settings.ts';
 import { StoreApi } from './store_api.ts';
-import { runStoreCommand } from './store_commands.ts';
+import { asksForHelp, runStoreCommand, USAGE } from './store_commands.ts';
 
 // The shop's command line; it talks to the running server of the same data folder.
-const settings = readServerSettings();
-try {
-  const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
-  console.log(await runStoreCommand(api, process.argv.slice(2)));
-} catch (error) {
-  console.error((error as Error).message);
-  process.exitCode = 1;
+const args = process.argv.slice(2);
+if (asksForHelp(args)) {
+  // Help reads no settings and no secret, so it works before any server has run.
+  console.log(USAGE);
+} else {
+  const settings = readServerSettings();
+  try {
+    const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
+    console.log(await runStoreCommand(api, args));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exitCode = 1;
+  }
 }

@@ -12,6 +12,11 @@ export const USAGE = `Usage: npm run store -- <command>
   staff add <email>                   let this account use the store screens
   staff remove <email>                take the store screens away from it`;
 
+/** `--help`, `-h` or `help` alone. */
+export function asksForHelp(args: readonly string[]): boolean {
+  return args.length === 1 && ['--help', '-h', 'help'].includes(args[0]);
+}
+
 function text(value: EncodedValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'object') return String(value);

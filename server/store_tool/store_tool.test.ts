@@ -13,24 +13,28 @@ import {
 import { postJson } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
 import { REFRESH_PATH } from '../auth/refresh_cookie.ts';
+import { USAGE } from './store_commands.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 let backend: TestBackend;
 
-/** Runs the tool as the shop would, in its own process on the same data folder. */
-async function storeTool(...args: string[]): Promise<string> {
-  const env = { ...process.env, PELLORA_DATA_DIR: backend.dataDir, PELLORA_STORE_URL: backend.baseUrl };
+/** Runs the tool in its own process with these settings; rejects when it exits other than 0. */
+async function runStoreTool(settings: Record<string, string>, args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', 'server/store_tool/main.ts', ...args],
     {
       cwd: root,
-      env,
+      env: { ...process.env, ...settings },
     },
   );
   return stdout;
 }
+
+/** Runs the tool as the shop would, on the test backend's data folder. */
+const storeTool = (...args: string[]) =>
+  runStoreTool({ PELLORA_DATA_DIR: backend.dataDir, PELLORA_STORE_URL: backend.baseUrl }, args);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -140,6 +144,15 @@ describe('store tool', () => {
     await expect(storeTool(...args)).rejects.toSatisfy((error) =>
       message.test(String((error as { stderr: string }).stderr)),
     );
+  });
+
+  it.each(['--help', '-h', 'help'])('prints its usage for %s with no data folder, secret or server', async (flag) => {
+    // A folder no server ever made, and a port nothing answers on.
+    const nowhere = {
+      PELLORA_DATA_DIR: path.join(backend.dataDir, 'never-made'),
+      PELLORA_STORE_URL: 'http://127.0.0.1:9',
+    };
+    expect(await runStoreTool(nowhere, [flag])).toBe(`${USAGE}\n`);
   });
 
   it('pages the orders of one status, newest first', async () => {

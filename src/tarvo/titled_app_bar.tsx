@@ -1,5 +1,5 @@
-import { TarvoTheme } from './tarvo_theme.ts';
 import { BackArrowButton } from './back_arrow_button.tsx';
+import { TopBarTitle } from './top_bar_title.tsx';
 import './titled_app_bar.css';
 
 /** A white bar with a back arrow and the page's title centred. */
@@ -7,7 +7,7 @@ export function TitledAppBar({ title }: { title: string }) {
   return (
     <header className="titled-app-bar">
       <BackArrowButton />
-      <h1 style={TarvoTheme.of().headlineSmall}>{title}</h1>
+      <TopBarTitle title={title} />
     </header>
   );
 }

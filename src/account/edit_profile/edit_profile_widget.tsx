@@ -18,6 +18,7 @@ import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
 import { pickAndUpload, selectMediaWithSourceBottomSheet } from '../../state/upload_data.tsx';
 import { passOn } from '../../tarvo/use_busy_action.ts';
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { OutlinedField } from './outlined_field.tsx';
@@ -125,7 +126,7 @@ export default function EditProfileWidget() {
     <PageBackground className="edit-profile">
       <header className="edit-profile__bar">
         <BackArrowButton />
-        <h1 style={{ ...theme.headlineSmall, fontSize: 20 }}>Edit Profile</h1>
+        <TopBarTitle title="Edit Profile" />
       </header>
       <button
         type="button"

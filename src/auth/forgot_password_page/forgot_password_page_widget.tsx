@@ -4,6 +4,7 @@ import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import { SignInButton } from '../components/sign_in_button.tsx';
 import { WrappingField } from '../components/wrapping_field.tsx';
 import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
@@ -27,7 +28,7 @@ export default function ForgotPasswordPageWidget() {
     <div className="plain-page">
       <header className="plain-page__bar">
         <BackArrowButton />
-        <h1>Forgot Password</h1>
+        <TopBarTitle title="Forgot Password" />
       </header>
       <form className="plain-page__content" noValidate onSubmit={(event) => event.preventDefault()}>
         <p className="plain-page__note">

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
+import { usePageShown } from '../../tarvo/nav/nav.tsx';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
 
 export const PIN_CODE_LENGTH = 6;
@@ -11,7 +12,11 @@ export const PIN_CODE_LENGTH = 6;
 export function PinCodeEntry({ controller, label }: { controller: TextEditingController; label: string }) {
   useNotifier(controller);
   const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
+  // A page under the splash or below the top is not displayed and cannot take the focus: wait until it shows.
+  const shown = usePageShown();
+  useEffect(() => {
+    if (shown) input.current?.focus();
+  }, [shown]);
   const code = controller.text;
   return (
     <div className="pin-entry">

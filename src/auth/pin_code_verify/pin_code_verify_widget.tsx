@@ -5,6 +5,7 @@ import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import { SignInButton } from '../components/sign_in_button.tsx';
 import { PinCodeEntry } from './pin_code_entry.tsx';
 import { PinCodeVerifyModel } from './pin_code_verify_model.ts';
@@ -33,7 +34,7 @@ export default function PinCodeVerifyWidget() {
   return (
     <PageBackground focusNode={model.pageFocusNode} className="plain-page plain-page--white pin-page">
       <header className="plain-page__bar">
-        <h1>Enter Pin Code Below</h1>
+        <TopBarTitle title="Enter Pin Code Below" />
       </header>
       <div className="pin-page__content">
         <h2 style={theme.headlineSmall}>Confirm your Code</h2>

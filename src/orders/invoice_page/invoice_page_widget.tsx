@@ -11,6 +11,7 @@ import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { PageMessage } from '../../tarvo/page_message.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import type { DocumentAbsence } from '../../backend/document_absence.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
@@ -84,7 +85,7 @@ export default function InvoicePageWidget({
           borderRadius={22}
           onPressed={() => router.goNamed('OrdersPage')}
         />
-        <h1 style={theme.headlineSmall}>Order Invoice</h1>
+        <TopBarTitle title="Order Invoice" />
         <TarvoIconButton
           icon={{ glyph: Download, size: 24, color: theme.primaryText }}
           label="Download invoice"

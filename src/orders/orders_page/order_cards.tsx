@@ -15,7 +15,9 @@ function OrderFacts({ order }: { order: OrdersRecord }) {
     <>
       {number && <span style={theme.labelMedium}>{number}</span>}
       <span style={theme.bodyMedium}>{orderPriceText(order)}</span>
-      <span style={theme.labelMedium}>{orderDateText(order)}</span>
+      <span className="order-card__date" style={theme.labelMedium}>
+        {orderDateText(order)}
+      </span>
       <span style={theme.labelMedium}>{orderEmailText(order)}</span>
     </>
   );

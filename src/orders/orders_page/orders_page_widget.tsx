@@ -17,6 +17,7 @@ import { OrdersPageModel } from './orders_page_model.ts';
 import './orders_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 
 const TAB_LABELS = ['Upcoming', 'History'] as const;
 /** How far a horizontal swipe must travel to switch tabs. */
@@ -98,7 +99,7 @@ export default function OrdersPageWidget() {
   return (
     <PageBackground focusNode={model.pageFocusNode} className="orders-page">
       <header className="orders-page__app-bar">
-        <h1 style={{ ...theme.headlineMedium, color: theme.info }}>My Orders</h1>
+        <TopBarTitle title="My Orders" color={theme.info} />
       </header>
       <div className="orders-page__tabs" role="tablist">
         {TAB_LABELS.map((label, index) => {

@@ -1,9 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
-import { fontStyle } from '../../tarvo/tarvo_theme.ts';
-
-const titleStyle = fontStyle('Urbanist', { color: '#ffffff', fontSize: 20, fontWeight: 700 });
+import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 
 /** The green bar of the catalogue screens: back, a centred title, an end slot and a search row below. */
 export function CatalogueTopBar({
@@ -27,9 +25,7 @@ export function CatalogueTopBar({
           size={44}
           borderRadius={22}
         />
-        <h1 className="catalogue-bar__title" style={titleStyle}>
-          {title}
-        </h1>
+        <TopBarTitle className="catalogue-bar__title" title={title} color="#ffffff" />
         <div className="catalogue-bar__end">{end}</div>
       </div>
       <div className="catalogue-bar__search">{children}</div>

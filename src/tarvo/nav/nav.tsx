@@ -158,6 +158,8 @@ export function withoutNulls(params: Record<string, string | null | undefined>):
 interface PageContextValue {
   router: TarvoRouter;
   entry: StackEntry;
+  /** On top of the stack with the splash gone. */
+  shown: boolean;
 }
 
 const PageContext = createContext<PageContextValue | null>(null);
@@ -167,6 +169,14 @@ export function useNavigation(): TarvoRouter {
   const page = useContext(PageContext);
   if (!page) throw new Error('useNavigation outside a routed page');
   return page.router;
+}
+
+/**
+ * Whether the calling screen's page is the one on show. Pages below the top and every page
+ * under the splash are mounted but not displayed, so they cannot take the focus yet.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageContext)?.shown ?? true;
 }
 
 /**
@@ -205,7 +215,7 @@ function writeSession(key: string, value: string): void {
 }
 
 /** One page of the stack; loads its asynchronous parameters once, then builds again. */
-function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry }) {
+function RoutedPage({ router, entry, shown }: { router: TarvoRouter; entry: StackEntry; shown: boolean }) {
   const route = router.routeForPath(entry.path) ?? router.rootRoute;
   const asyncParams = route.asyncParams;
   const [loaded, setLoaded] = useState<TarvoParameters | null>(null);
@@ -232,7 +242,7 @@ function RoutedPage({ router, entry }: { router: TarvoRouter; entry: StackEntry 
     };
   }, [needsLoad, entry, asyncParams]);
 
-  const context = useMemo(() => ({ router, entry }), [router, entry]);
+  const context = useMemo(() => ({ router, entry, shown }), [router, entry, shown]);
   return <PageContext.Provider value={context}>{route.builder(params, router.notifier)}</PageContext.Provider>;
 }
 
@@ -244,11 +254,14 @@ export function RouterView({ router }: { router: TarvoRouter }) {
   const loading = router.notifier.loading;
   return (
     <>
-      {pages.map((entry, index) => (
-        <div key={entry.key} className="tarvo-page" hidden={loading || index !== pages.length - 1}>
-          <RoutedPage router={router} entry={entry} />
-        </div>
-      ))}
+      {pages.map((entry, index) => {
+        const shown = !loading && index === pages.length - 1;
+        return (
+          <div key={entry.key} className="tarvo-page" hidden={!shown}>
+            <RoutedPage router={router} entry={entry} shown={shown} />
+          </div>
+        );
+      })}
       {loading && <SplashImage />}
     </>
   );
