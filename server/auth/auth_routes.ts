@@ -34,6 +34,7 @@ const parse = inputParser((error) => {
 const AUTH_STYLE: FailureStyle = {
   refused: (message) => new AuthFailure('auth/argument-error', message).toBody().error,
   internal: new AuthFailure('auth/internal-error').toBody().error,
+  unavailable: new AuthFailure('auth/unavailable').toBody().error,
 };
 
 /** The reset page is opened in a browser, so its failures are pages too. */

@@ -127,6 +127,8 @@ describe('write rate', () => {
     now = 30_000;
     await quotas.admit(customer);
     await expect(quotas.admit(customer)).rejects.toThrow(DocumentDatabaseError);
+    // The first write leaves the window 30 s from now.
+    await expect(quotas.admit(customer)).rejects.toMatchObject({ retryAfterSeconds: 30 });
     now = 60_001;
     await expect(quotas.admit(customer)).resolves.toBeUndefined();
     await expect(quotas.admit(customer)).rejects.toThrow(/at most 2 writes a minute/);

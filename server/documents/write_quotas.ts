@@ -2,6 +2,7 @@ import type { EncodedData } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
+import { retryingAfter } from '../http/retry_later.ts';
 import type { ServerSettings } from '../settings.ts';
 import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
 import { writeGuard } from './access_rules.ts';
@@ -27,20 +28,23 @@ export class WriteQuotas {
   ) {}
 
   /**
-   * Counts `writes` writes of the caller against its rate before they run, refusing them when the
-   * rate is spent. Counted here, not in the guard, which a store may run more than once.
+   * Takes `writes` places of the caller's rate before they run, in one atomic step shared by every
+   * instance, refusing all of them when they do not fit: a batch counts as the writes it holds.
+   * Counted here, not in the guard, which a store may run more than once; a refused write still
+   * counts, as it cost the server as much.
    */
   async admit(caller: Caller, writes = 1): Promise<void> {
     if (caller.role === 'store') return;
-    const key = `documentWrites:${caller.uid}`;
     const max = this.settings.writesPerAccountPerMinute;
-    if ((await this.attempts.count(key, MINUTE_MS)) >= max) {
-      throw new DocumentDatabaseError(
-        'resource-exhausted',
-        `an account may make at most ${max} writes a minute; try again shortly`,
-      );
-    }
-    for (let n = 0; n < writes; n++) await this.attempts.record(key, MINUTE_MS);
+    const taken = await this.attempts.take(`documentWrites:${caller.uid}`, MINUTE_MS, max, writes);
+    if (taken.slot) return;
+    const refusal = new DocumentDatabaseError(
+      'resource-exhausted',
+      writes > max
+        ? `an account may make at most ${max} writes a minute; this batch holds ${writes}`
+        : `an account may make at most ${max} writes a minute; try again shortly`,
+    );
+    throw retryingAfter(refusal, taken.retryAfterMs);
   }
 
   /** The guard that checks access and the quotas inside the write's transaction. */
