@@ -91,6 +91,13 @@ export interface AccountStore {
   /** Of `sessionIds`, those that have ended (or are unknown). */
   endedSessions(sessionIds: string[]): Promise<string[]>;
   /**
+   * Starts a store tool session until `expiresAt`; false when that id was started before, so a
+   * captured token cannot open it again. Also forgets sessions past their end.
+   */
+  startToolSession(sessionId: string, expiresAt: number, now: number): Promise<boolean>;
+  endToolSession(sessionId: string): Promise<void>;
+  toolSessionIsLive(sessionId: string, now: number): Promise<boolean>;
+  /**
    * Calls `onEnd` for sessions ended through any instance of the backing, and `onGap` once
    * word may have been missed (a lost connection, now back). Returns the unsubscribe.
    */

@@ -6,7 +6,11 @@ import { runStoreCommand } from './store_commands.ts';
 const settings = readServerSettings();
 try {
   const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
-  console.log(await runStoreCommand(api, process.argv.slice(2)));
+  try {
+    console.log(await runStoreCommand(api, process.argv.slice(2)));
+  } finally {
+    await api.close();
+  }
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;

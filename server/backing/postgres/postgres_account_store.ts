@@ -165,6 +165,24 @@ export function postgresAccountStore(
       ]);
       return row?.revoked === false;
     },
+    async startToolSession(sessionId, expiresAt, now) {
+      await pool.query('DELETE FROM store_tool_sessions WHERE expires_at <= $1', [now]);
+      const started = await rows(
+        'INSERT INTO store_tool_sessions (session_id, expires_at) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1',
+        [sessionId, expiresAt],
+      );
+      return started.length === 1;
+    },
+    async endToolSession(sessionId) {
+      await pool.query('UPDATE store_tool_sessions SET ended = true WHERE session_id = $1', [sessionId]);
+    },
+    async toolSessionIsLive(sessionId, now) {
+      const live = await first(
+        'SELECT 1 FROM store_tool_sessions WHERE session_id = $1 AND NOT ended AND expires_at > $2',
+        [sessionId, now],
+      );
+      return live !== undefined;
+    },
     async endedSessions(sessionIds) {
       const ended = await rows<{ id: string }>(
         `SELECT id FROM unnest($1::text[]) AS id
