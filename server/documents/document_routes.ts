@@ -11,12 +11,14 @@ import {
   encodedUpdateSchema,
 } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { addressKey } from '../auth/attempt_limits.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
+import { UnsignedSockets } from './unsigned_sockets.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
@@ -37,6 +39,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
     const quotas = new WriteQuotas(context.settings, context.backing.attempts);
+    const unsigned = new UnsignedSockets(context.settings.unsignedSocketsPerAddress);
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
@@ -93,7 +96,10 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       return { count: await store.countChecked(query) };
     });
 
-    app.get('/api/live', { websocket: true }, (socket) => live.accept(socket));
+    app.get('/api/live', { websocket: true }, (socket, request) => {
+      const signedIn = unsigned.admit(socket, addressKey(request.ip));
+      if (signedIn) live.accept(socket, signedIn);
+    });
     done();
   };
 }
