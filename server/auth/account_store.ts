@@ -13,10 +13,11 @@ export interface StoredUser {
   displayName: string | null;
   photoUrl: string | null;
   phoneNumber: string | null;
+  /** When the account was made, in milliseconds since the epoch. */
+  createdAt: number;
 }
 
 export interface NewAccountRecord extends StoredUser {
-  createdAt: number;
   provider: { providerId: ProviderId; providerUid: string; email: string | null };
 }
 

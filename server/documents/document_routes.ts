@@ -38,7 +38,12 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const quotas = new WriteQuotas(context.settings, context.backing.attempts);
+    const quotas = new WriteQuotas(context.settings, context.backing.attempts, context.backing.accounts);
+    /** Counts the writes against the caller's rate, then answers their guards. */
+    const guarded = async (caller: Caller, paths: string[]) => {
+      await quotas.admit(caller, paths.length);
+      return quotas.guards(caller, paths);
+    };
     const unsigned = new UnsignedSockets(context.settings.unsignedSocketsPerAddress);
 
     app.post('/api/documents/get', async (request) => {
@@ -53,32 +58,37 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
-      await quotas.admit(caller);
-      await store.setChecked(path, data, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.setChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
-      await quotas.admit(caller);
-      await store.updateChecked(path, data, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.updateChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
-      await quotas.admit(caller);
-      await store.deleteChecked(path, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.deleteChecked(path, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
       const { writes } = parse(commitBody, request.body);
-      await quotas.admit(caller, writes.length);
-      await store.commitChecked(writes, (path) => quotas.guard(caller, path));
+      await store.commitChecked(
+        writes,
+        await guarded(
+          caller,
+          writes.map((write) => write.path),
+        ),
+      );
       return { ok: true };
     });
 

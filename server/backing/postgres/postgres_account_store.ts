@@ -5,7 +5,7 @@ import type { NotificationListener } from './notification_listener.ts';
 import { followSessionEnds, SESSION_ENDS_CHANNEL } from './postgres_session_ends.ts';
 
 const USER_COLUMNS = `uid, email, password_hash AS "passwordHash", display_name AS "displayName",
-  photo_url AS "photoUrl", phone_number AS "phoneNumber"`;
+  photo_url AS "photoUrl", phone_number AS "phoneNumber", created_at AS "createdAt"`;
 
 /** Selects from `ended` (family_id, uid) and tells every instance of each ended session. */
 const NOTIFY_ENDED = `SELECT family_id, uid,

@@ -20,6 +20,7 @@ interface UserRow {
   display_name: string | null;
   photo_url: string | null;
   phone_number: string | null;
+  created_at: number;
 }
 
 const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
@@ -30,6 +31,7 @@ const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
     displayName: row.display_name,
     photoUrl: row.photo_url,
     phoneNumber: row.phone_number,
+    createdAt: row.created_at,
   };
 
 /**
