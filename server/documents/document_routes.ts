@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { ShelfLimits } from '../../common/document_answers.ts';
 import type { EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import {
@@ -26,6 +27,7 @@ const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSche
 const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
 const queryBody = z.strictObject({ query: encodedQuerySchema });
 const commitBody = z.strictObject({ writes: encodedBatchSchema });
+const emptyBody = z.strictObject({});
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -90,6 +92,13 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
         ),
       );
       return { ok: true };
+    });
+
+    app.post('/api/documents/limits', (request, reply) => {
+      signedIn(request);
+      parse(emptyBody, request.body);
+      const limits: ShelfLimits = { lineQuantityLimit: context.settings.lineQuantityLimit };
+      return reply.send(limits);
     });
 
     app.post('/api/documents/query', async (request) => {
