@@ -9,7 +9,8 @@ try {
   try {
     console.log(await runStoreCommand(api, process.argv.slice(2)));
   } finally {
-    await api.close();
+    // A session that could not be ended here runs out by itself within a minute; the command's own outcome stands.
+    await api.close().catch(() => {});
   }
 } catch (error) {
   console.error((error as Error).message);
