@@ -60,6 +60,15 @@ describe('over two instances', () => {
     );
     expect(countOf(replies, 400)).toBe(ATTEMPT_LIMITS.failedSignInsPerAccountAndAddress.max);
     expect(countOf(replies, 429)).toBe(500 - ATTEMPT_LIMITS.failedSignInsPerAccountAndAddress.max);
+    // Refused until the first failure leaves its 15-minute window.
+    const refused = await fetch(`${baseUrlFor(1)}/api/auth/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'target@example.com', password: 'right-one' }),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
   });
 
   it('accepts as many of 60 parallel sign-ups from one address as one instance would', async () => {
