@@ -3,13 +3,15 @@
  * allowed, and writes at full speed. Meanwhile another customer's writes and live updates are
  * timed, against a quiet run of the same server. Prints the server's peak memory, the honest
  * p50/p99 beside the quiet run, and how many attacker requests were refused.
- * Goals: the server lives, peak memory under 512 MB, honest p99 within 3x of quiet.
+ * Goals: the server lives, peak memory under 512 MB, honest p99 within 3x of quiet. Then the
+ * attacks that race (bench/abuse_races.ts), each printed beside the limit it must stay within.
  * Run with `npm run bench:abuse` (Linux: the peak is read from /proc).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { WebSocket } from 'ws';
+import { raceOneInstance, raceTwoInstances } from './abuse_races.ts';
 
 // Each timed run writes back to back, far faster than a screen: one account per run, and fewer
 // samples than the default writes per account and minute (300), so only the attacker is held.
@@ -22,7 +24,7 @@ const ATTACK_SECONDS_MAX = 120;
 interface Server {
   baseUrl: string;
   wsUrl: string;
-  tokens: { quiet: string; attacked: string; attacker: string };
+  tokens: { quiet: string; attacked: string; attacker: string; hoarder: string };
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'bench/abuse_server.ts'], {
@@ -53,8 +55,9 @@ interface LiveMessage {
   document?: { data?: { n?: number } };
 }
 
-async function openSocket(token: string, onMessage: (message: LiveMessage) => void) {
-  const socket = new WebSocket(`${server.wsUrl}/api/live`);
+/** `localAddress` stands for the client's machine: the server holds each address to a number of sockets not yet signed in. */
+async function openSocket(token: string, onMessage: (message: LiveMessage) => void, localAddress = '127.0.0.1') {
+  const socket = new WebSocket(`${server.wsUrl}/api/live`, { localAddress });
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
@@ -67,11 +70,16 @@ async function openSocket(token: string, onMessage: (message: LiveMessage) => vo
 /** The honest customer: each sample writes their own document and waits for the live update of it. */
 async function honestRun(uid: 'quiet' | 'attacked'): Promise<{ write: number[]; live: number[] }> {
   const waiting = new Map<number, () => void>();
-  const socket = await openSocket(server.tokens[uid], (message) => {
-    if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', id: 1, document: `users/${uid}` }));
-    const n = message.document?.data?.n;
-    if (n !== undefined) waiting.get(n)?.();
-  });
+  const socket = await openSocket(
+    server.tokens[uid],
+    (message) => {
+      if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', id: 1, document: `users/${uid}` }));
+      const n = message.document?.data?.n;
+      if (n !== undefined) waiting.get(n)?.();
+    },
+    // Not the attacker's machine.
+    '127.0.0.2',
+  );
   await new Promise((resolve) => setTimeout(resolve, 200));
   const writes: number[] = [];
   const lives: number[] = [];
@@ -153,5 +161,8 @@ console.log(row('honest live update', quiet.live, loud.live));
 console.log(
   `attacker: ${ATTACK_SOCKETS} sockets, ${ATTACK_SOCKETS * SUBSCRIPTIONS_PER_SOCKET} subscriptions asked, ${attackWrites} writes sent; refused: ${refused.sockets} sockets, ${refused.subscriptions} subscriptions, ${refused.writes} writes`,
 );
+console.log('\nattacks that race (what got through, beside its goal):');
+await raceOneInstance(server.baseUrl, server.wsUrl, server.tokens.hoarder);
+await raceTwoInstances();
 child.kill('SIGTERM');
 process.exit(0);

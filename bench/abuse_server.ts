@@ -6,6 +6,7 @@ const tokens = {
   quiet: await backend.tokenFor('quiet'),
   attacked: await backend.tokenFor('attacked'),
   attacker: await backend.tokenFor('attacker'),
+  hoarder: await backend.tokenFor('hoarder'),
 };
 process.stdout.write(`${JSON.stringify({ baseUrl: backend.baseUrl, wsUrl: backend.wsUrl, tokens })}\n`);
 process.on('SIGTERM', () => void backend.stop().finally(() => process.exit(0)));

@@ -13,3 +13,6 @@ export const documentAnswerSchema = z.object({ document: encodedDocumentSchema }
 export const queryAnswerSchema = z.object({ documents: z.array(encodedDocumentSchema) });
 export const countAnswerSchema = z.object({ count: z.number().check(z.int(), z.gte(0)) });
 export const writeAnswerSchema = z.object({ ok: z.literal(true) });
+/** The store's caps that screens show before the server would refuse: the most one cart line or order item holds. */
+export const shelfLimitsAnswerSchema = z.object({ lineQuantityLimit: z.number().check(z.int(), z.gte(1)) });
+export type ShelfLimits = z.infer<typeof shelfLimitsAnswerSchema>;

@@ -172,6 +172,28 @@ test.describe('cart page', () => {
     expect((await ownDocuments(request, asha, 'cart')).map((line) => line.name)).toEqual(['Basmati Rice']);
   });
 
+  test('plus stops at the most one line may hold and says why', async ({ page, request }) => {
+    const asha = await newCustomer(request, 'limit');
+    const chilli = await addCartLine(request, asha, { product: CHILLI, quantity: 19 });
+    await signIn(page, asha);
+    await openCart(page);
+    const line = card(page, 'Green Chilli');
+    const more = line.getByRole('button', { name: 'More' });
+    await expect(line).not.toContainText('At most');
+    await more.click();
+    await expect(line).toContainText('Quanity: 20');
+    await expect(line).toContainText('At most 20 of one item per order');
+    await expect(more).toHaveAttribute('aria-disabled', 'true');
+    await expect(more).toHaveAccessibleDescription('At most 20 of one item per order');
+    await line.getByRole('button', { name: 'Less' }).click();
+    await expect(line).toContainText('Quanity: 19');
+    expect((await readDocument(request, asha, chilli))?.quantity).toBe(19);
+    await expect(line).not.toContainText('At most');
+    await more.click();
+    await expect(line).toContainText('At most 20 of one item per order');
+    await page.screenshot({ path: test.info().outputPath('cart_line_limit.png') });
+  });
+
   test('an empty cart shows zero totals and its bar opens nothing', async ({ page, request }) => {
     await signIn(page, await newCustomer(request, 'empty'));
     await openCart(page);

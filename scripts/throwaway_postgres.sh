@@ -3,6 +3,8 @@
 # port, with no durability (it is thrown away), and stopped with its folder removed.
 #   throwaway_postgres.sh start DIR PORT   prints the cluster's URL
 #   throwaway_postgres.sh stop DIR
+#   throwaway_postgres.sh pause DIR        stops the server, keeping its data
+#   throwaway_postgres.sh resume DIR       starts it again on the same port
 set -euo pipefail
 
 pg_bin() {
@@ -26,6 +28,14 @@ owner_of_cluster() {
   id postgres >/dev/null 2>&1 && echo postgres || echo nobody
 }
 
+run_server() {
+  local dir=$1 port
+  port=$(cat "$dir/port")
+  as_owner "$(pg_bin pg_ctl)" -w -D "$dir/data" -l "$dir/server.log" \
+    -o "-p $port -k $dir/socket -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+    start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+}
+
 case "${1:-}" in
   start)
     dir=$2 port=$3
@@ -33,10 +43,15 @@ case "${1:-}" in
     [ "$(id -u)" -eq 0 ] && chown -R "$(owner_of_cluster)" "$dir"
     as_owner "$(pg_bin initdb)" --no-sync --auth=trust --username=pellora --encoding=UTF8 --locale=C \
       -D "$dir/data" >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
-    as_owner "$(pg_bin pg_ctl)" -w -D "$dir/data" -l "$dir/server.log" \
-      -o "-p $port -k $dir/socket -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
-      start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    echo "$port" >"$dir/port"
+    run_server "$dir"
     echo "postgres://pellora@127.0.0.1:$port/postgres"
+    ;;
+  pause)
+    as_owner "$(pg_bin pg_ctl)" -w -D "$2/data" -m fast stop >/dev/null
+    ;;
+  resume)
+    run_server "$2"
     ;;
   stop)
     dir=$2
@@ -44,7 +59,7 @@ case "${1:-}" in
     rm -rf "$dir"
     ;;
   *)
-    echo "usage: $0 start DIR PORT | stop DIR" >&2
+    echo "usage: $0 start DIR PORT | stop DIR | pause DIR | resume DIR" >&2
     exit 2
     ;;
 esac

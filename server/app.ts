@@ -1,9 +1,10 @@
 import fastifyWebsocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
-import { createAccessTokens } from './auth/access_tokens.ts';
+import { createAccessTokens, STORE_TOOL_UID } from './auth/access_tokens.ts';
 import { authRoutes } from './auth/auth_routes.ts';
 import { cachedVerifier } from './auth/caller_cache.ts';
+import { createStoreToolSessions } from './auth/store_tool_sessions.ts';
 import { SessionEnds } from './auth/session_ends.ts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret.ts';
 import type { BackendContext } from './backend_context.ts';
@@ -57,8 +58,19 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   const signingSecret = settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir);
   const tokens = createAccessTokens(signingSecret);
   const sessionEnds = new SessionEnds(backing.accounts);
-  const verifyCaller = cachedVerifier(tokens, (sessionId, uid) => sessionEnds.isLive(sessionId, uid));
-  const context: BackendContext = { settings, backing, signingSecret, tokens, verifyCaller, sessionEnds };
+  const storeToolSessions = createStoreToolSessions(backing.accounts, tokens);
+  const verifyCaller = cachedVerifier(tokens, (sessionId, uid) =>
+    uid === STORE_TOOL_UID ? storeToolSessions.isLive(sessionId) : sessionEnds.isLive(sessionId, uid),
+  );
+  const context: BackendContext = {
+    settings,
+    backing,
+    signingSecret,
+    tokens,
+    verifyCaller,
+    sessionEnds,
+    storeToolSessions,
+  };
 
   const { app, closeIdleConnections, cutConnections } = createFastifyServer(
     {

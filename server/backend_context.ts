@@ -1,5 +1,6 @@
 import type { AccessTokens, VerifiedCaller } from './auth/access_tokens.ts';
 import type { SessionEnds } from './auth/session_ends.ts';
+import type { StoreToolSessions } from './auth/store_tool_sessions.ts';
 import type { ServerSettings } from './settings.ts';
 import type { Backing } from './backing/backing.ts';
 
@@ -15,4 +16,6 @@ export interface BackendContext {
   verifyCaller: (token: string | undefined) => Promise<VerifiedCaller | null>;
   /** Whether a sign-in session still stands, and word when one ends (sign-out, password reset). */
   sessionEnds: SessionEnds;
+  /** The store tool's sessions, one per command. */
+  storeToolSessions: StoreToolSessions;
 }

@@ -94,4 +94,62 @@ describe('a server instance as a service', () => {
     expect(down.status).toBe(503);
     expect(await down.json()).toEqual({ ok: false });
   });
+
+  it('answers 503 with Retry-After on document, account and storage routes while its database is down, and recovers by itself', async () => {
+    const cluster = await startPostgresCluster();
+    cleanUps.push(() => cluster.stop());
+    const backend = await startTestBackend({ databaseUrl: cluster.url, signingSecret: new Uint8Array(SECRET) });
+    cleanUps.push(() => backend.stop());
+    const signUp = await fetch(`${backend.baseUrl}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'asha@example.com', password: 'secret-12' }),
+    });
+    const session = (await signUp.json()) as { accessToken: string; user: { uid: string } };
+    const { uid } = session.user;
+    const bearer = { authorization: `Bearer ${session.accessToken}` };
+    const json = { 'content-type': 'application/json' };
+    const calls = {
+      'document read': () =>
+        fetch(`${backend.baseUrl}/api/documents/get`, {
+          method: 'POST',
+          headers: { ...json, ...bearer },
+          body: JSON.stringify({ path: `users/${uid}` }),
+        }),
+      'sign-in': () =>
+        fetch(`${backend.baseUrl}/api/auth/sign-in`, {
+          method: 'POST',
+          headers: json,
+          body: JSON.stringify({ email: 'asha@example.com', password: 'secret-12' }),
+        }),
+      upload: () =>
+        fetch(`${backend.baseUrl}/api/storage/objects/users/${uid}/uploads/a.png`, {
+          method: 'PUT',
+          headers: { 'content-type': 'image/png', ...bearer },
+          body: png,
+        }),
+    };
+    const answers = async () =>
+      Promise.all(
+        Object.entries(calls).map(async ([name, call]) => {
+          const answer = await call();
+          return [name, answer.status, answer.headers.get('retry-after')] as const;
+        }),
+      );
+
+    expect((await answers()).map(([, status]) => status)).toEqual([200, 200, 201]);
+    await cluster.pause();
+    expect(await answers()).toEqual(Object.keys(calls).map((name) => [name, 503, '5']));
+    const signInDown = await calls['sign-in']();
+    expect(((await signInDown.json()) as { error: { code: string } }).error.code).toBe('auth/unavailable');
+
+    await cluster.resume();
+    let statuses: number[] = [];
+    for (let tries = 0; tries < 50; tries++) {
+      statuses = (await answers()).map(([, status]) => status);
+      if (statuses.every((status) => status < 300)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(statuses).toEqual([200, 200, 201]);
+  }, 30_000);
 });

@@ -64,6 +64,20 @@ export interface ServerSettings {
   writesPerAccountPerMinute: number;
   /** Cart lines one customer may hold at once. */
   cartLinesPerAccount: number;
+  /** Live sockets from one address that have not signed in yet; each is closed if it does not within 10 s. */
+  unsignedSocketsPerAddress: number;
+  /** Bytes one account may keep in uploaded files, over all of them. */
+  uploadBytesPerAccount: number;
+  /** Uploaded files one account may keep. */
+  uploadFilesPerAccount: number;
+  /** Uploads one account may make in any minute. */
+  uploadsPerAccountPerMinute: number;
+  /** Largest quantity of one cart line or order item. */
+  lineQuantityLimit: number;
+  /** Orders one customer may have placed and not yet had delivered. */
+  openOrdersPerCustomer: number;
+  /** Largest order total, in paise, of an account younger than a day; 0 sets no such cap. */
+  newAccountOrderLimitPaise: number;
   /** PostgreSQL to keep everything in (hosted mode, any number of instances); null keeps SQLite in the data folder. */
   databaseUrl: string | null;
   /** Connections each instance keeps to PostgreSQL, besides the one that listens for changes. */
@@ -215,6 +229,13 @@ const environment = z
     PELLORA_DOCUMENT_MAX_BYTES: wholeNumber(64 * 1024, 1),
     PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: wholeNumber(300, 1),
     PELLORA_CART_LINES_PER_ACCOUNT: wholeNumber(200, 1),
+    PELLORA_UNSIGNED_SOCKETS_PER_ADDRESS: wholeNumber(20, 1),
+    PELLORA_UPLOAD_BYTES_PER_ACCOUNT: wholeNumber(50 * 1024 * 1024, 1),
+    PELLORA_UPLOAD_FILES_PER_ACCOUNT: wholeNumber(200, 1),
+    PELLORA_UPLOADS_PER_ACCOUNT_PER_MINUTE: wholeNumber(20, 1),
+    PELLORA_LINE_QUANTITY_LIMIT: wholeNumber(20, 1),
+    PELLORA_OPEN_ORDERS_PER_CUSTOMER: wholeNumber(3, 1),
+    PELLORA_NEW_ACCOUNT_ORDER_LIMIT_RUPEES: wholeNumber(0, 0),
     PELLORA_DATABASE_URL: databaseUrl,
     PELLORA_DATABASE_POOL_SIZE: wholeNumber(10, 1),
     PELLORA_SIGNING_SECRET: signingSecret,
@@ -305,6 +326,13 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     documentMaxBytes: values.PELLORA_DOCUMENT_MAX_BYTES,
     writesPerAccountPerMinute: values.PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE,
     cartLinesPerAccount: values.PELLORA_CART_LINES_PER_ACCOUNT,
+    unsignedSocketsPerAddress: values.PELLORA_UNSIGNED_SOCKETS_PER_ADDRESS,
+    uploadBytesPerAccount: values.PELLORA_UPLOAD_BYTES_PER_ACCOUNT,
+    uploadFilesPerAccount: values.PELLORA_UPLOAD_FILES_PER_ACCOUNT,
+    uploadsPerAccountPerMinute: values.PELLORA_UPLOADS_PER_ACCOUNT_PER_MINUTE,
+    lineQuantityLimit: values.PELLORA_LINE_QUANTITY_LIMIT,
+    openOrdersPerCustomer: values.PELLORA_OPEN_ORDERS_PER_CUSTOMER,
+    newAccountOrderLimitPaise: values.PELLORA_NEW_ACCOUNT_ORDER_LIMIT_RUPEES * 100,
     databaseUrl: values.PELLORA_DATABASE_URL,
     databasePoolSize: values.PELLORA_DATABASE_POOL_SIZE,
     drainTimeoutMs: values.PELLORA_DRAIN_TIMEOUT_MS,

@@ -14,6 +14,10 @@ export interface PostgresCluster {
   /** The cluster's own `postgres` database, for creating the databases tests use. */
   url: string;
   stop(): Promise<void>;
+  /** Stops the server as an outage would, keeping its data for `resume`. */
+  pause(): Promise<void>;
+  /** Starts it again on the same port. */
+  resume(): Promise<void>;
 }
 
 /** Starts a throwaway PostgreSQL cluster on a loopback port (about a second). */
@@ -25,6 +29,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     url: stdout.trim(),
     async stop() {
       await run(script, ['stop', dir]);
+    },
+    async pause() {
+      await run(script, ['pause', dir]);
+    },
+    async resume() {
+      await run(script, ['resume', dir]);
     },
   };
 }

@@ -89,29 +89,29 @@ export function createAccountService(context: BackendContext, messages: MessageQ
         ['failedSignInsPerAccount', normalized],
         ['failedSignInsPerAddress', from],
       ];
-      await limits.pass(...counters);
+      // Counted as a failure before the check, so parallel guesses cannot all be checked; a right one is given back.
+      const failure = await limits.take(...counters);
       const user = await accounts.findByEmail(normalized);
       // An account made by Google or phone has no password; it is compared against the stand-in like an unknown one.
       const hash = user?.passwordHash ?? (await standInHash);
       const matches = await verifyPassword(password, hash);
-      if (!user?.passwordHash || !matches) {
-        await limits.record(...counters);
-        throw invalidCredential();
-      }
+      if (!user?.passwordHash || !matches) throw invalidCredential();
+      await failure.giveBack();
       await accounts.linkProvider(user.uid, 'password', normalized, normalized);
       return sessionFor(user.uid);
     },
 
     async signInWithGoogle(idToken: string, address: string): Promise<IssuedSession> {
       const failures: Counter = ['failedSignInsPerAddress', addressKey(address)];
-      await limits.pass(failures);
+      const failure = await limits.take(failures);
       let google;
       try {
         google = await verifyGoogleIdToken(idToken);
       } catch (error) {
-        if (error instanceof AuthFailure && error.code === 'auth/invalid-credential') await limits.record(failures);
+        if (!(error instanceof AuthFailure && error.code === 'auth/invalid-credential')) await failure.giveBack();
         throw error;
       }
+      await failure.giveBack();
       const email = google.email ? normalizeEmail(google.email) : null;
       let uid = await accounts.findUidByProvider('google.com', google.sub);
       if (!uid) {
@@ -191,13 +191,11 @@ export function createAccountService(context: BackendContext, messages: MessageQ
         ['resetMailsPerAccount', normalized],
         ['messagesPerAddress', addressKey(address)],
       ];
-      await limits.pass(...counters);
+      const sent = await limits.take(...counters);
       const user = await accounts.findByEmail(normalized);
       const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${await resets.start(user.uid)}`, origin);
-      if (!mail || !(await messages.replacePending(mail))) {
-        await limits.record(...counters);
-        if (mail) await messages.send(mail);
-      }
+      if (mail && (await messages.replacePending(mail))) await sent.giveBack();
+      else if (mail) await messages.send(mail);
       await answerAt;
     },
 

@@ -13,10 +13,11 @@ export interface StoredUser {
   displayName: string | null;
   photoUrl: string | null;
   phoneNumber: string | null;
+  /** When the account was made, in milliseconds since the epoch. */
+  createdAt: number;
 }
 
 export interface NewAccountRecord extends StoredUser {
-  createdAt: number;
   provider: { providerId: ProviderId; providerUid: string; email: string | null };
 }
 
@@ -90,6 +91,13 @@ export interface AccountStore {
   sessionIsLive(sessionId: string): Promise<boolean>;
   /** Of `sessionIds`, those that have ended (or are unknown). */
   endedSessions(sessionIds: string[]): Promise<string[]>;
+  /**
+   * Starts a store tool session until `expiresAt`; false when that id was started before, so a
+   * captured token cannot open it again. Also forgets sessions past their end.
+   */
+  startToolSession(sessionId: string, expiresAt: number, now: number): Promise<boolean>;
+  endToolSession(sessionId: string): Promise<void>;
+  toolSessionIsLive(sessionId: string, now: number): Promise<boolean>;
   /**
    * Calls `onEnd` for sessions ended through any instance of the backing, and `onGap` once
    * word may have been missed (a lost connection, now back). Returns the unsubscribe.

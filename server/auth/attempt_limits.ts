@@ -1,4 +1,5 @@
-import type { AttemptCounter } from './attempt_counter.ts';
+import type { AttemptCounter, AttemptSlot } from './attempt_counter.ts';
+import { retryingAfter } from '../http/retry_later.ts';
 import { AuthFailure } from './auth_failure.ts';
 
 const MINUTE = 60 * 1000;
@@ -47,29 +48,40 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** Counted events that go uncounted again where the rule says so (a right password is no failure). */
+export interface TakenAttempts {
+  giveBack(): Promise<void>;
+}
+
 /** The limits of accounts over `counter`, which every instance of the backing shares. */
 export function createAttemptLimits(counter: AttemptCounter, overrides: { signUpsPerAddressPerHour?: number } = {}) {
   const maxOf = (name: LimitName) =>
     name === 'signUpsPerAddress' ? (overrides.signUpsPerAddressPerHour ?? LIMITS[name].max) : LIMITS[name].max;
-  const keyOf = ([name, subject]: Counter) => `${name}:${subject}`;
-  const isFull = async (counted: Counter) =>
-    (await counter.count(keyOf(counted), LIMITS[counted[0]].windowMs)) >= maxOf(counted[0]);
+  const takeOne = ([name, subject]: Counter) => counter.take(`${name}:${subject}`, LIMITS[name].windowMs, maxOf(name));
+  const refusesFirst = (a: Counter, b: Counter) =>
+    Number(LIMITS[a[0]].over === 'slow') - Number(LIMITS[b[0]].over === 'slow');
 
   return {
-    /** Throws "auth/too-many-requests" when a refusing counter is full; waits when a slowing one is. */
-    async pass(...counters: Counter[]): Promise<void> {
-      const fullness = await Promise.all(counters.map(isFull));
-      const full = counters.filter((_, index) => fullness[index]);
-      if (full.some(([name]) => LIMITS[name].over === 'refuse')) throw new AuthFailure('auth/too-many-requests');
-      if (full.length > 0) await new Promise((resolve) => setTimeout(resolve, SLOW_DOWN_MS));
-    },
-    async record(...counters: Counter[]): Promise<void> {
-      await Promise.all(counters.map((counted) => counter.record(keyOf(counted), LIMITS[counted[0]].windowMs)));
-    },
-    /** `pass`, then count this event. */
-    async take(...counters: Counter[]): Promise<void> {
-      await this.pass(...counters);
-      await this.record(...counters);
+    /**
+     * Counts this event on every counter in the step that checks it, so parallel attempts cannot
+     * all pass before any is counted. Throws "auth/too-many-requests", counting nothing, when a
+     * refusing counter is full; waits when only a slowing one is.
+     */
+    async take(...counters: Counter[]): Promise<TakenAttempts> {
+      const slots: AttemptSlot[] = [];
+      const giveBack = () => Promise.all(slots.map((slot) => counter.giveBack(slot))).then(() => {});
+      let slowed = false;
+      for (const counted of [...counters].sort(refusesFirst)) {
+        const taken = await takeOne(counted);
+        if (taken.slot) slots.push(taken.slot);
+        else if (LIMITS[counted[0]].over === 'slow') slowed = true;
+        else {
+          await giveBack();
+          throw retryingAfter(new AuthFailure('auth/too-many-requests'), taken.retryAfterMs);
+        }
+      }
+      if (slowed) await new Promise((resolve) => setTimeout(resolve, SLOW_DOWN_MS));
+      return { giveBack };
     },
   };
 }

@@ -22,6 +22,7 @@ const AUTH_FAILURES = {
   'auth/invalid-user-token': [401, 'The access token is missing, expired or invalid.'],
   'auth/too-many-requests': [429, 'Too many attempts; try again later.'],
   'auth/internal-error': [500, 'An internal error occurred.'],
+  'auth/unavailable': [503, 'The service is not answering; try again shortly.'],
 } as const satisfies Record<string, readonly [number, string]>;
 
 export type AuthFailureCode = keyof typeof AUTH_FAILURES;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
-import { STORE_TOOL_UID } from './access_tokens.ts';
+import { bearerToken } from './access_tokens.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
 import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
@@ -15,6 +15,7 @@ import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie }
 import { createOutbox } from '../outbox/outbox.ts';
 import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
+import { isStoreTool, STORE_TOOL_SESSION_PATH } from './store_tool_sessions.ts';
 
 const text = (max: number) => z.string().max(max);
 const emailPassword = z.object({ email: text(320), password: text(1024) });
@@ -34,6 +35,7 @@ const parse = inputParser((error) => {
 const AUTH_STYLE: FailureStyle = {
   refused: (message) => new AuthFailure('auth/argument-error', message).toBody().error,
   internal: new AuthFailure('auth/internal-error').toBody().error,
+  unavailable: new AuthFailure('auth/unavailable').toBody().error,
 };
 
 /** The reset page is opened in a browser, so its failures are pages too. */
@@ -129,13 +131,27 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       return service.currentUser(caller.uid);
     });
 
-    // Only the store tool, run on the server's own data folder, grants the store role; staff cannot.
+    // Only the store tool, run on the server's own data folder, grants the store role, and only
+    // within the live session of the command that asks; staff cannot.
     app.post('/api/auth/staff', async (request) => {
-      const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
-      if (caller.uid !== STORE_TOOL_UID)
+      callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
+      if (!isStoreTool(request.caller))
         throw new ApiFailure(403, 'permission-denied', 'Only the store tool may change staff.');
       const body = parse(staffBody, request.body);
       return service.setStaff(body.email, body.staff);
+    });
+
+    // Opened with the token the command has just signed, before the caller check would accept it.
+    app.post(STORE_TOOL_SESSION_PATH, async (request, reply) => {
+      await context.storeToolSessions.start(bearerToken(request.headers.authorization));
+      return reply.code(204).send();
+    });
+
+    app.delete(STORE_TOOL_SESSION_PATH, async (request, reply) => {
+      const caller = request.caller;
+      if (!isStoreTool(caller)) throw new AuthFailure('auth/invalid-user-token');
+      await context.storeToolSessions.end(caller);
+      return reply.code(204).send();
     });
 
     void app.register(resetPageRoutes(service));

@@ -210,6 +210,31 @@ describe.each(BACKINGS)('on %s', (kind) => {
         (await postFrom('127.0.0.2', '/api/auth/sign-in', { email: 'taken@example.com', password: 'secret-1' })).status,
       ).toBe(200);
     });
+
+    it('checks no more of 500 parallel guesses than the limit, then refuses the right password', async () => {
+      await post('/api/auth/sign-up', { email: 'raced@example.com', password: 'right-one' });
+      const signIn = (password: string) =>
+        postFrom('127.0.0.4', '/api/auth/sign-in', { email: 'raced@example.com', password });
+      const replies = await Promise.all(Array.from({ length: 500 }, (_, i) => signIn(`w-${i}`)));
+      const codes = replies.map((reply) => reply.body.error?.code);
+      const perPair = ATTEMPT_LIMITS.failedSignInsPerAccountAndAddress.max;
+      expect(codes.filter((code) => code === 'auth/invalid-credential')).toHaveLength(perPair);
+      expect(codes.filter((code) => code === 'auth/too-many-requests')).toHaveLength(500 - perPair);
+      const right = await signIn('right-one');
+      expect(right.status).toBe(429);
+    });
+
+    it('does not count a right password as a failure', async () => {
+      await post('/api/auth/sign-up', { email: 'forgetful@example.com', password: 'right-one' });
+      const perPair = ATTEMPT_LIMITS.failedSignInsPerAccountAndAddress.max;
+      const signIn = (password: string) =>
+        postFrom('127.0.0.5', '/api/auth/sign-in', { email: 'forgetful@example.com', password });
+      for (let i = 0; i < perPair - 1; i++) expect((await signIn(`w-${i}`)).status).toBe(400);
+      for (let i = 0; i < 3; i++) expect((await signIn('right-one')).status).toBe(200);
+      expect((await signIn('w-last')).status).toBe(400);
+      const refused = await signIn('w-past');
+      expect(refused.status).toBe(429);
+    });
   });
 
   it('refuses sign-ups from one address past the hourly limit, with a clear code', async () => {

@@ -12,20 +12,32 @@ export class SlidingWindowLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** True when `key` already has `limit` events inside the window. */
-  isLimited(key: string, limit: number): boolean {
-    return this.count(key) >= limit;
-  }
-
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  record(key: string): void {
+  /**
+   * Counts `n` events of `key` now when the window then holds at most `max` and answers their
+   * time; otherwise answers how many milliseconds until enough of the window has passed.
+   */
+  take(key: string, max: number, n = 1): { at: number } | { retryAfterMs: number } {
     const times = this.recent(key);
-    times.push(this.now());
+    const at = this.now();
+    const excess = times.length + n - max;
+    if (n > max) return { retryAfterMs: this.windowMs };
+    if (excess > 0) return { retryAfterMs: Math.max(1, times[excess - 1] + this.windowMs - at) };
+    for (let i = 0; i < n; i++) times.push(at);
     this.events.set(key, times);
     if (this.events.size > SWEEP_THRESHOLD) this.sweep();
+    return { at };
+  }
+
+  /** Removes `n` events of `key` counted at `at`. */
+  giveBack(key: string, at: number, n: number): void {
+    const times = this.events.get(key);
+    if (!times) return;
+    for (let i = 0; i < n; i++) {
+      const index = times.lastIndexOf(at);
+      if (index < 0) break;
+      times.splice(index, 1);
+    }
+    if (times.length === 0) this.events.delete(key);
   }
 
   private recent(key: string): number[] {

@@ -91,7 +91,8 @@ function order(userRef: DocumentReference, changes: DocumentData = {}): Document
 
 describe.each(BACKINGS)('access rules on %s', (kind) => {
   beforeAll(async () => {
-    backend = await startTestBackendOn(kind);
+    // These customers place more orders than the store lets wait for delivery at once: that cap has tests of its own.
+    backend = await startTestBackendOn(kind, { openOrdersPerCustomer: 100 });
     await addTestProducts(backend);
     [alice, bob, store] = await Promise.all([
       openLocalAs(backend, 'alice'),

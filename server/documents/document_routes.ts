@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { ShelfLimits } from '../../common/document_answers.ts';
 import type { EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import {
@@ -11,12 +12,14 @@ import {
   encodedUpdateSchema,
 } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { addressKey } from '../auth/attempt_limits.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
+import { UnsignedSockets } from './unsigned_sockets.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
@@ -24,6 +27,7 @@ const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSche
 const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
 const queryBody = z.strictObject({ query: encodedQuerySchema });
 const commitBody = z.strictObject({ writes: encodedBatchSchema });
+const emptyBody = z.strictObject({});
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -36,7 +40,13 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
-    const quotas = new WriteQuotas(context.settings, context.backing.attempts);
+    const quotas = new WriteQuotas(context.settings, context.backing.attempts, context.backing.accounts);
+    /** Counts the writes against the caller's rate, then answers their guards. */
+    const guarded = async (caller: Caller, paths: string[]) => {
+      await quotas.admit(caller, paths.length);
+      return quotas.guards(caller, paths);
+    };
+    const unsigned = new UnsignedSockets(context.settings.unsignedSocketsPerAddress);
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
@@ -50,33 +60,45 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
-      await quotas.admit(caller);
-      await store.setChecked(path, data, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.setChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
-      await quotas.admit(caller);
-      await store.updateChecked(path, data, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.updateChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
-      await quotas.admit(caller);
-      await store.deleteChecked(path, quotas.guard(caller, path));
+      const guardOf = await guarded(caller, [path]);
+      await store.deleteChecked(path, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
       const { writes } = parse(commitBody, request.body);
-      await quotas.admit(caller, writes.length);
-      await store.commitChecked(writes, (path) => quotas.guard(caller, path));
+      await store.commitChecked(
+        writes,
+        await guarded(
+          caller,
+          writes.map((write) => write.path),
+        ),
+      );
       return { ok: true };
+    });
+
+    app.post('/api/documents/limits', (request, reply) => {
+      signedIn(request);
+      parse(emptyBody, request.body);
+      const limits: ShelfLimits = { lineQuantityLimit: context.settings.lineQuantityLimit };
+      return reply.send(limits);
     });
 
     app.post('/api/documents/query', async (request) => {
@@ -93,7 +115,10 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       return { count: await store.countChecked(query) };
     });
 
-    app.get('/api/live', { websocket: true }, (socket) => live.accept(socket));
+    app.get('/api/live', { websocket: true }, (socket, request) => {
+      const signedIn = unsigned.admit(socket, addressKey(request.ip));
+      if (signedIn) live.accept(socket, signedIn);
+    });
     done();
   };
 }

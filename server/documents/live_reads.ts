@@ -142,9 +142,9 @@ export class LiveReads {
     sessionEnds.onEnd((end) => this.endSession(end));
   }
 
-  /** Serves one socket until it closes. */
-  accept(socket: WebSocket): void {
-    const connection = new LiveConnection(this, socket);
+  /** Serves one socket until it closes; `signedIn` is called when it first signs in. */
+  accept(socket: WebSocket, signedIn: () => void = () => {}): void {
+    const connection = new LiveConnection(this, socket, signedIn);
     // With the default binaryType every message arrives as one Buffer.
     socket.on('message', (raw: Buffer, isBinary) => connection.receive(isBinary ? null : raw.toString('utf8')));
     socket.on('close', () => connection.close());
@@ -362,6 +362,7 @@ class LiveConnection {
   constructor(
     private readonly live: LiveReads,
     private readonly socket: WebSocket,
+    private readonly signedIn: () => void,
   ) {}
 
   receive(text: string | null): void {
@@ -423,8 +424,10 @@ class LiveConnection {
       this.send(errorMessage(undefined, error));
       return;
     }
-    if (caller) this.send({ type: 'ready', uid: caller.uid });
-    else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
+    if (caller) {
+      this.signedIn();
+      this.send({ type: 'ready', uid: caller.uid });
+    } else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
   }
 
   /** Counts the socket against its account and closes it when the token lapses; throws, as nobody, past the limit. */

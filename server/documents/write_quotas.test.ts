@@ -3,6 +3,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
 import { inProcessAttemptCounter } from '../backing/sqlite/in_process_attempt_counter.ts';
+import { readServerSettings } from '../settings.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 let backend: TestBackend;
@@ -119,14 +120,17 @@ describe('write rate', () => {
   it('lets an account write again once the minute has passed', async () => {
     let now = 0;
     const quotas = new WriteQuotas(
-      { documentMaxBytes: 1024, writesPerAccountPerMinute: 2, cartLinesPerAccount: 1 },
+      { ...readServerSettings({}), writesPerAccountPerMinute: 2 },
       inProcessAttemptCounter(() => now),
+      { userByUid: () => Promise.resolve(undefined) },
     );
     const customer = { uid: 'u1', role: 'customer' } as const;
     await quotas.admit(customer);
     now = 30_000;
     await quotas.admit(customer);
     await expect(quotas.admit(customer)).rejects.toThrow(DocumentDatabaseError);
+    // The first write leaves the window 30 s from now.
+    await expect(quotas.admit(customer)).rejects.toMatchObject({ retryAfterSeconds: 30 });
     now = 60_001;
     await expect(quotas.admit(customer)).resolves.toBeUndefined();
     await expect(quotas.admit(customer)).rejects.toThrow(/at most 2 writes a minute/);

@@ -1,22 +1,32 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
+import { retryingAfter } from '../http/retry_later.ts';
 import type { ServerSettings } from '../settings.ts';
 import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
 import { writeGuard } from './access_rules.ts';
+import {
+  cartLineQuantityProblem,
+  checkFairOrder,
+  needsAccountAge,
+  type FairShelfSettings,
+  type Orderer,
+} from './fair_shelves.ts';
 import type { WriteGuard, WriteReads } from './document_store.ts';
 
 export type WriteQuotaSettings = Pick<
   ServerSettings,
   'documentMaxBytes' | 'writesPerAccountPerMinute' | 'cartLinesPerAccount'
->;
+> &
+  FairShelfSettings;
 
 const MINUTE_MS = 60_000;
 
 /**
  * What one customer account may put into the database: documents of a bounded size, at a
- * bounded rate, and a bounded number of cart lines. The store role is staff and bulk-loads
+ * bounded rate, a bounded number of cart lines, and orders that leave the shelves to others too. The store role is staff and bulk-loads
  * the catalogue, so only its access rules apply. Rates are counted by the backing's attempt
  * counter, so every instance sees the same.
  */
@@ -24,37 +34,60 @@ export class WriteQuotas {
   constructor(
     private readonly settings: WriteQuotaSettings,
     private readonly attempts: AttemptCounter,
+    private readonly accounts: Pick<AccountStore, 'userByUid'>,
   ) {}
 
   /**
-   * Counts `writes` writes of the caller against its rate before they run, refusing them when the
-   * rate is spent. Counted here, not in the guard, which a store may run more than once.
+   * Takes `writes` places of the caller's rate before they run, in one atomic step shared by every
+   * instance, refusing all of them when they do not fit: a batch counts as the writes it holds.
+   * Counted here, not in the guard, which a store may run more than once; a refused write still
+   * counts, as it cost the server as much.
    */
   async admit(caller: Caller, writes = 1): Promise<void> {
     if (caller.role === 'store') return;
-    const key = `documentWrites:${caller.uid}`;
     const max = this.settings.writesPerAccountPerMinute;
-    if ((await this.attempts.count(key, MINUTE_MS)) >= max) {
-      throw new DocumentDatabaseError(
-        'resource-exhausted',
-        `an account may make at most ${max} writes a minute; try again shortly`,
-      );
-    }
-    for (let n = 0; n < writes; n++) await this.attempts.record(key, MINUTE_MS);
+    const taken = await this.attempts.take(`documentWrites:${caller.uid}`, MINUTE_MS, max, writes);
+    if (taken.slot) return;
+    const refusal = new DocumentDatabaseError(
+      'resource-exhausted',
+      writes > max
+        ? `an account may make at most ${max} writes a minute; this batch holds ${writes}`
+        : `an account may make at most ${max} writes a minute; try again shortly`,
+    );
+    throw retryingAfter(refusal, taken.retryAfterMs);
   }
 
-  /** The guard that checks access and the quotas inside the write's transaction. */
-  guard(caller: Caller, path: string): WriteGuard {
+  /**
+   * The guards of a request's writes, which check access, the quotas and the fair-shelf caps inside
+   * the write's transaction; what they need from outside it (the account's age) is read first.
+   */
+  async guards(caller: Caller, paths: readonly string[]): Promise<(path: string) => WriteGuard> {
+    const placesOrder = paths.some((path) => isTopLevel(path, 'orders'));
+    const createdAt =
+      placesOrder && caller.role !== 'store' && needsAccountAge(this.settings)
+        ? (await this.accounts.userByUid(caller.uid))?.createdAt
+        : undefined;
+    return (path) => this.guard({ caller, createdAt }, path);
+  }
+
+  private guard(orderer: Orderer, path: string): WriteGuard {
+    const { caller } = orderer;
     const mayWrite = writeGuard(caller, path);
     if (caller.role === 'store') return mayWrite;
-    const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
+    const isCartLine = isTopLevel(path, 'cart');
+    const isOrder = isTopLevel(path, 'orders');
     const ownLines = isCartLine ? cartLinesOf(caller) : undefined;
     return (before, after, reads) => {
       // The rules may complete the document (a new order's number); that is what is stored and measured.
       const completed = mayWrite(before, after, reads);
       const stored = completed ?? after;
       if (stored) this.checkSize(stored);
-      if (isCartLine && before === undefined && stored !== undefined) this.checkCartLines(reads, ownLines!);
+      if (isCartLine && stored) {
+        const problem = cartLineQuantityProblem(stored, this.settings);
+        if (problem) throw new DocumentDatabaseError('permission-denied', `cart line refused: ${problem}`);
+        if (before === undefined) this.checkCartLines(reads, ownLines!);
+      }
+      if (isOrder && before === undefined && stored) checkFairOrder(stored, orderer, reads, this.settings);
       return completed;
     };
   }
@@ -78,6 +111,11 @@ export class WriteQuotas {
       throw new DocumentDatabaseError('resource-exhausted', `a cart may hold at most ${max} lines`);
     }
   }
+}
+
+/** A document directly in `collection`: `cart/abc`, not `users/u1/cart/abc`. */
+function isTopLevel(path: string, collection: string): boolean {
+  return path.split('/').length === 2 && path.startsWith(`${collection}/`);
 }
 
 function cartLinesOf(caller: Caller): CheckedQuery {

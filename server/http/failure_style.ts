@@ -7,6 +7,8 @@ export interface FailureStyle {
   refused(message: string): ErrorBody['error'];
   /** An unexpected error; its own message stays in the log. */
   internal: ErrorBody['error'];
+  /** The database did not answer: the same request may succeed shortly. */
+  unavailable: ErrorBody['error'];
   /** For peers that expect another shape than the common JSON body. */
   send?(reply: FastifyReply, statusCode: number, body: ErrorBody): FastifyReply;
 }
@@ -14,6 +16,7 @@ export interface FailureStyle {
 export const COMMON_STYLE: FailureStyle = {
   refused: (message) => ({ code: 'invalid-argument', message }),
   internal: { code: 'internal', message: 'internal error' },
+  unavailable: { code: 'unavailable', message: 'the database is not answering; try again shortly' },
 };
 
 declare module 'fastify' {

@@ -69,8 +69,7 @@ describe('the server with a certificate of its own', () => {
   });
 
   it("has the store tool say it could not verify the server's certificate, not just that none answers", async () => {
-    const store = await StoreApi.connect(server.baseUrl, server.dataDir);
-    await expect(store.undeliveredMessages()).rejects.toThrow(
+    await expect(StoreApi.connect(server.baseUrl, server.dataDir)).rejects.toThrow(
       `No server answers at ${server.baseUrl} (self-signed certificate); start it with "npm start" first`,
     );
   });

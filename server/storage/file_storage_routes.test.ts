@@ -15,7 +15,7 @@ const png = Buffer.from(
 let jpeg: Buffer;
 
 beforeAll(async () => {
-  server = await startTestBackend({ uploadLimitBytes: LIMIT });
+  server = await startTestBackend({ uploadLimitBytes: LIMIT, uploadsPerAccountPerMinute: 5, uploadFilesPerAccount: 3 });
   jpeg = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#2fb73c' } })
     .jpeg()
     .toBuffer();
@@ -124,6 +124,23 @@ describe('putting files', () => {
     const { status } = await put('bob', 'users/bob/uploads/big.png', big, 'image/png');
     expect(status).toBe(413);
     expect(fs.existsSync(path.join(server.dataDir, 'files', 'users', 'bob', 'uploads', 'big.png'))).toBe(false);
+  });
+
+  it('holds an account to its files, then to its uploads a minute, and stores nothing refused', async () => {
+    const statuses = [];
+    for (const n of [1, 2, 3, 4])
+      statuses.push((await put('erin', `users/erin/uploads/${n}.png`, png, 'image/png')).status);
+    expect(statuses).toEqual([201, 201, 201, 413]);
+    expect(fs.existsSync(path.join(server.dataDir, 'files', 'users', 'erin', 'uploads', '4.png'))).toBe(false);
+    // A replaced file is no new one.
+    expect((await put('erin', 'users/erin/uploads/1.png', png, 'image/png')).status).toBe(201);
+    const token = await server.tokenFor('erin');
+    const sixth = await fetch(`${server.baseUrl}/api/storage/objects/users/erin/uploads/2.png`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png' },
+      body: png,
+    });
+    expect([sixth.status, Number(sixth.headers.get('retry-after')) > 0]).toEqual([429, true]);
   });
 
   it.each([

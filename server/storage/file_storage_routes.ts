@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
+import { retryingAfter } from '../http/retry_later.ts';
 import { inputParser } from '../http/route_input.ts';
 import { checkMedia } from './media_type.ts';
 import { parseObjectPath, type ObjectPath } from './object_path.ts';
@@ -53,6 +54,20 @@ function ownObject(request: FastifyRequest): ObjectPath {
 export function fileStorageRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const objects = context.backing.objects;
+    const { settings } = context;
+    const allowance = { maxBytes: settings.uploadBytesPerAccount, maxFiles: settings.uploadFilesPerAccount };
+    const takeUploadSlot = async (uid: string) => {
+      const max = settings.uploadsPerAccountPerMinute;
+      const taken = await context.backing.attempts.take(`uploads:${uid}`, 60_000, max);
+      if (!taken.slot) {
+        const refusal = new ApiFailure(
+          429,
+          'resource-exhausted',
+          `an account may upload at most ${max} files a minute`,
+        );
+        throw retryingAfter(refusal, taken.retryAfterMs);
+      }
+    };
 
     // Bodies here are the file's bytes whatever their declared type.
     app.removeAllContentTypeParsers();
@@ -70,8 +85,8 @@ export function fileStorageRoutes(context: BackendContext): FastifyPluginCallbac
       const bytes = request.body;
       const check = checkMedia(bytes, object.name, request.headers['content-type']);
       if (!check.ok) throw new ApiFailure(415, 'unsupported-type', `refused: ${check.reason}`);
-
-      return reply.code(201).send(describe(await objects.put(object, check.type, bytes)));
+      await takeUploadSlot(object.uid);
+      return reply.code(201).send(describe(await objects.put(object, check.type, bytes, allowance)));
     });
 
     app.get(`${OBJECTS_PREFIX}*`, async (request) => {

@@ -7,7 +7,7 @@ import type { Backing } from '../backing/backing.ts';
 import { openBacking } from '../backing/open_backing.ts';
 import { readServerSettings } from '../settings.ts';
 import { parseObjectPath, type ObjectPath } from './object_path.ts';
-import { DOWNLOAD_TOKEN } from './object_store.ts';
+import { DOWNLOAD_TOKEN, type UploadAllowance } from './object_store.ts';
 import { startStandInS3 } from '../../testing/stand_in_s3.ts';
 
 const SECRET = Buffer.alloc(32, 7).toString('base64url');
@@ -70,6 +70,7 @@ const backings: [string, () => Promise<OpenedBacking>][] = [
   ],
 ];
 
+const roomy: UploadAllowance = { maxBytes: 1024 * 1024, maxFiles: 100 };
 const at = (name: string, uid = 'alice'): ObjectPath => parseObjectPath(`users/${uid}/uploads/${name}`)!;
 // Every byte value, so an encoding that mangles binary (text, escapes) shows.
 const everyByte = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256));
@@ -84,7 +85,7 @@ describe.each(backings)('the %s object store', (_kind, open) => {
   afterAll(() => opened.dispose());
 
   it('keeps bytes exactly and finds them by path and by download token', async () => {
-    const stored = await backing.objects.put(at('a.png'), 'image/png', everyByte);
+    const stored = await backing.objects.put(at('a.png'), 'image/png', everyByte, roomy);
     expect(stored).toMatchObject({ path: 'users/alice/uploads/a.png', contentType: 'image/png', size: 512 });
     expect(stored.downloadToken).toMatch(DOWNLOAD_TOKEN);
     expect(await backing.objects.find('users/alice/uploads/a.png')).toEqual(stored);
@@ -94,8 +95,8 @@ describe.each(backings)('the %s object store', (_kind, open) => {
   });
 
   it('gives a put over an existing file a new token and retires the old one', async () => {
-    const first = await backing.objects.put(at('b.jpg'), 'image/jpeg', Buffer.from('first'));
-    const second = await backing.objects.put(at('b.jpg'), 'image/gif', Buffer.from('second!'));
+    const first = await backing.objects.put(at('b.jpg'), 'image/jpeg', Buffer.from('first'), roomy);
+    const second = await backing.objects.put(at('b.jpg'), 'image/gif', Buffer.from('second!'), roomy);
     expect(second.downloadToken).not.toBe(first.downloadToken);
     expect(await backing.objects.download(first.downloadToken)).toBeNull();
     const download = await backing.objects.download(second.downloadToken);
@@ -108,7 +109,9 @@ describe.each(backings)('the %s object store', (_kind, open) => {
 
   it('leaves the index and the bytes in step when puts to one path race', async () => {
     const versions = Array.from({ length: 12 }, (_, i) => Buffer.alloc(100 + i, i));
-    const results = await Promise.all(versions.map((bytes) => backing.objects.put(at('race.png'), 'image/png', bytes)));
+    const results = await Promise.all(
+      versions.map((bytes) => backing.objects.put(at('race.png'), 'image/png', bytes, roomy)),
+    );
     const current = await backing.objects.find('users/alice/uploads/race.png');
     const download = await backing.objects.download(current!.downloadToken);
     // Whichever put won, the address it left serves that put's bytes and no other.
@@ -131,8 +134,27 @@ describe.each(backings)('the %s object store', (_kind, open) => {
     expect(await backing.objects.download(token)).toBeNull();
   });
 
+  it('holds an account to its allowance when puts race, counting a replaced file as freed', async () => {
+    const small: UploadAllowance = { maxBytes: 1000, maxFiles: 3 };
+    const put = (name: string, size: number) =>
+      backing.objects.put(at(name, 'carol'), 'image/png', Buffer.alloc(size, 1), small);
+    const outcomes = await Promise.allSettled(Array.from({ length: 8 }, (_, n) => put(`p${n}.png`, 100)));
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(3);
+    expect(outcomes.find((outcome) => outcome.status === 'rejected')?.reason).toMatchObject({
+      statusCode: 413,
+      message: 'an account may keep at most 3 files',
+    });
+    const kept = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value.path] : []));
+    const name = kept[0].split('/').at(-1)!;
+    // Replacing a kept file frees its bytes: 2 x 100 kept beside it leaves room for 800.
+    await expect(put(name, 800)).resolves.toMatchObject({ size: 800 });
+    await expect(put(name, 801)).rejects.toThrow('an account may keep at most 1000 B of files; it keeps 200 B');
+    // Another account has its own allowance.
+    await expect(backing.objects.put(at('p.png', 'dave'), 'image/png', Buffer.alloc(900), small)).resolves.toBeTruthy();
+  });
+
   it('finds nothing at a path never put, and keeps users apart', async () => {
-    await backing.objects.put(at('c.png', 'bob'), 'image/png', Buffer.from('bob'));
+    await backing.objects.put(at('c.png', 'bob'), 'image/png', Buffer.from('bob'), roomy);
     expect(await backing.objects.find('users/alice/uploads/c.png')).toBeNull();
   });
 });
@@ -146,7 +168,7 @@ describe('the S3 bucket behind the PostgreSQL index', () => {
       () => {},
     );
     try {
-      await expect(backing.objects.put(at('d.png'), 'image/png', everyByte)).rejects.toThrow(
+      await expect(backing.objects.put(at('d.png'), 'image/png', everyByte, roomy)).rejects.toThrow(
         'object store answered PUT with HTTP 403',
       );
       expect(await backing.objects.find('users/alice/uploads/d.png')).toBeNull();

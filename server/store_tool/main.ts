@@ -11,7 +11,12 @@ if (asksForHelp(args)) {
   const settings = readServerSettings();
   try {
     const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
-    console.log(await runStoreCommand(api, args));
+    try {
+      console.log(await runStoreCommand(api, args));
+    } finally {
+      // A session that could not be ended here runs out by itself within a minute; the command's own outcome stands.
+      await api.close().catch(() => {});
+    }
   } catch (error) {
     console.error((error as Error).message);
     process.exitCode = 1;

@@ -1,13 +1,15 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import type { PublicUser } from '../../common/session.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
+import { newSecretToken } from '../auth/secret_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
+import { STORE_TOOL_SESSION_PATH, STORE_TOOL_SESSION_SECONDS } from '../auth/store_tool_sessions.ts';
 import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
 import type { UndeliveredMessage } from '../outbox/outbox_store.ts';
 
 /**
- * The running server's document API, called with a short-lived 'store' token
- * signed with the instances' shared secret, or the data folder's. Going through the server keeps one
+ * The running server's document API, called with a 'store' token signed with the instances'
+ * shared secret, or the data folder's, that names a session the server keeps for this command only. Going through the server keeps one
  * writer and makes every change reach open live reads at once.
  */
 export class StoreApi {
@@ -16,9 +18,18 @@ export class StoreApi {
     private readonly token: string,
   ) {}
 
+  /** Opens a session of its own on the server, which `close` ends. */
   static async connect(baseUrl: string, dataDir: string, signingSecret: Uint8Array | null = null): Promise<StoreApi> {
     const tokens = createAccessTokens(signingSecret ?? loadOrCreateSigningSecret(dataDir));
-    return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store' }, 5 * 60));
+    const caller = { uid: STORE_TOOL_UID, role: 'store' } as const;
+    const api = new StoreApi(baseUrl, await tokens.sign(caller, STORE_TOOL_SESSION_SECONDS, newSecretToken()));
+    await api.request(STORE_TOOL_SESSION_PATH, {});
+    return api;
+  }
+
+  /** Ends the session: the token is refused from now on, wherever a copy of it went. */
+  async close(): Promise<void> {
+    await this.request(STORE_TOOL_SESSION_PATH, undefined, 'DELETE');
   }
 
   async query(query: EncodedQuery): Promise<EncodedDocument[]> {
@@ -51,12 +62,12 @@ export class StoreApi {
   }
 
   /** POSTs `body` as JSON, or GETs when there is none. */
-  private async request<T>(route: string, body?: unknown): Promise<T> {
+  private async request<T>(route: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
     let response: Response;
     const authorization = `Bearer ${this.token}`;
     try {
       response = await fetch(`${this.baseUrl}${route}`, {
-        method: body === undefined ? 'GET' : 'POST',
+        method,
         headers: body === undefined ? { authorization } : { 'content-type': 'application/json', authorization },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
@@ -69,6 +80,7 @@ export class StoreApi {
         { cause: error },
       );
     }
+    if (response.status === 204) return undefined as T;
     const answer = (await response.json()) as T & { error?: { message: string } };
     if (!response.ok) throw new Error(answer.error?.message ?? `HTTP ${response.status}`);
     return answer;

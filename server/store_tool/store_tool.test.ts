@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +14,9 @@ import {
 } from '../../testing/local_test_client.ts';
 import { postJson } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
+import { STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { REFRESH_PATH } from '../auth/refresh_cookie.ts';
+import { STORE_TOOL_SESSION_PATH } from '../auth/store_tool_sessions.ts';
 import { USAGE } from './store_commands.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 
@@ -32,9 +36,10 @@ async function runStoreTool(settings: Record<string, string>, args: string[]): P
   return stdout;
 }
 
-/** Runs the tool as the shop would, on the test backend's data folder. */
-const storeTool = (...args: string[]) =>
-  runStoreTool({ PELLORA_DATA_DIR: backend.dataDir, PELLORA_STORE_URL: backend.baseUrl }, args);
+/** Runs the tool as the shop would, on the test backend's data folder, against the server at this address. */
+const storeToolAt = (storeUrl: string, ...args: string[]) =>
+  runStoreTool({ PELLORA_DATA_DIR: backend.dataDir, PELLORA_STORE_URL: storeUrl }, args);
+const storeTool = (...args: string[]) => storeToolAt(backend.baseUrl, ...args);
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -133,6 +138,50 @@ describe('store tool', () => {
     });
     expect(refresh.status).toBe(401);
     expect((await signIn()).user.role).toBe('customer');
+  });
+
+  it('names a session that ends with the command, so a token captured on the way is useless afterwards', async () => {
+    await postJson(backend.baseUrl, '/api/auth/sign-up', { email: 'mallory@example.com', password: 'counter-1' });
+    const captured: string[] = [];
+    const proxy = http.createServer((request, response) => {
+      if (request.headers.authorization) captured.push(request.headers.authorization);
+      const upstream = http.request(
+        `${backend.baseUrl}${request.url}`,
+        { method: request.method, headers: request.headers },
+        (answer) => {
+          response.writeHead(answer.statusCode!, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      request.pipe(upstream);
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const { port } = proxy.address() as AddressInfo;
+    try {
+      expect(await storeToolAt(`http://127.0.0.1:${port}`, 'orders')).toContain('ORDER');
+    } finally {
+      proxy.close();
+    }
+    const [authorization] = new Set(captured);
+    expect(authorization).toMatch(/^Bearer /);
+    const post = (route: string, body: unknown, method = 'POST') =>
+      fetch(`${backend.baseUrl}${route}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization },
+        body: JSON.stringify(body),
+      }).then((answer) => answer.status);
+    expect(await post('/api/auth/staff', { email: 'mallory@example.com', staff: true })).toBe(401);
+    expect(await post('/api/documents/query', { query: { collection: 'orders' } })).toBe(401);
+    // Nor can the captured token open its session again.
+    expect(await post(STORE_TOOL_SESSION_PATH, {})).toBe(401);
+    // A store token that names no session never grants staff.
+    const sessionless = await backend.tokenFor({ uid: STORE_TOOL_UID, role: 'store' });
+    const grant = await fetch(`${backend.baseUrl}/api/auth/staff`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${sessionless}` },
+      body: JSON.stringify({ email: 'mallory@example.com', staff: true }),
+    });
+    expect(grant.status).toBe(403);
   });
 
   it.each([

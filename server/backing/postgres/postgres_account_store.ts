@@ -5,7 +5,7 @@ import type { NotificationListener } from './notification_listener.ts';
 import { followSessionEnds, SESSION_ENDS_CHANNEL } from './postgres_session_ends.ts';
 
 const USER_COLUMNS = `uid, email, password_hash AS "passwordHash", display_name AS "displayName",
-  photo_url AS "photoUrl", phone_number AS "phoneNumber"`;
+  photo_url AS "photoUrl", phone_number AS "phoneNumber", created_at AS "createdAt"`;
 
 /** Selects from `ended` (family_id, uid) and tells every instance of each ended session. */
 const NOTIFY_ENDED = `SELECT family_id, uid,
@@ -164,6 +164,24 @@ export function postgresAccountStore(
         sessionId,
       ]);
       return row?.revoked === false;
+    },
+    async startToolSession(sessionId, expiresAt, now) {
+      await pool.query('DELETE FROM store_tool_sessions WHERE expires_at <= $1', [now]);
+      const started = await rows(
+        'INSERT INTO store_tool_sessions (session_id, expires_at) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING 1',
+        [sessionId, expiresAt],
+      );
+      return started.length === 1;
+    },
+    async endToolSession(sessionId) {
+      await pool.query('UPDATE store_tool_sessions SET ended = true WHERE session_id = $1', [sessionId]);
+    },
+    async toolSessionIsLive(sessionId, now) {
+      const live = await first(
+        'SELECT 1 FROM store_tool_sessions WHERE session_id = $1 AND NOT ended AND expires_at > $2',
+        [sessionId, now],
+      );
+      return live !== undefined;
     },
     async endedSessions(sessionIds) {
       const ended = await rows<{ id: string }>(

@@ -8,19 +8,25 @@ const PRUNE_EVERY_MS = 60 * 1000;
 export function postgresAttemptCounter(pool: pg.Pool, now: () => number = Date.now): AttemptCounter {
   let prunedAt = 0;
   return {
-    async count(key, windowMs) {
-      const { rows } = await pool.query<{ n: number }>(
-        'SELECT count(*) AS n FROM auth_attempts WHERE key = $1 AND at > $2',
-        [key, now() - windowMs],
-      );
-      return rows[0].n;
-    },
-    async record(key, windowMs) {
+    async take(key, windowMs, max, n = 1) {
       const at = now();
-      await pool.query('INSERT INTO auth_attempts (key, at, keep_until) VALUES ($1, $2, $3)', [key, at, at + windowMs]);
-      if (at - prunedAt < PRUNE_EVERY_MS) return;
-      prunedAt = at;
-      await pool.query('DELETE FROM auth_attempts WHERE keep_until < $1', [at]);
+      const { rows } = await pool.query<{ wait: number }>({
+        name: 'pellora_take_attempts',
+        text: 'SELECT pellora_take_attempts($1, $2, $3, $4, $5) AS wait',
+        values: [key, at, windowMs, max, n],
+      });
+      if (at - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = at;
+        await pool.query('DELETE FROM auth_attempts WHERE keep_until < $1', [at]);
+      }
+      return rows[0].wait === 0 ? { slot: { key, windowMs, at, n } } : { slot: null, retryAfterMs: rows[0].wait };
+    },
+    async giveBack({ key, at, n }) {
+      await pool.query(
+        `DELETE FROM auth_attempts WHERE ctid IN (
+           SELECT ctid FROM auth_attempts WHERE key = $1 AND at = $2 LIMIT $3)`,
+        [key, at, n],
+      );
     },
   };
 }

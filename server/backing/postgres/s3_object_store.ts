@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import { DOWNLOAD_TOKEN, newDownloadToken, type ObjectStore } from '../../storage/object_store.ts';
 import { STORED_FILE_COLUMNS, storedFileOf, type StoredFileRow } from '../stored_file_row.ts';
-import { postgresObjectStore } from './postgres_object_store.ts';
+import { postgresObjectStore, withOwnerLocked } from './postgres_object_store.ts';
 import type { S3ObjectBytes } from './s3_object_bytes.ts';
 
 /**
@@ -12,40 +12,33 @@ import type { S3ObjectBytes } from './s3_object_bytes.ts';
 export function s3ObjectStore(pool: pg.Pool, bucket: S3ObjectBytes, log: (error: Error) => void): ObjectStore {
   const index = postgresObjectStore(pool);
   return {
-    async put(object, contentType, bytes) {
+    async put(object, contentType, bytes, allowance) {
       const token = newDownloadToken();
       await bucket.put(token, bytes, contentType);
-      const client = await pool.connect();
-      let replaced: string | undefined;
-      let row: StoredFileRow;
+      let written: { row: StoredFileRow; replaced: string | undefined };
       try {
-        await client.query('BEGIN');
-        // Puts to one path take turns, so each knows the token it replaces.
-        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [object.text]);
-        const old = await client.query<{ download_token: string }>(
-          'SELECT download_token FROM stored_files WHERE path = $1',
-          [object.text],
-        );
-        replaced = old.rows[0]?.download_token;
-        const upserted = await client.query<StoredFileRow>(
-          `INSERT INTO stored_files (path, content_type, size, download_token, bytes) VALUES ($1, $2, $3, $4, NULL)
-           ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-             download_token = excluded.download_token, bytes = NULL, updated_at = now()
-           RETURNING ${STORED_FILE_COLUMNS}`,
-          [object.text, contentType, bytes.length, token],
-        );
-        await client.query('COMMIT');
-        row = upserted.rows[0];
+        // The owner's puts take turns, so each knows the token it replaces.
+        written = await withOwnerLocked(pool, object, allowance, bytes.length, async (client) => {
+          const old = await client.query<{ download_token: string }>(
+            'SELECT download_token FROM stored_files WHERE path = $1',
+            [object.text],
+          );
+          const upserted = await client.query<StoredFileRow>(
+            `INSERT INTO stored_files (path, content_type, size, download_token, bytes) VALUES ($1, $2, $3, $4, NULL)
+             ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+               download_token = excluded.download_token, bytes = NULL, updated_at = now()
+             RETURNING ${STORED_FILE_COLUMNS}`,
+            [object.text, contentType, bytes.length, token],
+          );
+          return { row: upserted.rows[0], replaced: old.rows[0]?.download_token };
+        });
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
         await bucket.delete(token).catch(log);
         throw error;
-      } finally {
-        client.release();
       }
       // Left behind if this fails: unreachable bytes, never a broken address.
-      if (replaced) await bucket.delete(replaced).catch(log);
-      return storedFileOf(row);
+      if (written.replaced) await bucket.delete(written.replaced).catch(log);
+      return storedFileOf(written.row);
     },
     find: (objectPath) => index.find(objectPath),
     async download(token) {

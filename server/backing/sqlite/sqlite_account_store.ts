@@ -20,6 +20,7 @@ interface UserRow {
   display_name: string | null;
   photo_url: string | null;
   phone_number: string | null;
+  created_at: number;
 }
 
 const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
@@ -30,6 +31,7 @@ const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
     displayName: row.display_name,
     photoUrl: row.photo_url,
     phoneNumber: row.phone_number,
+    createdAt: row.created_at,
   };
 
 /**
@@ -94,6 +96,15 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
   const revokeFamily = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE family_id = ?');
   const revokeAllOfUser = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?');
   const revoked = db.prepare<[string], { revoked: number }>('SELECT revoked FROM auth_sessions WHERE family_id = ?');
+
+  const forgetToolSessions = db.prepare<[number]>('DELETE FROM store_tool_sessions WHERE expires_at <= ?');
+  const insertToolSession = db.prepare<[string, number]>(
+    'INSERT INTO store_tool_sessions (session_id, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const endToolSession = db.prepare<[string]>('UPDATE store_tool_sessions SET ended = 1 WHERE session_id = ?');
+  const liveToolSession = db.prepare<[string, number], { one: number }>(
+    'SELECT 1 AS one FROM store_tool_sessions WHERE session_id = ? AND ended = 0 AND expires_at > ?',
+  );
 
   const insertReset = db.prepare<[string, string, number]>(
     'INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
@@ -201,6 +212,15 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     },
     sessionIsLive: (sessionId) => revoked.get(sessionId)?.revoked === 0,
     endedSessions: (sessionIds) => sessionIds.filter((sessionId) => revoked.get(sessionId)?.revoked !== 0),
+
+    startToolSession(sessionId, expiresAt, now) {
+      forgetToolSessions.run(now);
+      return insertToolSession.run(sessionId, expiresAt).changes === 1;
+    },
+    endToolSession(sessionId) {
+      endToolSession.run(sessionId);
+    },
+    toolSessionIsLive: (sessionId, now) => liveToolSession.get(sessionId, now) !== undefined,
 
     addPasswordReset(tokenHash, uid, expiresAt) {
       insertReset.run(tokenHash, uid, expiresAt);

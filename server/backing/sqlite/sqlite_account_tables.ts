@@ -44,6 +44,11 @@ export function createAccountTables(db: Database.Database): void {
     CREATE TABLE IF NOT EXISTS auth_staff (
       uid TEXT PRIMARY KEY REFERENCES auth_users(uid) ON DELETE CASCADE
     );
+    CREATE TABLE IF NOT EXISTS store_tool_sessions (
+      session_id TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL,
+      ended INTEGER NOT NULL DEFAULT 0
+    );
     CREATE TABLE IF NOT EXISTS auth_password_resets (
       token_hash TEXT PRIMARY KEY,
       uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,

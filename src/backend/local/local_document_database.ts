@@ -4,6 +4,8 @@ import {
   countAnswerSchema,
   documentAnswerSchema,
   queryAnswerSchema,
+  shelfLimitsAnswerSchema,
+  type ShelfLimits,
   writeAnswerSchema,
 } from '../../../common/document_answers.ts';
 import { errorBodySchema } from '../../../common/errors.ts';
@@ -42,6 +44,7 @@ const ERROR_CODES: Record<number, DocumentErrorCode> = {
   404: 'not-found',
   409: 'failed-precondition',
   413: 'invalid-argument',
+  429: 'resource-exhausted',
   503: 'unavailable',
 };
 
@@ -129,6 +132,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   async commitBatch(batch: WriteBatch): Promise<void> {
     if (batch.writes.length === 0) return;
     await this.call(writeAnswerSchema, 'commit', { writes: batch.writes.map(encodeWrite) });
+  }
+
+  shelfLimits(): Promise<ShelfLimits> {
+    return this.call(shelfLimitsAnswerSchema, 'limits', {});
   }
 
   private watch<T>(target: LiveTarget, toValue: (result: LiveResult) => T): Stream<T> {

@@ -1,3 +1,4 @@
+import type { ShelfLimits } from '../../../common/document_answers.ts';
 import { pathSegments } from '../../../common/document_path.ts';
 import type { Stream } from '../../tarvo/stream.ts';
 
@@ -267,4 +268,6 @@ export interface DocumentDatabase {
    * between. An empty batch writes nothing.
    */
   commitBatch(batch: WriteBatch): Promise<void>;
+  /** The store's caps on what one customer writes, for screens to stop at them before a refusal. */
+  shelfLimits(): Promise<ShelfLimits>;
 }

@@ -6,9 +6,13 @@ import { doubleText } from '../../../common/double_text.ts';
 
 export type QuantityStep = 1 | -1;
 
-/** The write for one tap on plus or minus; null when minus would take the quantity below 1. */
-export function quantityChange(line: CartRecord, step: QuantityStep): UpdateData | null {
+/**
+ * The write for one tap on plus or minus; null when minus would take the quantity below 1, or plus
+ * past `limit`, the most one line may hold.
+ */
+export function quantityChange(line: CartRecord, step: QuantityStep, limit: number | null): UpdateData | null {
   if (step < 0 && line.quantity <= 1) return null;
+  if (step > 0 && limit !== null && line.quantity >= limit) return null;
   return {
     ...createCartRecordData({
       id: line.id,
@@ -24,8 +28,8 @@ export function quantityChange(line: CartRecord, step: QuantityStep): UpdateData
 }
 
 /** Applies one tap on plus or minus to the stored line. */
-export async function changeQuantity(line: CartRecord, step: QuantityStep): Promise<void> {
-  const change = quantityChange(line, step);
+export async function changeQuantity(line: CartRecord, step: QuantityStep, limit: number | null): Promise<void> {
+  const change = quantityChange(line, step, limit);
   if (change !== null) await documentDatabase().update(line.reference, change);
 }
 

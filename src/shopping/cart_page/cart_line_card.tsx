@@ -5,6 +5,7 @@ import { moneyText } from '../../../common/money.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { changeQuantity, removeCartLine, type QuantityStep } from '../cart/cart_line_change.ts';
+import { lineLimitText, useLineQuantityLimit } from '../cart/line_quantity_limit.ts';
 
 // A failed write leaves the line as stored; the live read keeps showing it.
 function logFailure(error: unknown): void {
@@ -14,8 +15,10 @@ function logFailure(error: unknown): void {
 /** `shortage` says why the line cannot be ordered as it stands ("Out of stock"). */
 export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: string | null }) {
   const theme = TarvoTheme.of();
+  const limit = useLineQuantityLimit();
+  const atLimit = limit !== null && line.quantity >= limit;
   const tap = (step: QuantityStep) => () => {
-    changeQuantity(line, step).catch(logFailure);
+    changeQuantity(line, step, limit).catch(logFailure);
   };
   return (
     <article className="cart-line" aria-label={line.name}>
@@ -33,14 +36,30 @@ export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: s
         </p>
         <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Quanity: {line.quantity}</p>
         {shortage === null ? null : <p className="cart-line__shortage">{shortage}</p>}
+        {atLimit ? (
+          <p
+            id={`${line.reference.id}-limit`}
+
+            style={{ ...theme.labelMedium, color: theme.secondaryText }}
+          >
+            {lineLimitText(limit)}
+          </p>
+        ) : null}
         <div className="cart-line__controls">
           <div className="cart-line__stepper" role="group" aria-label="Quantity">
             <button type="button" className="tarvo-tap-area" aria-label="Less" onClick={tap(-1)}>
               <Minus size={18} color={line.quantity > 1 ? theme.primaryText : theme.alternate} aria-hidden />
             </button>
             <output style={{ ...theme.titleSmall, color: theme.primaryText }}>{line.quantity}</output>
-            <button type="button" className="tarvo-tap-area" aria-label="More" onClick={tap(1)}>
-              <Plus size={18} color={theme.customColor1} aria-hidden />
+            <button
+              type="button"
+              className="tarvo-tap-area"
+              aria-label="More"
+              aria-disabled={atLimit}
+              aria-describedby={atLimit ? `${line.reference.id}-limit` : undefined}
+              onClick={tap(1)}
+            >
+              <Plus size={18} color={atLimit ? theme.alternate : theme.customColor1} aria-hidden />
             </button>
           </div>
           <TarvoIconButton

@@ -38,12 +38,15 @@ export function shortageMessage(lines: readonly CartRecord[], products: readonly
 }
 
 /**
- * What checkout says when the server refused an order for stock another customer took first;
- * the server's reason names the line after "cartItems[n] ".
+ * What checkout says when the server refused an order for stock another customer took first, or
+ * for the store's caps (a line's quantity, orders waiting for delivery): a reason about one line
+ * names it after "cartItems[n] ", any other follows "order refused: ".
  */
 export function stockRefusalText(serverMessage: string): string {
-  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1] ?? 'An item in your cart ran out';
-  return `${line}. Remove it or lower the quantity in your cart to order.`;
+  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1];
+  const reason = /order refused: (.+)$/.exec(serverMessage)?.[1];
+  if (line === undefined && reason !== undefined) return `${reason[0].toUpperCase()}${reason.slice(1)}.`;
+  return `${line ?? 'An item in your cart ran out'}. Remove it or lower the quantity in your cart to order.`;
 }
 
 /** The whole catalogue, live, for checking cart lines against what is left. */
