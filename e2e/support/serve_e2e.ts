@@ -11,7 +11,7 @@ const settings = {
   ...base,
   dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-e2e-')),
   clientDir: await prepareE2eClient(),
-  logLevel: 'warn',
+  logLevel: 'warn' as const,
   // Every journey signs up from loopback.
   signUpsPerAddressPerHour: 10_000,
 };

@@ -1,9 +1,9 @@
-import { readServerSettings } from '../settings.ts';
+import { readSettingsOrExit } from '../settings.ts';
 import { StoreApi } from './store_api.ts';
 import { runStoreCommand } from './store_commands.ts';
 
 // The shop's command line; it talks to the running server of the same data folder.
-const settings = readServerSettings();
+const settings = readSettingsOrExit();
 try {
   const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
   console.log(await runStoreCommand(api, process.argv.slice(2)));
