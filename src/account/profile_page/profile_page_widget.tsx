@@ -89,7 +89,9 @@ export default function ProfilePageWidget() {
       <h2 className="profile-page__caption" style={theme.labelMedium}>
         App Settings
       </h2>
-      <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+      {clientSettings.storeChatUrl !== '' && (
+        <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+      )}
       <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
