@@ -164,6 +164,13 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await card.click();
   const order = page.getByRole('region', { name: /^Order/ });
   await expect(order.getByRole('cell', { name: 'Alphonso Mango' })).toBeVisible();
+  // The stored size is "6.0 pcs"; the store reads the whole amount plainly.
+  await expect(
+    order
+      .getByRole('row', { name: /Alphonso Mango/ })
+      .getByRole('cell')
+      .nth(1),
+  ).toHaveText('6 pcs');
   await expect(order.getByRole('link', { name: '+919876543210' })).toHaveAttribute('href', 'tel:+919876543210');
   await expect(order.getByRole('link', { name: 'Open in map' })).toHaveAttribute(
     'href',
@@ -238,6 +245,9 @@ test('a product added and edited by staff reaches the customer’s open products
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor).toHaveCount(0);
   await expectAtListEnd(shopper, title, '₹ 45');
+  await expect(page.getByRole('listitem').filter({ hasText: title }).getByRole('listitem')).toHaveText(
+    /^1 kg · ₹45\.00 · /,
+  );
 
   await page.getByRole('searchbox', { name: 'Search products' }).fill(title.toLowerCase());
   await expect(
