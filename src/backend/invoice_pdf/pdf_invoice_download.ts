@@ -25,9 +25,10 @@ export async function pdfInvoiceDownload(
   const { invoicePdfBytes } = await import('./invoice_pdf.ts');
   const bytes = await invoicePdfBytes({
     customerName: customerName ?? '',
-    address: address ?? '',
-    city: city ?? '',
-    state: state ?? '',
+    // Stored as typed, a tab or space around a part included; the bill shows the words only.
+    address: address?.trim() ?? '',
+    city: city?.trim() ?? '',
+    state: state?.trim() ?? '',
     email: email ?? '',
     totalPrice: totalPrice ?? 0,
     discount: discount ?? 0,

@@ -28,7 +28,10 @@ export function itemCount(order: OrdersRecord): number {
 
 export function deliveryAddress(order: OrdersRecord): string {
   const pin = order.userPinCode > 0 ? String(order.userPinCode) : '';
-  return [order.userAddress, order.userCity, order.userState, pin].filter((part) => part !== '').join(', ');
+  return [order.userAddress, order.userCity, order.userState, pin]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** A search for the address in the phone's or computer's map. */
