@@ -197,7 +197,6 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(delivered).toContainText('Delivered');
   await expect(delivered).toContainText('Name:Asha Rao');
   await expect(delivered).toContainText('Price: 50.0');
-  await expect(delivered.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
   await expect(delivered.getByLabel('1 lines')).toHaveText('1');
   await page.screenshot({ path: screenshotPath('orders_history') });
 
@@ -206,6 +205,19 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(sheet(page)).toContainText('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
   await expect(sheet(page)).toContainText('Payment Mode: Cash on Delivery');
   await expect(sheet(page).getByRole('listitem')).toHaveText(['MilkQty:4 Price:12.5Quantity: 0.5 l']);
+  await page.screenshot({ path: screenshotPath('order_sheet_delivered') });
+
+  // The bill of a delivered order, from its sheet and from its card.
+  await sheet(page).getByRole('button', { name: 'Invoice' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${older.split('/')[1]}`));
+  await expect(top(page)).toContainText('Total:₹ 50.0');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('tab', { name: 'History' }).click();
+  await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${older.split('/')[1]}`));
 });
 
 test('an upcoming card’s picture opens the detail sheet, its icon the invoice, whose back leads to the tab', async ({
