@@ -373,10 +373,7 @@ test.describe('a price the store changes', () => {
     expect((order.cartItems as Data[]).map((item) => amount(item.price))).toEqual([135.5]);
   });
 
-  test('while checkout is open shows there at once, and the order and the cart take it', async ({
-    page,
-    request,
-  }) => {
+  test('while checkout is open shows there at once, and the order and the cart take it', async ({ page, request }) => {
     const dates = product(9312, 'Medjool Dates', 250, 'g', 299);
     await putProducts(dates);
     const asha = await newCustomer(request, 'price-at-checkout');
