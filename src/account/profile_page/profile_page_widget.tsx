@@ -18,7 +18,7 @@ import {
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { launchURL } from '../../tarvo/tarvo_util.ts';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
 import './profile_page.css';
 import { Picture } from '../../tarvo/picture.tsx';
@@ -97,15 +97,7 @@ export default function ProfilePageWidget() {
         <TarvoButtonWidget
           text="Log Out"
           onPressed={logOut}
-          options={{
-            width: 160,
-            height: 44,
-            color: 'rgba(47, 183, 60, 0.573)',
-            borderSide: '1px solid rgba(47, 183, 60, 0.573)',
-            textStyle: { ...theme.titleSmall, color: theme.info },
-            elevation: 0,
-            borderRadius: 22,
-          }}
+          options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 160)}
         />
       </AnimateOnPageLoad>
     </PageBackground>

@@ -35,15 +35,14 @@ function InvoiceButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-export function UpcomingOrderCard({
-  order,
-  onOpenDetail,
-  onOpenInvoice,
-}: {
+/** One order on a tab: the card opens its detail sheet, its icon the invoice. */
+interface OrderCardProps {
   order: OrdersRecord;
   onOpenDetail: () => void;
   onOpenInvoice: () => void;
-}) {
+}
+
+export function UpcomingOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCardProps) {
   const theme = TarvoTheme.of();
   const firstItem = order.cartItems.at(0);
   return (
@@ -64,15 +63,7 @@ export function UpcomingOrderCard({
 }
 
 /** The whole card opens the detail sheet; its invoice icon sits above that, as on an upcoming card. */
-export function HistoryOrderCard({
-  order,
-  onOpenDetail,
-  onOpenInvoice,
-}: {
-  order: OrdersRecord;
-  onOpenDetail: () => void;
-  onOpenInvoice: () => void;
-}) {
+export function HistoryOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCardProps) {
   const theme = TarvoTheme.of();
   return (
     <article className="order-card order-card--history">

@@ -11,7 +11,7 @@ import { openProductSheet } from '../catalogue/open_product_sheet.tsx';
 import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
 import { defaultLabel, ProductCard } from '../catalogue/product_card.tsx';
 import { WindowedList } from '../../tarvo/windowed_list.tsx';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { SEARCH_PAGE_SIZE, useProductSearch } from './product_search.ts';
 import { SearchPageModel } from './search_page_model.ts';
 import '../catalogue/catalogue.css';
@@ -117,15 +117,7 @@ function NoMatch({ searchText, onClear }: { searchText: string; onClear: () => v
       <TarvoButtonWidget
         text="Clear search"
         onPressed={onClear}
-        options={{
-          width: 180,
-          height: 44,
-          color: 'rgba(47, 183, 60, 0.573)',
-          borderSide: '1px solid rgba(47, 183, 60, 0.573)',
-          textStyle: { ...theme.titleSmall, color: theme.info },
-          elevation: 0,
-          borderRadius: 22,
-        }}
+        options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 180)}
       />
     </div>
   );
