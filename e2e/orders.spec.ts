@@ -163,6 +163,8 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   const older = await placeOrder(page.request, customer, 'older', {
     items: [milk],
     placedAt: new Date(2023, 6, 26, 15, 45),
+    // Stored with the tab some address pickers leave; the sheet shows the words only.
+    fields: { userState: 'Karnataka\t' },
   });
   await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
   const cancelled = await placeOrder(page.request, customer, 'cancelled', {
@@ -202,7 +204,12 @@ test('orders by status, newest first, only the customer’s own, moving live whe
 
   await delivered.getByRole('button').first().click();
   await expect(sheet(page)).toContainText('Name: Asha');
-  await expect(sheet(page)).toContainText('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
+  // As written, not as the matchers' whitespace folding would read it.
+  expect(
+    await sheet(page)
+      .getByText(/^Address:/)
+      .textContent(),
+  ).toBe('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
   await expect(sheet(page)).toContainText('Payment Mode: Cash on Delivery');
   await expect(sheet(page).getByRole('listitem')).toHaveText(['MilkQty:4 Price:12.5Quantity: 0.5 l']);
   await page.screenshot({ path: screenshotPath('order_sheet_delivered') });
