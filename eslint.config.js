@@ -9,7 +9,9 @@ import tseslint from 'typescript-eslint';
  *   common/  <-  src/tarvo/  <-  src/backend/  <-  src/state/  <-  one subsystem  <-  src/app/
  *   common/  <-  server/
  * The subsystems (auth, shopping, orders, account, store) never import each other, the client and
- * the server never import each other, and only tests import the harness in testing/.
+ * the server never import each other, and only tests import the harness in testing/. Outside
+ * tests, screens reach the backend through its ports, never an adapter in src/backend/local/, and
+ * neither common/ nor server/ imports the build scripts.
  */
 const SUBSYSTEMS = ['auth', 'shopping', 'orders', 'account', 'store'];
 const ABOVE_BACKEND = ['state', ...SUBSYSTEMS, 'app'].map((folder) => `./src/${folder}`);
@@ -45,6 +47,22 @@ const zones = [
   },
 ];
 
+// What tests may do and the product's own code may not.
+const productZones = [
+  ...zones,
+  { target: '.', from: './testing', message: 'Only tests import the harness in testing/.' },
+  {
+    target: SUBSYSTEMS.map((subsystem) => `./src/${subsystem}`),
+    from: './src/backend/local',
+    message: 'Screens call the ports in src/backend/ports/, never an adapter: init_backend.ts connects them.',
+  },
+  {
+    target: ['./common', './server'],
+    from: './scripts',
+    message: 'common/ and server/ never import the build scripts.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'data', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -70,16 +88,10 @@ export default tseslint.config(
     },
   },
   {
-    // Only tests use the harness that starts real backends.
     files: ['common/**', 'src/**', 'server/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_setup.ts'],
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [...zones, { target: '.', from: './testing', message: 'Only tests import the harness in testing/.' }],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: productZones }],
     },
   },
   {

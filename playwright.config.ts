@@ -1,7 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
+import path from 'node:path';
 import { findChromium } from './e2e/support/chromium.ts';
+import { freePort } from './testing/free_port.ts';
 
-const port = Number(process.env.PELLORA_E2E_PORT || 8797);
+// A free port, settled once in the runner and handed to the workers and the backend through the
+// environment, so checkouts testing side by side never meet. An explicit PELLORA_E2E_PORT wins, and
+// then gets a client build of its own, so runs side by side in one checkout never empty each other's files.
+const chosenPort = process.env.PELLORA_E2E_PORT;
+const port = Number(chosenPort || (await freePort()));
+process.env.PELLORA_E2E_PORT = String(port);
+process.env.PELLORA_E2E_CLIENT_DIR ??= path.resolve('dist', chosenPort ? `e2e-${chosenPort}` : 'e2e');
 // postgres: the same journeys against two instances on one PostgreSQL behind a round-robin proxy.
 const hosted = process.env.PELLORA_E2E_BACKING === 'postgres';
 

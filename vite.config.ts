@@ -16,7 +16,7 @@ export default defineConfig({
     emptyOutDir: true,
     // kit.html, the presentation kit's showcase page for screenshots, is built apart (scripts/kit_page_build.ts).
     rollupOptions: { input: { index: 'index.html' } },
-    // The PDF engine (about 860 KB) is one lazy chunk that only the invoice download loads.
+    // The PDF engine (about 860 KB) and its fonts are lazy chunks that only the invoice download loads.
     chunkSizeWarningLimit: 1000,
   },
   server: {

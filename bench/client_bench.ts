@@ -94,7 +94,7 @@ async function measure(count: number, browser: Awaited<ReturnType<typeof chromiu
     host: '127.0.0.1',
     dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-bench-client-')),
     clientDir,
-    logLevel: 'warn',
+    logLevel: 'warn' as const,
   };
   const backend = await createBackend(settings);
   await seed(count, backend.context.backing.documents);

@@ -1,15 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
+import { freePort } from '../testing/free_port.ts';
 import { startTestBackend, type TestBackend } from '../testing/start_test_backend.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { cartLineData } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
+import { e2eClientDir } from './support/e2e_serving.ts';
 
 // A backend of this file's own, so it can be stopped and started again without touching the other tests.
-// Fixed for the run, as the server comes back on it; beside the suite's own port, so runs side by side never share it.
-const port = Number(process.env.PELLORA_E2E_PORT || 8797) + 10_000;
+// Fixed for the file, as the server comes back on it.
+const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
-const clientDir = path.resolve('dist', `e2e-${process.env.PELLORA_E2E_PORT || 8797}`);
+const clientDir = e2eClientDir();
 const password = 'offline-pass';
 const banner = (page: Page) => page.locator('.connection-banner');
 const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');

@@ -395,10 +395,7 @@ test.describe('a price the store changes', () => {
     expect((order.cartItems as Data[]).map((item) => amount(item.price))).toEqual([135.5]);
   });
 
-  test('while checkout is open is refused there with a message, and the cart shows the new price', async ({
-    page,
-    request,
-  }) => {
+  test('while checkout is open shows there at once, and the order and the cart take it', async ({ page, request }) => {
     const dates = product(9312, 'Medjool Dates', 250, 'g', 299);
     await putProducts(dates);
     const asha = await newCustomer(request, 'price-at-checkout');
@@ -411,15 +408,11 @@ test.describe('a price the store changes', () => {
     await expect(top(page).locator('.checkout-page__amount')).toHaveText('329.0');
 
     await setPrice(dates, 319.75);
-    await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
-    await expect(page.locator('.tarvo-snack-bar')).toHaveText(
-      'The price of Medjool Dates (250.0 g) is now ₹ 319.75. Please check your cart.',
-    );
-    expect(await ownDocuments(request, asha, 'orders')).toEqual([]);
-    await expect(top(page).getByRole('heading', { name: 'My Cart' })).toBeVisible();
+    await expect(top(page).locator('.checkout-page__amount')).toHaveText('349.75');
+    await page.screenshot({ path: test.info().outputPath('checkout_after_price_change.png') });
+    await top(page).getByRole('button', { name: 'Back' }).click();
     await expect(card(page, 'Medjool Dates')).toContainText('₹ 319.75');
     await expect(breakdownValue(page, 'Total')).toHaveText('349.75');
-    await page.screenshot({ path: test.info().outputPath('cart_after_price_change.png') });
 
     await top(page).getByRole('button', { name: 'Checkout:349.75' }).click();
     await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();

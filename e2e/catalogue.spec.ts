@@ -112,7 +112,14 @@ test.describe('search page', () => {
 
     await field.fill('no such fruit');
     await expect(results).toHaveCount(0);
-    await top(page).getByRole('button', { name: 'Clear' }).click();
+    await expect(top(page).getByRole('status')).toHaveText(/No product matches “no such fruit”\./);
+    await page.screenshot({ path: 'test-results/catalogue/search_no_match.png' });
+    await top(page).getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect(results.filter({ hasText: 'Broccoli' })).toHaveCount(1);
+    await field.fill('still nothing');
+    await expect(top(page).getByRole('status')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Clear', exact: true }).click();
     await expect(field).toHaveValue('');
     await expect(results.filter({ hasText: 'Broccoli' })).toHaveCount(1);
     // Only the rows in view and a few more are in the page: later ones come with scrolling.

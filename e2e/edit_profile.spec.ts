@@ -33,13 +33,17 @@ test('edited details are saved to the customer document and the profile shows th
   const email = uniqueEmail('edit');
   await openEditProfile(page, email);
   const form = top(page);
-  await expect(form.getByLabel('Pin Code')).toHaveValue('0');
+  await expect(form.getByLabel('Pin Code')).toHaveValue('');
   await expect(form.getByLabel('Your Email')).toHaveValue(email);
 
   await form.getByLabel('Your Name').fill('Meera Iyer');
   await form.getByLabel('Phone Number').fill('+91 98765 43210');
   await form.getByLabel('Your Address').fill('12 MG Road');
   await form.getByLabel('Your City').fill('Bengaluru');
+  await form.getByLabel('Pin Code').pressSequentially('560076');
+  await expect(form.getByLabel('Pin Code')).toHaveValue('560076');
+  await form.getByLabel('Pin Code').pressSequentially('99');
+  await expect(form.getByLabel('Pin Code')).toHaveValue('560076');
   await form.getByLabel('Pin Code').fill('');
   await form.getByLabel('Pin Code').pressSequentially('56000123');
   await expect(form.getByLabel('Pin Code')).toHaveValue('560001');
@@ -83,7 +87,8 @@ test('a pin code that is not six digits is refused at the field; emptied fields 
   await form.getByLabel('Your Name').fill('Meera Iyer');
   await form.getByLabel('Pin Code').fill('12');
   await form.getByRole('button', { name: 'Save Changes' }).click();
-  await expect(form.getByRole('alert')).toHaveText('Error');
+  await expect(form.getByRole('alert')).toHaveText('A pin code is six digits and does not start with 0.');
+  await page.screenshot({ path: test.info().outputPath('edit_profile_pin_refused.png') });
   await expect(form.getByLabel('Pin Code')).toHaveAttribute('aria-invalid', 'true');
   await expect(form.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   expect(await readOwnUserDocument(page.request, email, password)).not.toHaveProperty('display_name', 'Meera Iyer');

@@ -5,14 +5,7 @@ import path from 'node:path';
 import { startServerProcess, type ServerProcess } from '../testing/server_process.ts';
 import { makeThrowawayCertificate } from '../testing/throwaway_certificate.ts';
 import { addCartLineThroughApi } from './support/catalogue.ts';
-import {
-  e2eOrigin,
-  logInThroughLoginPage,
-  signInThroughApi,
-  signUpThroughApi,
-  top,
-  uniqueEmail,
-} from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 import { prepareE2eClient } from './support/e2e_serving.ts';
 
 /** The same built client, served by a server of its own that holds a throwaway certificate. */
@@ -24,7 +17,7 @@ const test = base.extend<object, { httpsServer: ServerProcess }>({
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-e2e-https-'));
       const { certFile, keyFile } = makeThrowawayCertificate(dir);
       const server = await startServerProcess(path.join(dir, 'data'), {
-        PELLORA_CLIENT_DIR: await prepareE2eClient(Number(new URL(e2eOrigin()).port)),
+        PELLORA_CLIENT_DIR: await prepareE2eClient(),
         PELLORA_TLS_CERT_FILE: certFile,
         PELLORA_TLS_KEY_FILE: keyFile,
       });

@@ -168,6 +168,8 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   const older = await placeOrder(page.request, customer, 'older', {
     items: [milk],
     placedAt: new Date(2023, 6, 26, 15, 45),
+    // Stored with the tab some address pickers leave; the sheet shows the words only.
+    fields: { userState: 'Karnataka\t' },
   });
   await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
   const cancelled = await placeOrder(page.request, customer, 'cancelled', {
@@ -219,15 +221,32 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   await expect(delivered).toContainText('Delivered');
   await expect(delivered).toContainText('Name:Asha Rao');
   await expect(delivered).toContainText('Price: 50.0');
-  await expect(delivered.getByRole('button', { name: 'Invoice' })).toHaveCount(0);
   await expect(delivered.getByLabel('1 lines')).toHaveText('1');
   await page.screenshot({ path: screenshotPath('orders_history') });
 
   await delivered.getByRole('button').first().click();
   await expect(sheet(page)).toContainText('Name: Asha');
-  await expect(sheet(page)).toContainText('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
+  // As written, not as the matchers' whitespace folding would read it.
+  expect(
+    await sheet(page)
+      .getByText(/^Address:/)
+      .textContent(),
+  ).toBe('Address: 12 MG Road, Bengaluru, Karnataka (560001)');
   await expect(sheet(page)).toContainText('Payment Mode: Cash on Delivery');
   await expect(sheet(page).getByRole('listitem')).toHaveText(['MilkQty:4 Price:12.5Quantity: 0.5 l']);
+  await page.screenshot({ path: screenshotPath('order_sheet_delivered') });
+
+  // The bill of a delivered order, from its sheet and from its card.
+  await sheet(page).getByRole('button', { name: 'Invoice' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${older.split('/')[1]}`));
+  await expect(top(page)).toContainText('Total:₹ 50.0');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('tab', { name: 'History' }).click();
+  await cards(page).first().getByRole('button', { name: 'Invoice' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${older.split('/')[1]}`));
 });
 
 test('an upcoming card’s picture opens the detail sheet, its icon the invoice, whose back leads to the tab', async ({

@@ -248,6 +248,9 @@ test('a new customer signs up, logs out from the profile tab and signs in again'
   await expect(page.getByRole('heading', { name: 'Meera Iyer' })).toBeVisible();
   await expect(page.getByText(email)).toBeVisible();
   await expect(page.getByRole('img', { name: 'Your photo' })).toHaveAttribute('src', /default_avatar/);
+  // Built without the store's chat address: no row leads to a stranger's chat.
+  await expect(page.getByRole('button', { name: 'Review Us' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Contact Us' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
   await expect(shell(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { logInThroughLoginPage, signUpThroughApi, uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 test('shows the splash for at least a second, then the login route', async ({ page }) => {
   const started = Date.now();
@@ -58,4 +58,32 @@ test('signed in, tab routes open the shell on their tab and a parameter shows th
   await expect(shell).toHaveCount(0);
   await page.goto('/no/such/page');
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('signed out, a customer screen asks to sign in first, then opens where the visitor was going', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('bookmark');
+  await signUpThroughApi(request, email, 'bookmark-pass');
+  for (const bookmark of ['/homePage', '/cartPage', '/searchPage']) {
+    await page.goto(bookmark);
+    await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/loginPage$/);
+  }
+
+  await page.goto('/productsPage?appbarTitle=Fruits&pageQuery=Fruit');
+  await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible({ timeout: 10_000 });
+  await top(page).getByLabel('EMAIL').fill(email);
+  await top(page).getByLabel('PASSWORD', { exact: true }).fill('bookmark-pass');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Fruits' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Robusta Banana' })).toBeVisible();
+  await expect(page).toHaveURL(/\/productsPage\?appbarTitle=Fruits&pageQuery=Fruit$/);
+
+  // Taken once: the next sign-in goes home as usual.
+  await page.goto('/profilePage');
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await logInThroughLoginPage(page, email, 'bookmark-pass');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 });

@@ -54,7 +54,8 @@ async function newCustomer(request: APIRequestContext, name: string): Promise<Ac
       phone_number: '+919876543210',
       address: '12 MG Road',
       city: 'Bengaluru',
-      state: 'Karnataka',
+      // As some address pickers leave it; stored so, shown without it.
+      state: 'Karnataka\t',
       country: 'India',
       pinCode: 560001,
     },
@@ -123,6 +124,7 @@ async function placeOrderThroughScreens(page: Page, customer: Account) {
   await top(page)
     .getByRole('button', { name: /^Checkout:/ })
     .click();
+  await expect(top(page).getByText('12 MG Road,Bengaluru,Karnataka,India (560001)', { exact: true })).toBeVisible();
   await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
   await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
@@ -164,11 +166,19 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await card.click();
   const order = page.getByRole('region', { name: /^Order/ });
   await expect(order.getByRole('cell', { name: 'Alphonso Mango' })).toBeVisible();
+  // The stored size is "6.0 pcs"; the store reads the whole amount plainly.
+  await expect(
+    order
+      .getByRole('row', { name: /Alphonso Mango/ })
+      .getByRole('cell')
+      .nth(1),
+  ).toHaveText('6 pcs');
   await expect(order.getByRole('link', { name: '+919876543210' })).toHaveAttribute('href', 'tel:+919876543210');
   await expect(order.getByRole('link', { name: 'Open in map' })).toHaveAttribute(
     'href',
-    /maps\/search\/\?api=1&query=12%20MG%20Road%2C%20Bengaluru/,
+    /maps\/search\/\?api=1&query=12%20MG%20Road%2C%20Bengaluru%2C%20Karnataka%2C%20560001$/,
   );
+  await expect(order).toContainText('12 MG Road, Bengaluru, Karnataka, 560001');
   await expectNoAxeViolations(page);
   await page.screenshot({ path: screenshotPath('store_order_1280') });
 
@@ -178,6 +188,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await (await download).saveAs(file);
   const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
   expect(stdout.replace(/[ \t]+/g, ' ')).toContain(`Name: ${name}`);
+  expect(stdout).toContain('Address: 12 MG Road, Bengaluru, Karnataka ( 560001 )');
 
   await order.getByRole('button', { name: 'Mark packed' }).click();
   await expect(order.getByText('Packed', { exact: true })).toBeVisible();
@@ -238,6 +249,9 @@ test('a product added and edited by staff reaches the customer’s open products
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor).toHaveCount(0);
   await expectAtListEnd(shopper, title, '₹ 45');
+  await expect(page.getByRole('listitem').filter({ hasText: title }).getByRole('listitem')).toHaveText(
+    /^1 kg · ₹45\.00 · /,
+  );
 
   await page.getByRole('searchbox', { name: 'Search products' }).fill(title.toLowerCase());
   await expect(

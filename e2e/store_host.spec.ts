@@ -6,8 +6,7 @@ import { createBackend } from '../server/app.ts';
 import { readServerSettings } from '../server/settings.ts';
 import { startStandInStore, type StandInMode, type StandInStore } from '../testing/stand_in_store.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
-
-const e2ePort = Number(process.env.PELLORA_E2E_PORT || 8797);
+import { e2eClientDir } from './support/e2e_serving.ts';
 
 /** A second Pellora backend, on the client the main one built, forwarding to a stand-in store on loopback. */
 const test = base.extend<object, { storeBackend: { origin: string; store: StandInStore } }>({
@@ -22,7 +21,7 @@ const test = base.extend<object, { storeBackend: { origin: string; store: StandI
         port: 0,
         logLevel: 'error',
         dataDir,
-        clientDir: path.resolve('dist', `e2e-${e2ePort}`),
+        clientDir: e2eClientDir(),
         storeOrigin: store.origin,
         storeConsumerKey: store.key,
         storeConsumerSecret: store.secret,

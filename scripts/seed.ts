@@ -6,10 +6,10 @@
  */
 import { openBacking } from '../server/backing/open_backing.ts';
 import { seedProducts } from '../server/catalogue/seed_documents.ts';
-import { readServerSettings } from '../server/settings.ts';
+import { readSettingsOrExit } from '../server/settings.ts';
 import fs from 'node:fs';
 
-const settings = readServerSettings();
+const settings = readSettingsOrExit();
 fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
 const backing = await openBacking(settings, (error) => console.error('A database connection failed:', error));
 try {

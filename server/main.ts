@@ -1,8 +1,8 @@
 import { createBackend, type Backend } from './app.ts';
 import { buildClient, clientBuildIsStale } from './client_build.ts';
-import { readServerSettings } from './settings.ts';
+import { readSettingsOrExit } from './settings.ts';
 
-const settings = readServerSettings();
+const settings = readSettingsOrExit();
 
 if (process.argv.includes('--build-if-stale') && clientBuildIsStale(process.cwd(), settings.clientDir)) {
   console.log('Building the client…');

@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { bundleEntry, bundleServer } from '../scripts/server_bundle.js';
 import { createTestDatabase } from '../testing/postgres_cluster.ts';
@@ -45,4 +47,22 @@ describe('the bundled server', () => {
       }
     },
   );
+
+  it('refuses bad settings in one message naming each, with no stack', async () => {
+    const env = { PATH: process.env.PATH, PELLORA_PORT: 'eighty', PELLORA_LOG_LEVEL: 'loud', PELLORA_DATA_DIR: outDir };
+    const failure = await promisify(execFile)(process.execPath, [bundleEntry(outDir)], { env }).then(
+      () => null,
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    expect(failure && { code: failure.code, stdout: failure.stdout, stderr: failure.stderr }).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: [
+        'Bad settings:',
+        '  PELLORA_PORT must be a whole number, got "eighty"',
+        '  PELLORA_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"',
+        '',
+      ].join('\n'),
+    });
+  });
 });

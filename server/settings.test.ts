@@ -12,6 +12,7 @@ describe('server settings', () => {
       PELLORA_STORE_TIMEOUT_MS: '-1',
       PELLORA_SMTP_TIMEOUT_MS: 'soon',
       PELLORA_OUTBOX_FIRST_RETRY_MS: '0',
+      PELLORA_LOG_LEVEL: 'loud',
     };
     const failure = (() => {
       try {

@@ -12,7 +12,7 @@ export interface ServerSettings {
   /** Folder of the built client that the server serves. */
   clientDir: string;
   /** Fastify log level. */
-  logLevel: string;
+  logLevel: LogLevel;
   /** Largest accepted request body, in bytes (uploads have their own limit). */
   bodyLimitBytes: number;
   /** Largest accepted upload, in bytes. */
@@ -131,6 +131,22 @@ const wholeNumber = (fallback: number, least: 0 | 1) =>
       return value;
     });
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+const logLevel = z
+  .string()
+  .optional()
+  .transform((raw, context): LogLevel => {
+    if (raw === undefined || raw === '') return 'info';
+    const level = LOG_LEVELS.find((known) => known === raw);
+    if (level === undefined) {
+      context.addIssue({ code: 'custom', message: `must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"` });
+      return z.NEVER;
+    }
+    return level;
+  });
+
 const yesNo = (fallback: boolean) =>
   z
     .enum(['true', 'false', ''])
@@ -200,7 +216,7 @@ const environment = z
     PELLORA_HOST: text('0.0.0.0'),
     PELLORA_DATA_DIR: text('data'),
     PELLORA_CLIENT_DIR: text('dist/client'),
-    PELLORA_LOG_LEVEL: text('info'),
+    PELLORA_LOG_LEVEL: logLevel,
     PELLORA_BODY_LIMIT_BYTES: wholeNumber(1024 * 1024, 0),
     PELLORA_UPLOAD_LIMIT_BYTES: wholeNumber(10 * 1024 * 1024, 1),
     PELLORA_ACCESS_TOKEN_LIFETIME_SECONDS: wholeNumber(15 * 60, 0),
@@ -276,12 +292,15 @@ const environment = z
     }
   });
 
+/** An environment the server cannot start with; the message names every bad variable. */
+export class BadSettings extends Error {}
+
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
 export function readServerSettings(env: Env = process.env): ServerSettings {
   const parsed = environment.safeParse(env);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => `  ${issue.path.join('.')} ${issue.message}`);
-    throw new Error(`Bad settings:\n${problems.join('\n')}`);
+    throw new BadSettings(`Bad settings:\n${problems.join('\n')}`);
   }
   const values = parsed.data;
   const cwd = process.cwd();
@@ -347,4 +366,15 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
       : null,
     signingSecret: values.PELLORA_SIGNING_SECRET,
   };
+}
+
+/** This process's settings; bad ones end it with their one message, which a stack trace would only bury. */
+export function readSettingsOrExit(): ServerSettings {
+  try {
+    return readServerSettings();
+  } catch (error) {
+    if (!(error instanceof BadSettings)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

@@ -39,8 +39,8 @@ export const clientSettings = {
   /** The profile tab's header picture and the face shown when a customer has no photo. */
   profileHeaderUrl: setting('PROFILE_HEADER_URL', '/assets/images/login_background.png'),
   defaultAvatarUrl: setting('DEFAULT_AVATAR_URL', '/assets/images/default_avatar.png'),
-  /** Where "Contact Us" and "Review Us" lead. */
-  storeChatUrl: setting('STORE_CHAT_URL', 'https://wa.me/919876543210'),
+  /** Where "Contact Us" and "Review Us" lead; without a chat address of the store's own, "Contact Us" is not shown. */
+  storeChatUrl: setting('STORE_CHAT_URL', ''),
   storeReviewUrl: setting('STORE_REVIEW_URL', 'https://maps.google.com/?q=Pellora+Grocery'),
   /** The picture stored as "image" in every new order. */
   orderIllustrationUrl: setting('ORDER_ILLUSTRATION_URL', '/assets/images/order_illustration.png'),

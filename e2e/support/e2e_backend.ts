@@ -1,17 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import fs from 'node:fs';
 import { readOutbox } from '../../testing/auth_test_support.ts';
-import { e2eInfoFile, type E2eInfo } from './e2e_serving.ts';
-
-const port = Number(process.env.PELLORA_E2E_PORT || 8797);
+import { e2eInfoFile, e2ePort, type E2eInfo } from './e2e_serving.ts';
 
 /** Where the backend that the browser tests run against answers. */
 export function e2eOrigin(): string {
-  return `http://127.0.0.1:${port}`;
+  return `http://127.0.0.1:${e2ePort()}`;
 }
 
 function e2eInfo(): E2eInfo {
-  return JSON.parse(fs.readFileSync(e2eInfoFile(port), 'utf8')) as E2eInfo;
+  return JSON.parse(fs.readFileSync(e2eInfoFile(e2ePort()), 'utf8')) as E2eInfo;
 }
 
 /** The data folder of the backend that the browser tests run against. */

@@ -4,6 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildClient, clientBuildIsStale } from '../../server/client_build.ts';
 
+/** The port of the suite's backend: playwright.config.ts settles it once per run and passes it on. */
+export function e2ePort(): number {
+  const port = Number(process.env.PELLORA_E2E_PORT);
+  if (!Number.isInteger(port) || port <= 0)
+    throw new Error('PELLORA_E2E_PORT is not set: run the browser tests through playwright');
+  return port;
+}
+
 /** Where the serving process tells the tests its data folder. */
 export function e2eInfoFile(port: number): string {
   return path.join(os.tmpdir(), `pellora-e2e-${port}.json`);
@@ -19,9 +27,18 @@ export function writeE2eInfo(port: number, info: E2eInfo): void {
   fs.writeFileSync(e2eInfoFile(port), JSON.stringify(info));
 }
 
-/** The built client for this port, built first when stale: a build per port, so runs side by side never empty each other's files. */
-export async function prepareE2eClient(port: number): Promise<string> {
-  const clientDir = path.resolve('dist', `e2e-${port}`);
+export function removeE2eInfo(port: number): void {
+  fs.rmSync(e2eInfoFile(port), { force: true });
+}
+
+/** The folder of the client the browser tests serve, as playwright.config.ts chose it. */
+export function e2eClientDir(): string {
+  return process.env.PELLORA_E2E_CLIENT_DIR ?? path.resolve('dist', 'e2e');
+}
+
+/** The built client, built first when stale. */
+export async function prepareE2eClient(): Promise<string> {
+  const clientDir = e2eClientDir();
   if (clientBuildIsStale(process.cwd(), clientDir)) await buildClient(process.cwd(), clientDir);
   return clientDir;
 }

@@ -7,10 +7,10 @@ import path from 'node:path';
 import { createTestDatabase, startPostgresCluster, type PostgresCluster } from '../../testing/postgres_cluster.ts';
 import { startRoundRobinProxy } from '../../testing/round_robin_proxy.ts';
 import { startServerProcess } from '../../testing/server_process.ts';
-import { prepareE2eClient, writeE2eInfo } from './e2e_serving.ts';
+import { prepareE2eClient, removeE2eInfo, writeE2eInfo } from './e2e_serving.ts';
 
 const port = Number(process.env.PELLORA_PORT);
-const clientDir = await prepareE2eClient(port);
+const clientDir = await prepareE2eClient();
 
 const given = process.env.PELLORA_TEST_POSTGRES_URL;
 const cluster: PostgresCluster | null = given ? null : await startPostgresCluster();
@@ -53,6 +53,7 @@ async function stop(): Promise<void> {
   await database.drop();
   await cluster?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
+  removeE2eInfo(port);
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -249,6 +249,47 @@ describe('seeding the product documents', () => {
   });
 });
 
+describe('the store catalogue after the store edits it', () => {
+  it('answers what the product documents hold now: added, changed and removed products', async () => {
+    const server = await startTestBackend({ storeOrigin: null });
+    try {
+      const list = async (query: string) => {
+        const response = await fetch(`${server.baseUrl}/wp-json/wc/v3/products?${query}`);
+        return { total: response.headers.get('x-wp-total'), list: (await response.json()) as StoreProduct[] };
+      };
+      const before = await list('per_page=100');
+      const store = server.backend.context.backing.documents;
+      await store.set('all_product/4100', {
+        Title: 'Mishti Doi',
+        Type: 'Dairy',
+        Image_Src: 'https://pictures.example/mishti-doi.png',
+        id: 4100,
+        Variations: [
+          { Option1_Value: { $double: 200 }, Per_Value: 'g', Variant_Price: { $double: 90 }, Variant_Inventory_Qty: 7 },
+        ],
+      });
+      await store.update('all_product/4001', { Title: 'Toned Milk, chilled' });
+      await store.delete('all_product/1001');
+
+      const after = await list('per_page=100');
+      expect(Number(after.total)).toBe(Number(before.total));
+      const dairy = await list('category=64&search=mishti');
+      expect([dairy.total, dairy.list.map((product) => [product.id, product.price, product.images[0]?.src])]).toEqual([
+        '1',
+        [[4100, '90', 'https://pictures.example/mishti-doi.png']],
+      ]);
+      expect(dairy.list[0]?.attributes[0]?.options).toEqual(['200.0 g']);
+      expect((await list('include=4001')).list.map((product) => product.name)).toEqual(['Toned Milk, chilled']);
+      expect((await fetch(`${server.baseUrl}/wp-json/wc/v3/products/1001`)).status).toBe(404);
+      expect(((await (await fetch(`${server.baseUrl}/wp-json/wc/v3/products/4100`)).json()) as StoreProduct).name).toBe(
+        'Mishti Doi',
+      );
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('the public origin', () => {
   it('makes the picture and Link addresses when it is set', async () => {
     const server = await startTestBackend({ storeOrigin: null, publicOrigin: 'https://shop.example' });

@@ -9,7 +9,8 @@ import { inputParser } from '../http/route_input.ts';
 import { publicOrigin } from '../http/public_origin.ts';
 import { catalogueQuerySchema, describeQueryIssues, queryEntries } from './catalogue_query.ts';
 import { paginationHeaders } from './pagination_headers.ts';
-import { PICTURES_PATH, SEED_PRODUCTS } from './seed_catalogue.ts';
+import { liveCatalogue } from './catalogue_products.ts';
+import { PICTURES_PATH } from './seed_catalogue.ts';
 import { serverFile } from '../server_files.ts';
 import { askStore, STORE_PRODUCTS_PATH } from './store_forwarding.ts';
 import { selectStoreProducts, storeProduct } from './store_products.ts';
@@ -39,7 +40,7 @@ const pictureParams = z.object({ name: z.string().regex(PICTURE_NAME) });
 const parsePictureParams = inputParser(noSuchPicture);
 
 /**
- * The store API's product list and product GETs: answered from the built-in catalogue, or
+ * The store API's product list and product GETs: answered from the product documents, or
  * passed on to the store host with the consumer key and secret, which the client never holds.
  */
 export function catalogueRoutes(context: BackendContext): FastifyPluginCallback {
@@ -53,7 +54,7 @@ export function catalogueRoutes(context: BackendContext): FastifyPluginCallback 
       const origin = publicOrigin(request, settings.publicOrigin);
       const listAddress = `${origin}${STORE_PRODUCTS_PATH}`;
       if (store === null) {
-        const selection = selectStoreProducts(SEED_PRODUCTS, query);
+        const selection = selectStoreProducts(await liveCatalogue(context.backing.documents), query);
         void reply.headers(paginationHeaders(listAddress, query, selection));
         return selection.products.map((product) => storeProduct(product, origin));
       }
@@ -67,7 +68,7 @@ export function catalogueRoutes(context: BackendContext): FastifyPluginCallback 
     app.get(`${STORE_PRODUCTS_PATH}/:id`, storeApiRoute, async (request) => {
       const { id } = parseProductParams(productParams, request.params);
       if (store === null) {
-        const product = SEED_PRODUCTS.find((candidate) => candidate.id === id);
+        const product = (await liveCatalogue(context.backing.documents)).find((candidate) => candidate.id === id);
         if (product === undefined) throw noSuchProduct();
         return storeProduct(product, publicOrigin(request, settings.publicOrigin));
       }

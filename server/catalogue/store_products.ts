@@ -1,12 +1,17 @@
 import { variationLabel as labelOf } from '../../common/money.ts';
+import type { CatalogueProduct, CatalogueVariation } from './catalogue_products.ts';
 import type { CatalogueQuery } from './catalogue_query.ts';
-import { pictureAddress, STORE_CATEGORY_IDS, type SeedProduct, type SeedVariation } from './seed_catalogue.ts';
+import { STORE_CATEGORY_IDS } from './seed_catalogue.ts';
 
 /** The text a customer sees for a variation: the amount's plain double text, a space, the unit. */
-export const variationLabel = (variation: SeedVariation): string => labelOf(variation.amount, variation.unit);
+const variationLabel = (variation: CatalogueVariation): string => labelOf(variation.amount, variation.unit);
 
 /** A product's store price is its first variation's. */
-const storePrice = (product: SeedProduct): number => product.variations[0].price;
+const storePrice = (product: CatalogueProduct): number => product.variations[0].price;
+
+/** The store API's category of a product type; undefined for a type the store API has no category for. */
+const categoryId = (type: string): number | undefined =>
+  Object.hasOwn(STORE_CATEGORY_IDS, type) ? STORE_CATEGORY_IDS[type as keyof typeof STORE_CATEGORY_IDS] : undefined;
 
 export const slugOf = (text: string): string =>
   text
@@ -16,12 +21,12 @@ export const slugOf = (text: string): string =>
 
 /** One page of the matching products, and how many match in all. */
 export interface ProductSelection {
-  products: SeedProduct[];
+  products: CatalogueProduct[];
   total: number;
   totalPages: number;
 }
 
-type Compare = (a: SeedProduct, b: SeedProduct) => number;
+type Compare = (a: CatalogueProduct, b: CatalogueProduct) => number;
 
 // The built-in catalogue keeps no dates, sales or ratings: those orders fall back to the id, which follows creation.
 const byId: Compare = (a, b) => a.id - b.id;
@@ -37,10 +42,10 @@ const ORDERS: Record<CatalogueQuery['orderby'], Compare> = {
   price: (a, b) => storePrice(a) - storePrice(b) || byId(a, b),
 };
 
-function matches(product: SeedProduct, query: CatalogueQuery): boolean {
+function matches(product: CatalogueProduct, query: CatalogueQuery): boolean {
   const price = storePrice(product);
   return (
-    (query.category === undefined || STORE_CATEGORY_IDS[product.type] === query.category) &&
+    (query.category === undefined || categoryId(product.type) === query.category) &&
     (query.include === undefined || query.include.includes(product.id)) &&
     (query.slug === undefined || slugOf(product.title) === query.slug) &&
     (query.search === undefined || product.title.toLowerCase().includes(query.search.toLowerCase())) &&
@@ -49,7 +54,7 @@ function matches(product: SeedProduct, query: CatalogueQuery): boolean {
   );
 }
 
-export function selectStoreProducts(products: readonly SeedProduct[], query: CatalogueQuery): ProductSelection {
+export function selectStoreProducts(products: readonly CatalogueProduct[], query: CatalogueQuery): ProductSelection {
   const matching = products.filter((product) => matches(product, query));
   if (query.orderby === 'include' && query.include) {
     const order = query.include;
@@ -66,9 +71,14 @@ export function selectStoreProducts(products: readonly SeedProduct[], query: Cat
   };
 }
 
+/** "glass-of-milk" of ".../pictures/glass-of-milk.svg". */
+const pictureName = (address: string): string => (address.split(/[/?#]/).at(-1) ?? '').replace(/\.[a-z0-9]+$/i, '');
+
 /** A product in the store API's documented schema; prices are decimal text, addresses absolute on `origin`. */
-export function storeProduct(product: SeedProduct, origin: string) {
+export function storeProduct(product: CatalogueProduct, origin: string) {
   const slug = slugOf(product.title);
+  const category = categoryId(product.type);
+  const imageSrc = /^https?:\/\//.test(product.imageSrc) ? product.imageSrc : `${origin}${product.imageSrc}`;
   const price = String(storePrice(product));
   const stock = product.variations.reduce((sum, variation) => sum + variation.stock, 0);
   return {
@@ -88,8 +98,8 @@ export function storeProduct(product: SeedProduct, origin: string) {
     manage_stock: true,
     stock_quantity: stock,
     stock_status: stock > 0 ? 'instock' : 'outofstock',
-    categories: [{ id: STORE_CATEGORY_IDS[product.type], name: product.type, slug: slugOf(product.type) }],
+    categories: category === undefined ? [] : [{ id: category, name: product.type, slug: slugOf(product.type) }],
     attributes: [{ id: 1, name: 'Pack size', options: product.variations.map(variationLabel) }],
-    images: [{ id: product.id, src: `${origin}${pictureAddress(product)}`, name: product.picture, alt: product.title }],
+    images: [{ id: product.id, src: imageSrc, name: pictureName(product.imageSrc), alt: product.title }],
   };
 }

@@ -18,7 +18,7 @@ interface Kind {
   holds(value: EncodedValue): boolean;
 }
 
-function isMap(value: EncodedValue | undefined): value is { [key: string]: EncodedValue } {
+export function isMap(value: EncodedValue | undefined): value is { [key: string]: EncodedValue } {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 

@@ -1,4 +1,4 @@
-import { readServerSettings } from '../settings.ts';
+import { readSettingsOrExit } from '../settings.ts';
 import { StoreApi } from './store_api.ts';
 import { asksForHelp, runStoreCommand, USAGE } from './store_commands.ts';
 
@@ -8,7 +8,7 @@ if (asksForHelp(args)) {
   // Help reads no settings and no secret, so it works before any server has run.
   console.log(USAGE);
 } else {
-  const settings = readServerSettings();
+  const settings = readSettingsOrExit();
   try {
     const api = await StoreApi.connect(settings.storeToolUrl, settings.dataDir, settings.signingSecret);
     try {

@@ -1,11 +1,12 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import { orderNumberText } from '../../common/order_number.ts';
 import type { StoreApi } from './store_api.ts';
 
 const ORDER_PAGE = 50;
 
 export const USAGE = `Usage: npm run store -- <command>
   orders [--status <s>] [--page <n>]  list orders, newest first, ${ORDER_PAGE} a page
-  deliver <orderId>                   set an order's status to "Delivered"
+  deliver <order>                     set an order's status to "Delivered" (its number, as listed)
   products                            list products
   outbox                              list mail and SMS that could not be sent yet
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
@@ -53,6 +54,25 @@ function options(args: string[], allowed: string[]): Map<string, string> {
   return found;
 }
 
+/** The order's number, as the customer's screens and invoice show it; the document id of an order placed before numbers. */
+function orderLabel(path: string, data: EncodedData): string {
+  const number = typeof data.orderNumber === 'number' ? orderNumberText(data.orderNumber) : '';
+  return number === '' ? lastSegment(path) : number;
+}
+
+/** The path of the order a list showed: by its number, or by the document id of an order without one. */
+async function orderPath(api: StoreApi, label: string): Promise<string> {
+  if (/^\d{1,15}$/.test(label)) {
+    const [numbered] = await api.query({
+      collection: 'orders',
+      filters: [{ field: 'orderNumber', value: Number(label) }],
+      limit: 1,
+    });
+    if (numbered !== undefined) return numbered.path;
+  }
+  return `orders/${label}`;
+}
+
 async function listOrders(api: StoreApi, args: string[]): Promise<string> {
   const chosen = options(args, ['status', 'page']);
   const page = Number(chosen.get('page') ?? '1');
@@ -68,7 +88,7 @@ async function listOrders(api: StoreApi, args: string[]): Promise<string> {
   const shown = orders.slice((page - 1) * ORDER_PAGE, page * ORDER_PAGE);
   if (shown.length === 0) return page === 1 ? 'No orders.' : `No orders on page ${page}.`;
   const rows = shown.map(({ path, data = {} }) => [
-    lastSegment(path),
+    orderLabel(path, data),
     text(data.createdAt),
     text(data.status),
     text(data.userName),
@@ -84,7 +104,7 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
   const [command, ...rest] = args;
   if (command === 'orders') return listOrders(api, rest);
   if (command === 'deliver' && rest.length === 1) {
-    await api.update(`orders/${rest[0]}`, { status: 'Delivered' });
+    await api.update(await orderPath(api, rest[0]), { status: 'Delivered' });
     return `Order ${rest[0]} is marked Delivered.`;
   }
   if (command === 'products' && rest.length === 0) {

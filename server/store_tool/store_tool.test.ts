@@ -44,10 +44,11 @@ const storeTool = (...args: string[]) => storeToolAt(backend.baseUrl, ...args);
 beforeAll(async () => {
   backend = await startTestBackend();
   const store = backend.backend.context.backing.documents;
-  const order = (id: string, micros: number, userName: string) =>
+  const order = (id: string, micros: number, userName: string, orderNumber: number) =>
     store.set(
       `orders/${id}`,
       encodeData({
+        orderNumber,
         userRef: new DocumentReference('users/asha'),
         userName,
         status: 'New',
@@ -56,23 +57,23 @@ beforeAll(async () => {
         cartItems: [{ name: 'Apple', qty: 2, price: 40 }],
       }),
     );
-  await order('older', 1_700_000_000_000_000, 'Asha Rao');
-  await order('newer', 1_700_000_100_000_000, 'Asha Rao');
+  await order('older', 1_700_000_000_000_000, 'Asha Rao', 3);
+  await order('newer', 1_700_000_100_000_000, 'Asha Rao', 4);
 });
 afterAll(async () => {
   await backend.stop();
 });
 
 describe('store tool', () => {
-  it('lists orders newest first', async () => {
+  it('lists orders newest first, by the number the customer sees', async () => {
     const lines = (await storeTool('orders')).trim().split('\n');
     expect(lines[0]).toMatch(/^ORDER\s+PLACED \(UTC\)\s+STATUS\s+CUSTOMER\s+TOTAL\s+ITEMS$/);
-    expect(lines.slice(1).map((line) => line.split(/\s+/)[0])).toEqual(['newer', 'older']);
+    expect(lines.slice(1).map((line) => line.split(/\s+/)[0])).toEqual(['00004', '00003']);
     expect(lines[2]).toContain('2023-11-14 22:13:20');
     expect(lines[2]).toContain('Asha Rao');
   });
 
-  it('marks an order delivered, and an open live read sees it at once', async () => {
+  it('marks an order delivered by its listed number, and an open live read sees it at once', async () => {
     const customer = await openLocalAs(backend, 'asha');
     const upcoming = Query.of(new DocumentReference('orders/x').parent)
       .where('userRef', new DocumentReference('users/asha'))
@@ -81,7 +82,7 @@ describe('store tool', () => {
     await seen.until(() => seen.values.length === 1);
     expect(seen.values[0]).toHaveLength(2);
 
-    expect(await storeTool('deliver', 'older')).toContain('Order older is marked Delivered.');
+    expect(await storeTool('deliver', '00003')).toContain('Order 00003 is marked Delivered.');
     await seen.until(() => seen.values.at(-1)?.length === 1, 'the order to leave the upcoming list');
     expect(seen.values.at(-1)![0].reference.id).toBe('newer');
     seen.stop();

@@ -64,6 +64,11 @@ function route(
   };
 }
 
+/** A screen of a signed-in customer: a signed-out visitor signs in first and is then brought to it. */
+function signedIn(route: TarvoRoute): TarvoRoute {
+  return { ...route, requireAuth: true };
+}
+
 /** The cart line a cart or checkout page was opened for, if any. */
 function cartReference(params: TarvoParameters): DocumentReference | null {
   return params.getParam(
@@ -89,80 +94,92 @@ export function rootScreen(notifier: AppStateNotifier): ReactNode {
 /** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
 function staffRoute(name: string, path: string, alone: () => ReactNode): TarvoRoute {
   // Sections of their own, like tabs: no page below them to go back to.
-  return route(
-    name,
-    path,
-    (_params, notifier) => {
-      if (notifier.loading) return null;
-      return currentUserIsStaff() ? alone() : <GoToRoot />;
-    },
-    {},
-    null,
+  return signedIn(
+    route(
+      name,
+      path,
+      (_params, notifier) => {
+        if (notifier.loading) return null;
+        return currentUserIsStaff() ? alone() : <GoToRoot />;
+      },
+      {},
+      null,
+    ),
   );
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
 function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): TarvoRoute {
-  return route(
-    name,
-    path,
-    (params, notifier) => (params.isEmpty ? <NavBarPage initialPage={name} /> : alone(params, notifier)),
-    {},
-    null,
+  return signedIn(
+    route(
+      name,
+      path,
+      (params, notifier) => (params.isEmpty ? <NavBarPage initialPage={name} /> : alone(params, notifier)),
+      {},
+      null,
+    ),
   );
 }
 
 export const routeTable: readonly TarvoRoute[] = [
   route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
-  route('loginPage', '/loginPage', () => <LoginPageWidget />, {}, null),
+  { ...route('loginPage', '/loginPage', () => <LoginPageWidget />, {}, null), signsIn: true },
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),
   tabRoute('HomePage', '/homePage', () => <HomePageWidget />),
-  route('cartPage', '/cartPage', (params) => <CartPageWidget cartRef={cartReference(params)} />),
-  route(
-    'CheckoutPage',
-    '/checkoutPage',
-    (params) => (
-      <CheckoutPageWidget
-        cartDoc={params.getParam<CartRecord[]>('cartDoc', () => null)}
-        cartRef={cartReference(params)}
-        loadingLines={params.loadOf('cartDoc').status === 'loading'}
-      />
+  signedIn(route('cartPage', '/cartPage', (params) => <CartPageWidget cartRef={cartReference(params)} />)),
+  signedIn(
+    route(
+      'CheckoutPage',
+      '/checkoutPage',
+      (params) => (
+        <CheckoutPageWidget
+          cartDoc={params.getParam<CartRecord[]>('cartDoc', () => null)}
+          cartRef={cartReference(params)}
+          loadingLines={params.loadOf('cartDoc').status === 'loading'}
+        />
+      ),
+      {
+        cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
+      },
+      'cartPage',
     ),
-    {
-      cartDoc: getDocList(['cart'], CartRecord.fromSnapshot),
-    },
-    'cartPage',
   ),
-  route('EditProfile', '/editProfile', () => <EditProfileWidget />, {}, 'profilePage'),
+  signedIn(route('EditProfile', '/editProfile', () => <EditProfileWidget />, {}, 'profilePage')),
   route('forgotPasswordPage', '/forgotPasswordPage', () => <ForgotPasswordPageWidget />),
   tabRoute('OrdersPage', '/ordersPage', () => <OrdersPageWidget />),
-  route('productsPage', '/productsPage', (params) => (
-    <ProductsPageWidget
-      appbarTitle={textParam(params, 'appbarTitle')}
-      pageQuery={textParam(params, 'pageQuery')}
-      bannerUrl={textParam(params, 'bannerUrl')}
-    />
-  )),
-  route(
-    'InvoicePage',
-    '/invoicePage',
-    (params) => (
-      <InvoicePageWidget
-        orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)}
-        absence={documentAbsence(params.loadOf('orderDetail'))}
+  signedIn(
+    route('productsPage', '/productsPage', (params) => (
+      <ProductsPageWidget
+        appbarTitle={textParam(params, 'appbarTitle')}
+        pageQuery={textParam(params, 'pageQuery')}
+        bannerUrl={textParam(params, 'bannerUrl')}
       />
-    ),
-    {
-      orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
-    },
-    'OrdersPage',
+    )),
   ),
-  route('ThankYouPage', '/thankYouPage', (params) => <ThankYouPageWidget orderRef={orderReference(params)} />),
+  signedIn(
+    route(
+      'InvoicePage',
+      '/invoicePage',
+      (params) => (
+        <InvoicePageWidget
+          orderDetail={params.getParam<OrdersRecord>('orderDetail', () => null)}
+          absence={documentAbsence(params.loadOf('orderDetail'))}
+        />
+      ),
+      {
+        orderDetail: getDoc(['orders'], OrdersRecord.fromSnapshot),
+      },
+      'OrdersPage',
+    ),
+  ),
+  signedIn(
+    route('ThankYouPage', '/thankYouPage', (params) => <ThankYouPageWidget orderRef={orderReference(params)} />),
+  ),
   route('PhoneSignInPage', '/phoneSignInPage', () => <PhoneSignInPageWidget />),
   // Back from the code leads to the number it was sent to.
   route('PinCodeVerify', '/pinCodeVerify', () => <PinCodeVerifyWidget />, {}, 'PhoneSignInPage'),
-  route('searchPage', '/searchPage', () => <SearchPageWidget />),
+  signedIn(route('searchPage', '/searchPage', () => <SearchPageWidget />)),
   staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
   staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
 ];

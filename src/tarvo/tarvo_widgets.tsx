@@ -30,6 +30,19 @@ export interface TarvoButtonWidgetProps {
   submitsForm?: boolean;
 }
 
+/** A light green pill with white text, for a screen's one quiet action ("Log Out", "Clear search"). */
+export function greenPillOptions(labelStyle: TextStyle, width: number): TarvoButtonOptions {
+  return {
+    width,
+    height: 44,
+    color: 'rgba(47, 183, 60, 0.573)',
+    borderSide: '1px solid rgba(47, 183, 60, 0.573)',
+    textStyle: labelStyle,
+    elevation: 0,
+    borderRadius: 22,
+  };
+}
+
 /** Material-like shadow for an elevation in logical pixels. */
 export function elevationShadow(elevation: number): string | undefined {
   if (elevation <= 0) return undefined;

@@ -18,10 +18,10 @@ const stored = UsersRecord.getDocumentFromData(
 afterEach(() => setCurrentUserDocument(null));
 
 describe('EditProfileModel', () => {
-  it('starts from the stored document, with "0" for a missing pin code', () => {
+  it('starts from the stored document, with an empty field for a missing pin code', () => {
     setCurrentUserDocument(UsersRecord.getDocumentFromData({}, new DocumentReference('users/u1')));
     const model = new EditProfileModel();
-    expect([model.pinCodeController.text, model.stateValue, model.stateController.value]).toEqual(['0', '', '']);
+    expect([model.pinCodeController.text, model.stateValue, model.stateController.value]).toEqual(['', '', '']);
   });
 
   it('fills from a late document only what the user has not changed', () => {

@@ -23,7 +23,8 @@ function knownDetails() {
     phone: currentPhoneNumber(),
     address: record?.address ?? '',
     city: record?.city ?? '',
-    pinCode: String(record?.pinCode ?? 0),
+    // No pin code shows an empty field, which typing fills from its start.
+    pinCode: record?.pinCode ? String(record.pinCode) : '',
     state: record?.state ?? '',
     country: record?.country ?? '',
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { pinCodeMask } from './edit_profile_model.ts';
-import { pinCodeProblem, profileChanges, type ProfileForm } from './profile_changes.ts';
+import { PIN_CODE_RULE, pinCodeProblem, profileChanges, type ProfileForm } from './profile_changes.ts';
 
 const form: ProfileForm = {
   name: 'Meera Iyer',
@@ -55,10 +55,10 @@ describe('pinCodeProblem', () => {
   it.each([
     ['560001', null],
     ['', null],
-    ['0', null],
-    ['12', 'Error'],
-    ['56000', 'Error'],
-    ['056000', 'Error'],
+    ['0', PIN_CODE_RULE],
+    ['12', PIN_CODE_RULE],
+    ['56000', PIN_CODE_RULE],
+    ['056000', PIN_CODE_RULE],
   ])('%j: %j', (typed, expected) => {
     expect(pinCodeProblem(typed)).toBe(expected);
   });

@@ -20,15 +20,17 @@ function parsePinCode(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** Why a typed pin code is refused: what the store delivers to. */
+export const PIN_CODE_RULE = 'A pin code is six digits and does not start with 0.';
+
 /**
- * What is wrong with the typed pin code, as the field says it; null when it may be saved. A pin
- * code is six digits, the first not 0. Left empty, or at the "0" that stands for none, it is
- * not one yet, and saving keeps what is stored.
+ * What is wrong with the typed pin code, as the field says it; null when it may be saved. Left
+ * empty it is not one yet, and saving keeps what is stored.
  */
 export function pinCodeProblem(text: string): string | null {
   const typed = text.trim();
-  if (typed === '' || typed === '0') return null;
-  return isPinCode(Number(typed)) && /^\d{6}$/.test(typed) ? null : 'Error';
+  if (typed === '') return null;
+  return isPinCode(Number(typed)) && /^\d{6}$/.test(typed) ? null : PIN_CODE_RULE;
 }
 
 /** The fields saved to the customer's document, as typed: an emptied field is stored empty. */

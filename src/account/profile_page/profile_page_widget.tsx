@@ -18,7 +18,7 @@ import {
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { launchURL } from '../../tarvo/tarvo_util.ts';
-import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
 import './profile_page.css';
 import { Picture } from '../../tarvo/picture.tsx';
@@ -89,21 +89,15 @@ export default function ProfilePageWidget() {
       <h2 className="profile-page__caption" style={theme.labelMedium}>
         App Settings
       </h2>
-      <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+      {clientSettings.storeChatUrl !== '' && (
+        <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+      )}
       <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
           text="Log Out"
           onPressed={logOut}
-          options={{
-            width: 160,
-            height: 44,
-            color: 'rgba(47, 183, 60, 0.573)',
-            borderSide: '1px solid rgba(47, 183, 60, 0.573)',
-            textStyle: { ...theme.titleSmall, color: theme.info },
-            elevation: 0,
-            borderRadius: 22,
-          }}
+          options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 160)}
         />
       </AnimateOnPageLoad>
     </PageBackground>

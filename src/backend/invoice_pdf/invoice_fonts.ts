@@ -1,26 +1,7 @@
 import type { TFontDictionary } from 'pdfmake/interfaces';
-// WOFF, not WOFF2: the PDF library's subsetter breaks on WOFF2 composite glyphs.
-import devanagari from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?inline';
-import latin from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-latin-400-normal.woff?inline';
-import latinBold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-latin-700-normal.woff?inline';
-import latinExt from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-latin-ext-400-normal.woff?inline';
-import latinExtBold from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-latin-ext-700-normal.woff?inline';
-import kannada from '@fontsource/noto-sans-kannada/files/noto-sans-kannada-kannada-400-normal.woff?inline';
 
 /** One family per script subset; the PDF library picks a font per text run, not per glyph. */
 export type InvoiceFont = 'InvoiceLatin' | 'InvoiceLatinExt' | 'InvoiceDevanagari' | 'InvoiceKannada';
-
-const base64Of = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
-
-/** The font files by name, as the PDF library's virtual file system takes them. */
-export const INVOICE_FONT_FILES: Record<string, string> = {
-  'latin.woff': base64Of(latin),
-  'latin-bold.woff': base64Of(latinBold),
-  'latin-ext.woff': base64Of(latinExt),
-  'latin-ext-bold.woff': base64Of(latinExtBold),
-  'devanagari.woff': base64Of(devanagari),
-  'kannada.woff': base64Of(kannada),
-};
 
 // Bold Indic text is printed regular: no printed bold text needs it, and it would double the weight.
 export const INVOICE_FONTS: Record<InvoiceFont, TFontDictionary[string]> = {

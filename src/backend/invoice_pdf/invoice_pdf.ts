@@ -1,15 +1,19 @@
 import * as pdfMakeModule from 'pdfmake/build/pdfmake.js';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { invoiceDocument, type InvoiceDetails } from './invoice_document.ts';
-import { INVOICE_FONT_FILES, INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
+import { INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
 
 // The browser build is a UMD bundle: bundlers hand it over as a default export, Node as the namespace.
 const pdfMake = (pdfMakeModule as { default?: typeof pdfMakeModule }).default ?? pdfMakeModule;
 
-// Fonts come from this chunk only; the PDF never fetches anything.
-pdfMake.addVirtualFileSystem(INVOICE_FONT_FILES);
+// Fonts come from the app's own chunks only; the PDF never fetches anything.
 pdfMake.addFonts(INVOICE_FONTS);
 pdfMake.setUrlAccessPolicy(() => false);
+
+/** The font files are a chunk of their own, so neither it nor the PDF engine's is over a megabyte. */
+const fontFilesAdded = import('./invoice_font_files.ts').then(({ INVOICE_FONT_FILES }) =>
+  pdfMake.addVirtualFileSystem(INVOICE_FONT_FILES),
+);
 
 /** Gives every printed text its script runs, each in the font that covers it. */
 function withScriptFonts(node: Content): Content {
@@ -32,6 +36,7 @@ export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions 
 
 /** The invoice as PDF bytes. */
 export async function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
+  await fontFilesAdded;
   const buffer = await pdfMake.createPdf(printableInvoice(details)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

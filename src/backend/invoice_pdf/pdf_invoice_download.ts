@@ -21,13 +21,14 @@ export async function pdfInvoiceDownload(
   /** The order's number, "00042"; "" for an order placed before orders had numbers. */
   invoiceNumber: string = '',
 ): Promise<void> {
-  // The PDF builder is large: it loads on the first download only.
-  const { invoicePdfBytes } = await import('./invoice_pdf.ts');
+  // The PDF builder and its fonts are large: they load on the first download only, both at once.
+  const [{ invoicePdfBytes }] = await Promise.all([import('./invoice_pdf.ts'), import('./invoice_font_files.ts')]);
   const bytes = await invoicePdfBytes({
     customerName: customerName ?? '',
-    address: address ?? '',
-    city: city ?? '',
-    state: state ?? '',
+    // Stored as typed, a tab or space around a part included; the bill shows the words only.
+    address: address?.trim() ?? '',
+    city: city?.trim() ?? '',
+    state: state?.trim() ?? '',
     email: email ?? '',
     totalPrice: totalPrice ?? 0,
     discount: discount ?? 0,

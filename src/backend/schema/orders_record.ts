@@ -1,4 +1,5 @@
 import type { DocumentData } from '../ports/document_database.ts';
+import { orderNumberText as paddedOrderNumber } from '../../../common/order_number.ts';
 import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
@@ -57,7 +58,7 @@ export type OrdersRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof
 
 /** The order's number as invoices print it, "00042"; "" for an order without one. */
 export function orderNumberText(order: OrdersRecord): string {
-  return order.orderNumber > 0 ? String(order.orderNumber).padStart(5, '0') : '';
+  return paddedOrderNumber(order.orderNumber);
 }
 
 /** The map of a new order; the caller adds "cartItems" separately. */

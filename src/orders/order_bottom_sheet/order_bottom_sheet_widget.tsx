@@ -1,3 +1,4 @@
+import { FileText } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
@@ -13,8 +14,14 @@ import { orderAddressText } from './order_address.ts';
 import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
-/** One placed order in detail: who, where to, how it is paid, and its items. */
-export default function OrderBottomSheetWidget({ order: opened }: { order: OrdersRecord }) {
+/** One placed order in detail: who, where to, how it is paid, its items, and the way to its invoice. */
+export default function OrderBottomSheetWidget({
+  order: opened,
+  onOpenInvoice,
+}: {
+  order: OrdersRecord;
+  onOpenInvoice: () => void;
+}) {
   useAppState();
   useModel(() => new OrderBottomSheetModel());
   const theme = TarvoTheme.of();
@@ -46,6 +53,15 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
           </li>
         ))}
       </ul>
+      <button
+        type="button"
+        className="order-sheet__invoice"
+        style={{ ...theme.titleSmall, color: theme.primaryText }}
+        onClick={onOpenInvoice}
+      >
+        <FileText size={20} aria-hidden="true" />
+        Invoice
+      </button>
     </section>
   );
 }

@@ -23,15 +23,28 @@ function OrderFacts({ order }: { order: OrdersRecord }) {
   );
 }
 
-export function UpcomingOrderCard({
-  order,
-  onOpenDetail,
-  onOpenInvoice,
-}: {
+/** The card's invoice icon: the bill is there whenever it is wanted, delivered orders included. */
+function InvoiceButton({ onPressed }: { onPressed: () => void }) {
+  const theme = TarvoTheme.of();
+  return (
+    <TarvoIconButton
+      icon={{ glyph: FileText, size: 22, color: theme.primaryText }}
+      label="Invoice"
+      size={36}
+      borderRadius={18}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** One order on a tab: the card opens its detail sheet, its icon the invoice. */
+interface OrderCardProps {
   order: OrdersRecord;
   onOpenDetail: () => void;
   onOpenInvoice: () => void;
-}) {
+}
+
+export function UpcomingOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCardProps) {
   const theme = TarvoTheme.of();
   const firstItem = order.cartItems.at(0);
   return (
@@ -42,13 +55,7 @@ export function UpcomingOrderCard({
       <div className="order-card__column">
         <div className="order-card__top">
           <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
-          <TarvoIconButton
-            icon={{ glyph: FileText, size: 22, color: theme.primaryText }}
-            label="Invoice"
-            size={36}
-            borderRadius={18}
-            onPressed={onOpenInvoice}
-          />
+          <InvoiceButton onPressed={onOpenInvoice} />
         </div>
         <AuthUserStreamWidget builder={() => <span style={theme.bodyLarge}>Name: {currentUserDisplayName()}</span>} />
         <OrderFacts order={order} />
@@ -57,20 +64,25 @@ export function UpcomingOrderCard({
   );
 }
 
-export function HistoryOrderCard({ order, onOpenDetail }: { order: OrdersRecord; onOpenDetail: () => void }) {
+/** The whole card opens the detail sheet; its invoice icon sits above that, as on an upcoming card. */
+export function HistoryOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCardProps) {
   const theme = TarvoTheme.of();
   return (
-    <button type="button" className="order-card order-card--history" onClick={onOpenDetail}>
+    <article className="order-card order-card--history">
+      <button type="button" className="order-card__open" aria-label="Order details" onClick={onOpenDetail} />
       <span className="order-card__box" style={theme.titleLarge} aria-label={`${order.quantity} lines`}>
         {order.quantity}
       </span>
       <span className="order-card__column">
         <span className="order-card__top">
           <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
+          <span className="order-card__above">
+            <InvoiceButton onPressed={onOpenInvoice} />
+          </span>
         </span>
         <span style={theme.bodyLarge}>Name:{order.userName}</span>
         <OrderFacts order={order} />
       </span>
-    </button>
+    </article>
   );
 }

@@ -66,15 +66,17 @@ export default function OrdersPageWidget() {
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const openDetail = async (order: OrdersRecord) => {
-    await showModalBottomSheet(
-      () => (
+    const next = await showModalBottomSheet<'invoice'>(
+      (close) => (
         <div onClick={() => takeFocusAway(model.pageFocusNode)}>
-          <OrderBottomSheetWidget order={order} />
+          <OrderBottomSheetWidget order={order} onOpenInvoice={() => close('invoice')} />
         </div>
       ),
       { isScrollControlled: true, label: 'Order details' },
     );
-    if (isMounted()) model.updateUI();
+    if (!isMounted()) return;
+    if (next === 'invoice') openInvoice(order);
+    else model.updateUI();
   };
   const openInvoice = (order: OrdersRecord) => {
     router.goNamed('InvoicePage', {
@@ -142,7 +144,13 @@ export default function OrdersPageWidget() {
         ) : (
           <OrderList
             orders={history}
-            card={(order) => <HistoryOrderCard order={order} onOpenDetail={() => void openDetail(order)} />}
+            card={(order) => (
+              <HistoryOrderCard
+                order={order}
+                onOpenDetail={() => void openDetail(order)}
+                onOpenInvoice={() => openInvoice(order)}
+              />
+            )}
           />
         )}
       </div>

@@ -50,7 +50,7 @@ export function missingDeliveryText(profile: DeliveryProfile): string | null {
 
 /** "address,city,state,country (pin)", with no spaces after the commas. */
 export function addressLine({ address, city, state, country, pinCode }: DeliveryProfile): string {
-  return `${[address, city, state, country].join(',')} (${pinCode})`;
+  return `${[address, city, state, country].map((part) => part.trim()).join(',')} (${pinCode})`;
 }
 
 export type OrderLines = readonly [CartRecord, ...CartRecord[]];

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { documentDatabase } from '../../backend/backend_services.ts';
+import { useEffect, useRef } from 'react';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { useWatchedDocuments } from '../../backend/use_watched_documents.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { applyPriceChanges, priceChanges, productReferenceOf } from '../cart/reprice_cart_lines.ts';
 
@@ -9,30 +9,12 @@ import { applyPriceChanges, priceChanges, productReferenceOf } from '../cart/rep
  * cart shows, and hands to checkout, the price the store asks now. A line no longer sold is left.
  */
 export function useCurrentPrices(lines: readonly CartRecord[] | null): void {
-  const [products, setProducts] = useState<ReadonlyMap<string, AllProductRecord | null>>(new Map());
   const references = [...new Map((lines ?? []).map((line) => [productReferenceOf(line).path, line])).values()].map(
     productReferenceOf,
   );
-  const key = references.map((reference) => reference.path).join(',');
+  const products = useWatchedDocuments(references, AllProductRecord.fromSnapshot);
   /** Changes asked for already, by line and price, so a slow write is not sent twice. */
   const written = useRef(new Set<string>());
-
-  useEffect(() => {
-    const stops = references.map((reference) =>
-      documentDatabase()
-        .watchDocument(reference)
-        .listen(
-          (snapshot) => {
-            const product = snapshot.exists ? AllProductRecord.fromSnapshot(snapshot) : null;
-            setProducts((known) => new Map(known).set(reference.path, product));
-          },
-          (error) => console.error(error),
-        ),
-    );
-    return () => stops.forEach((stop) => stop());
-    // The references are named by `key`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
 
   useEffect(() => {
     if (lines === null) return;

@@ -43,6 +43,7 @@ import {
 } from '../cart/place_order.ts';
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
 import { shortageMessage, stockRefusalText, useCatalogue } from '../catalogue/stock.ts';
+import { useLiveLines } from './use_live_lines.ts';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -143,8 +144,10 @@ export interface CheckoutPageWidgetProps {
   loadingLines: boolean;
 }
 
-export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: CheckoutPageWidgetProps) {
+export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadingLines }: CheckoutPageWidgetProps) {
   useAppState();
+  // The total and the order follow the lines and the store's prices while the page is open.
+  const cartDoc = useLiveLines(handedOver);
   const model = useModel(() => new CheckoutPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();

@@ -11,6 +11,7 @@ import { openProductSheet } from '../catalogue/open_product_sheet.tsx';
 import { CatalogueTopBar } from '../catalogue/catalogue_top_bar.tsx';
 import { defaultLabel, ProductCard } from '../catalogue/product_card.tsx';
 import { WindowedList } from '../../tarvo/windowed_list.tsx';
+import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { SEARCH_PAGE_SIZE, useProductSearch } from './product_search.ts';
 import { SearchPageModel } from './search_page_model.ts';
 import '../catalogue/catalogue.css';
@@ -33,6 +34,11 @@ export default function SearchPageWidget() {
   }
 
   const controller = model.vegSearchController!;
+  const clear = () => {
+    controller.clear();
+    model.debouncer.cancelAll();
+    model.search('');
+  };
   const open = async (product: AllProductRecord) => {
     await openProductSheet(product);
     safeSetState(() => model.updateUI());
@@ -64,40 +70,55 @@ export default function SearchPageWidget() {
           <TarvoIconButton
             icon={{ glyph: X, size: 20, color: theme.secondaryText }}
             label="Clear"
-            onPressed={() => {
-              controller.clear();
-              model.debouncer.cancelAll();
-              model.search('');
-            }}
+            onPressed={clear}
             size={40}
             borderRadius={20}
           />
         </div>
       </CatalogueTopBar>
-      <WindowedList
-        className="product-list"
-        items={found.products}
-        rowKey={(product) => product.reference.path}
-        gap={12}
-        estimatedRowHeight={120}
-        onNearEnd={() => {
-          if (!found.mayHaveMore) return;
-          model.limit += SEARCH_PAGE_SIZE;
-          model.updateUI();
-        }}
-        renderRow={(product) => {
-          const label = defaultLabel(product);
-          return (
-            <ProductCard product={product} wholeCard={false} onOpen={() => void open(product)}>
-              {label !== null && (
-                <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>
-                  {maybeHandleOverflow(`Qty: ${label || '00'}`, 70)}
-                </span>
-              )}
-            </ProductCard>
-          );
-        }}
-      />
+      {found.products.length === 0 && model.searchText !== '' ? (
+        <NoMatch searchText={model.searchText} onClear={clear} />
+      ) : (
+        <WindowedList
+          className="product-list"
+          items={found.products}
+          rowKey={(product) => product.reference.path}
+          gap={12}
+          estimatedRowHeight={120}
+          onNearEnd={() => {
+            if (!found.mayHaveMore) return;
+            model.limit += SEARCH_PAGE_SIZE;
+            model.updateUI();
+          }}
+          renderRow={(product) => {
+            const label = defaultLabel(product);
+            return (
+              <ProductCard product={product} wholeCard={false} onOpen={() => void open(product)}>
+                {label !== null && (
+                  <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>
+                    {maybeHandleOverflow(`Qty: ${label || '00'}`, 70)}
+                  </span>
+                )}
+              </ProductCard>
+            );
+          }}
+        />
+      )}
     </PageBackground>
+  );
+}
+
+/** A search that found nothing says so, rather than leaving the page blank, and offers the way back to all. */
+function NoMatch({ searchText, onClear }: { searchText: string; onClear: () => void }) {
+  const theme = TarvoTheme.of();
+  return (
+    <div className="search-page__no-match" role="status">
+      <p style={{ ...theme.bodyLarge, color: theme.primaryText }}>No product matches “{searchText}”.</p>
+      <TarvoButtonWidget
+        text="Clear search"
+        onPressed={onClear}
+        options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 180)}
+      />
+    </div>
   );
 }

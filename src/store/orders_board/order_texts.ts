@@ -13,6 +13,11 @@ export function orderNumberText(order: OrdersRecord): string {
   return number === '' ? '' : `No. ${number}`;
 }
 
+/** "500 ml" of the stored size "500.0 ml": the store's screens drop a whole amount's ".0"; "1.5 kg" stays. */
+export function sizeText(label: string): string {
+  return label.replace(/^(\d+)\.0(?= )/, '$1');
+}
+
 export function orderTimeText(order: OrdersRecord, now = new Date()): string {
   return `${dateTimeFormat('jm', order.createdAt, now)} · ${dateTimeFormat('MMMEd', order.createdAt, now)}`;
 }
@@ -23,7 +28,10 @@ export function itemCount(order: OrdersRecord): number {
 
 export function deliveryAddress(order: OrdersRecord): string {
   const pin = order.userPinCode > 0 ? String(order.userPinCode) : '';
-  return [order.userAddress, order.userCity, order.userState, pin].filter((part) => part !== '').join(', ');
+  return [order.userAddress, order.userCity, order.userState, pin]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** A search for the address in the phone's or computer's map. */

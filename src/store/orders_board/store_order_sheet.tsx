@@ -10,7 +10,15 @@ import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { liveOrder } from './board_queries.ts';
 import { markDelivered, setOrderStage } from './order_writes.ts';
-import { deliveryAddress, mapLink, orderNumberText, orderTimeText, phoneLink, rupeeText } from './order_texts.ts';
+import {
+  deliveryAddress,
+  mapLink,
+  orderNumberText,
+  orderTimeText,
+  phoneLink,
+  rupeeText,
+  sizeText,
+} from './order_texts.ts';
 
 /** The next step the store takes before delivery, if any. */
 const NEXT_STAGE: Partial<Record<OrderProgress, { stage: OrderStage; label: string }>> = {
@@ -106,7 +114,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           {order.cartItems.map((item, index) => (
             <tr key={index}>
               <td>{item.name}</td>
-              <td>{item.prodQty}</td>
+              <td>{sizeText(item.prodQty)}</td>
               <td>{item.qty}</td>
               <td>{rupeeText(lineTotal({ price: item.price, quantity: item.qty }))}</td>
             </tr>

@@ -10,7 +10,7 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { queryAllProductRecord } from '../../state/backend.ts';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
-import { rupeeText } from '../orders_board/order_texts.ts';
+import { rupeeText, sizeText } from '../orders_board/order_texts.ts';
 import { productsByCategory } from './product_groups.ts';
 import { ProductEditor } from './product_editor.tsx';
 import './store_products.css';
@@ -33,8 +33,8 @@ function ProductRow({ product, onEdit }: { product: AllProductRecord; onEdit: ()
         <ul className="store-product__variations">
           {product.variations.map((variation, index) => (
             <li key={index}>
-              {variationLabel(variation.option1Value, variation.perValue)} · {rupeeText(variation.variantPrice)} ·{' '}
-              {stockText(product, index)}
+              {sizeText(variationLabel(variation.option1Value, variation.perValue))} ·{' '}
+              {rupeeText(variation.variantPrice)} · {stockText(product, index)}
             </li>
           ))}
         </ul>

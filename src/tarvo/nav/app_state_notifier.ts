@@ -6,13 +6,19 @@ export interface UserReport {
   readonly uid: string | null | undefined;
 }
 
+/** Where a signed-out visitor was going: opened once they have signed in. */
+export interface RedirectLocation {
+  readonly path: string;
+  readonly queryParameters: Readonly<Record<string, string>>;
+}
+
 let instance: AppStateNotifier | undefined;
 
 /** Follows the signed-in user and the splash period; the router rebuilds on each notification. */
 export class AppStateNotifier extends ChangeNotifier {
   user: UserReport | undefined;
   showSplashImage = true;
-  redirectLocation: string | undefined;
+  redirectLocation: RedirectLocation | undefined;
   notifyOnAuthChange = true;
 
   static get instance(): AppStateNotifier {

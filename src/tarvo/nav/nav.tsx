@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { AppStateNotifier } from './app_state_notifier.ts';
+import { AppStateNotifier, type RedirectLocation } from './app_state_notifier.ts';
 import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
 import { SplashImage } from './splash_image.tsx';
@@ -20,7 +20,10 @@ export type { NavigationOptions } from './page_stack.ts';
 export interface TarvoRoute {
   readonly name: string;
   readonly path: string;
+  /** Signed-out visitors are sent to sign in first, then brought back here. */
   readonly requireAuth: boolean;
+  /** The page that signs a visitor in: where a route that requires it sends them. */
+  readonly signsIn?: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (params: TarvoParameters, notifier: AppStateNotifier) => ReactNode;
   /**
@@ -101,10 +104,19 @@ export class TarvoRouter {
   /** The redirect hook: a pending location is taken once, then cleared. */
   private redirectPending(): boolean {
     if (!this.notifier.shouldRedirect) return false;
-    const location = this.notifier.redirectLocation!;
-    this.clearRedirectLocation();
-    this.stack.go(location);
+    this.takeRedirect(this.notifier.redirectLocation!);
     return true;
+  }
+
+  private takeRedirect(location: RedirectLocation): void {
+    this.clearRedirectLocation();
+    this.stack.go(location.path, { queryParameters: { ...location.queryParameters } });
+  }
+
+  /** Keeps where a signed-out visitor was going and opens the sign-in page, which brings them there once done. */
+  signInFirst(entry: StackEntry): void {
+    this.notifier.redirectLocation = { path: entry.path, queryParameters: entry.queryParameters };
+    this.stack.go((this.routes.find((route) => route.signsIn) ?? this.rootRoute).path);
   }
 
   prepareAuthEvent(ignoreRedirect = false): void {
@@ -116,9 +128,12 @@ export class TarvoRouter {
     this.notifier.clearRedirectLocation();
   }
 
+  /** After a sign-in: where the visitor was going before they were asked to sign in, else the named route. */
   goNamedAuth(name: string, mounted: boolean, ignoreRedirect = false): void {
-    if (!mounted || this.shouldRedirect(ignoreRedirect)) return;
-    this.goNamed(name);
+    if (!mounted) return;
+    const pending = this.notifier.redirectLocation;
+    if (pending !== undefined && !ignoreRedirect) this.takeRedirect(pending);
+    else this.goNamed(name);
   }
 
   /** Pops when there is a page below, else goes to "/". */
@@ -243,7 +258,15 @@ function RoutedPage({ router, entry, shown }: { router: TarvoRouter; entry: Stac
   }, [needsLoad, entry, asyncParams]);
 
   const context = useMemo(() => ({ router, entry, shown }), [router, entry, shown]);
-  return <PageContext.Provider value={context}>{route.builder(params, router.notifier)}</PageContext.Provider>;
+  const { notifier } = router;
+  if (route.requireAuth && !notifier.loading && !notifier.loggedIn)
+    return <SignInFirst router={router} entry={entry} />;
+  return <PageContext.Provider value={context}>{route.builder(params, notifier)}</PageContext.Provider>;
+}
+
+function SignInFirst({ router, entry }: { router: TarvoRouter; entry: StackEntry }) {
+  useEffect(() => router.signInFirst(entry), [router, entry]);
+  return null;
 }
 
 /** Renders the stack: every page stays mounted, only the top one is shown; the splash covers all while loading. */
