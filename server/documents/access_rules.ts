@@ -1,4 +1,5 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { NOT_BEGUN_STAGE } from '../../common/order_progress.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
@@ -65,7 +66,7 @@ function refused(what: string, reason: string): DocumentDatabaseError {
 
 /** The order as placed, less what the server added to it. */
 function asPlaced(order: EncodedData): string {
-  const { orderNumber: _assigned, ...placed } = order;
+  const { orderNumber: _assigned, stage: _moved, ...placed } = order;
   return canonicalJson(placed);
 }
 
@@ -100,7 +101,7 @@ function customerOrderWrite(
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
   if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
-  return { ...after, orderNumber: reads.nextOrderNumber() };
+  return { ...after, stage: NOT_BEGUN_STAGE, orderNumber: reads.nextOrderNumber() };
 }
 
 function customerWrite(
