@@ -143,7 +143,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await placeOrderThroughScreens(shopper, customer);
 
   // Arrives on the open board without a reload, highlighted and counted in the title.
-  const newColumn = page.getByRole('region', { name: /^New \d+$/ });
+  const newColumn = page.getByRole('region', { name: /^New [\d,]+$/ });
   const card = newColumn.getByRole('button', { name: new RegExp(`New arrival: order .*${name}`) });
   await expect(card).toBeVisible();
   await expect(card).toHaveClass(/store-card--fresh/);
@@ -200,7 +200,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await page.screenshot({ path: screenshotPath('store_order_390') });
   await page.keyboard.press('Escape');
   await expect(
-    page.getByRole('region', { name: /^Delivered \d+$/ }).getByRole('button', { name: new RegExp(name) }),
+    page.getByRole('region', { name: /^Delivered [\d,]+$/ }).getByRole('button', { name: new RegExp(name) }),
   ).toBeVisible();
   await page.screenshot({ path: screenshotPath('store_board_390') });
   await shopper.context().close();
