@@ -4,14 +4,13 @@ import type { ProgressCounts } from '../../../common/order_reports.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { storeAlert } from '../new_order_alert/store_alert.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
 import { columnOrders, type ColumnOrder } from './board_queries.ts';
 import { DaySummaryPanel } from './day_summary_panel.tsx';
 import { deliveryAddress, itemCount, orderNumberText, orderTimeText, rupeeText } from './order_texts.ts';
-import { StoreOrderSheet } from './store_order_sheet.tsx';
+import { openStoreOrder } from './open_store_order.tsx';
 import { useOrderSummary } from './use_order_summary.ts';
 import './store_board.css';
 
@@ -148,10 +147,7 @@ export default function StoreBoardWidget() {
 
   const openOrder = (order: OrdersRecord) => {
     alert.seen(order.reference.path);
-    void showModalBottomSheet<void>((close) => <StoreOrderSheet reference={order.reference} close={close} />, {
-      barrierColor: 'rgba(20, 24, 27, 0.45)',
-      label: 'Order',
-    });
+    openStoreOrder(order.reference);
   };
 
   return (

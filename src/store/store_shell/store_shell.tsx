@@ -8,10 +8,11 @@ import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = 'StoreBoard' | 'StoreProducts';
+export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts';
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
+  { name: 'FindOrders', label: 'Find orders' },
   { name: 'StoreProducts', label: 'Products' },
 ];
 

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { EncodedData } from '../common/encoded_values.ts';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { insertManyUnchecked, orderItemData } from './support/catalogue.ts';
+import { loopbackOnly, newCustomer, newStaff, placeOrderThroughApi, signInStaff } from './support/store_journeys.ts';
+
+const DESKTOP = { width: 1280, height: 800 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const product = (title: string) => SEED_PRODUCTS.find((candidate) => candidate.title === title)!;
+
+test.beforeEach(async ({ context, page }) => {
+  await loopbackOnly(context);
+  await page.setViewportSize(DESKTOP);
+});
+
+/** Counts the tones the page starts, so a test hears the chime without a speaker. */
+async function countTones(page: Page) {
+  await page.addInitScript(() => {
+    const heard = window as unknown as { tones: number };
+    heard.tones = 0;
+    const prototype = AudioScheduledSourceNode.prototype;
+    const original = Object.getOwnPropertyDescriptor(prototype, 'start')!;
+    Object.defineProperty(prototype, 'start', {
+      ...original,
+      value(this: AudioScheduledSourceNode, when?: number) {
+        heard.tones += 1;
+        (original.value as (this: AudioScheduledSourceNode, when?: number) => void).call(this, when);
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { tones: number }).tones);
+}
+
+test('an order placed while the owner is on Products chimes, badges and titles until acknowledged', async ({
+  page,
+  baseURL,
+}) => {
+  const tones = await countTones(page);
+  const staff = await newStaff(page.request, baseURL!);
+  const customer = await newCustomer(page.request, 'Meera Iyer');
+  await signInStaff(page, staff);
+  await page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Products' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Products' })).toBeVisible();
+  await expect(page).toHaveTitle('Products · Pellora Store');
+
+  await placeOrderThroughApi(page.request, customer, 'Meera Iyer', [orderItemData(product('Alphonso Mango'), 1)]);
+  const banner = page.getByRole('alert').filter({ hasText: 'A new order has arrived.' });
+  await expect(banner).toBeVisible();
+  await expect(page).toHaveTitle('(1) New orders · Pellora Store');
+  const ordersTab = page.getByRole('button', { name: 'Orders, 1 new' });
+  await expect(ordersTab).toBeVisible();
+  // Two tones a chime, and the chime comes again while nobody has acknowledged it.
+  await expect.poll(tones, { timeout: 12_000 }).toBeGreaterThanOrEqual(4);
+  await page.screenshot({ path: test.info().outputPath('store_alert_1280.png') });
+
+  await banner.getByRole('button', { name: 'Got it' }).click();
+  await expect(banner).toBeHidden();
+  await expect(page).toHaveTitle('Products · Pellora Store');
+  await expect(page.getByRole('button', { name: 'Orders', exact: true })).toBeVisible();
+  const after = await tones();
+  await page.waitForTimeout(6_000);
+  expect(await tones()).toBe(after);
+});
+
+test('an order of eight days ago is found by its phone among 10,000', async ({ page, baseURL }) => {
+  const now = Date.now();
+  const orders: { path: string; data: EncodedData }[] = Array.from({ length: 10_000 }, (_, i) => ({
+    path: `orders/history-${now}-${i}`,
+    data: {
+      createdAt: { $ts: (now - (i % 30) * DAY_MS - 60_000) * 1000 },
+      status: i % 4 === 0 ? 'New' : 'Delivered',
+      stage: 'New',
+      userName: `Customer ${i}`,
+      userNumber: `+91 98${String(i).padStart(8, '0')}`,
+      userPinCode: 560001,
+      userAddress: '1 Church Street',
+      userCity: 'Bengaluru',
+      userState: 'Karnataka',
+      totalPrice: { $double: 100 },
+      cartItems: [orderItemData(product('Alphonso Mango'), 1)],
+    },
+  }));
+  const sought = orders[8];
+  sought.data = {
+    ...sought.data,
+    createdAt: { $ts: (now - 8 * DAY_MS) * 1000 },
+    userName: 'Kavya Hegde',
+    userNumber: '+91 90080 77777',
+  };
+  await insertManyUnchecked(orders);
+
+  const staff = await newStaff(page.request, baseURL!);
+  await signInStaff(page, staff);
+  await page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Find orders' }).click();
+  const form = page.getByRole('search', { name: 'Find orders' });
+  await form.getByLabel('Number, phone, name or PIN code').fill('90080 77777');
+  await form.getByRole('button', { name: 'Search' }).click();
+  const results = page.getByRole('region', { name: 'Orders found' });
+  await expect(results.getByRole('status')).toHaveText('1–1 of 1');
+  await expect(results.getByRole('row')).toHaveCount(2);
+  await expect(results.getByRole('row').nth(1)).toContainText('Kavya Hegde');
+  await expect(results.getByRole('row').nth(1)).toContainText('+91 90080 77777');
+  await page.screenshot({ path: test.info().outputPath('store_find_1280.png') });
+
+  // The stage and the dates narrow it; a page holds 25.
+  await form.getByLabel('Number, phone, name or PIN code').fill('');
+  await form.getByLabel('Stage').selectOption('Delivered');
+  const day = new Date(now - 8 * DAY_MS);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  await form.getByLabel('From').fill(date);
+  await form.getByLabel('To').fill(date);
+  await form.getByRole('button', { name: 'Search' }).click();
+  await expect(results.getByRole('status')).toHaveText(/^1–25 of [\d,]+$/);
+  await results.getByRole('button', { name: 'Next' }).click();
+  await expect(results.getByRole('status')).toHaveText(/^26–50 of [\d,]+$/);
+  for (const stage of await results.getByRole('row').locator('td:nth-child(6)').allTextContents()) {
+    expect(stage).toBe('Delivered');
+  }
+});
