@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import type { EncodedData } from '../../../common/encoded_values.ts';
-import { NOT_BEGUN_STAGE, ORDER_PROGRESS } from '../../../common/order_progress.ts';
-import type { BestSeller, ProgressCounts } from '../../../common/order_reports.ts';
+import { NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
+import type { BestSeller } from '../../../common/order_reports.ts';
 import type { OrderReports } from '../../orders/order_reports.ts';
 import type { OrderSearch } from '../../orders/order_search.ts';
 
@@ -26,12 +26,9 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
     },
     async bestSellers(since, limit) {
       const { rows } = await pool.query<{ product_id: string; name: string; quantity: string }>(
-        `SELECT item -> 'productId' AS product_id, max(item ->> 'name') AS name,
-           sum(COALESCE((item -> 'qty' ->> '$double')::numeric, (item ->> 'qty')::numeric)) AS quantity
-         FROM documents, jsonb_array_elements(CASE WHEN jsonb_typeof(data -> 'cartItems') = 'array'
-           THEN data -> 'cartItems' ELSE '[]'::jsonb END) AS item
-         WHERE collection = 'orders' AND ${CREATED_RANK} = 1 AND ${CREATED} >= $1
-         GROUP BY 1 ORDER BY quantity DESC, max(item ->> 'name') COLLATE "C" LIMIT $2`,
+        `SELECT product_id, max(name) AS name, sum(qty) AS quantity FROM order_lines
+         WHERE created >= $1 AND product_id IS NOT NULL
+         GROUP BY 1 ORDER BY quantity DESC, max(name) COLLATE "C" LIMIT $2`,
         [since, limit],
       );
       return rows.map((row): BestSeller => ({
@@ -41,19 +38,22 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
       }));
     },
     async progressCounts() {
-      const { rows } = await pool.query<{ status: string; stage: string | null; n: number }>(
-        `SELECT data ->> 'status' AS status, data ->> 'stage' AS stage, count(*)::int AS n FROM documents
-         WHERE collection = 'orders' AND data ->> 'status' IN ('New', 'Delivered') GROUP BY 1, 2`,
+      const { rows } = await pool.query<{ stage: string | null; n: number }>(
+        `SELECT data ->> 'stage' AS stage, count(*)::int AS n FROM documents
+         WHERE collection = 'orders' AND data ->> 'status' = 'New' AND data ->> 'stage' = ANY($1) GROUP BY 1`,
+        [[NOT_BEGUN_STAGE, 'Packed', 'Out for delivery']],
       );
-      const counts: ProgressCounts = { New: 0, Packed: 0, 'Out for delivery': 0, Delivered: 0 };
-      for (const { status, stage, n } of rows) {
-        const progress =
-          status === 'Delivered'
-            ? 'Delivered'
-            : (ORDER_PROGRESS.find((step) => step === stage && step !== 'Delivered') ?? 'New');
-        counts[progress] += n;
-      }
-      return counts;
+      const all = await pool.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM documents WHERE collection = 'orders'`,
+      );
+      const count = (stage: string) => rows.find((row) => row.stage === stage)?.n ?? 0;
+      const counts = {
+        New: count(NOT_BEGUN_STAGE),
+        Packed: count('Packed'),
+        'Out for delivery': count('Out for delivery'),
+      };
+      // An order is New until it is delivered, as on the embedded store.
+      return { ...counts, Delivered: all.rows[0].n - counts.New - counts.Packed - counts['Out for delivery'] };
     },
     async search(search) {
       const { where, params } = searchWhere(search);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { EncodedData } from '../../../common/encoded_values.ts';
-import { NOT_BEGUN_STAGE, ORDER_PROGRESS } from '../../../common/order_progress.ts';
-import type { BestSeller, ProgressCounts } from '../../../common/order_reports.ts';
+import { NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
+import type { BestSeller } from '../../../common/order_reports.ts';
 import { canonicalKeyOrder } from '../../documents/key_order.ts';
 import type { OrderReports } from '../../orders/order_reports.ts';
 import { PHONE_DIGITS, type OrderSearch } from '../../orders/order_search.ts';
@@ -30,26 +30,22 @@ export function sqliteOrderReports(db: Database.Database): OrderReports {
     CREATE INDEX IF NOT EXISTS documents_order_phone ON documents (collection, ${PHONE}) WHERE collection = 'orders';
     CREATE INDEX IF NOT EXISTS documents_order_pin ON documents (collection, ${PIN}) WHERE collection = 'orders';`);
   giveOlderOrdersTheirStage(db);
+  keepOrderLines(db);
 
   const dayTotals = db.prepare<[number], { orders: number; toCollect: number | null }>(
     `SELECT count(*) AS orders, sum(CASE WHEN ${STATUS} IS NOT 'Delivered' THEN ${TOTAL_PAISE} END) AS toCollect
      FROM documents WHERE collection = 'orders' AND ${CREATED} >= ?`,
   );
   const sold = db.prepare<[number, number], BestSeller>(
-    `SELECT json_extract(item.value, '$.productId') AS productId, max(json_extract(item.value, '$.name')) AS name,
-       sum(COALESCE(json_extract(item.value, '$.qty."$double"'), json_extract(item.value, '$.qty'))) AS quantity
-     FROM documents, json_each(documents.data, '$.cartItems') AS item
-     WHERE collection = 'orders' AND ${CREATED} >= ?
-     GROUP BY 1 ORDER BY quantity DESC, name LIMIT ?`,
+    `SELECT product_id AS productId, max(name) AS name, sum(qty) AS quantity FROM order_lines
+     WHERE created >= ? AND product_id IS NOT NULL GROUP BY 1 ORDER BY quantity DESC, name LIMIT ?`,
   );
-  const byProgress = db.prepare<[], { status: string; stage: string | null; n: number }>(
-    `SELECT ${STATUS} AS status, ${STAGE} AS stage, count(*) AS n FROM documents
-     WHERE collection = 'orders' AND ${STATUS} = 'New' GROUP BY 1, 2`,
+  const stageCount = db.prepare<[string], { n: number }>(
+    `SELECT count(*) AS n FROM documents WHERE collection = 'orders' AND ${STATUS} = 'New' AND ${STAGE} = ?`,
   );
-  const delivered = db.prepare<[], { n: number }>(
-    `SELECT count(*) AS n FROM documents WHERE collection = 'orders' AND ${STATUS} = 'Delivered'`,
+  const allOrders = db.prepare<[], { n: number }>(
+    `SELECT count(*) AS n FROM documents INDEXED BY documents_created WHERE collection = 'orders'`,
   );
-
   return {
     day(dayStart) {
       const { orders, toCollect } = dayTotals.get(dayStart)!;
@@ -59,12 +55,15 @@ export function sqliteOrderReports(db: Database.Database): OrderReports {
       return Promise.resolve(sold.all(since, limit));
     },
     progressCounts() {
-      const counts: ProgressCounts = { New: 0, Packed: 0, 'Out for delivery': 0, Delivered: delivered.get()!.n };
-      for (const { stage, n } of byProgress.all()) {
-        const progress = ORDER_PROGRESS.find((step) => step === stage && step !== 'Delivered') ?? 'New';
-        counts[progress] += n;
-      }
-      return Promise.resolve(counts);
+      const count = (stage: string) => stageCount.get(stage)!.n;
+      const counts = {
+        New: count(NOT_BEGUN_STAGE),
+        Packed: count('Packed'),
+        'Out for delivery': count('Out for delivery'),
+      };
+      // An order is New until it is delivered; counting the delivered ones directly reads four times as many keys.
+      const delivered = allOrders.get()!.n - counts.New - counts.Packed - counts['Out for delivery'];
+      return Promise.resolve({ ...counts, Delivered: delivered });
     },
     search(search) {
       const { where, params } = searchWhere(search);
@@ -130,4 +129,37 @@ function giveOlderOrdersTheirStage(db: Database.Database): void {
       write.run(JSON.stringify(canonicalKeyOrder({ ...order, stage: NOT_BEGUN_STAGE })), id);
     }
   })();
+}
+
+/**
+ * Every order's lines as rows of their own, kept by the database itself on every write of an order
+ * (however it is written), so that sums over a week's lines read an index instead of every order.
+ */
+function keepOrderLines(db: Database.Database): void {
+  const linesOf = (
+    row: string,
+  ) => `SELECT ${row}.id, item.key, ${CREATED.replaceAll('json_extract(data,', `json_extract(${row}.data,`)},
+      json_extract(item.value, '$.productId'), json_extract(item.value, '$.name'),
+      COALESCE(json_extract(item.value, '$.qty."$double"'), json_extract(item.value, '$.qty'))
+    FROM ${row === 'documents' ? 'documents, ' : ''}json_each(${row}.data, '$.cartItems') AS item WHERE json_type(${row}.data, '$.cartItems') = 'array'`;
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS order_lines (
+      order_id TEXT NOT NULL, line INTEGER NOT NULL, created INTEGER, product_id INTEGER, name TEXT, qty REAL,
+      PRIMARY KEY (order_id, line)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS order_lines_created ON order_lines (created, product_id, qty, name);
+    CREATE TRIGGER IF NOT EXISTS order_lines_on_insert AFTER INSERT ON documents WHEN new.collection = 'orders' BEGIN
+      INSERT INTO order_lines ${linesOf('new')};
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_on_update AFTER UPDATE ON documents WHEN new.collection = 'orders' BEGIN
+      DELETE FROM order_lines WHERE order_id = old.id;
+      INSERT INTO order_lines ${linesOf('new')};
+    END;
+    CREATE TRIGGER IF NOT EXISTS order_lines_on_delete AFTER DELETE ON documents WHEN old.collection = 'orders' BEGIN
+      DELETE FROM order_lines WHERE order_id = old.id;
+    END;`);
+  // Orders written before the table existed.
+  if (db.prepare('SELECT 1 FROM order_lines LIMIT 1').get() === undefined) {
+    db.exec(`INSERT INTO order_lines ${linesOf('documents')} AND documents.collection = 'orders'`);
+  }
 }
