@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { insertManyUnchecked, orderItemData } from './support/catalogue.ts';
@@ -116,4 +118,66 @@ test('an order of eight days ago is found by its phone among 10,000', async ({ p
   for (const stage of await results.getByRole('row').locator('td:nth-child(6)').allTextContents()) {
     expect(stage).toBe('Delivered');
   }
+});
+
+/** Keeps the print dialog shut; what would print stays laid out for the test to read. */
+async function holdPrints(page: Page) {
+  await page.addInitScript(() => {
+    const printed = window as unknown as { prints: number };
+    printed.prints = 0;
+    window.print = () => {
+      printed.prints += 1;
+    };
+  });
+}
+
+test('the pick list sums three orders’ lines, and a receipt prints on 80 mm paper', async ({ page, baseURL }) => {
+  await holdPrints(page);
+  const staff = await newStaff(page.request, baseURL!);
+  const customer = await newCustomer(page.request, 'अनिल शर्मा');
+  const dal = product('Toor Dal');
+  const rice = product('Basmati Rice');
+  const placed = [
+    [orderItemData(dal, 2), orderItemData(rice, 1)],
+    [orderItemData(dal, 1), orderItemData(dal, 3, 1)],
+    [orderItemData(rice, 4)],
+  ];
+  for (const items of placed) await placeOrderThroughApi(page.request, customer, 'अनिल शर्मा', items);
+  await signInStaff(page, staff);
+
+  await page.getByRole('button', { name: /^Pick list of the \d+ new orders shown$/ }).click();
+  const pickList = page.getByRole('region', { name: 'Pick list' });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { prints: number }).prints)).toBe(1);
+  const row = (name: string, size: string) =>
+    pickList
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell', { name, exact: true }) })
+      .filter({
+        has: page.getByRole('cell', { name: size, exact: true }),
+      });
+  await expect(row('Toor Dal', '500.0 g').getByRole('cell').nth(2)).toHaveText('3');
+  await expect(row('Toor Dal', '1.0 kg').getByRole('cell').nth(2)).toHaveText('3');
+  await expect(row('Basmati Rice', '1.0 kg').getByRole('cell').nth(2)).toHaveText('5');
+  await expect(row('Basmati Rice', '1.0 kg').getByRole('cell').nth(3)).toHaveText(/^No\. \d{5} × 4, No\. \d{5} × 1$/);
+  await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+  await expect(pickList).toHaveCount(0);
+
+  await page
+    .getByRole('region', { name: /^New [\d,]+$/ })
+    .getByRole('button', { name: /अनिल शर्मा/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Receipt 80 mm' }).click();
+  await expect(page.getByRole('region', { name: /^Receipt No\. \d{5}$/ })).toContainText('Basmati Rice');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { prints: number }).prints)).toBe(2);
+  const file = test.info().outputPath('receipt_80mm.pdf');
+  await page.pdf({ path: file, preferCSSPageSize: true });
+  const { stdout: info } = await promisify(execFile)('pdfinfo', [file]);
+  const [, width] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info)!;
+  // 80 mm is 226.77 points.
+  expect(Number(width)).toBeCloseTo((80 / 25.4) * 72, 0);
+  const { stdout: text } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  expect(text).toContain('Pellora');
+  expect(text).toContain('Total');
+  await promisify(execFile)('pdftoppm', ['-png', '-r', '110', file, test.info().outputPath('receipt_80mm')]);
 });

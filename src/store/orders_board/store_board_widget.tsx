@@ -1,3 +1,4 @@
+import { ClipboardList } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ORDER_PROGRESS, type OrderProgress } from '../../../common/order_progress.ts';
 import type { ProgressCounts } from '../../../common/order_reports.ts';
@@ -6,6 +7,7 @@ import { useStream } from '../../backend/use_stream.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { storeAlert } from '../new_order_alert/store_alert.ts';
+import { printPickList } from '../printing/print_actions.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
 import { columnOrders, type ColumnOrder } from './board_queries.ts';
 import { DaySummaryPanel } from './day_summary_panel.tsx';
@@ -59,7 +61,7 @@ interface ColumnProps {
   count: number | null;
   onOpen: (order: OrdersRecord) => void;
   /** Told whenever the column's orders change, so the counts are read again. */
-  onChange: (progress: OrderProgress, signature: string) => void;
+  onChange: (progress: OrderProgress, orders: OrdersRecord[]) => void;
 }
 
 /** One column: its first orders live, newest or oldest first, more on request. */
@@ -76,7 +78,7 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
   useEffect(() => {
     if (!read.delivered) return;
     setLastOrders(read.value);
-    onChange(progress, read.value.map((o) => `${o.reference.id}:${o.stage}:${o.status}`).join(','));
+    onChange(progress, read.value);
   }, [read, progress, onChange]);
 
   const headingId = `column-${progress.replaceAll(' ', '-')}`;
@@ -134,12 +136,18 @@ export default function StoreBoardWidget() {
   useAppState();
   const alert = storeAlert();
   useNotifier(alert);
-  const [signatures, setSignatures] = useState<Partial<Record<OrderProgress, string>>>({});
+  const [shown, setShown] = useState<Partial<Record<OrderProgress, OrdersRecord[]>>>({});
   const onChange = useCallback(
-    (progress: OrderProgress, signature: string) =>
-      setSignatures((before) => (before[progress] === signature ? before : { ...before, [progress]: signature })),
+    (progress: OrderProgress, orders: OrdersRecord[]) => setShown((before) => ({ ...before, [progress]: orders })),
     [],
   );
+  const signatures = Object.fromEntries(
+    ORDER_PROGRESS.map((progress) => [
+      progress,
+      (shown[progress] ?? []).map((o) => `${o.reference.id}:${o.stage}:${o.status}`).join(','),
+    ]),
+  );
+  const toPack = shown.New ?? [];
   // Counts and figures follow every change a column sees and every arrival, even one past a column's page.
   const revision = `${alert.waitingCount}|${ORDER_PROGRESS.map((progress) => signatures[progress] ?? '').join('|')}`;
   const { summary, retry } = useOrderSummary(revision);
@@ -152,7 +160,17 @@ export default function StoreBoardWidget() {
 
   return (
     <StoreShell section="StoreBoard">
-      <h1 className="store-heading">Orders</h1>
+      <div className="store-board__top">
+        <h1 className="store-heading">Orders</h1>
+        <button
+          type="button"
+          className="store-button store-button--quiet"
+          disabled={toPack.length === 0}
+          onClick={() => void printPickList(toPack)}
+        >
+          <ClipboardList aria-hidden size={18} /> Pick list of the {toPack.length} new orders shown
+        </button>
+      </div>
       {summary.state === 'shown' ? <DaySummaryPanel summary={summary.summary} /> : null}
       {summary.state === 'failed' || (summary.state === 'shown' && summary.error !== undefined) ? (
         <div className="store-error" role="alert">

@@ -1,4 +1,4 @@
-import { FileText, MapPin, Phone, X } from 'lucide-react';
+import { FileText, MapPin, Phone, Printer, Receipt, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { lineTotal } from '../../../common/money.ts';
 import { orderProgress, type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
@@ -8,6 +8,7 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { printPackingSlip, printReceipt } from '../printing/print_actions.tsx';
 import { liveOrder } from './board_queries.ts';
 import { markDelivered, setOrderStage } from './order_writes.ts';
 import { deliveryAddress, mapLink, orderNumberText, orderTimeText, phoneLink, rupeeText } from './order_texts.ts';
@@ -138,6 +139,23 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           onClick={() => void attempt(() => downloadOrderInvoice(order))}
         >
           <FileText aria-hidden size={18} /> Print or save invoice
+        </button>
+        <button type="button" className="store-button store-button--quiet" onClick={() => void printPackingSlip(order)}>
+          <Printer aria-hidden size={18} /> Packing slip
+        </button>
+        <button
+          type="button"
+          className="store-button store-button--quiet"
+          onClick={() => void printReceipt(order, '80mm')}
+        >
+          <Receipt aria-hidden size={18} /> Receipt 80 mm
+        </button>
+        <button
+          type="button"
+          className="store-button store-button--quiet"
+          onClick={() => void printReceipt(order, '58mm')}
+        >
+          <Receipt aria-hidden size={18} /> Receipt 58 mm
         </button>
       </div>
     </section>
