@@ -57,3 +57,20 @@ export const orderSearchAnswerSchema = z.object({
   /** How many orders match in all, of which `documents` is one page. */
   total: z.number(),
 });
+
+export const EXPORT_KINDS = ['orders', 'lines', 'days'] as const;
+export type ExportKind = (typeof EXPORT_KINDS)[number];
+
+/** A spreadsheet of the orders placed from `from` (a date, "2027-01-01") to `to`, both days included. */
+export const orderExportRequestSchema = z.strictObject({
+  kind: z.enum(EXPORT_KINDS),
+  from: z.iso.date(),
+  to: z.iso.date(),
+  /** The counter's offset from UTC, for its days and times: 330 in India. */
+  utcOffsetMinutes: z.int().check(z.minimum(-14 * 60), z.maximum(14 * 60)),
+});
+export type OrderExportRequest = z.infer<typeof orderExportRequestSchema>;
+
+/** The CSV text, UTF-8 with a byte-order mark so that spreadsheets read Indic names right. */
+export const orderExportAnswerSchema = z.object({ fileName: z.string(), csv: z.string() });
+export type OrderExportAnswer = z.infer<typeof orderExportAnswerSchema>;

@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { parse } from 'csv-parse/sync';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import { promisify } from 'node:util';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
-import { insertManyUnchecked, orderItemData } from './support/catalogue.ts';
+import { insertManyUnchecked, orderItemData, runStoreTool } from './support/catalogue.ts';
 import { loopbackOnly, newCustomer, newStaff, placeOrderThroughApi, signInStaff } from './support/store_journeys.ts';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -180,4 +182,51 @@ test('the pick list sums three orders’ lines, and a receipt prints on 80 mm pa
   expect(text).toContain('Pellora');
   expect(text).toContain('Total');
   await promisify(execFile)('pdftoppm', ['-png', '-r', '110', file, test.info().outputPath('receipt_80mm')]);
+});
+
+test('a CSV export of today opens with Indic names intact, from the console and from the store tool', async ({
+  page,
+  baseURL,
+}) => {
+  const staff = await newStaff(page.request, baseURL!);
+  const name = `ರವಿ ಗೌಡ ${Date.now() % 100000}`;
+  const customer = await newCustomer(page.request, name);
+  await placeOrderThroughApi(page.request, customer, name, [orderItemData(product('Toor Dal'), 2)]);
+  await signInStaff(page, staff);
+  await page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Find orders' }).click();
+  const panel = page.getByRole('region', { name: 'Export to a spreadsheet' });
+  const download = page.waitForEvent('download');
+  await panel.getByRole('button', { name: 'Download CSV' }).click();
+  const file = test.info().outputPath('orders.csv');
+  await (await download).saveAs(file);
+  await page.screenshot({ path: test.info().outputPath('store_export_1280.png'), fullPage: true });
+
+  const bytes = fs.readFileSync(file);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const [header, ...rows]: string[][] = parse(bytes, { bom: true });
+  expect(header.slice(0, 5)).toEqual(['Order', 'Order id', 'Placed', 'Stage', 'Customer']);
+  const row = rows.find((cells) => cells[4] === name);
+  expect(row).toBeDefined();
+  expect(row![3]).toBe('New');
+  expect(row![12]).toBe('170.00');
+
+  const offset = -new Date().getTimezoneOffset();
+  const today = new Date(Date.now() + offset * 60_000).toISOString().slice(0, 10);
+  const printed = await runStoreTool('export', 'lines', '--from', today, '--to', today, '--utc-offset', String(offset));
+  const [lineHeader, ...lines]: string[][] = parse(printed, { bom: true });
+  expect(lineHeader).toEqual([
+    'Order',
+    'Order id',
+    'Placed',
+    'Customer',
+    'Product id',
+    'Product',
+    'Size',
+    'Quantity',
+    'Price',
+    'Amount',
+  ]);
+  expect(lines.filter((cells) => cells[3] === name).map((cells) => cells.slice(5))).toEqual([
+    ['Toor Dal', '500.0 g', '2', '85.00', '170.00'],
+  ]);
 });

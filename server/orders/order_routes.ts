@@ -1,9 +1,15 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { parseOrThrow } from '../../common/wire_schema.ts';
-import { orderSearchRequestSchema, orderSummaryRequestSchema, type OrderSummary } from '../../common/order_reports.ts';
+import {
+  orderExportRequestSchema,
+  orderSearchRequestSchema,
+  orderSummaryRequestSchema,
+  type OrderSummary,
+} from '../../common/order_reports.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
+import { exportOrders } from './order_export.ts';
 import { orderMatch } from './order_search.ts';
 
 const BEST_SELLERS = 5;
@@ -39,6 +45,13 @@ export function orderRoutes(context: BackendContext): FastifyPluginCallback {
       storeCaller(request);
       const { text, progress, from, to, offset, limit } = parseOrThrow(orderSearchRequestSchema, request.body);
       return reports.search({ match: orderMatch(text), progress, fromMicros: from, toMicros: to, offset, limit });
+    });
+
+    app.post('/api/store/orders/export', async (request) => {
+      storeCaller(request);
+      const wanted = parseOrThrow(orderExportRequestSchema, request.body);
+      if (wanted.to < wanted.from) throw new ApiFailure(400, 'invalid-argument', '"to" is before "from"');
+      return exportOrders(reports, wanted);
     });
     done();
   };

@@ -1,4 +1,5 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
+import type { OrderExportAnswer, OrderExportRequest } from '../../common/order_reports.ts';
 import type { PublicUser } from '../../common/session.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
@@ -44,6 +45,11 @@ export class StoreApi {
   /** Mail and SMS that failed at least once and are still waiting to be sent. */
   async undeliveredMessages(): Promise<UndeliveredMessage[]> {
     return (await this.request<{ messages: UndeliveredMessage[] }>(UNDELIVERED_PATH)).messages;
+  }
+
+  /** A spreadsheet of the orders of some days, as the console downloads it. */
+  async exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer> {
+    return this.request<OrderExportAnswer>('/api/store/orders/export', request);
   }
 
   private call<T>(operation: string, body: unknown): Promise<T> {

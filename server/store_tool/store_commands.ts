@@ -1,4 +1,5 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import { EXPORT_USAGE, exportCommand } from './export_command.ts';
 import type { StoreApi } from './store_api.ts';
 
 const ORDER_PAGE = 50;
@@ -10,7 +11,8 @@ export const USAGE = `Usage: npm run store -- <command>
   outbox                              list mail and SMS that could not be sent yet
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
   staff add <email>                   let this account use the store screens
-  staff remove <email>                take the store screens away from it`;
+  staff remove <email>                take the store screens away from it
+  ${EXPORT_USAGE}`;
 
 function text(value: EncodedValue | undefined): string {
   if (value === undefined || value === null) return '';
@@ -78,6 +80,7 @@ async function listOrders(api: StoreApi, args: string[]): Promise<string> {
 export async function runStoreCommand(api: StoreApi, args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === 'orders') return listOrders(api, rest);
+  if (command === 'export') return exportCommand(api, rest, USAGE);
   if (command === 'deliver' && rest.length === 1) {
     await api.update(`orders/${rest[0]}`, { status: 'Delivered' });
     return `Order ${rest[0]} is marked Delivered.`;

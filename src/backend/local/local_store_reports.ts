@@ -1,6 +1,9 @@
 import {
+  orderExportAnswerSchema,
   orderSearchAnswerSchema,
   orderSummarySchema,
+  type OrderExportAnswer,
+  type OrderExportRequest,
   type OrderSearchRequest,
   type OrderSummary,
   type OrderSummaryRequest,
@@ -17,6 +20,10 @@ export class LocalStoreReports implements StoreReports {
 
   orderSummary(request: OrderSummaryRequest): Promise<OrderSummary> {
     return authorizedPost(this.server, '/api/store/orders/summary', orderSummarySchema, request);
+  }
+
+  exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer> {
+    return authorizedPost(this.server, '/api/store/orders/export', orderExportAnswerSchema, request);
   }
 
   async searchOrders(request: OrderSearchRequest): Promise<OrderSearchPage> {

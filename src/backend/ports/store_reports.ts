@@ -1,4 +1,10 @@
-import type { OrderSearchRequest, OrderSummary, OrderSummaryRequest } from '../../../common/order_reports.ts';
+import type {
+  OrderExportAnswer,
+  OrderExportRequest,
+  OrderSearchRequest,
+  OrderSummary,
+  OrderSummaryRequest,
+} from '../../../common/order_reports.ts';
 import type { DocumentSnapshot } from './document_database.ts';
 
 /** One page of the orders a search matches, newest first, and how many match in all. */
@@ -11,4 +17,6 @@ export interface OrderSearchPage {
 export interface StoreReports {
   orderSummary(request: OrderSummaryRequest): Promise<OrderSummary>;
   searchOrders(request: OrderSearchRequest): Promise<OrderSearchPage>;
+  /** The days' orders, lines or day totals as CSV. */
+  exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer>;
 }

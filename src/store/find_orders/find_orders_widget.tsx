@@ -6,6 +6,7 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { openStoreOrder } from '../orders_board/open_store_order.tsx';
 import { orderNumberText, orderTimeText, rupeeText } from '../orders_board/order_texts.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
+import { ExportPanel } from './export_panel.tsx';
 import { EMPTY_FORM, pageText, RESULTS_PAGE, searchRequest, type SearchForm } from './search_form.ts';
 import { useOrderSearch } from './use_order_search.ts';
 import './find_orders.css';
@@ -133,6 +134,7 @@ export default function FindOrdersWidget() {
           </div>
         </section>
       ) : null}
+      <ExportPanel />
     </StoreShell>
   );
 }
