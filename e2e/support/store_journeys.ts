@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { fromPaise, toPaise } from '../../common/money.ts';
+import type { StaffRole } from '../../common/session.ts';
 import { StoreApi } from '../../server/store_tool/store_api.ts';
 import { e2eDataDir, logInThroughLoginPage, uniqueEmail } from './e2e_backend.ts';
 
@@ -28,9 +29,14 @@ export function documents(request: APIRequestContext, who: Account, operation: s
   return request.post(`/api/documents/${operation}`, { headers: { authorization: `Bearer ${who.token}` }, data: body });
 }
 
-export async function newStaff(request: APIRequestContext, baseURL: string): Promise<Account> {
+/** A store account; the journeys act as the owner unless they ask for staff. */
+export async function newStaff(
+  request: APIRequestContext,
+  baseURL: string,
+  role: StaffRole = 'owner',
+): Promise<Account> {
   const staff = await newAccount(request, 'staff');
-  await (await StoreApi.connect(baseURL, e2eDataDir())).setStaff(staff.email, true);
+  await (await StoreApi.connect(baseURL, e2eDataDir())).setStaff(staff.email, role);
   return staff;
 }
 

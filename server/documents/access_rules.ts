@@ -4,6 +4,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
 import { cartLineProblem, newOrderProblem } from './order_rules.ts';
+import { assertOwnerMayWrite } from './owner_only.ts';
 import { assertSellableProduct } from './product_check.ts';
 import { takeStock } from './stock_take.ts';
 
@@ -153,7 +154,10 @@ function storeMayWrite(segments: string[], before: EncodedData | undefined, afte
 export function writeGuard(caller: Caller, path: string): WriteGuard {
   const segments = path.split('/');
   return (before, after, reads) => {
-    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+    if (caller.role === 'store' && storeMayWrite(segments, before, after)) {
+      assertOwnerMayWrite(caller, segments, before, after);
+      return;
+    }
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
     return customerWrite(caller, segments, before, after, reads);
   };

@@ -1,6 +1,6 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import type { OrderExportAnswer, OrderExportRequest } from '../../common/order_reports.ts';
-import type { PublicUser } from '../../common/session.ts';
+import type { PublicUser, StaffRole } from '../../common/session.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
@@ -19,7 +19,7 @@ export class StoreApi {
 
   static async connect(baseUrl: string, dataDir: string, signingSecret: Uint8Array | null = null): Promise<StoreApi> {
     const tokens = createAccessTokens(signingSecret ?? loadOrCreateSigningSecret(dataDir));
-    return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store' }, 5 * 60));
+    return new StoreApi(baseUrl, await tokens.sign({ uid: STORE_TOOL_UID, role: 'store', staffRole: 'owner' }, 5 * 60));
   }
 
   async query(query: EncodedQuery): Promise<EncodedDocument[]> {
@@ -38,8 +38,9 @@ export class StoreApi {
     await this.call('delete', { path });
   }
 
-  async setStaff(email: string, staff: boolean): Promise<PublicUser> {
-    return this.request<PublicUser>('/api/auth/staff', { email, staff });
+  /** Grants the account a role in the store, or with null takes the store away. */
+  async setStaff(email: string, role: StaffRole | null): Promise<PublicUser> {
+    return this.request<PublicUser>('/api/auth/staff', { email, staff: role !== null, ...(role && { role }) });
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */
