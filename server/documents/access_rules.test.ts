@@ -204,11 +204,14 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
     });
 
     it('keep stock, switches and thresholds', async () => {
-      await counter.update(product, { Out_Of_Stock: true, ...variation({ Variant_Inventory_Qty: 4, Low_Stock: 5 }) });
-      expect((await counter.getDocument(product)).data).toMatchObject({
-        Out_Of_Stock: true,
-        ...variation({ Variant_Inventory_Qty: 4, Low_Stock: 5 }),
+      // Stored as a double, sent back by the editor as a plain whole number: the same price.
+      await backend.backend.context.backing.documents.set(product.path, {
+        ...guava,
+        Variations: [{ ...guava.Variations[0], Variant_Price: { $double: 48 } }],
       });
+      const kept = variation({ Variant_Price: 48, Variant_Inventory_Qty: 4, Low_Stock_At: 5 });
+      await counter.update(product, { Out_Of_Stock: true, ...kept });
+      expect((await counter.getDocument(product)).data).toMatchObject({ Out_Of_Stock: true, ...kept });
     });
 
     it.each([

@@ -4,6 +4,7 @@ import type { FileStorage } from './ports/file_storage.ts';
 import type { Geocoder } from './ports/geocoder.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
 import type { StoreReports } from './ports/store_reports.ts';
+import type { StoreSettings } from './ports/store_settings.ts';
 
 /**
  * The adapters selected for this run. Start-up provides them once; tests provide
@@ -17,6 +18,7 @@ export interface BackendServices {
   storeCatalogue: StoreCatalogue;
   geocoder: Geocoder;
   storeReports: StoreReports;
+  storeSettings: StoreSettings;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -54,4 +56,8 @@ export function geocoder(): Geocoder {
 
 export function storeReports(): StoreReports {
   return service('storeReports');
+}
+
+export function storeSettings(): StoreSettings {
+  return service('storeSettings');
 }
