@@ -230,3 +230,31 @@ test('a CSV export of today opens with Indic names intact, from the console and 
     ['Toor Dal', '500.0 g', '2', '85.00', '170.00'],
   ]);
 });
+
+test('a day’s invoices print as one PDF, an invoice a page', async ({ page, baseURL }) => {
+  const staff = await newStaff(page.request, baseURL!);
+  const names = ['Kavya Nair', 'Imran Khan'].map((name) => `${name} ${Date.now() % 100000}`);
+  for (const name of names) {
+    const customer = await newCustomer(page.request, name);
+    await placeOrderThroughApi(page.request, customer, name, [orderItemData(product('Toor Dal'), 1)]);
+  }
+  await signInStaff(page, staff);
+  await page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Find orders' }).click();
+  const panel = page.getByRole('region', { name: 'A day’s invoices' });
+  const download = page.waitForEvent('download');
+  await panel.getByRole('button', { name: 'Invoices PDF' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^invoices-\d{4}-\d{2}-\d{2}\.pdf$/);
+  const file = test.info().outputPath('invoices.pdf');
+  await saved.saveAs(file);
+
+  // Today's orders of every journey so far are in it, each on its own page, by order number.
+  const { stdout: text } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
+  const pages = text.split('\f').slice(0, -1);
+  const { stdout: info } = await promisify(execFile)('pdfinfo', [file]);
+  expect(info).toMatch(new RegExp(`Pages:\\s+${pages.length}\\n`));
+  const numbers = pages.map((each) => Number(/Invoice No\.: (\d{5})/.exec(each)?.[1]));
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+  for (const name of names) expect(pages.filter((each) => each.includes(`Name: ${name}`))).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('store_day_invoices_1280.png'), fullPage: true });
+});

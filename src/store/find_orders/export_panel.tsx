@@ -4,14 +4,9 @@ import { EXPORT_KINDS, type ExportKind } from '../../../common/order_reports.ts'
 import { storeReports } from '../../backend/backend_services.ts';
 import { saveFile } from '../../tarvo/device/save_file.ts';
 import { useBusyAction } from '../../tarvo/use_busy_action.ts';
+import { today } from './search_form.ts';
 
 const KIND_LABELS: Record<ExportKind, string> = { orders: 'Orders', lines: 'Order lines', days: 'Day totals' };
-
-/** Today on this computer, as a date field holds it. */
-function today(): string {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-}
 
 /** A spreadsheet of some days' orders, lines or totals, downloaded as CSV. */
 export function ExportPanel() {

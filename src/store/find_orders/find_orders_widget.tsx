@@ -6,6 +6,7 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { openStoreOrder } from '../orders_board/open_store_order.tsx';
 import { orderNumberText, orderTimeText, rupeeText } from '../orders_board/order_texts.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
+import { DayInvoicesPanel } from './day_invoices_panel.tsx';
 import { ExportPanel } from './export_panel.tsx';
 import { EMPTY_FORM, pageText, RESULTS_PAGE, searchRequest, type SearchForm } from './search_form.ts';
 import { useOrderSearch } from './use_order_search.ts';
@@ -135,6 +136,7 @@ export default function FindOrdersWidget() {
         </section>
       ) : null}
       <ExportPanel />
+      <DayInvoicesPanel />
     </StoreShell>
   );
 }

@@ -12,8 +12,14 @@ export interface SearchForm {
 export const EMPTY_FORM: SearchForm = { text: '', progress: '', from: '', to: '' };
 export const RESULTS_PAGE = 25;
 
+/** Today on this computer, as a date field holds it. */
+export function today(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
 /** Midnight at the start of a date on this computer, in microseconds; null for no date. */
-function dayStartMicros(date: string, daysLater = 0): number | null {
+export function dayStartMicros(date: string, daysLater = 0): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!match) return null;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + daysLater).getTime() * 1000;
