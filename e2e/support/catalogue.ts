@@ -102,6 +102,32 @@ export async function insertManyUnchecked(documents: readonly { path: string; da
   }
 }
 
+/** Deletes, past the server, a collection's documents whose ids start with `idPrefix`: a journey's own bulk data. */
+export async function deleteManyUnchecked(collection: string, idPrefix: string): Promise<void> {
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('DELETE FROM documents WHERE collection = $1 AND starts_with(id, $2)', [collection, idPrefix]);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?').run(
+      collection,
+      idPrefix.length,
+      idPrefix,
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** Every stored document of a collection, read past the server: what a test counts by itself. */
 export async function storedDocuments(collection: string): Promise<EncodedData[]> {
   const databaseUrl = e2eDatabaseUrl();
