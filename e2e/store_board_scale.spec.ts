@@ -29,7 +29,10 @@ function bestSellers(orders: EncodedData[], now: number): string[] {
     .map(([name, quantity]) => `${name} × ${countText(quantity)}`);
 }
 
-/** 100,000 orders a minute apart, the first 20,000 of them New; none within an hour of the week's edge. */
+/**
+ * 100,000 orders a minute apart, the first 20,000 of them New; none within an hour of the week's edge.
+ * They carry no order numbers: the store's next number would otherwise stay above them after the test.
+ */
 function history(prefix: string, now: number): { path: string; data: EncodedData }[] {
   return Array.from({ length: ORDERS }, (_, i) => {
     let age = (i + 1) * MINUTE_MS;
@@ -38,7 +41,6 @@ function history(prefix: string, now: number): { path: string; data: EncodedData
     return {
       path: `orders/${prefix}${i}`,
       data: {
-        orderNumber: 1_000_000 + i,
         createdAt: { $ts: (now - age) * 1000 },
         status: progress === 'Delivered' ? 'Delivered' : 'New',
         stage: progress === 'Delivered' ? 'New' : progress,

@@ -39,7 +39,7 @@ test('the owner sets the low-stock default and sees what is under it; staff may 
   await expect(lowStock).not.toContainText(title);
 
   await lowStock.getByLabel('Store default: low at or under').fill('3');
-  await lowStock.getByRole('button', { name: 'Save default' }).click();
+  await lowStock.getByRole('button', { name: 'Set default' }).click();
   await expect(lowStock.getByRole('listitem').filter({ hasText: title })).toHaveText(
     // The owner's screens are to drop the stored label's ".0"; either form is this line.
     new RegExp(`^${title} \\(500(\\.0)? g\\) · 3 left$`),
@@ -55,7 +55,7 @@ test('the owner sets the low-stock default and sees what is under it; staff may 
   await openProducts(staffPage);
   const staffLowStock = staffPage.getByRole('region', { name: /^Low stock/ });
   await staffLowStock.getByLabel('Store default: low at or under').fill('10');
-  await staffLowStock.getByRole('button', { name: 'Save default' }).click();
+  await staffLowStock.getByRole('button', { name: 'Set default' }).click();
   await expect(staffLowStock.getByRole('alert')).toHaveText('Only the owner changes store settings.');
 
   await staffPage.getByRole('button', { name: `Edit ${title}` }).click();
@@ -74,6 +74,6 @@ test('the owner sets the low-stock default and sees what is under it; staff may 
   await counter.close();
 
   await lowStock.getByLabel('Store default: low at or under').fill('');
-  await lowStock.getByRole('button', { name: 'Save default' }).click();
+  await lowStock.getByRole('button', { name: 'Set default' }).click();
   await expect(lowStock.getByLabel('Store default: low at or under')).toHaveValue('');
 });

@@ -143,20 +143,16 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
         <button type="button" className="store-button store-button--quiet" onClick={() => void printPackingSlip(order)}>
           <Printer aria-hidden size={18} /> Packing slip
         </button>
-        <button
-          type="button"
-          className="store-button store-button--quiet"
-          onClick={() => void printReceipt(order, '80mm')}
-        >
-          <Receipt aria-hidden size={18} /> Receipt 80 mm
-        </button>
-        <button
-          type="button"
-          className="store-button store-button--quiet"
-          onClick={() => void printReceipt(order, '58mm')}
-        >
-          <Receipt aria-hidden size={18} /> Receipt 58 mm
-        </button>
+        {(['80mm', '58mm'] as const).map((roll) => (
+          <button
+            key={roll}
+            type="button"
+            className="store-button store-button--quiet"
+            onClick={() => void printReceipt(order, roll)}
+          >
+            <Receipt aria-hidden size={18} /> Receipt {roll.replace('mm', ' mm')}
+          </button>
+        ))}
       </div>
     </section>
   );

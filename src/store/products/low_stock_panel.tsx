@@ -52,7 +52,7 @@ function DefaultForm({ storeDefault }: { storeDefault: number | null }) {
         <input inputMode="numeric" value={shown} onChange={(e) => setTyped(e.target.value)} />
       </label>
       <button type="submit" className="store-button store-button--quiet">
-        Save default
+        Set default
       </button>
       {problem ? (
         <p className="store-error" role="alert">
