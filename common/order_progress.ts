@@ -6,6 +6,12 @@
 export const ORDER_STAGES = ['Packed', 'Out for delivery'] as const;
 export type OrderStage = (typeof ORDER_STAGES)[number];
 
+/**
+ * The "stage" the server gives a placed order, so that the store's New column is a query of its own
+ * (an absent field is not one); older orders get it once, when the server starts.
+ */
+export const NOT_BEGUN_STAGE = 'New';
+
 export const ORDER_PROGRESS = ['New', ...ORDER_STAGES, 'Delivered'] as const;
 export type OrderProgress = (typeof ORDER_PROGRESS)[number];
 

@@ -9,6 +9,13 @@ import { z } from 'zod/mini';
 export const accountRoleSchema = z.enum(['customer', 'store']);
 export type AccountRole = z.infer<typeof accountRoleSchema>;
 
+/**
+ * Within the store: the owner may also change what costs money (prices, store settings, credit
+ * limits) and who is staff; staff run the day (orders, stock) but not those.
+ */
+export const staffRoleSchema = z.enum(['owner', 'staff']);
+export type StaffRole = z.infer<typeof staffRoleSchema>;
+
 export const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
 export type ProviderId = z.infer<typeof providerIdSchema>;
 
@@ -21,6 +28,8 @@ export const publicUserSchema = z.object({
   phoneNumber: z.nullable(z.string()),
   providerData: z.array(z.object({ providerId: providerIdSchema, email: z.nullable(z.string()) })),
   role: accountRoleSchema,
+  /** Set for the store role only. */
+  staffRole: z.optional(staffRoleSchema),
 });
 export type PublicUser = z.infer<typeof publicUserSchema>;
 

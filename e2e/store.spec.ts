@@ -1,75 +1,27 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
-import { StoreApi } from '../server/store_tool/store_api.ts';
 import { cartLineData } from './support/catalogue.ts';
-import { e2eDataDir, logInThroughLoginPage, top, uniqueEmail } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
+import {
+  documents,
+  loopbackOnly,
+  newCustomer,
+  newStaff,
+  STAFF_PASSWORD as password,
+  signInStaff,
+  type Account,
+} from './support/store_journeys.ts';
 
-const password = 'counter-staff-1';
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 /** Screenshots for a look by eye; outside test-results, which every run clears. */
 const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
-
-interface Account {
-  email: string;
-  uid: string;
-  token: string;
-}
-
-async function newAccount(request: APIRequestContext, label: string): Promise<Account> {
-  const email = uniqueEmail(label);
-  expect((await request.post('/api/auth/sign-up', { data: { email, password } })).ok()).toBe(true);
-  const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {
-    accessToken: string;
-    user: { uid: string };
-  };
-  return { email, uid: session.user.uid, token: session.accessToken };
-}
-
-function documents(request: APIRequestContext, who: Account, operation: string, body: object) {
-  return request.post(`/api/documents/${operation}`, { headers: { authorization: `Bearer ${who.token}` }, data: body });
-}
-
-async function newStaff(request: APIRequestContext, baseURL: string): Promise<Account> {
-  const staff = await newAccount(request, 'staff');
-  await (await StoreApi.connect(baseURL, e2eDataDir())).setStaff(staff.email, true);
-  return staff;
-}
-
-/** A customer with a name, a phone and an address, as the profile screen would store them. */
-async function newCustomer(request: APIRequestContext, name: string): Promise<Account> {
-  const customer = await newAccount(request, 'customer');
-  const saved = await documents(request, customer, 'set', {
-    path: `users/${customer.uid}`,
-    data: {
-      uid: customer.uid,
-      email: customer.email,
-      display_name: name,
-      phone_number: '+919876543210',
-      address: '12 MG Road',
-      city: 'Bengaluru',
-      // As some address pickers leave it; stored so, shown without it.
-      state: 'Karnataka\t',
-      country: 'India',
-      pinCode: 560001,
-    },
-  });
-  expect(saved.ok()).toBe(true);
-  return customer;
-}
-
-/** Only the test's own server answers; anything else is refused. */
-async function loopbackOnly(context: BrowserContext) {
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-}
 
 async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
   const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
@@ -87,12 +39,6 @@ async function expectAtListEnd(page: Page, name: string, text: string) {
     await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(top(page).getByRole('button', { name })).toContainText(text, { timeout: 500 });
   }).toPass();
-}
-
-async function signInStaff(page: Page, staff: Account) {
-  await logInThroughLoginPage(page, staff.email, password);
-  await expect(page).toHaveURL(/\/store$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
 }
 
 async function signInCustomer(page: Page, customer: Account) {
@@ -145,7 +91,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await placeOrderThroughScreens(shopper, customer);
 
   // Arrives on the open board without a reload, highlighted and counted in the title.
-  const newColumn = page.getByRole('region', { name: /^New \d+$/ });
+  const newColumn = page.getByRole('region', { name: /^New [\d,]+$/ });
   const card = newColumn.getByRole('button', { name: new RegExp(`New arrival: order .*${name}`) });
   await expect(card).toBeVisible();
   await expect(card).toHaveClass(/store-card--fresh/);
@@ -211,7 +157,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await page.screenshot({ path: screenshotPath('store_order_390') });
   await page.keyboard.press('Escape');
   await expect(
-    page.getByRole('region', { name: /^Delivered \d+$/ }).getByRole('button', { name: new RegExp(name) }),
+    page.getByRole('region', { name: /^Delivered [\d,]+$/ }).getByRole('button', { name: new RegExp(name) }),
   ).toBeVisible();
   await page.screenshot({ path: screenshotPath('store_board_390') });
   await shopper.context().close();

@@ -15,6 +15,8 @@ import { compressApiAnswers } from './http/compress_answers.ts';
 import { createFastifyServer } from './http/fastify_server.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
+import { orderRoutes } from './orders/order_routes.ts';
+import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerSocketFailure } from './http/socket_failures.ts';
@@ -117,6 +119,8 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(fileStorageRoutes(context));
   await app.register(catalogueRoutes(context));
   await app.register(documentRoutes(context));
+  await app.register(orderRoutes(context));
+  await app.register(storeSettingsRoutes(context));
 
   return {
     app,

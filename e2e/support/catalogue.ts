@@ -66,14 +66,25 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
  * live reads do not hear of it; pages opened afterwards read it.
  */
 export async function insertUnchecked(documentPath: string, data: EncodedData): Promise<void> {
-  const slash = documentPath.lastIndexOf('/');
-  const [collection, id] = [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+  await insertManyUnchecked([{ path: documentPath, data }]);
+}
+
+/** `insertUnchecked` of many documents in one transaction: a store's history of orders. */
+export async function insertManyUnchecked(documents: readonly { path: string; data: EncodedData }[]): Promise<void> {
+  const rows = documents.map(({ path: documentPath, data }) => {
+    const slash = documentPath.lastIndexOf('/');
+    return { collection: documentPath.slice(0, slash), id: documentPath.slice(slash + 1), data };
+  });
   const databaseUrl = e2eDatabaseUrl();
   if (databaseUrl) {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
-      await client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3)', [collection, id, data]);
+      await client.query(
+        `INSERT INTO documents (collection, id, data)
+         SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(collection text, id text, data jsonb)`,
+        [JSON.stringify(rows)],
+      );
     } finally {
       await client.end();
     }
@@ -82,12 +93,62 @@ export async function insertUnchecked(documentPath: string, data: EncodedData): 
   const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)').run(
+    const insert = db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const row of rows) insert.run(row.collection, row.id, JSON.stringify(row.data), Date.now());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Deletes, past the server, a collection's documents whose ids start with `idPrefix`: a journey's own bulk data. */
+export async function deleteManyUnchecked(collection: string, idPrefix: string): Promise<void> {
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query('DELETE FROM documents WHERE collection = $1 AND starts_with(id, $2)', [collection, idPrefix]);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?').run(
       collection,
-      id,
-      JSON.stringify(data),
-      Date.now(),
+      idPrefix.length,
+      idPrefix,
     );
+  } finally {
+    db.close();
+  }
+}
+
+/** Every stored document of a collection, read past the server: what a test counts by itself. */
+export async function storedDocuments(collection: string): Promise<EncodedData[]> {
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ data: EncodedData }>('SELECT data FROM documents WHERE collection = $1', [
+        collection,
+      ]);
+      return rows.map((row) => row.data);
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'), { readonly: true });
+  try {
+    return db
+      .prepare<[string], { data: string }>('SELECT data FROM documents WHERE collection = ?')
+      .all(collection)
+      .map((row) => JSON.parse(row.data) as EncodedData);
   } finally {
     db.close();
   }

@@ -1,5 +1,5 @@
 import { jose } from './jose.ts';
-import type { AccountRole } from '../../common/session.ts';
+import type { AccountRole, StaffRole } from '../../common/session.ts';
 
 const ISSUER = 'pellora';
 const AUDIENCE = 'pellora-client';
@@ -9,6 +9,13 @@ export interface Caller {
   uid: string;
   /** Store staff and the store tool may write the catalogue and update orders. */
   role: AccountRole;
+  /** With the store role: whether the caller is the owner or staff. A store token without it is the owner's (the store tool's). */
+  staffRole?: StaffRole;
+}
+
+/** The owner: the store tool, or a store account granted the owner's role. */
+export function isOwner(caller: Caller): boolean {
+  return caller.role === 'store' && caller.staffRole !== 'staff';
 }
 
 /** The store tool's own caller; no account has this uid, as account uids are random. */
@@ -35,7 +42,11 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
     async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS, sessionId) {
       const { SignJWT } = await jose();
       return (
-        new SignJWT({ role: caller.role, ...(sessionId && { sid: sessionId }) })
+        new SignJWT({
+          role: caller.role,
+          ...(caller.role === 'store' && caller.staffRole && { staffRole: caller.staffRole }),
+          ...(sessionId && { sid: sessionId }),
+        })
           .setProtectedHeader({ alg: 'HS256' })
           .setSubject(caller.uid)
           .setIssuer(ISSUER)
@@ -58,9 +69,11 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           requiredClaims: ['exp', 'iat'],
         });
         if (typeof payload.sub !== 'string' || payload.sub === '' || typeof payload.exp !== 'number') return null;
+        const role = payload.role === 'store' ? 'store' : 'customer';
         return {
           uid: payload.sub,
-          role: payload.role === 'store' ? 'store' : 'customer',
+          role,
+          ...(role === 'store' && { staffRole: payload.staffRole === 'staff' ? 'staff' : 'owner' }),
           sessionId: typeof payload.sid === 'string' ? payload.sid : null,
           expiresAtMs: payload.exp * 1000,
         };

@@ -1,5 +1,5 @@
 import type { BackendContext } from '../backend_context.ts';
-import type { PublicUser, Session } from '../../common/session.ts';
+import type { PublicUser, Session, StaffRole } from '../../common/session.ts';
 import { AccountTaken } from './account_store.ts';
 import { createAccounts } from './accounts.ts';
 import { addressKey, createAttemptLimits, type Counter } from './attempt_limits.ts';
@@ -57,7 +57,11 @@ export function createAccountService(context: BackendContext, messages: MessageQ
     const user = await accounts.publicUser(uid);
     if (!user) throw new AuthFailure('auth/user-token-expired');
     const lifetime = settings.accessTokenLifetimeSeconds;
-    const accessToken = await tokens.sign({ uid, role: user.role }, lifetime, issued.sessionId);
+    const accessToken = await tokens.sign(
+      { uid, role: user.role, staffRole: user.staffRole },
+      lifetime,
+      issued.sessionId,
+    );
     return { answer: { accessToken, expiresIn: lifetime, user }, refreshToken: issued.refreshToken };
   }
 
@@ -199,12 +203,16 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       await answerAt;
     },
 
-    /** Grants or removes the store role; removal ends the account's sessions, so it signs in again as a customer. */
-    async setStaff(email: string, staff: boolean): Promise<PublicUser> {
+    /**
+     * Grants a role in the store, or with null takes the store away. Removal and a step down from
+     * owner end the account's sessions, so no token goes on claiming what was taken.
+     */
+    async setStaff(email: string, role: StaffRole | null): Promise<PublicUser> {
       const user = await accounts.findByEmail(checkedEmail(email));
       if (!user) throw new AuthFailure('auth/user-not-found');
-      await accounts.setStaff(user.uid, staff);
-      if (!staff) {
+      const before = (await accounts.publicUser(user.uid))?.staffRole;
+      await accounts.setStaff(user.uid, role);
+      if (before === 'owner' ? role !== 'owner' : role === null) {
         await sessions.endAllOf(user.uid);
         context.sessionEnds.announce({ uid: user.uid, sessionId: null });
       }

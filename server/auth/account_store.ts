@@ -1,4 +1,4 @@
-import type { ProviderId } from '../../common/session.ts';
+import type { ProviderId, StaffRole } from '../../common/session.ts';
 
 /** A sign-out ends one session; a password reset ends every session of the account (`sessionId` null). */
 export interface SessionEnd {
@@ -79,8 +79,10 @@ export interface AccountStore {
   /** Fills in what the account lacks; values it has are kept. */
   fillProfile(uid: string, displayName: string | null, photoUrl: string | null): Promise<void>;
   setPasswordHash(uid: string, passwordHash: string): Promise<void>;
-  isStaff(uid: string): Promise<boolean>;
-  setStaff(uid: string, staff: boolean): Promise<void>;
+  /** The account's role in the store, or null for a customer. */
+  staffRoleOf(uid: string): Promise<StaffRole | null>;
+  /** Grants the role (replacing one held), or with null takes the store away. */
+  setStaff(uid: string, role: StaffRole | null): Promise<void>;
 
   startSession(familyId: string, uid: string, tokenHash: string, expiresAt: number): Promise<void>;
   rotateRefreshToken(claim: RotationClaim): Promise<RotationOutcome>;

@@ -1,4 +1,4 @@
-import type { AccountRole, ProviderId, PublicUser } from '../../common/session.ts';
+import type { ProviderId, PublicUser, StaffRole } from '../../common/session.ts';
 import type { AccountStore } from './account_store.ts';
 import { normalizeEmail } from './credential_rules.ts';
 import { newUid } from './secret_tokens.ts';
@@ -13,8 +13,6 @@ export interface NewAccount {
 }
 
 export function createAccounts(store: AccountStore, now: () => number = Date.now) {
-  const roleOf = async (uid: string): Promise<AccountRole> => ((await store.isStaff(uid)) ? 'store' : 'customer');
-
   return {
     /** Returns the new uid; throws `AccountTaken` when the e-mail or phone number is taken. */
     async create(account: NewAccount): Promise<string> {
@@ -37,13 +35,18 @@ export function createAccounts(store: AccountStore, now: () => number = Date.now
       store.linkProvider(uid, providerId, providerUid, email),
     fillProfile: (uid: string, displayName: string | null, photoUrl: string | null) =>
       store.fillProfile(uid, displayName, photoUrl),
-    setStaff: (uid: string, staff: boolean) => store.setStaff(uid, staff),
+    setStaff: (uid: string, role: StaffRole | null) => store.setStaff(uid, role),
     setPasswordHash: (uid: string, passwordHash: string) => store.setPasswordHash(uid, passwordHash),
     async publicUser(uid: string): Promise<PublicUser | undefined> {
-      const [user, providerData, role] = await Promise.all([store.userByUid(uid), store.providersOf(uid), roleOf(uid)]);
+      const [user, providerData, staffRole] = await Promise.all([
+        store.userByUid(uid),
+        store.providersOf(uid),
+        store.staffRoleOf(uid),
+      ]);
       if (!user) return undefined;
       const { email, displayName, photoUrl, phoneNumber } = user;
-      return { uid, email, displayName, photoUrl, phoneNumber, providerData, role };
+      const role = staffRole ? { role: 'store' as const, staffRole } : { role: 'customer' as const };
+      return { uid, email, displayName, photoUrl, phoneNumber, providerData, ...role };
     },
   };
 }

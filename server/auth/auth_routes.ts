@@ -5,6 +5,7 @@ import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { bearerToken } from './access_tokens.ts';
+import { staffRoleSchema } from '../../common/session.ts';
 import { useFailureStyle, type FailureStyle } from '../http/failure_style.ts';
 import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
@@ -25,7 +26,12 @@ const phoneNumberBody = z.object({ phoneNumber: text(32) });
 const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
 const emailBody = z.object({ email: text(320) });
 const resetForm = z.object({ token: text(100), password: text(1024) });
-const staffBody = z.object({ email: text(320), staff: z.boolean() });
+const staffBody = z.object({
+  email: text(320),
+  staff: z.boolean(),
+  // A grant names the role; least power unless the owner's is asked for.
+  role: z.enum(staffRoleSchema.options).default('staff'),
+});
 
 const parse = inputParser((error) => {
   const detail = error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
@@ -138,7 +144,7 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       if (!isStoreTool(request.caller))
         throw new ApiFailure(403, 'permission-denied', 'Only the store tool may change staff.');
       const body = parse(staffBody, request.body);
-      return service.setStaff(body.email, body.staff);
+      return service.setStaff(body.email, body.staff ? body.role : null);
     });
 
     // Opened with the token the command has just signed, before the caller check would accept it.

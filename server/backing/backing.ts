@@ -5,6 +5,7 @@ import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { OutboxStore } from '../outbox/outbox_store.ts';
 import type { ObjectStore } from '../storage/object_store.ts';
+import type { OrderReports } from '../orders/order_reports.ts';
 
 /**
  * Where one server instance keeps what it must not lose, built once from the settings: SQLite in
@@ -27,6 +28,8 @@ export interface Backing {
   readonly outbox: OutboxStore;
   /** Uploaded files, bytes and index. */
   readonly objects: ObjectStore;
+  /** The store's counts, figures and search over all orders. */
+  readonly orderReports: OrderReports;
   /** Resolves when the database answers; rejects otherwise. */
   checkHealth(): Promise<void>;
   /** Closes every connection; the backing is unusable afterwards. */

@@ -5,6 +5,7 @@ import { inProcessAttemptCounter } from './sqlite/in_process_attempt_counter.ts'
 import { sqliteAccountStore } from './sqlite/sqlite_account_store.ts';
 import { SqliteDocumentStore } from './sqlite/sqlite_document_store.ts';
 import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
+import { sqliteOrderReports } from './sqlite/sqlite_order_reports.ts';
 import { sqliteOutboxStore } from './sqlite/sqlite_outbox_store.ts';
 
 /**
@@ -33,6 +34,7 @@ export async function openBacking(
     attempts: inProcessAttemptCounter(),
     outbox: sqliteOutboxStore(db),
     objects: sqliteObjectStore(db, settings.dataDir),
+    orderReports: sqliteOrderReports(db),
     checkHealth() {
       db.prepare('SELECT 1').get();
       return Promise.resolve();

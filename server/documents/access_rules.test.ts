@@ -191,6 +191,46 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
     });
   });
 
+  describe('staff beside the owner', () => {
+    const product = new DocumentReference('all_product/guava');
+    const guava = {
+      Title: 'Guava',
+      Variations: [{ Option1_Value: 500, Per_Value: 'g', Variant_Price: 48, Variant_Inventory_Qty: 9 }],
+    };
+    const variation = (changes: object) => ({ Variations: [{ ...guava.Variations[0], ...changes }] });
+    let counter: DocumentDatabase;
+    beforeAll(async () => {
+      counter = await openLocalAs(backend, { uid: 'counter', role: 'store', staffRole: 'staff' });
+      await store.set(product, guava);
+    });
+
+    it('keep stock, switches and thresholds', async () => {
+      // Stored as a double, sent back by the editor as a plain whole number: the same price.
+      await backend.backend.context.backing.documents.set(product.path, {
+        ...guava,
+        Variations: [{ ...guava.Variations[0], Variant_Price: { $double: 48 } }],
+      });
+      const kept = variation({ Variant_Price: 48, Variant_Inventory_Qty: 4, Low_Stock_At: 5 });
+      await counter.update(product, { Out_Of_Stock: true, ...kept });
+      expect((await counter.getDocument(product)).data).toMatchObject({ Out_Of_Stock: true, ...kept });
+    });
+
+    it.each([
+      ['reprice a variation', () => counter.update(product, variation({ Variant_Price: 1 }))],
+      [
+        'add a priced variation',
+        () => counter.update(product, { Variations: [...guava.Variations, { Variant_Price: 9 }] }),
+      ],
+      ['add a product', () => counter.set(new DocumentReference('all_product/papaya'), guava)],
+      ['remove a product', () => counter.delete(product)],
+    ])('cannot %s; the owner can', async (_what, write) => {
+      await expectDenied(write);
+      expect((await store.getDocument(product)).data).toMatchObject({ Variations: [{ Variant_Price: 48 }] });
+      await store.update(product, variation({ Variant_Price: 52 }));
+      await store.update(product, variation({ Variant_Price: 48 }));
+    });
+  });
+
   async function expectRefused(action: () => Promise<unknown>, reason: RegExp): Promise<void> {
     await expect(action()).rejects.toSatisfy(
       (error) =>

@@ -1,8 +1,10 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
+import { NOT_BEGUN_STAGE } from '../../common/order_progress.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
 import { cartLineProblem, newOrderProblem } from './order_rules.ts';
+import { assertOwnerMayWrite } from './owner_only.ts';
 import { assertSellableProduct } from './product_check.ts';
 import { takeStock } from './stock_take.ts';
 
@@ -65,7 +67,7 @@ function refused(what: string, reason: string): DocumentDatabaseError {
 
 /** The order as placed, less what the server added to it. */
 function asPlaced(order: EncodedData): string {
-  const { orderNumber: _assigned, ...placed } = order;
+  const { orderNumber: _assigned, stage: _moved, ...placed } = order;
   return canonicalJson(placed);
 }
 
@@ -100,7 +102,7 @@ function customerOrderWrite(
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
   if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
-  return { ...after, orderNumber: reads.nextOrderNumber() };
+  return { ...after, stage: NOT_BEGUN_STAGE, orderNumber: reads.nextOrderNumber() };
 }
 
 function customerWrite(
@@ -152,7 +154,10 @@ function storeMayWrite(segments: string[], before: EncodedData | undefined, afte
 export function writeGuard(caller: Caller, path: string): WriteGuard {
   const segments = path.split('/');
   return (before, after, reads) => {
-    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+    if (caller.role === 'store' && storeMayWrite(segments, before, after)) {
+      assertOwnerMayWrite(caller, segments, before, after);
+      return;
+    }
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
     return customerWrite(caller, segments, before, after, reads);
   };

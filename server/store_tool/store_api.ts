@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
-import type { PublicUser } from '../../common/session.ts';
+import type { OrderExportAnswer, OrderExportRequest } from '../../common/order_reports.ts';
+import type { PublicUser, StaffRole } from '../../common/session.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { newSecretToken } from '../auth/secret_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
@@ -21,7 +22,7 @@ export class StoreApi {
   /** Opens a session of its own on the server, which `close` ends. */
   static async connect(baseUrl: string, dataDir: string, signingSecret: Uint8Array | null = null): Promise<StoreApi> {
     const tokens = createAccessTokens(signingSecret ?? loadOrCreateSigningSecret(dataDir));
-    const caller = { uid: STORE_TOOL_UID, role: 'store' } as const;
+    const caller = { uid: STORE_TOOL_UID, role: 'store', staffRole: 'owner' } as const;
     const api = new StoreApi(baseUrl, await tokens.sign(caller, STORE_TOOL_SESSION_SECONDS, newSecretToken()));
     await api.request(STORE_TOOL_SESSION_PATH, {});
     return api;
@@ -48,13 +49,19 @@ export class StoreApi {
     await this.call('delete', { path });
   }
 
-  async setStaff(email: string, staff: boolean): Promise<PublicUser> {
-    return this.request<PublicUser>('/api/auth/staff', { email, staff });
+  /** Grants the account a role in the store, or with null takes the store away. */
+  async setStaff(email: string, role: StaffRole | null): Promise<PublicUser> {
+    return this.request<PublicUser>('/api/auth/staff', { email, staff: role !== null, ...(role && { role }) });
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */
   async undeliveredMessages(): Promise<UndeliveredMessage[]> {
     return (await this.request<{ messages: UndeliveredMessage[] }>(UNDELIVERED_PATH)).messages;
+  }
+
+  /** A spreadsheet of the orders of some days, as the console downloads it. */
+  async exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer> {
+    return this.request<OrderExportAnswer>('/api/store/orders/export', request);
   }
 
   private call<T>(operation: string, body: unknown): Promise<T> {

@@ -1,5 +1,7 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { orderNumberText } from '../../common/order_number.ts';
+import { EXPORT_USAGE, exportCommand } from './export_command.ts';
+import { STAFF_USAGE, staffCommand } from './staff_command.ts';
 import type { StoreApi } from './store_api.ts';
 
 const ORDER_PAGE = 50;
@@ -10,8 +12,8 @@ export const USAGE = `Usage: npm run store -- <command>
   products                            list products
   outbox                              list mail and SMS that could not be sent yet
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
-  staff add <email>                   let this account use the store screens
-  staff remove <email>                take the store screens away from it`;
+  ${STAFF_USAGE}
+  ${EXPORT_USAGE}`;
 
 /** `--help`, `-h` or `help` alone. */
 export function asksForHelp(args: readonly string[]): boolean {
@@ -103,6 +105,7 @@ async function listOrders(api: StoreApi, args: string[]): Promise<string> {
 export async function runStoreCommand(api: StoreApi, args: string[]): Promise<string> {
   const [command, ...rest] = args;
   if (command === 'orders') return listOrders(api, rest);
+  if (command === 'export') return exportCommand(api, rest, USAGE);
   if (command === 'deliver' && rest.length === 1) {
     await api.update(await orderPath(api, rest[0]), { status: 'Delivered' });
     return `Order ${rest[0]} is marked Delivered.`;
@@ -135,9 +138,6 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
     await api.set(`all_product/${rest[1]}`, data);
     return `Product ${rest[1]} is saved.`;
   }
-  if (command === 'staff' && (rest[0] === 'add' || rest[0] === 'remove') && rest.length === 2) {
-    const user = await api.setStaff(rest[1], rest[0] === 'add');
-    return `${user.email ?? rest[1]} is ${user.role === 'store' ? 'staff' : 'a customer'} now.`;
-  }
+  if (command === 'staff') return staffCommand(api, rest, USAGE);
   throw new Error(USAGE);
 }

@@ -119,15 +119,27 @@ describe('store tool', () => {
     const before = await signIn();
     expect(before.user.role).toBe('customer');
     expect(await updateOrder(before.accessToken)).toBe(403);
+    const grantSelf = async (token: string) =>
+      (await post('/api/auth/staff', { email: 'ravi@example.com', staff: true, role: 'owner' }, token)).status;
+    expect(await grantSelf(before.accessToken)).toBe(403);
 
-    expect(await storeTool('staff', 'add', 'Ravi@Example.com')).toContain('ravi@example.com is staff now.');
+    const addProduct = async (token: string) =>
+      (await post('/api/documents/set', { path: 'all_product/9', data: { Variations: [{ Variant_Price: 1 }] } }, token))
+        .status;
+    expect(await storeTool('staff', 'add', 'Ravi@Example.com', '--role', 'owner')).toContain(
+      'ravi@example.com is the owner now.',
+    );
+    const owner = await signIn();
+    expect(owner.user).toMatchObject({ role: 'store', staffRole: 'owner' });
+    // A step down from owner ends the sessions that claimed more.
+    expect(await storeTool('staff', 'add', 'ravi@example.com', '--role', 'staff')).toContain('is staff now.');
+    expect(await updateOrder(owner.accessToken)).toBe(401);
     const staff = await signIn();
-    expect(staff.user.role).toBe('store');
+    expect(staff.user).toMatchObject({ role: 'store', staffRole: 'staff' });
     expect(await updateOrder(staff.accessToken)).toBe(200);
-    // Staff cannot make more staff, nor can a customer.
-    for (const token of [staff.accessToken, before.accessToken]) {
-      expect((await post('/api/auth/staff', { email: 'ravi@example.com', staff: true }, token)).status).toBe(403);
-    }
+    expect(await addProduct(staff.accessToken)).toBe(403);
+    // Staff cannot make more staff, nor can a customer (the customer's token was checked before the grant).
+    expect(await grantSelf(staff.accessToken)).toBe(403);
 
     expect(await storeTool('staff', 'remove', 'ravi@example.com')).toContain('is a customer now.');
     // The staff token is refused at once, and the session cannot be refreshed into a new one.
@@ -186,7 +198,9 @@ describe('store tool', () => {
   });
 
   it.each([
-    [['staff', 'add', 'nobody@example.com'], /no account with this email/],
+    [['staff', 'add', 'nobody@example.com', '--role', 'staff'], /no account with this email/],
+    [['staff', 'add', 'ravi@example.com'], /staff add <email> --role owner\|staff/],
+    [['staff', 'add', 'ravi@example.com', '--role', 'manager'], /staff add <email> --role owner\|staff/],
     [['deliver', 'no-such-order'], /No document to update/],
     [['product', 'set', 'x', '--json', '{'], /not valid JSON/],
     [['unknown'], /Usage: npm run store/],

@@ -33,6 +33,7 @@ const CheckoutPageWidget = retryableLazy(() => import('../shopping/checkout_page
 const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_page/thank_you_page_widget.tsx'));
 const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
+const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_orders_widget.tsx'));
 
 /** Every screen but the signed-in first one loads on first use. */
 function screen(element: ReactNode): ReactNode {
@@ -182,4 +183,5 @@ export const routeTable: readonly TarvoRoute[] = [
   signedIn(route('searchPage', '/searchPage', () => <SearchPageWidget />)),
   staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
   staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
+  staffRoute('FindOrders', '/store/orders', () => <FindOrdersWidget />),
 ];

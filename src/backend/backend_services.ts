@@ -3,6 +3,8 @@ import type { DocumentDatabase } from './ports/document_database.ts';
 import type { FileStorage } from './ports/file_storage.ts';
 import type { Geocoder } from './ports/geocoder.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
+import type { StoreReports } from './ports/store_reports.ts';
+import type { StoreSettings } from './ports/store_settings.ts';
 
 /**
  * The adapters selected for this run. Start-up provides them once; tests provide
@@ -15,6 +17,8 @@ export interface BackendServices {
   fileStorage: FileStorage;
   storeCatalogue: StoreCatalogue;
   geocoder: Geocoder;
+  storeReports: StoreReports;
+  storeSettings: StoreSettings;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -48,4 +52,12 @@ export function storeCatalogue(): StoreCatalogue {
 
 export function geocoder(): Geocoder {
   return service('geocoder');
+}
+
+export function storeReports(): StoreReports {
+  return service('storeReports');
+}
+
+export function storeSettings(): StoreSettings {
+  return service('storeSettings');
 }

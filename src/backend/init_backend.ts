@@ -5,6 +5,8 @@ import { LocalDocumentDatabase } from './local/local_document_database.ts';
 import { LocalFileStorage } from './local/local_file_storage.ts';
 import { LocalGeocoder } from './local/local_geocoder.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
+import { LocalStoreReports } from './local/local_store_reports.ts';
+import { LocalStoreSettings } from './local/local_store_settings.ts';
 
 /**
  * Connects the app to its own backend before the first screen. The name is the one the screens
@@ -19,6 +21,8 @@ export function initFirebase(): Promise<void> {
     fileStorage: new LocalFileStorage(auth, origin),
     storeCatalogue: new LocalStoreCatalogue(origin),
     geocoder: new LocalGeocoder(origin),
+    storeReports: new LocalStoreReports({ origin, tokens: auth }),
+    storeSettings: new LocalStoreSettings({ origin, tokens: auth }),
   });
   return Promise.resolve();
 }

@@ -8,6 +8,7 @@ import { postgresAccountStore } from './postgres_account_store.ts';
 import { postgresAttemptCounter } from './postgres_attempt_counter.ts';
 import { PostgresDocumentStore } from './postgres_document_store.ts';
 import { postgresObjectStore } from './postgres_object_store.ts';
+import { postgresOrderReports } from './postgres_order_reports.ts';
 import { postgresOutboxStore } from './postgres_outbox_store.ts';
 import { s3ObjectBytes } from './s3_object_bytes.ts';
 import { s3ObjectStore } from './s3_object_store.ts';
@@ -59,6 +60,7 @@ async function postgresStores(
     objects: settings.uploadBucket
       ? s3ObjectStore(pool, s3ObjectBytes(settings.uploadBucket), log)
       : postgresObjectStore(pool),
+    orderReports: postgresOrderReports(pool),
     async checkHealth() {
       await pool.query('SELECT 1');
     },

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { ProviderId } from '../../../common/session.ts';
+import type { ProviderId, StaffRole } from '../../../common/session.ts';
 import { AccountTaken, type AccountStore, type PhoneCodeOutcome, type StoredUser } from '../../auth/account_store.ts';
 import type { NotificationListener } from './notification_listener.ts';
 import { followSessionEnds, SESSION_ENDS_CHANNEL } from './postgres_session_ends.ts';
@@ -90,14 +90,15 @@ export function postgresAccountStore(
     async setPasswordHash(uid, passwordHash) {
       await pool.query('UPDATE auth_users SET password_hash = $1 WHERE uid = $2', [passwordHash, uid]);
     },
-    isStaff: async (uid) => (await first('SELECT 1 FROM auth_staff WHERE uid = $1', [uid])) !== undefined,
-    async setStaff(uid, staff) {
-      await pool.query(
-        staff
-          ? 'INSERT INTO auth_staff (uid) VALUES ($1) ON CONFLICT DO NOTHING'
-          : 'DELETE FROM auth_staff WHERE uid = $1',
-        [uid],
-      );
+    staffRoleOf: async (uid) =>
+      (await first<{ role: StaffRole }>('SELECT role FROM auth_staff WHERE uid = $1', [uid]))?.role ?? null,
+    async setStaff(uid, role) {
+      if (role) {
+        await pool.query(
+          'INSERT INTO auth_staff (uid, role) VALUES ($1, $2) ON CONFLICT (uid) DO UPDATE SET role = excluded.role',
+          [uid, role],
+        );
+      } else await pool.query('DELETE FROM auth_staff WHERE uid = $1', [uid]);
     },
 
     async startSession(familyId, uid, tokenHash, expiresAt) {

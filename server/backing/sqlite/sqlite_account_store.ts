@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ProviderId } from '../../../common/session.ts';
+import type { ProviderId, StaffRole } from '../../../common/session.ts';
 import {
   AccountTaken,
   type AccountStore,
@@ -56,8 +56,10 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
   const insertProvider = db.prepare<[string, string, string, string | null]>(
     'INSERT OR IGNORE INTO auth_providers (provider_id, provider_uid, uid, email) VALUES (?, ?, ?, ?)',
   );
-  const isStaff = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_staff WHERE uid = ?');
-  const grantStaff = db.prepare<[string]>('INSERT OR IGNORE INTO auth_staff (uid) VALUES (?)');
+  const staffRoleOf = db.prepare<[string], { role: StaffRole }>('SELECT role FROM auth_staff WHERE uid = ?');
+  const grantStaff = db.prepare<[string, StaffRole]>(
+    'INSERT INTO auth_staff (uid, role) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET role = excluded.role',
+  );
   const revokeStaff = db.prepare<[string]>('DELETE FROM auth_staff WHERE uid = ?');
   const updatePassword = db.prepare<[string, string]>('UPDATE auth_users SET password_hash = ? WHERE uid = ?');
   const fillProfile = db.prepare<[string | null, string | null, string]>(
@@ -189,9 +191,10 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     setPasswordHash(uid, passwordHash) {
       updatePassword.run(passwordHash, uid);
     },
-    isStaff: (uid) => isStaff.get(uid) !== undefined,
-    setStaff(uid, staff) {
-      (staff ? grantStaff : revokeStaff).run(uid);
+    staffRoleOf: (uid) => staffRoleOf.get(uid)?.role ?? null,
+    setStaff(uid, role) {
+      if (role) grantStaff.run(uid, role);
+      else revokeStaff.run(uid);
     },
 
     startSession(familyId, uid, tokenHash, expiresAt) {

@@ -42,7 +42,8 @@ export function createAccountTables(db: Database.Database): void {
       wrong_tries INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS auth_staff (
-      uid TEXT PRIMARY KEY REFERENCES auth_users(uid) ON DELETE CASCADE
+      uid TEXT PRIMARY KEY REFERENCES auth_users(uid) ON DELETE CASCADE,
+      role TEXT NOT NULL DEFAULT 'owner' CHECK (role IN ('owner', 'staff'))
     );
     CREATE TABLE IF NOT EXISTS store_tool_sessions (
       session_id TEXT PRIMARY KEY,
@@ -56,4 +57,12 @@ export function createAccountTables(db: Database.Database): void {
       used INTEGER NOT NULL DEFAULT 0
     );
   `);
+  addStaffRoles(db);
+}
+
+/** Staff granted before there were roles could do everything, so they stay owners. */
+function addStaffRoles(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(auth_staff)').all();
+  if (columns.some(({ name }) => name === 'role')) return;
+  db.exec(`ALTER TABLE auth_staff ADD COLUMN role TEXT NOT NULL DEFAULT 'owner' CHECK (role IN ('owner', 'staff'))`);
 }

@@ -7,16 +7,18 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { invoiceDateText, lineTotalText, type InvoiceDetails } from './invoice_document.ts';
-import { invoicePdfBytes } from './invoice_pdf.ts';
+import { invoicePdfBytes, invoicesPdfBytes } from './invoice_pdf.ts';
 
 const run = promisify(execFile);
 
 /** Builds the PDF and reads it back with poppler, as a reader of the file would see it. */
-async function readBack(details: InvoiceDetails): Promise<{ lines: string[]; info: string; fonts: string }> {
+async function readBack(
+  details: InvoiceDetails | readonly InvoiceDetails[],
+): Promise<{ lines: string[]; info: string; fonts: string; pages: string[] }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'invoice-'));
   const file = path.join(dir, 'invoice.pdf');
   try {
-    await fs.writeFile(file, await invoicePdfBytes(details));
+    await fs.writeFile(file, await ('customerName' in details ? invoicePdfBytes(details) : invoicesPdfBytes(details)));
     const { stdout: text } = await run('pdftotext', ['-layout', file, '-']);
     const { stdout: info } = await run('pdfinfo', [file]);
     const { stdout: fonts } = await run('pdffonts', [file]);
@@ -26,7 +28,9 @@ async function readBack(details: InvoiceDetails): Promise<{ lines: string[]; inf
       .split('\n')
       .map((line) => line.trim().replace(/\s+/g, ' '))
       .filter((line) => line !== '');
-    return { lines, info, fonts };
+    // pdftotext ends each page with a form feed.
+    const pages = text.split('\f').slice(0, -1);
+    return { lines, info, fonts, pages };
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
@@ -134,6 +138,26 @@ describe('invoice PDF', () => {
       }),
     );
     expect(lines.slice(10, 13)).toEqual(['Curd 0 30.0 0.00', 'Salt 3 0.0 0.00', 'Chilli 3 0.1 0.30']);
+  });
+});
+
+describe('a day of invoices', () => {
+  it('prints each invoice on a page of its own, in order, laid out as it is alone', async () => {
+    const day = ['Asha Rao', 'Ravi Kumar', 'Meera Iyer'].map((customerName, i) =>
+      details({ customerName, invoiceNumber: String(41 + i).padStart(5, '0') }),
+    );
+    const { info, pages } = await readBack(day);
+    expect(info).toMatch(/Pages:\s+3\n/);
+    const alone = await readBack(day[1]);
+    expect(pages[1]).toBe(alone.pages[0]);
+    pages.forEach((page, i) => {
+      expect(page).toContain(`Invoice No.: 0004${1 + i}`);
+      expect(page).toContain(`Name: ${day[i].customerName}`);
+    });
+  });
+
+  it('refuses to print none', async () => {
+    await expect(invoicesPdfBytes([])).rejects.toThrow('no invoices to print');
   });
 });
 

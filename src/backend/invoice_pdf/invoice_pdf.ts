@@ -34,9 +34,25 @@ export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions 
   return { ...document, content: withScriptFonts(document.content) };
 }
 
+/** The invoices one after another, each starting a page of its own, laid out as each alone. */
+function printableInvoices(invoices: readonly [InvoiceDetails, ...InvoiceDetails[]]): TDocumentDefinitions {
+  const [first, ...rest] = invoices.map(printableInvoice);
+  return {
+    ...first,
+    content: [first.content, ...rest.map(({ content }): Content => ({ stack: [content], pageBreak: 'before' }))],
+  };
+}
+
 /** The invoice as PDF bytes. */
-export async function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
+export function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
+  return invoicesPdfBytes([details]);
+}
+
+/** The invoices as one PDF, an invoice a page (more for a long one); none is refused. */
+export async function invoicesPdfBytes(invoices: readonly InvoiceDetails[]): Promise<Uint8Array> {
+  const [first, ...rest] = invoices;
+  if (first === undefined) throw new RangeError('no invoices to print');
   await fontFilesAdded;
-  const buffer = await pdfMake.createPdf(printableInvoice(details)).getBuffer();
+  const buffer = await pdfMake.createPdf(printableInvoices([first, ...rest])).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

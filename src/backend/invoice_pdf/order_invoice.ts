@@ -1,9 +1,9 @@
 import { orderNumberText, type OrdersRecord } from '../schema/orders_record.ts';
-import { pdfInvoiceDownload } from './pdf_invoice_download.ts';
+import { invoiceDetails, pdfInvoiceDownload, pdfInvoicesDownload } from './pdf_invoice_download.ts';
 
-/** The customer's invoice of one order, the same for the customer and the store. */
-export function downloadOrderInvoice(order: OrdersRecord): Promise<void> {
-  return pdfInvoiceDownload(
+/** The order's fields an invoice prints, the same for the customer and the store. */
+function invoiceFields(order: OrdersRecord): Parameters<typeof invoiceDetails> {
+  return [
     order.userName,
     order.userAddress,
     order.userCity,
@@ -16,5 +16,18 @@ export function downloadOrderInvoice(order: OrdersRecord): Promise<void> {
     order.userNumber,
     order.cartItems,
     orderNumberText(order),
+  ];
+}
+
+/** The customer's invoice of one order. */
+export function downloadOrderInvoice(order: OrdersRecord): Promise<void> {
+  return pdfInvoiceDownload(...invoiceFields(order));
+}
+
+/** Every order's invoice in one PDF, in the order given, for the counter to print at once. */
+export function downloadOrderInvoices(orders: readonly OrdersRecord[], fileName: string): Promise<void> {
+  return pdfInvoicesDownload(
+    orders.map((order) => invoiceDetails(...invoiceFields(order))),
+    fileName,
   );
 }

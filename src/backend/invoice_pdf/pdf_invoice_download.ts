@@ -1,12 +1,10 @@
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import type { InvoiceDetails } from './invoice_document.ts';
 import { printPdf } from '../../tarvo/device/print_pdf.ts';
 import { saveFile } from '../../tarvo/device/save_file.ts';
 
-/**
- * Builds the one-page invoice, shows the print preview and, once it is left,
- * saves the same bytes as "invoice.pdf". A failing step ends the run there.
- */
-export async function pdfInvoiceDownload(
+/** What an invoice prints of an order's fields, with the fallbacks for absent ones. */
+export function invoiceDetails(
   customerName: string | null | undefined,
   address: string | null | undefined,
   city: string | null | undefined,
@@ -20,10 +18,8 @@ export async function pdfInvoiceDownload(
   items: readonly CartDataModelStruct[],
   /** The order's number, "00042"; "" for an order placed before orders had numbers. */
   invoiceNumber: string = '',
-): Promise<void> {
-  // The PDF builder and its fonts are large: they load on the first download only, both at once.
-  const [{ invoicePdfBytes }] = await Promise.all([import('./invoice_pdf.ts'), import('./invoice_font_files.ts')]);
-  const bytes = await invoicePdfBytes({
+): InvoiceDetails {
+  return {
     customerName: customerName ?? '',
     // Stored as typed, a tab or space around a part included; the bill shows the words only.
     address: address?.trim() ?? '',
@@ -37,7 +33,22 @@ export async function pdfInvoiceDownload(
     contactNumber: contactNumber ?? '',
     items,
     invoiceNumber,
-  });
+  };
+}
+
+/**
+ * Builds the invoices, one a page, shows the print preview and, once it is left, saves the same
+ * bytes under `fileName`. A failing step ends the run there.
+ */
+export async function pdfInvoicesDownload(invoices: readonly InvoiceDetails[], fileName: string): Promise<void> {
+  // The PDF builder and its fonts are large: they load on the first download only, both at once.
+  const [{ invoicesPdfBytes }] = await Promise.all([import('./invoice_pdf.ts'), import('./invoice_font_files.ts')]);
+  const bytes = await invoicesPdfBytes(invoices);
   await printPdf(bytes);
-  saveFile(bytes, 'invoice.pdf', 'application/pdf');
+  saveFile(bytes, fileName, 'application/pdf');
+}
+
+/** The one-page invoice of an order, printed and saved as "invoice.pdf". */
+export function pdfInvoiceDownload(...order: Parameters<typeof invoiceDetails>): Promise<void> {
+  return pdfInvoicesDownload([invoiceDetails(...order)], 'invoice.pdf');
 }

@@ -8,20 +8,19 @@ import {
   type ShelfLimits,
   writeAnswerSchema,
 } from '../../../common/document_answers.ts';
-import { errorBodySchema } from '../../../common/errors.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 import {
   DocumentDatabaseError,
   DocumentReference,
   type DocumentData,
   type DocumentDatabase,
-  type DocumentErrorCode,
   type DocumentSnapshot,
   type Query,
   type QueryDocumentSnapshot,
   type UpdateData,
   type WriteBatch,
 } from '../ports/document_database.ts';
+import { authorizedPost } from './authorized_post.ts';
 import { decodeData, encodeData, encodeQuery, encodeUpdate, encodeWrite } from './document_codec.ts';
 import { type EncodedDocument } from '../../../common/encoded_values.ts';
 import { LiveChannel, type LiveResult, type LiveTarget } from './live_channel.ts';
@@ -36,17 +35,6 @@ export interface LocalDocumentDatabaseOptions {
   /** The browser's WebSocket by default; Node tests pass the `ws` package's. */
   WebSocket?: SocketConstructor;
 }
-
-const ERROR_CODES: Record<number, DocumentErrorCode> = {
-  400: 'invalid-argument',
-  401: 'permission-denied',
-  403: 'permission-denied',
-  404: 'not-found',
-  409: 'failed-precondition',
-  413: 'invalid-argument',
-  429: 'resource-exhausted',
-  503: 'unavailable',
-};
 
 function documentSnapshot(document: EncodedDocument): DocumentSnapshot {
   const reference = new DocumentReference(document.path);
@@ -148,28 +136,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  private async call<T>(schema: z.ZodMiniType<T>, operation: string, body: unknown): Promise<T> {
-    const token = await this.options.tokens.accessToken();
-    if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
-    let response: Response;
-    try {
-      response = await fetch(`${this.options.origin}/api/documents/${operation}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-    } catch (error) {
-      throw new DocumentDatabaseError('unavailable', `The server cannot be reached: ${String(error)}`);
-    }
-    const answer: unknown = await response.json().catch(() => null);
-    if (!response.ok) {
-      const code = ERROR_CODES[response.status] ?? 'internal';
-      const failure = errorBodySchema.safeParse(answer);
-      throw new DocumentDatabaseError(code, failure.success ? failure.data.error.message : `HTTP ${response.status}`);
-    }
-    const checked = schema.safeParse(answer);
-    if (!checked.success) throw new DocumentDatabaseError('internal', "The server's answer was not understood");
-    return checked.data;
+  private call<T>(schema: z.ZodMiniType<T>, operation: string, body: unknown): Promise<T> {
+    return authorizedPost(this.options, `/api/documents/${operation}`, schema, body);
   }
 }
 

@@ -1,28 +1,23 @@
+import { NOT_BEGUN_STAGE, type OrderProgress } from '../../../common/order_progress.ts';
+import type { Query } from '../../backend/ports/document_database.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { queryOrdersRecord } from '../../state/backend.ts';
 import type { Stream } from '../../tarvo/stream.ts';
 
-/** Delivered orders shown on the board; older ones stay in the store tool's list. */
-const DELIVERED_SHOWN = 40;
-/** Enough for a week of a neighbourhood store's orders, for the day summary. */
-const RECENT_LIMIT = 1000;
+export type ColumnOrder = 'desc' | 'asc';
 
-/** Every order not yet delivered, newest first, live. */
-export function undeliveredOrders(): Stream<OrdersRecord[]> {
-  return queryOrdersRecord({
-    queryBuilder: (query) => query.where('status', 'New').orderBy('createdAt', 'desc'),
-  });
+/** The orders of one board column: "status" and "stage" as the server keeps them. */
+export function progressFilter(query: Query, progress: OrderProgress): Query {
+  if (progress === 'Delivered') return query.where('status', 'Delivered');
+  return query.where('status', 'New').where('stage', progress === 'New' ? NOT_BEGUN_STAGE : progress);
 }
 
-export function deliveredOrders(): Stream<OrdersRecord[]> {
+/** The first `limit` orders of a column, newest or oldest first, live. */
+export function columnOrders(progress: OrderProgress, order: ColumnOrder, limit: number): Stream<OrdersRecord[]> {
   return queryOrdersRecord({
-    queryBuilder: (query) => query.where('status', 'Delivered').orderBy('createdAt', 'desc').limit(DELIVERED_SHOWN),
+    queryBuilder: (query) => progressFilter(query, progress).orderBy('createdAt', order).limit(limit),
   });
-}
-
-export function recentOrders(): Stream<OrdersRecord[]> {
-  return queryOrdersRecord({ queryBuilder: (query) => query.orderBy('createdAt', 'desc').limit(RECENT_LIMIT) });
 }
 
 /** One order as it is now, live. */

@@ -1,24 +1,22 @@
-import { useMemo } from 'react';
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { daySummary } from './day_summary.ts';
+import { fromPaise } from '../../../common/money.ts';
+import type { OrderSummary } from '../../../common/order_reports.ts';
 import { rupeeText } from './order_texts.ts';
 
-export function DaySummaryPanel({ orders }: { orders: readonly OrdersRecord[] }) {
-  const summary = useMemo(() => daySummary(orders, new Date()), [orders]);
+export function DaySummaryPanel({ summary }: { summary: OrderSummary }) {
   return (
     <section className="store-summary" aria-label="Today">
       <dl className="store-summary__figures">
         <div>
           <dt>Orders today</dt>
-          <dd>{summary.ordersToday}</dd>
+          <dd>{summary.ordersToday.toLocaleString('en-IN')}</dd>
         </div>
         <div>
           <dt>To collect today</dt>
-          <dd>{rupeeText(summary.toCollectToday)}</dd>
+          <dd>{rupeeText(fromPaise(summary.toCollectTodayPaise))}</dd>
         </div>
         <div>
           <dt>Not delivered</dt>
-          <dd>{summary.undelivered}</dd>
+          <dd>{summary.undelivered.toLocaleString('en-IN')}</dd>
         </div>
       </dl>
       <div className="store-summary__best">
@@ -28,8 +26,8 @@ export function DaySummaryPanel({ orders }: { orders: readonly OrdersRecord[] })
         ) : (
           <ol>
             {summary.bestSellers.map((seller) => (
-              <li key={seller.name}>
-                {seller.name} <span>× {seller.quantity}</span>
+              <li key={seller.productId}>
+                {seller.name} <span>× {seller.quantity.toLocaleString('en-IN')}</span>
               </li>
             ))}
           </ol>

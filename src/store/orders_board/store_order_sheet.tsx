@@ -1,4 +1,4 @@
-import { FileText, MapPin, Phone, X } from 'lucide-react';
+import { FileText, MapPin, Phone, Printer, Receipt, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { lineTotal } from '../../../common/money.ts';
 import { orderProgress, type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
@@ -8,6 +8,7 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { printPackingSlip, printReceipt } from '../printing/print_actions.tsx';
 import { liveOrder } from './board_queries.ts';
 import { markDelivered, setOrderStage } from './order_writes.ts';
 import {
@@ -147,6 +148,19 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
         >
           <FileText aria-hidden size={18} /> Print or save invoice
         </button>
+        <button type="button" className="store-button store-button--quiet" onClick={() => void printPackingSlip(order)}>
+          <Printer aria-hidden size={18} /> Packing slip
+        </button>
+        {(['80mm', '58mm'] as const).map((roll) => (
+          <button
+            key={roll}
+            type="button"
+            className="store-button store-button--quiet"
+            onClick={() => void printReceipt(order, roll)}
+          >
+            <Receipt aria-hidden size={18} /> Receipt {roll.replace('mm', ' mm')}
+          </button>
+        ))}
       </div>
     </section>
   );

@@ -51,6 +51,10 @@ function VariationRow({
         Stock (empty: not counted)
         <input inputMode="numeric" value={variation.stock} onChange={(e) => onChange({ stock: e.target.value })} />
       </label>
+      <label className="store-field">
+        Low at (empty: store default)
+        <input inputMode="numeric" value={variation.lowAt} onChange={(e) => onChange({ lowAt: e.target.value })} />
+      </label>
       <button type="button" className="store-icon-button" aria-label={`Remove ${label}`} onClick={onRemove}>
         <Trash2 aria-hidden size={18} />
       </button>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../backend/ports/document_database.ts';
+import { DocumentReference, type DocumentData } from '../../backend/ports/document_database.ts';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
+import { variationIsLow } from '../../backend/schema/variation_stock.ts';
 import { productsByCategory } from './product_groups.ts';
 import { draftOf, productDataOf, type ProductDraft } from './product_form.ts';
 
@@ -11,7 +12,7 @@ const paneer = AllProductRecord.getDocumentFromData(
     Type: 'Dairy',
     Image_Src: '/p.svg',
     Variations: [
-      { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12 },
+      { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12, Low_Stock_At: 15 },
       { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 420.5 },
     ],
   },
@@ -22,7 +23,10 @@ describe('the product form', () => {
   it('reads a product and writes it back the same, an uncounted variation staying uncounted', () => {
     const draft = draftOf(paneer);
     expect(draft).toMatchObject({ title: 'Paneer', type: 'Dairy', inStock: true });
-    expect(draft.variations.map((v) => v.stock)).toEqual(['12', '']);
+    expect(draft.variations.map((v) => [v.stock, v.lowAt])).toEqual([
+      ['12', '15'],
+      ['', ''],
+    ]);
     expect(productDataOf(draft)).toEqual({
       ok: true,
       data: {
@@ -31,7 +35,7 @@ describe('the product form', () => {
         Image_Src: '/p.svg',
         Out_Of_Stock: false,
         Variations: [
-          { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12 },
+          { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12, Low_Stock_At: 15 },
           { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 420.5 },
         ],
       },
@@ -53,6 +57,7 @@ describe('the product form', () => {
     ['a price in words', (d) => (d.variations[0].price = 'ninety'), /Variation 1: the price/],
     ['no size', (d) => (d.variations[0].amount = ''), /Variation 1: the size/],
     ['a fractional stock', (d) => (d.variations[0].stock = '2.5'), /Variation 1: the stock is a whole number/],
+    ['a negative threshold', (d) => (d.variations[1].lowAt = '-1'), /Variation 2: "low at" is a whole number/],
   ])('refuses %s', (_case, change, problem) => {
     const result = edited(change);
     expect(result.ok).toBe(false);
@@ -89,4 +94,26 @@ describe('productsByCategory', () => {
       productsByCategory([p('Green Apple', 'Fruit'), p('Mango', 'Fruit')], ' APP', []).flatMap((g) => g.products),
     ).toEqual([p('Green Apple', 'Fruit')]);
   });
+});
+
+describe('low stock', () => {
+  const variations: DocumentData[] = [
+    { Variant_Price: 1, Variant_Inventory_Qty: 15, Low_Stock_At: 15 },
+    { Variant_Price: 1, Variant_Inventory_Qty: 16, Low_Stock_At: 15 },
+    { Variant_Price: 1, Variant_Inventory_Qty: 3 },
+    { Variant_Price: 1, Variant_Inventory_Qty: 0, Low_Stock_At: 0 },
+    { Variant_Price: 1 },
+  ];
+  const product = AllProductRecord.getDocumentFromData({ Title: 'Curd', Variations: variations }, paneer.reference);
+
+  it.each([
+    [null, [true, false, false, true, false]],
+    [3, [true, false, true, true, false]],
+    [2, [true, false, false, true, false]],
+  ])(
+    "with the store's default %s marks what is at or under its threshold, never what is not counted",
+    (storeDefault, low) => {
+      expect(variations.map((_, index) => variationIsLow(product, index, storeDefault))).toEqual(low);
+    },
+  );
 });

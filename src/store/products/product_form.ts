@@ -1,7 +1,8 @@
 import { variationsProblem } from '../../../common/product_rules.ts';
 import type { DocumentData } from '../../backend/ports/document_database.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { STOCK_FIELD, variationStock } from '../../backend/schema/variation_stock.ts';
+import { LOW_STOCK_FIELD } from '../../../common/low_stock.ts';
+import { STOCK_FIELD, variationLowStockAt, variationStock } from '../../backend/schema/variation_stock.ts';
 
 /** A variation as typed in the editor; `stock` "" means the store does not count it. */
 export interface VariationDraft {
@@ -9,6 +10,8 @@ export interface VariationDraft {
   unit: string;
   price: string;
   stock: string;
+  /** "" means the store's default threshold applies. */
+  lowAt: string;
 }
 
 export interface ProductDraft {
@@ -25,7 +28,7 @@ const PRICE = /^\d{1,7}(\.\d{1,2})?$/;
 const WHOLE = /^\d{1,9}$/;
 
 export function emptyVariation(): VariationDraft {
-  return { amount: '1', unit: 'kg', price: '', stock: '' };
+  return { amount: '1', unit: 'kg', price: '', stock: '', lowAt: '' };
 }
 
 export function draftOf(product: AllProductRecord | null): ProductDraft {
@@ -42,6 +45,7 @@ export function draftOf(product: AllProductRecord | null): ProductDraft {
       unit: variation.perValue,
       price: String(variation.variantPrice),
       stock: String(variationStock(product, index) ?? ''),
+      lowAt: String(variationLowStockAt(product, index) ?? ''),
     })),
   };
 }
@@ -55,11 +59,15 @@ function variationData(draft: VariationDraft, position: number): DocumentData | 
   if (!PRICE.test(draft.price.trim())) return `${name}: the price must be above 0 with at most two decimals.`;
   const stock = draft.stock.trim();
   if (stock !== '' && !WHOLE.test(stock)) return `${name}: the stock is a whole number, or empty when not counted.`;
+  const lowAt = draft.lowAt.trim();
+  if (lowAt !== '' && !WHOLE.test(lowAt))
+    return `${name}: "low at" is a whole number, or empty for the store's default.`;
   return {
     Option1_Value: amount,
     Per_Value: draft.unit.trim(),
     Variant_Price: Number(draft.price.trim()),
     ...(stock === '' ? {} : { [STOCK_FIELD]: Number(stock) }),
+    ...(lowAt === '' ? {} : { [LOW_STOCK_FIELD]: Number(lowAt) }),
   };
 }
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { variationLabel } from '../../../common/money.ts';
 import { PRODUCT_TYPES } from '../../../common/product_rules.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { variationStock } from '../../backend/schema/variation_stock.ts';
+import { variationIsLow, variationStock } from '../../backend/schema/variation_stock.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { clientSettings } from '../../settings.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
@@ -12,7 +12,9 @@ import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
 import { rupeeText, sizeText } from '../orders_board/order_texts.ts';
 import { productsByCategory } from './product_groups.ts';
+import { LowStockPanel } from './low_stock_panel.tsx';
 import { ProductEditor } from './product_editor.tsx';
+import { useLowStockDefault } from './use_low_stock_default.ts';
 import './store_products.css';
 
 function stockText(product: AllProductRecord, index: number): string {
@@ -21,7 +23,15 @@ function stockText(product: AllProductRecord, index: number): string {
   return count === 0 ? 'out of stock' : `${count} left`;
 }
 
-function ProductRow({ product, onEdit }: { product: AllProductRecord; onEdit: () => void }) {
+function ProductRow({
+  product,
+  storeDefault,
+  onEdit,
+}: {
+  product: AllProductRecord;
+  storeDefault: number | null;
+  onEdit: () => void;
+}) {
   return (
     <li className="store-product">
       <img src={product.imageSrc || clientSettings.productPlaceholderImageUrl} alt="" width={56} height={56} />
@@ -34,7 +44,11 @@ function ProductRow({ product, onEdit }: { product: AllProductRecord; onEdit: ()
           {product.variations.map((variation, index) => (
             <li key={index}>
               {sizeText(variationLabel(variation.option1Value, variation.perValue))} ·{' '}
-              {rupeeText(variation.variantPrice)} · {stockText(product, index)}
+              {rupeeText(variation.variantPrice)} ·{' '}
+              {stockText(product, index)}
+              {variationIsLow(product, index, storeDefault) ? (
+                <span className="store-product__low">Low stock</span>
+              ) : null}
             </li>
           ))}
         </ul>
@@ -50,6 +64,7 @@ function ProductRow({ product, onEdit }: { product: AllProductRecord; onEdit: ()
 export default function StoreProductsWidget() {
   useAppState();
   const products = useStream(queryAllProductRecord(), 'store-products');
+  const storeDefault = useLowStockDefault();
   const [search, setSearch] = useState('');
   const all = useMemo(() => (products.delivered ? products.value : []), [products]);
   const groups = useMemo(() => productsByCategory(all, search, PRODUCT_TYPES), [all, search]);
@@ -80,6 +95,7 @@ export default function StoreProductsWidget() {
         </button>
       </div>
       {!products.delivered ? <p aria-busy="true">Loading products…</p> : null}
+      {products.delivered ? <LowStockPanel products={all} storeDefault={storeDefault} /> : null}
       {products.delivered && groups.length === 0 ? <p>No product matches “{search}”.</p> : null}
       {groups.map(({ category, products: inCategory }) => (
         <section key={category} className="store-category" aria-labelledby={`category-${category}`}>
@@ -88,7 +104,12 @@ export default function StoreProductsWidget() {
           </h2>
           <ul className="store-category__products">
             {inCategory.map((product) => (
-              <ProductRow key={product.reference.path} product={product} onEdit={() => openEditor(product)} />
+              <ProductRow
+                key={product.reference.path}
+                product={product}
+                storeDefault={storeDefault}
+                onEdit={() => openEditor(product)}
+              />
             ))}
           </ul>
         </section>

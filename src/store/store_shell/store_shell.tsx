@@ -1,21 +1,41 @@
 import { LogOut, Store } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { currentUserEmail } from '../../state/auth_util.ts';
 import { authManager } from '../../state/firebase_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
+import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.tsx';
+import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = 'StoreBoard' | 'StoreProducts';
+export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts';
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
+  { name: 'FindOrders', label: 'Find orders' },
   { name: 'StoreProducts', label: 'Products' },
 ];
 
-/** The frame of every store screen: the shop's name, the sections and signing out. */
+/** The tab's title: the count of orders waiting first, so it shows in a background tab. */
+export function storeTitle(section: string, waiting: number): string {
+  return waiting > 0 ? `(${waiting}) New orders · Pellora Store` : `${section} · Pellora Store`;
+}
+
+/** The frame of every store screen: the shop's name, the sections, the new-order alert and signing out. */
 export function StoreShell({ section, children }: { section: StoreSection; children: ReactNode }) {
   const router = useNavigation();
+  const alert = useStoreAlert();
+  const waiting = alert.waitingCount;
+  const sectionLabel = SECTIONS.find(({ name }) => name === section)!.label;
+  useEffect(() => {
+    document.title = storeTitle(sectionLabel, waiting);
+  }, [sectionLabel, waiting]);
+  useEffect(() => {
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
+  }, []);
   const isMounted = useMounted();
   const signOut = async () => {
     await authManager().signOut();
@@ -37,18 +57,28 @@ export function StoreShell({ section, children }: { section: StoreSection; child
               className="store-bar__section"
               aria-current={section === name ? 'page' : undefined}
               onClick={() => router.goNamed(name)}
+              aria-label={name === 'StoreBoard' && waiting > 0 ? `${label}, ${waiting} new` : undefined}
             >
               {label}
+              {name === 'StoreBoard' && waiting > 0 ? (
+                <span className="store-bar__badge" aria-hidden>
+                  {waiting}
+                </span>
+              ) : null}
             </button>
           ))}
         </nav>
+        <AlertSettings />
         <span className="store-bar__account">{currentUserEmail()}</span>
         <button type="button" className="store-button store-button--quiet" onClick={() => void signOut()}>
           <LogOut aria-hidden size={18} />
           Sign out
         </button>
       </header>
-      <main className="store-main">{children}</main>
+      <main className="store-main">
+        <ArrivalBanner alert={alert} />
+        {children}
+      </main>
     </div>
   );
 }

@@ -17,8 +17,3 @@ export class ArrivalTracker {
     return fresh;
   }
 }
-
-/** The tab's title: the count of orders waiting to be packed first, so it shows in a background tab. */
-export function boardTitle(waiting: number): string {
-  return waiting > 0 ? `(${waiting}) New orders · Pellora Store` : 'Orders · Pellora Store';
-}

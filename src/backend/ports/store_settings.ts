@@ -1,0 +1,5 @@
+/** The store's settings that only the owner changes, through the server (refusals are `DocumentDatabaseError`s). */
+export interface StoreSettings {
+  /** The count at or under which a counted variation without its own threshold is low; null for none. */
+  setLowStockDefault(lowStockAt: number | null): Promise<void>;
+}
