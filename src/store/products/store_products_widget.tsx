@@ -44,8 +44,7 @@ function ProductRow({
           {product.variations.map((variation, index) => (
             <li key={index}>
               {sizeText(variationLabel(variation.option1Value, variation.perValue))} ·{' '}
-              {rupeeText(variation.variantPrice)} ·{' '}
-              {stockText(product, index)}
+              {rupeeText(variation.variantPrice)} · {stockText(product, index)}
               {variationIsLow(product, index, storeDefault) ? (
                 <span className="store-product__low">Low stock</span>
               ) : null}
