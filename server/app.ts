@@ -78,6 +78,8 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     {
       logger: { level: settings.logLevel },
       bodyLimit: settings.bodyLimitBytes,
+      // Behind a load balancer every request comes from it: only the proxies named may say who the client is.
+      trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
       // Closing waits for requests in flight; idle keep-alive connections are closed at once.
       forceCloseConnections: false,
     },

@@ -13,6 +13,7 @@ describe('server settings', () => {
       PELLORA_SMTP_TIMEOUT_MS: 'soon',
       PELLORA_OUTBOX_FIRST_RETRY_MS: '0',
       PELLORA_LOG_LEVEL: 'loud',
+      PELLORA_TRUSTED_PROXIES: '10.0.0.1, balancer, 10.0.0.0/33',
     };
     const failure = (() => {
       try {
@@ -36,6 +37,15 @@ describe('server settings', () => {
     ['', null],
   ])('takes the store host %j as the origin %j', (host, origin) => {
     expect(readServerSettings({ PELLORA_STORE_HOST: host }).storeOrigin).toBe(origin);
+  });
+
+  it('takes trusted proxies as addresses and ranges, none by default', () => {
+    expect(readServerSettings({ PELLORA_TRUSTED_PROXIES: ' 10.0.0.7, 10.1.0.0/16,::1 ' }).trustedProxies).toEqual([
+      '10.0.0.7',
+      '10.1.0.0/16',
+      '::1',
+    ]);
+    expect(readServerSettings({}).trustedProxies).toEqual([]);
   });
 
   it('takes a certificate only with its key, and then serves HTTPS', () => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -7,6 +8,8 @@ export interface ServerSettings {
   port: number;
   /** Interface to bind. */
   host: string;
+  /** Addresses or CIDR ranges of the proxies in front, whose X-Forwarded-For names the client; empty trusts none. */
+  trustedProxies: string[];
   /** Folder for the database, signing secret, uploads and outbox; created on first start. */
   dataDir: string;
   /** Folder of the built client that the server serves. */
@@ -196,6 +199,34 @@ const s3Endpoint = z
     return url.origin + url.pathname.replace(/\/+$/, '');
   });
 
+/** A comma-separated list of IPv4 or IPv6 addresses, each optionally with a /prefix. */
+const proxyList = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const entries = (raw ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    if (!entries.every(isAddressRange)) {
+      context.addIssue({
+        code: 'custom',
+        message: `must be IP addresses or CIDR ranges, comma-separated, got "${raw}"`,
+      });
+      return z.NEVER;
+    }
+    return entries;
+  });
+
+function isAddressRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
 const signingSecret = z
   .string()
   .optional()
@@ -214,6 +245,7 @@ const environment = z
   .object({
     PELLORA_PORT: wholeNumber(8787, 0),
     PELLORA_HOST: text('0.0.0.0'),
+    PELLORA_TRUSTED_PROXIES: proxyList,
     PELLORA_DATA_DIR: text('data'),
     PELLORA_CLIENT_DIR: text('dist/client'),
     PELLORA_LOG_LEVEL: logLevel,
@@ -313,6 +345,7 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
   return {
     port: values.PELLORA_PORT,
     host: values.PELLORA_HOST,
+    trustedProxies: values.PELLORA_TRUSTED_PROXIES,
     dataDir: path.resolve(cwd, values.PELLORA_DATA_DIR),
     clientDir: path.resolve(cwd, values.PELLORA_CLIENT_DIR),
     logLevel: values.PELLORA_LOG_LEVEL,

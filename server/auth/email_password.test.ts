@@ -249,4 +249,32 @@ describe.each(BACKINGS)('on %s', (kind) => {
       await strict.stop();
     }
   });
+
+  it('counts sign-ups by the client a trusted proxy names, and ignores the header from anyone else', async () => {
+    const signUpVia = (baseUrl: string, n: number, client: string) =>
+      fetch(`${baseUrl}/api/auth/sign-up`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ email: `p${n}@example.com`, password: 'secret-1' }),
+      }).then((reply) => reply.status);
+    const behindProxy = await startBackendOn(kind, { signUpsPerAddressPerHour: 1, trustedProxies: ['127.0.0.1'] });
+    const direct = await startBackendOn(kind, { signUpsPerAddressPerHour: 1 });
+    try {
+      const proxied = [
+        await signUpVia(behindProxy.baseUrl, 1, '203.0.113.1'),
+        await signUpVia(behindProxy.baseUrl, 2, '203.0.113.2'),
+        await signUpVia(behindProxy.baseUrl, 3, '203.0.113.1'),
+      ];
+      expect(proxied).toEqual([200, 200, 429]);
+      // A client cannot make itself many clients by writing the header itself.
+      const spoofed = [
+        await signUpVia(direct.baseUrl, 1, '203.0.113.1'),
+        await signUpVia(direct.baseUrl, 2, '203.0.113.2'),
+      ];
+      expect(spoofed).toEqual([200, 429]);
+    } finally {
+      await behindProxy.stop();
+      await direct.stop();
+    }
+  });
 });
