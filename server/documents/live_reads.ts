@@ -12,6 +12,7 @@ import {
   type ServerMessage,
 } from '../../common/live_messages.ts';
 import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
+import { holdResult, resultChangesJson, resultJson, type HeldResult } from './held_result.ts';
 import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
@@ -49,8 +50,6 @@ type LiveSubscription = DocumentSubscription | QuerySubscription;
  */
 interface GroupTurns {
   readonly members: Set<LiveSubscription>;
-  /** Digest of what was last sent to the members, so an unchanged result is not sent again. */
-  lastSent: string;
   /** The read under way or last done. */
   turn: Promise<void>;
   /** A re-run is queued behind the turn: another change needs no second one. */
@@ -60,6 +59,8 @@ interface GroupTurns {
 /** The open subscriptions of one document; each member's right to read it is checked on every change. */
 interface DocumentGroup extends GroupTurns {
   readonly path: string;
+  /** Digest of what was last sent to the members, so an unchanged document is not sent again. */
+  lastSent: string;
 }
 
 /**
@@ -72,6 +73,9 @@ interface QueryGroup extends GroupTurns {
   readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
   readonly results: () => Promise<StoredDocument[]>;
+  /** The result every ready member holds (none before the first read), and the number of its last message. */
+  held: HeldResult | null;
+  seq: number;
 }
 
 /** Runs `work` after the group's earlier reads; its failure is the caller's, not the next turn's. */
@@ -94,30 +98,35 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
 }
 
 /**
- * One snapshot's bytes for each subscription id: the result is encoded once, and members that use
+ * One message's bytes for each subscription id: its body is encoded once, and members that use
  * the same id (as most clients do for the same screen) share one frame.
  */
-class SnapshotFrames {
+class SharedFrames {
   private readonly body: Buffer;
   private readonly frames = new Map<number, Buffer>();
 
+  /** `fields` are the message's fields after its id, as JSON text without the braces. */
   constructor(
-    private readonly field: 'document' | 'documents',
-    json: string,
+    private readonly type: 'snapshot' | 'changes',
+    fields: string,
   ) {
-    this.body = Buffer.from(`${json}}`);
+    this.body = Buffer.from(`${fields}}`);
   }
 
   for(id: number): Buffer {
     let frame = this.frames.get(id);
     if (!frame) {
-      // The same bytes as JSON.stringify of `{ type: 'snapshot', id, [field]: ... }`.
-      frame = Buffer.concat([Buffer.from(`{"type":"snapshot","id":${id},"${this.field}":`), this.body]);
+      // The same bytes as JSON.stringify of `{ type, id, ...fields }`.
+      frame = Buffer.concat([Buffer.from(`{"type":"${this.type}","id":${id},`), this.body]);
       this.frames.set(id, frame);
     }
     return frame;
   }
 }
+
+const documentFrames = (json: string) => new SharedFrames('snapshot', `"document":${json}`);
+const resultFrames = (seq: number, result: HeldResult) =>
+  new SharedFrames('snapshot', `"seq":${seq},"documents":${resultJson(result)}`);
 
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
 export class LiveReads {
@@ -176,12 +185,16 @@ export class LiveReads {
       assertCanRead(base.connection.caller!, path, data);
       const json = documentJson(path, data);
       if (created) joined.lastSent = resultDigest(json);
-      return new SnapshotFrames('document', json);
+      return documentFrames(json);
     });
     return subscription;
   }
 
-  /** Sends the first result and follows the query; rejects, having kept nothing, when it is refused. */
+  /**
+   * Sends the result the group's members hold (read now when there is none yet) and follows the
+   * query: the member then takes the same changes as the others. Rejects, having kept nothing,
+   * when it is refused.
+   */
   async addQuery(base: Subscription, query: CheckedQuery): Promise<QuerySubscription> {
     assertCanQuery(base.connection.caller!, query);
     const bounded = this.limits.bounded(query);
@@ -192,28 +205,27 @@ export class LiveReads {
       group = {
         query: bounded,
         results,
+        held: null,
+        seq: 0,
         members: new Set(),
-        lastSent: '',
         turn: Promise.resolve(),
         rerunWaiting: false,
       };
       this.queryGroups.set(key, group);
       this.queryIndex.add(group);
     }
-    const created = group.members.size === 0;
     const subscription: QuerySubscription = { ...base, group, ready: false };
     group.members.add(subscription);
     const joined = group;
     await this.firstSnapshot(subscription, async () => {
-      const json = await this.resultJson(joined.results);
-      if (created) joined.lastSent = resultDigest(json);
-      return new SnapshotFrames('documents', json);
+      joined.held ??= await this.readResult(joined.results);
+      return resultFrames(joined.seq, joined.held);
     });
     return subscription;
   }
 
   /** The member's first snapshot, in its group's turn; a refusal removes the member again. */
-  private async firstSnapshot(subscription: LiveSubscription, read: () => Promise<SnapshotFrames>): Promise<void> {
+  private async firstSnapshot(subscription: LiveSubscription, read: () => Promise<SharedFrames>): Promise<void> {
     try {
       await inTurn(subscription.group, async () => {
         const frames = await read();
@@ -282,11 +294,11 @@ export class LiveReads {
     }
   }
 
-  /** The JSON of a query's result, refused when it is larger than a live read may be. */
-  private async resultJson(results: () => Promise<StoredDocument[]>): Promise<string> {
+  /** A query's result, refused when it is larger than a live read may be. */
+  private async readResult(results: () => Promise<StoredDocument[]>): Promise<HeldResult> {
     const documents = await results();
     this.limits.checkResult(documents);
-    return JSON.stringify(documents);
+    return holdResult(documents);
   }
 
   private async refreshDocument(group: DocumentGroup): Promise<void> {
@@ -301,7 +313,7 @@ export class LiveReads {
     const digest = resultDigest(json);
     if (digest === group.lastSent) return;
     group.lastSent = digest;
-    const frames = new SnapshotFrames('document', json);
+    const frames = documentFrames(json);
     await inSlices(group, (subscription) => {
       try {
         assertCanRead(subscription.connection.caller!, group.path, data);
@@ -313,18 +325,21 @@ export class LiveReads {
     });
   }
 
+  /** Sends the members what changed since the result they hold, numbered one past the last message. */
   private async refreshQuery(group: QueryGroup): Promise<void> {
-    let json: string;
+    let after: HeldResult;
     try {
-      json = await this.resultJson(group.results);
+      after = await this.readResult(group.results);
     } catch (error) {
       for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
     }
-    const digest = resultDigest(json);
-    if (digest === group.lastSent) return;
-    group.lastSent = digest;
-    const frames = new SnapshotFrames('documents', json);
+    const before = group.held;
+    group.held = after;
+    const changes = before && resultChangesJson(before, after);
+    if (!changes) return;
+    const seq = ++group.seq;
+    const frames = new SharedFrames('changes', `"seq":${seq},"changes":${changes}`);
     await inSlices(group, (subscription) => subscription.connection.sendFrame(frames.for(subscription.id)));
   }
 }

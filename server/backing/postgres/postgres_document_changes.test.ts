@@ -5,8 +5,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { EncodedData } from '../../../common/encoded_values.ts';
 import { serverMessageSchema, type ServerMessage } from '../../../common/live_messages.ts';
+import { LiveResults } from '../../../testing/live_results.ts';
 import { createTestDatabase, type TestDatabase } from '../../../testing/postgres_cluster.ts';
 import { startServerProcess, type ServerProcess } from '../../../testing/server_process.ts';
 import { testSigningSecret } from '../../../testing/test_backings.ts';
@@ -39,22 +39,22 @@ async function call(server: ServerProcess, caller: Caller, operation: string, bo
   });
 }
 
-/** A live query on the instance, keeping every snapshot it is sent. */
+/** A live query on the instance, keeping every result it went through. */
 async function follow(server: ServerProcess, caller: Caller, query: object) {
   const socket = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/api/live`);
-  const snapshots: { path: string; data?: EncodedData }[][] = [];
+  const results = new LiveResults();
   const messages: ServerMessage[] = [];
   socket.on('message', (raw: Buffer) => {
     const message = serverMessageSchema.parse(JSON.parse(raw.toString('utf8')));
     messages.push(message);
-    if (message.type === 'snapshot' && 'documents' in message) snapshots.push(message.documents);
+    results.receive(message);
   });
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'auth', token: await tokens.sign(caller) }));
   await vi.waitFor(() => expect(messages.some((message) => message.type === 'ready')).toBe(true));
   socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
-  await vi.waitFor(() => expect(snapshots.length).toBeGreaterThan(0));
-  return { snapshots, latest: () => snapshots.at(-1)!, close: () => socket.close() };
+  await vi.waitFor(() => expect(results.of(1).length).toBeGreaterThan(0));
+  return { latest: () => results.of(1).at(-1)!, close: () => socket.close() };
 }
 
 const shopper = (uid: string): Caller => ({ uid, role: 'customer' });
