@@ -9,6 +9,8 @@ export interface ChannelFollower {
   notified(payload: string): void;
   /** The connection was lost and is listening again: notifications in between were missed. */
   gap(): void;
+  /** The connection was lost: until `gap`, notifications are missed. */
+  lost?(): void;
 }
 
 /**
@@ -89,6 +91,7 @@ export class NotificationListener {
     void client.end().catch(() => {});
     if (this.closed) return;
     if (error) this.log(error);
+    for (const followers of this.followers.values()) for (const follower of followers) follower.lost?.();
     this.reconnect();
   }
 
