@@ -16,6 +16,7 @@ import { holdResult, resultChangesJson, resultJson, type HeldResult } from './he
 import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
+import { canonicalKeyOrder } from './key_order.ts';
 import { describeIssues, type CheckedQuery, type DocumentPath } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
@@ -61,6 +62,8 @@ interface DocumentGroup extends GroupTurns {
   readonly path: string;
   /** Digest of what was last sent to the members, so an unchanged document is not sent again. */
   lastSent: string;
+  /** The document as the latest change committed it, while its re-run waits: no read is needed then. */
+  committed?: { data: EncodedData | undefined };
 }
 
 /**
@@ -260,7 +263,10 @@ export class LiveReads {
   private onChanges(changes: readonly DocumentChange[]): void {
     for (const change of changes) {
       const document = this.documentGroups.get(change.path);
-      if (document) this.queue(document);
+      if (document) {
+        document.committed = { data: change.after };
+        this.queue(document);
+      }
       for (const group of this.queryIndex.affectedBy(change)) this.queue(group);
     }
     this.reruns.flush();
@@ -302,9 +308,11 @@ export class LiveReads {
   }
 
   private async refreshDocument(group: DocumentGroup): Promise<void> {
+    const { committed } = group;
+    group.committed = undefined;
     let data: EncodedData | undefined;
     try {
-      data = await this.store.getChecked(group.path as DocumentPath);
+      data = committed ? committed.data : await this.store.getChecked(group.path as DocumentPath);
     } catch (error) {
       for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
@@ -361,8 +369,9 @@ async function inSlices(group: GroupTurns, send: (subscription: LiveSubscription
   }
 }
 
+/** The same JSON whether the document was read or taken from its change, on either backing. */
 function documentJson(path: string, data: EncodedData | undefined): string {
-  const document: EncodedDocument = data ? { path, data } : { path };
+  const document: EncodedDocument = data ? { path, data: canonicalKeyOrder(data) } : { path };
   return JSON.stringify(document);
 }
 
