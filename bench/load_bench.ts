@@ -181,7 +181,7 @@ async function measure(serving: string, env: Record<string, string>): Promise<vo
       );
     }
     console.log(
-      `  login form painted under slow 4G and a 4x slower CPU: ${(loginForm / 1000).toFixed(2)} s from navigation (goal <= 1.8 s), median of ${AUDITS}`,
+      `  login form painted under slow 4G and a 4x slower CPU: ${(loginForm / 1000).toFixed(2)} s from navigation, its 1 s splash included (goal <= 2.0 s, as the login LCP had), median of ${AUDITS}`,
     );
   } finally {
     server.child.kill();
