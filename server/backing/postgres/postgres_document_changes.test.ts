@@ -140,6 +140,32 @@ describe('two instances on one PostgreSQL', () => {
     expect(stock.document.data.Variations[0].Variant_Inventory_Qty).toBe(0);
   });
 
+  it('tells B of a change committed after a later one, which a slow writer logged first', async () => {
+    const follower = await follow(b, shopper('late'), own('late'));
+    const slow = new pg.Client({ connectionString: database.url });
+    await slow.connect();
+    try {
+      // A writer that logs its change, then takes its time to commit: it holds the older transaction id.
+      await slow.query('BEGIN');
+      await slow.query(
+        `INSERT INTO documents (collection, id, data) VALUES ('users/late/notes', 'slow', '{"text": "slow"}')`,
+      );
+      await slow.query(`INSERT INTO document_changes (changes) VALUES
+        ('[{"collection": "users/late/notes", "path": "users/late/notes/slow", "after": {"text": "slow"}}]')`);
+      expect(
+        (await call(a, shopper('late'), 'set', { path: 'users/late/notes/fast', data: { text: 'fast' } })).status,
+      ).toBe(200);
+      const texts = () => follower.latest().map((document) => document.data?.text);
+      await vi.waitFor(() => expect(texts()).toEqual(['fast']), { timeout: 1000, interval: 5 });
+      // Its commit signals nothing: the instances' next read of the log finds it all the same.
+      await slow.query('COMMIT');
+      await vi.waitFor(() => expect(texts()).toEqual(['fast', 'slow']), { timeout: 3000 });
+    } finally {
+      await slow.end();
+      follower.close();
+    }
+  });
+
   it('reads every subscription again after its listening connection is lost, missing no write', async () => {
     const follower = await follow(b, shopper('lost'), own('lost'));
     const admin = new pg.Client({ connectionString: database.url });

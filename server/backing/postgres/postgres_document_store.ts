@@ -20,7 +20,7 @@ import {
   type WriteReads,
 } from '../../documents/document_store.ts';
 import { mayMatch } from '../../documents/query_index.ts';
-import { DocumentChangeFeed, logChangesSql } from './postgres_document_changes.ts';
+import { DocumentChangeFeed, logChangesSql, signalChanges } from './postgres_document_changes.ts';
 import type { NotificationListener } from './notification_listener.ts';
 import { compileQuery } from './postgres_document_query.ts';
 
@@ -82,7 +82,10 @@ const LOCK_AND_READ = `WITH
 export class PostgresDocumentStore extends DocumentStoreBase {
   private feed: DocumentChangeFeed | null = null;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly log: (error: Error) => void,
+  ) {
     super();
   }
 
@@ -92,7 +95,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     listener: NotificationListener,
     log: (error: Error) => void,
   ): Promise<PostgresDocumentStore> {
-    const store = new PostgresDocumentStore(pool);
+    const store = new PostgresDocumentStore(pool, log);
     store.feed = await DocumentChangeFeed.start(listener, pool, log, {
       changes: (changes) => store.publish(changes),
       gap: () => store.publishGap(),
@@ -175,6 +178,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
       const changes = perDocument(attempt.changes);
       if (changes.length > 0) await write(client, loaded, changes);
       await client.query('COMMIT');
+      if (changes.length > 0) signalChanges(this.pool, this.log);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
@@ -353,7 +357,7 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
         WHERE documents.collection = r.c AND documents.id = r.i
       ),
       ${logChangesSql('$4')}
-    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM notified) AS notified`,
+    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM logged) AS logged`,
     values: [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
   });
   if (rows[0].created !== created.length) throw new CreatedMeanwhile();
