@@ -39,8 +39,8 @@ async function call(server: ServerProcess, caller: Caller, operation: string, bo
   });
 }
 
-/** A live query on the instance, keeping every result it went through. */
-async function follow(server: ServerProcess, caller: Caller, query: object) {
+/** A live read on the instance (subscription id 1), keeping every message it is sent. */
+async function live(server: ServerProcess, caller: Caller, target: { query: object } | { document: string }) {
   const socket = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/api/live`);
   const results = new LiveResults();
   const messages: ServerMessage[] = [];
@@ -52,9 +52,15 @@ async function follow(server: ServerProcess, caller: Caller, query: object) {
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'auth', token: await tokens.sign(caller) }));
   await vi.waitFor(() => expect(messages.some((message) => message.type === 'ready')).toBe(true));
-  socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
-  await vi.waitFor(() => expect(results.of(1).length).toBeGreaterThan(0));
-  return { latest: () => results.of(1).at(-1)!, close: () => socket.close() };
+  socket.send(JSON.stringify({ type: 'subscribe', id: 1, ...target }));
+  await vi.waitFor(() => expect(messages.some((message) => message.type === 'snapshot')).toBe(true));
+  return { messages, results, close: () => socket.close() };
+}
+
+/** A live query on the instance, keeping every result it went through. */
+async function follow(server: ServerProcess, caller: Caller, query: object) {
+  const { results, close } = await live(server, caller, { query });
+  return { latest: () => results.of(1).at(-1)!, close };
 }
 
 const shopper = (uid: string): Caller => ({ uid, role: 'customer' });
@@ -163,6 +169,33 @@ describe('two instances on one PostgreSQL', () => {
     } finally {
       await slow.end();
       follower.close();
+    }
+  });
+
+  it('hands a followed document its changes in commit order, past positions of more digits', async () => {
+    const document = 'users/digits/notes/n1';
+    const watcher = await live(b, shopper('digits'), { document });
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      // Two changes of one document read together, at positions 99 and 100.
+      const change = (text: string) =>
+        JSON.stringify([{ collection: 'users/digits/notes', path: document, after: { text } }]);
+      await admin.query('BEGIN');
+      await admin.query(`SELECT setval('document_changes_position_seq', 98)`);
+      await admin.query(`INSERT INTO document_changes (changes) VALUES ($1), ($2)`, [
+        change('first'),
+        change('second'),
+      ]);
+      await admin.query('COMMIT');
+      const texts = () =>
+        watcher.messages.flatMap((message) =>
+          message.type === 'snapshot' && 'document' in message ? [message.document.data?.text] : [],
+        );
+      await vi.waitFor(() => expect(texts().at(-1)).toBe('second'), { timeout: 3000 });
+    } finally {
+      await admin.end();
+      watcher.close();
     }
   });
 

@@ -21,8 +21,8 @@ export function logChangesSql(param: string): string {
 }
 
 /** Tells every instance that the log has grown; after the commit, so they can read it. */
-export function signalChanges(pool: pg.Pool, log: (error: Error) => void): void {
-  pool.query(`SELECT pg_notify('${CHANNEL}', '')`).catch(log);
+export function signalChanges(listener: NotificationListener): void {
+  listener.signal(CHANNEL);
 }
 
 export interface ChangeFeedListeners {
@@ -142,16 +142,17 @@ export class DocumentChangeFeed {
     this.drainAgain = false;
     for (;;) {
       if (this.stopped) return;
-      // The horizon is of the snapshot the rows are read with: one statement.
+      // The horizon is of the snapshot the rows are read with: one statement. Positions (bigint)
+      // and ids (xid8) arrive as text; they are ordered as numbers here.
       const { rows: read } = await this.pool.query<LogRead>({
         name: 'pellora_read_changes',
         text: `SELECT h.horizon, d.position, d.xid, d.changes
           FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon) AS h
           LEFT JOIN LATERAL (
-            SELECT position::text AS position, xid::text AS xid, changes FROM document_changes
+            SELECT position, xid, changes FROM document_changes
             WHERE xid >= $1::text::xid8 AND NOT (position = ANY ($2::bigint[]))
             ORDER BY position LIMIT $3
-          ) AS d ON true`,
+          ) AS d ON true ORDER BY d.position`,
         values: [String(this.seenBelow), [...this.seenAbove.keys()], BATCH],
       });
       const rows = read.filter((row) => row.position !== null);

@@ -84,7 +84,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
 
   private constructor(
     private readonly pool: pg.Pool,
-    private readonly log: (error: Error) => void,
+    private readonly listener: NotificationListener,
   ) {
     super();
   }
@@ -95,7 +95,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     listener: NotificationListener,
     log: (error: Error) => void,
   ): Promise<PostgresDocumentStore> {
-    const store = new PostgresDocumentStore(pool, log);
+    const store = new PostgresDocumentStore(pool, listener);
     store.feed = await DocumentChangeFeed.start(listener, pool, log, {
       changes: (changes) => store.publish(changes),
       gap: () => store.publishGap(),
@@ -178,7 +178,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
       const changes = perDocument(attempt.changes);
       if (changes.length > 0) await write(client, loaded, changes);
       await client.query('COMMIT');
-      if (changes.length > 0) signalChanges(this.pool, this.log);
+      if (changes.length > 0) signalChanges(this.listener);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
