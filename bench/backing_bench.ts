@@ -1,7 +1,8 @@
 /**
  * Guarded writes over HTTP on each backing, and how fast a write on one instance reaches a live
  * read on another. Real server processes: one on SQLite in a temporary data folder, two on a
- * throwaway PostgreSQL cluster (started without durability, as a test cluster is).
+ * throwaway PostgreSQL cluster, both durable (SQLite synchronous=FULL, PostgreSQL with fsync,
+ * synchronous commits and full page writes, as in production).
  *
  *   npm run bench:docs (which ends with these), or tsx bench/backing_bench.ts alone
  */
@@ -17,11 +18,14 @@ import { createTestDatabase, startPostgresCluster } from '../testing/postgres_cl
 import { startServerProcess, type ServerProcess } from '../testing/server_process.ts';
 import { testSigningSecret } from '../testing/test_backings.ts';
 import { cartLineFields } from '../testing/test_products.ts';
+import { post } from './bench_server.ts';
 
 const WARM_UP_MS = 500;
 const MEASURE_MS = 3000;
 const PROPAGATION_ROUNDS = 1000;
-const CLIENT_COUNTS = [1, 16] as const;
+const CLIENT_COUNTS = [1, 16, 64] as const;
+/** PostgreSQL's guarded writes against SQLite's, by number of clients. */
+const WRITE_GOALS: Record<(typeof CLIENT_COUNTS)[number], number> = { 1: 0.5, 16: 0.8, 64: 0.8 };
 
 export interface BackingFigures {
   /** Guarded writes a second, by number of concurrent clients. */
@@ -68,16 +72,10 @@ async function guardedWrites(bench: Bench, server: ServerProcess, clients: numbe
     const uid = `bench-${clients}-${index}`;
     const token = await bench.tokens.sign({ uid, role: 'customer' });
     for (let n = 1; !stop; n++) {
-      const response = await fetch(`${server.baseUrl}/api/documents/set`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          path: `cart/${uid}`,
-          data: { ...cartLineFields(product, (n % 9) + 1), userRef: { $ref: `users/${uid}` } },
-        }),
+      await post(server, token, 'set', {
+        path: `cart/${uid}`,
+        data: { ...cartLineFields(product, (n % 9) + 1), userRef: { $ref: `users/${uid}` } },
       });
-      if (response.status !== 200) throw new Error(`write refused: ${response.status} ${await response.text()}`);
-      await response.arrayBuffer();
       if (counting) done += 1;
     }
   };
@@ -156,8 +154,8 @@ export async function runBackingBench(print: (line: string) => void = console.lo
     children: [],
     folders: [],
   };
-  const writes = { sqlite: { 1: 0, 16: 0 }, postgres: { 1: 0, 16: 0 } };
-  const cluster = await startPostgresCluster();
+  const writes = { sqlite: { 1: 0, 16: 0, 64: 0 }, postgres: { 1: 0, 16: 0, 64: 0 } };
+  const cluster = await startPostgresCluster({ durable: true });
   try {
     const sqlite = await instance(bench);
     for (const clients of CLIENT_COUNTS) writes.sqlite[clients] = await guardedWrites(bench, sqlite, clients);
@@ -171,15 +169,19 @@ export async function runBackingBench(print: (line: string) => void = console.lo
     stopAll(bench);
 
     const perSecond = (value: number) => `${Math.round(value).toLocaleString('en')}/s`;
-    const ratio = writes.postgres[16] / writes.sqlite[16];
-    print('Guarded writes (a customer sets a cart line over HTTP; rules check it against the catalogue):');
+    print('Guarded writes, durable (a customer sets a cart line over HTTP; rules check it against the catalogue):');
     for (const kind of ['sqlite', 'postgres'] as const) {
-      print(`  ${kind.padEnd(8)} 1 client ${perSecond(writes[kind][1])}, 16 clients ${perSecond(writes[kind][16])}`);
+      print(
+        `  ${kind.padEnd(8)} ${CLIENT_COUNTS.map((clients) => `${clients} clients ${perSecond(writes[kind][clients])}`).join(', ')}`,
+      );
     }
-    print(`  PostgreSQL with 16 clients: ${ratio.toFixed(2)}x SQLite's (goal >= 0.5)`);
+    for (const clients of CLIENT_COUNTS) {
+      const ratio = writes.postgres[clients] / writes.sqlite[clients];
+      print(`  PostgreSQL with ${clients} clients: ${ratio.toFixed(2)}x SQLite's (goal >= ${WRITE_GOALS[clients]})`);
+    }
     print('Cross-instance propagation (write sent to A until B has sent its live read the change):');
     const { propagation: sent, afterAnswer } = spread;
-    print(`  p50 ${sent.p50.toFixed(2)} ms (goal <= 5), p99 ${sent.p99.toFixed(2)} ms (goal <= 25)`);
+    print(`  p50 ${sent.p50.toFixed(2)} ms (goal <= 3), p99 ${sent.p99.toFixed(2)} ms (goal <= 25)`);
     print(`  after A's answer: p50 ${afterAnswer.p50.toFixed(2)} ms, p99 ${afterAnswer.p99.toFixed(2)} ms`);
     return { writes, ...spread };
   } finally {

@@ -1,8 +1,10 @@
 /**
- * The search page against the products page at 1,000 and 10,000 products, in a phone-sized headless
- * Chromium against a real backend on loopback: the time each page takes to open (navigation to its
- * first card painted), and on the search page the time from each key press to the next painted
- * frame, and from the last key to the matching list. Run with `npm run bench:client`.
+ * The search page against the products page at 1,000, 10,000 and 50,000 products, in a phone-sized
+ * headless Chromium against a real backend on loopback, moving through the app as a customer does:
+ * the time from tapping the home screen's category tile to the products page's first card painted,
+ * and from tapping its search field to the search page's first card painted; then, on the search
+ * page, the time from the last key of a search to the matching list painted (the pause after typing
+ * included); and the server's own time for a search of a rare word. Run with `npm run bench:client`.
  */
 import { chromium, type Page } from '@playwright/test';
 import fs from 'node:fs';
@@ -19,6 +21,9 @@ import { findChromium } from '../e2e/support/chromium.ts';
 const PORT = 18452;
 const RUNS = 5;
 const CATEGORY_SIZE = 50;
+/** The home screen's tile the customer taps, and the category its products page reads. */
+const TILE = { label: 'Pulses', type: 'Pulses' };
+const RARE_TITLE = 'Kashmiri Kesar Saffron';
 const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'dist', 'bench-client');
 const words = ['Apple', 'Mango', 'Grape', 'Papaya', 'Banana', 'Carrot', 'Spinach', 'Tomato', 'Guava', 'Onion'];
@@ -26,14 +31,15 @@ const words = ['Apple', 'Mango', 'Grape', 'Papaya', 'Banana', 'Carrot', 'Spinach
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/** `count` products; the first CATEGORY_SIZE are of a category of their own, which the products page opens. */
+/** `count` products; the first CATEGORY_SIZE are of the tapped tile's category, one has a rare word in its title. */
 async function seed(count: number, store: DocumentStore): Promise<void> {
   const product = (i: number) => ({
     op: 'set' as const,
     path: `all_product/bench${String(i).padStart(6, '0')}`,
     data: {
-      Title: `${words[i % words.length]} ${words[(i * 7) % words.length].toLowerCase()} ${i}`,
-      Type: i < CATEGORY_SIZE ? 'Bench' : 'Other',
+      Title:
+        i === count - 1 ? RARE_TITLE : `${words[i % words.length]} ${words[(i * 7) % words.length].toLowerCase()} ${i}`,
+      Type: i < CATEGORY_SIZE ? TILE.type : 'Other',
       Image_Src: pictureAddress(SEED_PRODUCTS[i % SEED_PRODUCTS.length]),
       id: 100000 + i,
       favorite: false,
@@ -48,12 +54,15 @@ async function seed(count: number, store: DocumentStore): Promise<void> {
 
 const firstCard = (page: Page) => page.locator('.tarvo-page:not([hidden]) .product-card').first();
 
-async function timeToFirstCard(page: Page, url: string): Promise<number> {
-  await page.goto('about:blank');
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
+/** From a tap to the first card of the page it opens painted. */
+async function timeTap(page: Page, tap: () => Promise<void>): Promise<number> {
   const start = performance.now();
-  await page.goto(url);
+  await tap();
   await firstCard(page).waitFor();
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await nextFrame(page);
   return performance.now() - start;
 }
 
@@ -69,22 +78,32 @@ async function titlesMatch(page: Page, text: string, every: boolean): Promise<vo
   );
 }
 
-async function typeAndTime(page: Page, text: string): Promise<{ keys: number[]; settled: number }> {
+/** Types `text`, timing from its last key to the list of matching titles painted. */
+async function keyToResults(page: Page, text: string): Promise<number> {
   const field = page.locator('.tarvo-page:not([hidden])').getByLabel('Search Product...');
   await titlesMatch(page, text, false);
   await field.click();
-  const keys: number[] = [];
-  for (const key of text) {
-    const start = performance.now();
-    await page.keyboard.press(key);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-    keys.push(performance.now() - start);
-  }
+  await page.keyboard.type(text.slice(0, -1));
   const start = performance.now();
+  await page.keyboard.press(text.at(-1)!);
   await titlesMatch(page, text, true);
-  const settled = performance.now() - start;
+  await nextFrame(page);
+  const elapsed = performance.now() - start;
   await field.fill('');
-  return { keys, settled };
+  return elapsed;
+}
+
+/** The server's median time to answer the search page's query for a rare word. */
+async function serverSearchMs(store: DocumentStore): Promise<number> {
+  const query = { collection: 'all_product', filters: [], contains: { field: 'Title', text: 'saffron' }, limit: 50 };
+  const times: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const start = performance.now();
+    const found = await store.query(query);
+    if (i >= 10) times.push(performance.now() - start);
+    if (found.length !== 1) throw new Error(`the rare word was found ${found.length} times`);
+  }
+  return median(times);
 }
 
 async function measure(count: number, browser: Awaited<ReturnType<typeof chromium.launch>>) {
@@ -112,26 +131,32 @@ async function measure(count: number, browser: Awaited<ReturnType<typeof chromiu
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
 
-    const productsUrl = `${base}/productsPage?appbarTitle=Bench&pageQuery=Bench`;
-    const searchUrl = `${base}/searchPage`;
     const products: number[] = [];
     const search: number[] = [];
+    const typed: number[] = [];
+    const searches = ['saffron', 'papaya 1', 'guava', '777'];
     for (let run = 0; run < RUNS; run++) {
-      products.push(await timeToFirstCard(page, productsUrl));
-      search.push(await timeToFirstCard(page, searchUrl));
+      const visible = page.locator('.tarvo-page:not([hidden])');
+      products.push(await timeTap(page, () => visible.getByRole('button', { name: TILE.label }).click()));
+      search.push(await timeTap(page, () => visible.locator('.catalogue-search').click()));
+      typed.push(await keyToResults(page, searches[run % searches.length]));
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
     }
-    const typed = [];
-    for (const text of ['ap', 'an', 'ma', 'gu', 'on']) typed.push(await typeAndTime(page, text));
-    const keys = typed.flatMap((run) => run.keys);
     const ratio = median(search) / median(products);
+    const n = count.toLocaleString('en');
     console.log(
-      `${count.toLocaleString('en')} products: search opens in ${ms(median(search))} vs products page ` +
-        `(${CATEGORY_SIZE} cards) ${ms(median(products))}: ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
+      `${n} products: tap to search page painted ${ms(median(search))} vs tap to products page ` +
+        `(${CATEGORY_SIZE}+ cards) ${ms(median(products))}: ratio ${ratio.toFixed(2)} (goal <= 1.5)`,
     );
     console.log(
-      `${count.toLocaleString('en')} products: key press to painted frame p50 ${ms(median(keys))}, ` +
-        `max ${ms(Math.max(...keys))} (goal at 10,000: p50 <= 50 ms); last key to matching list ` +
-        `${ms(median(typed.map((run) => run.settled)))} (includes the pause after typing)`,
+      `${n} products: last key to matching results painted p50 ${ms(median(typed))}, max ${ms(Math.max(...typed))} ` +
+        `(goal <= 250 ms, the 200 ms pause after typing included)`,
+    );
+    console.log(
+      `${n} products: the server's search for a rare word ${ms(await serverSearchMs(backend.context.backing.documents))}` +
+        `${count === 50_000 ? ' (goal <= 5 ms)' : ''}`,
     );
   } finally {
     await context.close();
@@ -143,7 +168,7 @@ async function measure(count: number, browser: Awaited<ReturnType<typeof chromiu
 if (clientBuildIsStale(root, clientDir)) await buildClient(root, clientDir);
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  for (const count of [1_000, 10_000]) await measure(count, browser);
+  for (const count of [1_000, 10_000, 50_000]) await measure(count, browser);
 } finally {
   await browser.close();
 }

@@ -1,6 +1,7 @@
 // The document benchmark's server in its own process, so that the benchmark's clients never share its event loop.
 import { randomBytes } from 'node:crypto';
-import type { EncodedData } from '../common/encoded_values.ts';
+import type { EncodedWrite } from '../common/encoded_values.ts';
+import type { AccountRole } from '../common/session.ts';
 import type { DocumentChange } from '../server/documents/document_store.ts';
 import { startTestBackend } from '../testing/start_test_backend.ts';
 import { monotonicMs, servePeer } from './peer_process.ts';
@@ -29,12 +30,10 @@ store.onChanges((changes: readonly DocumentChange[]) => {
 servePeer({ baseUrl: backend.baseUrl, wsUrl: backend.wsUrl }, async (request) => {
   switch (request.type) {
     case 'token':
-      return { token: await backend.tokenFor(request.uid as string) };
-    case 'set':
-      await store.set(request.path as string, request.data as EncodedData);
-      return {};
-    case 'delete':
-      await store.delete(request.path as string);
+      return { token: await backend.tokenFor({ uid: request.uid as string, role: request.role as AccountRole }) };
+    case 'commit':
+      // Seeding only: the figures' own writes go through HTTP and the access rules.
+      await store.commit(request.writes as EncodedWrite[]);
       return {};
     case 'committedAt':
       return { at: committedAt.get(request.path as string) };

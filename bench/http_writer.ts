@@ -2,35 +2,42 @@
  * Load generator for the write benchmark, run in its own process so that the
  * client's work does not share the server's thread. Prints sets per second and the median time
  * from sending a set to its answer, as JSON.
- * Arguments: base URL, access token, the token's user id, number of timed writes, concurrency, untimed warm-up writes
- * (sent first, so that the figure is of a server whose code has been compiled, as a running one has),
- * and optionally one document path that every write replaces (otherwise each write adds a line).
+ * Arguments: base URL, a JSON file of the accounts to write as (`[{uid, token}]`, taken in turn),
+ * number of timed writes, concurrency, untimed warm-up writes (sent first, so that the figure is of
+ * a server whose code has been compiled, as a running one has), and optionally one document path
+ * that every write replaces (otherwise each account keeps a cart of a few lines).
  *
  * Plain node:http over kept-alive connections: fetch costs the client about
  * twice the server's own time per request, which made this process, not the
  * server, the limit of the figure.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 
-const [baseUrl, token, uid, writes, concurrency, warmUp, onePath] = process.argv.slice(2);
+const [baseUrl, accountsFile, writes, concurrency, warmUp, onePath] = process.argv.slice(2);
+const accounts = JSON.parse(fs.readFileSync(accountsFile, 'utf8')) as { uid: string; token: string }[];
+const CART_LINES = 10;
 const agent = new http.Agent({ keepAlive: true, maxSockets: Number(concurrency) });
 const url = new URL('/api/documents/set', baseUrl);
-const body = (i: number) =>
-  JSON.stringify({
-    path: onePath ?? `cart/w${i}`,
+const request = (i: number) => {
+  const { uid, token } = accounts[i % accounts.length];
+  const payload = JSON.stringify({
+    path: onePath ?? `cart/${uid}-${i % CART_LINES}`,
     // A seeded product at its catalogue price: the server prices every cart line it takes.
     data: {
       userRef: { $ref: `users/${uid}` },
       id: 5001,
       name: 'Basmati Rice',
-      quantity: 2,
+      quantity: (i % 9) + 1,
       price: { $double: 150 },
       prodQty: '1.0 kg',
       createdAt: { $ts: 1_700_000_000_000_000 + i },
     },
   });
+  return { payload, token };
+};
 
-function set(payload: string): Promise<void> {
+function set({ payload, token }: ReturnType<typeof request>): Promise<void> {
   return new Promise((resolve, reject) => {
     const headers = {
       'content-type': 'application/json',
@@ -58,7 +65,7 @@ async function send(count: number): Promise<void> {
   const worker = async () => {
     while (next < end) {
       const sent = performance.now();
-      await set(body(next++));
+      await set(request(next++));
       answerTimes.push(performance.now() - sent);
     }
   };

@@ -1,7 +1,10 @@
 /**
  * Cold first loads of the login page and of the home page (signed in) against the built client served
  * by the real server in its own process on loopback: bytes on the wire in a phone-sized headless
- * Chromium, then Lighthouse's mobile score and LCP, the median of three audits each. Measured twice:
+ * Chromium at device pixel ratios 1 and 3, then Lighthouse's mobile score and LCP, the median of three
+ * audits each. Lighthouse takes the splash's logo as the login page's largest paint, so the login
+ * form is timed too: from navigation to the first frame showing it, under the same slow 4G and 4x
+ * slower CPU applied to the browser, the median of three cold loads. Measured twice:
  * served over HTTPS by the server itself (HTTP/2, as a store serves its customers), and over plain
  * HTTP/1.1 (as the server answers a proxy, or on loopback).
  * Run with `npm run bench:load`.
@@ -76,17 +79,57 @@ async function logIn(page: Page, base: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
 
-/** Bytes of both cold loads, with the service worker blocked: it would answer the second page from its cache. */
-async function coldBytes(base: string) {
+const phone = (deviceScaleFactor: number) => ({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block' as const,
+  ignoreHTTPSErrors: true,
+});
+
+/** Lighthouse's mobile conditions: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, a CPU 4x slower. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** From navigation to the first frame that shows the login form, under slow 4G and a slow CPU; the median of three. */
+async function loginFormPainted(base: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-      ignoreHTTPSErrors: true,
-    });
+    const times: number[] = [];
+    for (let run = 0; run < AUDITS; run++) {
+      // The ratio of the phone Lighthouse emulates.
+      const context = await browser.newContext(phone(1.75));
+      await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${base}/loginPage`, { waitUntil: 'commit' });
+      await page.getByRole('button', { name: 'Log In' }).waitFor();
+      times.push(
+        await page.evaluate(
+          () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+        ),
+      );
+      await context.close();
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Bytes of both cold loads, with the service worker blocked: it would answer the second page from its cache. */
+async function coldBytes(base: string, deviceScaleFactor: number) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext(phone(deviceScaleFactor));
     await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
     const login = await coldLoad(context, `${base}/loginPage`, 'Log In');
     const page = await context.newPage();
@@ -121,19 +164,25 @@ async function measure(serving: string, env: Record<string, string>): Promise<vo
     const signUp = await api.post('/api/auth/sign-up', { data: { email, password } });
     if (!signUp.ok()) throw new Error(`sign-up failed: ${signUp.status()} ${await signUp.text()}`);
     await api.dispose();
-    const bytes = await coldBytes(server.baseUrl);
+    const bytes = await coldBytes(server.baseUrl, 1);
+    const atRatio3 = await coldBytes(server.baseUrl, 3);
     const audits = await lighthouseFigures(server.baseUrl);
+    const loginForm = await loginFormPainted(server.baseUrl);
     console.log(`${serving}:`);
     for (const name of ['login', 'home'] as const) {
       const { kib, lcp, kinds } = bytes[name];
       const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
       console.log(
-        `  ${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 95), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 2.0 s), ` +
-          `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire${name === 'home' ? ' (goal <= 300 KiB)' : ''}\n` +
+        `  ${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 98), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 1.8 s), ` +
+          `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire at device pixel ratio 1, ` +
+          `${atRatio3[name].kib.toFixed(0)} KiB at 3${name === 'home' ? ' (goal <= 300 KiB at 3)' : ''}\n` +
           `    Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
           `    KiB by kind: ${kinds}`,
       );
     }
+    console.log(
+      `  login form painted under slow 4G and a 4x slower CPU: ${(loginForm / 1000).toFixed(2)} s from navigation, its 1 s splash included (goal <= 2.0 s, as the login LCP had), median of ${AUDITS}`,
+    );
   } finally {
     server.child.kill();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # A PostgreSQL cluster for tests and benchmarks: started in a folder of its own on a loopback
-# port, with no durability (it is thrown away), and stopped with its folder removed.
-#   throwaway_postgres.sh start DIR PORT   prints the cluster's URL
+# port, with no durability (it is thrown away) unless asked, and stopped with its folder removed.
+#   throwaway_postgres.sh start DIR PORT [durable]   prints the cluster's URL; durable: fsync as in production
 #   throwaway_postgres.sh stop DIR
 #   throwaway_postgres.sh pause DIR        stops the server, keeping its data
 #   throwaway_postgres.sh resume DIR       starts it again on the same port
@@ -29,21 +29,25 @@ owner_of_cluster() {
 }
 
 run_server() {
-  local dir=$1 port
+  local dir=$1 port durability
   port=$(cat "$dir/port")
+  durability=$(cat "$dir/durability")
   as_owner "$(pg_bin pg_ctl)" -w -D "$dir/data" -l "$dir/server.log" \
-    -o "-p $port -k $dir/socket -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+    -o "-p $port -k $dir/socket -c listen_addresses=127.0.0.1 $durability -c max_connections=400" \
     start >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
 }
 
 case "${1:-}" in
   start)
     dir=$2 port=$3
+    durability="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    [ "${4:-}" = durable ] && durability=""
     mkdir -p "$dir/data" "$dir/socket"
     [ "$(id -u)" -eq 0 ] && chown -R "$(owner_of_cluster)" "$dir"
     as_owner "$(pg_bin initdb)" --no-sync --auth=trust --username=pellora --encoding=UTF8 --locale=C \
       -D "$dir/data" >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
     echo "$port" >"$dir/port"
+    echo "$durability" >"$dir/durability"
     run_server "$dir"
     echo "postgres://pellora@127.0.0.1:$port/postgres"
     ;;

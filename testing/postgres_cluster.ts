@@ -20,11 +20,14 @@ export interface PostgresCluster {
   resume(): Promise<void>;
 }
 
-/** Starts a throwaway PostgreSQL cluster on a loopback port (about a second). */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * Starts a throwaway PostgreSQL cluster on a loopback port (about a second); without durability
+ * unless `durable` (for benchmarks, which compare it with SQLite's synchronous=FULL).
+ */
+export async function startPostgresCluster({ durable = false } = {}): Promise<PostgresCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-pg-'));
   fs.chmodSync(dir, 0o755);
-  const { stdout } = await run(script, ['start', dir, String(await freePort())]);
+  const { stdout } = await run(script, ['start', dir, String(await freePort()), ...(durable ? ['durable'] : [])]);
   return {
     url: stdout.trim(),
     async stop() {

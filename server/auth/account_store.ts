@@ -101,10 +101,12 @@ export interface AccountStore {
   endToolSession(sessionId: string): Promise<void>;
   toolSessionIsLive(sessionId: string, now: number): Promise<boolean>;
   /**
-   * Calls `onEnd` for sessions ended through any instance of the backing, and `onGap` once
-   * word may have been missed (a lost connection, now back). Returns the unsubscribe.
+   * Calls `onEnd` for sessions ended through any other instance of the backing; `onGap` once that
+   * word flows (first, and again after `onLost`: word may have been missed in between), and
+   * `onLost` when it stops. A backing that one process holds alone never calls them. Returns the
+   * unsubscribe.
    */
-  followSessionEnds(onEnd: (end: SessionEnd) => void, onGap: () => void): () => void;
+  followSessionEnds(onEnd: (end: SessionEnd) => void, onGap: () => void, onLost: () => void): () => void;
 
   addPasswordReset(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
   passwordResetIsUsable(tokenHash: string, now: number): Promise<boolean>;

@@ -133,5 +133,7 @@ describe('two instances on one PostgreSQL', () => {
     const { code, at } = await closed;
     expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
     expect(at - before).toBeLessThan(2000);
+    // B checked the sessions it vouched for when it listened again.
+    expect(await meOn(b, accessToken)).toBe(401);
   });
 });

@@ -160,5 +160,53 @@ describe.each(BACKINGS)('the %s document store', (kind) => {
       expect(await matching('f_n')).toEqual(['percent']);
       expect(await matching('50')).toEqual(['percent', 'plain']);
     });
+
+    describe('on the searched product titles, which an index serves', () => {
+      const titles = {
+        basmati: 'India Gate Basmati Rice',
+        quoted: 'Amul "Gold" Milk 50%',
+        slashed: 'Atta\\Whole_Wheat',
+        greek: 'ΣΟΦΙΑ Olive Oil',
+        ghee: 'Desi Ghee',
+      };
+      const searched = (text: string) => ids({ collection: 'all_product', contains: { field: 'Title', text } });
+      beforeAll(() =>
+        store.commit([
+          ...Object.entries(titles).map(([id, Title]) => ({
+            op: 'set' as const,
+            path: `all_product/${id}`,
+            data: { Title },
+          })),
+          { op: 'set', path: 'all_product/untitled', data: { Title: 7 } },
+          { op: 'set', path: 'other_things/basmati', data: { Title: 'Basmati' } },
+        ]),
+      );
+
+      it.each([
+        ['a single letter', 'i', ['basmati', 'ghee', 'greek', 'quoted']],
+        ['two letters', 'gh', ['ghee']],
+        ['three letters across a space', 'i r', ['basmati']],
+        ['a whole word in another case', 'BASMATI', ['basmati']],
+        ['letters that are nowhere in a row', 'basmatir', []],
+        ['double quotes', '"gold"', ['quoted']],
+        ['a lone double quote', '"', ['quoted']],
+        ['a percent sign', '50%', ['quoted']],
+        ['an underscore', 'e_w', ['slashed']],
+        ['an underscore that is not there', 'ee_', []],
+        ['a backslash', 'a\\w', ['slashed']],
+        ['Greek capitals in small letters', 'σοφια', ['greek']],
+      ])('finds %s', async (_case, text, expected) => {
+        expect(await searched(text)).toEqual(expected);
+      });
+
+      it('follows a title that changes and a product that goes', async () => {
+        await store.update('all_product/ghee', { Title: 'Cow Ghee 1 L' });
+        expect(await searched('desi')).toEqual([]);
+        expect(await searched('cow gh')).toEqual(['ghee']);
+        await store.delete('all_product/ghee');
+        expect(await searched('cow gh')).toEqual([]);
+        await store.set('all_product/ghee', { Title: 'Desi Ghee' });
+      });
+    });
   });
 });

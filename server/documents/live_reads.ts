@@ -12,9 +12,11 @@ import {
   type ServerMessage,
 } from '../../common/live_messages.ts';
 import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
+import { holdResult, resultChangesJson, resultJson, type HeldResult } from './held_result.ts';
 import { RerunQueue } from './rerun_queue.ts';
 import { QueryIndex } from './query_index.ts';
 import { deleteFrom, setIn } from './set_map.ts';
+import { canonicalKeyOrder } from './key_order.ts';
 import { describeIssues, type CheckedQuery, type DocumentPath } from '../../common/wire_schema.ts';
 
 /** A client that lets this much pile up unread is cut off rather than slowing everyone. */
@@ -49,8 +51,6 @@ type LiveSubscription = DocumentSubscription | QuerySubscription;
  */
 interface GroupTurns {
   readonly members: Set<LiveSubscription>;
-  /** Digest of what was last sent to the members, so an unchanged result is not sent again. */
-  lastSent: string;
   /** The read under way or last done. */
   turn: Promise<void>;
   /** A re-run is queued behind the turn: another change needs no second one. */
@@ -60,6 +60,10 @@ interface GroupTurns {
 /** The open subscriptions of one document; each member's right to read it is checked on every change. */
 interface DocumentGroup extends GroupTurns {
   readonly path: string;
+  /** Digest of what was last sent to the members, so an unchanged document is not sent again. */
+  lastSent: string;
+  /** The document as the latest change committed it, while its re-run waits: no read is needed then. */
+  committed?: { data: EncodedData | undefined };
 }
 
 /**
@@ -72,6 +76,9 @@ interface QueryGroup extends GroupTurns {
   readonly query: CheckedQuery;
   /** The query checked and compiled once, run again after each change that can alter its result. */
   readonly results: () => Promise<StoredDocument[]>;
+  /** The result every ready member holds (none before the first read), and the number of its last message. */
+  held: HeldResult | null;
+  seq: number;
 }
 
 /** Runs `work` after the group's earlier reads; its failure is the caller's, not the next turn's. */
@@ -94,30 +101,35 @@ function errorMessage(id: number | undefined, error: unknown): ServerMessage {
 }
 
 /**
- * One snapshot's bytes for each subscription id: the result is encoded once, and members that use
+ * One message's bytes for each subscription id: its body is encoded once, and members that use
  * the same id (as most clients do for the same screen) share one frame.
  */
-class SnapshotFrames {
+class SharedFrames {
   private readonly body: Buffer;
   private readonly frames = new Map<number, Buffer>();
 
+  /** `fields` are the message's fields after its id, as JSON text without the braces. */
   constructor(
-    private readonly field: 'document' | 'documents',
-    json: string,
+    private readonly type: 'snapshot' | 'changes',
+    fields: string,
   ) {
-    this.body = Buffer.from(`${json}}`);
+    this.body = Buffer.from(`${fields}}`);
   }
 
   for(id: number): Buffer {
     let frame = this.frames.get(id);
     if (!frame) {
-      // The same bytes as JSON.stringify of `{ type: 'snapshot', id, [field]: ... }`.
-      frame = Buffer.concat([Buffer.from(`{"type":"snapshot","id":${id},"${this.field}":`), this.body]);
+      // The same bytes as JSON.stringify of `{ type, id, ...fields }`.
+      frame = Buffer.concat([Buffer.from(`{"type":"${this.type}","id":${id},`), this.body]);
       this.frames.set(id, frame);
     }
     return frame;
   }
 }
+
+const documentFrames = (json: string) => new SharedFrames('snapshot', `"document":${json}`);
+const resultFrames = (seq: number, result: HeldResult) =>
+  new SharedFrames('snapshot', `"seq":${seq},"documents":${resultJson(result)}`);
 
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
 export class LiveReads {
@@ -176,12 +188,16 @@ export class LiveReads {
       assertCanRead(base.connection.caller!, path, data);
       const json = documentJson(path, data);
       if (created) joined.lastSent = resultDigest(json);
-      return new SnapshotFrames('document', json);
+      return documentFrames(json);
     });
     return subscription;
   }
 
-  /** Sends the first result and follows the query; rejects, having kept nothing, when it is refused. */
+  /**
+   * Sends the result the group's members hold (read now when there is none yet) and follows the
+   * query: the member then takes the same changes as the others. Rejects, having kept nothing,
+   * when it is refused.
+   */
   async addQuery(base: Subscription, query: CheckedQuery): Promise<QuerySubscription> {
     assertCanQuery(base.connection.caller!, query);
     const bounded = this.limits.bounded(query);
@@ -192,28 +208,27 @@ export class LiveReads {
       group = {
         query: bounded,
         results,
+        held: null,
+        seq: 0,
         members: new Set(),
-        lastSent: '',
         turn: Promise.resolve(),
         rerunWaiting: false,
       };
       this.queryGroups.set(key, group);
       this.queryIndex.add(group);
     }
-    const created = group.members.size === 0;
     const subscription: QuerySubscription = { ...base, group, ready: false };
     group.members.add(subscription);
     const joined = group;
     await this.firstSnapshot(subscription, async () => {
-      const json = await this.resultJson(joined.results);
-      if (created) joined.lastSent = resultDigest(json);
-      return new SnapshotFrames('documents', json);
+      joined.held ??= await this.readResult(joined.results);
+      return resultFrames(joined.seq, joined.held);
     });
     return subscription;
   }
 
   /** The member's first snapshot, in its group's turn; a refusal removes the member again. */
-  private async firstSnapshot(subscription: LiveSubscription, read: () => Promise<SnapshotFrames>): Promise<void> {
+  private async firstSnapshot(subscription: LiveSubscription, read: () => Promise<SharedFrames>): Promise<void> {
     try {
       await inTurn(subscription.group, async () => {
         const frames = await read();
@@ -248,7 +263,10 @@ export class LiveReads {
   private onChanges(changes: readonly DocumentChange[]): void {
     for (const change of changes) {
       const document = this.documentGroups.get(change.path);
-      if (document) this.queue(document);
+      if (document) {
+        document.committed = { data: change.after };
+        this.queue(document);
+      }
       for (const group of this.queryIndex.affectedBy(change)) this.queue(group);
     }
     this.reruns.flush();
@@ -282,17 +300,19 @@ export class LiveReads {
     }
   }
 
-  /** The JSON of a query's result, refused when it is larger than a live read may be. */
-  private async resultJson(results: () => Promise<StoredDocument[]>): Promise<string> {
+  /** A query's result, refused when it is larger than a live read may be. */
+  private async readResult(results: () => Promise<StoredDocument[]>): Promise<HeldResult> {
     const documents = await results();
     this.limits.checkResult(documents);
-    return JSON.stringify(documents);
+    return holdResult(documents);
   }
 
   private async refreshDocument(group: DocumentGroup): Promise<void> {
+    const { committed } = group;
+    group.committed = undefined;
     let data: EncodedData | undefined;
     try {
-      data = await this.store.getChecked(group.path as DocumentPath);
+      data = committed ? committed.data : await this.store.getChecked(group.path as DocumentPath);
     } catch (error) {
       for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
@@ -301,7 +321,7 @@ export class LiveReads {
     const digest = resultDigest(json);
     if (digest === group.lastSent) return;
     group.lastSent = digest;
-    const frames = new SnapshotFrames('document', json);
+    const frames = documentFrames(json);
     await inSlices(group, (subscription) => {
       try {
         assertCanRead(subscription.connection.caller!, group.path, data);
@@ -313,18 +333,21 @@ export class LiveReads {
     });
   }
 
+  /** Sends the members what changed since the result they hold, numbered one past the last message. */
   private async refreshQuery(group: QueryGroup): Promise<void> {
-    let json: string;
+    let after: HeldResult;
     try {
-      json = await this.resultJson(group.results);
+      after = await this.readResult(group.results);
     } catch (error) {
       for (const subscription of [...group.members]) subscription.connection.fail(subscription, error);
       return;
     }
-    const digest = resultDigest(json);
-    if (digest === group.lastSent) return;
-    group.lastSent = digest;
-    const frames = new SnapshotFrames('documents', json);
+    const before = group.held;
+    group.held = after;
+    const changes = before && resultChangesJson(before, after);
+    if (!changes) return;
+    const seq = ++group.seq;
+    const frames = new SharedFrames('changes', `"seq":${seq},"changes":${changes}`);
     await inSlices(group, (subscription) => subscription.connection.sendFrame(frames.for(subscription.id)));
   }
 }
@@ -346,8 +369,9 @@ async function inSlices(group: GroupTurns, send: (subscription: LiveSubscription
   }
 }
 
+/** The same JSON whether the document was read or taken from its change, on either backing. */
 function documentJson(path: string, data: EncodedData | undefined): string {
-  const document: EncodedDocument = data ? { path, data } : { path };
+  const document: EncodedDocument = data ? { path, data: canonicalKeyOrder(data) } : { path };
   return JSON.stringify(document);
 }
 

@@ -6,7 +6,9 @@ import type { TLSSocket } from 'node:tls';
 import type { TlsFiles } from '../settings.ts';
 
 /** What both kinds of server take alike. */
-type CommonOptions = Pick<FastifyServerOptions, 'bodyLimit' | 'forceCloseConnections' | 'trustProxy'> & { logger: { level: string } };
+type CommonOptions = Pick<FastifyServerOptions, 'bodyLimit' | 'forceCloseConnections' | 'trustProxy'> & {
+  logger: { level: string };
+};
 
 export interface FastifyServer {
   app: FastifyInstance;

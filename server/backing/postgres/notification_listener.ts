@@ -9,6 +9,8 @@ export interface ChannelFollower {
   notified(payload: string): void;
   /** The connection was lost and is listening again: notifications in between were missed. */
   gap(): void;
+  /** The connection was lost: until `gap`, notifications are missed. */
+  lost?(): void;
 }
 
 /**
@@ -22,6 +24,8 @@ export class NotificationListener {
   private connecting: Promise<pg.Client> | null = null;
   private reconnects = 0;
   private closed = false;
+  private readonly signalling = new Set<string>();
+  private readonly signalAgain = new Set<string>();
 
   constructor(
     private readonly url: string,
@@ -48,6 +52,29 @@ export class NotificationListener {
     return () => followers.delete(follower);
   }
 
+  /**
+   * Notifies `channel` over this connection, which no pool queue holds up. One notification at a
+   * time: signals meanwhile are covered by one more, sent when it is done. Without a connection
+   * nothing is sent (the followers read on their own once it is back).
+   */
+  signal(channel: string): void {
+    if (!/^[a-z_]+$/.test(channel)) throw new Error(`Bad channel name ${channel}`);
+    if (this.signalling.has(channel)) {
+      this.signalAgain.add(channel);
+      return;
+    }
+    const client = this.client;
+    if (!client) return;
+    this.signalling.add(channel);
+    client
+      .query(`NOTIFY ${channel}`)
+      .catch((error: unknown) => this.log(error as Error))
+      .finally(() => {
+        this.signalling.delete(channel);
+        if (this.signalAgain.delete(channel)) this.signal(channel);
+      });
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     const client = this.client ?? (await this.connecting?.catch(() => null));
@@ -70,6 +97,8 @@ export class NotificationListener {
     });
     try {
       await client.connect();
+      // A notification is word, not data: its commit need not wait for the disk.
+      await client.query('SET synchronous_commit = off');
       for (const channel of this.followers.keys()) await client.query(`LISTEN ${channel}`);
     } catch (error) {
       client.removeAllListeners();
@@ -89,6 +118,7 @@ export class NotificationListener {
     void client.end().catch(() => {});
     if (this.closed) return;
     if (error) this.log(error);
+    for (const followers of this.followers.values()) for (const follower of followers) follower.lost?.();
     this.reconnect();
   }
 

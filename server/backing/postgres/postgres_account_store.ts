@@ -192,7 +192,7 @@ export function postgresAccountStore(
       );
       return ended.map((row) => row.id);
     },
-    followSessionEnds: (onEnd, onGap) => followSessionEnds(listener, log, onEnd, onGap),
+    followSessionEnds: (onEnd, onGap, onLost) => followSessionEnds(listener, log, onEnd, onGap, onLost),
 
     async addPasswordReset(tokenHash, uid, expiresAt) {
       await pool.query('INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [

@@ -5,8 +5,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { EncodedData } from '../../../common/encoded_values.ts';
 import { serverMessageSchema, type ServerMessage } from '../../../common/live_messages.ts';
+import { LiveResults } from '../../../testing/live_results.ts';
 import { createTestDatabase, type TestDatabase } from '../../../testing/postgres_cluster.ts';
 import { startServerProcess, type ServerProcess } from '../../../testing/server_process.ts';
 import { testSigningSecret } from '../../../testing/test_backings.ts';
@@ -39,22 +39,28 @@ async function call(server: ServerProcess, caller: Caller, operation: string, bo
   });
 }
 
-/** A live query on the instance, keeping every snapshot it is sent. */
-async function follow(server: ServerProcess, caller: Caller, query: object) {
+/** A live read on the instance (subscription id 1), keeping every message it is sent. */
+async function live(server: ServerProcess, caller: Caller, target: { query: object } | { document: string }) {
   const socket = new WebSocket(`${server.baseUrl.replace('http', 'ws')}/api/live`);
-  const snapshots: { path: string; data?: EncodedData }[][] = [];
+  const results = new LiveResults();
   const messages: ServerMessage[] = [];
   socket.on('message', (raw: Buffer) => {
     const message = serverMessageSchema.parse(JSON.parse(raw.toString('utf8')));
     messages.push(message);
-    if (message.type === 'snapshot' && 'documents' in message) snapshots.push(message.documents);
+    results.receive(message);
   });
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'auth', token: await tokens.sign(caller) }));
   await vi.waitFor(() => expect(messages.some((message) => message.type === 'ready')).toBe(true));
-  socket.send(JSON.stringify({ type: 'subscribe', id: 1, query }));
-  await vi.waitFor(() => expect(snapshots.length).toBeGreaterThan(0));
-  return { snapshots, latest: () => snapshots.at(-1)!, close: () => socket.close() };
+  socket.send(JSON.stringify({ type: 'subscribe', id: 1, ...target }));
+  await vi.waitFor(() => expect(messages.some((message) => message.type === 'snapshot')).toBe(true));
+  return { messages, results, close: () => socket.close() };
+}
+
+/** A live query on the instance, keeping every result it went through. */
+async function follow(server: ServerProcess, caller: Caller, query: object) {
+  const { results, close } = await live(server, caller, { query });
+  return { latest: () => results.of(1).at(-1)!, close };
 }
 
 const shopper = (uid: string): Caller => ({ uid, role: 'customer' });
@@ -138,6 +144,59 @@ describe('two instances on one PostgreSQL', () => {
       document: { data: { Variations: { Variant_Inventory_Qty: number }[] } };
     };
     expect(stock.document.data.Variations[0].Variant_Inventory_Qty).toBe(0);
+  });
+
+  it('tells B of a change committed after a later one, which a slow writer logged first', async () => {
+    const follower = await follow(b, shopper('late'), own('late'));
+    const slow = new pg.Client({ connectionString: database.url });
+    await slow.connect();
+    try {
+      // A writer that logs its change, then takes its time to commit: it holds the older transaction id.
+      await slow.query('BEGIN');
+      await slow.query(
+        `INSERT INTO documents (collection, id, data) VALUES ('users/late/notes', 'slow', '{"text": "slow"}')`,
+      );
+      await slow.query(`INSERT INTO document_changes (changes) VALUES
+        ('[{"collection": "users/late/notes", "path": "users/late/notes/slow", "after": {"text": "slow"}}]')`);
+      expect(
+        (await call(a, shopper('late'), 'set', { path: 'users/late/notes/fast', data: { text: 'fast' } })).status,
+      ).toBe(200);
+      const texts = () => follower.latest().map((document) => document.data?.text);
+      await vi.waitFor(() => expect(texts()).toEqual(['fast']), { timeout: 1000, interval: 5 });
+      // Its commit signals nothing: the instances' next read of the log finds it all the same.
+      await slow.query('COMMIT');
+      await vi.waitFor(() => expect(texts()).toEqual(['fast', 'slow']), { timeout: 3000 });
+    } finally {
+      await slow.end();
+      follower.close();
+    }
+  });
+
+  it('hands a followed document its changes in commit order, past positions of more digits', async () => {
+    const document = 'users/digits/notes/n1';
+    const watcher = await live(b, shopper('digits'), { document });
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      // Two changes of one document read together, at positions 99 and 100.
+      const change = (text: string) =>
+        JSON.stringify([{ collection: 'users/digits/notes', path: document, after: { text } }]);
+      await admin.query('BEGIN');
+      await admin.query(`SELECT setval('document_changes_position_seq', 98)`);
+      await admin.query(`INSERT INTO document_changes (changes) VALUES ($1), ($2)`, [
+        change('first'),
+        change('second'),
+      ]);
+      await admin.query('COMMIT');
+      const texts = () =>
+        watcher.messages.flatMap((message) =>
+          message.type === 'snapshot' && 'document' in message ? [message.document.data?.text] : [],
+        );
+      await vi.waitFor(() => expect(texts().at(-1)).toBe('second'), { timeout: 3000 });
+    } finally {
+      await admin.end();
+      watcher.close();
+    }
   });
 
   it('reads every subscription again after its listening connection is lost, missing no write', async () => {

@@ -3,25 +3,26 @@ import type { NotificationListener } from './notification_listener.ts';
 import type { PendingChange } from '../../documents/document_store.ts';
 
 const CHANNEL = 'pellora_documents';
-/** Held from a change's log row to its commit, so positions are given in commit order. */
-const LOG_LOCK = 0x6c6f6773; // "logs"
 /** Log rows one read takes. */
 const BATCH = 500;
+/** A read now and then even without word: a writer that died between its commit and its signal. */
+const POLL_MS = 1000;
 /** Rows older than this are pruned: every instance has long read them. */
 const KEEP_MINUTES = 5;
 const PRUNE_EVERY_MS = 60_000;
 
 /**
- * The common table expressions that log a transaction's changes (`param`, a jsonb list) under
- * the log lock and signal the new position; the statement's query must read from `notified`.
+ * The common table expression that logs a transaction's changes (`param`, a jsonb list); the
+ * statement's query must read from `logged`. No lock is held to the commit, so concurrent writes
+ * commit together; `signalChanges` tells the instances once the transaction has committed.
  */
 export function logChangesSql(param: string): string {
-  return `logged AS (
-        INSERT INTO document_changes (changes)
-        SELECT ${param}::jsonb FROM (SELECT pg_advisory_xact_lock(${LOG_LOCK})) AS held
-        RETURNING position
-      ),
-      notified AS (SELECT pg_notify('${CHANNEL}', position::text) FROM logged)`;
+  return `logged AS (INSERT INTO document_changes (changes) SELECT ${param}::jsonb RETURNING position)`;
+}
+
+/** Tells every instance that the log has grown; after the commit, so they can read it. */
+export function signalChanges(listener: NotificationListener): void {
+  listener.signal(CHANNEL);
 }
 
 export interface ChangeFeedListeners {
@@ -31,18 +32,35 @@ export interface ChangeFeedListeners {
   gap(): void;
 }
 
+/** One row of a read: a log row (none when the read found nothing), and the read's horizon. */
+interface LogRead {
+  /** The oldest transaction id still running when the log was read: every smaller one is finished. */
+  horizon: string;
+  position: string | null;
+  xid: string | null;
+  changes: PendingChange[] | null;
+}
+
 /**
- * One instance's view of the change log: on the instance's listening connection it hears of new
- * positions and reads the log past the last one seen, in order. After a lost connection every
- * reader reads again.
+ * One instance's view of the change log: on the instance's listening connection it hears that the
+ * log has grown and reads every row it has not seen yet, each once. Rows become visible in commit
+ * order but are not numbered in it, so the feed keeps the transaction id below which it has seen
+ * everything (the oldest one running when it last read), and beside it the rows of later ids
+ * already seen. A read hands over its rows in position order, which for changes of one document is
+ * their commit order (each waited for the other's lock before logging). After a lost connection
+ * every reader reads again.
  */
 export class DocumentChangeFeed {
-  private last = 0;
+  /** Every row of a transaction id below this has been handed over, or will never be visible. */
+  private seenBelow = 0n;
+  /** Rows handed over whose transaction id is not below `seenBelow`: position to id. */
+  private readonly seenAbove = new Map<string, bigint>();
   private draining: Promise<void> | null = null;
   private drainAgain = false;
   private stopped = false;
   private unfollow: () => void = () => {};
   private readonly pruneTimer: ReturnType<typeof setInterval>;
+  private readonly pollTimer: ReturnType<typeof setInterval>;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -52,6 +70,8 @@ export class DocumentChangeFeed {
     // Whichever instance prunes first does it for all.
     this.pruneTimer = setInterval(() => void this.prune(), PRUNE_EVERY_MS);
     this.pruneTimer.unref();
+    this.pollTimer = setInterval(() => this.drain(), POLL_MS);
+    this.pollTimer.unref();
   }
 
   static async start(
@@ -63,16 +83,15 @@ export class DocumentChangeFeed {
     const feed = new DocumentChangeFeed(pool, log, listeners);
     try {
       feed.unfollow = await listener.follow(CHANNEL, {
-        notified: (payload) => {
-          if (Number(payload) > feed.last) feed.drain();
-        },
+        notified: () => feed.drain(),
         gap: () => void feed.restart(),
       });
       // What was committed before listening is what every reader reads from now on.
-      feed.last = await feed.lastPosition();
+      feed.seenBelow = await feed.horizon();
     } catch (error) {
       feed.unfollow();
       clearInterval(feed.pruneTimer);
+      clearInterval(feed.pollTimer);
       throw error;
     }
     void feed.prune();
@@ -83,20 +102,21 @@ export class DocumentChangeFeed {
     this.stopped = true;
     this.unfollow();
     clearInterval(this.pruneTimer);
+    clearInterval(this.pollTimer);
     await this.draining;
   }
 
-  private async lastPosition(): Promise<number> {
-    const { rows } = await this.pool.query<{ last: number }>(
-      'SELECT coalesce(max(position), 0) AS last FROM document_changes',
+  private async horizon(): Promise<bigint> {
+    const { rows } = await this.pool.query<{ horizon: string }>(
+      'SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon',
     );
-    return rows[0].last;
+    return BigInt(rows[0].horizon);
   }
 
   /** Listening again after a gap: read on from now, and every reader reads afresh. */
   private async restart(): Promise<void> {
     try {
-      this.last = Math.max(this.last, await this.lastPosition());
+      this.advance(await this.horizon());
     } catch (error) {
       this.log(error as Error);
     }
@@ -122,16 +142,34 @@ export class DocumentChangeFeed {
     this.drainAgain = false;
     for (;;) {
       if (this.stopped) return;
-      const { rows } = await this.pool.query<{ position: number; changes: PendingChange[] }>({
+      // The horizon is of the snapshot the rows are read with: one statement. Positions (bigint)
+      // and ids (xid8) arrive as text; they are ordered as numbers here.
+      const { rows: read } = await this.pool.query<LogRead>({
         name: 'pellora_read_changes',
-        text: 'SELECT position, changes FROM document_changes WHERE position > $1 ORDER BY position LIMIT $2',
-        values: [this.last, BATCH],
+        text: `SELECT h.horizon, d.position, d.xid, d.changes
+          FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon) AS h
+          LEFT JOIN LATERAL (
+            SELECT position, xid, changes FROM document_changes
+            WHERE xid >= $1::text::xid8 AND NOT (position = ANY ($2::bigint[]))
+            ORDER BY position LIMIT $3
+          ) AS d ON true ORDER BY d.position`,
+        values: [String(this.seenBelow), [...this.seenAbove.keys()], BATCH],
       });
-      if (rows.length === 0) return;
-      this.last = rows[rows.length - 1].position;
-      this.listeners.changes(rows.flatMap((row) => row.changes));
-      if (rows.length < BATCH) return;
+      const rows = read.filter((row) => row.position !== null);
+      for (const row of rows) this.seenAbove.set(row.position!, BigInt(row.xid!));
+      if (rows.length > 0) this.listeners.changes(rows.flatMap((row) => row.changes!));
+      if (rows.length < BATCH) {
+        this.advance(BigInt(read[0].horizon));
+        return;
+      }
     }
+  }
+
+  /** Everything below `horizon` is finished: its rows have been read, so they need not be remembered. */
+  private advance(horizon: bigint): void {
+    if (horizon <= this.seenBelow) return;
+    this.seenBelow = horizon;
+    for (const [position, xid] of this.seenAbove) if (xid < horizon) this.seenAbove.delete(position);
   }
 
   private async prune(): Promise<void> {

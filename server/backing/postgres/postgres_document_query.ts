@@ -60,11 +60,13 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
     ...query.filters.map(({ field, value }) => filterSql(field, value, bind)),
   ];
   if (query.contains) {
-    // strpos, not LIKE: the customer's text is bound and no character of it is a wildcard. ICU's
-    // lowercasing is Unicode's, as JavaScript's toLowerCase is in the embedded store.
+    // LIKE with every wildcard of the customer's text escaped, so that a trigram index serves it
+    // (the title's, in the text search migration). ICU's lowercasing is Unicode's, as JavaScript's
+    // toLowerCase is in the embedded store.
     const { field, text } = query.contains;
+    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
     where.push(
-      `(jsonb_typeof(${fieldSql(field)}) = 'string' AND strpos(lower((data ->> '${field}') COLLATE "und-x-icu"), ${bind(text.toLowerCase())}) > 0)`,
+      `(jsonb_typeof(${fieldSql(field)}) = 'string' AND lower((data ->> '${field}') COLLATE "und-x-icu") LIKE ${bind(pattern)})`,
     );
   }
   let order = 'id';

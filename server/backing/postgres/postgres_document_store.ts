@@ -20,7 +20,7 @@ import {
   type WriteReads,
 } from '../../documents/document_store.ts';
 import { mayMatch } from '../../documents/query_index.ts';
-import { DocumentChangeFeed, logChangesSql } from './postgres_document_changes.ts';
+import { DocumentChangeFeed, logChangesSql, signalChanges } from './postgres_document_changes.ts';
 import type { NotificationListener } from './notification_listener.ts';
 import { compileQuery } from './postgres_document_query.ts';
 
@@ -62,8 +62,14 @@ interface Attempt {
   ordersNumbered: number;
 }
 
-const SELECT_MANY = `SELECT d.collection, d.id, d.data FROM documents d
-  JOIN unnest($1::text[], $2::text[]) AS k(collection, id) ON d.collection = k.collection AND d.id = k.id`;
+const selectMany = (collections: string, ids: string) => `SELECT d.collection, d.id, d.data FROM documents d
+  JOIN unnest(${collections}::text[], ${ids}::text[]) AS k(collection, id) ON d.collection = k.collection AND d.id = k.id`;
+
+/** The documents to lock, FOR UPDATE, and the ones to read beside them, in one round trip. */
+const LOCK_AND_READ = `WITH
+  locked AS (${selectMany('$1', '$2')} FOR UPDATE OF d),
+  plain AS (${selectMany('$3', '$4')})
+  SELECT collection, id, data FROM locked UNION ALL SELECT collection, id, data FROM plain`;
 
 /**
  * The documents in PostgreSQL. A write runs in one transaction: it locks every document it
@@ -76,7 +82,10 @@ const SELECT_MANY = `SELECT d.collection, d.id, d.data FROM documents d
 export class PostgresDocumentStore extends DocumentStoreBase {
   private feed: DocumentChangeFeed | null = null;
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly listener: NotificationListener,
+  ) {
     super();
   }
 
@@ -86,7 +95,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     listener: NotificationListener,
     log: (error: Error) => void,
   ): Promise<PostgresDocumentStore> {
-    const store = new PostgresDocumentStore(pool);
+    const store = new PostgresDocumentStore(pool, listener);
     store.feed = await DocumentChangeFeed.start(listener, pool, log, {
       changes: (changes) => store.publish(changes),
       gap: () => store.publishGap(),
@@ -128,9 +137,10 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     asBatch: boolean,
   ): Promise<void> {
     const guards = writes.map((write) => guardFor?.(write.path));
+    const guessed = guessedReads(writes, guards);
     for (;;) {
       try {
-        return await this.transactOnce(writes, guards, asBatch);
+        return await this.transactOnce(writes, guards, asBatch, guessed);
       } catch (error) {
         if (!mayRunAgain(error)) throw error;
       }
@@ -141,17 +151,16 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     writes: readonly CheckedWrite[],
     guards: readonly (WriteGuard | undefined)[],
     asBatch: boolean,
+    guessed: readonly string[],
   ): Promise<void> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
       const loaded = new Loaded();
-      await readDocuments(
-        client,
-        loaded,
-        writes.map((write) => write.path),
-        true,
-      );
+      await readDocuments(client, loaded, {
+        lock: writes.map((write) => write.path),
+        read: guessed,
+      });
       let attempt: Attempt | 'already applied';
       for (;;) {
         try {
@@ -169,6 +178,7 @@ export class PostgresDocumentStore extends DocumentStoreBase {
       const changes = perDocument(attempt.changes);
       if (changes.length > 0) await write(client, loaded, changes);
       await client.query('COMMIT');
+      if (changes.length > 0) signalChanges(this.listener);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
@@ -239,31 +249,61 @@ function readsOf(attempt: Attempt, loaded: Loaded): WriteReads {
   };
 }
 
-/** Reads the documents not loaded yet (or not locked, with `lock`), FOR UPDATE with `lock`. */
+/**
+ * What the guards will read, as far as the writes' own data tells before anything is loaded (the
+ * products a cart line or an order names), so that the first statement reads it beside the locks.
+ * A guess: the guards run for real on what was loaded, and read more if they need it.
+ */
+function guessedReads(writes: readonly CheckedWrite[], guards: readonly (WriteGuard | undefined)[]): string[] {
+  const wanted = new Set<string>();
+  const reads: WriteReads = {
+    document(path) {
+      wanted.add(path);
+      return undefined;
+    },
+    count: () => 0,
+    nextOrderNumber: () => 0,
+    writeAlso: () => {},
+  };
+  for (const [index, write] of writes.entries()) {
+    try {
+      guards[index]?.(undefined, computeOf(write)(undefined), reads);
+    } catch {
+      // Judged for real once the documents are loaded.
+    }
+  }
+  const written = new Set<string>(writes.map((write) => write.path));
+  return [...wanted].filter((path) => !written.has(path) && documentPathSchema.safeParse(path).success);
+}
+
+/** Locks the documents not locked yet (FOR UPDATE) and reads the ones not loaded yet, in one statement. */
 async function readDocuments(
   client: pg.PoolClient,
   loaded: Loaded,
-  paths: readonly string[],
-  lock: boolean,
+  { lock = [], read = [] }: { lock?: readonly string[]; read?: readonly string[] },
 ): Promise<void> {
-  const wanted = [...new Set(paths)].filter((path) => (lock ? !loaded.locked.has(path) : !loaded.documents.has(path)));
-  if (wanted.length === 0) return;
-  const keys = wanted.map(splitDocumentPath);
+  const toLock = [...new Set(lock)].filter((path) => !loaded.locked.has(path));
+  const toRead = [...new Set(read)].filter((path) => !loaded.documents.has(path) && !toLock.includes(path));
+  if (toLock.length === 0 && toRead.length === 0) return;
+  const [lockKeys, readKeys] = [toLock.map(splitDocumentPath), toRead.map(splitDocumentPath)];
   const { rows } = await client.query<{ collection: string; id: string; data: EncodedData }>({
-    name: lock ? 'pellora_lock_documents' : 'pellora_read_documents',
-    text: lock ? `${SELECT_MANY} FOR UPDATE OF d` : SELECT_MANY,
-    values: [keys.map((key) => key.collection), keys.map((key) => key.id)],
+    name: 'pellora_lock_and_read_documents',
+    text: LOCK_AND_READ,
+    values: [
+      lockKeys.map((key) => key.collection),
+      lockKeys.map((key) => key.id),
+      readKeys.map((key) => key.collection),
+      readKeys.map((key) => key.id),
+    ],
   });
-  for (const path of wanted) {
-    loaded.documents.set(path, null);
-    if (lock) loaded.locked.add(path);
-  }
+  for (const path of [...toLock, ...toRead]) loaded.documents.set(path, null);
+  for (const path of toLock) loaded.locked.add(path);
   for (const row of rows) loaded.documents.set(`${row.collection}/${row.id}`, row.data);
 }
 
 async function load(client: pg.PoolClient, loaded: Loaded, { what }: NeedsRead): Promise<void> {
-  if ('document' in what) return readDocuments(client, loaded, [what.document], false);
-  if ('lock' in what) return readDocuments(client, loaded, [what.lock], true);
+  if ('document' in what) return readDocuments(client, loaded, { read: [what.document] });
+  if ('lock' in what) return readDocuments(client, loaded, { lock: [what.lock] });
   if ('count' in what) {
     // Held to commit: another write counting the same documents (the customer's next cart line) waits.
     const key = JSON.stringify(what.count);
@@ -317,7 +357,7 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
         WHERE documents.collection = r.c AND documents.id = r.i
       ),
       ${logChangesSql('$4')}
-    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM notified) AS notified`,
+    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM logged) AS logged`,
     values: [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
   });
   if (rows[0].created !== created.length) throw new CreatedMeanwhile();

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { EncodedQuery, EncodedValue } from '../../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../../common/errors.ts';
 import { FIELD_NAME } from '../../../common/wire_schema.ts';
+import { searchedTextSql } from './sqlite_text_index.ts';
 
 /** The SQL function that folds case exactly as the customer's search always has: JavaScript's `toLowerCase`. */
 const FOLD_CASE_SQL = 'pellora_fold_case';
@@ -79,6 +80,8 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
   if (query.contains) {
     // instr, not LIKE: the customer's text is bound and no character of it is a wildcard.
     const { field, text } = query.contains;
+    const indexed = searchedTextSql(query.collection, field, text, params);
+    if (indexed) where.push(indexed);
     params.push(text.toLowerCase());
     where.push(`instr(${FOLD_CASE_SQL}(${fieldSql(field)}), ?) > 0`);
   }

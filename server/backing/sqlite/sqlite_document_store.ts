@@ -21,6 +21,7 @@ import {
 } from '../../documents/document_store.ts';
 import { canonicalKeyOrder } from '../../documents/key_order.ts';
 import { compileQuery, orderKeySql, registerFoldCase, textFieldSql } from './sqlite_document_query.ts';
+import { SqliteTextIndex } from './sqlite_text_index.ts';
 
 interface Row {
   id: string;
@@ -52,6 +53,7 @@ export class SqliteDocumentStore extends DocumentStoreBase {
   private sideChanges: PendingChange[] = [];
   /** What guards read, served by this transaction's own statements. */
   private readonly reads: WriteReads;
+  private readonly textIndex: SqliteTextIndex;
   /** Most recently used last. */
   private readonly statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
@@ -72,6 +74,7 @@ export class SqliteDocumentStore extends DocumentStoreBase {
       (collection, ${textFieldSql('status')}, ${orderKeySql('createdAt')}, id);
     CREATE INDEX IF NOT EXISTS documents_created ON documents (collection, ${orderKeySql('createdAt')}, id);
     CREATE INDEX IF NOT EXISTS documents_order_number ON documents (collection, ${ORDER_NUMBER});`);
+    this.textIndex = new SqliteTextIndex(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)
@@ -174,6 +177,7 @@ export class SqliteDocumentStore extends DocumentStoreBase {
   private store(collection: string, id: string, data: EncodedData | undefined): void {
     if (data) this.upsert.run(collection, id, JSON.stringify(canonicalKeyOrder(data)), Date.now());
     else this.remove.run(collection, id);
+    this.textIndex.write(collection, id, data);
   }
 
   /** Queries of one shape share their SQL, so its statement is prepared once; clients can vary shapes, hence the bound. */

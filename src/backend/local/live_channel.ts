@@ -11,6 +11,7 @@ import { connectionStatus } from '../connection_status.ts';
 import { ReconnectingSocket, type SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 import { keepLiveResult, lastLiveResult } from './offline_copies.ts';
+import { applyResultChanges } from '../../../common/live_changes.ts';
 
 export type LiveTarget = { document: string } | { query: EncodedQuery };
 
@@ -20,6 +21,8 @@ interface Subscription {
   target: LiveTarget;
   /** Set by the first result from the server, which a kept copy never overrides. */
   live?: boolean;
+  /** A query's result as the server's messages built it, and the number of the last one; none while a snapshot is awaited. */
+  held?: { documents: EncodedDocument[]; seq: number };
   onResult(result: LiveResult): void;
   onError(error: DocumentDatabaseError): void;
 }
@@ -140,6 +143,10 @@ export class LiveChannel {
       for (const id of this.subscriptions.keys()) this.sendSubscribe(id);
       return;
     }
+    if (message.type === 'changes') {
+      this.applyChanges(message);
+      return;
+    }
     if (message.type === 'error') {
       if (message.id !== undefined) {
         const subscription = this.subscriptions.get(message.id);
@@ -153,9 +160,40 @@ export class LiveChannel {
     }
     const subscription = this.ready ? this.subscriptions.get(message.id) : undefined;
     if (!subscription) return;
+    if ('documents' in message) subscription.held = { documents: message.documents, seq: message.seq };
+    this.deliver(subscription, message);
+  }
+
+  /**
+   * Applies a query's changes to the result it holds. One that does not follow the last message
+   * (or does not fit) means something was missed: the query is read again from a fresh snapshot,
+   * and what arrives before it is dropped.
+   */
+  private applyChanges(message: Extract<ServerMessage, { type: 'changes' }>): void {
+    const subscription = this.ready ? this.subscriptions.get(message.id) : undefined;
+    if (!subscription?.held) return;
+    let documents: EncodedDocument[] | null = null;
+    if (message.seq === subscription.held.seq + 1) {
+      try {
+        documents = applyResultChanges(subscription.held.documents, message.changes);
+      } catch {
+        documents = null;
+      }
+    }
+    if (!documents) {
+      subscription.held = undefined;
+      this.send({ type: 'unsubscribe', id: message.id });
+      this.sendSubscribe(message.id);
+      return;
+    }
+    subscription.held = { documents, seq: message.seq };
+    this.deliver(subscription, { type: 'snapshot', id: message.id, seq: message.seq, documents });
+  }
+
+  private deliver(subscription: Subscription, snapshot: Extract<ServerMessage, { type: 'snapshot' }>): void {
     subscription.live = true;
-    subscription.onResult(message);
-    void keepLiveResult(subscription.target, message);
+    subscription.onResult(snapshot);
+    void keepLiveResult(subscription.target, snapshot);
   }
 
   /** Without a network, the last result seen for the same read, until the server answers. */

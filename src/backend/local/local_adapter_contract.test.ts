@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record } from '../document_database_contract.ts';
-import { DocumentReference } from '../ports/document_database.ts';
+import { WebSocket } from 'ws';
+import { CollectionReference, DocumentReference, Query } from '../ports/document_database.ts';
+import { LocalDocumentDatabase } from './local_document_database.ts';
+import type { SocketConstructor, SocketLike } from './reconnecting_socket.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { openLocalAs } from '../../../testing/local_test_client.ts';
 
@@ -29,6 +32,59 @@ describe('local document database', () => {
     await again.set(reference, { visits: 2 });
 
     await seen.until(() => seen.values.at(-1)?.data?.visits === 2, 'the state after the restart');
+    expect(seen.errors).toEqual([]);
+    seen.stop();
+  });
+});
+
+describe('live queries kept by their changes', () => {
+  /** A socket that loses the first message of changes it is sent, as a broken relay might. */
+  let lost = 0;
+  function lossySocket(url: string): SocketLike {
+    const socket = new WebSocket(url);
+    socket.addEventListener('message', (event) => {
+      if (lost === 0 && (event.data as string).startsWith('{"type":"changes"')) lost++;
+      else lossy.onmessage?.(event);
+    });
+    const lossy: SocketLike = {
+      get readyState() {
+        return socket.readyState;
+      },
+      send: (data) => socket.send(data),
+      close: (code) => socket.close(code),
+      onmessage: null,
+      set onopen(handler: SocketLike['onopen']) {
+        socket.onopen = handler;
+      },
+      set onclose(handler: SocketLike['onclose']) {
+        socket.onclose = handler;
+      },
+      set onerror(handler: SocketLike['onerror']) {
+        socket.onerror = handler;
+      },
+    };
+    return lossy;
+  }
+
+  it('reads the query again when a message of changes went missing, and ends with the current result', async () => {
+    const db = new LocalDocumentDatabase({
+      origin: backend.baseUrl,
+      tokens: { accessToken: () => backend.tokenFor('lossy'), onIdentityChange: () => () => {} },
+      WebSocket: function (url: string) {
+        return lossySocket(url);
+      } as unknown as SocketConstructor,
+    });
+    const things = new CollectionReference('users/lossy/things');
+    await db.set(new DocumentReference('users/lossy/things/a'), { title: 'a' });
+    const seen = record(db.watchQuery(Query.of(things)));
+    const titles = () => seen.values.at(-1)?.map((snapshot) => snapshot.reference.id);
+    await seen.until(() => seen.values.length === 1);
+
+    await db.set(new DocumentReference('users/lossy/things/b'), { title: 'b' });
+    await db.set(new DocumentReference('users/lossy/things/c'), { title: 'c' });
+    await seen.until(() => titles()?.join() === 'a,b,c', 'the result read again');
+    expect(lost).toBe(1);
+    expect(seen.values.map((result) => result.length)).toEqual([1, 3]);
     expect(seen.errors).toEqual([]);
     seen.stop();
   });

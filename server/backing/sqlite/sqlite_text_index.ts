@@ -1,0 +1,89 @@
+import type Database from 'better-sqlite3';
+import type { EncodedData } from '../../../common/encoded_values.ts';
+
+/** The text fields customers search with `contains`: each gets a trigram index of its case-folded text. */
+const SEARCHED_FIELDS: Readonly<Record<string, readonly string[]>> = { all_product: ['Title'] };
+
+/** Trigrams find only texts of three characters or more. */
+const SHORTEST_INDEXED_TEXT = 3;
+
+const foldCase = (text: string) => text.toLowerCase();
+
+/**
+ * The SQL that narrows a `contains` query to the documents whose folded field holds every trigram
+ * of the folded text in a row, or null where no index serves (the field is not searched, or the
+ * text is too short): the exact match decides in either case.
+ */
+export function searchedTextSql(
+  collection: string,
+  field: string,
+  text: string,
+  params: (string | number)[],
+): string | null {
+  const folded = foldCase(text);
+  if (!SEARCHED_FIELDS[collection]?.includes(field) || [...folded].length < SHORTEST_INDEXED_TEXT) return null;
+  // One phrase of the whole text: a double quote inside is written twice, nothing else is syntax.
+  params.push(`"${folded.replaceAll('"', '""')}"`, collection, field);
+  // CROSS JOIN keeps the trigram match as the outer loop, so only its rows are looked up.
+  return `id IN (SELECT t.id FROM searched_text_trigrams(?) AS m CROSS JOIN searched_text AS t ON t.rowid = m.rowid
+    WHERE t.collection = ? AND t.field = ?)`;
+}
+
+/**
+ * Keeps the trigram index of the searched fields beside the documents: the store calls `write`
+ * in the transaction of every document it stores or deletes.
+ */
+export class SqliteTextIndex {
+  private readonly upsert: Database.Statement<[string, string, string, string]>;
+  private readonly remove: Database.Statement<[string, string, string]>;
+
+  constructor(db: Database.Database) {
+    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'searched_text'").get() !== undefined;
+    db.exec(`CREATE TABLE IF NOT EXISTS searched_text (
+      collection TEXT NOT NULL,
+      field TEXT NOT NULL,
+      id TEXT NOT NULL,
+      folded TEXT NOT NULL,
+      PRIMARY KEY (collection, field, id)
+    );
+    CREATE VIRTUAL TABLE IF NOT EXISTS searched_text_trigrams USING fts5(
+      folded, content = 'searched_text', content_rowid = 'rowid', tokenize = 'trigram case_sensitive 1'
+    );
+    CREATE TRIGGER IF NOT EXISTS searched_text_added AFTER INSERT ON searched_text BEGIN
+      INSERT INTO searched_text_trigrams (rowid, folded) VALUES (new.rowid, new.folded);
+    END;
+    CREATE TRIGGER IF NOT EXISTS searched_text_removed AFTER DELETE ON searched_text BEGIN
+      INSERT INTO searched_text_trigrams (searched_text_trigrams, rowid, folded) VALUES ('delete', old.rowid, old.folded);
+    END;
+    CREATE TRIGGER IF NOT EXISTS searched_text_changed AFTER UPDATE ON searched_text BEGIN
+      INSERT INTO searched_text_trigrams (searched_text_trigrams, rowid, folded) VALUES ('delete', old.rowid, old.folded);
+      INSERT INTO searched_text_trigrams (rowid, folded) VALUES (new.rowid, new.folded);
+    END;`);
+    this.upsert = db.prepare(
+      `INSERT INTO searched_text (collection, field, id, folded) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, field, id) DO UPDATE SET folded = excluded.folded WHERE folded IS NOT excluded.folded`,
+    );
+    this.remove = db.prepare('DELETE FROM searched_text WHERE collection = ? AND field = ? AND id = ?');
+    if (!existed) this.indexStoredDocuments(db);
+  }
+
+  write(collection: string, id: string, data: EncodedData | undefined): void {
+    for (const field of SEARCHED_FIELDS[collection] ?? []) {
+      const value = data?.[field];
+      if (typeof value === 'string') this.upsert.run(collection, field, id, foldCase(value));
+      else this.remove.run(collection, field, id);
+    }
+  }
+
+  /** A data folder from before the index: its documents are indexed once, when it is first opened. */
+  private indexStoredDocuments(db: Database.Database): void {
+    const rows = db.prepare<[string], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ?',
+    );
+    db.transaction(() => {
+      for (const collection of Object.keys(SEARCHED_FIELDS)) {
+        for (const row of rows.all(collection)) this.write(collection, row.id, JSON.parse(row.data) as EncodedData);
+      }
+    })();
+  }
+}
