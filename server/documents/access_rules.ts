@@ -1,17 +1,21 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { normalizeEmail } from '../auth/credential_rules.ts';
+import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
+import { assertLinks, assertShape, shapedCollection } from './document_shapes.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
-import { cartLineProblem, newOrderProblem } from './order_rules.ts';
-import { assertSellableProduct } from './product_check.ts';
+import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
+import type { WriteFacts } from './write_facts.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
  * (and the collections under it), their own cart lines and orders, and reads
  * the catalogue; the store role reads everything, keeps the catalogue and
- * updates orders. Anything not named here is refused. What a cart line and an
- * order must hold is in order_rules.ts.
+ * moves orders along. Anything not named here is refused. Every document of the
+ * four collections must have its shape (document_shapes.ts); what a cart line and
+ * an order must hold beyond it is in order_rules.ts.
  */
 
 const denied = () => new DocumentDatabaseError('permission-denied', 'permission denied');
@@ -59,16 +63,6 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-function refused(what: string, reason: string): DocumentDatabaseError {
-  return new DocumentDatabaseError('permission-denied', `${what} refused: ${reason}`);
-}
-
-/** The order as placed, less what the server added to it. */
-function asPlaced(order: EncodedData): string {
-  const { orderNumber: _assigned, ...placed } = order;
-  return canonicalJson(placed);
-}
-
 function canonicalJson(value: EncodedValue): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
@@ -76,10 +70,43 @@ function canonicalJson(value: EncodedValue): string {
   return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
 }
 
+function refused(what: string, { message, field, details }: Refusal): DocumentDatabaseError {
+  return new DocumentDatabaseError('permission-denied', `${what} refused: ${field ? `${field}: ` : ''}${message}`, {
+    field,
+    details,
+  });
+}
+
+/** How far a client's clock may be from the server's for its "createdAt" to be taken as now. */
+const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
+
+/**
+ * The server's clock stands in for "createdAt" when a write sets it anew: a time near now is
+ * replaced by now, one far from it (an order dated 1938) refused. A time the document held
+ * already stays.
+ */
+function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, facts: WriteFacts): EncodedData {
+  const sent = after.createdAt;
+  if (sent === undefined || JSON.stringify(sent) === JSON.stringify(before?.createdAt)) return after;
+  const micros = (sent as { $ts: number }).$ts;
+  if (Math.abs(micros - facts.nowMicros) > CLOCK_SKEW_MICROS) {
+    throw new DocumentDatabaseError('invalid-argument', 'createdAt: must be the time of the write', {
+      field: 'createdAt',
+    });
+  }
+  return { ...after, createdAt: { $ts: facts.nowMicros } };
+}
+
+/** What the server adds to an order and what it decides itself, left out to recognise a placement sent again. */
+function asSent(order: EncodedData): string {
+  const { orderNumber: _assigned, createdAt: _stamped, ...placed } = order;
+  return canonicalJson(placed);
+}
+
 /**
  * A customer's order: placed once, then only the store changes it. The same order sent again
  * (a retry whose first answer was lost) is recognised, so a batch that repeats its placement
- * changes nothing and succeeds. A new order gets the next order number.
+ * changes nothing and succeeds. A new order gets the next order number and the server's time.
  */
 function customerOrderWrite(
   caller: Caller,
@@ -87,20 +114,70 @@ function customerOrderWrite(
   before: EncodedData | undefined,
   after: EncodedData | undefined,
   reads: WriteReads,
+  facts: WriteFacts,
 ): EncodedData {
   if (!after || !ownsByUserRef(caller, after)) throw denied();
   if (before) {
     if (!ownsByUserRef(caller, before)) throw denied();
-    if (asPlaced(before) === canonicalJson(after)) throw new AlreadyApplied(`order ${id} is placed already`);
-    throw refused(`order ${id}`, 'it is placed already and only the store changes it');
+    if (asSent(before) === asSent(after)) throw new AlreadyApplied(`order ${id} is placed already`);
+    throw refused(`order ${id}`, { message: 'it is placed already and only the store changes it' });
   }
-  const problem = newOrderProblem(after, (path) => reads.document(path));
+  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path));
   if (problem) throw refused('order', problem);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
-  if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
+  if (stock.shortage) {
+    const { message, field, details } = stock.shortage;
+    throw new DocumentDatabaseError('failed-precondition', `order refused: ${message}`, { field, details });
+  }
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
-  return { ...after, orderNumber: reads.nextOrderNumber() };
+  const placed = stampCreatedAt(undefined, after, facts);
+  return { ...placed, createdAt: { $ts: facts.nowMicros }, orderNumber: reads.nextOrderNumber() };
+}
+
+/** Did this write change the field (set it anew, or to another value)? */
+function changes(before: EncodedData | undefined, after: EncodedData, key: string): boolean {
+  return after[key] !== undefined && JSON.stringify(after[key]) !== JSON.stringify(before?.[key]);
+}
+
+/** A picture of this server's file storage, by a relative or an absolute address. */
+function isStoredFile(address: string, facts: WriteFacts): boolean {
+  if (address.startsWith('/')) return address.startsWith(DOWNLOAD_PREFIX);
+  const url = new URL(address);
+  return facts.isOwnLink(url) && url.pathname.startsWith(DOWNLOAD_PREFIX);
+}
+
+/**
+ * A customer's own profile: its e-mail is the account's or one no other account holds, and its
+ * picture one they uploaded here or the one their account came with.
+ */
+function assertOwnProfile(
+  caller: Caller,
+  before: EncodedData | undefined,
+  after: EncodedData,
+  facts: WriteFacts,
+): void {
+  // The uid field, once there, stays the document id.
+  if (after.uid !== undefined && after.uid !== caller.uid) throw denied();
+  if (before?.uid !== undefined && after.uid === undefined) throw denied();
+  const email = after.email as string | undefined;
+  if (email && changes(before, after, 'email')) {
+    const normalized = normalizeEmail(email);
+    const own = facts.account?.email ?? null;
+    const holder = facts.emailHolders.get(normalized);
+    if (normalized !== own && holder !== undefined && holder !== caller.uid) {
+      throw refused('profile', { field: 'email', message: 'is the address of another account' });
+    }
+  }
+  const photo = after.photo_url as string | undefined;
+  if (
+    photo &&
+    changes(before, after, 'photo_url') &&
+    photo !== facts.account?.photoUrl &&
+    !isStoredFile(photo, facts)
+  ) {
+    throw refused('profile', { field: 'photo_url', message: 'must be a picture uploaded to this server' });
+  }
 }
 
 function customerWrite(
@@ -109,13 +186,12 @@ function customerWrite(
   before: EncodedData | undefined,
   after: EncodedData | undefined,
   reads: WriteReads,
+  facts: WriteFacts,
 ): EncodedData | void {
   const [collection, id] = segments;
   if (segments.length === 2 && collection === 'users') {
     if (id !== caller.uid) throw denied();
-    // The uid field, once there, stays the document id.
-    if (after && after.uid !== undefined && after.uid !== caller.uid) throw denied();
-    if (before?.uid !== undefined && after && after.uid === undefined) throw denied();
+    if (after) assertOwnProfile(caller, before, after, facts);
     return;
   }
   if (isUnderOwnUser(segments, caller)) return;
@@ -126,34 +202,49 @@ function customerWrite(
     if (!ownsByUserRef(caller, after)) throw denied();
     const problem = cartLineProblem(after, (path) => reads.document(path));
     if (problem) throw refused('cart line', problem);
-    return;
+    const stamped = stampCreatedAt(before, after, facts);
+    // The server works out a line's total; the app's, sent beside an increment, may be stale.
+    return after.totalPrice === undefined ? stamped : { ...stamped, totalPrice: cartLineTotal(after) };
   }
-  if (collection === 'orders') return customerOrderWrite(caller, id, before, after, reads);
+  if (collection === 'orders') return customerOrderWrite(caller, id, before, after, reads, facts);
   throw denied();
 }
 
-function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
+/** The store keeps the catalogue and moves orders along; true when this write is one of those. */
+function storeWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
   if (segments.length !== 2) return false;
-  if (segments[0] === 'all_product') {
-    if (after !== undefined) assertSellableProduct(after);
+  const [collection, id] = segments;
+  if (collection === 'all_product') {
+    // Cart lines and orders name a product by its store id, which is its document id.
+    if (after !== undefined && after.id !== Number(id)) {
+      throw new DocumentDatabaseError('invalid-argument', `id: must be the document id, ${id}`, { field: 'id' });
+    }
     return true;
   }
-  // The store changes orders, but never deletes one or changes its number.
-  return (
-    segments[0] === 'orders' && before !== undefined && after !== undefined && before.orderNumber === after.orderNumber
-  );
+  if (collection !== 'orders' || before === undefined) return false;
+  // Never deleted, nor changed beyond its stage and status.
+  if (after === undefined) throw denied();
+  const problem = staffOrderProblem(before, after);
+  if (problem) throw refused(`order`, problem);
+  return true;
 }
 
 /**
  * A guard that runs inside the write's transaction, with the document as it was and would be.
  * In a batch each write's guard sees what the writes before it left, so the batch is judged as a
- * whole: one refusal refuses all of it.
+ * whole: one refusal refuses all of it. Whoever writes, a document of the four collections must
+ * have its shape, and its links point only at this server or the store's host.
  */
-export function writeGuard(caller: Caller, path: string): WriteGuard {
+export function writeGuard(caller: Caller, path: string, facts: WriteFacts): WriteGuard {
   const segments = path.split('/');
+  const collection = shapedCollection(path);
   return (before, after, reads) => {
-    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+    if (after !== undefined && collection !== undefined) {
+      assertShape(collection, after);
+      assertLinks(collection, before, after, facts.isOwnLink);
+    }
+    if (caller.role === 'store' && storeWrite(segments, before, after)) return;
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
-    return customerWrite(caller, segments, before, after, reads);
+    return customerWrite(caller, segments, before, after, reads, facts);
   };
 }

@@ -17,6 +17,7 @@ import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
+import { linkRule, writeFacts, type WrittenData } from './write_facts.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
 const pathBody = z.strictObject({ path: documentPathSchema });
@@ -47,11 +48,15 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       return { document };
     });
 
+    const factsOf = (request: FastifyRequest, caller: Caller, writes: readonly WrittenData[]) =>
+      writeFacts(caller, writes, linkRule(request, context.settings), context.backing.accounts);
+
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
       const { path, data } = parse(setBody, request.body);
       await quotas.admit(caller);
-      await store.setChecked(path, data, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path, data }]);
+      await store.setChecked(path, data, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
@@ -59,7 +64,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path, data } = parse(updateBody, request.body);
       await quotas.admit(caller);
-      await store.updateChecked(path, data, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path, data }]);
+      await store.updateChecked(path, data, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
@@ -67,7 +73,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path } = parse(pathBody, request.body);
       await quotas.admit(caller);
-      await store.deleteChecked(path, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path }]);
+      await store.deleteChecked(path, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
@@ -75,7 +82,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { writes } = parse(commitBody, request.body);
       await quotas.admit(caller, writes.length);
-      await store.commitChecked(writes, (path) => quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, writes);
+      await store.commitChecked(writes, (path) => quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
