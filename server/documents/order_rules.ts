@@ -38,8 +38,6 @@ export function productTitle(product: EncodedData): string {
 /** The keys of a line's fields, which differ between a cart line and an order item. */
 interface LineKeys {
   productId: string;
-  name: string;
-  image: string;
   label: string;
   price: string;
   quantity: string;
@@ -47,8 +45,6 @@ interface LineKeys {
 
 const CART_LINE: LineKeys = {
   productId: 'id',
-  name: 'name',
-  image: 'image',
   label: 'prodQty',
   price: 'price',
   quantity: 'quantity',
@@ -75,19 +71,26 @@ function lineProblem(line: EncodedMap, keys: LineKeys, read: ReadDocument, at = 
       message: `${price} is not the price of "${title}" ${label}, which is ${moneyText(catalogued ?? 0)} now`,
     };
   }
-  // The catalogue names and pictures the line: a line may not call Broccoli a gold bar.
-  if (line[keys.name] !== undefined && line[keys.name] !== title) {
+  if (!Number.isSafeInteger(toPaise(price ?? 0) * quantity)) {
+    return { field: field(keys.quantity), message: 'the line is too large' };
+  }
+  return undefined;
+}
+
+/** An order item names and pictures its product as the catalogue does: an order may not call Broccoli a gold bar. */
+function itemNamingProblem(item: EncodedMap, read: ReadDocument, at: string): Refusal | undefined {
+  const product = read(`all_product/${item.productId as number}`)!;
+  const title = productTitle(product);
+  if (item.name !== undefined && item.name !== title) {
     return {
-      field: field(keys.name),
-      message: `${JSON.stringify(line[keys.name])} is not the name of product ${productId}, "${title}"`,
+      field: `${at}name`,
+      message: `${JSON.stringify(item.name)} is not the name of product ${item.productId as number}, "${title}"`,
     };
   }
-  const image = product.Image_Src ?? '';
-  if (line[keys.image] !== undefined && line[keys.image] !== image) {
-    return { field: field(keys.image), message: `is not the picture of "${title}"` };
+  // An item without a picture shows none; one with a picture shows the product's.
+  if (item.image !== undefined && item.image !== '' && item.image !== (product.Image_Src ?? '')) {
+    return { field: `${at}image`, message: `is not the picture of "${title}"` };
   }
-  if (!Number.isSafeInteger(toPaise(price ?? 0) * quantity))
-    return { field: field(keys.quantity), message: 'the line is too large' };
   return undefined;
 }
 
@@ -158,7 +161,7 @@ export function newOrderProblem(
   const priced: { price: number; quantity: number }[] = [];
   for (const [index, item] of items.entries()) {
     const at = `cartItems[${index}].`;
-    const problem = lineProblem(item, ORDER_ITEM, read, at);
+    const problem = lineProblem(item, ORDER_ITEM, read, at) ?? itemNamingProblem(item, read, at);
     if (problem) return problem;
     const line = { price: storedNumber(item.price)!, quantity: item.qty as number };
     if (item.totalPrice !== undefined && storedNumber(item.totalPrice) !== lineTotal(line)) {
