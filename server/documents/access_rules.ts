@@ -112,13 +112,11 @@ function customerOrderWrite(
   caller: Caller,
   id: string,
   before: EncodedData | undefined,
-  after: EncodedData | undefined,
+  after: EncodedData,
   reads: WriteReads,
   facts: WriteFacts,
 ): EncodedData {
-  if (!after || !ownsByUserRef(caller, after)) throw denied();
   if (before) {
-    if (!ownsByUserRef(caller, before)) throw denied();
     if (asSent(before) === asSent(after)) throw new AlreadyApplied(`order ${id} is placed already`);
     throw refused(`order ${id}`, { message: 'it is placed already and only the store changes it' });
   }
@@ -157,9 +155,6 @@ function assertOwnProfile(
   after: EncodedData,
   facts: WriteFacts,
 ): void {
-  // The uid field, once there, stays the document id.
-  if (after.uid !== undefined && after.uid !== caller.uid) throw denied();
-  if (before?.uid !== undefined && after.uid === undefined) throw denied();
   const email = after.email as string | undefined;
   if (email && changes(before, after, 'email')) {
     const normalized = normalizeEmail(email);
@@ -180,6 +175,33 @@ function assertOwnProfile(
   }
 }
 
+/**
+ * Whether a customer may touch this document at all: their own profile and what lies below it,
+ * and cart lines and orders that are theirs before and after the write.
+ */
+function assertCustomerMayWrite(
+  caller: Caller,
+  segments: string[],
+  before: EncodedData | undefined,
+  after: EncodedData | undefined,
+): void {
+  const [collection, id] = segments;
+  if (segments.length === 2 && collection === 'users') {
+    if (id !== caller.uid) throw denied();
+    // The uid field, once there, stays the document id.
+    if (after && after.uid !== undefined && after.uid !== caller.uid) throw denied();
+    if (after && before?.uid !== undefined && after.uid === undefined) throw denied();
+    return;
+  }
+  if (isUnderOwnUser(segments, caller)) return;
+  if (segments.length !== 2 || (collection !== 'cart' && collection !== 'orders')) throw denied();
+  if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
+  if (after !== undefined && !ownsByUserRef(caller, after)) throw denied();
+  // A placed order is never deleted.
+  if (collection === 'orders' && after === undefined) throw denied();
+}
+
+/** What a customer's write must hold beyond its shape, and what the server completes it with. */
 function customerWrite(
   caller: Caller,
   segments: string[],
@@ -189,62 +211,58 @@ function customerWrite(
   facts: WriteFacts,
 ): EncodedData | void {
   const [collection, id] = segments;
-  if (segments.length === 2 && collection === 'users') {
-    if (id !== caller.uid) throw denied();
-    if (after) assertOwnProfile(caller, before, after, facts);
-    return;
-  }
-  if (isUnderOwnUser(segments, caller)) return;
-  if (segments.length !== 2) throw denied();
+  if (after === undefined || segments.length !== 2) return;
+  if (collection === 'users') return assertOwnProfile(caller, before, after, facts);
   if (collection === 'cart') {
-    if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
-    if (after === undefined) return;
-    if (!ownsByUserRef(caller, after)) throw denied();
     const problem = cartLineProblem(after, (path) => reads.document(path));
     if (problem) throw refused('cart line', problem);
     const stamped = stampCreatedAt(before, after, facts);
     // The server works out a line's total; the app's, sent beside an increment, may be stale.
     return after.totalPrice === undefined ? stamped : { ...stamped, totalPrice: cartLineTotal(after) };
   }
-  if (collection === 'orders') return customerOrderWrite(caller, id, before, after, reads, facts);
-  throw denied();
+  return customerOrderWrite(caller, id, before, after, reads, facts);
 }
 
-/** The store keeps the catalogue and moves orders along; true when this write is one of those. */
-function storeWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
-  if (segments.length !== 2) return false;
+/** The store keeps the catalogue and moves placed orders along; everything else it does as a customer. */
+function isStoreWrite(caller: Caller, segments: string[], before: EncodedData | undefined): boolean {
+  if (caller.role !== 'store' || segments.length !== 2) return false;
+  return segments[0] === 'all_product' || (segments[0] === 'orders' && before !== undefined);
+}
+
+function storeWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): void {
   const [collection, id] = segments;
   if (collection === 'all_product') {
     // Cart lines and orders name a product by its store id, which is its document id.
     if (after !== undefined && after.id !== Number(id)) {
       throw new DocumentDatabaseError('invalid-argument', `id: must be the document id, ${id}`, { field: 'id' });
     }
-    return true;
+    return;
   }
-  if (collection !== 'orders' || before === undefined) return false;
-  // Never deleted, nor changed beyond its stage and status.
+  // An order is never deleted, nor changed beyond its stage and status.
   if (after === undefined) throw denied();
-  const problem = staffOrderProblem(before, after);
-  if (problem) throw refused(`order`, problem);
-  return true;
+  const problem = staffOrderProblem(before!, after);
+  if (problem) throw refused('order', problem);
 }
 
 /**
  * A guard that runs inside the write's transaction, with the document as it was and would be.
  * In a batch each write's guard sees what the writes before it left, so the batch is judged as a
- * whole: one refusal refuses all of it. Whoever writes, a document of the four collections must
- * have its shape, and its links point only at this server or the store's host.
+ * whole: one refusal refuses all of it. Who may touch the document comes first; then, whoever
+ * writes, a document of the four collections must have its shape, and its links point only at
+ * this server or the store's host; then the rules of its kind.
  */
 export function writeGuard(caller: Caller, path: string, facts: WriteFacts): WriteGuard {
   const segments = path.split('/');
   const collection = shapedCollection(path);
   return (before, after, reads) => {
+    // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
+    const asStore = isStoreWrite(caller, segments, before);
+    if (!asStore) assertCustomerMayWrite(caller, segments, before, after);
     if (after !== undefined && collection !== undefined) {
       assertShape(collection, after);
       assertLinks(collection, before, after, facts.isOwnLink);
     }
-    if (caller.role === 'store' && storeWrite(segments, before, after)) return;
-    // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
+    if (asStore) return storeWrite(segments, before, after);
     return customerWrite(caller, segments, before, after, reads, facts);
   };
 }
