@@ -1,15 +1,8 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import {
-  describeIssues,
-  documentPathSchema,
-  encodedBatchSchema,
-  encodedDataSchema,
-  encodedQuerySchema,
-  encodedUpdateSchema,
-} from '../../common/wire_schema.ts';
+import { DOCUMENT_BODIES } from '../../common/request_bodies.ts';
+import { describeIssues } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
@@ -19,12 +12,6 @@ import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
 import { linkRule, writeFacts, type WrittenData } from './write_facts.ts';
 import { WriteQuotas } from './write_quotas.ts';
-
-const pathBody = z.strictObject({ path: documentPathSchema });
-const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
-const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
-const queryBody = z.strictObject({ query: encodedQuerySchema });
-const commitBody = z.strictObject({ writes: encodedBatchSchema });
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -41,7 +28,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
+      const { path } = parse(DOCUMENT_BODIES.get, request.body);
       const data = await store.getChecked(path);
       assertCanRead(caller, path, data);
       const document: EncodedDocument = data ? { path, data } : { path };
@@ -53,7 +40,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(setBody, request.body);
+      const { path, data } = parse(DOCUMENT_BODIES.set, request.body);
       await quotas.admit(caller);
       const facts = await factsOf(request, caller, [{ path, data }]);
       await store.setChecked(path, data, quotas.guard(caller, path, facts));
@@ -62,7 +49,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(updateBody, request.body);
+      const { path, data } = parse(DOCUMENT_BODIES.update, request.body);
       await quotas.admit(caller);
       const facts = await factsOf(request, caller, [{ path, data }]);
       await store.updateChecked(path, data, quotas.guard(caller, path, facts));
@@ -71,7 +58,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
+      const { path } = parse(DOCUMENT_BODIES.delete, request.body);
       await quotas.admit(caller);
       const facts = await factsOf(request, caller, [{ path }]);
       await store.deleteChecked(path, quotas.guard(caller, path, facts));
@@ -80,7 +67,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
-      const { writes } = parse(commitBody, request.body);
+      const { writes } = parse(DOCUMENT_BODIES.commit, request.body);
       await quotas.admit(caller, writes.length);
       const facts = await factsOf(request, caller, writes);
       await store.commitChecked(writes, (path) => quotas.guard(caller, path, facts));
@@ -89,14 +76,14 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/query', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.query, request.body);
       assertCanQuery(caller, query);
       return { documents: await store.queryChecked(query) };
     });
 
     app.post('/api/documents/count', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.count, request.body);
       assertCanQuery(caller, query);
       return { count: await store.countChecked(query) };
     });
