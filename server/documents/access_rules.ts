@@ -3,7 +3,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
-import { assertLinks, assertShape, shapedCollection } from './document_shapes.ts';
+import { assertLinks, assertShape, shapedCollection, withStoredFilesRelative } from './document_shapes.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
 import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
@@ -138,13 +138,6 @@ function changes(before: EncodedData | undefined, after: EncodedData, key: strin
   return after[key] !== undefined && JSON.stringify(after[key]) !== JSON.stringify(before?.[key]);
 }
 
-/** A picture of this server's file storage, by a relative or an absolute address. */
-function isStoredFile(address: string, facts: WriteFacts): boolean {
-  if (address.startsWith('/')) return address.startsWith(DOWNLOAD_PREFIX);
-  const url = new URL(address);
-  return facts.isOwnLink(url) && url.pathname.startsWith(DOWNLOAD_PREFIX);
-}
-
 /**
  * A customer's own profile: its e-mail is the account's or one no other account holds, and its
  * picture one they uploaded here or the one their account came with.
@@ -169,7 +162,7 @@ function assertOwnProfile(
     photo &&
     changes(before, after, 'photo_url') &&
     photo !== facts.account?.photoUrl &&
-    !isStoredFile(photo, facts)
+    !photo.startsWith(DOWNLOAD_PREFIX)
   ) {
     throw refused('profile', { field: 'photo_url', message: 'must be a picture uploaded to this server' });
   }
@@ -254,15 +247,19 @@ function storeWrite(segments: string[], before: EncodedData | undefined, after: 
 export function writeGuard(caller: Caller, path: string, facts: WriteFacts): WriteGuard {
   const segments = path.split('/');
   const collection = shapedCollection(path);
-  return (before, after, reads) => {
+  return (before, sent, reads) => {
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
     const asStore = isStoreWrite(caller, segments, before);
-    if (!asStore) assertCustomerMayWrite(caller, segments, before, after);
+    if (!asStore) assertCustomerMayWrite(caller, segments, before, sent);
+    const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
     if (after !== undefined && collection !== undefined) {
       assertShape(collection, after);
       assertLinks(collection, before, after, facts.isOwnLink);
     }
-    if (asStore) return storeWrite(segments, before, after);
-    return customerWrite(caller, segments, before, after, reads, facts);
+    if (asStore) {
+      storeWrite(segments, before, after);
+      return after;
+    }
+    return customerWrite(caller, segments, before, after, reads, facts) ?? after;
   };
 }

@@ -6,8 +6,10 @@ import {
   isCollectionName,
   type CollectionName,
 } from '../../common/document_schemas.ts';
-import type { EncodedData } from '../../common/encoded_values.ts';
+import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import { isEncodedMap } from '../../common/stored_values.ts';
+import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
 
 /**
  * The shape every stored document of the four collections must have, checked on every write
@@ -56,6 +58,38 @@ export type LinkRule = (url: URL) => boolean;
 const LINK_PATHS = Object.fromEntries(
   Object.entries(COLLECTION_FIELDS).map(([collection, fields]) => [collection, linkPaths(fields)]),
 ) as Record<CollectionName, string[][]>;
+
+/** `value` with what lies at `path` (as `linkPaths` gives it) replaced by `change` of it. */
+function changedAt(
+  value: EncodedValue | undefined,
+  path: readonly string[],
+  change: (link: EncodedValue) => EncodedValue,
+): EncodedValue | undefined {
+  if (value === undefined) return undefined;
+  if (path.length === 0) return change(value);
+  const [first, ...rest] = path;
+  if (first === '*') return Array.isArray(value) ? value.map((item) => changedAt(item, rest, change)!) : value;
+  if (!isEncodedMap(value) || value[first] === undefined) return value;
+  return { ...value, [first]: changedAt(value[first], rest, change)! };
+}
+
+/** A file of this server's storage by its relative address, whichever origin the app reached the server by. */
+function storedFileRelative(link: EncodedValue): EncodedValue {
+  if (typeof link !== 'string' || link.startsWith('/')) return link;
+  const url = URL.parse(link);
+  const isStoredFile = url !== null && /^https?:$/.test(url.protocol) && url.pathname.startsWith(DOWNLOAD_PREFIX);
+  return isStoredFile && url.search === '' && url.hash === '' ? url.pathname : link;
+}
+
+/**
+ * The document with addresses of this server's file storage made relative: they then name this
+ * server, whatever host the app gave them (behind a proxy the server cannot tell its own name).
+ */
+export function withStoredFilesRelative(collection: CollectionName, data: EncodedData): EncodedData {
+  let result: EncodedValue = data;
+  for (const path of LINK_PATHS[collection]) result = changedAt(result, path, storedFileRelative)!;
+  return result as EncodedData;
+}
 
 /**
  * Refuses an absolute address of another host in a link field. Only values the write changes are

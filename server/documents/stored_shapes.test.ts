@@ -62,8 +62,8 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
-    const answer = (await response.json()) as { error?: { field?: string } };
-    return { status: response.status, field: answer.error?.field };
+    const answer = (await response.json()) as { error?: { field?: string }; document?: { data?: unknown } };
+    return { status: response.status, field: answer.error?.field, data: answer.document?.data };
   }
 
   const cases: [string, 'customer' | 'store', string, object, string][] = [
@@ -166,6 +166,19 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     const batch = await call(who, 'commit', { writes: [{ op, path, data }] }, role);
     expect(batch.field).toBe(field);
     expect(batch.status >= 400 && batch.status < 500).toBe(true);
+  });
+
+  it.each([
+    ['the address it was reached by', (origin: string) => `${origin}/api/storage/download/abc`],
+    ['any host', () => 'https://elsewhere.example/api/storage/download/abc'],
+  ])('keeps a photo of its file storage by its own relative address, reached by %s', async (_how, photo) => {
+    const written = await call('mallory', 'update', {
+      path: 'users/mallory',
+      data: { photo_url: photo(backend.baseUrl) },
+    });
+    expect(written.status).toBe(200);
+    const read = await call('mallory', 'get', { path: 'users/mallory' });
+    expect(read.data).toMatchObject({ photo_url: '/api/storage/download/abc' });
   });
 
   it.each([
