@@ -193,10 +193,18 @@ export const structList = <T extends FieldTable>(
   } as const;
 };
 
-/** The stored form of a document (or struct) of the table: its keys only, each holding what it may. */
-export function documentSchema(table: FieldTable): z.ZodMiniType<{ [key: string]: EncodedValue }> {
+/**
+ * The stored form of a document (or struct) of the table: its keys only, each holding what it may.
+ * `partial` leaves every field optional, for judging only the fields a write changes.
+ */
+export function documentSchema(
+  table: FieldTable,
+  { partial = false } = {},
+): z.ZodMiniType<{ [key: string]: EncodedValue }> {
   const shape: Record<string, Stored | z.ZodMiniOptional<Stored>> = {};
-  for (const field of Object.values(table)) shape[field.key] = field.required ? field.stored : z.optional(field.stored);
+  for (const field of Object.values(table)) {
+    shape[field.key] = field.required && !partial ? field.stored : z.optional(field.stored);
+  }
   return z.strictObject(shape) as unknown as z.ZodMiniType<{ [key: string]: EncodedValue }>;
 }
 

@@ -1,6 +1,7 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { canonicalJson, sameStoredValue } from '../../common/stored_values.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
 import { assertLinks, assertShape, shapedCollection, withStoredFilesRelative } from './document_shapes.ts';
@@ -63,13 +64,6 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-function canonicalJson(value: EncodedValue): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  const keys = Object.keys(value).sort();
-  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
-}
-
 function refused(what: string, { message, field, details }: Refusal): DocumentDatabaseError {
   return new DocumentDatabaseError('permission-denied', `${what} refused: ${field ? `${field}: ` : ''}${message}`, {
     field,
@@ -87,7 +81,7 @@ const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
  */
 function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, facts: WriteFacts): EncodedData {
   const sent = after.createdAt;
-  if (sent === undefined || JSON.stringify(sent) === JSON.stringify(before?.createdAt)) return after;
+  if (sent === undefined || sameStoredValue(sent, before?.createdAt)) return after;
   const micros = (sent as { $ts: number }).$ts;
   if (Math.abs(micros - facts.nowMicros) > CLOCK_SKEW_MICROS) {
     throw new DocumentDatabaseError('invalid-argument', 'createdAt: must be the time of the write', {
@@ -135,7 +129,7 @@ function customerOrderWrite(
 
 /** Did this write change the field (set it anew, or to another value)? */
 function changes(before: EncodedData | undefined, after: EncodedData, key: string): boolean {
-  return after[key] !== undefined && JSON.stringify(after[key]) !== JSON.stringify(before?.[key]);
+  return after[key] !== undefined && !sameStoredValue(after[key], before?.[key]);
 }
 
 /**
@@ -226,7 +220,7 @@ function storeWrite(segments: string[], before: EncodedData | undefined, after: 
   const [collection, id] = segments;
   if (collection === 'all_product') {
     // Cart lines and orders name a product by its store id, which is its document id.
-    if (after !== undefined && after.id !== Number(id)) {
+    if (after !== undefined && after.id !== before?.id && after.id !== Number(id)) {
       throw new DocumentDatabaseError('invalid-argument', `id: must be the document id, ${id}`, { field: 'id' });
     }
     return;
@@ -253,7 +247,7 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
     if (!asStore) assertCustomerMayWrite(caller, segments, before, sent);
     const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
     if (after !== undefined && collection !== undefined) {
-      assertShape(collection, after);
+      assertShape(collection, before, after);
       assertLinks(collection, before, after, facts.isOwnLink);
     }
     if (asStore) {

@@ -3,7 +3,7 @@ import { missingDeliveryDetails } from '../../common/delivery.ts';
 import { storedVariationLabel } from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
 import { lineTotal, moneyText, orderPaise, orderTotal, toPaise } from '../../common/money.ts';
-import { isEncodedMap, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
+import { isEncodedMap, sameStoredValue, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
 
 /**
  * What a cart line and a new order must hold beyond their shape (document_schemas.ts), whatever
@@ -205,7 +205,7 @@ export function staffOrderProblem(before: EncodedData, after: EncodedData): Refu
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
     if (STAFF_ORDER_FIELDS.has(key)) continue;
-    if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) {
+    if (!sameStoredValue(before[key], after[key])) {
       return {
         field: key,
         message: 'staff move an order through its stages and deliver it; they do not change it otherwise',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
-import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
+import { addTestProducts, MOONG_DAL, writeUnchecked } from '../../testing/test_products.ts';
 import { pictureAddress } from '../catalogue/seed_catalogue.ts';
 
 /** The writes a dishonest customer or a careless member of staff sends, each alone and in a batch. */
@@ -166,6 +166,29 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     const batch = await call(who, 'commit', { writes: [{ op, path, data }] }, role);
     expect(batch.field).toBe(field);
     expect(batch.status >= 400 && batch.status < 500).toBe(true);
+  });
+
+  it('judges a document stored before the shapes by what a write changes in it', async () => {
+    // As orders of older app versions are: items without their product, an unknown field.
+    const legacy = {
+      userRef: { $ref: 'users/asha' },
+      status: 'New',
+      cartItems: [{ name: 'Apple', qty: 2 }],
+      note: 'x',
+    };
+    await writeUnchecked(backend, 'orders/legacy', legacy);
+    expect((await call('shop', 'update', { path: 'orders/legacy', data: { stage: 'Packed' } }, 'store')).status).toBe(
+      200,
+    );
+    const wrong = await call('shop', 'update', { path: 'orders/legacy', data: { stage: 'Lost' } }, 'store');
+    expect([wrong.status, wrong.field]).toEqual([400, 'stage']);
+    const dropped = await call(
+      'shop',
+      'set',
+      { path: 'orders/legacy', data: { ...legacy, status: undefined } },
+      'store',
+    );
+    expect([dropped.status, dropped.field]).toEqual([400, 'status']);
   });
 
   it.each([
