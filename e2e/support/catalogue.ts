@@ -93,6 +93,39 @@ export async function insertUnchecked(documentPath: string, data: EncodedData): 
   }
 }
 
+/**
+ * Sets a stored order's "createdAt" past the rules, which give every order the time it is placed:
+ * an order placed on another day. Open live reads do not hear of it; pages opened afterwards read it.
+ */
+export async function backdateUnchecked(documentPath: string, placedAt: Date): Promise<void> {
+  const slash = documentPath.lastIndexOf('/');
+  const [collection, id] = [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+  const createdAt = JSON.stringify({ $ts: placedAt.getTime() * 1000 });
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      await client.query(
+        "UPDATE documents SET data = jsonb_set(data, '{createdAt}', $3::jsonb) WHERE collection = $1 AND id = $2",
+        [collection, id, createdAt],
+      );
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare(
+      "UPDATE documents SET data = json_set(data, '$.createdAt', json(?)) WHERE collection = ? AND id = ?",
+    ).run(createdAt, collection, id);
+  } finally {
+    db.close();
+  }
+}
+
 /** Runs `npm run store -- …` as the shop would, in its own process against the running server. */
 export async function runStoreTool(...args: string[]): Promise<string> {
   const root = path.resolve(import.meta.dirname, '../..');
