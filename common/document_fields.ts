@@ -64,7 +64,9 @@ function textSchema({ min = 0, max, oneOf, rule }: TextOptions): Stored {
   return z.string().check(...checks);
 }
 
-export const text = (key: string, options: TextOptions) => spec(key, 'text', textSchema(options), options);
+/** Text of at most `max` characters; `maxLength` lets a form stop at it, as the server would. */
+export const text = (key: string, options: TextOptions) =>
+  ({ ...spec(key, 'text', textSchema(options), options), maxLength: options.max }) as const;
 
 /** Addresses the app itself serves ("/…") or absolute http(s) ones; whose they may be is the server's check. */
 export function isLinkShape(address: string): boolean {

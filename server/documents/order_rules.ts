@@ -1,6 +1,6 @@
-import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
 import { missingDeliveryDetails } from '../../common/delivery.ts';
-import { storedVariationLabel } from '../../common/document_schemas.ts';
+import { ORDER_AS_PLACED, PLACED_ORDER_FIELDS, storedVariationLabel } from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
 import { lineTotal, moneyText, orderPaise, orderTotal, toPaise } from '../../common/money.ts';
 import { isEncodedMap, sameStoredValue, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
@@ -105,33 +105,7 @@ export function cartLineTotal(line: EncodedData): number {
 }
 
 /** What a customer's app may write into a new order; the server adds the rest. */
-const PLACED_FIELDS = new Set([
-  'cartRef',
-  'quantity',
-  'totalPrice',
-  'createdAt',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'userRef',
-  'userCity',
-  'userCountry',
-  'userState',
-  'userPinCode',
-  'userNumber',
-  'discount',
-  'status',
-  'paymentMode',
-  'statusCheck',
-  'image',
-  'cartItems',
-]);
-
-const FIXED: [string, EncodedValue][] = [
-  ['status', 'New'],
-  ['paymentMode', 'Cash on Delivery'],
-  ['statusCheck', false],
-];
+const PLACED_FIELDS = new Set<string>([...PLACED_ORDER_FIELDS, ...Object.keys(ORDER_AS_PLACED)]);
 
 /** Why this order may not be placed by its customer, whose `users` document is `customer`; or undefined. */
 export function newOrderProblem(
@@ -141,7 +115,7 @@ export function newOrderProblem(
 ): Refusal | undefined {
   const stray = Object.keys(order).find((key) => !PLACED_FIELDS.has(key));
   if (stray) return { field: stray, message: 'is set by the store, not by an order as placed' };
-  for (const [key, value] of FIXED) {
+  for (const [key, value] of Object.entries(ORDER_AS_PLACED)) {
     if (order[key] !== value) return { field: key, message: `must be ${JSON.stringify(value)}` };
   }
   // The app has no discounts; a discount typed into an address changes nothing.

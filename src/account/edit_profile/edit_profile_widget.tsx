@@ -21,6 +21,7 @@ import { passOn } from '../../tarvo/use_busy_action.ts';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { OutlinedField } from './outlined_field.tsx';
+import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 import { pinCodeProblem, profileChanges } from './profile_changes.ts';
 import './edit_profile.css';
 
@@ -58,18 +59,28 @@ function RegionDropDown({
 
 /** The six text fields, top to bottom, with the keyboard each wants. */
 function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedField>[] {
-  const field = (label: string, controller: TextEditingController, focusNode: FocusNode, autoComplete: string) => ({
-    label,
-    controller,
-    focusNode,
-    autoComplete,
-  });
+  // Each text field stops where the profile's shape does, so a save is never refused for length.
+  const field = (
+    label: string,
+    controller: TextEditingController,
+    focusNode: FocusNode,
+    autoComplete: string,
+    stored?: { maxLength: number },
+  ) => ({ label, controller, focusNode, autoComplete, maxLength: stored?.maxLength });
   return [
-    field('Your Name', model.nameController, model.nameFocusNode, 'name'),
-    { ...field('Your Email', model.emailController, model.emailFocusNode, 'email'), type: 'email', inputMode: 'email' },
-    { ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel'), type: 'tel', inputMode: 'tel' },
-    field('Your Address', model.addressController, model.addressFocusNode, 'street-address'),
-    field('Your City', model.cityController, model.cityFocusNode, 'address-level2'),
+    field('Your Name', model.nameController, model.nameFocusNode, 'name', USERS_FIELDS.displayName),
+    {
+      ...field('Your Email', model.emailController, model.emailFocusNode, 'email', USERS_FIELDS.email),
+      type: 'email',
+      inputMode: 'email',
+    },
+    {
+      ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel', USERS_FIELDS.phoneNumber),
+      type: 'tel',
+      inputMode: 'tel',
+    },
+    field('Your Address', model.addressController, model.addressFocusNode, 'street-address', USERS_FIELDS.address),
+    field('Your City', model.cityController, model.cityFocusNode, 'address-level2', USERS_FIELDS.city),
     {
       ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
       inputMode: 'numeric',
