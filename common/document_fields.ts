@@ -110,39 +110,47 @@ function numberChecks(what: string, { min, max, aboveMin, rule }: NumberOptions)
       : bounds;
 }
 
+/** A number field: `read` gives the number a stored value holds, or undefined when it holds none it may. */
+function numberField<K extends 'int' | 'double'>(
+  key: string,
+  kind: K,
+  read: (value: EncodedValue) => number | undefined,
+  what: string,
+  options: NumberOptions,
+) {
+  const problem = numberChecks(what, options);
+  const stored = z.custom<EncodedValue>().check(
+    z.superRefine((value, context) => {
+      const number = read(value);
+      const message = number === undefined ? `must be ${what}` : problem(number);
+      if (message) context.addIssue({ code: 'custom', message, input: value });
+    }),
+  ) as Stored;
+  return spec(key, kind, stored, options);
+}
+
 /** A whole number, stored as a JSON number (never a `$double`, which the screens would read as one). */
-export const int = (key: string, options: NumberOptions = {}) => {
-  const problem = numberChecks('a whole number', options);
-  return spec(
+export const int = (key: string, options: NumberOptions = {}) =>
+  numberField(
     key,
     'int',
-    z.custom<EncodedValue>().check(
-      z.superRefine((value, context) => {
-        const message =
-          typeof value === 'number' && Number.isSafeInteger(value) ? problem(value) : 'must be a whole number';
-        if (message) context.addIssue({ code: 'custom', message, input: value });
-      }),
-    ) as Stored,
+    (value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined),
+    'a whole number',
     options,
   );
-};
 
 /** A finite number, stored as a JSON number or a `$double`. */
-export const double = (key: string, options: NumberOptions = {}) => {
-  const problem = numberChecks('a number', options);
-  return spec(
+export const double = (key: string, options: NumberOptions = {}) =>
+  numberField(
     key,
     'double',
-    z.custom<EncodedValue>().check(
-      z.superRefine((value, context) => {
-        const number = storedNumber(value);
-        const message = number !== undefined && Number.isFinite(number) ? problem(number) : 'must be a finite number';
-        if (message) context.addIssue({ code: 'custom', message, input: value });
-      }),
-    ) as Stored,
+    (value) => {
+      const number = storedNumber(value);
+      return number !== undefined && Number.isFinite(number) ? number : undefined;
+    },
+    'a finite number',
     options,
   );
-};
 
 export const bool = (key: string, options: Options = {}) => spec(key, 'bool', z.boolean() as Stored, options);
 

@@ -3,6 +3,8 @@ import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL, writeUnchecked } from '../../testing/test_products.ts';
 import { pictureAddress } from '../catalogue/seed_catalogue.ts';
+import type { DocumentOperation } from '../../common/request_bodies.ts';
+import { callDocuments } from '../../testing/document_calls.ts';
 
 /** The writes a dishonest customer or a careless member of staff sends, each alone and in a batch. */
 
@@ -55,15 +57,14 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
   });
   afterAll(() => backend.stop());
 
-  async function call(uid: string, operation: string, body: object, role: 'customer' | 'store' = 'customer') {
-    const token = await backend.tokenFor({ uid, role });
-    const response = await fetch(`${backend.baseUrl}/api/documents/${operation}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json()) as { error?: { field?: string }; document?: { data?: unknown } };
-    return { status: response.status, field: answer.error?.field, data: answer.document?.data };
+  async function call(
+    uid: string,
+    operation: DocumentOperation,
+    body: object,
+    role: 'customer' | 'store' = 'customer',
+  ) {
+    const answer = await callDocuments(backend, { uid, role }, operation, body);
+    return { status: answer.status, field: answer.error?.field, data: answer.data };
   }
 
   const cases: [string, 'customer' | 'store', string, object, string][] = [
