@@ -3,6 +3,7 @@ import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL, writeUnchecked } from '../../testing/test_products.ts';
 import { pictureAddress } from '../catalogue/seed_catalogue.ts';
+import { ordersSchema } from '../../common/document_schemas.ts';
 import type { DocumentOperation } from '../../common/request_bodies.ts';
 import { callDocuments } from '../../testing/document_calls.ts';
 
@@ -167,6 +168,19 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     const batch = await call(who, 'commit', { writes: [{ op, path, data }] }, role);
     expect(batch.field).toBe(field);
     expect(batch.status >= 400 && batch.status < 500).toBe(true);
+  });
+
+  it('stores an honest order in its shape, dated by the server, a clock a few minutes off notwithstanding', async () => {
+    const fast = { $ts: (Date.now() + 5 * 60_000) * 1000 };
+    const before = Date.now() * 1000;
+    expect((await call('mallory', 'set', { path: 'orders/honest', data: order({ createdAt: fast }) })).status).toBe(
+      200,
+    );
+    const stored = ordersSchema.parse((await call('mallory', 'get', { path: 'orders/honest' })).data);
+    const { $ts } = stored.createdAt as { $ts: number };
+    expect($ts).toBeGreaterThanOrEqual(before);
+    expect($ts).toBeLessThanOrEqual(Date.now() * 1000);
+    expect(stored.orderNumber).toEqual(expect.any(Number));
   });
 
   it('judges a document stored before the shapes by what a write changes in it', async () => {
