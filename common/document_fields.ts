@@ -241,8 +241,16 @@ export function valuesAt(
   return isEncodedMap(data) ? valuesAt(data[first], rest, at === '' ? first : `${at}.${first}`) : [];
 }
 
-/** What is wrong with a value for the field, as a sentence's end; undefined when it may be stored. */
-export function fieldProblem(field: FieldSpec, value: EncodedValue): string | undefined {
+/**
+ * What is wrong with a value for the field: where inside it (list positions, keys) and what, as a
+ * sentence's end; undefined when it may be stored.
+ */
+export function fieldProblem(
+  field: FieldSpec,
+  value: EncodedValue,
+): { at: readonly PropertyKey[]; message: string } | undefined {
   const result = z.safeParse(field.stored, value);
-  return result.success ? undefined : result.error.issues[0].message;
+  if (result.success) return undefined;
+  const [issue] = result.error.issues;
+  return { at: issue.path, message: issue.message };
 }
