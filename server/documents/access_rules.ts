@@ -1,7 +1,7 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { Caller } from '../auth/access_tokens.ts';
-import { canonicalJson, sameStoredValue } from '../../common/stored_values.ts';
+import { canonicalJson, isEncodedMap, sameStoredValue } from '../../common/stored_values.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
 import { assertLinks, assertShape, shapedCollection, withStoredFilesRelative } from './document_shapes.ts';
@@ -26,7 +26,7 @@ function userPath(caller: Caller): string {
 }
 
 function refersTo(value: EncodedValue | undefined, path: string): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && value.$ref === path;
+  return isEncodedMap(value) && value.$ref === path;
 }
 
 /** True for `users/{uid}` itself and anything nested below it. */
@@ -123,6 +123,7 @@ function customerOrderWrite(
     throw new DocumentDatabaseError('failed-precondition', `order refused: ${message}`, { field, details });
   }
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
+  // An order carries the server's time whether or not the app sent one (a time far off is refused).
   const placed = stampCreatedAt(undefined, after, facts);
   return { ...placed, createdAt: { $ts: facts.nowMicros }, orderNumber: reads.nextOrderNumber() };
 }
