@@ -9,7 +9,7 @@ export const STOCK_FIELD = VARIATION_FIELDS.variantInventoryQty.key;
  * Read from the struct's stored values, since its accessor reads an absent count as 0.
  */
 export function variationStock(product: AllProductRecord, index: number): number | null {
-  const count = (product.variations[index] as (typeof product.variations)[number] | undefined)?.fieldValues
-    .variantInventoryQty;
+  if (index < 0 || index >= product.variations.length) return null;
+  const count = product.variations[index].fieldValues.variantInventoryQty;
   return count === undefined || count === null ? null : Math.max(0, count);
 }
