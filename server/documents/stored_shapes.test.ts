@@ -183,6 +183,20 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     expect(stored.orderNumber).toEqual(expect.any(Number));
   });
 
+  it('holds staff to the document size cap too', async () => {
+    const small = await startTestBackendOn(kind, { documentMaxBytes: 1024 });
+    try {
+      const variations = Array.from({ length: 30 }, (_, n) => ({ ...KG, Option1_Value: n + 1 }));
+      const answer = await callDocuments(small, { uid: 'shop', role: 'store' }, 'set', {
+        path: 'all_product/9301',
+        data: { ...PRODUCT, Variations: variations },
+      });
+      expect([answer.status, answer.error?.message]).toEqual([400, expect.stringMatching(/at most 1024 bytes/)]);
+    } finally {
+      await small.stop();
+    }
+  });
+
   it('judges a document stored before the shapes by what a write changes in it', async () => {
     // As orders of older app versions are: items without their product, an unknown field.
     const legacy = {
