@@ -285,7 +285,7 @@ test.describe('checkout', () => {
     request,
   }) => {
     const ravi = await newCustomer(request, 'no-address');
-    await setProfile(request, ravi, { uid: ravi.uid, email: ravi.email, display_name: 'Ravi', pinCode: 12 });
+    await setProfile(request, ravi, { uid: ravi.uid, email: ravi.email, display_name: 'Ravi', pinCode: 0 });
     await addCartLine(request, ravi, { product: CURD, quantity: 2 });
     await signIn(page, ravi);
     await openCart(page);
@@ -309,6 +309,8 @@ test.describe('checkout', () => {
         path: `orders/forged-${Date.now()}`,
         data: {
           userRef: ravi.ref,
+          userName: 'Ravi',
+          userEmail: ravi.email,
           status: 'New',
           paymentMode: 'Cash on Delivery',
           statusCheck: false,
@@ -318,7 +320,7 @@ test.describe('checkout', () => {
           userAddress: '',
           userCity: '',
           userState: '',
-          userPinCode: 12,
+          userPinCode: 0,
           cartItems: [{ productId: CURD.id, qty: 2, price: { $double: 30 }, prodQty: '400.0 g' }],
         },
       },

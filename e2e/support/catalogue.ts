@@ -60,6 +60,35 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
   };
 }
 
+/** Runs statements on the backend's database, PostgreSQL when the run is hosted, else its SQLite file. */
+async function onE2eDatabase<T>(run: {
+  postgres: (client: pg.Client) => Promise<T>;
+  sqlite: (db: Database.Database) => T;
+}): Promise<T> {
+  const databaseUrl = e2eDatabaseUrl();
+  if (databaseUrl) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      return await run.postgres(client);
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    return run.sqlite(db);
+  } finally {
+    db.close();
+  }
+}
+
+function collectionAndId(documentPath: string): [string, string] {
+  const slash = documentPath.lastIndexOf('/');
+  return [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+}
+
 /**
  * Writes a document straight into the backend's database, past the access rules: data from
  * before them, such as an order placed before orders had numbers or items were checked. Open
@@ -72,86 +101,72 @@ export async function insertUnchecked(documentPath: string, data: EncodedData): 
 /** `insertUnchecked` of many documents in one transaction: a store's history of orders. */
 export async function insertManyUnchecked(documents: readonly { path: string; data: EncodedData }[]): Promise<void> {
   const rows = documents.map(({ path: documentPath, data }) => {
-    const slash = documentPath.lastIndexOf('/');
-    return { collection: documentPath.slice(0, slash), id: documentPath.slice(slash + 1), data };
+    const [collection, id] = collectionAndId(documentPath);
+    return { collection, id, data };
   });
-  const databaseUrl = e2eDatabaseUrl();
-  if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
-      await client.query(
+  await onE2eDatabase<unknown>({
+    postgres: (client) =>
+      client.query(
         `INSERT INTO documents (collection, id, data)
          SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(collection text, id text, data jsonb)`,
         [JSON.stringify(rows)],
-      );
-    } finally {
-      await client.end();
-    }
-    return;
-  }
-  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const insert = db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)');
-    db.transaction(() => {
-      for (const row of rows) insert.run(row.collection, row.id, JSON.stringify(row.data), Date.now());
-    })();
-  } finally {
-    db.close();
-  }
+      ),
+    sqlite: (db) => {
+      const insert = db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)');
+      db.transaction(() => {
+        for (const row of rows) insert.run(row.collection, row.id, JSON.stringify(row.data), Date.now());
+      })();
+    },
+  });
 }
 
 /** Deletes, past the server, a collection's documents whose ids start with `idPrefix`: a journey's own bulk data. */
 export async function deleteManyUnchecked(collection: string, idPrefix: string): Promise<void> {
-  const databaseUrl = e2eDatabaseUrl();
-  if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
-      await client.query('DELETE FROM documents WHERE collection = $1 AND starts_with(id, $2)', [collection, idPrefix]);
-    } finally {
-      await client.end();
-    }
-    return;
-  }
-  const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?').run(
-      collection,
-      idPrefix.length,
-      idPrefix,
-    );
-  } finally {
-    db.close();
-  }
+  await onE2eDatabase<unknown>({
+    postgres: (client) =>
+      client.query('DELETE FROM documents WHERE collection = $1 AND starts_with(id, $2)', [collection, idPrefix]),
+    sqlite: (db) =>
+      db
+        .prepare('DELETE FROM documents WHERE collection = ? AND substr(id, 1, ?) = ?')
+        .run(collection, idPrefix.length, idPrefix),
+  });
 }
 
 /** Every stored document of a collection, read past the server: what a test counts by itself. */
-export async function storedDocuments(collection: string): Promise<EncodedData[]> {
-  const databaseUrl = e2eDatabaseUrl();
-  if (databaseUrl) {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    try {
+export function storedDocuments(collection: string): Promise<EncodedData[]> {
+  return onE2eDatabase({
+    postgres: async (client) => {
       const { rows } = await client.query<{ data: EncodedData }>('SELECT data FROM documents WHERE collection = $1', [
         collection,
       ]);
       return rows.map((row) => row.data);
-    } finally {
-      await client.end();
-    }
-  }
-  const db = new Database(path.join(e2eDataDir(), 'pellora.db'), { readonly: true });
-  try {
-    return db
-      .prepare<[string], { data: string }>('SELECT data FROM documents WHERE collection = ?')
-      .all(collection)
-      .map((row) => JSON.parse(row.data) as EncodedData);
-  } finally {
-    db.close();
-  }
+    },
+    sqlite: (db) =>
+      db
+        .prepare<[string], { data: string }>('SELECT data FROM documents WHERE collection = ?')
+        .all(collection)
+        .map((row) => JSON.parse(row.data) as EncodedData),
+  });
+}
+
+/**
+ * Sets a stored order's "createdAt" past the rules, which give every order the time it is placed:
+ * an order placed on another day. Open live reads do not hear of it; pages opened afterwards read it.
+ */
+export async function backdateUnchecked(documentPath: string, placedAt: Date): Promise<void> {
+  const [collection, id] = collectionAndId(documentPath);
+  const createdAt = JSON.stringify({ $ts: placedAt.getTime() * 1000 });
+  await onE2eDatabase<unknown>({
+    postgres: (client) =>
+      client.query(
+        "UPDATE documents SET data = jsonb_set(data, '{createdAt}', $3::jsonb) WHERE collection = $1 AND id = $2",
+        [collection, id, createdAt],
+      ),
+    sqlite: (db) =>
+      db
+        .prepare("UPDATE documents SET data = json_set(data, '$.createdAt', json(?)) WHERE collection = ? AND id = ?")
+        .run(createdAt, collection, id),
+  });
 }
 
 /** Runs `npm run store -- …` as the shop would, in its own process against the running server. */

@@ -1,5 +1,5 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
-import { isMap, numeric } from '../documents/order_rules.ts';
+import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
 import type { DocumentStore } from '../documents/document_store.ts';
 import { PRODUCTS_COLLECTION } from './seed_documents.ts';
 
@@ -33,14 +33,14 @@ function storeId(documentId: string, data: EncodedData): number | null {
 }
 
 function variation(value: EncodedValue): CatalogueVariation | null {
-  if (!isMap(value)) return null;
-  const price = numeric(value.Variant_Price);
+  if (!isEncodedMap(value)) return null;
+  const price = storedNumber(value.Variant_Price);
   if (price === undefined) return null;
   return {
-    amount: numeric(value.Option1_Value) ?? 0,
+    amount: storedNumber(value.Option1_Value) ?? 0,
     unit: typeof value.Per_Value === 'string' ? value.Per_Value : '',
     price,
-    stock: numeric(value.Variant_Inventory_Qty) ?? 0,
+    stock: storedNumber(value.Variant_Inventory_Qty) ?? 0,
   };
 }
 

@@ -1,16 +1,9 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { ShelfLimits } from '../../common/document_answers.ts';
 import type { EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import {
-  describeIssues,
-  documentPathSchema,
-  encodedBatchSchema,
-  encodedDataSchema,
-  encodedQuerySchema,
-  encodedUpdateSchema,
-} from '../../common/wire_schema.ts';
+import { DOCUMENT_BODIES } from '../../common/request_bodies.ts';
+import { describeIssues } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { addressKey } from '../auth/attempt_limits.ts';
 import type { BackendContext } from '../backend_context.ts';
@@ -20,14 +13,8 @@ import { inputParser } from '../http/route_input.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
 import { UnsignedSockets } from './unsigned_sockets.ts';
+import { linkRule, writeFacts, type WrittenData } from './write_facts.ts';
 import { WriteQuotas } from './write_quotas.ts';
-
-const pathBody = z.strictObject({ path: documentPathSchema });
-const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
-const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
-const queryBody = z.strictObject({ query: encodedQuerySchema });
-const commitBody = z.strictObject({ writes: encodedBatchSchema });
-const emptyBody = z.strictObject({});
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -41,16 +28,21 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
     const store = context.backing.documents;
     const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
     const quotas = new WriteQuotas(context.settings, context.backing.attempts, context.backing.accounts);
-    /** Counts the writes against the caller's rate, then answers their guards. */
-    const guarded = async (caller: Caller, paths: string[]) => {
-      await quotas.admit(caller, paths.length);
-      return quotas.guards(caller, paths);
+    /** Counts the writes against the caller's rate, then answers their guards, which know what the server decides of them. */
+    const guarded = async (request: FastifyRequest, caller: Caller, writes: readonly WrittenData[]) => {
+      await quotas.admit(caller, writes.length);
+      const facts = await writeFacts(caller, writes, linkRule(request, context.settings), context.backing.accounts);
+      return quotas.guards(
+        caller,
+        writes.map((write) => write.path),
+        facts,
+      );
     };
     const unsigned = new UnsignedSockets(context.settings.unsignedSocketsPerAddress);
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
+      const { path } = parse(DOCUMENT_BODIES.get, request.body);
       const data = await store.getChecked(path);
       assertCanRead(caller, path, data);
       const document: EncodedDocument = data ? { path, data } : { path };
@@ -59,58 +51,52 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(setBody, request.body);
-      const guardOf = await guarded(caller, [path]);
+      const { path, data } = parse(DOCUMENT_BODIES.set, request.body);
+      const guardOf = await guarded(request, caller, [{ path, data }]);
       await store.setChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(updateBody, request.body);
-      const guardOf = await guarded(caller, [path]);
+      const { path, data } = parse(DOCUMENT_BODIES.update, request.body);
+      const guardOf = await guarded(request, caller, [{ path, data }]);
       await store.updateChecked(path, data, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
-      const guardOf = await guarded(caller, [path]);
+      const { path } = parse(DOCUMENT_BODIES.delete, request.body);
+      const guardOf = await guarded(request, caller, [{ path }]);
       await store.deleteChecked(path, guardOf(path));
       return { ok: true };
     });
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
-      const { writes } = parse(commitBody, request.body);
-      await store.commitChecked(
-        writes,
-        await guarded(
-          caller,
-          writes.map((write) => write.path),
-        ),
-      );
+      const { writes } = parse(DOCUMENT_BODIES.commit, request.body);
+      await store.commitChecked(writes, await guarded(request, caller, writes));
       return { ok: true };
     });
 
     app.post('/api/documents/limits', (request, reply) => {
       signedIn(request);
-      parse(emptyBody, request.body);
+      parse(DOCUMENT_BODIES.limits, request.body);
       const limits: ShelfLimits = { lineQuantityLimit: context.settings.lineQuantityLimit };
       return reply.send(limits);
     });
 
     app.post('/api/documents/query', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.query, request.body);
       assertCanQuery(caller, query);
       return { documents: await store.queryChecked(query) };
     });
 
     app.post('/api/documents/count', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.count, request.body);
       assertCanQuery(caller, query);
       return { count: await store.countChecked(query) };
     });

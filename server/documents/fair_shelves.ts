@@ -1,11 +1,11 @@
-import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { fromPaise, moneyText, orderPaise } from '../../common/money.ts';
 import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { WriteReads } from './document_store.ts';
-import { numeric } from './order_rules.ts';
+import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
 
 /**
  * No customer can empty the shelves: a line holds at most so many of one variation, a customer
@@ -26,8 +26,9 @@ export interface Orderer {
   createdAt: number | undefined;
 }
 
-/** The order's refusal, in the form checkout shows the customer. */
-const refusal = (reason: string) => new DocumentDatabaseError('failed-precondition', `order refused: ${reason}`);
+/** A refusal of the whole order; its reason is what checkout shows the customer. */
+const refusal = (reason: string) =>
+  new DocumentDatabaseError('failed-precondition', `order refused: ${reason}`, { details: { reason } });
 
 /** Why a cart line holds more than one line may, or undefined. */
 export function cartLineQuantityProblem(line: EncodedData, settings: FairShelfSettings): string | undefined {
@@ -51,14 +52,21 @@ export function checkFairOrder(
   settings: FairShelfSettings,
   now = Date.now(),
 ): void {
-  const items = (Array.isArray(order.cartItems) ? order.cartItems : []).filter(isMap);
+  const items = (Array.isArray(order.cartItems) ? order.cartItems : []).filter(isEncodedMap);
   for (const [index, item] of items.entries()) {
     if (typeof item.qty === 'number' && item.qty > settings.lineQuantityLimit) {
       // The order rules have checked the item's product and label already.
       const product = reads.document(`all_product/${item.productId as number}`);
       const title = typeof product?.Title === 'string' ? product.Title : 'an item';
-      throw refusal(
-        `cartItems[${index}] ${title} (${item.prodQty as string}): at most ${settings.lineQuantityLimit} in one order`,
+      const label = item.prodQty as string;
+      const most = settings.lineQuantityLimit;
+      throw new DocumentDatabaseError(
+        'failed-precondition',
+        `order refused: cartItems[${index}] ${title} (${label}): at most ${most} in one order`,
+        {
+          field: `cartItems[${index}].qty`,
+          details: { line: { productId: item.productId as number, title, label, most } },
+        },
       );
     }
   }
@@ -73,7 +81,10 @@ export function checkFairOrder(
   const cap = settings.newAccountOrderLimitPaise;
   if (cap > 0 && orderer.createdAt !== undefined && now - orderer.createdAt < DAY_MS) {
     const paise = orderPaise(
-      items.map((item) => ({ price: numeric(item.price) ?? 0, quantity: typeof item.qty === 'number' ? item.qty : 0 })),
+      items.map((item) => ({
+        price: storedNumber(item.price) ?? 0,
+        quantity: typeof item.qty === 'number' ? item.qty : 0,
+      })),
     );
     if (paise > cap) {
       throw refusal(
@@ -92,8 +103,4 @@ function openOrdersOf(caller: Caller): CheckedQuery {
       { field: 'status', value: 'New' },
     ],
   });
-}
-
-function isMap(value: EncodedValue): value is { [key: string]: EncodedValue } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

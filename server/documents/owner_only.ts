@@ -1,7 +1,7 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { isOwner, type Caller } from '../auth/access_tokens.ts';
-import { numeric } from './order_rules.ts';
+import { storedNumber } from '../../common/stored_values.ts';
 
 /**
  * What only the owner changes among the store's plain writes: a product's prices. Staff keep its
@@ -14,7 +14,7 @@ function priceList(product: EncodedData | undefined): string {
     variations.map((variation) =>
       variation !== null && typeof variation === 'object' && !Array.isArray(variation)
         ? // A whole price may be stored as a double or a plain number: the same price.
-          [numeric(variation.Option1_Value), variation.Per_Value, numeric(variation.Variant_Price)]
+          [storedNumber(variation.Option1_Value), variation.Per_Value, storedNumber(variation.Variant_Price)]
         : null,
     ),
   );

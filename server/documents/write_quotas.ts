@@ -15,6 +15,7 @@ import {
   type Orderer,
 } from './fair_shelves.ts';
 import type { WriteGuard, WriteReads } from './document_store.ts';
+import type { WriteFacts } from './write_facts.ts';
 
 export type WriteQuotaSettings = Pick<
   ServerSettings,
@@ -26,8 +27,8 @@ const MINUTE_MS = 60_000;
 
 /**
  * What one customer account may put into the database: documents of a bounded size, at a
- * bounded rate, a bounded number of cart lines, and orders that leave the shelves to others too. The store role is staff and bulk-loads
- * the catalogue, so only its access rules apply. Rates are counted by the backing's attempt
+ * bounded rate, a bounded number of cart lines, and orders that leave the shelves to others too.
+ * The store role is staff and bulk-loads the catalogue, so only the size bound applies to it. Rates are counted by the backing's attempt
  * counter, so every instance sees the same.
  */
 export class WriteQuotas {
@@ -61,19 +62,27 @@ export class WriteQuotas {
    * The guards of a request's writes, which check access, the quotas and the fair-shelf caps inside
    * the write's transaction; what they need from outside it (the account's age) is read first.
    */
-  async guards(caller: Caller, paths: readonly string[]): Promise<(path: string) => WriteGuard> {
+  async guards(caller: Caller, paths: readonly string[], facts: WriteFacts): Promise<(path: string) => WriteGuard> {
     const placesOrder = paths.some((path) => isTopLevel(path, 'orders'));
     const createdAt =
       placesOrder && caller.role !== 'store' && needsAccountAge(this.settings)
         ? (await this.accounts.userByUid(caller.uid))?.createdAt
         : undefined;
-    return (path) => this.guard({ caller, createdAt }, path);
+    return (path) => this.guard({ caller, createdAt }, path, facts);
   }
 
-  private guard(orderer: Orderer, path: string): WriteGuard {
+  /** Staff writes are bounded in size too. */
+  private guard(orderer: Orderer, path: string, facts: WriteFacts): WriteGuard {
     const { caller } = orderer;
-    const mayWrite = writeGuard(caller, path);
-    if (caller.role === 'store') return mayWrite;
+    const mayWrite = writeGuard(caller, path, facts);
+    if (caller.role === 'store') {
+      return (before, after, reads) => {
+        const completed = mayWrite(before, after, reads);
+        const stored = completed ?? after;
+        if (stored) this.checkSize(stored);
+        return completed;
+      };
+    }
     const isCartLine = isTopLevel(path, 'cart');
     const isOrder = isTopLevel(path, 'orders');
     const ownLines = isCartLine ? cartLinesOf(caller) : undefined;

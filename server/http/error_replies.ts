@@ -34,7 +34,8 @@ export function errorReply(error: unknown, style: FailureStyle): ErrorReply {
     return { statusCode: error.statusCode, body: error.toBody(), unexpected: false, retryAfterSeconds };
   }
   if (error instanceof DocumentDatabaseError) {
-    const body = { error: { code: error.code, message: error.message } };
+    const { code, message, field, details } = error;
+    const body = { error: { code, message, ...(field !== undefined && { field }), ...(details && { details }) } };
     return { statusCode: DOCUMENT_STATUS[error.code], body, unexpected: false, retryAfterSeconds };
   }
   if (isDatabaseUnreachable(error)) {

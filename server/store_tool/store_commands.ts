@@ -2,6 +2,7 @@ import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { EXPORT_USAGE, exportCommand } from './export_command.ts';
 import { STAFF_USAGE, staffCommand } from './staff_command.ts';
+import { storedNumber } from '../../common/stored_values.ts';
 import type { StoreApi } from './store_api.ts';
 
 const ORDER_PAGE = 50;
@@ -25,8 +26,8 @@ function text(value: EncodedValue | undefined): string {
   if (typeof value !== 'object') return String(value);
   if (Array.isArray(value)) return `${value.length} item(s)`;
   if (typeof value.$ts === 'number') return new Date(value.$ts / 1000).toISOString().replace('T', ' ').slice(0, 19);
-  const double = value.$double;
-  if (typeof double === 'number' || typeof double === 'string') return String(double);
+  const number = storedNumber(value);
+  if (number !== undefined) return String(number);
   return JSON.stringify(value);
 }
 

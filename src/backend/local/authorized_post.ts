@@ -40,7 +40,9 @@ export async function authorizedPost<T>(
   if (!response.ok) {
     const code = ERROR_CODES[response.status] ?? 'internal';
     const failure = errorBodySchema.safeParse(answer);
-    throw new DocumentDatabaseError(code, failure.success ? failure.data.error.message : `HTTP ${response.status}`);
+    if (!failure.success) throw new DocumentDatabaseError(code, `HTTP ${response.status}`);
+    const { message, field, details } = failure.data.error;
+    throw new DocumentDatabaseError(code, message, { field, details });
   }
   const checked = schema.safeParse(answer);
   if (!checked.success) throw new DocumentDatabaseError('internal', "The server's answer was not understood");

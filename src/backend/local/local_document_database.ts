@@ -8,6 +8,7 @@ import {
   type ShelfLimits,
   writeAnswerSchema,
 } from '../../../common/document_answers.ts';
+import type { DocumentBody, DocumentOperation } from '../../../common/request_bodies.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 import {
   DocumentDatabaseError,
@@ -109,7 +110,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   /** A write made while the server is out of reach waits for it rather than being lost. */
-  private write(operation: 'set' | 'update' | 'delete', body: unknown): Promise<unknown> {
+  private write<O extends 'set' | 'update' | 'delete'>(operation: O, body: DocumentBody<O>): Promise<unknown> {
     return connectionStatus.sendWhenReachable(
       () => this.call(writeAnswerSchema, operation, body),
       (error) => error instanceof DocumentDatabaseError && error.code === 'unavailable',
@@ -136,7 +137,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  private call<T>(schema: z.ZodMiniType<T>, operation: string, body: unknown): Promise<T> {
+  /** One request to a document route, its body typed by the route's own schema. */
+  private call<T, O extends DocumentOperation>(
+    schema: z.ZodMiniType<T>,
+    operation: O,
+    body: DocumentBody<O>,
+  ): Promise<T> {
     return authorizedPost(this.options, `/api/documents/${operation}`, schema, body);
   }
 }

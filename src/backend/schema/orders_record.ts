@@ -3,58 +3,29 @@ import { orderNumberText as paddedOrderNumber } from '../../../common/order_numb
 import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
-import { bool, double, int, reference, structList, text, type FieldTypes } from './util/field_schema.ts';
-import { LINE_FIELDS } from './util/line_fields.ts';
+import { structList, type FieldTypes } from './util/field_schema.ts';
+import { ORDER_AS_PLACED, ORDERS_FIELDS, PLACED_ORDER_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
 
+/** The stored fields, as the server checks every write of them, with the items read as structs. */
 const SCHEMA = {
-  ...LINE_FIELDS,
-  cartItems: structList('cartItems', CartDataModelStruct.fromMap),
-  userName: text('userName'),
-  userEmail: text('userEmail'),
-  userAddress: text('userAddress'),
-  userRef: reference('userRef'),
-  status: text('status'),
-  paymentMode: text('paymentMode'),
-  userCity: text('userCity'),
-  userCountry: text('userCountry'),
-  userState: text('userState'),
-  userPinCode: int('userPinCode'),
-  userNumber: text('userNumber'),
-  discount: double('discount'),
-  price: double('price'),
-  statusCheck: bool('statusCheck'),
-  /** The store's step before delivery ("Packed", "Out for delivery"); "status" stays "New" meanwhile. */
-  stage: text('stage'),
-  /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
-  orderNumber: int('orderNumber'),
+  ...ORDERS_FIELDS,
+  cartItems: structList(ORDERS_FIELDS.cartItems.key, CartDataModelStruct.fromMap),
 } as const;
 
 /** One placed order. */
 export const OrdersRecord = defineRecord('OrdersRecord', 'orders', SCHEMA);
 export type OrdersRecord = RecordOf<typeof SCHEMA>;
 
-const GIVEN = [
-  'cartRef',
-  'quantity',
-  'totalPrice',
-  'createdAt',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'userRef',
-  'userCity',
-  'userCountry',
-  'userState',
-  'userPinCode',
-  'userNumber',
-  'discount',
-] as const;
-
-/** Written into every new order whatever the caller gives. */
-const FIXED = ['status', 'paymentMode', 'statusCheck', 'image'] as const;
+/** What the caller gives; the order's picture is the app's and its items are added separately. */
+const GIVEN = PLACED_ORDER_FIELDS.filter(
+  (name): name is Exclude<(typeof PLACED_ORDER_FIELDS)[number], 'image' | 'cartItems'> =>
+    name !== 'image' && name !== 'cartItems',
+);
 
 export type OrdersRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof GIVEN)[number]>>;
+
+const ORDER_AS_PLACED_FIELDS = Object.keys(ORDER_AS_PLACED) as (keyof typeof ORDER_AS_PLACED)[];
 
 /** The order's number as invoices print it, "00042"; "" for an order without one. */
 export function orderNumberText(order: OrdersRecord): string {
@@ -64,11 +35,9 @@ export function orderNumberText(order: OrdersRecord): string {
 /** The map of a new order; the caller adds "cartItems" separately. */
 export function createOrdersRecordData(fields: OrdersRecordFields = {}): DocumentData {
   const given = Object.fromEntries(GIVEN.map((name) => [name, fields[name]]));
-  return buildRecordData(SCHEMA, [...GIVEN, ...FIXED], {
+  return buildRecordData(SCHEMA, [...GIVEN, 'image', ...ORDER_AS_PLACED_FIELDS], {
     ...given,
-    status: 'New',
-    paymentMode: 'Cash on Delivery',
-    statusCheck: false,
+    ...ORDER_AS_PLACED,
     image: clientSettings.orderIllustrationUrl,
   });
 }

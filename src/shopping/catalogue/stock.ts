@@ -1,3 +1,4 @@
+import type { RefusalDetails } from '../../../common/errors.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -39,14 +40,19 @@ export function shortageMessage(lines: readonly CartRecord[], products: readonly
 
 /**
  * What checkout says when the server refused an order for stock another customer took first, or
- * for the store's caps (a line's quantity, orders waiting for delivery): a reason about one line
- * names it after "cartItems[n] ", any other follows "order refused: ".
+ * for the store's caps (a line's quantity, orders waiting for delivery), from the refusal's details.
  */
-export function stockRefusalText(serverMessage: string): string {
-  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1];
-  const reason = /order refused: (.+)$/.exec(serverMessage)?.[1];
-  if (line === undefined && reason !== undefined) return `${reason[0].toUpperCase()}${reason.slice(1)}.`;
-  return `${line ?? 'An item in your cart ran out'}. Remove it or lower the quantity in your cart to order.`;
+export function stockRefusalText(details: RefusalDetails | undefined): string {
+  const reason = details?.reason;
+  if (reason !== undefined) return `${reason[0].toUpperCase()}${reason.slice(1)}.`;
+  const line = details?.line;
+  const short =
+    line === undefined
+      ? 'An item in your cart ran out'
+      : line.most !== undefined
+        ? `${line.title} (${line.label}): at most ${line.most} in one order`
+        : `${line.title} (${line.label}) ${line.left ? `has only ${line.left} left` : 'is out of stock'}`;
+  return `${short}. Remove it or lower the quantity in your cart to order.`;
 }
 
 /** The whole catalogue, live, for checking cart lines against what is left. */

@@ -196,7 +196,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
     } catch (error) {
       if (error instanceof DocumentDatabaseError && error.code === 'failed-precondition') {
         model.placement = null;
-        showSnackBar(stockRefusalText(error.message), { duration: 6000 });
+        showSnackBar(stockRefusalText(error.details), { duration: 6000 });
         return;
       }
       if (!isRefusal(error)) throw error;

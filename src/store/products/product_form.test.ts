@@ -50,7 +50,7 @@ describe('the product form', () => {
   it.each<[string, (draft: ProductDraft) => void, RegExp]>([
     ['no title', (d) => (d.title = '  '), /title/],
     ['no category', (d) => (d.type = ''), /category/],
-    ['no variation', (d) => (d.variations = []), /at least one variation/],
+    ['no variation', (d) => (d.variations = []), /Variations: must hold 1 to 50 entries/],
     ['a zero price', (d) => (d.variations[1].price = '0'), /Variation 2: the price must be above 0/],
     ['three decimals', (d) => (d.variations[0].price = '9.999'), /Variation 1: .*two decimals/],
     ['a negative price', (d) => (d.variations[0].price = '-4'), /Variation 1: the price/],
@@ -58,6 +58,12 @@ describe('the product form', () => {
     ['no size', (d) => (d.variations[0].amount = ''), /Variation 1: the size/],
     ['a fractional stock', (d) => (d.variations[0].stock = '2.5'), /Variation 1: the stock is a whole number/],
     ['a negative threshold', (d) => (d.variations[1].lowAt = '-1'), /Variation 2: "low at" is a whole number/],
+    [
+      'two variations of one size',
+      (d) => (d.variations[1] = { ...d.variations[0], price: '12' }),
+      /^Variations: two variations have the same size and unit\.$/,
+    ],
+    ['a unit the app does not sell by', (d) => (d.variations[1].unit = 'dozen'), /^Variation 2: must be one of g, kg/],
   ])('refuses %s', (_case, change, problem) => {
     const result = edited(change);
     expect(result.ok).toBe(false);
