@@ -203,8 +203,10 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
   });
 
   describe('staff beside the owner', () => {
-    const product = new DocumentReference('all_product/guava');
+    const product = new DocumentReference('all_product/9301');
     const guava = {
+      ...PRODUCT,
+      id: 9301,
       Title: 'Guava',
       Variations: [{ Option1_Value: 500, Per_Value: 'g', Variant_Price: 48, Variant_Inventory_Qty: 9 }],
     };
@@ -230,9 +232,12 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       ['reprice a variation', () => counter.update(product, variation({ Variant_Price: 1 }))],
       [
         'add a priced variation',
-        () => counter.update(product, { Variations: [...guava.Variations, { Variant_Price: 9 }] }),
+        () =>
+          counter.update(product, {
+            Variations: [...guava.Variations, { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 9 }],
+          }),
       ],
-      ['add a product', () => counter.set(new DocumentReference('all_product/papaya'), guava)],
+      ['add a product', () => counter.set(new DocumentReference('all_product/9302'), { ...guava, id: 9302 })],
       ['remove a product', () => counter.delete(product)],
     ])('cannot %s; the owner can', async (_what, write) => {
       await expectDenied(write);

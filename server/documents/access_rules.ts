@@ -252,7 +252,8 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
   return (before, sent, reads) => {
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
     const asStore = isStoreWrite(caller, segments, before);
-    if (!asStore) assertCustomerMayWrite(caller, segments, before, sent);
+    if (asStore) assertOwnerMayWrite(caller, segments, before, sent);
+    else assertCustomerMayWrite(caller, segments, before, sent);
     const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
     if (after !== undefined && collection !== undefined) {
       assertShape(collection, before, after);
@@ -262,7 +263,6 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
     }
     if (asStore) {
       storeWrite(segments, before, after);
-      assertOwnerMayWrite(caller, segments, before, after);
       return after;
     }
     return customerWrite(caller, segments, before, after, reads, facts) ?? after;

@@ -58,7 +58,9 @@ describe.each(BACKINGS)('fair shelves on %s', (kind) => {
       quantity: 1,
       totalPrice: (fields.price * 10 * quantity) / 10,
       createdAt: Timestamp.now(),
-      userName: uid,
+      // The customer has no profile, so no name nor e-mail of one.
+      userName: '',
+      userEmail: '',
       userAddress: '12 MG Road',
       userCity: 'Bengaluru',
       userState: 'Karnataka',
@@ -77,7 +79,7 @@ describe.each(BACKINGS)('fair shelves on %s', (kind) => {
     });
     return {
       database,
-      setLine: (quantity: number) => database.set(cart.doc(), { ...fields, quantity, image: '', userRef }),
+      setLine: (quantity: number) => database.set(cart.doc(), { ...fields, quantity, userRef }),
       place: (quantity = 1) => {
         const reference = orders.doc();
         return database.commitBatch(new WriteBatch().set(reference, order(quantity))).then(() => reference);
