@@ -85,7 +85,9 @@ describe('over two instances', () => {
   it('accepts no more parallel writes of one account than its rate, and says when to try again', async () => {
     const token = await instances.tokenFor('writer');
     const replies = await Promise.all(
-      Array.from({ length: 200 }, (_, n) => writeAs(token, n, { path: 'users/writer', data: { display_name: `writer ${n}` } })),
+      Array.from({ length: 200 }, (_, n) =>
+        writeAs(token, n, { path: 'users/writer', data: { display_name: `writer ${n}` } }),
+      ),
     );
     expect(countOf(replies, 200)).toBe(WRITES_PER_MINUTE);
     const refused = replies.filter((reply) => reply.status === 429);
@@ -96,7 +98,11 @@ describe('over two instances', () => {
   it('counts a batch as the writes it holds', async () => {
     const token = await instances.tokenFor('batcher');
     const writes = (count: number, from = 0) =>
-      Array.from({ length: count }, (_, n) => ({ op: 'set', path: 'users/batcher', data: { display_name: `batcher ${from + n}` } }));
+      Array.from({ length: count }, (_, n) => ({
+        op: 'set',
+        path: 'users/batcher',
+        data: { display_name: `batcher ${from + n}` },
+      }));
     const tooBig = await writeAs(token, 0, { writes: writes(WRITES_PER_MINUTE + 1) }, 'commit');
     expect([tooBig.status, tooBig.body.error?.message]).toEqual([
       429,
