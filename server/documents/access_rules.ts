@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import { CANCELLED } from '../../common/order_operations.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
 import { cartLineProblem, newOrderProblem } from './order_rules.ts';
@@ -132,16 +133,41 @@ function customerWrite(
   throw denied();
 }
 
+/** What only the order operations change (server/orders/): the lines, the money, the history, a cancel. */
+const OPERATION_FIELDS = [
+  'cartItems',
+  'totalPrice',
+  'quantity',
+  'history',
+  'cancelledAt',
+  'cancelledBy',
+  'cancelReason',
+];
+
+function sameValue(a: EncodedValue | undefined, b: EncodedValue | undefined): boolean {
+  return (a === undefined ? undefined : canonicalJson(a)) === (b === undefined ? undefined : canonicalJson(b));
+}
+
+/**
+ * The store moves an order on (its stage, its delivery) by plain writes, but never deletes one,
+ * changes its number, or touches what the operations keep; a cancelled order stays as it is.
+ */
+function storeOrderWrite(id: string, before: EncodedData | undefined, after: EncodedData | undefined): boolean {
+  if (before === undefined || after === undefined || before.orderNumber !== after.orderNumber) return false;
+  if (before.status === CANCELLED) throw refused(`order ${id}`, 'it is cancelled and can no longer change');
+  const moved = after.status === CANCELLED || OPERATION_FIELDS.some((field) => !sameValue(before[field], after[field]));
+  if (moved)
+    throw refused(`order ${id}`, 'its lines, amounts and cancellation change only through the order operations');
+  return true;
+}
+
 function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
   if (segments.length !== 2) return false;
   if (segments[0] === 'all_product') {
     if (after !== undefined) assertSellableProduct(after);
     return true;
   }
-  // The store changes orders, but never deletes one or changes its number.
-  return (
-    segments[0] === 'orders' && before !== undefined && after !== undefined && before.orderNumber === after.orderNumber
-  );
+  return segments[0] === 'orders' && storeOrderWrite(segments[1], before, after);
 }
 
 /**

@@ -108,6 +108,11 @@ function catalogueVariation(product: EncodedData, label: string): { price: numbe
   return undefined;
 }
 
+/** The price a product's variation sells at now; undefined when it is not sold so. */
+export function variationPrice(product: EncodedData, label: string): number | undefined {
+  return catalogueVariation(product, label)?.price;
+}
+
 interface Line {
   productId: EncodedValue | undefined;
   label: EncodedValue | undefined;

@@ -10,32 +10,36 @@ function isMap(value: EncodedValue | undefined): value is { [key: string]: Encod
 }
 
 export interface StockTake {
-  /** The products with their counts lowered, to store in the order's transaction. */
+  /** The products with their counts changed, to store in the order's transaction. */
   products: { path: string; data: EncodedData }[];
   /** Why the order cannot be met, naming its line; undefined when it can. */
   shortage?: string;
 }
 
+/** One line's effect on a variation's count: units taken (an order) or given back (a cancel), or none left at all. */
+export interface StockMove {
+  productId: number;
+  label: string;
+  change: { take: number } | { giveBack: number } | 'none left';
+  /** Where the line sits, for the shortage's message: "cartItems[0]". */
+  where: string;
+}
+
 /**
- * Takes an order's quantities off its variations' counts. Runs after the order rules accepted the
- * order, inside its write's transaction, so no two orders can both take the last unit. The first
- * variation carrying an item's label is the one it was priced from.
+ * Moves the counts of the lines' variations. Runs inside the order's write transaction, so no two
+ * orders can both take the last unit. The first variation carrying a line's label is the one it
+ * was priced from; a product or variation no longer sold, or not counted, is left alone.
  */
-export function takeStock(order: EncodedData, read: ReadDocument): StockTake {
+export function moveStock(moves: readonly StockMove[], read: ReadDocument): StockTake {
   const changed = new Map<string, EncodedData>();
-  const items = Array.isArray(order.cartItems) ? order.cartItems : [];
-  for (const [index, item] of items.entries()) {
-    // The order rules have checked each item's fields already.
-    if (!isMap(item) || typeof item.productId !== 'number' || typeof item.prodQty !== 'string') continue;
-    const path = `all_product/${item.productId}`;
+  for (const { productId, label, change, where } of moves) {
+    const path = `all_product/${productId}`;
     const product = changed.get(path) ?? read(path);
     if (!product || !Array.isArray(product.Variations)) continue;
     const title = typeof product.Title === 'string' ? product.Title : '';
-    const label = item.prodQty;
-    const line = `${title} (${label})`;
-    if (product.Out_Of_Stock === true) {
-      return { products: [], shortage: `cartItems[${index}] ${line} is out of stock` };
-    }
+    const line = `${where} ${title} (${label})`;
+    const taking = typeof change === 'object' && 'take' in change ? change.take : 0;
+    if (taking > 0 && product.Out_Of_Stock === true) return { products: [], shortage: `${line} is out of stock` };
     const at = product.Variations.findIndex(
       (variation) =>
         isMap(variation) &&
@@ -49,14 +53,33 @@ export function takeStock(order: EncodedData, read: ReadDocument): StockTake {
     const count = numeric(variation[STOCK_FIELD]);
     if (count === undefined || !Number.isFinite(count)) continue;
     const left = Math.max(0, Math.trunc(count));
-    const wanted = typeof item.qty === 'number' ? item.qty : 0;
-    if (wanted > left) {
-      const shortage = left === 0 ? 'is out of stock' : `has only ${left} left, ${wanted} ordered`;
-      return { products: [], shortage: `cartItems[${index}] ${line} ${shortage}` };
+    if (taking > left) {
+      const shortage = left === 0 ? 'is out of stock' : `has only ${left} left, ${taking} ordered`;
+      return { products: [], shortage: `${line} ${shortage}` };
     }
+    const now = change === 'none left' ? 0 : 'giveBack' in change ? left + change.giveBack : left - taking;
     const variations = [...product.Variations];
-    variations[at] = { ...variation, [STOCK_FIELD]: left - wanted };
+    variations[at] = { ...variation, [STOCK_FIELD]: now };
     changed.set(path, { ...product, Variations: variations });
   }
   return { products: [...changed].map(([path, data]) => ({ path, data })) };
+}
+
+/** Takes a new order's quantities off its variations' counts; runs after the order rules accepted it. */
+export function takeStock(order: EncodedData, read: ReadDocument): StockTake {
+  const items = Array.isArray(order.cartItems) ? order.cartItems : [];
+  const moves = items.flatMap((item, index): StockMove[] =>
+    // The order rules have checked each item's fields already.
+    isMap(item) && typeof item.productId === 'number' && typeof item.prodQty === 'string'
+      ? [
+          {
+            productId: item.productId,
+            label: item.prodQty,
+            change: { take: typeof item.qty === 'number' ? item.qty : 0 },
+            where: `cartItems[${index}]`,
+          },
+        ]
+      : [],
+  );
+  return moveStock(moves, read);
 }
