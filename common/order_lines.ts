@@ -38,3 +38,8 @@ export function orderLinePaise(line: OrderLineAmounts): number {
 export function orderLinesPaise(lines: readonly OrderLineAmounts[]): number {
   return lines.reduce((sum, line) => sum + orderLinePaise(line), 0);
 }
+
+/** Grams as a scale shows them: "750 g", "2.987 kg". */
+export function weightText(grams: number): string {
+  return grams >= 1000 ? `${(grams / 1000).toFixed(3)} kg` : `${grams} g`;
+}

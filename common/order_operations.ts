@@ -16,6 +16,7 @@ export const STAFF_CANCEL_REASONS = [
   'Address outside delivery area',
   'Customer not reachable',
 ] as const;
+export type StaffCancelReason = (typeof STAFF_CANCEL_REASONS)[number];
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
 
 export const operationKeySchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/));

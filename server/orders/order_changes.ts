@@ -9,7 +9,7 @@ import {
   type ChangeRequest,
   type OrderChange,
 } from '../../common/order_operations.ts';
-import { gramsPerVariation, orderLinePaise, orderLinesPaise } from '../../common/order_lines.ts';
+import { gramsPerVariation, orderLinePaise, orderLinesPaise, weightText } from '../../common/order_lines.ts';
 import { isOrderStage } from '../../common/order_progress.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied } from '../documents/document_store.ts';
@@ -222,10 +222,6 @@ function changedLine(item: Item, change: OrderChange, items: readonly Item[], re
     case 'substitute':
       return substitution(item, change, read);
   }
-}
-
-function weightText(grams: number): string {
-  return grams >= 1000 ? `${(grams / 1000).toFixed(3)} kg` : `${grams} g`;
 }
 
 function substitution(

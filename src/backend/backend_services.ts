@@ -2,6 +2,7 @@ import type { AuthService } from './ports/auth_service.ts';
 import type { DocumentDatabase } from './ports/document_database.ts';
 import type { FileStorage } from './ports/file_storage.ts';
 import type { Geocoder } from './ports/geocoder.ts';
+import type { OrderOperations } from './ports/order_operations.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
 
 /**
@@ -15,6 +16,7 @@ export interface BackendServices {
   fileStorage: FileStorage;
   storeCatalogue: StoreCatalogue;
   geocoder: Geocoder;
+  orderOperations: OrderOperations;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -48,4 +50,8 @@ export function storeCatalogue(): StoreCatalogue {
 
 export function geocoder(): Geocoder {
   return service('geocoder');
+}
+
+export function orderOperations(): OrderOperations {
+  return service('orderOperations');
 }

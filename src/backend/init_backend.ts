@@ -4,6 +4,7 @@ import { LocalAuthService } from './local/local_auth_service.ts';
 import { LocalDocumentDatabase } from './local/local_document_database.ts';
 import { LocalFileStorage } from './local/local_file_storage.ts';
 import { LocalGeocoder } from './local/local_geocoder.ts';
+import { LocalOrderOperations } from './local/local_order_operations.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
 
 /**
@@ -19,6 +20,7 @@ export function initFirebase(): Promise<void> {
     fileStorage: new LocalFileStorage(auth, origin),
     storeCatalogue: new LocalStoreCatalogue(origin),
     geocoder: new LocalGeocoder(origin),
+    orderOperations: new LocalOrderOperations(origin, auth),
   });
   return Promise.resolve();
 }

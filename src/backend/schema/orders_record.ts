@@ -2,7 +2,7 @@ import type { DocumentData } from '../ports/document_database.ts';
 import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
-import { bool, double, int, reference, structList, text, type FieldTypes } from './util/field_schema.ts';
+import { bool, date, double, int, reference, structList, text, type FieldTypes } from './util/field_schema.ts';
 import { LINE_FIELDS } from './util/line_fields.ts';
 import { buildRecordData } from './util/record_data.ts';
 
@@ -27,6 +27,10 @@ const SCHEMA = {
   stage: text('stage'),
   /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
   orderNumber: int('orderNumber'),
+  /** Set by the server's cancel, with "status" "Cancelled": when, by whom ("customer" or "store") and why. */
+  cancelledAt: date('cancelledAt'),
+  cancelledBy: text('cancelledBy'),
+  cancelReason: text('cancelReason'),
 } as const;
 
 /** One placed order. */

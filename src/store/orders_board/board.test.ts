@@ -19,12 +19,15 @@ describe('the board', () => {
       order('d', 'New', 'Someday'),
       order('e', 'Delivered', 'Packed'),
       order('f', 'New', 'Packed'),
+      // A cancelled order keeps the stage it had reached.
+      order('g', 'Cancelled', 'Packed'),
     ]);
     expect(columns.map(({ progress, orders }) => [progress, orders.map((o) => o.reference.id)])).toEqual([
       ['New', ['a', 'd']],
       ['Packed', ['b', 'f']],
       ['Out for delivery', ['c']],
       ['Delivered', ['e']],
+      ['Cancelled', ['g']],
     ]);
   });
 

@@ -1,9 +1,10 @@
+import { CANCELLED } from '../../../common/order_operations.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { queryOrdersRecord } from '../../state/backend.ts';
 import type { Stream } from '../../tarvo/stream.ts';
 
-/** Delivered orders shown on the board; older ones stay in the store tool's list. */
+/** Delivered (and cancelled) orders shown on the board; older ones stay in the store tool's list. */
 const DELIVERED_SHOWN = 40;
 /** Enough for a week of a neighbourhood store's orders, for the day summary. */
 const RECENT_LIMIT = 1000;
@@ -18,6 +19,12 @@ export function undeliveredOrders(): Stream<OrdersRecord[]> {
 export function deliveredOrders(): Stream<OrdersRecord[]> {
   return queryOrdersRecord({
     queryBuilder: (query) => query.where('status', 'Delivered').orderBy('createdAt', 'desc').limit(DELIVERED_SHOWN),
+  });
+}
+
+export function cancelledOrders(): Stream<OrdersRecord[]> {
+  return queryOrdersRecord({
+    queryBuilder: (query) => query.where('status', CANCELLED).orderBy('createdAt', 'desc').limit(DELIVERED_SHOWN),
   });
 }
 

@@ -30,6 +30,8 @@ describe('daySummary', () => {
         ]),
         order(hoursAgo(24 * 8), 'Delivered', 10, [[7, 'Old news', 50]]),
         order(null, 'New', 5, [[8, 'Undated', 1]]),
+        // Cancelled today: neither counted, to collect, undelivered nor sold.
+        order(hoursAgo(2), 'Cancelled', 300, [[9, 'Ghee', 10]]),
       ],
       now,
     );

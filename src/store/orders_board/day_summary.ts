@@ -1,3 +1,4 @@
+import { CANCELLED } from '../../../common/order_operations.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
 
 /** The figures at the top of the board, from the recent orders as they are now. */
@@ -29,7 +30,9 @@ function startOfDay(now: Date): number {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
-export function daySummary(recent: readonly SummaryOrder[], now: Date): DaySummary {
+export function daySummary(orders: readonly SummaryOrder[], now: Date): DaySummary {
+  // A cancelled order is neither sold nor to collect.
+  const recent = orders.filter((order) => order.status !== CANCELLED);
   const today = startOfDay(now);
   const weekAgo = now.getTime() - WEEK_MS;
   const placedSince = (since: number) => recent.filter((order) => (order.createdAt?.getTime() ?? -Infinity) >= since);

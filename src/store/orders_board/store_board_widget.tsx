@@ -1,13 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { OrderProgress } from '../../../common/order_progress.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
 import { ArrivalTracker, boardTitle } from './arrival_tracker.ts';
-import { boardColumns } from './board_columns.ts';
-import { deliveredOrders, recentOrders, undeliveredOrders } from './board_queries.ts';
+import { boardColumns, type BoardColumnName } from './board_columns.ts';
+import { cancelledOrders, deliveredOrders, recentOrders, undeliveredOrders } from './board_queries.ts';
 import { DaySummaryPanel } from './day_summary_panel.tsx';
 import { deliveryAddress, itemCount, orderNumberText, orderTimeText, rupeeText } from './order_texts.ts';
 import { StoreOrderSheet } from './store_order_sheet.tsx';
@@ -42,18 +41,20 @@ function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boole
   );
 }
 
-const EMPTY: Record<OrderProgress, string> = {
+const EMPTY: Record<BoardColumnName, string> = {
   New: 'No new orders.',
   Packed: 'Nothing packed.',
   'Out for delivery': 'Nothing on the way.',
   Delivered: 'Nothing delivered yet.',
+  Cancelled: 'Nothing cancelled.',
 };
 
-/** The live board: new orders to pack, packed, on the way and delivered, newest first in each. */
+/** The live board: new orders to pack, packed, on the way, delivered and cancelled, newest first in each. */
 export default function StoreBoardWidget() {
   useAppState();
   const open = useStream(undeliveredOrders(), 'store-board:undelivered');
   const done = useStream(deliveredOrders(), 'store-board:delivered');
+  const cancelled = useStream(cancelledOrders(), 'store-board:cancelled');
   const recent = useStream(recentOrders(), 'store-board:recent');
   const tracker = useRef(new ArrivalTracker());
   const [fresh, setFresh] = useState<ReadonlySet<string>>(new Set());
@@ -69,8 +70,13 @@ export default function StoreBoardWidget() {
   }, [openOrders]);
 
   const columns = useMemo(
-    () => boardColumns([...(openOrders ?? []), ...(done.delivered ? done.value : [])]),
-    [openOrders, done],
+    () =>
+      boardColumns([
+        ...(openOrders ?? []),
+        ...(done.delivered ? done.value : []),
+        ...(cancelled.delivered ? cancelled.value : []),
+      ]),
+    [openOrders, done, cancelled],
   );
   const waiting = columns[0].orders.length;
   useEffect(() => {
