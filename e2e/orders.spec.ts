@@ -165,13 +165,13 @@ test('orders by status, newest first, only the customer’s own, moving live whe
     placedAt: new Date(2023, 6, 26, 15, 45),
   });
   await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
-  const cancelled = await placeOrder(page.request, customer, 'cancelled', {
+  const onHold = await placeOrder(page.request, customer, 'on-hold', {
     items: [apple],
     placedAt: new Date(2025, 0, 1),
   });
   await signIn(page, customer);
   const shop = await storeApi();
-  await shop.update(cancelled, { status: 'Cancelled' });
+  await shop.update(onHold, { status: 'On hold' });
 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toContainText('Price: 130.0');

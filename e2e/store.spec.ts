@@ -187,7 +187,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
 
   // Delivery asks first; cancelling changes nothing.
   await order.getByRole('button', { name: 'Mark delivered' }).click();
-  await order.getByRole('button', { name: 'Cancel' }).click();
+  await order.getByRole('button', { name: 'Cancel', exact: true }).click();
   await order.getByRole('button', { name: 'Mark delivered' }).click();
   await expect(order.getByRole('button', { name: 'Yes, delivered' })).toBeFocused();
   await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { CANCELLED, SUBSTITUTION_CHOICES, type SubstitutionChoice } from '../../../common/order_operations.ts';
 import { weightText } from '../../../common/order_lines.ts';
+import { orderProgress, type OrderProgress } from '../../../common/order_progress.ts';
 import type { OrdersRecord } from './orders_record.ts';
 
 /**
@@ -63,4 +64,9 @@ export function lineMarkTexts(marks: OrderLineMarks): string[] {
 /** A cancelled order is neither new nor on its way, and can no longer change. */
 export function isCancelled(order: OrdersRecord): boolean {
   return order.status === CANCELLED;
+}
+
+/** Where the order stands, as its card, its sheet and the board name it. */
+export function orderStateText(order: OrdersRecord): OrderProgress | typeof CANCELLED {
+  return isCancelled(order) ? CANCELLED : orderProgress(order.status, order.stage);
 }

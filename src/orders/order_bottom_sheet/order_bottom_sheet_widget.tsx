@@ -1,7 +1,6 @@
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { orderProgress } from '../../../common/order_progress.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { moneyText } from '../../../common/money.ts';
@@ -12,7 +11,7 @@ import { ItemPicture } from '../components/item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
 import { CancelOrderButton } from './cancel_order_button.tsx';
 import { OrderHistoryList } from './order_history_list.tsx';
-import { isCancelled, lineMarkTexts, orderLineMarks } from '../../backend/schema/order_details.ts';
+import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../../backend/schema/order_details.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { fromPaise } from '../../../common/money.ts';
 import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
@@ -36,7 +35,7 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
       <div className="order-sheet__stage">
-        <p style={theme.bodyMedium}>Stage: {cancelled ? 'Cancelled' : orderProgress(order.status, order.stage)}</p>
+        <p style={theme.bodyMedium}>Stage: {orderStateText(order)}</p>
         <CancelOrderButton order={order} />
       </div>
       {cancelled && (

@@ -1,5 +1,5 @@
 import { FileText } from 'lucide-react';
-import { orderProgress } from '../../../common/order_progress.ts';
+import { orderStateText } from '../../backend/schema/order_details.ts';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -39,7 +39,7 @@ export function UpcomingOrderCard({
       </button>
       <div className="order-card__column">
         <div className="order-card__top">
-          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderStateText(order)}</span>
           <TarvoIconButton
             icon={{ glyph: FileText, size: 22, color: theme.primaryText }}
             label="Invoice"
@@ -64,7 +64,7 @@ export function HistoryOrderCard({ order, onOpenDetail }: { order: OrdersRecord;
       </span>
       <span className="order-card__column">
         <span className="order-card__top">
-          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderStateText(order)}</span>
         </span>
         <span style={theme.bodyLarge}>Name:{order.userName}</span>
         <OrderFacts order={order} />

@@ -8,11 +8,12 @@ import {
   lineMarkTexts,
   orderHistory,
   orderLineMarks,
+  orderStateText,
   substitutionChoice,
   type OrderLineMarks,
 } from '../../backend/schema/order_details.ts';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { orderProgress, type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
+import { type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -164,7 +165,7 @@ function OrderHistory({ order }: { order: OrdersRecord }) {
 
 function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<void> }) {
   const cancelled = isCancelled(order);
-  const progress = cancelled ? 'Cancelled' : orderProgress(order.status, order.stage);
+  const progress = orderStateText(order);
   const marks = orderLineMarks(order);
   const address = deliveryAddress(order);
   const next = cancelled ? undefined : NEXT_STAGE[progress as OrderProgress];

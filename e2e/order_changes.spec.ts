@@ -1,0 +1,225 @@
+import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
+import type { EncodedData } from '../common/encoded_values.ts';
+import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
+import { orderItemData, putProducts, storeApi } from './support/catalogue.ts';
+import {
+  logInThroughLoginPage,
+  signInThroughApi,
+  signUpThroughApi,
+  storeDeliveryAddress,
+  top,
+  uniqueEmail,
+} from './support/e2e_backend.ts';
+
+const password = 'orders-change-1';
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
+
+/** Sold loose by the kilo, so staff can weigh it; packs of paneer are counted. */
+const TOMATO: SeedProduct = {
+  id: 9801,
+  title: 'Hybrid Tomato',
+  type: 'Exotic Vegetables',
+  picture: 'tomato',
+  variations: [{ amount: 1, unit: 'kg', price: 40.35, stock: 50 }],
+};
+const PANEER: SeedProduct = {
+  id: 9802,
+  title: 'Malai Paneer',
+  type: 'Dairy',
+  picture: 'paneer',
+  variations: [{ amount: 200, unit: 'g', price: 90, stock: 40 }],
+};
+
+async function loopbackOnly(context: BrowserContext) {
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+}
+
+async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
+  await loopbackOnly(context);
+  return context.newPage();
+}
+
+test.beforeEach(async ({ context }) => {
+  await loopbackOnly(context);
+  await putProducts(TOMATO, PANEER);
+});
+
+async function newAccount(request: APIRequestContext, label: string) {
+  const email = uniqueEmail(label);
+  await signUpThroughApi(request, email, password);
+  return { email, ...(await signInThroughApi(request, email, password)) };
+}
+
+/** A customer with an address, and an order of `lines` placed with their own token, as checkout writes one. */
+async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct, number][]) {
+  const customer = await newAccount(request, 'changes');
+  await storeDeliveryAddress(request, customer.email, password);
+  const items = lines.map(([product, qty]) => orderItemData(product, qty));
+  const paise = lines.reduce((sum, [product, qty]) => sum + Math.round(product.variations[0].price * 100) * qty, 0);
+  const id = `changes-${Date.now()}`;
+  const placed = await request.post('/api/documents/set', {
+    headers: { authorization: `Bearer ${customer.accessToken}` },
+    data: {
+      path: `orders/${id}`,
+      data: {
+        userRef: { $ref: `users/${customer.user.uid}` },
+        status: 'New',
+        paymentMode: 'Cash on Delivery',
+        statusCheck: false,
+        discount: 0,
+        quantity: items.length,
+        totalPrice: paise % 100 === 0 ? { $double: paise / 100 } : paise / 100,
+        createdAt: { $ts: Date.now() * 1000 },
+        userName: 'Ravi Kumar',
+        userEmail: customer.email,
+        userNumber: '+919876543210',
+        userAddress: '12 MG Road',
+        userCity: 'Bengaluru',
+        userState: 'Karnataka',
+        userCountry: 'India',
+        userPinCode: 560001,
+        image: '',
+        cartItems: items,
+      },
+    },
+  });
+  expect(placed.ok(), await placed.text()).toBe(true);
+  return { ...customer, orderId: id };
+}
+
+async function stockOf(product: SeedProduct): Promise<unknown> {
+  const [document] = await (
+    await storeApi()
+  ).query({
+    collection: 'all_product',
+    filters: [{ field: 'id', value: product.id }],
+  });
+  return (document.data!.Variations as EncodedData[])[0].Variant_Inventory_Qty;
+}
+
+async function signInStaff(page: Page) {
+  const staff = await newAccount(page.request, 'staff');
+  await (await storeApi()).setStaff(staff.email, true);
+  await logInThroughLoginPage(page, staff.email, password);
+  await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
+}
+
+/** The customer's phone, signed in, on the order's sheet from My Orders. */
+async function customerOnOrderSheet(browser: Browser, email: string) {
+  const phone = await openContext(browser, PHONE);
+  await logInThroughLoginPage(phone, email, password);
+  await phone.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'My Orders' }).click();
+  await top(phone).getByRole('tabpanel').getByRole('button', { name: 'Order details' }).click();
+  const sheet = phone.getByRole('region', { name: 'Order details' });
+  await expect(sheet).toBeVisible();
+  return { phone, sheet };
+}
+
+test('a customer cancels before packing: stock comes back, both screens show it, nothing changes it after', async ({
+  page,
+  browser,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await signInStaff(page);
+  const customer = await customerWithOrder(page.request, [
+    [TOMATO, 2],
+    [PANEER, 3],
+  ]);
+  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([48, 37]);
+  const card = page
+    .getByRole('region', { name: /^New \d+$/ })
+    .getByRole('button', { name: /Ravi Kumar, ₹350\.70/ })
+    .first();
+  await expect(card).toBeVisible();
+
+  const { phone, sheet } = await customerOnOrderSheet(browser, customer.email);
+  await sheet.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(sheet.getByText('Cancel this order? Nothing is charged.')).toBeVisible();
+  await phone.screenshot({ path: screenshotPath('order_cancel_confirm_390') });
+  await sheet.getByRole('button', { name: 'Yes, cancel' }).click();
+
+  await expect(sheet.getByRole('status')).toHaveText('Cancelled: Cancelled by customer');
+  await expect(sheet).toContainText('Stage: Cancelled');
+  await expect(sheet.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  await phone.screenshot({ path: screenshotPath('order_cancelled_390') });
+  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([50, 40]);
+
+  // The board moves it live to its own column, where it offers no change.
+  const cancelledCard = page
+    .getByRole('region', { name: /^Cancelled \d+$/ })
+    .getByRole('button', { name: /Ravi Kumar/ })
+    .first();
+  await expect(cancelledCard).toBeVisible();
+  await cancelledCard.click();
+  const order = page.getByRole('region', { name: /^Order/ });
+  await expect(order.getByRole('status')).toHaveText('Cancelled by the customer: Cancelled by customer');
+  for (const action of ['Change', 'Cancel order', 'Mark packed', 'Mark delivered']) {
+    await expect(order.getByRole('button', { name: action })).toHaveCount(0);
+  }
+  await page.screenshot({ path: screenshotPath('store_order_cancelled_1280') });
+
+  await phone.keyboard.press('Escape');
+  await top(phone).getByRole('tab', { name: 'Cancelled' }).click();
+  await expect(top(phone).getByRole('tabpanel')).toContainText('Cancelled');
+  await phone.context().close();
+});
+
+test('staff short one line and weigh another: the customer sees the exact total and what changed, live', async ({
+  page,
+  browser,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await signInStaff(page);
+  const customer = await customerWithOrder(page.request, [
+    [TOMATO, 2],
+    [PANEER, 3],
+  ]);
+  const { phone, sheet } = await customerOnOrderSheet(browser, customer.email);
+  await expect(sheet).toContainText('Total: ₹ 350.7');
+
+  await page
+    .getByRole('region', { name: /^New \d+$/ })
+    .getByRole('button', { name: /Ravi Kumar, ₹350\.70/ })
+    .first()
+    .click();
+  const order = page.getByRole('region', { name: /^Order/ });
+  const line = (name: string) => order.getByRole('row').filter({ hasText: name }).first();
+
+  // Three paneer ordered, one on the shelf: 350.70 - 180 = 170.70, two packs back to stock.
+  await line(PANEER.title).getByRole('button', { name: 'Change' }).click();
+  const paneer = order.getByRole('group', { name: `Change ${PANEER.title}` });
+  await paneer.getByLabel('Quantity').fill('1');
+  await page.screenshot({ path: screenshotPath('store_line_change_1280') });
+  await paneer.getByRole('button', { name: 'Lower' }).click();
+  await expect(order.getByRole('row', { name: /To collect/ })).toContainText('₹170.70');
+  expect(await stockOf(PANEER)).toBe(39);
+
+  // Two kilos ordered, 2.150 kg weighed: 40.35 × 2.15 = 86.7525, charged 86.75; total 176.75.
+  await line(TOMATO.title).getByRole('button', { name: 'Change' }).click();
+  const tomato = order.getByRole('group', { name: `Change ${TOMATO.title}` });
+  await tomato.getByLabel('Weight (g)').fill('2150');
+  await tomato.getByRole('button', { name: 'Set weight' }).click();
+  await expect(order.getByRole('row', { name: /To collect/ })).toContainText('₹176.75');
+  await expect(line(TOMATO.title)).toContainText('Weighed 2.150 kg');
+  expect(await stockOf(TOMATO)).toBe(48);
+  await expect(order.getByRole('region', { name: 'Changes' })).toContainText('₹350.7 → ₹170.7');
+  await page.screenshot({ path: screenshotPath('store_order_changed_1280') });
+
+  await expect(sheet).toContainText('Total: ₹ 176.75');
+  const changes = sheet.getByRole('region', { name: 'Changes' });
+  await expect(changes.getByRole('listitem')).toHaveCount(2);
+  await expect(changes).toContainText(`Store: ${PANEER.title} (200.0 g): quantity 3 → 1`);
+  await expect(changes).toContainText('₹ 350.7 → ₹ 170.7');
+  await expect(changes).toContainText('₹ 170.7 → ₹ 176.75');
+  await expect(sheet).toContainText('Weighed 2.150 kg · ₹ 86.75');
+  await changes.scrollIntoViewIfNeeded();
+  await phone.screenshot({ path: screenshotPath('order_changed_390') });
+  await phone.context().close();
+});
