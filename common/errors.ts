@@ -1,11 +1,31 @@
 import { z } from 'zod/mini';
 
-/** Every failure the server answers has this body; the store API keeps its own shape for its peers. */
-export interface ErrorBody {
-  error: { code: string; message: string };
-}
+/** What a refused line names as data, so a screen can say which product ran short without reading the text. */
+export const refusedLineSchema = z.object({
+  productId: z.number(),
+  title: z.string(),
+  label: z.string(),
+  /** How many are left, where the refusal is for stock. */
+  left: z.optional(z.number()),
+});
+export type RefusedLine = z.infer<typeof refusedLineSchema>;
 
-export const errorBodySchema = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+export const refusalDetailsSchema = z.object({ line: z.optional(refusedLineSchema) });
+export type RefusalDetails = z.infer<typeof refusalDetailsSchema>;
+
+/**
+ * Every failure the server answers has this body; the store API keeps its own shape for its peers.
+ * `field` names what was refused ("cartItems[0].name"), `details` carries what a screen needs as data.
+ */
+export const errorBodySchema = z.object({
+  error: z.object({
+    code: z.string(),
+    message: z.string(),
+    field: z.optional(z.string()),
+    details: z.optional(refusalDetailsSchema),
+  }),
+});
+export type ErrorBody = z.infer<typeof errorBodySchema>;
 
 /** Failures of the document database carry one of these codes and a human-readable message. */
 export type DocumentErrorCode =
@@ -18,12 +38,24 @@ export type DocumentErrorCode =
   | 'unavailable'
   | 'internal';
 
+export interface RefusalFacts {
+  /** The refused field, as a path into the document: "title", "cartItems[2].price". */
+  field?: string;
+  details?: RefusalDetails;
+}
+
 export class DocumentDatabaseError extends Error {
+  readonly field: string | undefined;
+  readonly details: RefusalDetails | undefined;
+
   constructor(
     readonly code: DocumentErrorCode,
     message: string,
+    facts: RefusalFacts = {},
   ) {
     super(message);
     this.name = 'DocumentDatabaseError';
+    this.field = facts.field;
+    this.details = facts.details;
   }
 }

@@ -32,6 +32,17 @@ export function isWholePaise(rupees: number): boolean {
   return Number.isSafeInteger(paise) && paise / 100 === rupees;
 }
 
+/** Prices stay below ₹1 crore, so a line of them stays a safe whole number of paise. */
+export const MAX_PRICE = 1e7;
+
+/**
+ * The price rule of the editor, the cart and the order check: a finite, positive amount of whole
+ * paise (at most two decimals), below `MAX_PRICE`.
+ */
+export function isValidPrice(rupees: number): boolean {
+  return isWholePaise(rupees) && rupees > 0 && rupees < MAX_PRICE;
+}
+
 export function linePaise(line: PricedLine): number {
   return toPaise(line.price) * line.quantity;
 }

@@ -263,7 +263,7 @@ test.describe('checkout', () => {
     request,
   }) => {
     const ravi = await newCustomer(request, 'no-address');
-    await setProfile(request, ravi, { uid: ravi.uid, email: ravi.email, display_name: 'Ravi', pinCode: 12 });
+    await setProfile(request, ravi, { uid: ravi.uid, email: ravi.email, display_name: 'Ravi', pinCode: 0 });
     await addCartLine(request, ravi, { product: CURD, quantity: 2 });
     await signIn(page, ravi);
     await openCart(page);

@@ -4,14 +4,7 @@ import path from 'node:path';
 import type { EncodedData } from '../common/encoded_values.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { orderItemData, putProducts, storeApi } from './support/catalogue.ts';
-import {
-  logInThroughLoginPage,
-  signInThroughApi,
-  signUpThroughApi,
-  storeDeliveryAddress,
-  top,
-  uniqueEmail,
-} from './support/e2e_backend.ts';
+import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'orders-change-1';
 const DESKTOP = { width: 1280, height: 800 };
@@ -33,6 +26,8 @@ const PANEER: SeedProduct = {
   picture: 'paneer',
   variations: [{ amount: 200, unit: 'g', price: 90, stock: 40 }],
 };
+
+const ADDRESS = { address: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', country: 'India', pinCode: 560001 };
 
 async function loopbackOnly(context: BrowserContext) {
   await context.route('**/*', (route) =>
@@ -60,7 +55,14 @@ async function newAccount(request: APIRequestContext, label: string) {
 /** A customer with an address, and an order of `lines` placed with their own token, as checkout writes one. */
 async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct, number][]) {
   const customer = await newAccount(request, 'changes');
-  await storeDeliveryAddress(request, customer.email, password);
+  const profile = await request.post('/api/documents/set', {
+    headers: { authorization: `Bearer ${customer.accessToken}` },
+    data: {
+      path: `users/${customer.user.uid}`,
+      data: { uid: customer.user.uid, email: customer.email, display_name: 'Ravi Kumar', ...ADDRESS },
+    },
+  });
+  expect(profile.ok(), await profile.text()).toBe(true);
   const items = lines.map(([product, qty]) => orderItemData(product, qty));
   const paise = lines.reduce((sum, [product, qty]) => sum + Math.round(product.variations[0].price * 100) * qty, 0);
   const id = `changes-${Date.now()}`;
@@ -80,11 +82,11 @@ async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct
         userName: 'Ravi Kumar',
         userEmail: customer.email,
         userNumber: '+919876543210',
-        userAddress: '12 MG Road',
-        userCity: 'Bengaluru',
-        userState: 'Karnataka',
-        userCountry: 'India',
-        userPinCode: 560001,
+        userAddress: ADDRESS.address,
+        userCity: ADDRESS.city,
+        userState: ADDRESS.state,
+        userCountry: ADDRESS.country,
+        userPinCode: ADDRESS.pinCode,
         image: '',
         cartItems: items,
       },

@@ -1,7 +1,7 @@
 import type { EncodedData } from '../common/encoded_values.ts';
 import { variationLabel } from '../common/money.ts';
 import { seedProducts } from '../server/catalogue/seed_documents.ts';
-import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
+import { pictureAddress, type SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import type { TestBackend } from './start_test_backend.ts';
 
 /**
@@ -49,7 +49,14 @@ export async function addTestProducts(
 /** The fields of a cart line of a product's variation at its catalogue price, as the product sheet writes them. */
 export function cartLineFields(product: SeedProduct, quantity = 1, variation = 0) {
   const { amount, unit, price } = product.variations[variation];
-  return { id: product.id, name: product.title, prodQty: variationLabel(amount, unit), price, quantity };
+  return {
+    id: product.id,
+    name: product.title,
+    image: pictureAddress(product),
+    prodQty: variationLabel(amount, unit),
+    price,
+    quantity,
+  };
 }
 
 /**

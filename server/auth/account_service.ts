@@ -4,7 +4,7 @@ import { AccountTaken } from './account_store.ts';
 import { createAccounts } from './accounts.ts';
 import { addressKey, createAttemptLimits, type Counter } from './attempt_limits.ts';
 import { AuthFailure } from './auth_failure.ts';
-import { checkedEmail, checkPasswordStrength, normalizeEmail } from './credential_rules.ts';
+import { checkedEmail, checkPasswordStrength, newAccountEmail, normalizeEmail } from './credential_rules.ts';
 import { createGoogleIdTokenVerifier } from './google_id_tokens.ts';
 import type { OutgoingMessage } from './message_senders.ts';
 import { hashPassword, verifyPassword } from './password_hashing.ts';
@@ -63,8 +63,8 @@ export function createAccountService(context: BackendContext, messages: MessageQ
 
   return {
     async createAccount(email: string, password: string, address: string): Promise<IssuedSession> {
-      const normalized = checkedEmail(email);
-      checkPasswordStrength(password);
+      const normalized = newAccountEmail(email);
+      checkPasswordStrength(password, normalized);
       await limits.take(['signUpsPerAddress', addressKey(address)]);
       const passwordHash = await hashPassword(password);
       let uid: string;

@@ -15,16 +15,7 @@ import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie }
 import { createOutbox } from '../outbox/outbox.ts';
 import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
-
-const text = (max: number) => z.string().max(max);
-const emailPassword = z.object({ email: text(320), password: text(1024) });
-// An empty token still reaches the verifier, so an unconfigured server says so rather than "malformed".
-const googleBody = z.object({ idToken: text(8192), accessToken: text(8192).optional() });
-const phoneNumberBody = z.object({ phoneNumber: text(32) });
-const phoneCodeBody = z.object({ verificationId: text(100).min(1), code: text(16) });
-const emailBody = z.object({ email: text(320) });
-const resetForm = z.object({ token: text(100), password: text(1024) });
-const staffBody = z.object({ email: text(320), staff: z.boolean() });
+import { AUTH_BODIES } from '../../common/request_bodies.ts';
 
 const parse = inputParser((error) => {
   const detail = error.issues.map((issue) => `${issue.path.join('.') || 'body'}: ${issue.message}`).join('; ');
@@ -77,27 +68,27 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
     useFailureStyle(app, AUTH_STYLE);
 
     app.post('/api/auth/sign-up', async (request, reply) => {
-      const body = parse(emailPassword, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/sign-up'], request.body);
       return answer(reply, await service.createAccount(body.email, body.password, request.ip));
     });
 
     app.post('/api/auth/sign-in', async (request, reply) => {
-      const body = parse(emailPassword, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/sign-in'], request.body);
       return answer(reply, await service.signInWithPassword(body.email, body.password, request.ip));
     });
 
     app.post('/api/auth/google', async (request, reply) => {
-      const body = parse(googleBody, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/google'], request.body);
       return answer(reply, await service.signInWithGoogle(body.idToken, request.ip));
     });
 
     app.post('/api/auth/phone/send-code', async (request) => {
-      const body = parse(phoneNumberBody, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/phone/send-code'], request.body);
       return { verificationId: await service.sendPhoneCode(body.phoneNumber, request.ip) };
     });
 
     app.post('/api/auth/phone/sign-in', async (request, reply) => {
-      const body = parse(phoneCodeBody, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/phone/sign-in'], request.body);
       return answer(reply, await service.signInWithPhoneCode(body.verificationId, body.code));
     });
 
@@ -118,7 +109,7 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
     });
 
     app.post('/api/auth/password-reset', async (request, reply) => {
-      const body = parse(emailBody, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/password-reset'], request.body);
       // Links in mail point at the public origin.
       await service.sendPasswordReset(body.email, publicOrigin(request, settings.publicOrigin), request.ip);
       return reply.code(204).send();
@@ -134,7 +125,7 @@ export function authRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = callerOf(request, () => new AuthFailure('auth/invalid-user-token'));
       if (caller.uid !== STORE_TOOL_UID)
         throw new ApiFailure(403, 'permission-denied', 'Only the store tool may change staff.');
-      const body = parse(staffBody, request.body);
+      const body = parse(AUTH_BODIES['/api/auth/staff'], request.body);
       return service.setStaff(body.email, body.staff);
     });
 
@@ -160,7 +151,7 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
     // The query string holds the token, so these requests are not logged at the default level.
     const pageOptions = { logLevel: 'warn', config: { failureStyle: RESET_PAGE_STYLE } } as const;
     app.get('/auth/reset', pageOptions, async (request, reply) => {
-      const { token } = parse(z.object({ token: text(100).default('') }), request.query);
+      const { token } = parse(z.object({ token: z.string().max(100).default('') }), request.query);
       void reply.type('text/html');
       if (!(await service.resetLinkIsUsable(token))) {
         return resetMessagePage(
@@ -172,7 +163,7 @@ function resetPageRoutes(service: AccountService): FastifyPluginCallback {
     });
 
     app.post('/auth/reset', pageOptions, async (request, reply) => {
-      const form = parse(resetForm, request.body);
+      const form = parse(AUTH_BODIES['/auth/reset'], request.body);
       void reply.type('text/html');
       try {
         await service.resetPassword(form.token, form.password);

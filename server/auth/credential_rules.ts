@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { isEmailShape } from '../../common/email_rule.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { LOCAL_COMMON_PASSWORDS } from './common_passwords.ts';
 
@@ -36,8 +37,23 @@ export function checkedEmail(email: string): string {
   return normalized;
 }
 
-export function checkPasswordStrength(password: string): void {
+/**
+ * The address a new account takes: besides naming one, no markup (quotes, angle brackets) and no
+ * broken character, as it is shown on screens and in mail. Existing accounts keep signing in
+ * with `checkedEmail`.
+ */
+export function newAccountEmail(email: string): string {
+  const normalized = checkedEmail(email);
+  if (!isEmailShape(normalized)) throw new AuthFailure('auth/invalid-email');
+  return normalized;
+}
+
+/** Refuses a password that is short, blank, common, or the account's own e-mail address. */
+export function checkPasswordStrength(password: string, email?: string): void {
   const normalized = password.normalize('NFKC');
+  if (email !== undefined && normalizeEmail(normalized) === normalizeEmail(email)) {
+    throw new AuthFailure('auth/weak-password', 'The password may not be your e-mail address.');
+  }
   if ([...normalized].length < MIN_PASSWORD_LENGTH) throw new AuthFailure('auth/weak-password');
   if (/^[\s\p{C}]*$/u.test(normalized)) {
     throw new AuthFailure('auth/weak-password', 'The password must contain letters, digits or symbols.');

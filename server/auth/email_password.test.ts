@@ -112,6 +112,24 @@ describe.each(BACKINGS)('on %s', (kind) => {
         { email: 'tak\u0000en@example.com', password: 'x12345' },
         'auth/invalid-email',
       ],
+      [
+        'markup in the e-mail',
+        '/api/auth/sign-up',
+        { email: '"><script>alert(1)</script>@x.com', password: 'x12345' },
+        'auth/invalid-email',
+      ],
+      [
+        'a lone surrogate in the e-mail',
+        '/api/auth/sign-up',
+        { email: 'as\ud800ha@x.com', password: 'x12345' },
+        'auth/invalid-email',
+      ],
+      [
+        'the e-mail as the password',
+        '/api/auth/sign-up',
+        { email: 'Same.As@Example.com', password: 'same.as@example.com' },
+        'auth/weak-password',
+      ],
       ['short password', '/api/auth/sign-up', { email: 'new@example.com', password: '12345' }, 'auth/weak-password'],
       [
         'common password',

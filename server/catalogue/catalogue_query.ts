@@ -89,7 +89,7 @@ export const catalogueQuerySchema = z
   });
 
 /** The store API's words for a query it cannot take. */
-export function describeQueryIssues(error: z.ZodError): string {
+export function describeQueryIssues(error: z.core.$ZodError): string {
   const fields = [...new Set(error.issues.map((issue) => issue.path.join('.')))].join(', ');
   return `Invalid parameter(s): ${fields}. page and category are whole numbers from 1, per_page 1-100, include whole numbers separated by commas, prices amounts; orderby is one of ${ORDER_BY.join(', ')}, order asc or desc; none given twice with different values.`;
 }

@@ -15,8 +15,8 @@ import {
   type DocumentData,
   type DocumentDatabase,
 } from '../../testing/local_test_client.ts';
-import { variationLabel } from '../../common/money.ts';
-import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
+import { lineTotal, variationLabel } from '../../common/money.ts';
+import { pictureAddress, type SeedProduct } from '../catalogue/seed_catalogue.ts';
 import { addTestProducts, GREEN_CHILLI, MOONG_DAL, TONED_MILK } from '../../testing/test_products.ts';
 
 let backend: TestBackend;
@@ -40,7 +40,7 @@ function cartLine(userRef: DocumentReference, changes: DocumentData = {}, produc
   return {
     id: product.id,
     name: product.title,
-    image: '/api/catalogue/pictures/moong-dal.svg',
+    image: pictureAddress(product),
     quantity: 1,
     createdAt: Timestamp.now(),
     prodQty: labelOf(product),
@@ -56,13 +56,20 @@ function item(product: SeedProduct, qty: number, changes: DocumentData = {}): Do
     productId: product.id,
     name: product.title,
     qty,
-    image: '',
+    image: pictureAddress(product),
     price: priceOf(product),
-    totalPrice: 0,
+    totalPrice: lineTotal({ price: priceOf(product), quantity: qty }),
     prodQty: labelOf(product),
     ...changes,
   };
 }
+
+/** A product as the store's editor saves it. */
+const KG = { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 60 };
+const PRODUCT = { Title: 'Pear', Type: 'Fruit', Image_Src: '', Variations: [KG] };
+
+/** The name and e-mail the order fixtures carry, as each customer's profile holds them. */
+const PROFILE = { display_name: 'Asha Rao', email: 'asha@example.com' };
 
 function order(userRef: DocumentReference, changes: DocumentData = {}): DocumentData {
   return {
@@ -98,7 +105,8 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       openLocalAs(backend, 'bob'),
       openLocalAs(backend, { uid: 'shop', role: 'store' }),
     ]);
-    await bob.set(bobUser, { uid: 'bob', display_name: 'Bob' });
+    await alice.set(aliceUser, PROFILE);
+    await bob.set(bobUser, { uid: 'bob', ...PROFILE });
     await bob.set(bobLine, cartLine(bobUser));
     await bob.set(bobOrder, order(bobUser));
   });
@@ -137,7 +145,7 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
     });
 
     it('is left unchanged by the refused writes', async () => {
-      expect((await bob.getDocument(bobUser)).data).toEqual({ uid: 'bob', display_name: 'Bob' });
+      expect((await bob.getDocument(bobUser)).data).toEqual({ uid: 'bob', ...PROFILE });
       expect((await bob.getDocument(bobLine)).data).toMatchObject({ userRef: bobUser, quantity: 1 });
       expect((await bob.getDocument(bobOrder)).exists).toBe(true);
     });
@@ -163,28 +171,31 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       await alice.set(aliceUser, { uid: 'alice', email: 'a@example.com' });
       await expectDenied(() => alice.update(aliceUser, { uid: 'bob' }));
       await expectDenied(() => alice.set(aliceUser, { email: 'a@example.com' }));
-      await alice.update(aliceUser, { display_name: 'Alice' });
-      expect((await alice.getDocument(aliceUser)).data).toMatchObject({ uid: 'alice', display_name: 'Alice' });
+      await alice.update(aliceUser, PROFILE);
+      expect((await alice.getDocument(aliceUser)).data).toMatchObject({ uid: 'alice', ...PROFILE });
     });
 
     it('reads the catalogue but cannot write it; the store can', async () => {
-      const product = new DocumentReference('all_product/apple');
-      await expectDenied(() => alice.set(product, { Title: 'Apple' }));
-      await store.set(product, { Title: 'Apple', Type: 'Fruits', Variations: [{ Variant_Price: 40.5 }] });
-      expect((await alice.getQuery(Query.of(product.parent).where('Type', 'Fruits'))).length).toBe(1);
+      const product = new DocumentReference('all_product/9201');
+      await expectDenied(() => alice.set(product, { ...PRODUCT, id: 9201 }));
+      await store.set(product, { ...PRODUCT, id: 9201 });
+      expect((await alice.getQuery(Query.of(product.parent).where('Title', 'Pear'))).length).toBe(1);
     });
 
     it.each([
-      [{ Title: 'Apple' }, /at least one variation/],
-      [{ Variations: [] }, /at least one variation/],
-      [{ Variations: [{ Variant_Price: 40 }, { Variant_Price: 0 }] }, /Variation 2: the price/],
-      [{ Variations: [{ Variant_Price: -5 }] }, /Variation 1: the price/],
-      [{ Variations: [{ Variant_Price: 10.005 }] }, /at most two decimals/],
-      [{ Variations: [{ Per_Value: 'kg' }] }, /Variation 1: the price/],
-    ])('refuses the store an unsellable product %j, keeping what was there', async (data, message) => {
-      const product = new DocumentReference('all_product/pear');
-      await store.set(product, { Title: 'Pear', Variations: [{ Variant_Price: 60 }] });
-      await expect(store.set(product, data)).rejects.toMatchObject({ code: 'invalid-argument', message });
+      [{ Variations: null }, 'Variations'],
+      [{ Variations: [] }, 'Variations'],
+      [{ Variations: [KG, { ...KG, Option1_Value: 2, Variant_Price: 0 }] }, 'Variations[1].Variant_Price'],
+      [{ Variations: [{ ...KG, Variant_Price: -5 }] }, 'Variations[0].Variant_Price'],
+      [{ Variations: [{ ...KG, Variant_Price: 10.005 }] }, 'Variations[0].Variant_Price'],
+      [{ Variations: [{ Option1_Value: 1, Per_Value: 'kg' }] }, 'Variations[0].Variant_Price'],
+    ])('refuses the store an unsellable product %j, keeping what was there', async (data, field) => {
+      const product = new DocumentReference('all_product/9202');
+      await store.set(product, { ...PRODUCT, id: 9202 });
+      await expect(store.set(product, { ...PRODUCT, id: 9202, ...data })).rejects.toMatchObject({
+        code: 'invalid-argument',
+        field,
+      });
       await expect(store.update(product, { Variations: [] })).rejects.toMatchObject({ code: 'invalid-argument' });
       expect((await store.getDocument(product)).data).toMatchObject({ Title: 'Pear' });
     });
@@ -197,50 +208,59 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
     );
   }
 
+  /** Refused with a 4xx that names the field, as a screen reads it. */
+  async function expectRefusedAt(action: () => Promise<unknown>, field: string): Promise<void> {
+    await expect(action()).rejects.toSatisfy(
+      (error) =>
+        error instanceof DocumentDatabaseError &&
+        ['permission-denied', 'invalid-argument'].includes(error.code) &&
+        error.field === field &&
+        error.message.includes(field),
+    );
+  }
+
   describe('cart lines', () => {
     it('accepts a line at the catalogue price and quantity changes of it', async () => {
       const line = cart.doc();
       await alice.set(line, cartLine(aliceUser, { quantity: 3 }, TONED_MILK));
       await alice.update(line, { quantity: increment(1) });
       await alice.update(line, { quantity: increment(-1) });
-      await alice.update(line, { prodQty: labelOf(MOONG_DAL, 1), price: priceOf(MOONG_DAL, 1), id: MOONG_DAL.id });
+      await alice.update(line, {
+        prodQty: labelOf(MOONG_DAL, 1),
+        price: priceOf(MOONG_DAL, 1),
+        id: MOONG_DAL.id,
+        name: MOONG_DAL.title,
+        image: pictureAddress(MOONG_DAL),
+      });
       expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 3, price: 88, prodQty: '1.0 kg' });
       await alice.delete(line);
     });
 
-    it.each<[string, DocumentData, RegExp]>([
-      [
-        'a ₹45.5 product at 0.01',
-        { price: 0.01 },
-        /"price" 0.01 is not the price of "Moong Dal" 500.0 g, which is 45.5 now/,
-      ],
-      ['price 0', { price: 0 }, /"price" 0 is not the price/],
-      ['a negative price', { price: -45.5 }, /"price" -45.5 is not the price/],
-      ['a huge price', { price: 1e308 }, /"price" 1e\+308 is not the price/],
-      ['no price', { price: null }, /"price" is not a finite number/],
-      ['a negative quantity', { quantity: -2 }, /"quantity" -2 is not a positive whole number/],
-      ['quantity 0', { quantity: 0 }, /"quantity" 0 is not a positive whole number/],
-      ['quantity 0.001', { quantity: 0.001 }, /"quantity" is not a whole number/],
-      ['no quantity', { quantity: null }, /"quantity" is not a whole number/],
-      ['a product the store does not have', { id: 424242 }, /there is no product 424242/],
-      ['a variation the product does not have', { prodQty: '500 g' }, /"Moong Dal" is not sold as "500 g"/],
-      [
-        'another variation at this one’s price',
-        { prodQty: '1.0 kg' },
-        /"price" 45.5 is not the price of "Moong Dal" 1.0 kg/,
-      ],
-      ['an unknown field', { discount: 10 }, /unknown field "discount"/],
-    ])('refuses %s, saying why', async (_what, changes, reason) => {
+    it.each<[string, DocumentData, string]>([
+      ['a ₹45.5 product at 0.01', { price: 0.01 }, 'price'],
+      ['price 0', { price: 0 }, 'price'],
+      ['a negative price', { price: -45.5 }, 'price'],
+      ['a huge price', { price: 1e308 }, 'price'],
+      ['no price', { price: null }, 'price'],
+      ['a negative quantity', { quantity: -2 }, 'quantity'],
+      ['quantity 0', { quantity: 0 }, 'quantity'],
+      ['quantity 0.001', { quantity: 0.001 }, 'quantity'],
+      ['no quantity', { quantity: null }, 'quantity'],
+      ['a product the store does not have', { id: 424242 }, 'id'],
+      ['a variation the product does not have', { prodQty: '500 g' }, 'prodQty'],
+      ['another variation at this one’s price', { prodQty: '1.0 kg' }, 'price'],
+      ['an unknown field', { discount: 10 }, 'discount'],
+    ])('refuses %s, naming the field', async (_what, changes, field) => {
       const line = cart.doc();
-      await expectRefused(() => alice.set(line, cartLine(aliceUser, changes)), reason);
+      await expectRefusedAt(() => alice.set(line, cartLine(aliceUser, changes)), field);
       expect(await store.getDocument(line)).toMatchObject({ exists: false });
     });
 
     it('refuses to take a quantity to 0 or to change the price, and keeps the line', async () => {
       const line = cart.doc();
       await alice.set(line, cartLine(aliceUser));
-      await expectRefused(() => alice.update(line, { quantity: increment(-1) }), /"quantity" 0 is not a positive/);
-      await expectRefused(() => alice.update(line, { price: 1 }), /"price" 1 is not the price/);
+      await expectRefusedAt(() => alice.update(line, { quantity: increment(-1) }), 'quantity');
+      await expectRefusedAt(() => alice.update(line, { price: 1 }), 'price');
       expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 1, price: 45.5 });
     });
 
@@ -250,7 +270,7 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       const line = cart.doc();
       await alice.set(line, cartLine(aliceUser, {}, product));
       await addTestProducts(backend, [{ ...product, variations: [{ ...product.variations[0], price: 0.15 }] }]);
-      await expectRefused(() => alice.update(line, { quantity: increment(1) }), /"price" 0.1 is not .* 0.15 now/);
+      await expectRefused(() => alice.update(line, { quantity: increment(1) }), /price: 0.1 is not .* 0.15 now/);
       await alice.update(line, { price: 0.15, quantity: increment(1) });
       expect((await alice.getDocument(line)).data).toMatchObject({ quantity: 2, price: 0.15 });
     });
@@ -270,63 +290,59 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
     });
 
     const moong = (changes: DocumentData) => [item(MOONG_DAL, 2, changes), item(TONED_MILK, 1)];
-    it.each<[string, DocumentData, RegExp]>([
+    it.each<[string, DocumentData, string | RegExp]>([
       // Each forged order's total matches its forged items, so only the catalogue can tell.
-      [
-        'a ₹45.5 product at 0.01',
-        { cartItems: moong({ price: 0.01 }), totalPrice: 30.02 },
-        /cartItems\[0\]: "price" 0.01 is not the price of "Moong Dal" 500.0 g, which is 45.5 now/,
-      ],
-      ['price 0', { cartItems: moong({ price: 0 }), totalPrice: 30 }, /cartItems\[0\]: "price" 0 is not the price/],
-      ['a negative price', { cartItems: moong({ price: -45.5 }), totalPrice: -61 }, /"price" -45.5 is not the price/],
+      ['a ₹45.5 product at 0.01', { cartItems: moong({ price: 0.01 }), totalPrice: 30.02 }, 'cartItems[0].price'],
+      ['price 0', { cartItems: moong({ price: 0 }), totalPrice: 30 }, 'cartItems[0].price'],
+      ['a negative price', { cartItems: moong({ price: -45.5 }), totalPrice: -61 }, 'totalPrice'],
       [
         'a negative quantity with a matching negative total',
         { cartItems: moong({ qty: -2 }), totalPrice: -61 },
-        /cartItems\[0\]: "qty" -2 is not a positive whole number/,
+        'totalPrice',
       ],
       [
         'a negative line cancelling a real one',
         { cartItems: [item(MOONG_DAL, 2), item(MOONG_DAL, -2)], totalPrice: 0 },
-        /cartItems\[1\]: "qty" -2 is not a positive whole number/,
+        'cartItems[1].qty',
       ],
-      ['qty 0.001', { cartItems: moong({ qty: 0.001 }), totalPrice: 30.0455 }, /cartItems\[0\]: "qty" is not a whole/],
+      ['qty 0.001', { cartItems: moong({ qty: 0.001 }), totalPrice: 30.0455 }, 'cartItems[0].qty'],
       [
         'an item without price',
         { cartItems: [{ ...item(TONED_MILK, 1), price: null }], quantity: 1, totalPrice: 0 },
-        /cartItems\[0\]: "price" is not a finite number/,
+        'cartItems[0].price',
       ],
       [
         'an item without qty',
         { cartItems: [{ productId: TONED_MILK.id, prodQty: '0.5 l', price: 30 }], quantity: 1, totalPrice: 0 },
-        /cartItems\[0\]: "qty" null is not a positive whole number/,
+        'cartItems[0].qty',
       ],
-      ['an empty item list with total 0', { cartItems: [], quantity: 0, totalPrice: 0 }, /the order has no items/],
+      ['an empty item list with total 0', { cartItems: [], quantity: 0, totalPrice: 0 }, 'cartItems'],
       [
         'an item of 1e308 × 10 with any total',
         { cartItems: [item(TONED_MILK, 10, { price: 1e308 })], quantity: 1, totalPrice: 5 },
-        /cartItems\[0\]: "price" 1e\+308 is not the price/,
+        'cartItems[0].price',
       ],
-      ['an infinite total', { totalPrice: Infinity }, /"totalPrice" is not a finite number/],
-      ['a wrong total', { totalPrice: 129 }, /"totalPrice" 129 is not the sum of the items, 121.0/],
-      ['a total taken from stale item totals', { totalPrice: 0 }, /"totalPrice" 0 is not the sum/],
-      ['a product the store does not have', { cartItems: moong({ productId: 424242 }) }, /there is no product 424242/],
-      ['a variation the product does not have', { cartItems: moong({ prodQty: '2.0 kg' }) }, /is not sold as "2.0 kg"/],
-      ['a quantity that is not the number of items', { quantity: 5 }, /"quantity" 5 is not the number of items, 2/],
-      ['a discount', { discount: 10, totalPrice: 111 }, /"discount" must be 0/],
-      ['another status', { status: 'Delivered' }, /"status" must be "New"/],
-      ['another payment mode', { paymentMode: 'Card' }, /"paymentMode" must be "Cash on Delivery"/],
-      ['statusCheck set', { statusCheck: true }, /"statusCheck" must be false/],
-      ['items that are not a list', { cartItems: 'Apple' }, /"cartItems" is not a list/],
-      ['an unknown field', { coupon: 'FREE' }, /unknown field "coupon"/],
-      ['an order number of its own', { orderNumber: 1 }, /unknown field "orderNumber"/],
-      ['an unknown item field', { cartItems: moong({ discount: 5 }) }, /cartItems\[0\]: unknown field "discount"/],
+      ['an infinite total', { totalPrice: Infinity }, 'totalPrice'],
+      ['a wrong total', { totalPrice: 129 }, 'totalPrice'],
+      ['a total taken from stale item totals', { totalPrice: 0 }, 'totalPrice'],
+      ['a product the store does not have', { cartItems: moong({ productId: 424242 }) }, 'cartItems[0].productId'],
+      ['a variation the product does not have', { cartItems: moong({ prodQty: '2.0 kg' }) }, 'cartItems[0].prodQty'],
+      ['a quantity that is not the number of items', { quantity: 5 }, 'quantity'],
+      ['a discount', { discount: 10, totalPrice: 111 }, 'discount'],
+      ['another status', { status: 'Delivered' }, 'status'],
+      ['another payment mode', { paymentMode: 'Card' }, 'paymentMode'],
+      ['statusCheck set', { statusCheck: true }, 'statusCheck'],
+      ['items that are not a list', { cartItems: 'Apple' }, 'cartItems'],
+      ['an unknown field', { coupon: 'FREE' }, 'coupon'],
+      ['an order number of its own', { orderNumber: 1 }, 'orderNumber'],
+      ['an unknown item field', { cartItems: moong({ discount: 5 }) }, 'cartItems[0].discount'],
       ['an empty address', { userAddress: '' }, /cannot be delivered without its address$/],
       ['an address of spaces', { userAddress: '   ' }, /cannot be delivered without its address$/],
       ['an empty city', { userCity: '' }, /cannot be delivered without its city$/],
       ['an empty state', { userState: '' }, /cannot be delivered without its state$/],
       ['the word "State" for a state', { userState: 'State' }, /cannot be delivered without its state$/],
       ['no pin code', { userPinCode: 0 }, /cannot be delivered without its six-digit pin code$/],
-      ['the pin code 12', { userPinCode: 12 }, /cannot be delivered without its six-digit pin code$/],
+      ['the pin code 12', { userPinCode: 12 }, 'userPinCode'],
       [
         'an empty profile',
         { userAddress: '', userCity: '', userState: '', userPinCode: 0 },
@@ -334,7 +350,9 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       ],
     ])('refuses %s, saying why', async (_what, changes, reason) => {
       const refused = orders.doc();
-      await expectRefused(() => alice.set(refused, order(aliceUser, changes)), reason);
+      if (typeof reason === 'string')
+        await expectRefusedAt(() => alice.set(refused, order(aliceUser, changes)), reason);
+      else await expectRefused(() => alice.set(refused, order(aliceUser, changes)), reason);
       expect(await store.getDocument(refused)).toMatchObject({ exists: false });
     });
 
@@ -347,7 +365,7 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
             orders.doc(),
             order(aliceUser, { cartItems: [item(GREEN_CHILLI, 3)], quantity: 1, totalPrice: 0.1 * 3 }),
           ),
-        /"totalPrice" 0.30000000000000004 is not the sum of the items, 0.3/,
+        /totalPrice: 0.30000000000000004 is not the sum of the items, 0.3/,
       );
     });
   });
@@ -402,7 +420,7 @@ describe.each(BACKINGS)('access rules on %s', (kind) => {
       const orderRef = orders.doc();
       await expectRefused(
         () => alice.commitBatch(placement(orderRef, lines, { totalPrice: 1 })),
-        /^writes\[0\] orders\/\w+: order refused: "totalPrice" 1 is not the sum of the items, 121.0$/,
+        /^writes\[0\] orders\/\w+: order refused: totalPrice: 1 is not the sum of the items, 121.0$/,
       );
       expect((await store.getDocument(orderRef)).exists).toBe(false);
       for (const line of lines) expect((await store.getDocument(line)).exists).toBe(true);

@@ -1,18 +1,21 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import { CANCELLED } from '../../common/order_operations.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { normalizeEmail } from '../auth/credential_rules.ts';
+import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
+import { assertLinks, assertShape, shapedCollection, withStoredFilesRelative } from './document_shapes.ts';
 import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_store.ts';
-import { cartLineProblem, newOrderProblem } from './order_rules.ts';
-import { assertSellableProduct } from './product_check.ts';
+import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
+import type { WriteFacts } from './write_facts.ts';
 
 /**
  * Who may read and write what. A customer reaches only their own user document
  * (and the collections under it), their own cart lines and orders, and reads
  * the catalogue; the store role reads everything, keeps the catalogue and
- * updates orders. Anything not named here is refused. What a cart line and an
- * order must hold is in order_rules.ts.
+ * moves orders along. Anything not named here is refused. Every document of the
+ * four collections must have its shape (document_shapes.ts); what a cart line and
+ * an order must hold beyond it is in order_rules.ts.
  */
 
 const denied = () => new DocumentDatabaseError('permission-denied', 'permission denied');
@@ -60,16 +63,6 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-function refused(what: string, reason: string): DocumentDatabaseError {
-  return new DocumentDatabaseError('permission-denied', `${what} refused: ${reason}`);
-}
-
-/** The order as placed, less what the server added to it. */
-function asPlaced(order: EncodedData): string {
-  const { orderNumber: _assigned, ...placed } = order;
-  return canonicalJson(placed);
-}
-
 function canonicalJson(value: EncodedValue): string {
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
@@ -77,109 +70,196 @@ function canonicalJson(value: EncodedValue): string {
   return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
 }
 
+function refused(what: string, { message, field, details }: Refusal): DocumentDatabaseError {
+  return new DocumentDatabaseError('permission-denied', `${what} refused: ${field ? `${field}: ` : ''}${message}`, {
+    field,
+    details,
+  });
+}
+
+/** How far a client's clock may be from the server's for its "createdAt" to be taken as now. */
+const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
+
+/**
+ * The server's clock stands in for "createdAt" when a write sets it anew: a time near now is
+ * replaced by now, one far from it (an order dated 1938) refused. A time the document held
+ * already stays.
+ */
+function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, facts: WriteFacts): EncodedData {
+  const sent = after.createdAt;
+  if (sent === undefined || JSON.stringify(sent) === JSON.stringify(before?.createdAt)) return after;
+  const micros = (sent as { $ts: number }).$ts;
+  if (Math.abs(micros - facts.nowMicros) > CLOCK_SKEW_MICROS) {
+    throw new DocumentDatabaseError('invalid-argument', 'createdAt: must be the time of the write', {
+      field: 'createdAt',
+    });
+  }
+  return { ...after, createdAt: { $ts: facts.nowMicros } };
+}
+
+/** What the server adds to an order and what it decides itself, left out to recognise a placement sent again. */
+function asSent(order: EncodedData): string {
+  const { orderNumber: _assigned, createdAt: _stamped, ...placed } = order;
+  return canonicalJson(placed);
+}
+
 /**
  * A customer's order: placed once, then only the store changes it. The same order sent again
  * (a retry whose first answer was lost) is recognised, so a batch that repeats its placement
- * changes nothing and succeeds. A new order gets the next order number.
+ * changes nothing and succeeds. A new order gets the next order number and the server's time.
  */
 function customerOrderWrite(
   caller: Caller,
   id: string,
   before: EncodedData | undefined,
-  after: EncodedData | undefined,
+  after: EncodedData,
   reads: WriteReads,
+  facts: WriteFacts,
 ): EncodedData {
-  if (!after || !ownsByUserRef(caller, after)) throw denied();
   if (before) {
-    if (!ownsByUserRef(caller, before)) throw denied();
-    if (asPlaced(before) === canonicalJson(after)) throw new AlreadyApplied(`order ${id} is placed already`);
-    throw refused(`order ${id}`, 'it is placed already and only the store changes it');
+    if (asSent(before) === asSent(after)) throw new AlreadyApplied(`order ${id} is placed already`);
+    throw refused(`order ${id}`, { message: 'it is placed already and only the store changes it' });
   }
-  const problem = newOrderProblem(after, (path) => reads.document(path));
+  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path));
   if (problem) throw refused('order', problem);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
-  if (stock.shortage) throw new DocumentDatabaseError('failed-precondition', `order refused: ${stock.shortage}`);
+  if (stock.shortage) {
+    const { message, field, details } = stock.shortage;
+    throw new DocumentDatabaseError('failed-precondition', `order refused: ${message}`, { field, details });
+  }
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
-  return { ...after, orderNumber: reads.nextOrderNumber() };
+  const placed = stampCreatedAt(undefined, after, facts);
+  return { ...placed, createdAt: { $ts: facts.nowMicros }, orderNumber: reads.nextOrderNumber() };
 }
 
+/** Did this write change the field (set it anew, or to another value)? */
+function changes(before: EncodedData | undefined, after: EncodedData, key: string): boolean {
+  return after[key] !== undefined && JSON.stringify(after[key]) !== JSON.stringify(before?.[key]);
+}
+
+/**
+ * A customer's own profile: its e-mail is the account's or one no other account holds, and its
+ * picture one they uploaded here or the one their account came with.
+ */
+function assertOwnProfile(
+  caller: Caller,
+  before: EncodedData | undefined,
+  after: EncodedData,
+  facts: WriteFacts,
+): void {
+  const email = after.email as string | undefined;
+  if (email && changes(before, after, 'email')) {
+    const normalized = normalizeEmail(email);
+    const own = facts.account?.email ?? null;
+    const holder = facts.emailHolders.get(normalized);
+    if (normalized !== own && holder !== undefined && holder !== caller.uid) {
+      throw refused('profile', { field: 'email', message: 'is the address of another account' });
+    }
+  }
+  const photo = after.photo_url as string | undefined;
+  if (
+    photo &&
+    changes(before, after, 'photo_url') &&
+    photo !== facts.account?.photoUrl &&
+    !photo.startsWith(DOWNLOAD_PREFIX)
+  ) {
+    throw refused('profile', { field: 'photo_url', message: 'must be a picture uploaded to this server' });
+  }
+}
+
+/**
+ * Whether a customer may touch this document at all: their own profile and what lies below it,
+ * and cart lines and orders that are theirs before and after the write.
+ */
+function assertCustomerMayWrite(
+  caller: Caller,
+  segments: string[],
+  before: EncodedData | undefined,
+  after: EncodedData | undefined,
+): void {
+  const [collection, id] = segments;
+  if (segments.length === 2 && collection === 'users') {
+    if (id !== caller.uid) throw denied();
+    // The uid field, once there, stays the document id.
+    if (after && after.uid !== undefined && after.uid !== caller.uid) throw denied();
+    if (after && before?.uid !== undefined && after.uid === undefined) throw denied();
+    return;
+  }
+  if (isUnderOwnUser(segments, caller)) return;
+  if (segments.length !== 2 || (collection !== 'cart' && collection !== 'orders')) throw denied();
+  if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
+  if (after !== undefined && !ownsByUserRef(caller, after)) throw denied();
+  // A placed order is never deleted.
+  if (collection === 'orders' && after === undefined) throw denied();
+}
+
+/** What a customer's write must hold beyond its shape, and what the server completes it with. */
 function customerWrite(
   caller: Caller,
   segments: string[],
   before: EncodedData | undefined,
   after: EncodedData | undefined,
   reads: WriteReads,
+  facts: WriteFacts,
 ): EncodedData | void {
   const [collection, id] = segments;
-  if (segments.length === 2 && collection === 'users') {
-    if (id !== caller.uid) throw denied();
-    // The uid field, once there, stays the document id.
-    if (after && after.uid !== undefined && after.uid !== caller.uid) throw denied();
-    if (before?.uid !== undefined && after && after.uid === undefined) throw denied();
-    return;
-  }
-  if (isUnderOwnUser(segments, caller)) return;
-  if (segments.length !== 2) throw denied();
+  if (after === undefined || segments.length !== 2) return;
+  if (collection === 'users') return assertOwnProfile(caller, before, after, facts);
   if (collection === 'cart') {
-    if (before !== undefined && !ownsByUserRef(caller, before)) throw denied();
-    if (after === undefined) return;
-    if (!ownsByUserRef(caller, after)) throw denied();
     const problem = cartLineProblem(after, (path) => reads.document(path));
     if (problem) throw refused('cart line', problem);
+    const stamped = stampCreatedAt(before, after, facts);
+    // The server works out a line's total; the app's, sent beside an increment, may be stale.
+    return after.totalPrice === undefined ? stamped : { ...stamped, totalPrice: cartLineTotal(after) };
+  }
+  return customerOrderWrite(caller, id, before, after, reads, facts);
+}
+
+/** The store keeps the catalogue and moves placed orders along; everything else it does as a customer. */
+function isStoreWrite(caller: Caller, segments: string[], before: EncodedData | undefined): boolean {
+  if (caller.role !== 'store' || segments.length !== 2) return false;
+  return segments[0] === 'all_product' || (segments[0] === 'orders' && before !== undefined);
+}
+
+function storeWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): void {
+  const [collection, id] = segments;
+  if (collection === 'all_product') {
+    // Cart lines and orders name a product by its store id, which is its document id.
+    if (after !== undefined && after.id !== Number(id)) {
+      throw new DocumentDatabaseError('invalid-argument', `id: must be the document id, ${id}`, { field: 'id' });
+    }
     return;
   }
-  if (collection === 'orders') return customerOrderWrite(caller, id, before, after, reads);
-  throw denied();
-}
-
-/** What only the order operations change (server/orders/): the lines, the money, the history, a cancel. */
-const OPERATION_FIELDS = [
-  'cartItems',
-  'totalPrice',
-  'quantity',
-  'history',
-  'cancelledAt',
-  'cancelledBy',
-  'cancelReason',
-];
-
-function sameValue(a: EncodedValue | undefined, b: EncodedValue | undefined): boolean {
-  return (a === undefined ? undefined : canonicalJson(a)) === (b === undefined ? undefined : canonicalJson(b));
-}
-
-/**
- * The store moves an order on (its stage, its delivery) by plain writes, but never deletes one,
- * changes its number, or touches what the operations keep; a cancelled order stays as it is.
- */
-function storeOrderWrite(id: string, before: EncodedData | undefined, after: EncodedData | undefined): boolean {
-  if (before === undefined || after === undefined || before.orderNumber !== after.orderNumber) return false;
-  if (before.status === CANCELLED) throw refused(`order ${id}`, 'it is cancelled and can no longer change');
-  const moved = after.status === CANCELLED || OPERATION_FIELDS.some((field) => !sameValue(before[field], after[field]));
-  if (moved)
-    throw refused(`order ${id}`, 'its lines, amounts and cancellation change only through the order operations');
-  return true;
-}
-
-function storeMayWrite(segments: string[], before: EncodedData | undefined, after: EncodedData | undefined): boolean {
-  if (segments.length !== 2) return false;
-  if (segments[0] === 'all_product') {
-    if (after !== undefined) assertSellableProduct(after);
-    return true;
-  }
-  return segments[0] === 'orders' && storeOrderWrite(segments[1], before, after);
+  // An order is never deleted, nor changed beyond its stage and status.
+  if (after === undefined) throw denied();
+  const problem = staffOrderProblem(before!, after);
+  if (problem) throw refused('order', problem);
 }
 
 /**
  * A guard that runs inside the write's transaction, with the document as it was and would be.
  * In a batch each write's guard sees what the writes before it left, so the batch is judged as a
- * whole: one refusal refuses all of it.
+ * whole: one refusal refuses all of it. Who may touch the document comes first; then, whoever
+ * writes, a document of the four collections must have its shape, and its links point only at
+ * this server or the store's host; then the rules of its kind.
  */
-export function writeGuard(caller: Caller, path: string): WriteGuard {
+export function writeGuard(caller: Caller, path: string, facts: WriteFacts): WriteGuard {
   const segments = path.split('/');
-  return (before, after, reads) => {
-    if (caller.role === 'store' && storeMayWrite(segments, before, after)) return;
+  const collection = shapedCollection(path);
+  return (before, sent, reads) => {
     // Staff keep what their own account may do as a customer (their profile, their own cart and orders).
-    return customerWrite(caller, segments, before, after, reads);
+    const asStore = isStoreWrite(caller, segments, before);
+    if (!asStore) assertCustomerMayWrite(caller, segments, before, sent);
+    const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
+    if (after !== undefined && collection !== undefined) {
+      assertShape(collection, after);
+      assertLinks(collection, before, after, facts.isOwnLink);
+    }
+    if (asStore) {
+      storeWrite(segments, before, after);
+      return after;
+    }
+    return customerWrite(caller, segments, before, after, reads, facts) ?? after;
   };
 }

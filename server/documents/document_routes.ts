@@ -1,15 +1,8 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { EncodedDocument } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import {
-  describeIssues,
-  documentPathSchema,
-  encodedBatchSchema,
-  encodedDataSchema,
-  encodedQuerySchema,
-  encodedUpdateSchema,
-} from '../../common/wire_schema.ts';
+import { DOCUMENT_BODIES } from '../../common/request_bodies.ts';
+import { describeIssues } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
@@ -17,13 +10,8 @@ import { callerOf } from '../http/caller_hook.ts';
 import { inputParser } from '../http/route_input.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import { LiveReads } from './live_reads.ts';
+import { linkRule, writeFacts, type WrittenData } from './write_facts.ts';
 import { WriteQuotas } from './write_quotas.ts';
-
-const pathBody = z.strictObject({ path: documentPathSchema });
-const setBody = z.strictObject({ path: documentPathSchema, data: encodedDataSchema });
-const updateBody = z.strictObject({ path: documentPathSchema, data: encodedUpdateSchema });
-const queryBody = z.strictObject({ query: encodedQuerySchema });
-const commitBody = z.strictObject({ writes: encodedBatchSchema });
 
 const parse = inputParser((error) => new DocumentDatabaseError('invalid-argument', describeIssues(error)));
 
@@ -40,55 +28,62 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
 
     app.post('/api/documents/get', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
+      const { path } = parse(DOCUMENT_BODIES.get, request.body);
       const data = await store.getChecked(path);
       assertCanRead(caller, path, data);
       const document: EncodedDocument = data ? { path, data } : { path };
       return { document };
     });
 
+    const factsOf = (request: FastifyRequest, caller: Caller, writes: readonly WrittenData[]) =>
+      writeFacts(caller, writes, linkRule(request, context.settings), context.backing.accounts);
+
     app.post('/api/documents/set', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(setBody, request.body);
+      const { path, data } = parse(DOCUMENT_BODIES.set, request.body);
       await quotas.admit(caller);
-      await store.setChecked(path, data, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path, data }]);
+      await store.setChecked(path, data, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
     app.post('/api/documents/update', async (request) => {
       const caller = signedIn(request);
-      const { path, data } = parse(updateBody, request.body);
+      const { path, data } = parse(DOCUMENT_BODIES.update, request.body);
       await quotas.admit(caller);
-      await store.updateChecked(path, data, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path, data }]);
+      await store.updateChecked(path, data, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
     app.post('/api/documents/delete', async (request) => {
       const caller = signedIn(request);
-      const { path } = parse(pathBody, request.body);
+      const { path } = parse(DOCUMENT_BODIES.delete, request.body);
       await quotas.admit(caller);
-      await store.deleteChecked(path, quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, [{ path }]);
+      await store.deleteChecked(path, quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
-      const { writes } = parse(commitBody, request.body);
+      const { writes } = parse(DOCUMENT_BODIES.commit, request.body);
       await quotas.admit(caller, writes.length);
-      await store.commitChecked(writes, (path) => quotas.guard(caller, path));
+      const facts = await factsOf(request, caller, writes);
+      await store.commitChecked(writes, (path) => quotas.guard(caller, path, facts));
       return { ok: true };
     });
 
     app.post('/api/documents/query', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.query, request.body);
       assertCanQuery(caller, query);
       return { documents: await store.queryChecked(query) };
     });
 
     app.post('/api/documents/count', async (request) => {
       const caller = signedIn(request);
-      const { query } = parse(queryBody, request.body);
+      const { query } = parse(DOCUMENT_BODIES.count, request.body);
       assertCanQuery(caller, query);
       return { count: await store.countChecked(query) };
     });

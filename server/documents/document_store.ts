@@ -182,7 +182,8 @@ export function perDocument(changes: readonly PendingChange[]): PendingChange[] 
 /** A guard's refusal inside a batch says which write it was; a repeated batch is not a failure of one write. */
 export function namingTheWrite(error: unknown, index: number, path: string): unknown {
   if (error instanceof AlreadyApplied || !(error instanceof DocumentDatabaseError)) return error;
-  return new DocumentDatabaseError(error.code, `writes[${index}] ${path}: ${error.message}`);
+  const { field, details } = error;
+  return new DocumentDatabaseError(error.code, `writes[${index}] ${path}: ${error.message}`, { field, details });
 }
 
 /**

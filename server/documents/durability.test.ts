@@ -50,14 +50,19 @@ describe('durability', () => {
           body: JSON.stringify(body),
         });
 
-      const written = await call(first.baseUrl, 'set', { path: 'users/u1', data: { uid: 'u1', visits: 7 } });
+      const written = await call(first.baseUrl, 'set', {
+        path: 'users/u1',
+        data: { uid: 'u1', display_name: 'Asha Rao' },
+      });
       expect(written.status).toBe(200);
       first.child.kill('SIGKILL');
       await new Promise((resolve) => first.child.once('exit', resolve));
 
       const second = await startServer(dataDir);
       const read = await call(second.baseUrl, 'get', { path: 'users/u1' });
-      expect(await read.json()).toEqual({ document: { path: 'users/u1', data: { uid: 'u1', visits: 7 } } });
+      expect(await read.json()).toEqual({
+        document: { path: 'users/u1', data: { uid: 'u1', display_name: 'Asha Rao' } },
+      });
     } finally {
       for (const child of children.splice(0)) child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });

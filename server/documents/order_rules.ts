@@ -1,192 +1,194 @@
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { missingDeliveryDetails } from '../../common/delivery.ts';
-import { isWholePaise, moneyText, orderPaise, orderTotal, toPaise, variationLabel } from '../../common/money.ts';
+import { storedVariationLabel } from '../../common/document_schemas.ts';
+import type { RefusalFacts } from '../../common/errors.ts';
+import { lineTotal, moneyText, orderPaise, orderTotal, toPaise } from '../../common/money.ts';
+import { STORE_ITEM_MARKS } from '../../common/document_schemas.ts';
+import { CANCELLED } from '../../common/order_operations.ts';
+import { isEncodedMap, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
 
 /**
- * What a cart line and a new order must hold, whatever the customer's app sends: every line names
- * a product and variation of `all_product` at its price there now, in a positive whole quantity,
- * and an order adds up exactly and can be delivered. Each check answers the reason it refuses,
- * or undefined.
+ * What a cart line and a new order must hold beyond their shape (document_schemas.ts), whatever
+ * the customer's app sends: every line names a product and variation of `all_product` by its
+ * name, picture and label there, at its price there now, and an order adds up exactly and can be
+ * delivered. Each check answers the reason it refuses, or undefined. The shape has been checked
+ * first, so fields hold their kinds.
  */
 
 /** A document as the write's transaction sees it, the catalogue above all. */
 export type ReadDocument = (path: string) => EncodedData | undefined;
 
-/** What a field must hold, and how a refusal names it. */
-interface Kind {
-  readonly what: string;
-  holds(value: EncodedValue): boolean;
+export interface Refusal extends RefusalFacts {
+  message: string;
 }
 
-function isMap(value: EncodedValue | undefined): value is { [key: string]: EncodedValue } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A number stored either way: a JSON number or a `$double`. */
-export function numeric(value: EncodedValue | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isMap(value) && typeof value.$double === 'number') return value.$double;
-  return undefined;
-}
-
-const TEXT: Kind = { what: 'text', holds: (value) => typeof value === 'string' };
-const BOOLEAN: Kind = { what: 'boolean', holds: (value) => typeof value === 'boolean' };
-const WHOLE_NUMBER: Kind = {
-  what: 'whole number',
-  holds: (value) => typeof value === 'number' && Number.isSafeInteger(value),
-};
-const FINITE_NUMBER: Kind = { what: 'finite number', holds: (value) => Number.isFinite(numeric(value)) };
-const TIMESTAMP: Kind = { what: 'timestamp', holds: (value) => isMap(value) && typeof value.$ts === 'number' };
-const REFERENCE: Kind = { what: 'reference', holds: (value) => isMap(value) && typeof value.$ref === 'string' };
-const LIST: Kind = { what: 'list', holds: (value) => Array.isArray(value) };
-
-const CART_LINE_FIELDS: Record<string, Kind> = {
-  id: WHOLE_NUMBER,
-  name: TEXT,
-  cartRef: REFERENCE,
-  quantity: WHOLE_NUMBER,
-  image: TEXT,
-  totalPrice: FINITE_NUMBER,
-  createdAt: TIMESTAMP,
-  prodQty: TEXT,
-  price: FINITE_NUMBER,
-  userRef: REFERENCE,
-};
-
-const ORDER_FIELDS: Record<string, Kind> = {
-  cartRef: REFERENCE,
-  quantity: WHOLE_NUMBER,
-  totalPrice: FINITE_NUMBER,
-  createdAt: TIMESTAMP,
-  userName: TEXT,
-  userEmail: TEXT,
-  userAddress: TEXT,
-  userRef: REFERENCE,
-  userCity: TEXT,
-  userCountry: TEXT,
-  userState: TEXT,
-  userPinCode: WHOLE_NUMBER,
-  userNumber: TEXT,
-  discount: FINITE_NUMBER,
-  status: TEXT,
-  paymentMode: TEXT,
-  statusCheck: BOOLEAN,
-  image: TEXT,
-  cartItems: LIST,
-};
-
-const ORDER_ITEM_FIELDS: Record<string, Kind> = {
-  productId: WHOLE_NUMBER,
-  name: TEXT,
-  qty: WHOLE_NUMBER,
-  image: TEXT,
-  price: FINITE_NUMBER,
-  totalPrice: FINITE_NUMBER,
-  prodQty: TEXT,
-};
-
-/** The first field that is not one of `fields` or does not hold what it should. */
-function fieldProblem(data: { [key: string]: EncodedValue }, fields: Record<string, Kind>): string | undefined {
-  for (const [key, value] of Object.entries(data)) {
-    const kind = Object.hasOwn(fields, key) ? fields[key] : undefined;
-    if (!kind) return `unknown field "${key}"`;
-    if (!kind.holds(value)) return `"${key}" is not a ${kind.what}: ${JSON.stringify(value)}`;
-  }
-  return undefined;
-}
-
-/** The price of the first variation carrying `label`, as the product sheet finds it. */
-function catalogueVariation(product: EncodedData, label: string): { price: number } | undefined {
+/** The first variation carrying `label`, as the product sheet finds it, and where it is. */
+export function catalogueVariation(
+  product: EncodedData,
+  label: string,
+): { at: number; variation: EncodedMap } | undefined {
   const variations = Array.isArray(product.Variations) ? product.Variations : [];
-  for (const variation of variations) {
-    if (!isMap(variation)) continue;
-    const unit = typeof variation.Per_Value === 'string' ? variation.Per_Value : '';
-    if (variationLabel(numeric(variation.Option1_Value) ?? 0, unit) === label) {
-      return { price: numeric(variation.Variant_Price) ?? 0 };
-    }
+  const at = variations.findIndex((variation) => storedVariationLabel(variation) === label);
+  const variation = variations[at];
+  return isEncodedMap(variation) ? { at, variation } : undefined;
+}
+
+export function productTitle(product: EncodedData): string {
+  return typeof product.Title === 'string' ? product.Title : '';
+}
+
+/** The keys of a line's fields, which differ between a cart line and an order item. */
+interface LineKeys {
+  productId: string;
+  label: string;
+  price: string;
+  quantity: string;
+}
+
+const CART_LINE: LineKeys = {
+  productId: 'id',
+  label: 'prodQty',
+  price: 'price',
+  quantity: 'quantity',
+};
+
+const ORDER_ITEM: LineKeys = { ...CART_LINE, productId: 'productId', quantity: 'qty' };
+
+/** A cart line or an order item against the catalogue; `at` prefixes the fields a refusal names. */
+function lineProblem(line: EncodedMap, keys: LineKeys, read: ReadDocument, at = ''): Refusal | undefined {
+  const field = (key: string) => `${at}${key}`;
+  const productId = line[keys.productId] as number;
+  const label = line[keys.label] as string;
+  const quantity = line[keys.quantity] as number;
+  const product = read(`all_product/${productId}`);
+  if (!product) return { field: field(keys.productId), message: `there is no product ${productId}` };
+  const title = productTitle(product);
+  const found = catalogueVariation(product, label);
+  if (!found) return { field: field(keys.label), message: `"${title}" is not sold as ${JSON.stringify(label)}` };
+  const catalogued = storedNumber(found.variation.Variant_Price);
+  const price = storedNumber(line[keys.price]);
+  if (price !== catalogued) {
+    return {
+      field: field(keys.price),
+      message: `${price} is not the price of "${title}" ${label}, which is ${moneyText(catalogued ?? 0)} now`,
+    };
+  }
+  if (!Number.isSafeInteger(toPaise(price ?? 0) * quantity)) {
+    return { field: field(keys.quantity), message: 'the line is too large' };
   }
   return undefined;
 }
 
-/** The price a product's variation sells at now; undefined when it is not sold so. */
-export function variationPrice(product: EncodedData, label: string): number | undefined {
-  return catalogueVariation(product, label)?.price;
-}
-
-interface Line {
-  productId: EncodedValue | undefined;
-  label: EncodedValue | undefined;
-  price: EncodedValue | undefined;
-  quantity: EncodedValue | undefined;
-}
-
-/** A cart line or an order item against the catalogue; `names` are its fields' keys, for the reason. */
-function lineProblem(line: Line, names: Record<keyof Line, string>, read: ReadDocument): string | undefined {
-  const { productId, label } = line;
-  if (typeof productId !== 'number' || !Number.isSafeInteger(productId)) return `"${names.productId}" is missing`;
-  if (typeof line.quantity !== 'number' || !Number.isSafeInteger(line.quantity) || line.quantity < 1) {
-    return `"${names.quantity}" ${JSON.stringify(line.quantity ?? null)} is not a positive whole number`;
+/** An order item names and pictures its product as the catalogue does: an order may not call Broccoli a gold bar. */
+function itemNamingProblem(item: EncodedMap, read: ReadDocument, at: string): Refusal | undefined {
+  const product = read(`all_product/${item.productId as number}`)!;
+  const title = productTitle(product);
+  if (item.name !== undefined && item.name !== title) {
+    return {
+      field: `${at}name`,
+      message: `${JSON.stringify(item.name)} is not the name of product ${item.productId as number}, "${title}"`,
+    };
   }
-  const product = read(`all_product/${productId}`);
-  if (!product) return `there is no product ${productId}`;
-  const title = typeof product.Title === 'string' ? product.Title : '';
-  if (typeof label !== 'string') return `"${names.label}" is missing`;
-  const variation = catalogueVariation(product, label);
-  if (!variation) return `"${title}" is not sold as ${JSON.stringify(label)}`;
-  if (!isWholePaise(variation.price) || variation.price <= 0) return `"${title}" ${label} has no valid price`;
-  const price = numeric(line.price);
-  if (price !== variation.price) {
-    return `"${names.price}" ${price ?? 'missing'} is not the price of "${title}" ${label}, which is ${moneyText(variation.price)} now`;
+  // An item without a picture shows none; one with a picture shows the product's.
+  if (item.image !== undefined && item.image !== '' && item.image !== (product.Image_Src ?? '')) {
+    return { field: `${at}image`, message: `is not the picture of "${title}"` };
   }
-  if (!Number.isSafeInteger(toPaise(price) * line.quantity)) return `the line is too large`;
   return undefined;
 }
 
 /** Why this cart line may not be stored, or undefined. */
-export function cartLineProblem(line: EncodedData, read: ReadDocument): string | undefined {
-  return (
-    fieldProblem(line, CART_LINE_FIELDS) ??
-    lineProblem(
-      { productId: line.id, label: line.prodQty, price: line.price, quantity: line.quantity },
-      { productId: 'id', label: 'prodQty', price: 'price', quantity: 'quantity' },
-      read,
-    )
-  );
+export function cartLineProblem(line: EncodedData, read: ReadDocument): Refusal | undefined {
+  return lineProblem(line, CART_LINE, read);
 }
 
-/** Why this order may not be placed, or undefined. Its owner is checked by the access rules. */
-export function newOrderProblem(order: EncodedData, read: ReadDocument): string | undefined {
-  const fields = fieldProblem(order, ORDER_FIELDS);
-  if (fields) return fields;
-  if (order.status !== 'New') return `"status" must be "New"`;
-  if (order.paymentMode !== 'Cash on Delivery') return `"paymentMode" must be "Cash on Delivery"`;
-  if (order.statusCheck !== false) return `"statusCheck" must be false`;
-  // The app has no discounts; a discount typed into an address changes nothing.
-  if (numeric(order.discount) !== 0) return `"discount" must be 0`;
+/** A cart line's total as the server works it out; the app's own is never trusted. */
+export function cartLineTotal(line: EncodedData): number {
+  return lineTotal({ price: storedNumber(line.price) ?? 0, quantity: line.quantity as number });
+}
 
-  const items = Array.isArray(order.cartItems) ? order.cartItems : [];
-  if (items.length === 0) return `the order has no items`;
+/** What a customer's app may write into a new order; the server adds the rest. */
+const PLACED_FIELDS = new Set([
+  'cartRef',
+  'quantity',
+  'totalPrice',
+  'createdAt',
+  'userName',
+  'userEmail',
+  'userAddress',
+  'userRef',
+  'userCity',
+  'userCountry',
+  'userState',
+  'userPinCode',
+  'userNumber',
+  'discount',
+  'status',
+  'paymentMode',
+  'statusCheck',
+  'image',
+  'cartItems',
+]);
+
+const FIXED: [string, EncodedValue][] = [
+  ['status', 'New'],
+  ['paymentMode', 'Cash on Delivery'],
+  ['statusCheck', false],
+];
+
+/** Why this order may not be placed by its customer, whose `users` document is `customer`; or undefined. */
+export function newOrderProblem(
+  order: EncodedData,
+  customer: EncodedData | undefined,
+  read: ReadDocument,
+): Refusal | undefined {
+  const stray = Object.keys(order).find((key) => !PLACED_FIELDS.has(key));
+  if (stray) return { field: stray, message: 'is set by the store, not by an order as placed' };
+  for (const [key, value] of FIXED) {
+    if (order[key] !== value) return { field: key, message: `must be ${JSON.stringify(value)}` };
+  }
+  // The app has no discounts; a discount typed into an address changes nothing.
+  if (storedNumber(order.discount) !== 0) return { field: 'discount', message: 'must be 0' };
+  // The name and address of the account placing the order, as its profile holds them.
+  for (const [key, profileKey] of [
+    ['userName', 'display_name'],
+    ['userEmail', 'email'],
+  ] as const) {
+    const own = customer?.[profileKey] ?? '';
+    if ((order[key] ?? '') !== own)
+      return { field: key, message: `must be the customer's own, ${JSON.stringify(own)}` };
+  }
+
+  const items = Array.isArray(order.cartItems) ? (order.cartItems as EncodedMap[]) : [];
+  if (items.length === 0) return { field: 'cartItems', message: 'the order has no items' };
   const priced: { price: number; quantity: number }[] = [];
   for (const [index, item] of items.entries()) {
-    if (!isMap(item)) return `cartItems[${index}] is not an item`;
-    const problem =
-      fieldProblem(item, ORDER_ITEM_FIELDS) ??
-      lineProblem(
-        { productId: item.productId, label: item.prodQty, price: item.price, quantity: item.qty },
-        { productId: 'productId', label: 'prodQty', price: 'price', quantity: 'qty' },
-        read,
-      );
-    if (problem) return `cartItems[${index}]: ${problem}`;
-    priced.push({ price: numeric(item.price)!, quantity: item.qty as number });
+    const at = `cartItems[${index}].`;
+    const problem = lineProblem(item, ORDER_ITEM, read, at) ?? itemNamingProblem(item, read, at);
+    if (problem) return problem;
+    const mark = STORE_ITEM_MARKS.find((key) => item[key] !== undefined);
+    if (mark) return { field: `${at}${mark}`, message: 'is set by the store, not by an order as placed' };
+    const line = { price: storedNumber(item.price)!, quantity: item.qty as number };
+    if (item.totalPrice !== undefined && storedNumber(item.totalPrice) !== lineTotal(line)) {
+      return {
+        field: `${at}totalPrice`,
+        message: `${storedNumber(item.totalPrice)} is not ${moneyText(lineTotal(line))}, the price times the quantity`,
+      };
+    }
+    priced.push(line);
   }
   if (order.quantity !== items.length) {
-    return `"quantity" ${JSON.stringify(order.quantity ?? null)} is not the number of items, ${items.length}`;
+    return {
+      field: 'quantity',
+      message: `${JSON.stringify(order.quantity ?? null)} is not the number of items, ${items.length}`,
+    };
   }
-  if (!Number.isSafeInteger(orderPaise(priced))) return `the order is too large`;
-  // An item's own "totalPrice" may be stale or absent (new cart lines do not write it): not trusted.
+  if (!Number.isSafeInteger(orderPaise(priced))) return { field: 'cartItems', message: 'the order is too large' };
   const total = orderTotal(priced);
-  if (numeric(order.totalPrice) !== total) {
-    return `"totalPrice" ${numeric(order.totalPrice) ?? 'missing'} is not the sum of the items, ${moneyText(total)}`;
+  if (storedNumber(order.totalPrice) !== total) {
+    return {
+      field: 'totalPrice',
+      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items, ${moneyText(total)}`,
+    };
   }
 
   const missing = missingDeliveryDetails({
@@ -195,6 +197,34 @@ export function newOrderProblem(order: EncodedData, read: ReadDocument): string 
     state: typeof order.userState === 'string' ? order.userState : '',
     pinCode: typeof order.userPinCode === 'number' ? order.userPinCode : 0,
   });
-  if (missing.length > 0) return `the order cannot be delivered without its ${missing.join(', ')}`;
+  if (missing.length > 0) return { message: `the order cannot be delivered without its ${missing.join(', ')}` };
   return undefined;
+}
+
+/** What the store changes on an order, by a plain write: where it is on its way. */
+const STAFF_ORDER_FIELDS = new Set(['stage', 'status']);
+
+/** Why staff may not make this change to an order, or undefined. */
+export function staffOrderProblem(before: EncodedData, after: EncodedData): Refusal | undefined {
+  if (before.status === CANCELLED) return { message: 'it is cancelled and can no longer change' };
+  if (after.status === CANCELLED) {
+    return { field: 'status', message: 'an order is cancelled by its cancel operation, which returns its stock' };
+  }
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys) {
+    if (STAFF_ORDER_FIELDS.has(key)) continue;
+    if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) {
+      return {
+        field: key,
+        message: 'staff move an order through its stages and deliver it; they do not change it otherwise',
+      };
+    }
+  }
+  return undefined;
+}
+
+/** The price a product's variation sells at now; undefined when it is not sold so. */
+export function variationPrice(product: EncodedData, label: string): number | undefined {
+  const found = catalogueVariation(product, label);
+  return found ? storedNumber(found.variation.Variant_Price) : undefined;
 }

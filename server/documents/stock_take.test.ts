@@ -59,7 +59,7 @@ describe.each(BACKINGS)('stock on %s', (kind) => {
     const userRef = new DocumentReference(`users/${uid}`);
     const line = cart.doc();
     const fields = cartLineFields(SAFFRON, quantity, variation);
-    await database.set(line, { ...fields, image: '', createdAt: Timestamp.now(), userRef });
+    await database.set(line, { ...fields, createdAt: Timestamp.now(), userRef });
     const orderRef = orders.doc();
     const order: DocumentData = {
       userRef,
@@ -70,23 +70,24 @@ describe.each(BACKINGS)('stock on %s', (kind) => {
       quantity: 1,
       totalPrice: fields.price * quantity,
       createdAt: Timestamp.now(),
-      userName: uid,
-      userEmail: `${uid}@example.com`,
+      // The customer has no profile, so no name nor e-mail of one.
+      userName: '',
+      userEmail: '',
       userNumber: '+919876500000',
       userAddress: '12 MG Road',
       userCity: 'Bengaluru',
       userState: 'Karnataka',
       userCountry: 'India',
       userPinCode: 560001,
-      image: '',
+      image: '/assets/images/order_illustration.png',
       cartItems: [
         {
           productId: SAFFRON.id,
           name: SAFFRON.title,
           qty: quantity,
-          image: '',
+          image: fields.image,
           price: fields.price,
-          totalPrice: 0,
+          totalPrice: fields.price * quantity,
           prodQty: fields.prodQty,
         },
       ],
@@ -110,7 +111,9 @@ describe.each(BACKINGS)('stock on %s', (kind) => {
         (error) =>
           error instanceof DocumentDatabaseError &&
           error.code === 'failed-precondition' &&
-          /cartItems\[0\] Saffron \(250.0 g\) has only 3 left, 4 ordered$/.test(error.message),
+          /Saffron \(250.0 g\) has only 3 left, 4 ordered$/.test(error.message) &&
+          error.field === 'cartItems[0].qty' &&
+          error.details?.line?.left === 3,
       );
       expect(await counts()).toEqual([3, undefined]);
       expect(await greedy.orderData()).toBeUndefined();

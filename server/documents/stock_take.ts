@@ -1,19 +1,15 @@
-import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
-import { variationLabel } from '../../common/money.ts';
-import { numeric, type ReadDocument } from './order_rules.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
+import { catalogueVariation, productTitle, type ReadDocument, type Refusal } from './order_rules.ts';
 
 /** A variation's count of what is left; a variation without it is not counted (goods sold loose, older data). */
 const STOCK_FIELD = 'Variant_Inventory_Qty';
 
-function isMap(value: EncodedValue | undefined): value is { [key: string]: EncodedValue } {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 export interface StockTake {
   /** The products with their counts changed, to store in the order's transaction. */
   products: { path: string; data: EncodedData }[];
-  /** Why the order cannot be met, naming its line; undefined when it can. */
-  shortage?: string;
+  /** Why the order cannot be met, naming its line as data; undefined when it can. */
+  shortage?: Refusal;
 }
 
 /** One line's effect on a variation's count: units taken (an order) or given back (a cancel), or none left at all. */
@@ -21,7 +17,7 @@ export interface StockMove {
   productId: number;
   label: string;
   change: { take: number } | { giveBack: number } | 'none left';
-  /** Where the line sits, for the shortage's message: "cartItems[0]". */
+  /** Where the line sits, for the shortage's field: "cartItems[0]". */
   where: string;
 }
 
@@ -36,30 +32,26 @@ export function moveStock(moves: readonly StockMove[], read: ReadDocument): Stoc
     const path = `all_product/${productId}`;
     const product = changed.get(path) ?? read(path);
     if (!product || !Array.isArray(product.Variations)) continue;
-    const title = typeof product.Title === 'string' ? product.Title : '';
-    const line = `${where} ${title} (${label})`;
+    const line = { productId, title: productTitle(product), label };
     const taking = typeof change === 'object' && 'take' in change ? change.take : 0;
-    if (taking > 0 && product.Out_Of_Stock === true) return { products: [], shortage: `${line} is out of stock` };
-    const at = product.Variations.findIndex(
-      (variation) =>
-        isMap(variation) &&
-        variationLabel(
-          numeric(variation.Option1_Value) ?? 0,
-          typeof variation.Per_Value === 'string' ? variation.Per_Value : '',
-        ) === label,
-    );
-    const variation = product.Variations[at];
-    if (!isMap(variation)) continue;
-    const count = numeric(variation[STOCK_FIELD]);
+    const shortage = (left: number): StockTake => ({
+      products: [],
+      shortage: {
+        field: `${where}.qty`,
+        message: `${line.title} (${label}) ${left === 0 ? 'is out of stock' : `has only ${left} left, ${taking} ordered`}`,
+        details: { line: { ...line, left } },
+      },
+    });
+    if (taking > 0 && product.Out_Of_Stock === true) return shortage(0);
+    const found = catalogueVariation(product, label);
+    if (!found) continue;
+    const count = storedNumber(found.variation[STOCK_FIELD]);
     if (count === undefined || !Number.isFinite(count)) continue;
     const left = Math.max(0, Math.trunc(count));
-    if (taking > left) {
-      const shortage = left === 0 ? 'is out of stock' : `has only ${left} left, ${taking} ordered`;
-      return { products: [], shortage: `${line} ${shortage}` };
-    }
+    if (taking > left) return shortage(left);
     const now = change === 'none left' ? 0 : 'giveBack' in change ? left + change.giveBack : left - taking;
     const variations = [...product.Variations];
-    variations[at] = { ...variation, [STOCK_FIELD]: now };
+    variations[found.at] = { ...found.variation, [STOCK_FIELD]: now };
     changed.set(path, { ...product, Variations: variations });
   }
   return { products: [...changed].map(([path, data]) => ({ path, data })) };
@@ -70,7 +62,7 @@ export function takeStock(order: EncodedData, read: ReadDocument): StockTake {
   const items = Array.isArray(order.cartItems) ? order.cartItems : [];
   const moves = items.flatMap((item, index): StockMove[] =>
     // The order rules have checked each item's fields already.
-    isMap(item) && typeof item.productId === 'number' && typeof item.prodQty === 'string'
+    isEncodedMap(item) && typeof item.productId === 'number' && typeof item.prodQty === 'string'
       ? [
           {
             productId: item.productId,

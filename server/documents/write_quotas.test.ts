@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
+import { pictureAddress } from '../catalogue/seed_catalogue.ts';
 import { inProcessAttemptCounter } from '../backing/sqlite/in_process_attempt_counter.ts';
 import { WriteQuotas } from './write_quotas.ts';
 
@@ -33,19 +34,19 @@ const refusal = (answer: Answer) => [answer.status, answer.body.error?.code, ans
 
 /** An order as checkout writes it, with `lines` lines of ordinary length, each at its catalogue price. */
 function order(uid: string, lines: number) {
-  const cartItems = Array.from({ length: lines }, (_, n) => ({
+  const cartItems = Array.from({ length: lines }, () => ({
     productId: MOONG_DAL.id,
-    name: `Organic basmati rice, long grain, family pack ${n}`,
+    name: MOONG_DAL.title,
     qty: 3,
     price: 45.5,
     totalPrice: 136.5,
     prodQty: '500.0 g',
-    image: `https://shop.example/wp-content/uploads/2024/05/organic-basmati-rice-family-pack-${n}-600x600.jpg`,
+    image: pictureAddress(MOONG_DAL),
   }));
   return {
     userRef: { $ref: `users/${uid}` },
     userName: 'Asha Rao',
-    userEmail: 'asha.rao@example.com',
+    userEmail: 'sizer@example.com',
     userAddress: 'Flat 4B, Lakeview Apartments, 12th Cross, 4th Main, Indiranagar 2nd Stage',
     userCity: 'Bengaluru',
     userState: 'Karnataka',
@@ -58,7 +59,7 @@ function order(uid: string, lines: number) {
     quantity: lines,
     totalPrice: { $double: lines * 136.5 },
     createdAt: { $ts: Date.now() * 1000 },
-    image: 'https://shop.example/assets/images/order_illustration.png',
+    image: '/assets/images/order_illustration.png',
     cartItems,
   };
 }
@@ -68,7 +69,7 @@ describe('document size', () => {
     uid: 'sizer',
     email: 'sizer@example.com',
     display_name: 'Asha Rao',
-    photo_url: `https://storage.shop.example/users/sizer/uploads/${'a1b2c3d4'.repeat(24)}.jpg?token=${'f'.repeat(64)}`,
+    photo_url: `/api/storage/download/${'a1b2c3d4'.repeat(5)}abc`,
     phone_number: '+919876543210',
     created_time: { $ts: Date.now() * 1000 },
   };
@@ -78,40 +79,44 @@ describe('document size', () => {
     expect((await call('sizer', 'set', { path: 'orders/sizer-50', data: order('sizer', 50) })).status).toBe(200);
   });
 
-  it.each([
-    ['a whole document', 'set', { ...profile, about: 'x'.repeat(70_000) }],
-    ['an update that grows it', 'update', { about: 'y'.repeat(66_000) }],
-  ])('refuses %s over the limit, keeping what was there', async (_what, operation, data) => {
-    const answer = await call('sizer', operation, { path: 'users/sizer', data });
+  // Every field has its bound, so what can outgrow the limit is a list: an order of the most lines.
+  it('refuses an order over the limit, keeping nothing of it', async () => {
+    const answer = await call('sizer', 'set', { path: 'orders/sizer-500', data: order('sizer', 500) });
     expect(refusal(answer)).toEqual([
       400,
       'invalid-argument',
       expect.stringMatching(/^a document may hold at most 65536 bytes; this one holds \d+$/),
     ]);
-    const kept = await call('sizer', 'get', { path: 'users/sizer' });
-    expect(kept.body.document?.data).toEqual(profile);
+    const kept = await call('sizer', 'get', { path: 'orders/sizer-500' });
+    expect(kept.body.document?.data).toBeUndefined();
   });
 });
 
 describe('write rate', () => {
   it('refuses the write past the limit of the minute, and only to that account', async () => {
     for (let n = 0; n < 20; n++) {
-      expect((await call('hasty', 'set', { path: 'users/hasty', data: { n } })).status).toBe(200);
+      expect((await call('hasty', 'set', { path: 'users/hasty', data: { display_name: `n${n}` } })).status).toBe(200);
     }
-    const answer = await call('hasty', 'set', { path: 'users/hasty', data: { n: 20 } });
+    const answer = await call('hasty', 'set', { path: 'users/hasty', data: { display_name: 'n20' } });
     expect(refusal(answer)).toEqual([
       429,
       'resource-exhausted',
       'an account may make at most 20 writes a minute; try again shortly',
     ]);
-    expect((await call('hasty', 'get', { path: 'users/hasty' })).body.document?.data).toEqual({ n: 19 });
-    expect((await call('calm', 'set', { path: 'users/calm', data: { n: 0 } })).status).toBe(200);
+    expect((await call('hasty', 'get', { path: 'users/hasty' })).body.document?.data).toEqual({ display_name: 'n19' });
+    expect((await call('calm', 'set', { path: 'users/calm', data: { display_name: 'n0' } })).status).toBe(200);
   });
 
   it('leaves the store role, which loads the catalogue in bulk, to its access rules', async () => {
     for (let n = 0; n < 25; n++) {
-      const product = { id: n, Variations: [{ Variant_Price: 10 }] };
-      const answer = await call('store-tool', 'set', { path: `all_product/${n}`, data: product }, 'store');
+      const id = n + 1;
+      const product = {
+        id,
+        Title: 'Pear',
+        Type: 'Fruit',
+        Variations: [{ Option1_Value: 1, Per_Value: 'kg', Variant_Price: 10 }],
+      };
+      const answer = await call('store-tool', 'set', { path: `all_product/${id}`, data: product }, 'store');
       expect(answer.status).toBe(200);
     }
   });

@@ -6,6 +6,7 @@ import type { ServerSettings } from '../settings.ts';
 import { encodedQuerySchema, parseOrThrow, type CheckedQuery } from '../../common/wire_schema.ts';
 import { writeGuard } from './access_rules.ts';
 import type { WriteGuard, WriteReads } from './document_store.ts';
+import type { WriteFacts } from './write_facts.ts';
 
 export type WriteQuotaSettings = Pick<
   ServerSettings,
@@ -17,7 +18,7 @@ const MINUTE_MS = 60_000;
 /**
  * What one customer account may put into the database: documents of a bounded size, at a
  * bounded rate, and a bounded number of cart lines. The store role is staff and bulk-loads
- * the catalogue, so only its access rules apply. Rates are counted by the backing's attempt
+ * the catalogue, so only the size bound applies to it. Rates are counted by the backing's attempt
  * counter, so every instance sees the same.
  */
 export class WriteQuotas {
@@ -43,10 +44,16 @@ export class WriteQuotas {
     for (let n = 0; n < writes; n++) await this.attempts.record(key, MINUTE_MS);
   }
 
-  /** The guard that checks access and the quotas inside the write's transaction. */
-  guard(caller: Caller, path: string): WriteGuard {
-    const mayWrite = writeGuard(caller, path);
-    if (caller.role === 'store') return mayWrite;
+  /** The guard that checks access and the quotas inside the write's transaction; staff writes are bounded in size too. */
+  guard(caller: Caller, path: string, facts: WriteFacts): WriteGuard {
+    const mayWrite = writeGuard(caller, path, facts);
+    if (caller.role === 'store') {
+      return (before, after, reads) => {
+        const completed = mayWrite(before, after, reads);
+        if (completed ?? after) this.checkSize((completed ?? after)!);
+        return completed;
+      };
+    }
     const isCartLine = path.split('/').length === 2 && path.startsWith('cart/');
     const ownLines = isCartLine ? cartLinesOf(caller) : undefined;
     return (before, after, reads) => {

@@ -24,7 +24,8 @@ export interface ErrorReply {
 export function errorReply(error: unknown, style: FailureStyle): ErrorReply {
   if (error instanceof ApiFailure) return { statusCode: error.statusCode, body: error.toBody(), unexpected: false };
   if (error instanceof DocumentDatabaseError) {
-    const body = { error: { code: error.code, message: error.message } };
+    const { code, message, field, details } = error;
+    const body = { error: { code, message, ...(field !== undefined && { field }), ...(details && { details }) } };
     return { statusCode: DOCUMENT_STATUS[error.code], body, unexpected: false };
   }
   const statusCode = (error as { statusCode?: unknown } | null)?.statusCode;

@@ -13,7 +13,8 @@ import { gramsPerVariation, orderLinePaise, orderLinesPaise, weightText } from '
 import { isOrderStage } from '../../common/order_progress.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied } from '../documents/document_store.ts';
-import { numeric, variationPrice, type ReadDocument } from '../documents/order_rules.ts';
+import { variationPrice, type ReadDocument } from '../documents/order_rules.ts';
+import { storedNumber } from '../../common/stored_values.ts';
 import { moveStock, type StockMove } from '../documents/stock_take.ts';
 
 /**
@@ -56,7 +57,7 @@ function readItem(data: EncodedValue): Item {
     productId: typeof map.productId === 'number' ? map.productId : 0,
     name: typeof map.name === 'string' ? map.name : '',
     prodQty: typeof map.prodQty === 'string' ? map.prodQty : '',
-    price: numeric(map.price) ?? 0,
+    price: storedNumber(map.price) ?? 0,
     qty: typeof map.qty === 'number' ? map.qty : 0,
     unavailable: map.unavailable === true,
     weighedGrams: typeof map.weighedGrams === 'number' ? map.weighedGrams : undefined,
@@ -231,7 +232,7 @@ function substitution(
 ): LineResult {
   if (item.data.substitution === 'remove')
     throw refused(`the customer asked to remove ${itemText(item)} rather than replace it`);
-  if (item.data.substitutedFor !== undefined) throw refused(`${itemText(item)} is a substitute already`);
+  if (item.data.substitutedForName !== undefined) throw refused(`${itemText(item)} is a substitute already`);
   const product = read(`all_product/${change.with.productId}`);
   if (!product) throw refused(`there is no product ${change.with.productId}`);
   const title = typeof product.Title === 'string' ? product.Title : '';
@@ -244,11 +245,11 @@ function substitution(
     qty: change.with.qty,
     image: typeof product.Image_Src === 'string' ? product.Image_Src : '',
     price: encodedDouble(price),
-    totalPrice: 0,
     prodQty: change.with.prodQty,
-    substitutedFor: { name: item.name, prodQty: item.prodQty, qty: item.qty },
+    substitutedForName: item.name,
+    substitutedForProdQty: item.prodQty,
+    substitutedForQty: item.qty,
   };
-  substitute.totalPrice = storedRupees(orderLinePaise(readItem(substitute)));
   const moves = [
     ...(item.unavailable ? [] : [stockMove(item, { giveBack: item.qty }, change.line)]),
     stockMove(
@@ -262,6 +263,11 @@ function substitution(
     moves,
     what: `${itemText(item)} × ${item.qty} replaced by ${title} (${change.with.prodQty}) × ${change.with.qty}`,
   };
+}
+
+/** An item's own "totalPrice", where it has one, follows its amount. */
+function withLineTotal(item: EncodedMap): EncodedMap {
+  return item.totalPrice === undefined ? item : { ...item, totalPrice: storedRupees(orderLinePaise(readItem(item))) };
 }
 
 /** A staff change before delivery: the order is repriced, its counts moved and the change recorded. */
@@ -278,11 +284,14 @@ export function changeOrder(
   const item = namedLine(items, request.change);
   const { replacement, moves, what } = changedLine(item, request.change, items, read);
   const stock = moveStock(moves, read);
-  if (stock.shortage) throw refused(`substitute refused: ${stock.shortage}`);
+  if (stock.shortage) {
+    const { message, details } = stock.shortage;
+    throw new DocumentDatabaseError('failed-precondition', `substitute refused: ${message}`, { details });
+  }
 
   const before = orderLinesPaise(items);
   const kept = items.flatMap((line, index) =>
-    index !== request.change.line ? [line.data] : replacement ? [replacement] : [],
+    index !== request.change.line ? [line.data] : replacement ? [withLineTotal(replacement)] : [],
   );
   const after = orderLinesPaise(kept.map(readItem));
   return {

@@ -6,6 +6,7 @@ import { cancelRequestSchema, changeRequestSchema } from '../../common/order_ope
 import { documentPathSchema, encodedDataSchema, parseOrThrow } from '../../common/wire_schema.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../backend_context.ts';
+import { assertShape } from '../documents/document_shapes.ts';
 import { AlreadyApplied } from '../documents/document_store.ts';
 import type { ReadDocument } from '../documents/order_rules.ts';
 import { WriteQuotas } from '../documents/write_quotas.ts';
@@ -45,6 +46,8 @@ export function orderOperationRoutes(context: BackendContext): FastifyPluginCall
         await store.setChecked(path, parseOrThrow(encodedDataSchema, {}), (before, _after, reads) => {
           if (!before) throw new DocumentDatabaseError('not-found', `there is no order ${id}`);
           const outcome = decide(before, body, operation, (documentPath) => reads.document(documentPath));
+          // What an operation leaves meets the orders' schema, as every other write does.
+          assertShape('orders', outcome.order);
           for (const product of outcome.products) reads.writeAlso(product.path, product.data);
           return outcome.order;
         });

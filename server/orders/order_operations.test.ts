@@ -65,6 +65,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
   async function placeOrder(lines: [SeedProduct, number][]) {
     const uid = `customer${placed++}`;
     const database = await openLocalAs(backend, uid);
+    await database.set(new DocumentReference(`users/${uid}`), { uid, display_name: uid, email: `${uid}@example.com` });
     const reference = orders.doc();
     const items = lines.map(([product, qty]) => {
       const { amount, unit, price } = product.variations[0];
@@ -74,7 +75,6 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         qty,
         image: '',
         price,
-        totalPrice: 0,
         prodQty: variationLabel(amount, unit),
       };
     });
@@ -245,7 +245,9 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
             name: 'Tofu',
             qty: 2,
             price: { $double: 75.5 },
-            substitutedFor: { name: 'Paneer', prodQty: '200.0 g', qty: 2 },
+            substitutedForName: 'Paneer',
+            substitutedForProdQty: '200.0 g',
+            substitutedForQty: 2,
           },
         ],
       },
@@ -304,7 +306,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       // A plain write of the store's cannot do it either.
       const staff = await openLocalAs(backend, STAFF);
       await expect(staff.update(new DocumentReference(`orders/${order.id}`), { totalPrice: 1 })).rejects.toThrow(
-        /change only through the order operations/,
+        /totalPrice: staff move an order through its stages and deliver it/,
       );
       expect(await stored(order.id)).toEqual(before);
       const weighMilk = await call(STAFF, milk.id, 'change', {

@@ -172,18 +172,21 @@ describe('stored values', () => {
     const reference = UsersRecord.collection().doc('deepa');
     const when = new Date('2024-06-07T08:09:10.011Z');
     const where = new LatLng(12.9716, 77.5946);
-    await database.set(reference, {
-      ...createUsersRecordData({ uid: 'deepa', createdTime: when, currentLocation: where }),
-      ...mapToFirestore({
+    await database.set(reference, createUsersRecordData({ uid: 'deepa', createdTime: when, currentLocation: where }));
+    const user = await UsersRecord.getDocumentOnce(reference);
+    expect([user.createdTime, user.currentLocation]).toEqual([when, where]);
+    // A profile holds only its own fields; a document below it holds what it likes.
+    const below = new DocumentReference('users/deepa/things/visits');
+    await database.set(
+      below,
+      mapToFirestore({
         visits: [
           { at: when, where },
           { at: when, where },
         ],
       }),
-    });
-    const user = await UsersRecord.getDocumentOnce(reference);
-    expect([user.createdTime, user.currentLocation]).toEqual([when, where]);
-    const raw = mapFromFirestore((await database.getDocument(reference)).data!);
+    );
+    const raw = mapFromFirestore((await database.getDocument(below)).data!);
     expect(raw.visits).toEqual([
       { at: when, where },
       { at: when, where },
@@ -234,20 +237,22 @@ describe('maybeCreateUser', () => {
 describe('product query', () => {
   it('filters the catalogue by type', async () => {
     const store = await local.actAs('shop', 'store');
-    await store.set(AllProductRecord.collection().doc('p1'), {
+    await store.set(AllProductRecord.collection().doc('1'), {
       Title: 'Onion',
-      Type: 'Vegetables',
+      Type: 'Exotic Vegetables',
       id: 1,
-      Variations: [{ Variant_Price: 30 }],
+      Variations: [{ Option1_Value: 1, Per_Value: 'kg', Variant_Price: 30 }],
     });
-    await store.set(AllProductRecord.collection().doc('p2'), {
+    await store.set(AllProductRecord.collection().doc('2'), {
       Title: 'Apple',
-      Type: 'Fruits',
+      Type: 'Fruit',
       id: 2.0,
-      Variations: [{ Variant_Price: 80 }],
+      Variations: [{ Option1_Value: 1, Per_Value: 'kg', Variant_Price: 80 }],
     });
     await signInAs('shopper');
-    const fruits = await firstList(queryAllProductRecord({ queryBuilder: (query) => query.where('Type', 'Fruits') }));
+    const fruits = await firstList(
+      queryAllProductRecord({ queryBuilder: (query) => query.where('Type', 'Fruit').where('id', 2) }),
+    );
     expect(fruits.map((product) => [product.title, product.id])).toEqual([['Apple', 2]]);
   });
 });

@@ -18,7 +18,7 @@ describe('local document database', () => {
   it('resubscribes after the server comes back and gets the current state', async () => {
     const port = Number(new URL(backend.baseUrl).port);
     const db = await openLocalAs(backend, 'reconnecting');
-    const reference = new DocumentReference('users/reconnecting');
+    const reference = new DocumentReference('users/reconnecting/things/visits');
     await db.set(reference, { visits: 1 });
     const seen = record(db.watchDocument(reference));
     await seen.until(() => seen.values.length === 1);

@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { errorBodySchema } from '../../../common/errors.ts';
+import type { AuthBody, AuthRoute } from '../../../common/request_bodies.ts';
 import {
   phoneCodeSentSchema,
   publicUserSchema,
@@ -181,7 +182,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
     this.end();
     if (!wasSignedIn) return;
     try {
-      await this.post(noAnswer, '/api/auth/token/revoke', {});
+      await this.postJson(noAnswer, '/api/auth/token/revoke', {});
     } catch {
       // Signed out here regardless; the session then lapses on the server by itself.
     }
@@ -210,7 +211,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
     });
   }
 
-  private async signIn(route: string, body: object): Promise<UserCredential> {
+  private async signIn<R extends AuthRoute>(route: R, body: AuthBody<R>): Promise<UserCredential> {
     const session = await this.post(sessionSchema, route, body);
     this.adopt(session);
     this.user = new LocalAuthUser(session.user, this);
@@ -269,7 +270,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
       return null;
     }
     try {
-      const session = await this.post(sessionSchema, '/api/auth/token', {});
+      const session = await this.postJson(sessionSchema, '/api/auth/token', {});
       this.adopt(session);
       this.user?.update(session.user);
       this.idTokens.add(this.user);
@@ -297,7 +298,13 @@ export class LocalAuthService implements AuthService, SessionTokens {
     }
   }
 
-  private post<T>(schema: z.ZodMiniType<T>, route: string, body: object): Promise<T> {
+  /** A POST to an auth route, its body typed by the route's own schema. */
+  private post<T, R extends AuthRoute>(schema: z.ZodMiniType<T>, route: R, body: AuthBody<R>): Promise<T> {
+    return this.postJson(schema, route, body);
+  }
+
+  /** The token routes take no body: the refresh token travels in its cookie. */
+  private postJson<T>(schema: z.ZodMiniType<T>, route: string, body: object): Promise<T> {
     return this.request(schema, route, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

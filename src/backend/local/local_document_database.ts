@@ -7,6 +7,7 @@ import {
   writeAnswerSchema,
 } from '../../../common/document_answers.ts';
 import { errorBodySchema } from '../../../common/errors.ts';
+import type { DocumentBody, DocumentOperation } from '../../../common/request_bodies.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 import {
   DocumentDatabaseError,
@@ -118,7 +119,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   /** A write made while the server is out of reach waits for it rather than being lost. */
-  private write(operation: 'set' | 'update' | 'delete', body: unknown): Promise<unknown> {
+  private write<O extends 'set' | 'update' | 'delete'>(operation: O, body: DocumentBody<O>): Promise<unknown> {
     return connectionStatus.sendWhenReachable(
       () => this.call(writeAnswerSchema, operation, body),
       (error) => error instanceof DocumentDatabaseError && error.code === 'unavailable',
@@ -141,7 +142,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     );
   }
 
-  private async call<T>(schema: z.ZodMiniType<T>, operation: string, body: unknown): Promise<T> {
+  /** One request to a document route, its body typed by the route's own schema. */
+  private async call<T, O extends DocumentOperation>(
+    schema: z.ZodMiniType<T>,
+    operation: O,
+    body: DocumentBody<O>,
+  ): Promise<T> {
     const token = await this.options.tokens.accessToken();
     if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
     let response: Response;
@@ -158,7 +164,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     if (!response.ok) {
       const code = ERROR_CODES[response.status] ?? 'internal';
       const failure = errorBodySchema.safeParse(answer);
-      throw new DocumentDatabaseError(code, failure.success ? failure.data.error.message : `HTTP ${response.status}`);
+      if (!failure.success) throw new DocumentDatabaseError(code, `HTTP ${response.status}`);
+      const { message, field, details } = failure.data.error;
+      throw new DocumentDatabaseError(code, message, { field, details });
     }
     const checked = schema.safeParse(answer);
     if (!checked.success) throw new DocumentDatabaseError('internal', "The server's answer was not understood");

@@ -1,16 +1,12 @@
 import { VariationsStruct } from './structs/variations_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
-import { bool, int, structList, text } from './util/field_schema.ts';
+import { structList } from './util/field_schema.ts';
+import { ALL_PRODUCT_FIELDS } from '../../../common/document_schemas.ts';
 
+/** The stored fields, as the server checks every write of them, with the variations read as structs. */
 const SCHEMA = {
-  imageSrc: text('Image_Src'),
-  title: text('Title'),
-  type: text('Type'),
-  favorite: bool('favorite'),
-  id: int('id'),
-  variations: structList('Variations', VariationsStruct.fromMap),
-  /** Set by the store's "in stock" switch; absent reads as in stock, so older products stay on sale. */
-  outOfStock: bool('Out_Of_Stock'),
+  ...ALL_PRODUCT_FIELDS,
+  variations: structList(ALL_PRODUCT_FIELDS.variations.key, VariationsStruct.fromMap),
 } as const;
 
 /** A product of the store's catalogue; customers only read these, the store keeps them. */

@@ -1,16 +1,11 @@
 import type { DocumentData } from '../ports/document_database.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
-import { double, reference, text, type FieldTypes } from './util/field_schema.ts';
-import { LINE_FIELDS } from './util/line_fields.ts';
+import type { FieldTypes } from './util/field_schema.ts';
+import { CART_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
 
-const SCHEMA = {
-  ...LINE_FIELDS,
-  prodQty: text('prodQty'),
-  price: double('price'),
-  /** The customer's `users` document: cart lines belong to one customer. */
-  userRef: reference('userRef'),
-} as const;
+/** The stored fields, as the server checks every write of them. */
+const SCHEMA = CART_FIELDS;
 
 /** One line of a customer's cart. */
 export const CartRecord = defineRecord('CartRecord', 'cart', SCHEMA);

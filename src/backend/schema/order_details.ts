@@ -23,7 +23,9 @@ const lineMarksSchema = z.object({
   unavailable: z.optional(z.boolean()),
   weighedGrams: z.optional(z.int()),
   substitution: z.optional(z.enum(SUBSTITUTION_CHOICES)),
-  substitutedFor: z.optional(z.object({ name: z.string(), prodQty: z.string(), qty: z.int() })),
+  substitutedForName: z.optional(z.string()),
+  substitutedForProdQty: z.optional(z.string()),
+  substitutedForQty: z.optional(z.int()),
 });
 export type OrderLineMarks = z.infer<typeof lineMarksSchema>;
 
@@ -56,8 +58,8 @@ export function lineMarkTexts(marks: OrderLineMarks): string[] {
   return [
     marks.unavailable === true && 'Not available',
     marks.weighedGrams !== undefined && `Weighed ${weightText(marks.weighedGrams)}`,
-    marks.substitutedFor !== undefined &&
-      `Instead of ${marks.substitutedFor.name} (${marks.substitutedFor.prodQty}) × ${marks.substitutedFor.qty}`,
+    marks.substitutedForName !== undefined &&
+      `Instead of ${marks.substitutedForName} (${marks.substitutedForProdQty ?? ''}) × ${marks.substitutedForQty ?? 0}`,
   ].filter((text) => text !== false);
 }
 

@@ -2,35 +2,17 @@ import type { DocumentData } from '../ports/document_database.ts';
 import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
-import { bool, date, double, int, reference, structList, text, type FieldTypes } from './util/field_schema.ts';
-import { LINE_FIELDS } from './util/line_fields.ts';
+import { structList, type FieldTypes } from './util/field_schema.ts';
+import { ORDERS_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
 
+// The history is read by order_details.ts, entry by entry.
+const { history: _history, ...RECORD_FIELDS } = ORDERS_FIELDS;
+
+/** The stored fields, as the server checks every write of them, with the items read as structs. */
 const SCHEMA = {
-  ...LINE_FIELDS,
-  cartItems: structList('cartItems', CartDataModelStruct.fromMap),
-  userName: text('userName'),
-  userEmail: text('userEmail'),
-  userAddress: text('userAddress'),
-  userRef: reference('userRef'),
-  status: text('status'),
-  paymentMode: text('paymentMode'),
-  userCity: text('userCity'),
-  userCountry: text('userCountry'),
-  userState: text('userState'),
-  userPinCode: int('userPinCode'),
-  userNumber: text('userNumber'),
-  discount: double('discount'),
-  price: double('price'),
-  statusCheck: bool('statusCheck'),
-  /** The store's step before delivery ("Packed", "Out for delivery"); "status" stays "New" meanwhile. */
-  stage: text('stage'),
-  /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
-  orderNumber: int('orderNumber'),
-  /** Set by the server's cancel, with "status" "Cancelled": when, by whom ("customer" or "store") and why. */
-  cancelledAt: date('cancelledAt'),
-  cancelledBy: text('cancelledBy'),
-  cancelReason: text('cancelReason'),
+  ...RECORD_FIELDS,
+  cartItems: structList(ORDERS_FIELDS.cartItems.key, CartDataModelStruct.fromMap),
 } as const;
 
 /** One placed order. */

@@ -1,25 +1,11 @@
 import type { DocumentData } from '../ports/document_database.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
 import { buildRecordData } from './util/record_data.ts';
-import { date, int, latLng, text, type FieldTypes } from './util/field_schema.ts';
+import type { FieldTypes } from './util/field_schema.ts';
+import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 
-const SCHEMA = {
-  email: text('email'),
-  displayName: text('display_name'),
-  photoUrl: text('photo_url'),
-  uid: text('uid'),
-  createdTime: date('created_time'),
-  phoneNumber: text('phone_number'),
-  address: text('address'),
-  city: text('city'),
-  pinCode: int('pinCode'),
-  state: text('state'),
-  country: text('country'),
-  currentLocation: latLng('currentLocation'),
-  deliveryAddress: text('delivery_address'),
-  deliveryPersonName: text('delivery_person_name'),
-  deliveryPersonPhone: text('delivery_person_phone'),
-} as const;
+/** The stored fields, as the server checks every write of them. */
+const SCHEMA = USERS_FIELDS;
 
 /** A customer; the document id is the account's uid. */
 export const UsersRecord = defineRecord('UsersRecord', 'users', SCHEMA);

@@ -51,7 +51,8 @@ export function addCartListInOrderList(lines: readonly CartRecord[]): CartDataMo
         qty: line.quantity,
         image: line.image,
         price: line.price,
-        totalPrice: line.totalPrice,
+        // Worked out again: a line's stored total may be stale or absent, and the server checks it.
+        totalPrice: lineTotal(line),
         prodQty: line.prodQty,
       }),
   );

@@ -147,7 +147,10 @@ describe('placeOrder', () => {
     await addTestProducts(local.server, [{ ...product, variations: [{ ...product.variations[0], price: 32.5 }] }]);
 
     await expect(placeOrder(orderPlacement(stale, null))).rejects.toSatisfy(
-      (error) => error instanceof DocumentDatabaseError && /"price" 30 is not .* which is 32.5 now/.test(error.message),
+      (error) =>
+        error instanceof DocumentDatabaseError &&
+        error.field === 'cartItems[0].price' &&
+        /price: 30 is not .* which is 32.5 now/.test(error.message),
     );
     expect(await ownOrders()).toEqual([]);
     expect(await linesLeft()).toHaveLength(1);

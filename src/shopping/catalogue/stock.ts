@@ -1,3 +1,4 @@
+import type { RefusedLine } from '../../../common/errors.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
@@ -37,13 +38,13 @@ export function shortageMessage(lines: readonly CartRecord[], products: readonly
   return `${short.join('; ')}. Remove ${short.length === 1 ? 'it' : 'them'} or lower the quantity in your cart to order.`;
 }
 
-/**
- * What checkout says when the server refused an order for stock another customer took first;
- * the server's reason names the line after "cartItems[n] ".
- */
-export function stockRefusalText(serverMessage: string): string {
-  const line = /cartItems\[\d+\] (.*)$/.exec(serverMessage)?.[1] ?? 'An item in your cart ran out';
-  return `${line}. Remove it or lower the quantity in your cart to order.`;
+/** What checkout says when the server refused an order for stock another customer took first. */
+export function stockRefusalText(line: RefusedLine | undefined): string {
+  const short =
+    line === undefined
+      ? 'An item in your cart ran out'
+      : `${line.title} (${line.label}) ${line.left ? `has only ${line.left} left` : 'is out of stock'}`;
+  return `${short}. Remove it or lower the quantity in your cart to order.`;
 }
 
 /** The whole catalogue, live, for checking cart lines against what is left. */

@@ -193,7 +193,7 @@ export default function CheckoutPageWidget({ cartDoc, cartRef, loadingLines }: C
     } catch (error) {
       if (error instanceof DocumentDatabaseError && error.code === 'failed-precondition') {
         model.placement = null;
-        showSnackBar(stockRefusalText(error.message), { duration: 6000 });
+        showSnackBar(stockRefusalText(error.details?.line), { duration: 6000 });
         return;
       }
       if (!isRefusal(error)) throw error;

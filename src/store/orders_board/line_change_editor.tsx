@@ -24,7 +24,7 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
   const [qty, setQty] = useState(Math.max(1, item.qty - 1));
   const perVariation = gramsPerVariation(item.prodQty);
   const [grams, setGrams] = useState(perVariation === undefined ? 0 : perVariation * item.qty);
-  const substitutable = substitutionChoice(marks) !== 'remove' && marks.substitutedFor === undefined;
+  const substitutable = substitutionChoice(marks) !== 'remove' && marks.substitutedForName === undefined;
   return (
     <div className="store-line-editor" role="group" aria-label={`Change ${item.name}`}>
       {removable ? (

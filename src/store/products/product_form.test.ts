@@ -46,7 +46,7 @@ describe('the product form', () => {
   it.each<[string, (draft: ProductDraft) => void, RegExp]>([
     ['no title', (d) => (d.title = '  '), /title/],
     ['no category', (d) => (d.type = ''), /category/],
-    ['no variation', (d) => (d.variations = []), /at least one variation/],
+    ['no variation', (d) => (d.variations = []), /Variations: must hold 1 to 50 entries/],
     ['a zero price', (d) => (d.variations[1].price = '0'), /Variation 2: the price must be above 0/],
     ['three decimals', (d) => (d.variations[0].price = '9.999'), /Variation 1: .*two decimals/],
     ['a negative price', (d) => (d.variations[0].price = '-4'), /Variation 1: the price/],

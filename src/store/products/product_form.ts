@@ -1,4 +1,7 @@
-import { variationsProblem } from '../../../common/product_rules.ts';
+import { fieldProblem } from '../../../common/document_fields.ts';
+import { ALL_PRODUCT_FIELDS } from '../../../common/document_schemas.ts';
+import type { EncodedValue } from '../../../common/encoded_values.ts';
+import { isValidPrice } from '../../../common/money.ts';
 import type { DocumentData } from '../../backend/ports/document_database.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { STOCK_FIELD, variationStock } from '../../backend/schema/variation_stock.ts';
@@ -52,7 +55,8 @@ function variationData(draft: VariationDraft, position: number): DocumentData | 
   if (draft.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0)
     return `${name}: the size must be above 0.`;
   if (draft.unit.trim() === '') return `${name}: choose a unit.`;
-  if (!PRICE.test(draft.price.trim())) return `${name}: the price must be above 0 with at most two decimals.`;
+  if (!PRICE.test(draft.price.trim()) || !isValidPrice(Number(draft.price)))
+    return `${name}: the price must be above 0 with at most two decimals.`;
   const stock = draft.stock.trim();
   if (stock !== '' && !WHOLE.test(stock)) return `${name}: the stock is a whole number, or empty when not counted.`;
   return {
@@ -74,8 +78,9 @@ export function productDataOf(draft: ProductDraft): DraftResult {
     if (typeof data === 'string') return { ok: false, problem: data };
     variations.push(data);
   }
-  const problem = variationsProblem(variations.map((variation) => ({ price: variation.Variant_Price as number })));
-  if (problem !== null) return { ok: false, problem };
+  // The rules the server holds every product to, so the editor refuses what the server would.
+  const problem = fieldProblem(ALL_PRODUCT_FIELDS.variations, variations as EncodedValue);
+  if (problem !== undefined) return { ok: false, problem: `Variations: ${problem}.` };
   return {
     ok: true,
     data: {

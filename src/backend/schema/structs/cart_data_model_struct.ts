@@ -1,18 +1,10 @@
 import type { DocumentData } from '../../ports/document_database.ts';
 import { mapToFirestore, mergeNestedFields } from '../util/firestore_util.ts';
-import { double, int, text, type FieldValues } from '../util/field_schema.ts';
+import type { FieldValues } from '../util/field_schema.ts';
+import { CART_DATA_MODEL_FIELDS } from '../../../../common/document_schemas.ts';
 import { defineStruct, type StructOf, type StructSchema } from './base_struct.ts';
 
-const SCHEMA = {
-  productId: int('productId'),
-  name: text('name'),
-  qty: int('qty'),
-  image: text('image'),
-  price: double('price'),
-  totalPrice: double('totalPrice'),
-  quantity: int('quantity'),
-  prodQty: text('prodQty'),
-} as const satisfies StructSchema;
+const SCHEMA = CART_DATA_MODEL_FIELDS satisfies StructSchema;
 
 export type CartDataModelFields = FieldValues<typeof SCHEMA>;
 

@@ -1,12 +1,8 @@
-import { double, int, text, type FieldValues } from '../util/field_schema.ts';
+import type { FieldValues } from '../util/field_schema.ts';
+import { VARIATION_FIELDS } from '../../../../common/document_schemas.ts';
 import { defineStruct, type StructOf, type StructSchema } from './base_struct.ts';
 
-const SCHEMA = {
-  option1Value: double('Option1_Value'),
-  perValue: text('Per_Value'),
-  variantInventoryQty: int('Variant_Inventory_Qty'),
-  variantPrice: double('Variant_Price'),
-} as const satisfies StructSchema;
+const SCHEMA = VARIATION_FIELDS satisfies StructSchema;
 
 export type VariationsFields = FieldValues<typeof SCHEMA>;
 

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
+import { pictureAddress } from '../catalogue/seed_catalogue.ts';
+
+/** The writes a dishonest customer or a careless member of staff sends, each alone and in a batch. */
+
+const KG = { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 60 };
+const PRODUCT = { Title: 'Pear', Type: 'Fruit', Image_Src: '', id: 9301, Variations: [KG] };
+const NOW = () => ({ $ts: Date.now() * 1000 });
+
+function order(changes: object = {}) {
+  return {
+    userRef: { $ref: 'users/mallory' },
+    status: 'New',
+    paymentMode: 'Cash on Delivery',
+    statusCheck: false,
+    discount: 0,
+    quantity: 1,
+    totalPrice: 91,
+    createdAt: NOW(),
+    userName: 'Mallory',
+    userEmail: '',
+    userAddress: '12 MG Road',
+    userCity: 'Bengaluru',
+    userState: 'Karnataka\t',
+    userPinCode: 560001,
+    image: '/assets/images/order_illustration.png',
+    cartItems: [
+      {
+        productId: MOONG_DAL.id,
+        name: MOONG_DAL.title,
+        qty: 2,
+        image: pictureAddress(MOONG_DAL),
+        price: 45.5,
+        totalPrice: 91,
+        prodQty: '500.0 g',
+      },
+    ],
+    ...changes,
+  };
+}
+
+const item = (changes: object) => [{ ...order().cartItems[0], ...changes }];
+
+describe.each(BACKINGS)('stored shapes on %s', (kind) => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackendOn(kind);
+    await addTestProducts(backend);
+    await call('mallory', 'set', { path: 'users/mallory', data: { display_name: 'Mallory' } });
+    await call('shop', 'set', { path: 'all_product/9301', data: PRODUCT }, 'store');
+    await call('mallory', 'set', { path: 'orders/placed', data: order() });
+  });
+  afterAll(() => backend.stop());
+
+  async function call(uid: string, operation: string, body: object, role: 'customer' | 'store' = 'customer') {
+    const token = await backend.tokenFor({ uid, role });
+    const response = await fetch(`${backend.baseUrl}/api/documents/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as { error?: { field?: string }; document?: { data?: unknown } };
+    return { status: response.status, field: answer.error?.field, data: answer.document?.data };
+  }
+
+  const cases: [string, 'customer' | 'store', string, object, string][] = [
+    [
+      'an item named "Gold bar 24k"',
+      'customer',
+      'orders/o1',
+      order({ cartItems: item({ name: 'Gold bar 24k' }) }),
+      'cartItems[0].name',
+    ],
+    [
+      'an item total of 0.01',
+      'customer',
+      'orders/o2',
+      order({ cartItems: item({ totalPrice: 0.01 }) }),
+      'cartItems[0].totalPrice',
+    ],
+    ['an order of 1938', 'customer', 'orders/o3', order({ createdAt: { $ts: -1_000_000_000_000_000 } }), 'createdAt'],
+    ["another customer's name", 'customer', 'orders/o4', order({ userName: 'Asha Rao' }), 'userName'],
+    ["another customer's e-mail", 'customer', 'orders/o5', order({ userEmail: 'asha@example.com' }), 'userEmail'],
+    [
+      'a javascript: item picture',
+      'customer',
+      'orders/o6',
+      order({ cartItems: item({ image: 'javascript:alert(1)' }) }),
+      'cartItems[0].image',
+    ],
+    ['a picture of another host', 'customer', 'orders/o7', order({ image: 'https://evil.example/x.png' }), 'image'],
+    ['a 60 KB name', 'customer', 'users/mallory', { display_name: 'x'.repeat(60_000) }, 'display_name'],
+    ['pin code "abcdef"', 'customer', 'users/mallory', { pinCode: 'abcdef' }, 'pinCode'],
+    ['pin code -5', 'customer', 'users/mallory', { pinCode: -5 }, 'pinCode'],
+    ['nested junk', 'customer', 'users/mallory', { address: { a: [1, { b: 2 }] } }, 'address'],
+    ['a lone surrogate', 'customer', 'users/mallory', { display_name: 'Mal\ud800' }, 'display_name'],
+    ['a javascript: photo', 'customer', 'users/mallory', { photo_url: 'javascript:alert(1)' }, 'photo_url'],
+    ['a photo elsewhere', 'customer', 'users/mallory', { photo_url: 'https://evil.example/me.png' }, 'photo_url'],
+    ['role "store"', 'customer', 'users/mallory', { role: 'store' }, 'role'],
+    ['a state off the list', 'customer', 'users/mallory', { state: 'Atlantis' }, 'state'],
+    ['an empty title', 'store', 'all_product/9301', { ...PRODUCT, Title: '' }, 'Title'],
+    ['a 100 KB title', 'store', 'all_product/9301', { ...PRODUCT, Title: 'x'.repeat(100_000) }, 'Title'],
+    ['type "Weapons"', 'store', 'all_product/9301', { ...PRODUCT, Type: 'Weapons' }, 'Type'],
+    [
+      'stock -5',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Variant_Inventory_Qty: -5 }] },
+      'Variations[0].Variant_Inventory_Qty',
+    ],
+    [
+      'stock 1.5',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Variant_Inventory_Qty: 1.5 }] },
+      'Variations[0].Variant_Inventory_Qty',
+    ],
+    [
+      'stock as text',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Variant_Inventory_Qty: '5' }] },
+      'Variations[0].Variant_Inventory_Qty',
+    ],
+    [
+      'a NaN amount',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Option1_Value: { $double: 'NaN' } }] },
+      'Variations[0].Option1_Value',
+    ],
+    [
+      'a negative amount',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Option1_Value: -1 }] },
+      'Variations[0].Option1_Value',
+    ],
+    [
+      'an empty unit',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [{ ...KG, Per_Value: '' }] },
+      'Variations[0].Per_Value',
+    ],
+    [
+      'two variations of one label',
+      'store',
+      'all_product/9301',
+      { ...PRODUCT, Variations: [KG, { ...KG, Variant_Price: 70 }] },
+      'Variations',
+    ],
+    ['an unknown field', 'store', 'all_product/9301', { ...PRODUCT, secret: 1 }, 'secret'],
+    ['a 900 KB product', 'store', 'all_product/9301', { ...PRODUCT, Title: 'x'.repeat(900_000) }, 'Title'],
+  ];
+
+  it.each(cases)('refuses %s alone and in a batch, naming the field', async (_what, role, path, data, field) => {
+    const who = role === 'store' ? 'shop' : 'mallory';
+    const op = path.startsWith('users/') ? 'update' : 'set';
+    const alone = await call(who, op, { path, data }, role);
+    expect(alone.field).toBe(field);
+    expect(alone.status >= 400 && alone.status < 500).toBe(true);
+    const batch = await call(who, 'commit', { writes: [{ op, path, data }] }, role);
+    expect(batch.field).toBe(field);
+    expect(batch.status >= 400 && batch.status < 500).toBe(true);
+  });
+
+  it.each([
+    ['the address it was reached by', (origin: string) => `${origin}/api/storage/download/abc`],
+    ['any host', () => 'https://elsewhere.example/api/storage/download/abc'],
+  ])('keeps a photo of its file storage by its own relative address, reached by %s', async (_how, photo) => {
+    const written = await call('mallory', 'update', {
+      path: 'users/mallory',
+      data: { photo_url: photo(backend.baseUrl) },
+    });
+    expect(written.status).toBe(200);
+    const read = await call('mallory', 'get', { path: 'users/mallory' });
+    expect(read.data).toMatchObject({ photo_url: '/api/storage/download/abc' });
+  });
+
+  it.each([
+    ['sets the total to 1', { totalPrice: 1 }, 'totalPrice'],
+    ['empties its items', { cartItems: [] }, 'cartItems'],
+    ['moves the order to another customer', { userRef: { $ref: 'users/asha' } }, 'userRef'],
+    ['changes its number', { orderNumber: 999 }, 'orderNumber'],
+  ])('refuses staff who %s, keeping the order', async (_what, changes, field) => {
+    const answer = await call('shop', 'update', { path: 'orders/placed', data: changes }, 'store');
+    expect([answer.status, answer.field]).toEqual([403, field]);
+    const staged = await call('shop', 'update', { path: 'orders/placed', data: { stage: 'Packed' } }, 'store');
+    expect(staged.status).toBe(200);
+  });
+});
