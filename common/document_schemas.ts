@@ -205,6 +205,8 @@ export const ORDERS_FIELDS = {
   cancelledAt: date('cancelledAt'),
   cancelledBy: text('cancelledBy', { max: 10, oneOf: ['customer', 'store'] }),
   cancelReason: text('cancelReason', { max: 80, oneOf: [...STAFF_CANCEL_REASONS, CUSTOMER_CANCEL_REASON] }),
+  /** The delivery fee charged, in paise, as the store's terms set it when the order was placed. */
+  deliveryFeePaise: int('deliveryFeePaise', { min: 0 }),
   /** What the order operations changed, oldest first; only they write it. */
   history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
 } as const satisfies FieldTable;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { EncodedData } from '../common/encoded_values.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
-import { orderItemData, putProducts, storeApi } from './support/catalogue.ts';
+import { cartLineData, orderItemData, putProducts, storeApi } from './support/catalogue.ts';
 import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'orders-change-1';
@@ -53,7 +53,11 @@ async function newAccount(request: APIRequestContext, label: string) {
 }
 
 /** A customer with an address, and an order of `lines` placed with their own token, as checkout writes one. */
-async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct, number][]) {
+async function customerWithOrder(
+  request: APIRequestContext,
+  lines: [SeedProduct, number][],
+  { pinCode = ADDRESS.pinCode, deliveryFeePaise = 0 } = {},
+) {
   const customer = await newAccount(request, 'changes');
   const profile = await request.post('/api/documents/set', {
     headers: { authorization: `Bearer ${customer.accessToken}` },
@@ -64,7 +68,10 @@ async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct
   });
   expect(profile.ok(), await profile.text()).toBe(true);
   const items = lines.map(([product, qty]) => orderItemData(product, qty));
-  const paise = lines.reduce((sum, [product, qty]) => sum + Math.round(product.variations[0].price * 100) * qty, 0);
+  const paise = lines.reduce(
+    (sum, [product, qty]) => sum + Math.round(product.variations[0].price * 100) * qty,
+    deliveryFeePaise,
+  );
   const id = `changes-${Date.now()}`;
   const placed = await request.post('/api/documents/set', {
     headers: { authorization: `Bearer ${customer.accessToken}` },
@@ -86,14 +93,14 @@ async function customerWithOrder(request: APIRequestContext, lines: [SeedProduct
         userCity: ADDRESS.city,
         userState: ADDRESS.state,
         userCountry: ADDRESS.country,
-        userPinCode: ADDRESS.pinCode,
+        userPinCode: pinCode,
         image: '',
         cartItems: items,
+        ...(deliveryFeePaise > 0 && { deliveryFeePaise }),
       },
     },
   });
-  expect(placed.ok(), await placed.text()).toBe(true);
-  return { ...customer, orderId: id };
+  return { ...customer, orderId: id, refusal: placed.ok() ? null : await placed.text() };
 }
 
 async function stockOf(product: SeedProduct): Promise<unknown> {
@@ -134,6 +141,7 @@ test('a customer cancels before packing: stock comes back, both screens show it,
     [TOMATO, 2],
     [PANEER, 3],
   ]);
+  expect(customer.refusal).toBeNull();
   expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([48, 37]);
   const card = page
     .getByRole('region', { name: /^New \d+$/ })
@@ -183,6 +191,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
     [TOMATO, 2],
     [PANEER, 3],
   ]);
+  expect(customer.refusal).toBeNull();
   const { phone, sheet } = await customerOnOrderSheet(browser, customer.email);
   await expect(sheet).toContainText('Total: ₹ 350.7');
 
@@ -224,4 +233,84 @@ test('staff short one line and weigh another: the customer sees the exact total 
   await changes.scrollIntoViewIfNeeded();
   await phone.screenshot({ path: screenshotPath('order_changed_390') });
   await phone.context().close();
+});
+
+test('checkout shows the fee and the minimum before placing, refuses an address outside the area, and charges the fee', async ({
+  page,
+}) => {
+  const terms = await storeApi();
+  await terms.setStoreSettings({
+    deliveryArea: { pinCodes: [560001] },
+    deliveryFeePaise: 3000,
+    freeDeliveryFromPaise: 100000,
+    minimumOrderPaise: 20000,
+  });
+  try {
+    const customer = await newAccount(page.request, 'terms');
+    const write = (path: string, data: EncodedData) =>
+      page.request.post('/api/documents/set', {
+        headers: { authorization: `Bearer ${customer.accessToken}` },
+        data: { path, data },
+      });
+    const profile = { uid: customer.user.uid, email: customer.email, display_name: 'Meera', ...ADDRESS };
+    expect((await write(`users/${customer.user.uid}`, { ...profile, pinCode: 110001 })).ok()).toBe(true);
+    const line = `cart/terms-${Date.now()}`;
+    const lineData = (quantity: number) => ({
+      ...cartLineData(PANEER, quantity),
+      userRef: { $ref: `users/${customer.user.uid}` },
+      createdAt: { $ts: Date.now() * 1000 },
+    });
+    expect((await write(line, lineData(2))).ok()).toBe(true);
+    await logInThroughLoginPage(page, customer.email, password);
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+    // Two packs: ₹180 of items, ₹30 delivery, below the ₹200 minimum.
+    await page.goto('/cartPage');
+    const breakdown = top(page).getByRole('region', { name: 'Price Breakdown' });
+    await expect(breakdown).toContainText('Delivery30.0');
+    await expect(top(page).getByRole('button', { name: /^Checkout:/ })).toHaveText('Checkout:210.0');
+    await page.screenshot({ path: screenshotPath('cart_delivery_fee_390') });
+    await top(page)
+      .getByRole('button', { name: /^Checkout:/ })
+      .click();
+    const alert = top(page).getByRole('alert');
+    await expect(alert).toHaveText('Sorry, we do not deliver to PIN 110001 yet.');
+    await expect(top(page).getByRole('button', { name: 'Confirm Delivery' })).toBeDisabled();
+    await expect(top(page).getByText('Items ₹ 180.0 · Delivery ₹ 30.0 (free from ₹ 1000.0)')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('checkout_outside_area_390') });
+
+    // The server refuses it too, whatever the app sends.
+    const direct = await customerWithOrder(page.request, [[PANEER, 3]], { pinCode: 110001, deliveryFeePaise: 3000 });
+    expect(direct.refusal).toMatch(/userPinCode: the store does not deliver to 110001/);
+
+    expect((await write(`users/${customer.user.uid}`, profile)).ok()).toBe(true);
+    await expect(alert).toHaveText('The minimum order is ₹200.00: add ₹20.00 more.');
+    // Back in the cart, a third pack; checkout again.
+    expect((await write(line, lineData(3))).ok()).toBe(true);
+    await page.goBack();
+    await expect(top(page).getByRole('button', { name: /^Checkout:/ })).toHaveText('Checkout:300.0');
+    await top(page)
+      .getByRole('button', { name: /^Checkout:/ })
+      .click();
+    await expect(top(page).getByRole('button', { name: 'Confirm Delivery' })).toBeEnabled();
+    await expect(alert).toHaveCount(0);
+    await expect(top(page).getByText('Items ₹ 270.0 · Delivery ₹ 30.0 (free from ₹ 1000.0)')).toBeVisible();
+    await expect(top(page).locator('.checkout-page__amount')).toHaveText('300.0');
+    await page.screenshot({ path: screenshotPath('checkout_fee_390') });
+    await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
+
+    const [placed] = await terms.query({
+      collection: 'orders',
+      filters: [{ field: 'userRef', value: { $ref: `users/${customer.user.uid}` } }],
+    });
+    const { totalPrice, deliveryFeePaise } = placed.data!;
+    // A whole amount may be stored in either number form.
+    expect([
+      typeof totalPrice === 'number' ? totalPrice : (totalPrice as { $double: number }).$double,
+      deliveryFeePaise,
+    ]).toEqual([300, 3000]);
+  } finally {
+    await terms.setStoreSettings({ deliveryFeePaise: 0, minimumOrderPaise: 0 });
+  }
 });

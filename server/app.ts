@@ -14,6 +14,7 @@ import { compressApiAnswers } from './http/compress_answers.ts';
 import { createFastifyServer } from './http/fastify_server.ts';
 import { documentRoutes } from './documents/document_routes.ts';
 import { orderOperationRoutes } from './orders/order_operation_routes.ts';
+import { storeSettingsRoutes } from './orders/store_settings_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
@@ -107,6 +108,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(catalogueRoutes(context));
   await app.register(documentRoutes(context));
   await app.register(orderOperationRoutes(context));
+  await app.register(storeSettingsRoutes(context));
 
   return {
     app,

@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import { readStoreSettings, STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
@@ -39,7 +40,8 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
 
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
-  if (caller.role === 'store') return;
+  // The delivery terms are shown to every customer before placing.
+  if (caller.role === 'store' || path === STORE_SETTINGS_PATH) return;
   const segments = path.split('/');
   if (segments.length === 2) {
     const [collection] = segments;
@@ -120,7 +122,8 @@ function customerOrderWrite(
     if (asSent(before) === asSent(after)) throw new AlreadyApplied(`order ${id} is placed already`);
     throw refused(`order ${id}`, { message: 'it is placed already and only the store changes it' });
   }
-  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path));
+  const settings = readStoreSettings(reads.document(STORE_SETTINGS_PATH));
+  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path), settings);
   if (problem) throw refused('order', problem);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.

@@ -2,9 +2,16 @@ import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { missingDeliveryDetails } from '../../common/delivery.ts';
 import { storedVariationLabel } from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
-import { lineTotal, moneyText, orderPaise, orderTotal, toPaise } from '../../common/money.ts';
+import { fromPaise, lineTotal, moneyText, orderPaise, toPaise } from '../../common/money.ts';
 import { STORE_ITEM_MARKS } from '../../common/document_schemas.ts';
 import { CANCELLED } from '../../common/order_operations.ts';
+import {
+  DEFAULT_STORE_SETTINGS,
+  deliversTo,
+  deliveryFeePaise,
+  deliveryTermsProblem,
+  type StoreSettings,
+} from '../../common/store_settings.ts';
 import { isEncodedMap, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
 
 /**
@@ -127,6 +134,7 @@ const PLACED_FIELDS = new Set([
   'statusCheck',
   'image',
   'cartItems',
+  'deliveryFeePaise',
 ]);
 
 const FIXED: [string, EncodedValue][] = [
@@ -140,6 +148,7 @@ export function newOrderProblem(
   order: EncodedData,
   customer: EncodedData | undefined,
   read: ReadDocument,
+  settings: StoreSettings = DEFAULT_STORE_SETTINGS,
 ): Refusal | undefined {
   const stray = Object.keys(order).find((key) => !PLACED_FIELDS.has(key));
   if (stray) return { field: stray, message: 'is set by the store, not by an order as placed' };
@@ -182,22 +191,36 @@ export function newOrderProblem(
       message: `${JSON.stringify(order.quantity ?? null)} is not the number of items, ${items.length}`,
     };
   }
-  if (!Number.isSafeInteger(orderPaise(priced))) return { field: 'cartItems', message: 'the order is too large' };
-  const total = orderTotal(priced);
+  const itemsPaise = orderPaise(priced);
+  if (!Number.isSafeInteger(itemsPaise)) return { field: 'cartItems', message: 'the order is too large' };
+  // The fee the store's terms set for these items, shown at checkout before placing: never added late.
+  const fee = deliveryFeePaise(settings, itemsPaise);
+  if ((order.deliveryFeePaise ?? 0) !== fee) {
+    return {
+      field: 'deliveryFeePaise',
+      message: `${JSON.stringify(order.deliveryFeePaise ?? 0)} is not the delivery fee, ${fee}`,
+    };
+  }
+  const total = fromPaise(itemsPaise + fee);
   if (storedNumber(order.totalPrice) !== total) {
     return {
       field: 'totalPrice',
-      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items, ${moneyText(total)}`,
+      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items and the delivery fee, ${moneyText(total)}`,
     };
   }
 
+  const pinCode = typeof order.userPinCode === 'number' ? order.userPinCode : 0;
   const missing = missingDeliveryDetails({
     address: typeof order.userAddress === 'string' ? order.userAddress : '',
     city: typeof order.userCity === 'string' ? order.userCity : '',
     state: typeof order.userState === 'string' ? order.userState : '',
-    pinCode: typeof order.userPinCode === 'number' ? order.userPinCode : 0,
+    pinCode,
   });
   if (missing.length > 0) return { message: `the order cannot be delivered without its ${missing.join(', ')}` };
+  if (!deliversTo(settings, pinCode))
+    return { field: 'userPinCode', message: `the store does not deliver to ${pinCode}` };
+  const short = deliveryTermsProblem(settings, itemsPaise, pinCode);
+  if (short) return { field: 'cartItems', message: short };
   return undefined;
 }
 

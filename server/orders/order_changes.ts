@@ -73,6 +73,11 @@ function storedRupees(paise: number): EncodedValue {
   return encodedDouble(fromPaise(paise));
 }
 
+/** The delivery fee set when the order was placed: it stays as it was whatever changes after. */
+function feeOf(order: EncodedData): number {
+  return typeof order.deliveryFeePaise === 'number' ? order.deliveryFeePaise : 0;
+}
+
 function historyOf(order: EncodedData): EncodedValue[] {
   return Array.isArray(order.history) ? order.history : [];
 }
@@ -140,7 +145,7 @@ export function cancelOrder(
   const moves: StockMove[] = items.flatMap((item, index) =>
     item.unavailable ? [] : [stockMove(item, { giveBack: item.qty }, index)],
   );
-  const total = orderLinesPaise(items);
+  const total = orderLinesPaise(items) + feeOf(order);
   const products = moveStock(moves, read).products;
   return {
     order: {
@@ -289,11 +294,12 @@ export function changeOrder(
     throw new DocumentDatabaseError('failed-precondition', `substitute refused: ${message}`, { details });
   }
 
-  const before = orderLinesPaise(items);
+  const fee = feeOf(order);
+  const before = orderLinesPaise(items) + fee;
   const kept = items.flatMap((line, index) =>
     index !== request.change.line ? [line.data] : replacement ? [withLineTotal(replacement)] : [],
   );
-  const after = orderLinesPaise(kept.map(readItem));
+  const after = orderLinesPaise(kept.map(readItem)) + fee;
   return {
     order: {
       ...order,

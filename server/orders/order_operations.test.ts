@@ -8,6 +8,7 @@ import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import { CollectionReference, DocumentReference, Timestamp, openLocalAs } from '../../testing/local_test_client.ts';
 import { addTestProducts } from '../../testing/test_products.ts';
 import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
+import { STORE_TOOL_UID } from '../auth/access_tokens.ts';
 
 /** Sold loose by the kilo, so a line can be weighed; the packs are counted. */
 const TOMATO: SeedProduct = {
@@ -41,6 +42,8 @@ const MILK: SeedProduct = {
 };
 
 const STAFF = { uid: 'staff1', role: 'store' } as const;
+/** The store tool, which acts as the owner. */
+const TOOL = { uid: STORE_TOOL_UID, role: 'store' } as const;
 
 describe.each(BACKINGS)('order operations on %s', (kind) => {
   let backend: TestBackend;
@@ -62,7 +65,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
 
   let placed = 0;
   /** A customer's order of `lines` (product, quantity), placed through the access rules as checkout does. */
-  async function placeOrder(lines: [SeedProduct, number][]) {
+  async function placeOrder(lines: [SeedProduct, number][], terms: { pin?: number; feePaise?: number } = {}) {
     const uid = `customer${placed++}`;
     const database = await openLocalAs(backend, uid);
     await database.set(new DocumentReference(`users/${uid}`), { uid, display_name: uid, email: `${uid}@example.com` });
@@ -78,7 +81,8 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         prodQty: variationLabel(amount, unit),
       };
     });
-    const total = items.reduce((sum, item) => sum + Math.round(item.price * 100) * item.qty, 0) / 100;
+    const fee = terms.feePaise ?? 0;
+    const total = items.reduce((sum, item) => sum + Math.round(item.price * 100) * item.qty, fee) / 100;
     await database.set(reference, {
       userRef: new DocumentReference(`users/${uid}`),
       status: 'New',
@@ -95,9 +99,10 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       userCity: 'Bengaluru',
       userState: 'Karnataka',
       userCountry: 'India',
-      userPinCode: 560001,
+      userPinCode: terms.pin ?? 560001,
       image: '',
       cartItems: items,
+      ...(fee > 0 && { deliveryFeePaise: fee }),
     });
     return { id: reference.id, uid, database };
   }
@@ -349,6 +354,68 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         expect((after.cartItems as EncodedData[])[0].qty).toBe(3);
       }
     }
+  });
+
+  describe('delivery terms', () => {
+    const setTerms = async (caller: typeof STAFF | typeof TOOL, body: object) => {
+      const response = await fetch(`${backend.baseUrl}/api/store/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await backend.tokenFor(caller)}` },
+        body: JSON.stringify(body),
+      });
+      return {
+        status: response.status,
+        body: (await response.json()) as { settings?: { deliveryArea?: { pinCodes: number[] } } },
+      };
+    };
+    const noTerms = { deliveryFeePaise: 0, minimumOrderPaise: 0 };
+    afterAll(() => setTerms(TOOL, noTerms));
+
+    it('are set by the owner alone, a radius kept as the PIN codes around the store', async () => {
+      expect((await setTerms(STAFF, noTerms)).status).toBe(403);
+      const staff = await openLocalAs(backend, STAFF);
+      await expect(staff.set(new DocumentReference('store/settings'), noTerms)).rejects.toThrow(/permission denied/);
+
+      // Around MG Road, Bengaluru.
+      const set = await setTerms(TOOL, {
+        deliveryArea: { radiusKm: 4, centre: { lat: 12.975, lng: 77.606 } },
+        ...noTerms,
+      });
+      expect(set.status).toBe(200);
+      const pins = set.body.settings!.deliveryArea!.pinCodes;
+      expect(pins).toContain(560001);
+      expect(pins).not.toContain(110001);
+      expect(pins.length).toBeLessThan(100);
+      expect((await setTerms(TOOL, { deliveryArea: { pinCodes: [12] }, ...noTerms })).status).toBe(400);
+    });
+
+    it('refuse an order outside the area or below the minimum, and charge the fee below the free amount', async () => {
+      // ₹30 delivery, free from ₹300, at least ₹100; Paneer is ₹90 a pack.
+      await setTerms(TOOL, {
+        deliveryArea: { pinCodes: [560001, 560002] },
+        deliveryFeePaise: 3000,
+        freeDeliveryFromPaise: 30000,
+        minimumOrderPaise: 10000,
+      });
+      const table: [[SeedProduct, number][], { pin?: number; feePaise?: number }, RegExp | null][] = [
+        [[[PANEER, 2]], { pin: 110001, feePaise: 3000 }, /userPinCode: the store does not deliver to 110001/],
+        [[[PANEER, 1]], { feePaise: 3000 }, /minimum order is ₹100.00: add ₹10.00 more/],
+        [[[PANEER, 2]], {}, /deliveryFeePaise: 0 is not the delivery fee, 3000/],
+        [[[PANEER, 4]], { feePaise: 3000 }, /deliveryFeePaise: 3000 is not the delivery fee, 0/],
+        [[[PANEER, 2]], { feePaise: 3000 }, null],
+        [[[PANEER, 4]], {}, null],
+      ];
+      for (const [lines, terms, refusal] of table) {
+        const placing = placeOrder(lines, terms);
+        if (refusal) await expect(placing).rejects.toThrow(refusal);
+        else await expect(placing).resolves.toBeDefined();
+      }
+
+      // A change later reprices the items and keeps the fee the order was placed with: 90 + 30.
+      const order = await placeOrder([[PANEER, 3]], { feePaise: 3000 });
+      await call(STAFF, order.id, 'change', { key: newKey(), change: { kind: 'quantity', ...line0(), qty: 1 } });
+      expect(await stored(order.id)).toMatchObject({ totalPrice: { $double: 120 }, deliveryFeePaise: 3000 });
+    });
   });
 });
 

@@ -1,5 +1,7 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import type { PublicUser } from '../../common/session.ts';
+import type { StoreSettings, StoreSettingsInput } from '../../common/store_settings.ts';
+import { STORE_SETTINGS_ROUTE } from '../orders/store_settings_routes.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
 import { UNDELIVERED_PATH } from '../outbox/outbox_routes.ts';
@@ -39,6 +41,11 @@ export class StoreApi {
 
   async setStaff(email: string, staff: boolean): Promise<PublicUser> {
     return this.request<PublicUser>('/api/auth/staff', { email, staff });
+  }
+
+  /** The store's delivery area, fee and minimum, as the server stores them. */
+  async setStoreSettings(settings: StoreSettingsInput): Promise<{ settings: StoreSettings }> {
+    return this.request<{ settings: StoreSettings }>(STORE_SETTINGS_ROUTE, settings);
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */

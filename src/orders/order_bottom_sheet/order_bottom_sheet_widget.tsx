@@ -43,7 +43,10 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
           Cancelled: {order.cancelReason}
         </p>
       )}
-      <p style={theme.bodyMedium}>Total: ₹ {moneyText(order.totalPrice)}</p>
+      <p style={theme.bodyMedium}>
+        Total: ₹ {moneyText(order.totalPrice)}
+        {order.deliveryFeePaise > 0 ? ` (delivery ₹ ${moneyText(fromPaise(order.deliveryFeePaise))})` : ''}
+      </p>
       <hr className="order-sheet__divider" />
       <div className="order-sheet__scroll">
         <ul className="order-sheet__items">

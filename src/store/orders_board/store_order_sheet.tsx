@@ -218,6 +218,15 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           ))}
         </tbody>
         <tfoot>
+          {order.deliveryFeePaise > 0 ? (
+            <tr>
+              <th scope="row" colSpan={3}>
+                Delivery
+              </th>
+              <td>{rupeeText(fromPaise(order.deliveryFeePaise))}</td>
+              <td />
+            </tr>
+          ) : null}
           <tr>
             <th scope="row" colSpan={3}>
               To collect ({order.paymentMode || 'Cash on Delivery'})
