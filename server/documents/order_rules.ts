@@ -205,7 +205,7 @@ export function newOrderProblem(
   if (storedNumber(order.totalPrice) !== total) {
     return {
       field: 'totalPrice',
-      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items and the delivery fee, ${moneyText(total)}`,
+      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items${fee > 0 ? ' and the delivery fee' : ''}, ${moneyText(total)}`,
     };
   }
 
