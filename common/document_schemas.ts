@@ -178,6 +178,8 @@ export const CART_FIELDS = {
   price: double('price', { required: true, ...PRICE }),
   /** The customer's `users` document: cart lines belong to one customer. */
   userRef: reference('userRef', 'users', { required: true }),
+  /** What the customer wants if the item runs out: "similar", "call" (when absent) or "remove". */
+  substitution: text('substitution', { max: 10, oneOf: SUBSTITUTION_CHOICES }),
 } as const satisfies FieldTable;
 
 export const ORDERS_FIELDS = {

@@ -53,3 +53,10 @@ export type ChangeRequest = z.infer<typeof changeRequestSchema>;
 /** What a customer chose to happen when a line's item runs out; "call" when none was chosen. */
 export const SUBSTITUTION_CHOICES = ['similar', 'call', 'remove'] as const;
 export type SubstitutionChoice = (typeof SUBSTITUTION_CHOICES)[number];
+
+/** How the cart offers each choice and the board shows it. */
+export const SUBSTITUTION_LABELS: Record<SubstitutionChoice, string> = {
+  similar: 'Send a similar item',
+  call: 'Call me',
+  remove: 'Remove it',
+};

@@ -269,6 +269,8 @@ test('checkout shows the fee and the minimum before placing, refuses an address 
     const breakdown = top(page).getByRole('region', { name: 'Price Breakdown' });
     await expect(breakdown).toContainText('Delivery30.0');
     await expect(top(page).getByRole('button', { name: /^Checkout:/ })).toHaveText('Checkout:210.0');
+    await top(page).getByLabel('If it runs out').selectOption('similar');
+    await expect(top(page).getByLabel('If it runs out')).toHaveValue('similar');
     await page.screenshot({ path: screenshotPath('cart_delivery_fee_390') });
     await top(page)
       .getByRole('button', { name: /^Checkout:/ })
@@ -299,6 +301,8 @@ test('checkout shows the fee and the minimum before placing, refuses an address 
     await page.screenshot({ path: screenshotPath('checkout_fee_390') });
     await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
+    await expect(top(page).getByText('Total: ₹ 300.0')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('thank_you_total_390') });
 
     const [placed] = await terms.query({
       collection: 'orders',

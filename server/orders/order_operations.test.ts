@@ -65,7 +65,10 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
 
   let placed = 0;
   /** A customer's order of `lines` (product, quantity), placed through the access rules as checkout does. */
-  async function placeOrder(lines: [SeedProduct, number][], terms: { pin?: number; feePaise?: number } = {}) {
+  async function placeOrder(
+    lines: [SeedProduct, number][],
+    terms: { pin?: number; feePaise?: number; item?: Record<string, string | number | boolean> } = {},
+  ) {
     const uid = `customer${placed++}`;
     const database = await openLocalAs(backend, uid);
     await database.set(new DocumentReference(`users/${uid}`), { uid, display_name: uid, email: `${uid}@example.com` });
@@ -79,6 +82,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         image: '',
         price,
         prodQty: variationLabel(amount, unit),
+        ...terms.item,
       };
     });
     const fee = terms.feePaise ?? 0;
@@ -314,6 +318,20 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         /totalPrice: staff move an order through its stages and deliver it/,
       );
       expect(await stored(order.id)).toEqual(before);
+      const keepIt = await placeOrder([[PANEER, 1]], { item: { substitution: 'remove' } });
+      const substitute = await call(STAFF, keepIt.id, 'change', {
+        key: newKey(),
+        change: { kind: 'substitute', ...line(0, PANEER), with: { productId: TOFU.id, prodQty: '200.0 g', qty: 1 } },
+      });
+      expect([substitute.status, substitute.body.error?.message]).toEqual([
+        409,
+        'the customer asked to remove Paneer (200.0 g) rather than replace it',
+      ]);
+      // A placement may carry the customer's choice, never the store's marks.
+      await expect(placeOrder([[PANEER, 1]], { item: { substitution: 'maybe' } })).rejects.toThrow(/substitution/);
+      await expect(placeOrder([[PANEER, 1]], { item: { unavailable: true } })).rejects.toThrow(
+        /cartItems\[0\]\.unavailable: is set by the store/,
+      );
       const weighMilk = await call(STAFF, milk.id, 'change', {
         key: newKey(),
         change: { kind: 'weight', ...line(0, MILK), grams: 500 },

@@ -107,7 +107,10 @@ export function orderPlacement(
       userNumber: currentPhoneNumber(),
       discount: 0,
     }),
-    cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)),
+    // Each item keeps the customer's choice for when it runs out, which the store sees.
+    cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)).map((item, index) =>
+      lines[index].substitution ? { ...item, substitution: lines[index].substitution } : item,
+    ),
     ...(feePaise > 0 && { deliveryFeePaise: feePaise }),
   };
   return { reference: OrdersRecord.collection().doc(), data, lines };

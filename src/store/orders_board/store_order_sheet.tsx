@@ -1,7 +1,7 @@
 import { FileText, MapPin, Phone, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { fromPaise, moneyText } from '../../../common/money.ts';
-import type { OrderChange } from '../../../common/order_operations.ts';
+import { SUBSTITUTION_LABELS, type OrderChange } from '../../../common/order_operations.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import {
   isCancelled,
@@ -74,9 +74,6 @@ function DeliverAction({ order }: { order: OrdersRecord }) {
   );
 }
 
-/** How the customer wants a line handled if it runs out, as they chose it in the cart. */
-const SUBSTITUTION_TEXTS = { similar: 'Similar item', call: 'Call me', remove: 'Remove it' } as const;
-
 function OrderLine({
   order,
   item,
@@ -106,7 +103,7 @@ function OrderLine({
               {mark}
             </span>
           ))}
-          <span className="store-lines__choice">If out: {SUBSTITUTION_TEXTS[substitutionChoice(marks)]}</span>
+          <span className="store-lines__choice">If out: {SUBSTITUTION_LABELS[substitutionChoice(marks)]}</span>
         </td>
         <td>{item.prodQty}</td>
         <td>{item.qty}</td>
