@@ -207,6 +207,8 @@ export const ORDERS_FIELDS = {
   cancelledAt: date('cancelledAt'),
   cancelledBy: text('cancelledBy', { max: 10, oneOf: ['customer', 'store'] }),
   cancelReason: text('cancelReason', { max: 80, oneOf: [...STAFF_CANCEL_REASONS, CUSTOMER_CANCEL_REASON] }),
+  /** When the store promised the order, by its hours and lead time when it was placed; set by the server. */
+  promisedBy: date('promisedBy'),
   /** The delivery fee charged, in paise, as the store's terms set it when the order was placed. */
   deliveryFeePaise: int('deliveryFeePaise', { min: 0 }),
   /** What the order operations changed, oldest first; only they write it. */

@@ -10,6 +10,7 @@ import { paiseText } from './money.ts';
 
 export const STORE_SETTINGS_PATH = 'store/settings';
 
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const paise = z.int().check(z.gte(0), z.lte(100_000_000));
 const pinCode = z.int().check(z.gte(100000), z.lte(999999));
 
@@ -31,6 +32,12 @@ const terms = {
   /** An order whose items come to at least this much is delivered free. */
   freeDeliveryFromPaise: z.optional(paise),
   minimumOrderPaise: paise,
+  /** How long a delivery takes from the order, or from opening when ordered before it. */
+  leadMinutes: z.optional(z.int().check(z.gte(1), z.lte(7 * 24 * 60))),
+  /** When the store delivers, Indian time, "09:00" to "21:00". */
+  deliveryHours: z.optional(
+    z.strictObject({ opens: z.string().check(z.regex(TIME)), closes: z.string().check(z.regex(TIME)) }),
+  ),
 };
 
 /** What the owner sends: the area as they think of it. */

@@ -244,6 +244,7 @@ test('checkout shows the fee and the minimum before placing, refuses an address 
     deliveryFeePaise: 3000,
     freeDeliveryFromPaise: 100000,
     minimumOrderPaise: 20000,
+    leadMinutes: 45,
   });
   try {
     const customer = await newAccount(page.request, 'terms');
@@ -298,10 +299,12 @@ test('checkout shows the fee and the minimum before placing, refuses an address 
     await expect(alert).toHaveCount(0);
     await expect(top(page).getByText('Items ₹ 270.0 · Delivery ₹ 30.0 (free from ₹ 1000.0)')).toBeVisible();
     await expect(top(page).locator('.checkout-page__amount')).toHaveText('300.0');
+    await expect(top(page).getByText(/^Delivery by \d{1,2}:\d\d [AP]M (today|tomorrow)$/)).toBeVisible();
     await page.screenshot({ path: screenshotPath('checkout_fee_390') });
     await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
     await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
     await expect(top(page).getByText('Total: ₹ 300.0')).toBeVisible();
+    await expect(top(page).getByText(/^Arriving by \d{1,2}:\d\d [AP]M (today|tomorrow)$/)).toBeVisible();
     await page.screenshot({ path: screenshotPath('thank_you_total_390') });
 
     const [placed] = await terms.query({

@@ -1,5 +1,6 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import { promisedBy } from '../../common/delivery_promise.ts';
 import { readStoreSettings, STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
@@ -101,7 +102,7 @@ function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, fac
 
 /** What the server adds to an order and what it decides itself, left out to recognise a placement sent again. */
 function asSent(order: EncodedData): string {
-  const { orderNumber: _assigned, createdAt: _stamped, ...placed } = order;
+  const { orderNumber: _assigned, createdAt: _stamped, promisedBy: _promised, ...placed } = order;
   return canonicalJson(placed);
 }
 
@@ -133,7 +134,14 @@ function customerOrderWrite(
   }
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
   const placed = stampCreatedAt(undefined, after, facts);
-  return { ...placed, createdAt: { $ts: facts.nowMicros }, orderNumber: reads.nextOrderNumber() };
+  // When it will come, by the store's hours and lead time on the server's clock.
+  const promised = promisedBy(settings, facts.nowMicros / 1000);
+  return {
+    ...placed,
+    createdAt: { $ts: facts.nowMicros },
+    orderNumber: reads.nextOrderNumber(),
+    ...(promised !== undefined && { promisedBy: { $ts: promised * 1000 } }),
+  };
 }
 
 /** Did this write change the field (set it anew, or to another value)? */

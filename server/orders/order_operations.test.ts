@@ -430,7 +430,11 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       }
 
       // A change later reprices the items and keeps the fee the order was placed with: 90 + 30.
+      await setTerms(TOOL, { deliveryFeePaise: 3000, minimumOrderPaise: 0, leadMinutes: 60 });
       const order = await placeOrder([[PANEER, 3]], { feePaise: 3000 });
+      // Promised by the server's clock, an hour on.
+      const { $ts: promised } = (await stored(order.id)).promisedBy as { $ts: number };
+      expect(Math.abs(promised / 1000 - (Date.now() + 3_600_000))).toBeLessThan(60_000);
       await call(STAFF, order.id, 'change', { key: newKey(), change: { kind: 'quantity', ...line0(), qty: 1 } });
       expect(await stored(order.id)).toMatchObject({ totalPrice: { $double: 120 }, deliveryFeePaise: 3000 });
     });

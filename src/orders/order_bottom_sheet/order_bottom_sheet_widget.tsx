@@ -14,6 +14,7 @@ import { OrderHistoryList } from './order_history_list.tsx';
 import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../../backend/schema/order_details.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { fromPaise } from '../../../common/money.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
@@ -38,6 +39,9 @@ export default function OrderBottomSheetWidget({ order: opened }: { order: Order
         <p style={theme.bodyMedium}>Stage: {orderStateText(order)}</p>
         <CancelOrderButton order={order} />
       </div>
+      {order.promisedBy && !cancelled && order.status === 'New' ? (
+        <p style={theme.bodyMedium}>Arriving {promiseText(order.promisedBy.getTime(), Date.now())}</p>
+      ) : null}
       {cancelled && (
         <p className="order-sheet__cancelled" style={theme.bodyMedium} role="status">
           Cancelled: {order.cancelReason}

@@ -23,6 +23,7 @@ import {
   type StoreSettings,
 } from '../../../common/store_settings.ts';
 import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { promisedBy, promiseText } from '../../../common/delivery_promise.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { useNavigation, type TarvoRouter } from '../../tarvo/nav/nav.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../tarvo/snack_bar.tsx';
@@ -121,11 +122,16 @@ function DeliveryChargesText({ charges, settings }: { charges: DeliveryCharges; 
   const theme = TarvoTheme.of();
   if (settings === null) return null;
   const free = settings.freeDeliveryFromPaise;
+  const now = Date.now();
+  const promised = promisedBy(settings, now);
   return (
     <p className="checkout-page__charges" style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
       Items ₹ {moneyText(fromPaise(charges.itemsPaise))} · Delivery{' '}
       {charges.feePaise === 0 ? 'free' : `₹ ${moneyText(fromPaise(charges.feePaise))}`}
       {charges.feePaise > 0 && free !== undefined ? ` (free from ₹ ${moneyText(fromPaise(free))})` : ''}
+      {promised === undefined ? null : (
+        <span className="checkout-page__promise">Delivery {promiseText(promised, now)}</span>
+      )}
     </p>
   );
 }

@@ -4,6 +4,7 @@ import type { DocumentReference } from '../../backend/ports/document_database.ts
 import { OrdersRecord, orderNumberText } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { moneyText } from '../../../common/money.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
@@ -21,6 +22,11 @@ function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
     <>
       <p style={{ ...theme.titleSmall, color: theme.primaryText }}>Order No.: {number}</p>
       <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>Total: ₹ {moneyText(order.value.totalPrice)}</p>
+      {order.value.promisedBy ? (
+        <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>
+          Arriving {promiseText(order.value.promisedBy.getTime(), Date.now())}
+        </p>
+      ) : null}
     </>
   );
 }

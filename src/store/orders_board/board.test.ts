@@ -31,6 +31,25 @@ describe('the board', () => {
     ]);
   });
 
+  it('puts the soonest promise first in the columns still to deliver, orders without one after them', () => {
+    const promised = (id: string, stage: string | undefined, hour: number | null) =>
+      OrdersRecord.getDocumentFromData(
+        { status: 'New', ...(stage && { stage }), ...(hour !== null && { promisedBy: new Date(2027, 0, 2, hour) }) },
+        new DocumentReference(`orders/${id}`),
+      );
+    const columns = boardColumns([
+      promised('late', undefined, 18),
+      promised('none', undefined, null),
+      promised('soon', undefined, 11),
+      promised('packed-late', 'Packed', 20),
+      promised('packed-soon', 'Packed', 12),
+    ]);
+    expect(columns.slice(0, 2).map(({ orders }) => orders.map((o) => o.reference.id))).toEqual([
+      ['soon', 'late', 'none'],
+      ['packed-soon', 'packed-late'],
+    ]);
+  });
+
   it('announces only orders that arrive after the first list, each once', () => {
     const tracker = new ArrivalTracker();
     expect(tracker.arrivals(['a', 'b'])).toEqual([]);

@@ -15,7 +15,19 @@ function columnOf(order: OrdersRecord): BoardColumnName {
   return order.status === CANCELLED ? CANCELLED : orderProgress(order.status, order.stage);
 }
 
-/** One column per step, in the order of the way an order goes; each keeps its orders' order (newest first). */
+/** The promised time first, soonest first; orders without one after them, in their order (newest first). */
+function byPromise(a: OrdersRecord, b: OrdersRecord): number {
+  return (a.promisedBy?.getTime() ?? Infinity) - (b.promisedBy?.getTime() ?? Infinity) || 0;
+}
+
+/**
+ * One column per step, in the order of the way an order goes. The columns still to deliver put
+ * the soonest promise first; the others keep their orders' order (newest first).
+ */
 export function boardColumns(orders: readonly OrdersRecord[]): BoardColumn[] {
-  return COLUMNS.map((progress) => ({ progress, orders: orders.filter((order) => columnOf(order) === progress) }));
+  return COLUMNS.map((progress) => {
+    const inColumn = orders.filter((order) => columnOf(order) === progress);
+    const open = progress !== 'Delivered' && progress !== CANCELLED;
+    return { progress, orders: open ? inColumn.sort(byPromise) : inColumn };
+  });
 }

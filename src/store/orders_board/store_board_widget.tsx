@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
@@ -11,6 +12,7 @@ import { DaySummaryPanel } from './day_summary_panel.tsx';
 import { deliveryAddress, itemCount, orderNumberText, orderTimeText, rupeeText } from './order_texts.ts';
 import { StoreOrderSheet } from './store_order_sheet.tsx';
 import './store_board.css';
+import './order_changes.css';
 
 function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boolean; onOpen: () => void }) {
   const number = orderNumberText(order);
@@ -28,6 +30,11 @@ function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boole
           <span className="store-card__time">{orderTimeText(order)}</span>
         </span>
         <span className="store-card__name">{order.userName || 'Customer'}</span>
+        {order.promisedBy && order.status === 'New' ? (
+          <span className="store-card__line store-card__promise">
+            Due {promiseText(order.promisedBy.getTime(), Date.now())}
+          </span>
+        ) : null}
         <span className="store-card__line">{order.userNumber}</span>
         <span className="store-card__line">{deliveryAddress(order)}</span>
         <span className="store-card__bottom">
