@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentReference } from '../../backend/ports/document_database.ts';
+import { DocumentReference, Timestamp } from '../../backend/ports/document_database.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { ArrivalTracker, boardTitle } from './arrival_tracker.ts';
 import { boardColumns } from './board_columns.ts';
@@ -34,7 +34,11 @@ describe('the board', () => {
   it('puts the soonest promise first in the columns still to deliver, orders without one after them', () => {
     const promised = (id: string, stage: string | undefined, hour: number | null) =>
       OrdersRecord.getDocumentFromData(
-        { status: 'New', ...(stage && { stage }), ...(hour !== null && { promisedBy: new Date(2027, 0, 2, hour) }) },
+        {
+          status: 'New',
+          ...(stage && { stage }),
+          ...(hour !== null && { promisedBy: Timestamp.fromDate(new Date(2027, 0, 2, hour)) }),
+        },
         new DocumentReference(`orders/${id}`),
       );
     const columns = boardColumns([
