@@ -1,8 +1,10 @@
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 import type { EncodedData } from '../common/encoded_values.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
+import { LOOSE_TOMATO as TOMATO, PANEER } from '../testing/test_products.ts';
+import { loopbackOnly, openContext } from './support/browser_contexts.ts';
 import { cartLineData, orderItemData, putProducts, storeApi } from './support/catalogue.ts';
 import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
@@ -11,35 +13,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
-/** Sold loose by the kilo, so staff can weigh it; packs of paneer are counted. */
-const TOMATO: SeedProduct = {
-  id: 9801,
-  title: 'Hybrid Tomato',
-  type: 'Exotic Vegetables',
-  picture: 'tomato',
-  variations: [{ amount: 1, unit: 'kg', price: 40.35, stock: 50 }],
-};
-const PANEER: SeedProduct = {
-  id: 9802,
-  title: 'Malai Paneer',
-  type: 'Dairy',
-  picture: 'paneer',
-  variations: [{ amount: 200, unit: 'g', price: 90, stock: 40 }],
-};
-
 const ADDRESS = { address: '12 MG Road', city: 'Bengaluru', state: 'Karnataka', country: 'India', pinCode: 560001 };
-
-async function loopbackOnly(context: BrowserContext) {
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-}
-
-async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
-  await loopbackOnly(context);
-  return context.newPage();
-}
 
 test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
@@ -120,6 +94,18 @@ async function signInStaff(page: Page) {
   await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
 }
 
+/** Staff on the board at their desk, and a customer's order of 2 kg of tomatoes and 3 packs of paneer (₹350.70). */
+async function staffBoardAndOrder(page: Page) {
+  await page.setViewportSize(DESKTOP);
+  await signInStaff(page);
+  const customer = await customerWithOrder(page.request, [
+    [TOMATO, 2],
+    [PANEER, 3],
+  ]);
+  expect(customer.refusal).toBeNull();
+  return customer;
+}
+
 /** The customer's phone, signed in, on the order's sheet from My Orders. */
 async function customerOnOrderSheet(browser: Browser, email: string) {
   const phone = await openContext(browser, PHONE);
@@ -135,14 +121,8 @@ test('a customer cancels before packing: stock comes back, both screens show it,
   page,
   browser,
 }) => {
-  await page.setViewportSize(DESKTOP);
-  await signInStaff(page);
-  const customer = await customerWithOrder(page.request, [
-    [TOMATO, 2],
-    [PANEER, 3],
-  ]);
-  expect(customer.refusal).toBeNull();
-  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([48, 37]);
+  const customer = await staffBoardAndOrder(page);
+  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([98, 97]);
   const card = page
     .getByRole('region', { name: /^New \d+$/ })
     .getByRole('button', { name: /Ravi Kumar, ₹350\.70/ })
@@ -159,7 +139,7 @@ test('a customer cancels before packing: stock comes back, both screens show it,
   await expect(sheet).toContainText('Stage: Cancelled');
   await expect(sheet.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
   await phone.screenshot({ path: screenshotPath('order_cancelled_390') });
-  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([50, 40]);
+  expect([await stockOf(TOMATO), await stockOf(PANEER)]).toEqual([100, 100]);
 
   // The board moves it live to its own column, where it offers no change.
   const cancelledCard = page
@@ -185,13 +165,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
   page,
   browser,
 }) => {
-  await page.setViewportSize(DESKTOP);
-  await signInStaff(page);
-  const customer = await customerWithOrder(page.request, [
-    [TOMATO, 2],
-    [PANEER, 3],
-  ]);
-  expect(customer.refusal).toBeNull();
+  const customer = await staffBoardAndOrder(page);
   const { phone, sheet } = await customerOnOrderSheet(browser, customer.email);
   await expect(sheet).toContainText('Total: ₹ 350.7');
 
@@ -210,7 +184,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
   await page.screenshot({ path: screenshotPath('store_line_change_1280') });
   await paneer.getByRole('button', { name: 'Lower' }).click();
   await expect(order.getByRole('row', { name: /To collect/ })).toContainText('₹170.70');
-  expect(await stockOf(PANEER)).toBe(39);
+  expect(await stockOf(PANEER)).toBe(99);
 
   // Two kilos ordered, 2.150 kg weighed: 40.35 × 2.15 = 86.7525, charged 86.75; total 176.75.
   await line(TOMATO.title).getByRole('button', { name: 'Change' }).click();
@@ -219,7 +193,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
   await tomato.getByRole('button', { name: 'Set weight' }).click();
   await expect(order.getByRole('row', { name: /To collect/ })).toContainText('₹176.75');
   await expect(line(TOMATO.title)).toContainText('Weighed 2.150 kg');
-  expect(await stockOf(TOMATO)).toBe(48);
+  expect(await stockOf(TOMATO)).toBe(98);
   await expect(order.getByRole('region', { name: 'Changes' })).toContainText('₹350.7 → ₹170.7');
   await page.screenshot({ path: screenshotPath('store_order_changed_1280') });
 

@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { StoreApi } from '../server/store_tool/store_api.ts';
+import { loopbackOnly, openContext } from './support/browser_contexts.ts';
 import { cartLineData } from './support/catalogue.ts';
 import { e2eDataDir, logInThroughLoginPage, top, uniqueEmail } from './support/e2e_backend.ts';
 
@@ -61,19 +62,6 @@ async function newCustomer(request: APIRequestContext, name: string): Promise<Ac
   });
   expect(saved.ok()).toBe(true);
   return customer;
-}
-
-/** Only the test's own server answers; anything else is refused. */
-async function loopbackOnly(context: BrowserContext) {
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-}
-
-async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
-  await loopbackOnly(context);
-  return context.newPage();
 }
 
 test.beforeEach(async ({ context }) => {

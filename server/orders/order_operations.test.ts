@@ -6,32 +6,9 @@ import type { OrderChange } from '../../common/order_operations.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import { CollectionReference, DocumentReference, Timestamp, openLocalAs } from '../../testing/local_test_client.ts';
-import { addTestProducts } from '../../testing/test_products.ts';
+import { addTestProducts, LOOSE_TOMATO as TOMATO, PANEER, TOFU } from '../../testing/test_products.ts';
 import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
 import { STORE_TOOL_UID } from '../auth/access_tokens.ts';
-
-/** Sold loose by the kilo, so a line can be weighed; the packs are counted. */
-const TOMATO: SeedProduct = {
-  id: 9201,
-  title: 'Tomato',
-  type: 'Exotic Vegetables',
-  picture: 'tomato',
-  variations: [{ amount: 1, unit: 'kg', price: 40.35, stock: 100 }],
-};
-const PANEER: SeedProduct = {
-  id: 9202,
-  title: 'Paneer',
-  type: 'Dairy',
-  picture: 'paneer',
-  variations: [{ amount: 200, unit: 'g', price: 90, stock: 100 }],
-};
-const TOFU: SeedProduct = {
-  id: 9203,
-  title: 'Tofu',
-  type: 'Dairy',
-  picture: 'paneer',
-  variations: [{ amount: 200, unit: 'g', price: 75.5, stock: 100 }],
-};
 
 const MILK: SeedProduct = {
   id: 9204,
@@ -219,21 +196,21 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         change: { kind: 'quantity', ...line(1, PANEER), qty: 1 },
         total: 211.05,
         left: [97, 99, 100],
-        lines: [{ qty: 3 }, { name: 'Paneer', qty: 1 }],
+        lines: [{ qty: 3 }, { name: 'Malai Paneer', qty: 1 }],
       },
       {
         name: 'removes a line',
         change: { kind: 'remove', ...line(1, PANEER) },
         total: 121.05,
         left: [97, 100, 100],
-        lines: [{ name: 'Tomato' }],
+        lines: [{ name: 'Hybrid Tomato' }],
       },
       {
         name: 'marks an item unavailable: charged nothing, and the catalogue has none left',
         change: { kind: 'unavailable', ...line(1, PANEER) },
         total: 121.05,
         left: [97, 0, 100],
-        lines: [{ qty: 3 }, { name: 'Paneer', qty: 2, unavailable: true }],
+        lines: [{ qty: 3 }, { name: 'Malai Paneer', qty: 2, unavailable: true }],
       },
       {
         // 40.35 × 2.987 = 120.52545, charged 120.53.
@@ -249,12 +226,12 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         total: 272.05,
         left: [97, 100, 98],
         lines: [
-          { name: 'Tomato' },
+          { name: 'Hybrid Tomato' },
           {
             name: 'Tofu',
             qty: 2,
             price: { $double: 75.5 },
-            substitutedForName: 'Paneer',
+            substitutedForName: 'Malai Paneer',
             substitutedForProdQty: '200.0 g',
             substitutedForQty: 2,
           },
@@ -325,7 +302,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       });
       expect([substitute.status, substitute.body.error?.message]).toEqual([
         409,
-        'the customer asked to remove Paneer (200.0 g) rather than replace it',
+        'the customer asked to remove Malai Paneer (200.0 g) rather than replace it',
       ]);
       // A placement may carry the customer's choice, never the store's marks.
       await expect(placeOrder([[PANEER, 1]], { item: { substitution: 'maybe' } })).rejects.toThrow(/substitution/);
@@ -364,7 +341,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       expect(await count(PANEER)).toBe(start);
       const history = (after.history as EncodedData[]).map((entry) => entry.what);
       if (change.status === 200) {
-        expect(history).toEqual(['Paneer (200.0 g): quantity 3 → 1', 'Cancelled: Cancelled by customer']);
+        expect(history).toEqual(['Malai Paneer (200.0 g): quantity 3 → 1', 'Cancelled: Cancelled by customer']);
         expect((after.cartItems as EncodedData[])[0].qty).toBe(1);
       } else {
         expect(change.status).toBe(409);
