@@ -64,7 +64,9 @@ function textSchema({ min = 0, max, oneOf, rule }: TextOptions): Stored {
   return z.string().check(...checks);
 }
 
-export const text = (key: string, options: TextOptions) => spec(key, 'text', textSchema(options), options);
+/** Text of at most `max` characters; `maxLength` lets a form stop at it, as the server would. */
+export const text = (key: string, options: TextOptions) =>
+  ({ ...spec(key, 'text', textSchema(options), options), maxLength: options.max }) as const;
 
 /** Addresses the app itself serves ("/…") or absolute http(s) ones; whose they may be is the server's check. */
 export function isLinkShape(address: string): boolean {
@@ -108,39 +110,47 @@ function numberChecks(what: string, { min, max, aboveMin, rule }: NumberOptions)
       : bounds;
 }
 
+/** A number field: `read` gives the number a stored value holds, or undefined when it holds none it may. */
+function numberField<K extends 'int' | 'double'>(
+  key: string,
+  kind: K,
+  read: (value: EncodedValue) => number | undefined,
+  what: string,
+  options: NumberOptions,
+) {
+  const problem = numberChecks(what, options);
+  const stored = z.custom<EncodedValue>().check(
+    z.superRefine((value, context) => {
+      const number = read(value);
+      const message = number === undefined ? `must be ${what}` : problem(number);
+      if (message) context.addIssue({ code: 'custom', message, input: value });
+    }),
+  ) as Stored;
+  return spec(key, kind, stored, options);
+}
+
 /** A whole number, stored as a JSON number (never a `$double`, which the screens would read as one). */
-export const int = (key: string, options: NumberOptions = {}) => {
-  const problem = numberChecks('a whole number', options);
-  return spec(
+export const int = (key: string, options: NumberOptions = {}) =>
+  numberField(
     key,
     'int',
-    z.custom<EncodedValue>().check(
-      z.superRefine((value, context) => {
-        const message =
-          typeof value === 'number' && Number.isSafeInteger(value) ? problem(value) : 'must be a whole number';
-        if (message) context.addIssue({ code: 'custom', message, input: value });
-      }),
-    ) as Stored,
+    (value) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined),
+    'a whole number',
     options,
   );
-};
 
 /** A finite number, stored as a JSON number or a `$double`. */
-export const double = (key: string, options: NumberOptions = {}) => {
-  const problem = numberChecks('a number', options);
-  return spec(
+export const double = (key: string, options: NumberOptions = {}) =>
+  numberField(
     key,
     'double',
-    z.custom<EncodedValue>().check(
-      z.superRefine((value, context) => {
-        const number = storedNumber(value);
-        const message = number !== undefined && Number.isFinite(number) ? problem(number) : 'must be a finite number';
-        if (message) context.addIssue({ code: 'custom', message, input: value });
-      }),
-    ) as Stored,
+    (value) => {
+      const number = storedNumber(value);
+      return number !== undefined && Number.isFinite(number) ? number : undefined;
+    },
+    'a finite number',
     options,
   );
-};
 
 export const bool = (key: string, options: Options = {}) => spec(key, 'bool', z.boolean() as Stored, options);
 
@@ -193,10 +203,18 @@ export const structList = <T extends FieldTable>(
   } as const;
 };
 
-/** The stored form of a document (or struct) of the table: its keys only, each holding what it may. */
-export function documentSchema(table: FieldTable): z.ZodMiniType<{ [key: string]: EncodedValue }> {
+/**
+ * The stored form of a document (or struct) of the table: its keys only, each holding what it may.
+ * `partial` leaves every field optional, for judging only the fields a write changes.
+ */
+export function documentSchema(
+  table: FieldTable,
+  { partial = false } = {},
+): z.ZodMiniType<{ [key: string]: EncodedValue }> {
   const shape: Record<string, Stored | z.ZodMiniOptional<Stored>> = {};
-  for (const field of Object.values(table)) shape[field.key] = field.required ? field.stored : z.optional(field.stored);
+  for (const field of Object.values(table)) {
+    shape[field.key] = field.required && !partial ? field.stored : z.optional(field.stored);
+  }
   return z.strictObject(shape) as unknown as z.ZodMiniType<{ [key: string]: EncodedValue }>;
 }
 
@@ -223,8 +241,16 @@ export function valuesAt(
   return isEncodedMap(data) ? valuesAt(data[first], rest, at === '' ? first : `${at}.${first}`) : [];
 }
 
-/** What is wrong with a value for the field, as a sentence's end; undefined when it may be stored. */
-export function fieldProblem(field: FieldSpec, value: EncodedValue): string | undefined {
+/**
+ * What is wrong with a value for the field: where inside it (list positions, keys) and what, as a
+ * sentence's end; undefined when it may be stored.
+ */
+export function fieldProblem(
+  field: FieldSpec,
+  value: EncodedValue,
+): { at: readonly PropertyKey[]; message: string } | undefined {
   const result = z.safeParse(field.stored, value);
-  return result.success ? undefined : result.error.issues[0].message;
+  if (result.success) return undefined;
+  const [issue] = result.error.issues;
+  return { at: issue.path, message: issue.message };
 }

@@ -215,6 +215,30 @@ export const ORDERS_FIELDS = {
   history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
 } as const satisfies FieldTable;
 
+/** What the customer's app gives a new order; everything else is the server's or the store's. */
+export const PLACED_ORDER_FIELDS = [
+  'cartRef',
+  'quantity',
+  'totalPrice',
+  'createdAt',
+  'userName',
+  'userEmail',
+  'userAddress',
+  'userRef',
+  'userCity',
+  'userCountry',
+  'userState',
+  'userPinCode',
+  'userNumber',
+  'discount',
+  'image',
+  'cartItems',
+  'deliveryFeePaise',
+] as const satisfies readonly (keyof typeof ORDERS_FIELDS)[];
+
+/** What every new order holds as it is placed: cash on delivery, not yet under way. */
+export const ORDER_AS_PLACED = { status: 'New', paymentMode: 'Cash on Delivery', statusCheck: false } as const;
+
 export const COLLECTION_FIELDS = {
   users: USERS_FIELDS,
   all_product: ALL_PRODUCT_FIELDS,

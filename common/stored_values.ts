@@ -20,3 +20,17 @@ export function storedNumber(value: EncodedValue | undefined): number | undefine
   if (typeof double === 'number') return double;
   return double === 'NaN' || double === 'Infinity' || double === '-Infinity' ? Number(double) : undefined;
 }
+
+/** A value's JSON with map keys sorted: the same for equal values whatever order a backing keeps keys in. */
+export function canonicalJson(value: EncodedValue | undefined): string {
+  if (value === undefined) return 'undefined';
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  const keys = Object.keys(value).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
+}
+
+/** Equal stored values, as PostgreSQL's jsonb (which reorders map keys) and SQLite both give them back. */
+export function sameStoredValue(a: EncodedValue | undefined, b: EncodedValue | undefined): boolean {
+  return canonicalJson(a) === canonicalJson(b);
+}

@@ -287,6 +287,8 @@ test.describe('checkout', () => {
         path: `orders/forged-${Date.now()}`,
         data: {
           userRef: ravi.ref,
+          userName: 'Ravi',
+          userEmail: ravi.email,
           status: 'New',
           paymentMode: 'Cash on Delivery',
           statusCheck: false,
@@ -296,7 +298,7 @@ test.describe('checkout', () => {
           userAddress: '',
           userCity: '',
           userState: '',
-          userPinCode: 12,
+          userPinCode: 0,
           cartItems: [{ productId: CURD.id, qty: 2, price: { $double: 30 }, prodQty: '400.0 g' }],
         },
       },

@@ -97,6 +97,23 @@ test('a pin code that is not six digits is refused at the field; emptied fields 
   expect(saved).toMatchObject({ pinCode: 560001, display_name: '', email: '' });
 });
 
+test('an e-mail the profile cannot hold is refused by the server, which the form says, keeping what was stored', async ({
+  page,
+}) => {
+  const email = uniqueEmail('typo');
+  await openEditProfile(page, email);
+  const form = top(page);
+  await form.getByLabel('Your Name').fill('Meera Iyer');
+  await form.getByLabel('Your Email').fill('meera@@example');
+  await form.getByRole('button', { name: 'Save Changes' }).click();
+  await expect(page.locator('.tarvo-snack-bar')).toContainText(
+    'Your Email could not be saved as it is. Please check it.',
+  );
+  await page.screenshot({ path: test.info().outputPath('edit_profile_refused_email.png') });
+  await expect(form.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  expect(await readOwnUserDocument(page.request, email, password)).not.toHaveProperty('display_name', 'Meera Iyer');
+});
+
 test('an uploaded PNG becomes the photo on the profile tab once saved', async ({ page }) => {
   const email = uniqueEmail('photo');
   await openEditProfile(page, email);

@@ -5,8 +5,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { orderTotal } from '../common/money.ts';
-import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
-import { double, insertUnchecked, orderItemData, putProducts, storeApi } from './support/catalogue.ts';
+import { pictureAddress, type SeedProduct } from '../server/catalogue/seed_catalogue.ts';
+import {
+  backdateUnchecked,
+  double,
+  insertUnchecked,
+  orderItemData,
+  putProducts,
+  storeApi,
+} from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const password = 'orders-pass';
@@ -16,6 +23,8 @@ interface Customer {
   uid: string;
   token: string;
   email: string;
+  /** As the customer's document holds it, which is what an order of theirs carries. */
+  displayName: string;
 }
 
 async function newCustomer(request: APIRequestContext, displayName: string): Promise<Customer> {
@@ -25,7 +34,7 @@ async function newCustomer(request: APIRequestContext, displayName: string): Pro
     accessToken: string;
     user: { uid: string };
   };
-  const customer = { uid: session.user.uid, token: session.accessToken, email };
+  const customer = { uid: session.user.uid, token: session.accessToken, email, displayName };
   // The customer's document as the app's first sign-in would make it, with a name.
   await documents(request, customer, 'set', {
     path: `users/${customer.uid}`,
@@ -63,7 +72,8 @@ interface Item {
   image?: string;
 }
 
-const apple: Item = { product: APPLE, qty: 2, image: '/assets/images/product_placeholder.png' };
+// An item with its product's picture, as checkout copies it from the cart line; the other has none.
+const apple: Item = { product: APPLE, qty: 2, image: pictureAddress(APPLE) };
 const milk: Item = { product: MILK, qty: 4 };
 
 interface OrderDetails {
@@ -77,7 +87,7 @@ function orderData(customer: Customer, { items, placedAt, fields = {} }: OrderDe
   const total = orderTotal(items.map(({ product, qty }) => ({ price: product.variations[0].price, quantity: qty })));
   return {
     userRef: { $ref: `users/${customer.uid}` },
-    userName: 'Asha Rao',
+    userName: customer.displayName,
     userEmail: customer.email,
     userAddress: '12 MG Road',
     userCity: 'Bengaluru',
@@ -99,10 +109,15 @@ function orderData(customer: Customer, { items, placedAt, fields = {} }: OrderDe
   };
 }
 
-/** Places an order as the customer would, through the document API (the backend checks it). */
+/**
+ * Places an order as the customer would, through the document API (the backend checks it and
+ * stamps it with the time), then dates it to `placedAt`, as an order placed that day.
+ */
 async function placeOrder(request: APIRequestContext, customer: Customer, id: string, details: OrderDetails) {
   const orderPath = `orders/${id}-${Date.now()}`;
-  await documents(request, customer, 'set', { path: orderPath, data: orderData(customer, details) });
+  const placing = orderData(customer, { ...details, placedAt: new Date() });
+  await documents(request, customer, 'set', { path: orderPath, data: placing });
+  await backdateUnchecked(orderPath, details.placedAt);
   return orderPath;
 }
 
@@ -157,7 +172,7 @@ test('a customer without orders sees the empty picture on both tabs', async ({ p
 });
 
 test('orders by status, newest first, only the customer’s own, moving live when delivered', async ({ page }) => {
-  const customer = await newCustomer(page.request, 'Asha');
+  const customer = await newCustomer(page.request, 'Asha Rao');
   const other = await newCustomer(page.request, 'Someone Else');
   await placeOrder(page.request, other, 'foreign', { items: [milk], placedAt: new Date(2026, 0, 3, 9, 0) });
   const older = await placeOrder(page.request, customer, 'older', {
@@ -165,13 +180,11 @@ test('orders by status, newest first, only the customer’s own, moving live whe
     placedAt: new Date(2023, 6, 26, 15, 45),
   });
   await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
-  const onHold = await placeOrder(page.request, customer, 'on-hold', {
-    items: [apple],
-    placedAt: new Date(2025, 0, 1),
-  });
+  // A status the app never writes, as data from elsewhere may hold: listed under neither tab.
+  const onHold = { items: [apple], placedAt: new Date(2025, 0, 1), fields: { status: 'On hold' } };
+  await insertUnchecked(`orders/on-hold-${Date.now()}`, orderData(customer, onHold));
   await signIn(page, customer);
   const shop = await storeApi();
-  await shop.update(onHold, { status: 'On hold' });
 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toContainText('Price: 130.0');
@@ -211,7 +224,7 @@ test('orders by status, newest first, only the customer’s own, moving live whe
 test('an upcoming card’s picture opens the detail sheet, its icon the invoice, whose back leads to the tab', async ({
   page,
 }) => {
-  const customer = await newCustomer(page.request, 'Asha');
+  const customer = await newCustomer(page.request, 'Asha Rao');
   const orderPath = await placeOrder(page.request, customer, 'invoice', {
     items: [apple, milk],
     placedAt: new Date(2023, 6, 26, 15, 45, 12, 345),
@@ -293,7 +306,7 @@ test('the invoice opened from a bare address shows the fetched order', async ({ 
 test('an order from before the checks, without items, e-mail, phone or number, shows the fallbacks', async ({
   page,
 }) => {
-  const customer = await newCustomer(page.request, 'Asha');
+  const customer = await newCustomer(page.request, 'Asha Rao');
   const details = {
     items: [],
     placedAt: new Date(),
@@ -353,7 +366,7 @@ for (const [label, orderId] of [
 }
 
 test('the invoices of two orders carry two different numbers, the ones the backend gave', async ({ page }) => {
-  const customer = await newCustomer(page.request, 'Asha');
+  const customer = await newCustomer(page.request, 'Asha Rao');
   const first = await placeOrder(page.request, customer, 'first', { items: [milk], placedAt: new Date(2024, 0, 1) });
   const second = await placeOrder(page.request, customer, 'second', { items: [apple], placedAt: new Date(2024, 0, 2) });
   await signIn(page, customer);

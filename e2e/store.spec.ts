@@ -223,6 +223,13 @@ test('a product added and edited by staff reaches the customer’s open products
     'Variation 1: the price must be above 0 with at most two decimals.',
   );
   await editor.getByLabel('Price (₹)').fill('45');
+  // A second variation of the same size could never be ordered: refused as the server would.
+  await editor.getByRole('button', { name: 'Add variation' }).click();
+  await editor.getByRole('group', { name: 'Variation 2' }).getByLabel('Price (₹)').fill('50');
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await expect(editor.getByRole('alert')).toHaveText('Variations: two variations have the same size and unit.');
+  await page.screenshot({ path: screenshotPath('store_editor_same_size') });
+  await editor.getByRole('button', { name: 'Remove Variation 2' }).click();
   await editor.getByRole('button', { name: 'Save' }).click();
   await expect(editor).toHaveCount(0);
   await expectAtListEnd(shopper, title, '₹ 45');

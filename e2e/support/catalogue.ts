@@ -60,20 +60,17 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
   };
 }
 
-/**
- * Writes a document straight into the backend's database, past the access rules: data from
- * before them, such as an order placed before orders had numbers or items were checked. Open
- * live reads do not hear of it; pages opened afterwards read it.
- */
-export async function insertUnchecked(documentPath: string, data: EncodedData): Promise<void> {
-  const slash = documentPath.lastIndexOf('/');
-  const [collection, id] = [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+/** Runs one statement on the backend's database, PostgreSQL when the run is hosted, else its SQLite file. */
+async function onE2eDatabase(run: {
+  postgres: (client: pg.Client) => Promise<unknown>;
+  sqlite: (db: Database.Database) => unknown;
+}): Promise<void> {
   const databaseUrl = e2eDatabaseUrl();
   if (databaseUrl) {
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
     try {
-      await client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3)', [collection, id, data]);
+      await run.postgres(client);
     } finally {
       await client.end();
     }
@@ -82,15 +79,52 @@ export async function insertUnchecked(documentPath: string, data: EncodedData): 
   const db = new Database(path.join(e2eDataDir(), 'pellora.db'));
   try {
     db.pragma('busy_timeout = 5000');
-    db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)').run(
-      collection,
-      id,
-      JSON.stringify(data),
-      Date.now(),
-    );
+    run.sqlite(db);
   } finally {
     db.close();
   }
+}
+
+function collectionAndId(documentPath: string): [string, string] {
+  const slash = documentPath.lastIndexOf('/');
+  return [documentPath.slice(0, slash), documentPath.slice(slash + 1)];
+}
+
+/**
+ * Writes a document straight into the backend's database, past the access rules: data from
+ * before them, such as an order placed before orders had numbers or items were checked. Open
+ * live reads do not hear of it; pages opened afterwards read it.
+ */
+export async function insertUnchecked(documentPath: string, data: EncodedData): Promise<void> {
+  const [collection, id] = collectionAndId(documentPath);
+  await onE2eDatabase({
+    postgres: (client) =>
+      client.query('INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3)', [collection, id, data]),
+    sqlite: (db) =>
+      db
+        .prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)')
+        .run(collection, id, JSON.stringify(data), Date.now()),
+  });
+}
+
+/**
+ * Sets a stored order's "createdAt" past the rules, which give every order the time it is placed:
+ * an order placed on another day. Open live reads do not hear of it; pages opened afterwards read it.
+ */
+export async function backdateUnchecked(documentPath: string, placedAt: Date): Promise<void> {
+  const [collection, id] = collectionAndId(documentPath);
+  const createdAt = JSON.stringify({ $ts: placedAt.getTime() * 1000 });
+  await onE2eDatabase({
+    postgres: (client) =>
+      client.query(
+        "UPDATE documents SET data = jsonb_set(data, '{createdAt}', $3::jsonb) WHERE collection = $1 AND id = $2",
+        [collection, id, createdAt],
+      ),
+    sqlite: (db) =>
+      db
+        .prepare("UPDATE documents SET data = json_set(data, '$.createdAt', json(?)) WHERE collection = ? AND id = ?")
+        .run(createdAt, collection, id),
+  });
 }
 
 /** Runs `npm run store -- …` as the shop would, in its own process against the running server. */

@@ -26,13 +26,22 @@ const AUTH_FAILURES = {
 
 export type AuthFailureCode = keyof typeof AUTH_FAILURES;
 
+/** The body field a code refuses, so a form can mark it without reading the message. */
+const REFUSED_FIELD: Partial<Record<AuthFailureCode, string>> = {
+  'auth/invalid-email': 'email',
+  'auth/email-already-in-use': 'email',
+  'auth/weak-password': 'password',
+  'auth/invalid-phone-number': 'phoneNumber',
+  'auth/invalid-verification-code': 'code',
+};
+
 export class AuthFailure extends ApiFailure {
   declare readonly code: AuthFailureCode;
 
   /** `detail` replaces the standard text of the code when a case needs its own. */
   constructor(code: AuthFailureCode, detail?: string) {
     const [statusCode, text] = AUTH_FAILURES[code];
-    super(statusCode, code, `${detail ?? text} (${code})`);
+    super(statusCode, code, `${detail ?? text} (${code})`, REFUSED_FIELD[code]);
     this.name = 'AuthFailure';
   }
 }

@@ -173,6 +173,15 @@ describe.each(BACKINGS)('on %s', (kind) => {
       expect(reply.body).not.toHaveProperty('accessToken');
     });
 
+    it.each([
+      [{ email: 'not-an-email', password: 'secret-1' }, 'email'],
+      [{ email: 'taken@example.com', password: 'secret-1' }, 'email'],
+      [{ email: 'fresh@example.com', password: '12345' }, 'password'],
+    ])('names the refused field of sign-up %j', async (body, field) => {
+      await post('/api/auth/sign-up', { email: 'taken@example.com', password: 'secret-1' });
+      expect((await post('/api/auth/sign-up', body)).body.error).toHaveProperty('field', field);
+    });
+
     it('refuses an oversized body without touching the accounts', async () => {
       const small = await startBackendOn(kind, { bodyLimitBytes: 256 });
       try {

@@ -1,5 +1,6 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { encodedDouble } from '../../common/encoded_values.ts';
+import { allProductSchema } from '../../common/document_schemas.ts';
 import { encodedBatchSchema, encodedQuerySchema, MAX_BATCH_WRITES, parseOrThrow } from '../../common/wire_schema.ts';
 import { AlreadyApplied, type DocumentStore, type WriteGuard } from '../documents/document_store.ts';
 import { pictureAddress, SEED_PRODUCTS, type SeedProduct } from './seed_catalogue.ts';
@@ -26,11 +27,12 @@ export function productDocument(product: SeedProduct): EncodedData {
   };
 }
 
+/** The seed's products as writes; each has the product shape every writer meets, or the seeding fails. */
 function productWrites(products: readonly SeedProduct[]) {
   return products.map((product) => ({
     op: 'set' as const,
     path: productPath(product),
-    data: productDocument(product),
+    data: parseOrThrow(allProductSchema, productDocument(product)),
   }));
 }
 

@@ -3,6 +3,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import { promisedBy } from '../../common/delivery_promise.ts';
 import { readStoreSettings, STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { Caller } from '../auth/access_tokens.ts';
+import { canonicalJson, isEncodedMap, sameStoredValue } from '../../common/stored_values.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
 import { assertLinks, assertShape, shapedCollection, withStoredFilesRelative } from './document_shapes.ts';
@@ -27,7 +28,7 @@ function userPath(caller: Caller): string {
 }
 
 function refersTo(value: EncodedValue | undefined, path: string): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && value.$ref === path;
+  return isEncodedMap(value) && value.$ref === path;
 }
 
 /** True for `users/{uid}` itself and anything nested below it. */
@@ -66,13 +67,6 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   throw denied();
 }
 
-function canonicalJson(value: EncodedValue): string {
-  if (value === null || typeof value !== 'object') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  const keys = Object.keys(value).sort();
-  return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
-}
-
 function refused(what: string, { message, field, details }: Refusal): DocumentDatabaseError {
   return new DocumentDatabaseError('permission-denied', `${what} refused: ${field ? `${field}: ` : ''}${message}`, {
     field,
@@ -90,7 +84,7 @@ const CLOCK_SKEW_MICROS = 10 * 60 * 1_000_000;
  */
 function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, facts: WriteFacts): EncodedData {
   const sent = after.createdAt;
-  if (sent === undefined || JSON.stringify(sent) === JSON.stringify(before?.createdAt)) return after;
+  if (sent === undefined || sameStoredValue(sent, before?.createdAt)) return after;
   const micros = (sent as { $ts: number }).$ts;
   if (Math.abs(micros - facts.nowMicros) > CLOCK_SKEW_MICROS) {
     throw new DocumentDatabaseError('invalid-argument', 'createdAt: must be the time of the write', {
@@ -133,6 +127,7 @@ function customerOrderWrite(
     throw new DocumentDatabaseError('failed-precondition', `order refused: ${message}`, { field, details });
   }
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
+  // An order carries the server's time whether or not the app sent one (a time far off is refused).
   const placed = stampCreatedAt(undefined, after, facts);
   // When it will come, by the store's hours and lead time on the server's clock.
   const promised = promisedBy(settings, facts.nowMicros / 1000);
@@ -146,7 +141,7 @@ function customerOrderWrite(
 
 /** Did this write change the field (set it anew, or to another value)? */
 function changes(before: EncodedData | undefined, after: EncodedData, key: string): boolean {
-  return after[key] !== undefined && JSON.stringify(after[key]) !== JSON.stringify(before?.[key]);
+  return after[key] !== undefined && !sameStoredValue(after[key], before?.[key]);
 }
 
 /**
@@ -237,7 +232,7 @@ function storeWrite(segments: string[], before: EncodedData | undefined, after: 
   const [collection, id] = segments;
   if (collection === 'all_product') {
     // Cart lines and orders name a product by its store id, which is its document id.
-    if (after !== undefined && after.id !== Number(id)) {
+    if (after !== undefined && after.id !== before?.id && after.id !== Number(id)) {
       throw new DocumentDatabaseError('invalid-argument', `id: must be the document id, ${id}`, { field: 'id' });
     }
     return;
@@ -264,7 +259,7 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
     if (!asStore) assertCustomerMayWrite(caller, segments, before, sent);
     const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
     if (after !== undefined && collection !== undefined) {
-      assertShape(collection, after);
+      assertShape(collection, before, after);
       assertLinks(collection, before, after, facts.isOwnLink);
     }
     if (asStore) {

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { linkPaths, valuesAt } from '../../common/document_fields.ts';
+import { documentSchema, linkPaths, valuesAt, type FieldTable } from '../../common/document_fields.ts';
 import {
   COLLECTION_FIELDS,
   COLLECTION_SCHEMAS,
@@ -8,7 +8,7 @@ import {
 } from '../../common/document_schemas.ts';
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
-import { isEncodedMap } from '../../common/stored_values.ts';
+import { isEncodedMap, sameStoredValue } from '../../common/stored_values.ts';
 import { DOWNLOAD_PREFIX } from '../storage/file_storage_routes.ts';
 
 /**
@@ -47,9 +47,38 @@ export function shapedCollection(path: string): CollectionName | undefined {
   return segments.length === 2 && isCollectionName(segments[0]) ? segments[0] : undefined;
 }
 
-export function assertShape(collection: CollectionName, data: EncodedData): void {
-  const result = z.safeParse(COLLECTION_SCHEMAS[collection], data);
+const CHANGED_FIELDS = Object.fromEntries(
+  Object.entries(COLLECTION_FIELDS).map(([collection, fields]) => [
+    collection,
+    documentSchema(fields, { partial: true }),
+  ]),
+) as Record<CollectionName, z.ZodMiniType<EncodedData>>;
+
+const REQUIRED_KEYS = Object.fromEntries(
+  Object.entries(COLLECTION_FIELDS).map(([collection, fields]) => [
+    collection,
+    Object.values(fields as FieldTable).flatMap((field) => (field.required ? [field.key] : [])),
+  ]),
+) as Record<CollectionName, string[]>;
+
+/**
+ * A new document must have its collection's whole shape; a changed one, in the fields the write
+ * changes, so documents stored before the shapes were checked (an order of older items) can
+ * still be moved along.
+ */
+export function assertShape(collection: CollectionName, before: EncodedData | undefined, after: EncodedData): void {
+  if (before === undefined) {
+    const result = z.safeParse(COLLECTION_SCHEMAS[collection], after);
+    if (!result.success) throw shapeRefusal(result.error);
+    return;
+  }
+  const changed = Object.fromEntries(
+    Object.entries(after).filter(([key, value]) => !sameStoredValue(value, before[key])),
+  );
+  const result = z.safeParse(CHANGED_FIELDS[collection], changed);
   if (!result.success) throw shapeRefusal(result.error);
+  const dropped = REQUIRED_KEYS[collection].find((key) => before[key] !== undefined && after[key] === undefined);
+  if (dropped) throw new DocumentDatabaseError('invalid-argument', `${dropped}: is required`, { field: dropped });
 }
 
 /** Whose addresses a stored link may name: this server's (relative ones are), and the store host's. */

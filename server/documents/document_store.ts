@@ -17,6 +17,7 @@
  */
 import type { EncodedData, EncodedQuery, EncodedValue, EncodedWrite } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
 import {
   documentPathSchema,
   encodedBatchSchema,
@@ -132,22 +133,16 @@ export function splitDocumentPath(path: string): { collection: string; id: strin
 export type Compute = (before: EncodedData | undefined) => EncodedData | undefined;
 
 function applyIncrement(current: EncodedValue | undefined, by: number): EncodedValue {
+  const number = storedNumber(current);
   if (typeof current === 'number') return current + by;
-  if (
-    current !== null &&
-    typeof current === 'object' &&
-    !Array.isArray(current) &&
-    typeof current.$double === 'number'
-  ) {
-    return { $double: current.$double + by };
-  }
+  // A double stays one; NaN and ±Infinity, which no increment changes, are left to the rule below.
+  if (number !== undefined && Number.isFinite(number)) return { $double: number + by };
   // Like the hosted database: a missing or non-numeric field becomes the increment.
   return by;
 }
 
 function increment(value: EncodedValue): number | undefined {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  return typeof value.$increment === 'number' ? value.$increment : undefined;
+  return isEncodedMap(value) && typeof value.$increment === 'number' ? value.$increment : undefined;
 }
 
 /** The document an update leaves: the named fields changed, the rest kept; missing is not-found. */

@@ -1,9 +1,13 @@
-import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
 import { missingDeliveryDetails } from '../../common/delivery.ts';
-import { storedVariationLabel } from '../../common/document_schemas.ts';
+import {
+  ORDER_AS_PLACED,
+  PLACED_ORDER_FIELDS,
+  STORE_ITEM_MARKS,
+  storedVariationLabel,
+} from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
 import { fromPaise, lineTotal, moneyText, orderPaise, toPaise } from '../../common/money.ts';
-import { STORE_ITEM_MARKS } from '../../common/document_schemas.ts';
 import { CANCELLED } from '../../common/order_operations.ts';
 import {
   DEFAULT_STORE_SETTINGS,
@@ -12,7 +16,7 @@ import {
   deliveryTermsProblem,
   type StoreSettings,
 } from '../../common/store_settings.ts';
-import { isEncodedMap, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
+import { isEncodedMap, sameStoredValue, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
 
 /**
  * What a cart line and a new order must hold beyond their shape (document_schemas.ts), whatever
@@ -114,34 +118,7 @@ export function cartLineTotal(line: EncodedData): number {
 }
 
 /** What a customer's app may write into a new order; the server adds the rest. */
-const PLACED_FIELDS = new Set([
-  'cartRef',
-  'quantity',
-  'totalPrice',
-  'createdAt',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'userRef',
-  'userCity',
-  'userCountry',
-  'userState',
-  'userPinCode',
-  'userNumber',
-  'discount',
-  'status',
-  'paymentMode',
-  'statusCheck',
-  'image',
-  'cartItems',
-  'deliveryFeePaise',
-]);
-
-const FIXED: [string, EncodedValue][] = [
-  ['status', 'New'],
-  ['paymentMode', 'Cash on Delivery'],
-  ['statusCheck', false],
-];
+const PLACED_FIELDS = new Set<string>([...PLACED_ORDER_FIELDS, ...Object.keys(ORDER_AS_PLACED)]);
 
 /** Why this order may not be placed by its customer, whose `users` document is `customer`; or undefined. */
 export function newOrderProblem(
@@ -152,7 +129,7 @@ export function newOrderProblem(
 ): Refusal | undefined {
   const stray = Object.keys(order).find((key) => !PLACED_FIELDS.has(key));
   if (stray) return { field: stray, message: 'is set by the store, not by an order as placed' };
-  for (const [key, value] of FIXED) {
+  for (const [key, value] of Object.entries(ORDER_AS_PLACED)) {
     if (order[key] !== value) return { field: key, message: `must be ${JSON.stringify(value)}` };
   }
   // The app has no discounts; a discount typed into an address changes nothing.
@@ -236,7 +213,7 @@ export function staffOrderProblem(before: EncodedData, after: EncodedData): Refu
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
     if (STAFF_ORDER_FIELDS.has(key)) continue;
-    if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) {
+    if (!sameStoredValue(before[key], after[key])) {
       return {
         field: key,
         message: 'staff move an order through its stages and deliver it; they do not change it otherwise',

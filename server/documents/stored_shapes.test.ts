@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
-import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
+import { addTestProducts, MOONG_DAL, writeUnchecked } from '../../testing/test_products.ts';
 import { pictureAddress } from '../catalogue/seed_catalogue.ts';
+import { ordersSchema } from '../../common/document_schemas.ts';
+import type { DocumentOperation } from '../../common/request_bodies.ts';
+import { callDocuments } from '../../testing/document_calls.ts';
 
 /** The writes a dishonest customer or a careless member of staff sends, each alone and in a batch. */
 
@@ -55,15 +58,14 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
   });
   afterAll(() => backend.stop());
 
-  async function call(uid: string, operation: string, body: object, role: 'customer' | 'store' = 'customer') {
-    const token = await backend.tokenFor({ uid, role });
-    const response = await fetch(`${backend.baseUrl}/api/documents/${operation}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-    });
-    const answer = (await response.json()) as { error?: { field?: string }; document?: { data?: unknown } };
-    return { status: response.status, field: answer.error?.field, data: answer.document?.data };
+  async function call(
+    uid: string,
+    operation: DocumentOperation,
+    body: object,
+    role: 'customer' | 'store' = 'customer',
+  ) {
+    const answer = await callDocuments(backend, { uid, role }, operation, body);
+    return { status: answer.status, field: answer.error?.field, data: answer.data };
   }
 
   const cases: [string, 'customer' | 'store', string, object, string][] = [
@@ -166,6 +168,56 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     const batch = await call(who, 'commit', { writes: [{ op, path, data }] }, role);
     expect(batch.field).toBe(field);
     expect(batch.status >= 400 && batch.status < 500).toBe(true);
+  });
+
+  it('stores an honest order in its shape, dated by the server, a clock a few minutes off notwithstanding', async () => {
+    const fast = { $ts: (Date.now() + 5 * 60_000) * 1000 };
+    const before = Date.now() * 1000;
+    expect((await call('mallory', 'set', { path: 'orders/honest', data: order({ createdAt: fast }) })).status).toBe(
+      200,
+    );
+    const stored = ordersSchema.parse((await call('mallory', 'get', { path: 'orders/honest' })).data);
+    const { $ts } = stored.createdAt as { $ts: number };
+    expect($ts).toBeGreaterThanOrEqual(before);
+    expect($ts).toBeLessThanOrEqual(Date.now() * 1000);
+    expect(stored.orderNumber).toEqual(expect.any(Number));
+  });
+
+  it('holds staff to the document size cap too', async () => {
+    const small = await startTestBackendOn(kind, { documentMaxBytes: 1024 });
+    try {
+      const variations = Array.from({ length: 30 }, (_, n) => ({ ...KG, Option1_Value: n + 1 }));
+      const answer = await callDocuments(small, { uid: 'shop', role: 'store' }, 'set', {
+        path: 'all_product/9301',
+        data: { ...PRODUCT, Variations: variations },
+      });
+      expect([answer.status, answer.error?.message]).toEqual([400, expect.stringMatching(/at most 1024 bytes/)]);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('judges a document stored before the shapes by what a write changes in it', async () => {
+    // As orders of older app versions are: items without their product, an unknown field.
+    const legacy = {
+      userRef: { $ref: 'users/asha' },
+      status: 'New',
+      cartItems: [{ name: 'Apple', qty: 2 }],
+      note: 'x',
+    };
+    await writeUnchecked(backend, 'orders/legacy', legacy);
+    expect((await call('shop', 'update', { path: 'orders/legacy', data: { stage: 'Packed' } }, 'store')).status).toBe(
+      200,
+    );
+    const wrong = await call('shop', 'update', { path: 'orders/legacy', data: { stage: 'Lost' } }, 'store');
+    expect([wrong.status, wrong.field]).toEqual([400, 'stage']);
+    const dropped = await call(
+      'shop',
+      'set',
+      { path: 'orders/legacy', data: { ...legacy, status: undefined } },
+      'store',
+    );
+    expect([dropped.status, dropped.field]).toEqual([400, 'status']);
   });
 
   it.each([

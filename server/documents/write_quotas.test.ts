@@ -5,6 +5,8 @@ import { addTestProducts, MOONG_DAL } from '../../testing/test_products.ts';
 import { pictureAddress } from '../catalogue/seed_catalogue.ts';
 import { inProcessAttemptCounter } from '../backing/sqlite/in_process_attempt_counter.ts';
 import { WriteQuotas } from './write_quotas.ts';
+import type { DocumentOperation } from '../../common/request_bodies.ts';
+import { callDocuments, type DocumentAnswer } from '../../testing/document_calls.ts';
 
 let backend: TestBackend;
 
@@ -15,22 +17,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.stop());
 
-interface Answer {
-  status: number;
-  body: { document?: { data?: Record<string, unknown> }; error?: { code: string; message: string } };
+function call(uid: string, operation: DocumentOperation, body: object, role: 'customer' | 'store' = 'customer') {
+  return callDocuments(backend, { uid, role }, operation, body);
 }
 
-async function call(uid: string, operation: string, body: object, role: 'customer' | 'store' = 'customer') {
-  const token = await backend.tokenFor({ uid, role });
-  const response = await fetch(`${backend.baseUrl}/api/documents/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Answer['body'] };
-}
-
-const refusal = (answer: Answer) => [answer.status, answer.body.error?.code, answer.body.error?.message];
+const refusal = (answer: DocumentAnswer) => [answer.status, answer.error?.code, answer.error?.message];
 
 /** An order as checkout writes it, with `lines` lines of ordinary length, each at its catalogue price. */
 function order(uid: string, lines: number) {
@@ -88,7 +79,7 @@ describe('document size', () => {
       expect.stringMatching(/^a document may hold at most 65536 bytes; this one holds \d+$/),
     ]);
     const kept = await call('sizer', 'get', { path: 'orders/sizer-500' });
-    expect(kept.body.document?.data).toBeUndefined();
+    expect(kept.data).toBeUndefined();
   });
 });
 
@@ -103,7 +94,7 @@ describe('write rate', () => {
       'resource-exhausted',
       'an account may make at most 20 writes a minute; try again shortly',
     ]);
-    expect((await call('hasty', 'get', { path: 'users/hasty' })).body.document?.data).toEqual({ display_name: 'n19' });
+    expect((await call('hasty', 'get', { path: 'users/hasty' })).data).toEqual({ display_name: 'n19' });
     expect((await call('calm', 'set', { path: 'users/calm', data: { display_name: 'n0' } })).status).toBe(200);
   });
 
@@ -154,7 +145,7 @@ describe('cart lines', () => {
     }
     const fourth = await call('shopper', 'set', { path: 'cart/shopper-4', data: line('shopper', 1) });
     expect(refusal(fourth)).toEqual([429, 'resource-exhausted', 'a cart may hold at most 3 lines']);
-    expect((await call('shopper', 'get', { path: 'cart/shopper-4' })).body.document?.data).toBeUndefined();
+    expect((await call('shopper', 'get', { path: 'cart/shopper-4' })).data).toBeUndefined();
 
     expect((await call('shopper', 'set', { path: 'cart/shopper-1', data: line('shopper', 5) })).status).toBe(200);
     expect((await call('shopper', 'update', { path: 'cart/shopper-2', data: { quantity: 2 } })).status).toBe(200);

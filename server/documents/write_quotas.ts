@@ -50,7 +50,8 @@ export class WriteQuotas {
     if (caller.role === 'store') {
       return (before, after, reads) => {
         const completed = mayWrite(before, after, reads);
-        if (completed ?? after) this.checkSize((completed ?? after)!);
+        const stored = completed ?? after;
+        if (stored) this.checkSize(stored);
         return completed;
       };
     }

@@ -6,12 +6,15 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** The request's field that was refused, when one was. */
+    readonly field?: string,
   ) {
     super(message);
     this.name = 'ApiFailure';
   }
 
   toBody(): ErrorBody {
-    return { error: { code: this.code, message: this.message } };
+    const { code, message, field } = this;
+    return { error: { code, message, ...(field !== undefined && { field }) } };
   }
 }

@@ -47,7 +47,7 @@ export function orderOperationRoutes(context: BackendContext): FastifyPluginCall
           if (!before) throw new DocumentDatabaseError('not-found', `there is no order ${id}`);
           const outcome = decide(before, body, operation, (documentPath) => reads.document(documentPath));
           // What an operation leaves meets the orders' schema, as every other write does.
-          assertShape('orders', outcome.order);
+          assertShape('orders', before, outcome.order);
           for (const product of outcome.products) reads.writeAlso(product.path, product.data);
           return outcome.order;
         });

@@ -1,5 +1,6 @@
 import type { StoreSettingsInput } from '../../common/store_settings.ts';
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
+import { storedNumber } from '../../common/stored_values.ts';
 import type { StoreApi } from './store_api.ts';
 
 const ORDER_PAGE = 50;
@@ -19,8 +20,8 @@ function text(value: EncodedValue | undefined): string {
   if (typeof value !== 'object') return String(value);
   if (Array.isArray(value)) return `${value.length} item(s)`;
   if (typeof value.$ts === 'number') return new Date(value.$ts / 1000).toISOString().replace('T', ' ').slice(0, 19);
-  const double = value.$double;
-  if (typeof double === 'number' || typeof double === 'string') return String(double);
+  const number = storedNumber(value);
+  if (number !== undefined) return String(number);
   return JSON.stringify(value);
 }
 

@@ -79,9 +79,15 @@ describe('store tool', () => {
   });
 
   it('adds a product and lists it', async () => {
-    const data = JSON.stringify({ Title: 'Paneer', Type: 'Dairy', Variations: [{ Variant_Price: { $double: 90 } }] });
-    expect(await storeTool('product', 'set', 'paneer', '--json', data)).toContain('saved');
-    expect(await storeTool('products')).toMatch(/paneer\s+Paneer\s+Dairy\s+1 item\(s\)/);
+    const variation = { Option1_Value: { $double: 200 }, Per_Value: 'g', Variant_Price: { $double: 90 } };
+    const data = JSON.stringify({ id: 7001, Title: 'Paneer', Type: 'Dairy', Variations: [variation] });
+    expect(await storeTool('product', 'set', '7001', '--json', data)).toContain('saved');
+    expect(await storeTool('products')).toMatch(/7001\s+Paneer\s+Dairy\s+1 item\(s\)/);
+  });
+
+  it('is held to the product shape like any writer, and told which field is wrong', async () => {
+    const data = JSON.stringify({ id: 7002, Title: 'Paneer', Type: 'Weapons', Variations: [] });
+    await expect(storeTool('product', 'set', '7002', '--json', data)).rejects.toThrow(/Type/);
   });
 
   it('grants and removes the store role; only the tool may, and removal ends the sessions', async () => {

@@ -5,6 +5,7 @@ import { currentUserPhoto, currentUserReference } from '../../state/auth_util.ts
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import { authenticatedUserStream } from '../../state/firebase_user_provider.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
+import { DocumentDatabaseError } from '../../backend/ports/document_database.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { BackArrowButton } from '../../tarvo/back_arrow_button.tsx';
 import { clientSettings } from '../../settings.ts';
@@ -12,6 +13,7 @@ import type { FocusNode } from '../../tarvo/focus_node.ts';
 import type { FormFieldController } from '../../tarvo/form_field_controller.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
+import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
@@ -21,7 +23,8 @@ import { passOn } from '../../tarvo/use_busy_action.ts';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { OutlinedField } from './outlined_field.tsx';
-import { pinCodeProblem, profileChanges } from './profile_changes.ts';
+import { USERS_FIELDS } from '../../../common/document_schemas.ts';
+import { pinCodeProblem, profileChanges, refusedFieldText } from './profile_changes.ts';
 import './edit_profile.css';
 
 const saveButtonColor = '#0f0753';
@@ -58,18 +61,28 @@ function RegionDropDown({
 
 /** The six text fields, top to bottom, with the keyboard each wants. */
 function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedField>[] {
-  const field = (label: string, controller: TextEditingController, focusNode: FocusNode, autoComplete: string) => ({
-    label,
-    controller,
-    focusNode,
-    autoComplete,
-  });
+  // Each text field stops where the profile's shape does, so a save is never refused for length.
+  const field = (
+    label: string,
+    controller: TextEditingController,
+    focusNode: FocusNode,
+    autoComplete: string,
+    stored?: { maxLength: number },
+  ) => ({ label, controller, focusNode, autoComplete, maxLength: stored?.maxLength });
   return [
-    field('Your Name', model.nameController, model.nameFocusNode, 'name'),
-    { ...field('Your Email', model.emailController, model.emailFocusNode, 'email'), type: 'email', inputMode: 'email' },
-    { ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel'), type: 'tel', inputMode: 'tel' },
-    field('Your Address', model.addressController, model.addressFocusNode, 'street-address'),
-    field('Your City', model.cityController, model.cityFocusNode, 'address-level2'),
+    field('Your Name', model.nameController, model.nameFocusNode, 'name', USERS_FIELDS.displayName),
+    {
+      ...field('Your Email', model.emailController, model.emailFocusNode, 'email', USERS_FIELDS.email),
+      type: 'email',
+      inputMode: 'email',
+    },
+    {
+      ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel', USERS_FIELDS.phoneNumber),
+      type: 'tel',
+      inputMode: 'tel',
+    },
+    field('Your Address', model.addressController, model.addressFocusNode, 'street-address', USERS_FIELDS.address),
+    field('Your City', model.cityController, model.cityFocusNode, 'address-level2', USERS_FIELDS.city),
     {
       ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
       inputMode: 'numeric',
@@ -117,7 +130,15 @@ export default function EditProfileWidget() {
       country: model.countryValue,
       uploadedFileUrl: model.uploadedFileUrl,
     });
-    await documentDatabase().update(reference, createUsersRecordData(changes));
+    try {
+      await documentDatabase().update(reference, createUsersRecordData(changes));
+    } catch (error) {
+      // The server names the field it refuses (an e-mail another account holds, a malformed one).
+      const text = error instanceof DocumentDatabaseError ? refusedFieldText(error.field) : null;
+      if (text === null) throw error;
+      showSnackBar(text, { duration: 6000 });
+      return;
+    }
     router.safePop();
   };
 

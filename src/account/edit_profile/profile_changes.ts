@@ -1,5 +1,6 @@
 import type { UsersRecordFields } from '../../backend/schema/users_record.ts';
 import { isPinCode } from '../../../common/delivery.ts';
+import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 
 /** What the edit-profile form holds when "Save Changes" is pressed. */
 export interface ProfileForm {
@@ -44,4 +45,23 @@ export function profileChanges(form: ProfileForm): UsersRecordFields {
     country: form.country,
     phoneNumber: form.phone,
   };
+}
+
+/** The form's names of the profile's stored fields, for a save the server refuses at one of them. */
+const FIELD_LABELS: Record<string, string> = {
+  [USERS_FIELDS.displayName.key]: 'Your Name',
+  [USERS_FIELDS.email.key]: 'Your Email',
+  [USERS_FIELDS.phoneNumber.key]: 'Phone Number',
+  [USERS_FIELDS.address.key]: 'Your Address',
+  [USERS_FIELDS.city.key]: 'Your City',
+  [USERS_FIELDS.pinCode.key]: 'Pin Code',
+  [USERS_FIELDS.state.key]: 'State',
+  [USERS_FIELDS.country.key]: 'Country',
+  [USERS_FIELDS.photoUrl.key]: 'The photo',
+};
+
+/** What the form says when the server refuses the field it names; null for a field the form does not show. */
+export function refusedFieldText(field: string | undefined): string | null {
+  const label = field === undefined ? undefined : FIELD_LABELS[field];
+  return label === undefined ? null : `${label} could not be saved as it is. Please check it.`;
 }

@@ -3,7 +3,7 @@ import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
 import { defineRecord, type RecordOf } from './util/firestore_record.ts';
 import { structList, type FieldTypes } from './util/field_schema.ts';
-import { ORDERS_FIELDS } from '../../../common/document_schemas.ts';
+import { ORDER_AS_PLACED, ORDERS_FIELDS, PLACED_ORDER_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
 
 // The history is read by order_details.ts, entry by entry.
@@ -19,27 +19,15 @@ const SCHEMA = {
 export const OrdersRecord = defineRecord('OrdersRecord', 'orders', SCHEMA);
 export type OrdersRecord = RecordOf<typeof SCHEMA>;
 
-const GIVEN = [
-  'cartRef',
-  'quantity',
-  'totalPrice',
-  'createdAt',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'userRef',
-  'userCity',
-  'userCountry',
-  'userState',
-  'userPinCode',
-  'userNumber',
-  'discount',
-] as const;
-
-/** Written into every new order whatever the caller gives. */
-const FIXED = ['status', 'paymentMode', 'statusCheck', 'image'] as const;
+/** What the caller gives; the order's picture is the app's and its items are added separately. */
+const GIVEN = PLACED_ORDER_FIELDS.filter(
+  (name): name is Exclude<(typeof PLACED_ORDER_FIELDS)[number], 'image' | 'cartItems'> =>
+    name !== 'image' && name !== 'cartItems',
+);
 
 export type OrdersRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof GIVEN)[number]>>;
+
+const ORDER_AS_PLACED_FIELDS = Object.keys(ORDER_AS_PLACED) as (keyof typeof ORDER_AS_PLACED)[];
 
 /** The order's number as invoices print it, "00042"; "" for an order without one. */
 export function orderNumberText(order: OrdersRecord): string {
@@ -49,11 +37,9 @@ export function orderNumberText(order: OrdersRecord): string {
 /** The map of a new order; the caller adds "cartItems" separately. */
 export function createOrdersRecordData(fields: OrdersRecordFields = {}): DocumentData {
   const given = Object.fromEntries(GIVEN.map((name) => [name, fields[name]]));
-  return buildRecordData(SCHEMA, [...GIVEN, ...FIXED], {
+  return buildRecordData(SCHEMA, [...GIVEN, 'image', ...ORDER_AS_PLACED_FIELDS], {
     ...given,
-    status: 'New',
-    paymentMode: 'Cash on Delivery',
-    statusCheck: false,
+    ...ORDER_AS_PLACED,
     image: clientSettings.orderIllustrationUrl,
   });
 }

@@ -24,6 +24,7 @@ import {
 } from './place_order.ts';
 import { priceChangeMessage, repriceCartLines } from './reprice_cart_lines.ts';
 import { variationLabel } from '../../../common/money.ts';
+import { stockRefusalText } from '../catalogue/stock.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {
@@ -163,6 +164,28 @@ describe('placeOrder', () => {
     expect(repriced.map((line) => [line.price, line.totalPrice])).toEqual([[32.5, 65]]);
     await placeOrder(orderPlacement(repriced, null));
     expect((await ownOrders()).map((order) => order.totalPrice)).toEqual([65]);
+  });
+
+  it('is refused for stock another customer took, naming the line as data that checkout words', async () => {
+    const product = { ...TONED_MILK, id: 9202, title: 'Goat Milk' };
+    await addTestProducts(local.server, [product]);
+    const { addLine, ownOrders } = await customer('kavya');
+    await addLine(product, 2);
+    const lines = await cartLines();
+    // Another customer's order took all but one since the cart was filled.
+    await addTestProducts(local.server, [{ ...product, variations: [{ ...product.variations[0], stock: 1 }] }]);
+
+    const refusal = await placeOrder(orderPlacement(lines, null)).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refusal).toMatchObject({ code: 'failed-precondition', field: 'cartItems[0].qty' });
+    const { details } = refusal as DocumentDatabaseError;
+    expect(details?.line).toEqual({ productId: 9202, title: 'Goat Milk', label: '0.5 l', left: 1 });
+    expect(stockRefusalText(details?.line)).toBe(
+      'Goat Milk (0.5 l) has only 1 left. Remove it or lower the quantity in your cart to order.',
+    );
+    expect(await ownOrders()).toEqual([]);
   });
 
   it('is refused by the server for a customer the store cannot deliver to, writing nothing', async () => {

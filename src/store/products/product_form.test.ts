@@ -53,6 +53,12 @@ describe('the product form', () => {
     ['a price in words', (d) => (d.variations[0].price = 'ninety'), /Variation 1: the price/],
     ['no size', (d) => (d.variations[0].amount = ''), /Variation 1: the size/],
     ['a fractional stock', (d) => (d.variations[0].stock = '2.5'), /Variation 1: the stock is a whole number/],
+    [
+      'two variations of one size',
+      (d) => (d.variations[1] = { ...d.variations[0], price: '12' }),
+      /^Variations: two variations have the same size and unit\.$/,
+    ],
+    ['a unit the app does not sell by', (d) => (d.variations[1].unit = 'dozen'), /^Variation 2: must be one of g, kg/],
   ])('refuses %s', (_case, change, problem) => {
     const result = edited(change);
     expect(result.ok).toBe(false);

@@ -80,7 +80,11 @@ export function productDataOf(draft: ProductDraft): DraftResult {
   }
   // The rules the server holds every product to, so the editor refuses what the server would.
   const problem = fieldProblem(ALL_PRODUCT_FIELDS.variations, variations as EncodedValue);
-  if (problem !== undefined) return { ok: false, problem: `Variations: ${problem}.` };
+  if (problem !== undefined) {
+    const [position] = problem.at;
+    const where = typeof position === 'number' ? `Variation ${position + 1}` : 'Variations';
+    return { ok: false, problem: `${where}: ${problem.message}.` };
+  }
   return {
     ok: true,
     data: {

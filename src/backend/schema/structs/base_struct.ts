@@ -7,15 +7,12 @@ import {
   type FieldAccessors,
   type FieldValues,
   type HasFieldValues,
-  type double,
-  type int,
-  type text,
 } from '../util/field_schema.ts';
 import { hashValues, withoutNulls } from '../util/schema_util.ts';
 
 /** Structs hold texts and numbers only. */
 export type StructSchema = {
-  readonly [name: string]: ReturnType<typeof text> | ReturnType<typeof int> | ReturnType<typeof double>;
+  readonly [name: string]: { readonly key: string; readonly kind: 'text' | 'int' | 'double' };
 };
 
 const paramTypeOf = (kind: 'int' | 'double' | 'text'): ParamType =>

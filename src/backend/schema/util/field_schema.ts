@@ -17,13 +17,7 @@ export type FieldDefinition =
 
 export type FieldSchema = { readonly [name: string]: FieldDefinition };
 
-export const text = (key: string) => ({ key, kind: 'text' }) as const;
-export const int = (key: string) => ({ key, kind: 'int' }) as const;
-export const double = (key: string) => ({ key, kind: 'double' }) as const;
-export const bool = (key: string) => ({ key, kind: 'bool' }) as const;
-export const date = (key: string) => ({ key, kind: 'date' }) as const;
-export const latLng = (key: string) => ({ key, kind: 'latLng' }) as const;
-export const reference = (key: string) => ({ key, kind: 'reference' }) as const;
+// The tables themselves are common/document_schemas.ts; a record adds only how its lists are read.
 export const structList = <S>(key: string, build: StructBuilder<S>) => ({ key, kind: 'structList', build }) as const;
 
 type Stored<F> = F extends { kind: 'text' }
