@@ -36,7 +36,10 @@ const terms = {
   leadMinutes: z.optional(z.int().check(z.gte(1), z.lte(7 * 24 * 60))),
   /** When the store delivers, Indian time, "09:00" to "21:00". */
   deliveryHours: z.optional(
-    z.strictObject({ opens: z.string().check(z.regex(TIME)), closes: z.string().check(z.regex(TIME)) }),
+    z
+      .strictObject({ opens: z.string().check(z.regex(TIME)), closes: z.string().check(z.regex(TIME)) })
+      // "HH:MM" texts order as the times do.
+      .check(z.refine(({ opens, closes }) => opens < closes, 'the store must open before it closes')),
   ),
 };
 

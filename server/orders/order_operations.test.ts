@@ -382,6 +382,8 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
       expect(pins).not.toContain(110001);
       expect(pins.length).toBeLessThan(100);
       expect((await setTerms(TOOL, { deliveryArea: { pinCodes: [12] }, ...noTerms })).status).toBe(400);
+      const shut = { ...noTerms, leadMinutes: 60, deliveryHours: { opens: '21:00', closes: '09:00' } };
+      expect((await setTerms(TOOL, shut)).status).toBe(400);
     });
 
     it('refuse an order outside the area or below the minimum, and charge the fee below the free amount', async () => {
