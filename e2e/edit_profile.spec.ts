@@ -109,7 +109,7 @@ test('an e-mail the profile cannot hold is refused by the server, which the form
   await expect(page.locator('.tarvo-snack-bar')).toContainText(
     'Your Email could not be saved as it is. Please check it.',
   );
-  await page.screenshot({ path: test.info().outputPath('edit_profile_refused_email.png') });
+  await page.screenshot({ path: test.info().outputPath('edit_profile_refused_email.png'), animations: 'disabled' });
   await expect(form.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   expect(await readOwnUserDocument(page.request, email, password)).not.toHaveProperty('display_name', 'Meera Iyer');
 });

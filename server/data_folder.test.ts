@@ -31,7 +31,7 @@ describe('the data folder', () => {
       const answer = await fetch(`${backend.baseUrl}/api/documents/set`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ path: 'users/modes', data: { n: 1 } }),
+        body: JSON.stringify({ path: 'users/modes', data: { display_name: 'Modes' } }),
       });
       expect(answer.status).toBe(200);
       for (const file of OWNER_ONLY_FILES) expect([file, othersMayAccess(path.join(dataDir, file))]).toEqual([file, 0]);

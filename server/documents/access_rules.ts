@@ -260,7 +260,9 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
     const after = sent && collection ? withStoredFilesRelative(collection, sent) : sent;
     if (after !== undefined && collection !== undefined) {
       assertShape(collection, before, after);
-      assertLinks(collection, before, after, facts.isOwnLink);
+      // A profile may keep the picture the account came with (Google's), which is no address of ours.
+      const accountPhoto = collection === 'users' ? facts.account?.photoUrl : null;
+      assertLinks(collection, before, after, (address) => address === accountPhoto || facts.isOwnLink(address));
     }
     if (asStore) {
       storeWrite(segments, before, after);

@@ -82,7 +82,7 @@ export function assertShape(collection: CollectionName, before: EncodedData | un
 }
 
 /** Whose addresses a stored link may name: this server's (relative ones are), and the store host's. */
-export type LinkRule = (url: URL) => boolean;
+export type LinkRule = (address: string) => boolean;
 
 const LINK_PATHS = Object.fromEntries(
   Object.entries(COLLECTION_FIELDS).map(([collection, fields]) => [collection, linkPaths(fields)]),
@@ -134,7 +134,7 @@ export function assertLinks(
     const earlier = new Set(valuesAt(before, path).map(({ value }) => value));
     for (const { field, value } of valuesAt(after, path)) {
       if (typeof value !== 'string' || value === '' || value.startsWith('/') || earlier.has(value)) continue;
-      if (!isOwn(new URL(value))) {
+      if (!isOwn(value)) {
         throw new DocumentDatabaseError(
           'invalid-argument',
           `${field}: must be an address of this server or the store`,

@@ -183,6 +183,24 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     expect(stored.orderNumber).toEqual(expect.any(Number));
   });
 
+  it("keeps the picture a Google account came with, and no other host's", async () => {
+    const picture = 'https://pictures.example/priya.png';
+    await backend.backend.context.backing.accounts.createAccount({
+      uid: 'priya',
+      email: 'priya@example.com',
+      passwordHash: null,
+      displayName: 'Priya',
+      photoUrl: picture,
+      phoneNumber: null,
+      createdAt: Date.now(),
+      provider: { providerId: 'google.com', providerUid: 'google-priya', email: 'priya@example.com' },
+    });
+    const own = await call('priya', 'set', { path: 'users/priya', data: { uid: 'priya', photo_url: picture } });
+    expect(own.status).toBe(200);
+    const other = await call('priya', 'update', { path: 'users/priya', data: { photo_url: `${picture}?x` } });
+    expect([other.status, other.field]).toEqual([400, 'photo_url']);
+  });
+
   it('holds staff to the document size cap too', async () => {
     const small = await startTestBackendOn(kind, { documentMaxBytes: 1024 });
     try {

@@ -37,7 +37,11 @@ export function linkRule(
     publicOrigin(request, settings.publicOrigin),
     ...(settings.storeOrigin ? [settings.storeOrigin] : []),
   ]);
-  return (url) => origins.has(url.origin) || (!settings.publicOrigin && LOOPBACK.has(url.hostname));
+  return (address) => {
+    // The shape allowed only well-formed http(s) addresses here.
+    const url = new URL(address);
+    return origins.has(url.origin) || (!settings.publicOrigin && LOOPBACK.has(url.hostname));
+  };
 }
 
 /** A write as far as its facts go: where, and what it puts there. */

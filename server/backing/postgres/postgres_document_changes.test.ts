@@ -107,7 +107,7 @@ describe('two instances on one PostgreSQL', () => {
   it('sells the last unit to exactly one of two customers ordering it at once on A and on B', async () => {
     const product = {
       Title: 'Last Mango',
-      Type: 'Fruits',
+      Type: 'Fruit',
       id: 9301,
       Variations: [
         { Option1_Value: { $double: 1 }, Per_Value: 'kg', Variant_Price: { $double: 80 }, Variant_Inventory_Qty: 1 },

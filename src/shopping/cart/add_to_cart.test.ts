@@ -12,11 +12,13 @@ import {
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { CartRecord } from '../../backend/schema/cart_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../../testing/local_backend.ts';
+import { writeUnchecked } from '../../../testing/test_products.ts';
 import { addToCart } from './add_to_cart.ts';
 
 const OKRA: DocumentData = {
   id: 41,
   Title: 'Okra',
+  Type: 'Exotic Vegetables',
   Image_Src: '/pictures/okra.svg',
   Variations: [
     { Option1_Value: 250, Per_Value: 'g', Variant_Price: 30 },
@@ -31,7 +33,8 @@ beforeAll(async () => {
   const store = await local.actAs('shop', 'store');
   await store.set(new DocumentReference('all_product/41'), OKRA);
   await store.set(new DocumentReference('all_product/42'), { ...OKRA, id: 42, Title: 'Lady Finger' });
-  await store.set(new DocumentReference('all_product/43'), { ...OKRA, id: 43, Title: '' });
+  // No store writes a product without a title now; one from before may still be there.
+  await writeUnchecked(local.server, 'all_product/43', { ...OKRA, id: 43, Title: '' });
 });
 afterAll(async () => {
   await local.stop();
@@ -138,8 +141,9 @@ describe('addToCart', () => {
 
   it('is refused by the server for a label no variation carries, and writes nothing', async () => {
     const { lines } = await signedInCustomer();
+    // The app finds no price for the label, and a line without one is refused before the catalogue is asked.
     await expect(addToCart([], { product: okra(), label: '1.0 kg', quantity: 1 })).rejects.toSatisfy(
-      (error) => error instanceof DocumentDatabaseError && /is not sold as "1.0 kg"/.test(error.message),
+      (error) => error instanceof DocumentDatabaseError && error.field === 'price',
     );
     expect(await lines()).toEqual([]);
   });
