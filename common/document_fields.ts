@@ -64,6 +64,16 @@ function textSchema({ min = 0, max, oneOf, rule }: TextOptions): Stored {
   return z.string().check(...checks);
 }
 
+/** The text cut to at most `maxLength` UTF-16 units, never inside a surrogate pair. */
+export function clipText(text: string, maxLength: number): string {
+  let clipped = '';
+  for (const character of text) {
+    if (clipped.length + character.length > maxLength) break;
+    clipped += character;
+  }
+  return clipped;
+}
+
 /** Text of at most `max` characters; `maxLength` lets a form stop at it, as the server would. */
 export const text = (key: string, options: TextOptions) =>
   ({ ...spec(key, 'text', textSchema(options), options), maxLength: options.max }) as const;

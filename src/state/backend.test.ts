@@ -232,6 +232,14 @@ describe('maybeCreateUser', () => {
     const data = (await second.database.getDocument(UsersRecord.collection().doc('g2'))).data;
     expect([data?.email, data?.display_name]).toEqual(['service@x.in', 'Svc']);
   });
+
+  it('cuts a name longer than a profile holds at a whole character, so the document is taken', async () => {
+    const { database } = await signInAs('long');
+    // 79 letters and an emoji (two UTF-16 units) that would end past the 80 a name may hold.
+    await maybeCreateUser(account('long', { displayName: `${'a'.repeat(79)}😀 Rao` }));
+    const data = (await database.getDocument(UsersRecord.collection().doc('long'))).data;
+    expect(data?.display_name).toBe('a'.repeat(79));
+  });
 });
 
 describe('product query', () => {

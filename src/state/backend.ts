@@ -7,6 +7,8 @@ import { AllProductRecord } from '../backend/schema/all_product_record.ts';
 import { CartRecord } from '../backend/schema/cart_record.ts';
 import { OrdersRecord } from '../backend/schema/orders_record.ts';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
+import { clipText } from '../../common/document_fields.ts';
+import { USERS_FIELDS } from '../../common/document_schemas.ts';
 import { safeGet } from '../backend/schema/util/schema_util.ts';
 
 export type QueryBuilder = (query: Query) => Query;
@@ -124,9 +126,11 @@ export async function maybeCreateUser(
     setCurrentUserDocument(UsersRecord.fromSnapshot(existing));
     return;
   }
+  // A name from elsewhere (Google's) may be longer than a profile holds.
+  const name = displayName || (user.displayName ?? serviceCurrentUser?.displayName);
   const data = createUsersRecordData({
     email: user.email ?? serviceCurrentUser?.email ?? user.providerData[0]?.email,
-    displayName: displayName || (user.displayName ?? serviceCurrentUser?.displayName),
+    displayName: name === null || name === undefined ? name : clipText(name, USERS_FIELDS.displayName.maxLength),
     photoUrl: user.photoUrl,
     uid: user.uid,
     phoneNumber: user.phoneNumber,

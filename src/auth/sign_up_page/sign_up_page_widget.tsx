@@ -14,6 +14,7 @@ import { AuthScreenFrame } from '../components/auth_screen_frame.tsx';
 import { EmailField, LabelledField, PasswordField } from '../components/labelled_field.tsx';
 import { SignInButton } from '../components/sign_in_button.tsx';
 import { SignUpPageModel } from './sign_up_page_model.ts';
+import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 
 export default function SignUpPageWidget() {
   useAppState();
@@ -63,6 +64,7 @@ export default function SignUpPageWidget() {
         focusNode={model.nameFocusNode}
         placeholder="user name"
         autoComplete="name"
+        maxLength={USERS_FIELDS.displayName.maxLength}
       />
       <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
       <PasswordField
