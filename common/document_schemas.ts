@@ -18,6 +18,7 @@ import { isEmailShape } from './email_rule.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { isValidPrice, variationLabel } from './money.ts';
 import { LOW_STOCK_FIELD } from './low_stock.ts';
+import { CANCELLED, CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, SUBSTITUTION_CHOICES } from './order_operations.ts';
 import { NOT_BEGUN_STAGE, ORDER_STAGES } from './order_progress.ts';
 import { PRODUCT_TYPES, VARIATION_UNITS } from './product_rules.ts';
 import { isEncodedMap, storedNumber } from './stored_values.ts';
@@ -123,6 +124,43 @@ export const CART_DATA_MODEL_FIELDS = {
   prodQty: text('prodQty', { required: true, max: 40 }),
 } as const satisfies FieldTable;
 
+/**
+ * An item of a placed order: a product line, with what the store's changes leave on it and the
+ * customer's choice for when it runs out.
+ */
+export const ORDER_ITEM_FIELDS = {
+  ...CART_DATA_MODEL_FIELDS,
+  substitution: text('substitution', { max: 10, oneOf: SUBSTITUTION_CHOICES }),
+  /** The shelf had none: kept for the customer to see, charged nothing. */
+  unavailable: bool('unavailable'),
+  /** The final weight of a loose item, in grams; it is charged by it. */
+  weighedGrams: int('weighedGrams', { min: 1, max: 100_000 }),
+  /** What the item stands in for, when the store put a substitute. */
+  substitutedForName: text('substitutedForName', { max: 120 }),
+  substitutedForProdQty: text('substitutedForProdQty', { max: 40 }),
+  substitutedForQty: int('substitutedForQty', { min: 1 }),
+} as const satisfies FieldTable;
+
+/** What the store's changes write on an item, never a customer's placement. */
+export const STORE_ITEM_MARKS = [
+  'unavailable',
+  'weighedGrams',
+  'substitutedForName',
+  'substitutedForProdQty',
+  'substitutedForQty',
+] as const;
+
+/** One change of a placed order, appended by the server's order operations. */
+export const ORDER_HISTORY_FIELDS = {
+  key: text('key', { required: true, max: 64 }),
+  at: date('at', { required: true }),
+  by: text('by', { required: true, max: 10, oneOf: ['customer', 'store'] }),
+  byUid: text('byUid', { required: true, max: 128 }),
+  what: text('what', { required: true, max: 400 }),
+  oldTotalPaise: int('oldTotalPaise', { required: true, min: 0 }),
+  newTotalPaise: int('newTotalPaise', { required: true, min: 0 }),
+} as const satisfies FieldTable;
+
 /** The fields a cart line and an order share, in their stored order. */
 const lineFields = (quantity: ReturnType<typeof int>) =>
   ({
@@ -143,16 +181,18 @@ export const CART_FIELDS = {
   price: double('price', { required: true, ...PRICE }),
   /** The customer's `users` document: cart lines belong to one customer. */
   userRef: reference('userRef', 'users', { required: true }),
+  /** What the customer wants if the item runs out: "similar", "call" (when absent) or "remove". */
+  substitution: text('substitution', { max: 10, oneOf: SUBSTITUTION_CHOICES }),
 } as const satisfies FieldTable;
 
 export const ORDERS_FIELDS = {
   ...lineFields(int('quantity', { min: 0 })),
-  cartItems: structList('cartItems', { max: ORDER_ITEMS_MAX, fields: CART_DATA_MODEL_FIELDS }),
+  cartItems: structList('cartItems', { max: ORDER_ITEMS_MAX, fields: ORDER_ITEM_FIELDS }),
   userName: text('userName', { max: NAME_MAX }),
   userEmail: text('userEmail', EMAIL),
   userAddress: text('userAddress', { max: ADDRESS_MAX }),
   userRef: reference('userRef', 'users', { required: true }),
-  status: text('status', { required: true, max: 20, oneOf: ['New', 'Delivered'] }),
+  status: text('status', { required: true, max: 20, oneOf: ['New', 'Delivered', CANCELLED] }),
   paymentMode: text('paymentMode', { max: 40, oneOf: ['Cash on Delivery'] }),
   userCity: text('userCity', { max: PLACE_MAX }),
   userCountry: text('userCountry', COUNTRY),
@@ -166,6 +206,16 @@ export const ORDERS_FIELDS = {
   stage: text('stage', { max: 40, oneOf: [NOT_BEGUN_STAGE, ...ORDER_STAGES] }),
   /** Given by the server when the order is placed: 1, 2, 3, …; absent on orders placed before numbers. */
   orderNumber: int('orderNumber', { min: 1 }),
+  /** Set by the server's cancel, with "status" "Cancelled": when, by whom and why. */
+  cancelledAt: date('cancelledAt'),
+  cancelledBy: text('cancelledBy', { max: 10, oneOf: ['customer', 'store'] }),
+  cancelReason: text('cancelReason', { max: 80, oneOf: [...STAFF_CANCEL_REASONS, CUSTOMER_CANCEL_REASON] }),
+  /** When the store promised the order, by its hours and lead time when it was placed; set by the server. */
+  promisedBy: date('promisedBy'),
+  /** The delivery fee charged, in paise, as the store's terms set it when the order was placed. */
+  deliveryFeePaise: int('deliveryFeePaise', { min: 0 }),
+  /** What the order operations changed, oldest first; only they write it. */
+  history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
 } as const satisfies FieldTable;
 
 /** What the customer's app gives a new order; everything else is the server's or the store's. */
@@ -186,6 +236,7 @@ export const PLACED_ORDER_FIELDS = [
   'discount',
   'image',
   'cartItems',
+  'deliveryFeePaise',
 ] as const satisfies readonly (keyof typeof ORDERS_FIELDS)[];
 
 /** What every new order holds as it is placed: cash on delivery, not yet under way. */

@@ -3,9 +3,6 @@ import { z } from 'zod/mini';
 /** A variation's own threshold: at or under this count it is low. Absent, the store's default applies. */
 export const LOW_STOCK_FIELD = 'Low_Stock_At';
 
-/** The store's settings document; its `lowStockAt` is the default threshold, absent or null for none. */
-export const STORE_SETTINGS_PATH = 'store/settings';
-
 const MAX_THRESHOLD = 1_000_000;
 export const lowStockThresholdSchema = z.nullable(z.int().check(z.gte(0), z.lte(MAX_THRESHOLD)));
 export const lowStockDefaultRequestSchema = z.object({ lowStockAt: lowStockThresholdSchema });

@@ -188,8 +188,8 @@ test('orders by status, newest first, only the customer’s own, moving live whe
   });
   await placeOrder(page.request, customer, 'newer', { items: [apple, milk], placedAt: new Date(2024, 1, 1, 8, 5) });
   // A status the app never writes, as data from elsewhere may hold: listed under neither tab.
-  const cancelled = { items: [apple], placedAt: new Date(2025, 0, 1), fields: { status: 'Cancelled' } };
-  await insertUnchecked(`orders/cancelled-${Date.now()}`, orderData(customer, cancelled));
+  const onHold = { items: [apple], placedAt: new Date(2025, 0, 1), fields: { status: 'On hold' } };
+  await insertUnchecked(`orders/on-hold-${Date.now()}`, orderData(customer, onHold));
   await signIn(page, customer);
   const shop = await storeApi();
 

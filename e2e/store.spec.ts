@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { openContext } from './support/browser_contexts.ts';
 import { cartLineData } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import {
@@ -22,12 +23,6 @@ const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 /** Screenshots for a look by eye; outside test-results, which every run clears. */
 const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
-
-async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
-  await loopbackOnly(context);
-  return context.newPage();
-}
 
 test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
@@ -144,7 +139,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
 
   // Delivery asks first; cancelling changes nothing.
   await order.getByRole('button', { name: 'Mark delivered' }).click();
-  await order.getByRole('button', { name: 'Cancel' }).click();
+  await order.getByRole('button', { name: 'Cancel', exact: true }).click();
   await order.getByRole('button', { name: 'Mark delivered' }).click();
   await expect(order.getByRole('button', { name: 'Yes, delivered' })).toBeFocused();
   await page.keyboard.press('Enter');

@@ -14,6 +14,7 @@ import { serveClientFiles } from './client_files.ts';
 import { compressApiAnswers } from './http/compress_answers.ts';
 import { createFastifyServer } from './http/fastify_server.ts';
 import { documentRoutes } from './documents/document_routes.ts';
+import { orderOperationRoutes } from './orders/order_operation_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { orderRoutes } from './orders/order_routes.ts';
 import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
@@ -122,6 +123,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(catalogueRoutes(context));
   await app.register(documentRoutes(context));
   await app.register(orderRoutes(context));
+  await app.register(orderOperationRoutes(context));
   await app.register(storeSettingsRoutes(context));
 
   return {

@@ -36,6 +36,32 @@ export const GREEN_CHILLI: SeedProduct = {
   variations: [{ amount: 10, unit: 'g', price: 0.1, stock: 500 }],
 };
 
+/** Sold loose by the kilo, so an order's line can be weighed; its count is kept all the same. */
+export const LOOSE_TOMATO: SeedProduct = {
+  id: 9201,
+  title: 'Hybrid Tomato',
+  type: 'Exotic Vegetables',
+  picture: 'tomato',
+  variations: [{ amount: 1, unit: 'kg', price: 40.35, stock: 100 }],
+};
+
+/** Counted packs, and another product of the category to stand in for them. */
+export const PANEER: SeedProduct = {
+  id: 9202,
+  title: 'Malai Paneer',
+  type: 'Dairy',
+  picture: 'paneer',
+  variations: [{ amount: 200, unit: 'g', price: 90, stock: 100 }],
+};
+
+export const TOFU: SeedProduct = {
+  id: 9203,
+  title: 'Tofu',
+  type: 'Dairy',
+  picture: 'paneer',
+  variations: [{ amount: 200, unit: 'g', price: 75.5, stock: 100 }],
+};
+
 export const TEST_PRODUCTS = [MOONG_DAL, TONED_MILK, GREEN_CHILLI] as const;
 
 /** Writes the test products into the backend's catalogue, as the seeding does. */

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { fromPaise, toPaise } from '../../common/money.ts';
 import type { StaffRole } from '../../common/session.ts';
@@ -67,12 +67,7 @@ export async function newCustomer(request: APIRequestContext, name: string): Pro
   return customer;
 }
 
-/** Only the test's own server answers; anything else is refused. */
-export async function loopbackOnly(context: BrowserContext) {
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-  );
-}
+export { loopbackOnly } from './browser_contexts.ts';
 
 export async function signInStaff(page: Page, staff: Account) {
   await logInThroughLoginPage(page, staff.email, password);

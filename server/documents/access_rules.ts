@@ -1,6 +1,8 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { NOT_BEGUN_STAGE } from '../../common/order_progress.ts';
+import { promisedBy } from '../../common/delivery_promise.ts';
+import { readStoreSettings, STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { canonicalJson, isEncodedMap, sameStoredValue } from '../../common/stored_values.ts';
 import { normalizeEmail } from '../auth/credential_rules.ts';
@@ -42,7 +44,8 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
 
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
-  if (caller.role === 'store') return;
+  // The delivery terms are shown to every customer before placing.
+  if (caller.role === 'store' || path === STORE_SETTINGS_PATH) return;
   const segments = path.split('/');
   if (segments.length === 2) {
     const [collection] = segments;
@@ -95,7 +98,7 @@ function stampCreatedAt(before: EncodedData | undefined, after: EncodedData, fac
 
 /** What the server adds to an order and what it decides itself, left out to recognise a placement sent again. */
 function asSent(order: EncodedData): string {
-  const { orderNumber: _assigned, stage: _moved, createdAt: _stamped, ...placed } = order;
+  const { orderNumber: _assigned, stage: _moved, createdAt: _stamped, promisedBy: _promised, ...placed } = order;
   return canonicalJson(placed);
 }
 
@@ -116,7 +119,8 @@ function customerOrderWrite(
     if (asSent(before) === asSent(after)) throw new AlreadyApplied(`order ${id} is placed already`);
     throw refused(`order ${id}`, { message: 'it is placed already and only the store changes it' });
   }
-  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path));
+  const settings = readStoreSettings(reads.document(STORE_SETTINGS_PATH));
+  const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path), settings);
   if (problem) throw refused('order', problem);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
@@ -127,11 +131,14 @@ function customerOrderWrite(
   for (const { path, data } of stock.products) reads.writeAlso(path, data);
   // An order carries the server's time whether or not the app sent one (a time far off is refused).
   const placed = stampCreatedAt(undefined, after, facts);
+  // When it will come, by the store's hours and lead time on the server's clock.
+  const promised = promisedBy(settings, facts.nowMicros / 1000);
   return {
     ...placed,
     createdAt: { $ts: facts.nowMicros },
     stage: NOT_BEGUN_STAGE,
     orderNumber: reads.nextOrderNumber(),
+    ...(promised !== undefined && { promisedBy: { $ts: promised * 1000 } }),
   };
 }
 

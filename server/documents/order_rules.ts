@@ -1,8 +1,21 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { missingDeliveryDetails } from '../../common/delivery.ts';
-import { ORDER_AS_PLACED, PLACED_ORDER_FIELDS, storedVariationLabel } from '../../common/document_schemas.ts';
+import {
+  ORDER_AS_PLACED,
+  PLACED_ORDER_FIELDS,
+  STORE_ITEM_MARKS,
+  storedVariationLabel,
+} from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
-import { lineTotal, moneyText, orderPaise, orderTotal, toPaise } from '../../common/money.ts';
+import { fromPaise, lineTotal, moneyText, orderPaise, toPaise } from '../../common/money.ts';
+import { CANCELLED } from '../../common/order_operations.ts';
+import {
+  DEFAULT_STORE_SETTINGS,
+  deliversTo,
+  deliveryFeePaise,
+  deliveryTermsProblem,
+  type StoreSettings,
+} from '../../common/store_settings.ts';
 import { isEncodedMap, sameStoredValue, storedNumber, type EncodedMap } from '../../common/stored_values.ts';
 
 /**
@@ -112,6 +125,7 @@ export function newOrderProblem(
   order: EncodedData,
   customer: EncodedData | undefined,
   read: ReadDocument,
+  settings: StoreSettings = DEFAULT_STORE_SETTINGS,
 ): Refusal | undefined {
   const stray = Object.keys(order).find((key) => !PLACED_FIELDS.has(key));
   if (stray) return { field: stray, message: 'is set by the store, not by an order as placed' };
@@ -137,6 +151,8 @@ export function newOrderProblem(
     const at = `cartItems[${index}].`;
     const problem = lineProblem(item, ORDER_ITEM, read, at) ?? itemNamingProblem(item, read, at);
     if (problem) return problem;
+    const mark = STORE_ITEM_MARKS.find((key) => item[key] !== undefined);
+    if (mark) return { field: `${at}${mark}`, message: 'is set by the store, not by an order as placed' };
     const line = { price: storedNumber(item.price)!, quantity: item.qty as number };
     if (item.totalPrice !== undefined && storedNumber(item.totalPrice) !== lineTotal(line)) {
       return {
@@ -152,22 +168,36 @@ export function newOrderProblem(
       message: `${JSON.stringify(order.quantity ?? null)} is not the number of items, ${items.length}`,
     };
   }
-  if (!Number.isSafeInteger(orderPaise(priced))) return { field: 'cartItems', message: 'the order is too large' };
-  const total = orderTotal(priced);
+  const itemsPaise = orderPaise(priced);
+  if (!Number.isSafeInteger(itemsPaise)) return { field: 'cartItems', message: 'the order is too large' };
+  // The fee the store's terms set for these items, shown at checkout before placing: never added late.
+  const fee = deliveryFeePaise(settings, itemsPaise);
+  if ((order.deliveryFeePaise ?? 0) !== fee) {
+    return {
+      field: 'deliveryFeePaise',
+      message: `${JSON.stringify(order.deliveryFeePaise ?? 0)} is not the delivery fee, ${fee}`,
+    };
+  }
+  const total = fromPaise(itemsPaise + fee);
   if (storedNumber(order.totalPrice) !== total) {
     return {
       field: 'totalPrice',
-      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items, ${moneyText(total)}`,
+      message: `${storedNumber(order.totalPrice) ?? 'missing'} is not the sum of the items${fee > 0 ? ' and the delivery fee' : ''}, ${moneyText(total)}`,
     };
   }
 
+  const pinCode = typeof order.userPinCode === 'number' ? order.userPinCode : 0;
   const missing = missingDeliveryDetails({
     address: typeof order.userAddress === 'string' ? order.userAddress : '',
     city: typeof order.userCity === 'string' ? order.userCity : '',
     state: typeof order.userState === 'string' ? order.userState : '',
-    pinCode: typeof order.userPinCode === 'number' ? order.userPinCode : 0,
+    pinCode,
   });
   if (missing.length > 0) return { message: `the order cannot be delivered without its ${missing.join(', ')}` };
+  if (!deliversTo(settings, pinCode))
+    return { field: 'userPinCode', message: `the store does not deliver to ${pinCode}` };
+  const short = deliveryTermsProblem(settings, itemsPaise, pinCode);
+  if (short) return { field: 'cartItems', message: short };
   return undefined;
 }
 
@@ -176,6 +206,10 @@ const STAFF_ORDER_FIELDS = new Set(['stage', 'status']);
 
 /** Why staff may not make this change to an order, or undefined. */
 export function staffOrderProblem(before: EncodedData, after: EncodedData): Refusal | undefined {
+  if (before.status === CANCELLED) return { message: 'it is cancelled and can no longer change' };
+  if (after.status === CANCELLED) {
+    return { field: 'status', message: 'an order is cancelled by its cancel operation, which returns its stock' };
+  }
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {
     if (STAFF_ORDER_FIELDS.has(key)) continue;
@@ -187,4 +221,10 @@ export function staffOrderProblem(before: EncodedData, after: EncodedData): Refu
     }
   }
   return undefined;
+}
+
+/** The price a product's variation sells at now; undefined when it is not sold so. */
+export function variationPrice(product: EncodedData, label: string): number | undefined {
+  const found = catalogueVariation(product, label);
+  return found ? storedNumber(found.variation.Variant_Price) : undefined;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORE_SETTINGS_PATH } from '../../common/low_stock.ts';
+import { STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 

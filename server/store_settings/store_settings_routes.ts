@@ -1,19 +1,66 @@
-import type { FastifyPluginCallback } from 'fastify';
-import { lowStockDefaultRequestSchema, STORE_SETTINGS_PATH } from '../../common/low_stock.ts';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { lowStockDefaultRequestSchema } from '../../common/low_stock.ts';
+import {
+  STORE_SETTINGS_PATH,
+  storeSettingsInputSchema,
+  type DeliveryAreaInput,
+  type StoreSettings,
+} from '../../common/store_settings.ts';
 import { parseOrThrow } from '../../common/wire_schema.ts';
 import { isOwner } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../backend_context.ts';
+import { distanceKm, loadPostalPoints, type PostalPoint } from '../geocode/geocode_table.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 
-/** The store's settings: read by the store's screens as a document, changed only here, by the owner. */
+export const STORE_SETTINGS_ROUTE = '/api/store/settings';
+
+/**
+ * A radius becomes the PIN codes whose points lie within it, once, when it is set: every check
+ * after that (checkout, placement) reads one list. The table's points are coarse, so a PIN is in
+ * when its point is.
+ */
+export function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: number }>, points: readonly PostalPoint[]) {
+  const pins = points
+    .filter((point) => distanceKm(area.centre.lat, area.centre.lng, point.lat, point.lng) <= area.radiusKm)
+    .map((point) => Number(point.pin));
+  return [...new Set(pins)].sort((a, b) => a - b);
+}
+
+function assertOwner(request: FastifyRequest): void {
+  const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
+  if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
+}
+
+/**
+ * The store's settings: read by every screen as the document `store/settings`, changed only here,
+ * by the owner (the store tool acts as the owner). Each route replaces its own fields and keeps the others.
+ */
 export function storeSettingsRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
-    app.post('/api/store/settings/low-stock', async (request) => {
-      const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
-      if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
+    let points: PostalPoint[] | undefined;
+
+    app.post(STORE_SETTINGS_ROUTE, async (request) => {
+      assertOwner(request);
+      const { deliveryArea, ...terms } = parseOrThrow(storeSettingsInputSchema, request.body);
+      let area: StoreSettings['deliveryArea'];
+      if (deliveryArea && 'radiusKm' in deliveryArea) {
+        points ??= loadPostalPoints();
+        area = { ...deliveryArea, pinCodes: pinCodesWithin(deliveryArea, points) };
+      } else if (deliveryArea) {
+        area = { pinCodes: [...new Set(deliveryArea.pinCodes)].sort((a, b) => a - b) };
+      }
+      const settings: StoreSettings = { ...terms, ...(area && { deliveryArea: area }) };
+      await context.backing.documents.set(STORE_SETTINGS_PATH, {}, (before) => ({
+        ...(before?.lowStockAt !== undefined && { lowStockAt: before.lowStockAt }),
+        ...settings,
+      }));
+      return { settings };
+    });
+
+    app.post(`${STORE_SETTINGS_ROUTE}/low-stock`, async (request) => {
+      assertOwner(request);
       const { lowStockAt } = parseOrThrow(lowStockDefaultRequestSchema, request.body);
-      // Replaces this one field, keeping whatever else the settings hold.
       await context.backing.documents.set(STORE_SETTINGS_PATH, {}, (before) => ({ ...before, lowStockAt }));
       return { lowStockAt };
     });

@@ -1,6 +1,8 @@
 import type { EncodedData, EncodedDocument, EncodedQuery } from '../../common/encoded_values.ts';
 import type { OrderExportAnswer, OrderExportRequest } from '../../common/order_reports.ts';
 import type { PublicUser, StaffRole } from '../../common/session.ts';
+import type { StoreSettings, StoreSettingsInput } from '../../common/store_settings.ts';
+import { STORE_SETTINGS_ROUTE } from '../store_settings/store_settings_routes.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { newSecretToken } from '../auth/secret_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
@@ -52,6 +54,11 @@ export class StoreApi {
   /** Grants the account a role in the store, or with null takes the store away. */
   async setStaff(email: string, role: StaffRole | null): Promise<PublicUser> {
     return this.request<PublicUser>('/api/auth/staff', { email, staff: role !== null, ...(role && { role }) });
+  }
+
+  /** The store's delivery area, fee and minimum, as the server stores them. */
+  async setStoreSettings(settings: StoreSettingsInput): Promise<{ settings: StoreSettings }> {
+    return this.request<{ settings: StoreSettings }>(STORE_SETTINGS_ROUTE, settings);
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */

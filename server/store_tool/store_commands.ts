@@ -1,3 +1,4 @@
+import type { StoreSettingsInput } from '../../common/store_settings.ts';
 import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { EXPORT_USAGE, exportCommand } from './export_command.ts';
@@ -14,7 +15,8 @@ export const USAGE = `Usage: npm run store -- <command>
   outbox                              list mail and SMS that could not be sent yet
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
   ${STAFF_USAGE}
-  ${EXPORT_USAGE}`;
+  ${EXPORT_USAGE}
+  delivery --json '<terms>'           set the delivery area, fee and minimum (README)`;
 
 /** `--help`, `-h` or `help` alone. */
 export function asksForHelp(args: readonly string[]): boolean {
@@ -102,6 +104,14 @@ async function listOrders(api: StoreApi, args: string[]): Promise<string> {
   return orders.length > page * ORDER_PAGE ? `${listed}\nMore orders: --page ${page + 1}` : listed;
 }
 
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('The --json value is not valid JSON.');
+  }
+}
+
 /** Runs one command and returns what to print. */
 export async function runStoreCommand(api: StoreApi, args: string[]): Promise<string> {
   const [command, ...rest] = args;
@@ -130,14 +140,13 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
     return table(['KIND', 'TO', 'QUEUED (UTC)', 'ATTEMPTS', 'LAST ERROR'], rows);
   }
   if (command === 'product' && rest[0] === 'set' && rest.length === 4 && rest[2] === '--json') {
-    let data: EncodedData;
-    try {
-      data = JSON.parse(rest[3]) as EncodedData;
-    } catch {
-      throw new Error('The --json value is not valid JSON.');
-    }
-    await api.set(`all_product/${rest[1]}`, data);
+    await api.set(`all_product/${rest[1]}`, parsedJson(rest[3]) as EncodedData);
     return `Product ${rest[1]} is saved.`;
+  }
+  if (command === 'delivery' && rest.length === 2 && rest[0] === '--json') {
+    const { settings } = await api.setStoreSettings(parsedJson(rest[1]) as StoreSettingsInput);
+    const pins = settings.deliveryArea ? `${settings.deliveryArea.pinCodes.length} PIN codes` : 'anywhere';
+    return `Delivery terms saved: delivering to ${pins}.`;
   }
   if (command === 'staff') return staffCommand(api, rest, USAGE);
   throw new Error(USAGE);

@@ -2,6 +2,7 @@ import type { AuthService } from './ports/auth_service.ts';
 import type { DocumentDatabase } from './ports/document_database.ts';
 import type { FileStorage } from './ports/file_storage.ts';
 import type { Geocoder } from './ports/geocoder.ts';
+import type { OrderOperations } from './ports/order_operations.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
 import type { StoreReports } from './ports/store_reports.ts';
 import type { StoreSettings } from './ports/store_settings.ts';
@@ -19,6 +20,7 @@ export interface BackendServices {
   geocoder: Geocoder;
   storeReports: StoreReports;
   storeSettings: StoreSettings;
+  orderOperations: OrderOperations;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -60,4 +62,8 @@ export function storeReports(): StoreReports {
 
 export function storeSettings(): StoreSettings {
   return service('storeSettings');
+}
+
+export function orderOperations(): OrderOperations {
+  return service('orderOperations');
 }

@@ -4,6 +4,7 @@ import { LocalAuthService } from './local/local_auth_service.ts';
 import { LocalDocumentDatabase } from './local/local_document_database.ts';
 import { LocalFileStorage } from './local/local_file_storage.ts';
 import { LocalGeocoder } from './local/local_geocoder.ts';
+import { LocalOrderOperations } from './local/local_order_operations.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
 import { LocalStoreReports } from './local/local_store_reports.ts';
 import { LocalStoreSettings } from './local/local_store_settings.ts';
@@ -23,6 +24,7 @@ export function initFirebase(): Promise<void> {
     geocoder: new LocalGeocoder(origin),
     storeReports: new LocalStoreReports({ origin, tokens: auth }),
     storeSettings: new LocalStoreSettings({ origin, tokens: auth }),
+    orderOperations: new LocalOrderOperations(origin, auth),
   });
   return Promise.resolve();
 }

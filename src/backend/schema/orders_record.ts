@@ -7,9 +7,12 @@ import { structList, type FieldTypes } from './util/field_schema.ts';
 import { ORDER_AS_PLACED, ORDERS_FIELDS, PLACED_ORDER_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
 
+// The history is read by order_details.ts, entry by entry.
+const { history: _history, ...RECORD_FIELDS } = ORDERS_FIELDS;
+
 /** The stored fields, as the server checks every write of them, with the items read as structs. */
 const SCHEMA = {
-  ...ORDERS_FIELDS,
+  ...RECORD_FIELDS,
   cartItems: structList(ORDERS_FIELDS.cartItems.key, CartDataModelStruct.fromMap),
 } as const;
 

@@ -1,3 +1,4 @@
+import { fromPaise } from '../../../common/money.ts';
 import { ArrowLeft, Download } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
@@ -126,6 +127,9 @@ export default function InvoicePageWidget({
           </Section>
           <Section title="Price Details">
             <Row label="Subtotal:" value={amount} />
+            {orderDetail.deliveryFeePaise > 0 ? (
+              <Row label="Delivery (included):" value={rupees(fromPaise(orderDetail.deliveryFeePaise))} />
+            ) : null}
             <hr className="invoice-page__divider" />
             <Row label="Total:" value={amount} strong />
           </Section>

@@ -2,7 +2,6 @@ import { FileText } from 'lucide-react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { orderProgress } from '../../../common/order_progress.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { moneyText } from '../../../common/money.ts';
@@ -11,6 +10,12 @@ import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
+import { CancelOrderButton } from './cancel_order_button.tsx';
+import { OrderHistoryList } from './order_history_list.tsx';
+import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../../backend/schema/order_details.ts';
+import { orderLinePaise } from '../../../common/order_lines.ts';
+import { fromPaise } from '../../../common/money.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
@@ -29,30 +34,60 @@ export default function OrderBottomSheetWidget({
   const live = useStream(OrdersRecord.getDocument(opened.reference), `order:${opened.reference.path}`);
   const order = live.delivered ? live.value : opened;
   const number = orderNumberLine(order);
+  const marks = orderLineMarks(order);
+  const cancelled = isCancelled(order);
   return (
     <section className="order-sheet" aria-label="Order details">
       {number && <p style={theme.bodyMedium}>{number}</p>}
       <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
-      <p style={theme.bodyMedium}>Stage: {orderProgress(order.status, order.stage)}</p>
+      <div className="order-sheet__stage">
+        <p style={theme.bodyMedium}>Stage: {orderStateText(order)}</p>
+        <CancelOrderButton order={order} />
+      </div>
+      {order.promisedBy && !cancelled && order.status === 'New' ? (
+        <p style={theme.bodyMedium}>Arriving {promiseText(order.promisedBy.getTime(), Date.now())}</p>
+      ) : null}
+      {cancelled && (
+        <p className="order-sheet__cancelled" style={theme.bodyMedium} role="status">
+          Cancelled: {order.cancelReason}
+        </p>
+      )}
+      <p style={theme.bodyMedium}>
+        Total: ₹ {moneyText(order.totalPrice)}
+        {order.deliveryFeePaise > 0 ? ` (delivery ₹ ${moneyText(fromPaise(order.deliveryFeePaise))})` : ''}
+      </p>
       <hr className="order-sheet__divider" />
-      <ul className="order-sheet__items">
-        {order.cartItems.map((item, index) => (
-          <li key={index} className="order-sheet__item">
-            <ItemPicture className="order-sheet__picture" src={item.image} />
-            <div className="order-sheet__line">
-              <span style={theme.bodyLarge}>{item.name}</span>
-              <span style={theme.labelMedium}>
-                Qty:{item.qty} Price:{moneyText(item.price)}
+      <div className="order-sheet__scroll">
+        <ul className="order-sheet__items">
+          {order.cartItems.map((item, index) => (
+            <li key={index} className="order-sheet__item">
+              <ItemPicture className="order-sheet__picture" src={item.image} />
+              <div className="order-sheet__line">
+                <span style={theme.bodyLarge}>{item.name}</span>
+                <span style={theme.labelMedium}>
+                  Qty:{item.qty} Price:{moneyText(item.price)}
+                </span>
+                {lineMarkTexts(marks[index] ?? {}).map((mark) => (
+                  <span key={mark} className="order-sheet__mark" style={theme.labelMedium}>
+                    {mark} · ₹{' '}
+                    {moneyText(
+                      fromPaise(
+                        orderLinePaise({ price: item.price, qty: item.qty, prodQty: item.prodQty, ...marks[index] }),
+                      ),
+                    )}
+                  </span>
+                ))}
+              </div>
+              <span className="order-sheet__variation" style={theme.labelMedium}>
+                Quantity: {item.prodQty}
               </span>
-            </div>
-            <span className="order-sheet__variation" style={theme.labelMedium}>
-              Quantity: {item.prodQty}
-            </span>
-          </li>
-        ))}
-      </ul>
+            </li>
+          ))}
+        </ul>
+        <OrderHistoryList order={order} />
+      </div>
       <button
         type="button"
         className="order-sheet__invoice"

@@ -1,5 +1,5 @@
 import { FileText } from 'lucide-react';
-import { orderProgress } from '../../../common/order_progress.ts';
+import { orderStateText } from '../../backend/schema/order_details.ts';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -54,7 +54,7 @@ export function UpcomingOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderC
       </button>
       <div className="order-card__column">
         <div className="order-card__top">
-          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderStateText(order)}</span>
           <InvoiceButton onPressed={onOpenInvoice} />
         </div>
         <AuthUserStreamWidget builder={() => <span style={theme.bodyLarge}>Name: {currentUserDisplayName()}</span>} />
@@ -75,7 +75,7 @@ export function HistoryOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCa
       </span>
       <span className="order-card__column">
         <span className="order-card__top">
-          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderProgress(order.status, order.stage)}</span>
+          <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderStateText(order)}</span>
           <span className="order-card__above">
             <InvoiceButton onPressed={onOpenInvoice} />
           </span>

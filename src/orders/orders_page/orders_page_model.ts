@@ -5,7 +5,7 @@ import { TabController } from './tab_controller.ts';
 export class OrdersPageModel extends TarvoModel {
   readonly pageFocusNode = new FocusNode();
   /** "Upcoming" first, then "History". */
-  readonly tabBarController = new TabController(2);
+  readonly tabBarController = new TabController(3);
 
   override dispose(): void {
     this.pageFocusNode.dispose();

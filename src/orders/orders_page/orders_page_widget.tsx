@@ -13,13 +13,14 @@ import { PageBackground, takeFocusAway, useModel } from '../../tarvo/tarvo_model
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { HistoryOrderCard, UpcomingOrderCard } from './order_cards.tsx';
 import { customerOrders, customerOrdersKey } from './orders_queries.ts';
+import { CANCELLED } from '../../../common/order_operations.ts';
 import { OrdersPageModel } from './orders_page_model.ts';
 import './orders_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 
-const TAB_LABELS = ['Upcoming', 'History'] as const;
+const TAB_LABELS = ['Upcoming', 'History', 'Cancelled'] as const;
 /** How far a horizontal swipe must travel to switch tabs. */
 const SWIPE_PX = 60;
 
@@ -60,9 +61,10 @@ export default function OrdersPageWidget() {
   const router = useNavigation();
   const isMounted = useMounted();
   const theme = TarvoTheme.of();
-  // Both reads stay open whichever tab shows, so a status change moves a card at once.
+  // The reads stay open whichever tab shows, so a status change moves a card at once.
   const upcoming = useStream(customerOrders('New'), customerOrdersKey('New'));
   const history = useStream(customerOrders('Delivered'), customerOrdersKey('Delivered'));
+  const cancelled = useStream(customerOrders(CANCELLED), customerOrdersKey(CANCELLED));
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const openDetail = async (order: OrdersRecord) => {
@@ -143,7 +145,7 @@ export default function OrdersPageWidget() {
           />
         ) : (
           <OrderList
-            orders={history}
+            orders={tabs.index === 1 ? history : cancelled}
             card={(order) => (
               <HistoryOrderCard
                 order={order}

@@ -3,6 +3,7 @@ import { increment, type UpdateData } from '../../backend/ports/document_databas
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
 import { totalPriceUpdate } from './custom_functions.ts';
 import { doubleText } from '../../../common/double_text.ts';
+import type { SubstitutionChoice } from '../../../common/order_operations.ts';
 
 export type QuantityStep = 1 | -1;
 
@@ -35,4 +36,9 @@ export async function changeQuantity(line: CartRecord, step: QuantityStep, limit
 
 export function removeCartLine(line: CartRecord): Promise<void> {
   return documentDatabase().delete(line.reference);
+}
+
+/** The customer's choice for when the line's item runs out, kept on the line and carried into the order. */
+export function setSubstitution(line: CartRecord, substitution: SubstitutionChoice): Promise<void> {
+  return documentDatabase().update(line.reference, { substitution });
 }

@@ -11,6 +11,13 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { getCartDataModelListFirestoreData } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { missingDeliveryDetails } from '../../../common/delivery.ts';
+import { fromPaise, toPaise } from '../../../common/money.ts';
+import {
+  DEFAULT_STORE_SETTINGS,
+  deliveryCharges,
+  type DeliveryCharges,
+  type StoreSettings,
+} from '../../../common/store_settings.ts';
 import { addCartListInOrderList, cartSum } from './custom_functions.ts';
 
 /** The delivery details of the signed-in customer's profile; "" and 0 where it has none. */
@@ -70,14 +77,24 @@ export interface OrderPlacement {
   readonly lines: OrderLines;
 }
 
-/** The amount is the value of the lines listed in the order, which is also what the backend checks. */
-export function orderPlacement(lines: OrderLines, cartRef: DocumentReference | null): OrderPlacement {
+/** The lines' value and the store's delivery fee for it, as checkout shows them and the backend checks them. */
+export function orderCharges(lines: readonly CartRecord[], settings: StoreSettings): DeliveryCharges {
+  return deliveryCharges(settings, toPaise(cartSum(lines)));
+}
+
+/** The amount is the value of the lines listed in the order and its delivery fee, which is also what the backend checks. */
+export function orderPlacement(
+  lines: OrderLines,
+  cartRef: DocumentReference | null,
+  settings: StoreSettings = DEFAULT_STORE_SETTINGS,
+): OrderPlacement {
   const profile = deliveryProfile();
+  const { feePaise, totalPaise } = orderCharges(lines, settings);
   const data = {
     ...createOrdersRecordData({
       cartRef,
       quantity: lines.length,
-      totalPrice: cartSum(lines),
+      totalPrice: fromPaise(totalPaise),
       createdAt: new Date(),
       userName: currentUserDisplayName(),
       userEmail: currentUserEmail(),
@@ -90,7 +107,11 @@ export function orderPlacement(lines: OrderLines, cartRef: DocumentReference | n
       userNumber: currentPhoneNumber(),
       discount: 0,
     }),
-    cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)),
+    // Each item keeps the customer's choice for when it runs out, which the store sees.
+    cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)).map((item, index) =>
+      lines[index].substitution ? { ...item, substitution: lines[index].substitution } : item,
+    ),
+    ...(feePaise > 0 && { deliveryFeePaise: feePaise }),
   };
   return { reference: OrdersRecord.collection().doc(), data, lines };
 }

@@ -4,8 +4,13 @@ import { clientSettings } from '../../settings.ts';
 import { moneyText } from '../../../common/money.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { changeQuantity, removeCartLine, type QuantityStep } from '../cart/cart_line_change.ts';
+import { changeQuantity, removeCartLine, setSubstitution, type QuantityStep } from '../cart/cart_line_change.ts';
 import { lineLimitText, useLineQuantityLimit } from '../cart/line_quantity_limit.ts';
+import {
+  SUBSTITUTION_CHOICES,
+  SUBSTITUTION_LABELS,
+  type SubstitutionChoice,
+} from '../../../common/order_operations.ts';
 
 // A failed write leaves the line as stored; the live read keeps showing it.
 function logFailure(error: unknown): void {
@@ -45,6 +50,21 @@ export function CartLineCard({ line, shortage }: { line: CartRecord; shortage: s
             {lineLimitText(limit)}
           </p>
         ) : null}
+        <label className="cart-line__substitution" style={{ ...theme.labelMedium, color: theme.secondaryText }}>
+          If it runs out{' '}
+          <select
+            value={line.substitution || 'call'}
+            onChange={(event) => {
+              setSubstitution(line, event.target.value as SubstitutionChoice).catch(logFailure);
+            }}
+          >
+            {SUBSTITUTION_CHOICES.map((choice) => (
+              <option key={choice} value={choice}>
+                {SUBSTITUTION_LABELS[choice]}
+              </option>
+            ))}
+          </select>
+        </label>
         <div className="cart-line__controls">
           <div className="cart-line__stepper" role="group" aria-label="Quantity">
             <button type="button" className="tarvo-tap-area" aria-label="Less" onClick={tap(-1)}>

@@ -6,8 +6,10 @@ import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { cartSum } from '../cart/custom_functions.ts';
-import { moneyText } from '../../../common/money.ts';
+import { fromPaise, moneyText } from '../../../common/money.ts';
+import { DEFAULT_STORE_SETTINGS } from '../../../common/store_settings.ts';
+import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { orderCharges } from '../cart/place_order.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -64,6 +66,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
   const theme = TarvoTheme.of();
   const owner = currentUserUid();
   const lines = useStream(queryCartRecord(), `cart:${owner}`);
+  const terms = useStream(storeSettings(), 'store-settings');
   const newestFirst = useStream(
     queryCartRecord({ queryBuilder: (query) => query.orderBy('createdAt', 'desc') }),
     `cart-newest-first:${owner}`,
@@ -80,7 +83,8 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
     );
   }
   const handedOver = lines.value;
-  const sum = cartSum(handedOver);
+  const charges = orderCharges(handedOver, terms.delivered ? terms.value : DEFAULT_STORE_SETTINGS);
+  const sum = fromPaise(charges.totalPaise);
 
   const checkout = () => {
     // The lines themselves decide, not the separately fetched count, which can lag behind them.
@@ -118,11 +122,19 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
                 label="Base Price"
                 value={
                   <span style={theme.bodyLarge}>
-                    {formatNumber(sum, FormatType.custom, { format: '', locale: '' })}
+                    {formatNumber(fromPaise(charges.itemsPaise), FormatType.custom, { format: '', locale: '' })}
                   </span>
                 }
               />
               <BreakdownRow label="Discount" value={<span style={theme.bodyLarge}>0</span>} />
+              <BreakdownRow
+                label="Delivery"
+                value={
+                  <span style={theme.bodyLarge}>
+                    {charges.feePaise === 0 ? 'Free' : moneyText(fromPaise(charges.feePaise))}
+                  </span>
+                }
+              />
               <BreakdownRow
                 label="Total"
                 extra={

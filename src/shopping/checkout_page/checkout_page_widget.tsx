@@ -15,8 +15,16 @@ import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { PageMessage } from '../../tarvo/page_message.tsx';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
-import { cartSum } from '../cart/custom_functions.ts';
-import { moneyText } from '../../../common/money.ts';
+import { fromPaise, moneyText } from '../../../common/money.ts';
+import {
+  DEFAULT_STORE_SETTINGS,
+  deliveryTermsProblem,
+  type DeliveryCharges,
+  type StoreSettings,
+} from '../../../common/store_settings.ts';
+import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { promisedBy, promiseText } from '../../../common/delivery_promise.ts';
+import { useStream } from '../../backend/use_stream.ts';
 import { useNavigation, type TarvoRouter } from '../../tarvo/nav/nav.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../tarvo/snack_bar.tsx';
 import {
@@ -37,6 +45,7 @@ import {
   deliveryProfile,
   isOrderable,
   missingDeliveryText,
+  orderCharges,
   orderPlacement,
   placeOrder,
   type OrderLines,
@@ -109,6 +118,25 @@ function DeliveryDetails() {
   );
 }
 
+/** Items and delivery, as the amount above adds them up; said before placing, never added late. */
+function DeliveryChargesText({ charges, settings }: { charges: DeliveryCharges; settings: StoreSettings | null }) {
+  const theme = TarvoTheme.of();
+  if (settings === null) return null;
+  const free = settings.freeDeliveryFromPaise;
+  const now = Date.now();
+  const promised = promisedBy(settings, now);
+  return (
+    <p className="checkout-page__charges" style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
+      Items ₹ {moneyText(fromPaise(charges.itemsPaise))} · Delivery{' '}
+      {charges.feePaise === 0 ? 'free' : `₹ ${moneyText(fromPaise(charges.feePaise))}`}
+      {charges.feePaise > 0 && free !== undefined ? ` (free from ₹ ${moneyText(fromPaise(free))})` : ''}
+      {promised === undefined ? null : (
+        <span className="checkout-page__promise">Delivery {promiseText(promised, now)}</span>
+      )}
+    </p>
+  );
+}
+
 /** What the store needs to deliver is missing: say what, and offer the page that adds it. */
 function showMissingDetails(text: string, router: TarvoRouter): void {
   showSnackBar(
@@ -152,6 +180,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const catalogue = useCatalogue();
+  const terms = useStream(storeSettings(), 'store-settings');
 
   if (loadingLines) {
     return (
@@ -182,15 +211,21 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
     router.safePop();
   };
 
-  const shortage = shortageMessage(cartDoc ?? [], catalogue);
+  const shortage = shortageMessage(cartDoc, catalogue);
+  const settings = terms.delivered ? terms.value : null;
+  const charges = orderCharges(cartDoc, settings ?? DEFAULT_STORE_SETTINGS);
+  // Outside the area or below the minimum: said before placing, and refused by the server too.
+  // Read when drawn, so that an address edited meanwhile counts.
+  const blocked = () =>
+    shortage ?? (settings && deliveryTermsProblem(settings, charges.itemsPaise, deliveryProfile().pinCode)) ?? null;
   const confirm = async () => {
-    if (!isOrderable(cartDoc) || shortage !== null) return;
+    if (!isOrderable(cartDoc) || blocked() !== null || settings === null) return;
     const missing = missingDeliveryText(deliveryProfile());
     if (missing !== null && model.placement === null) {
       showMissingDetails(missing, router);
       return;
     }
-    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef));
+    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings));
     try {
       await placeOrder(placement);
     } catch (error) {
@@ -215,8 +250,9 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
       <main className="checkout-page__body">
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Total Amount</h2>
         <p className="checkout-page__amount" style={theme.displayLarge}>
-          {moneyText(cartSum(cartDoc ?? []))}
+          {moneyText(fromPaise(charges.totalPaise))}
         </p>
+        <DeliveryChargesText charges={charges} settings={settings} />
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Customer Information</h2>
         <CustomerCard />
         <DeliveryDetails />
@@ -237,23 +273,32 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
         />
       </main>
       <footer className="checkout-page__confirm">
-        {shortage === null ? null : (
-          <p className="checkout-page__shortage" role="alert">
-            {shortage}
-          </p>
-        )}
-        <TarvoButtonWidget
-          text="Confirm Delivery"
-          disabled={shortage !== null}
-          onPressed={confirm}
-          onError={(error) => console.error(error)}
-          options={{
-            width: Infinity,
-            height: 54,
-            color: 'rgba(47, 183, 60, 0.85)',
-            textStyle: { ...theme.titleMedium, color: theme.info },
-            elevation: 2,
-            borderRadius: 14,
+        <AuthUserStreamWidget
+          builder={() => {
+            const problem = blocked();
+            return (
+              <>
+                {problem === null ? null : (
+                  <p className="checkout-page__shortage" role="alert">
+                    {problem}
+                  </p>
+                )}
+                <TarvoButtonWidget
+                  text="Confirm Delivery"
+                  disabled={problem !== null || settings === null}
+                  onPressed={confirm}
+                  onError={(error) => console.error(error)}
+                  options={{
+                    width: Infinity,
+                    height: 54,
+                    color: 'rgba(47, 183, 60, 0.85)',
+                    textStyle: { ...theme.titleMedium, color: theme.info },
+                    elevation: 2,
+                    borderRadius: 14,
+                  }}
+                />
+              </>
+            );
           }}
         />
       </footer>

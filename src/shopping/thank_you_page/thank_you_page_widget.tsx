@@ -3,6 +3,8 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { OrdersRecord, orderNumberText } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { moneyText } from '../../../common/money.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
@@ -10,13 +12,23 @@ import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ThankYouPageModel } from './thank_you_page_model.ts';
 import './thank_you_page.css';
 
-/** "Order No.: 00042" once the placed order's number has been read; nothing before or without one. */
+/** "Order No.: 00042" and what it costs, once the placed order has been read; nothing before or without a number. */
 function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
   const theme = TarvoTheme.of();
   const order = useStream(OrdersRecord.getDocument(orderRef), orderRef.path);
   const number = order.delivered ? orderNumberText(order.value) : '';
-  if (number === '') return null;
-  return <p style={{ ...theme.titleSmall, color: theme.primaryText }}>Order No.: {number}</p>;
+  if (!order.delivered || number === '') return null;
+  return (
+    <>
+      <p style={{ ...theme.titleSmall, color: theme.primaryText }}>Order No.: {number}</p>
+      <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>Total: ₹ {moneyText(order.value.totalPrice)}</p>
+      {order.value.promisedBy ? (
+        <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>
+          Arriving {promiseText(order.value.promisedBy.getTime(), Date.now())}
+        </p>
+      ) : null}
+    </>
+  );
 }
 
 /** `orderRef`: the order just placed, whose number the page shows. */

@@ -1,16 +1,32 @@
 import { FileText, MapPin, Phone, Printer, Receipt, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { lineTotal } from '../../../common/money.ts';
-import { orderProgress, type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
+import { fromPaise, moneyText } from '../../../common/money.ts';
+import { SUBSTITUTION_LABELS, type OrderChange } from '../../../common/order_operations.ts';
+import { orderLinePaise } from '../../../common/order_lines.ts';
+import {
+  isCancelled,
+  lineMarkTexts,
+  orderHistory,
+  orderLineMarks,
+  orderStateText,
+  substitutionChoice,
+  type OrderLineMarks,
+} from '../../backend/schema/order_details.ts';
+import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import { type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
+import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { printPackingSlip, printReceipt } from '../printing/print_actions.tsx';
 import { liveOrder } from './board_queries.ts';
-import { markDelivered, setOrderStage } from './order_writes.ts';
+import './order_changes.css';
+import { CancelOrderAction } from './cancel_order_action.tsx';
+import { LineChangeEditor } from './line_change_editor.tsx';
+import { changeOrderLine, markDelivered, setOrderStage } from './order_writes.ts';
 import {
   deliveryAddress,
   mapLink,
@@ -67,10 +83,98 @@ function DeliverAction({ order }: { order: OrdersRecord }) {
   );
 }
 
+function OrderLine({
+  order,
+  item,
+  marks,
+  line,
+}: {
+  order: OrdersRecord;
+  item: CartDataModelStruct;
+  marks: OrderLineMarks;
+  line: number;
+}) {
+  const [changing, setChanging] = useState(false);
+  const open = order.status === 'New';
+  const apply = (change: OrderChange) =>
+    attempt(async () => {
+      await changeOrderLine(order, change);
+      setChanging(false);
+    });
+  const amount = fromPaise(orderLinePaise({ price: item.price, qty: item.qty, prodQty: item.prodQty, ...marks }));
+  return (
+    <>
+      <tr>
+        <td>
+          {item.name}
+          {lineMarkTexts(marks).map((mark) => (
+            <span key={mark} className="store-lines__mark">
+              {mark}
+            </span>
+          ))}
+          <span className="store-lines__choice">If out: {SUBSTITUTION_LABELS[substitutionChoice(marks)]}</span>
+        </td>
+        <td>{sizeText(item.prodQty)}</td>
+        <td>{item.qty}</td>
+        <td>{rupeeText(amount)}</td>
+        <td>
+          {open ? (
+            <button
+              type="button"
+              className="store-button store-button--quiet"
+              aria-expanded={changing}
+              onClick={() => setChanging(!changing)}
+            >
+              Change
+            </button>
+          ) : null}
+        </td>
+      </tr>
+      {open && changing ? (
+        <tr>
+          <td colSpan={5}>
+            <LineChangeEditor
+              item={item}
+              marks={marks}
+              line={line}
+              removable={order.cartItems.length > 1}
+              apply={apply}
+            />
+          </td>
+        </tr>
+      ) : null}
+    </>
+  );
+}
+
+function OrderHistory({ order }: { order: OrdersRecord }) {
+  const history = orderHistory(order);
+  if (history.length === 0) return null;
+  return (
+    <section aria-label="Changes" className="store-history">
+      <h3 className="store-history__title">Changes</h3>
+      <ol>
+        {history.map((entry, index) => (
+          <li key={index}>
+            <span>
+              {dateTimeFormat('jm', entry.at)} · {entry.by === 'store' ? 'Store' : 'Customer'}: {entry.what}
+            </span>
+            <span>
+              ₹{moneyText(fromPaise(entry.oldTotalPaise))} → ₹{moneyText(fromPaise(entry.newTotalPaise))}
+            </span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
 function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<void> }) {
-  const progress = orderProgress(order.status, order.stage);
+  const cancelled = isCancelled(order);
+  const progress = orderStateText(order);
+  const marks = orderLineMarks(order);
   const address = deliveryAddress(order);
-  const next = NEXT_STAGE[progress];
+  const next = cancelled ? undefined : NEXT_STAGE[progress as OrderProgress];
   const title = ['Order', orderNumberText(order)].filter(Boolean).join(' ');
   return (
     <section className="store-panel store-order" aria-labelledby="store-order-title">
@@ -109,27 +213,41 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             <th scope="col">Size</th>
             <th scope="col">Qty</th>
             <th scope="col">Amount</th>
+            <th scope="col">
+              <span className="store-visually-hidden">Change</span>
+            </th>
           </tr>
         </thead>
         <tbody>
           {order.cartItems.map((item, index) => (
-            <tr key={index}>
-              <td>{item.name}</td>
-              <td>{sizeText(item.prodQty)}</td>
-              <td>{item.qty}</td>
-              <td>{rupeeText(lineTotal({ price: item.price, quantity: item.qty }))}</td>
-            </tr>
+            <OrderLine key={index} order={order} item={item} marks={marks[index] ?? {}} line={index} />
           ))}
         </tbody>
         <tfoot>
+          {order.deliveryFeePaise > 0 ? (
+            <tr>
+              <th scope="row" colSpan={3}>
+                Delivery
+              </th>
+              <td>{rupeeText(fromPaise(order.deliveryFeePaise))}</td>
+              <td />
+            </tr>
+          ) : null}
           <tr>
             <th scope="row" colSpan={3}>
               To collect ({order.paymentMode || 'Cash on Delivery'})
             </th>
-            <td>{rupeeText(order.totalPrice)}</td>
+            <td>{rupeeText(cancelled ? 0 : order.totalPrice)}</td>
+            <td />
           </tr>
         </tfoot>
       </table>
+      {cancelled ? (
+        <p className="store-order__cancelled" role="status">
+          Cancelled by {order.cancelledBy === 'store' ? 'the store' : 'the customer'}: {order.cancelReason}
+        </p>
+      ) : null}
+      <OrderHistory order={order} />
       <div className="store-order__actions">
         {next ? (
           <button
@@ -140,27 +258,38 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             {next.label}
           </button>
         ) : null}
-        {progress !== 'Delivered' ? <DeliverAction key={order.reference.path} order={order} /> : null}
-        <button
-          type="button"
-          className="store-button store-button--quiet"
-          onClick={() => void attempt(() => downloadOrderInvoice(order))}
-        >
-          <FileText aria-hidden size={18} /> Print or save invoice
-        </button>
-        <button type="button" className="store-button store-button--quiet" onClick={() => void printPackingSlip(order)}>
-          <Printer aria-hidden size={18} /> Packing slip
-        </button>
-        {(['80mm', '58mm'] as const).map((roll) => (
+        {order.status === 'New' ? <DeliverAction key={order.reference.path} order={order} /> : null}
+        {order.status === 'New' ? <CancelOrderAction order={order} attempt={attempt} /> : null}
+        {cancelled ? null : (
           <button
-            key={roll}
             type="button"
             className="store-button store-button--quiet"
-            onClick={() => void printReceipt(order, roll)}
+            onClick={() => void attempt(() => downloadOrderInvoice(order))}
           >
-            <Receipt aria-hidden size={18} /> Receipt {roll.replace('mm', ' mm')}
+            <FileText aria-hidden size={18} /> Print or save invoice
           </button>
-        ))}
+        )}
+        {cancelled ? null : (
+          <>
+            <button
+              type="button"
+              className="store-button store-button--quiet"
+              onClick={() => void printPackingSlip(order)}
+            >
+              <Printer aria-hidden size={18} /> Packing slip
+            </button>
+            {(['80mm', '58mm'] as const).map((roll) => (
+              <button
+                key={roll}
+                type="button"
+                className="store-button store-button--quiet"
+                onClick={() => void printReceipt(order, roll)}
+              >
+                <Receipt aria-hidden size={18} /> Receipt {roll.replace('mm', ' mm')}
+              </button>
+            ))}
+          </>
+        )}
       </div>
     </section>
   );

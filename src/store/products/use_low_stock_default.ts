@@ -1,4 +1,4 @@
-import { STORE_SETTINGS_PATH } from '../../../common/low_stock.ts';
+import { STORE_SETTINGS_PATH } from '../../../common/store_settings.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { DocumentReference } from '../../backend/ports/document_database.ts';
 import { useStream } from '../../backend/use_stream.ts';

@@ -1,0 +1,15 @@
+import { test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+/** Only the test's own server answers; anything else is refused. */
+export async function loopbackOnly(context: BrowserContext) {
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+  );
+}
+
+/** A second browser beside the test's page (a customer's phone beside the store's desktop), loopback only. */
+export async function openContext(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport, baseURL: test.info().project.use.baseURL });
+  await loopbackOnly(context);
+  return context.newPage();
+}

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import type { OrderChange } from '../../../common/order_operations.ts';
+import { gramsPerVariation } from '../../../common/order_lines.ts';
+import { type OrderLineMarks, substitutionChoice } from '../../backend/schema/order_details.ts';
+import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import { useStream } from '../../backend/use_stream.ts';
+import { queryAllProductRecord } from '../../state/backend.ts';
+import { rupeeText } from './order_texts.ts';
+import { substituteChoices } from './substitute_choices.ts';
+
+interface LineChangeEditorProps {
+  item: CartDataModelStruct;
+  marks: OrderLineMarks;
+  line: number;
+  /** The only line left can be cancelled with the order, not removed. */
+  removable: boolean;
+  apply: (change: OrderChange) => Promise<void>;
+}
+
+/** What staff may do to one line before delivery; each button is one server operation. */
+export function LineChangeEditor({ item, marks, line, removable, apply }: LineChangeEditorProps) {
+  const named = { line, productId: item.productId, prodQty: item.prodQty };
+  const chargeable = marks.unavailable !== true;
+  const [qty, setQty] = useState(Math.max(1, item.qty - 1));
+  const perVariation = gramsPerVariation(item.prodQty);
+  const [grams, setGrams] = useState(perVariation === undefined ? 0 : perVariation * item.qty);
+  const substitutable = substitutionChoice(marks) !== 'remove' && marks.substitutedForName === undefined;
+  return (
+    <div className="store-line-editor" role="group" aria-label={`Change ${item.name}`}>
+      {removable ? (
+        <button
+          type="button"
+          className="store-button store-button--quiet"
+          onClick={() => void apply({ kind: 'remove', ...named })}
+        >
+          Remove line
+        </button>
+      ) : null}
+      {chargeable ? (
+        <button
+          type="button"
+          className="store-button store-button--quiet"
+          onClick={() => void apply({ kind: 'unavailable', ...named })}
+        >
+          Not available
+        </button>
+      ) : null}
+      {chargeable && item.qty > 1 && marks.weighedGrams === undefined ? (
+        <span className="store-line-editor__field">
+          <label>
+            Quantity{' '}
+            <input
+              type="number"
+              min={1}
+              max={item.qty - 1}
+              value={qty}
+              onChange={(event) => setQty(event.target.valueAsNumber)}
+            />
+          </label>
+          <button
+            type="button"
+            className="store-button"
+            onClick={() => void apply({ kind: 'quantity', ...named, qty })}
+          >
+            Lower
+          </button>
+        </span>
+      ) : null}
+      {chargeable && perVariation !== undefined ? (
+        <span className="store-line-editor__field">
+          <label>
+            Weight (g){' '}
+            <input
+              type="number"
+              min={1}
+              max={100000}
+              value={grams}
+              onChange={(event) => setGrams(event.target.valueAsNumber)}
+            />
+          </label>
+          <button
+            type="button"
+            className="store-button"
+            onClick={() => void apply({ kind: 'weight', ...named, grams })}
+          >
+            Set weight
+          </button>
+        </span>
+      ) : null}
+      {substitutable ? (
+        <SubstitutePicker
+          item={item}
+          apply={(substitute) => apply({ kind: 'substitute', ...named, with: substitute })}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function SubstitutePicker({
+  item,
+  apply,
+}: {
+  item: CartDataModelStruct;
+  apply: (substitute: { productId: number; prodQty: string; qty: number }) => Promise<void>;
+}) {
+  const catalogue = useStream(queryAllProductRecord(), 'store-products');
+  const choices = catalogue.delivered ? substituteChoices(catalogue.value, item.productId) : [];
+  const [picked, setPicked] = useState(0);
+  if (choices.length === 0) return null;
+  const choice = choices[Math.min(picked, choices.length - 1)];
+  return (
+    <span className="store-line-editor__field">
+      <label>
+        Substitute{' '}
+        <select value={picked} onChange={(event) => setPicked(Number(event.target.value))}>
+          {choices.map((option, index) => (
+            <option key={`${option.productId} ${option.prodQty}`} value={index}>
+              {option.text} · {rupeeText(option.price)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <button
+        type="button"
+        className="store-button"
+        onClick={() => void apply({ productId: choice.productId, prodQty: choice.prodQty, qty: item.qty })}
+      >
+        Put substitute
+      </button>
+    </span>
+  );
+}
