@@ -18,9 +18,9 @@ const MILK: SeedProduct = {
   variations: [{ amount: 0.5, unit: 'l', price: 30, stock: 100 }],
 };
 
-const STAFF = { uid: 'staff1', role: 'store' } as const;
+const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
 /** The store tool, which acts as the owner. */
-const TOOL = { uid: STORE_TOOL_UID, role: 'store' } as const;
+const TOOL = { uid: STORE_TOOL_UID, role: 'store', staffRole: 'owner' } as const;
 
 describe.each(BACKINGS)('order operations on %s', (kind) => {
   let backend: TestBackend;
