@@ -7,7 +7,7 @@ import { z } from 'zod/mini';
  */
 
 /** What a cancelled order's "status" becomes: it then leaves the Upcoming list and the board's open columns. */
-export const CANCELLED = 'Cancelled';
+export { CANCELLED } from './order_progress.ts';
 
 /** The reasons staff choose from; a customer's own cancel always reads the last. */
 export const STAFF_CANCEL_REASONS = [

@@ -12,15 +12,18 @@ export type OrderStage = (typeof ORDER_STAGES)[number];
  */
 export const NOT_BEGUN_STAGE = 'New';
 
-export const ORDER_PROGRESS = ['New', ...ORDER_STAGES, 'Delivered'] as const;
+/** A cancelled order's "status"; it leaves the open columns for one of its own. */
+export const CANCELLED = 'Cancelled';
+
+export const ORDER_PROGRESS = ['New', ...ORDER_STAGES, 'Delivered', CANCELLED] as const;
 export type OrderProgress = (typeof ORDER_PROGRESS)[number];
 
 export function isOrderStage(value: unknown): value is OrderStage {
   return (ORDER_STAGES as readonly unknown[]).includes(value);
 }
 
-/** Delivered wins over any stage; an unknown or empty stage reads as not yet begun. */
+/** Delivered and cancelled win over any stage; an unknown or empty stage reads as not yet begun. */
 export function orderProgress(status: string, stage: string): OrderProgress {
-  if (status === 'Delivered') return 'Delivered';
+  if (status === 'Delivered' || status === CANCELLED) return status;
   return isOrderStage(stage) ? stage : 'New';
 }

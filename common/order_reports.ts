@@ -23,6 +23,7 @@ export const progressCountsSchema = z.object({
   Packed: z.number(),
   'Out for delivery': z.number(),
   Delivered: z.number(),
+  Cancelled: z.number(),
 });
 export type ProgressCounts = z.infer<typeof progressCountsSchema>;
 

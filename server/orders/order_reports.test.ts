@@ -17,16 +17,17 @@ interface Fixture {
   data: EncodedData;
 }
 
-/** 240 orders over twelve days, every few of them delivered, with the phones spelt several ways. */
+/** 240 orders over twelve days, every few of them delivered and some cancelled, with the phones spelt several ways. */
 function fixture(): Fixture[] {
   return Array.from({ length: 240 }, (_, i) => {
     const delivered = i % 3 === 0;
+    const cancelled = i % 7 === 1;
     return {
       id: `o${String(i).padStart(3, '0')}`,
       data: {
         orderNumber: i + 1,
         createdAt: { $ts: NOW - Math.floor((i * 12 * DAY) / 240) - 1 },
-        status: delivered ? 'Delivered' : 'New',
+        status: delivered ? 'Delivered' : cancelled ? 'Cancelled' : 'New',
         stage: STAGES[i % STAGES.length],
         userName: NAMES[i % NAMES.length],
         userNumber: PHONES[i % PHONES.length],
@@ -80,22 +81,24 @@ describe.each(BACKINGS)('order reports on %s', (kind) => {
   it('sums the day and the week as a direct count does', async () => {
     const { status, body } = await post('summary', { dayStart: DAY_START, weekStart: WEEK_START });
     expect(status).toBe(200);
-    const today = orders.filter((order) => createdOf(order) >= DAY_START);
+    // A cancelled order was never sold and is not to be collected.
+    const placed = orders.filter((order) => order.data.status !== 'Cancelled');
+    const today = placed.filter((order) => createdOf(order) >= DAY_START);
     const sold = new Map<number, number>();
-    for (const order of orders.filter((order) => createdOf(order) >= WEEK_START)) {
+    for (const order of placed.filter((order) => createdOf(order) >= WEEK_START)) {
       for (const item of order.data.cartItems as { productId: number; qty: number }[]) {
         sold.set(item.productId, (sold.get(item.productId) ?? 0) + item.qty);
       }
     }
     const best = [...sold].sort((a, b) => b[1] - a[1]).slice(0, 5);
-    const columns = { New: 0, Packed: 0, 'Out for delivery': 0, Delivered: 0 };
+    const columns = { New: 0, Packed: 0, 'Out for delivery': 0, Delivered: 0, Cancelled: 0 };
     for (const order of orders) columns[progressOf(order)] += 1;
     expect(body).toEqual({
       ordersToday: today.length,
       toCollectTodayPaise: today
         .filter((order) => order.data.status !== 'Delivered')
         .reduce((sum, order) => sum + (order.data.totalPrice === 45.5 ? 4550 : 10000), 0),
-      undelivered: orders.filter((order) => order.data.status !== 'Delivered').length,
+      undelivered: placed.filter((order) => order.data.status !== 'Delivered').length,
       bestSellers: best.map(([productId, quantity]) => ({
         productId,
         name: productId === 9 ? 'Atta' : `Product ${productId}`,

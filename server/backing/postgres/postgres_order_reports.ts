@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { EncodedData } from '../../../common/encoded_values.ts';
-import { NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
+import { CANCELLED, NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
 import type { BestSeller } from '../../../common/order_reports.ts';
 import type { OrderReports } from '../../orders/order_reports.ts';
 import type { OrderSearch } from '../../orders/order_search.ts';
@@ -17,8 +17,8 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
   return {
     async day(dayStart) {
       const { rows } = await pool.query<{ orders: number; to_collect: string | null }>(
-        `SELECT count(*)::int AS orders,
-           sum(CASE WHEN data ->> 'status' IS DISTINCT FROM 'Delivered' THEN ${TOTAL_PAISE} END) AS to_collect
+        `SELECT (count(*) FILTER (WHERE data ->> 'status' IS DISTINCT FROM 'Cancelled'))::int AS orders,
+           sum(CASE WHEN data ->> 'status' = 'New' THEN ${TOTAL_PAISE} END) AS to_collect
          FROM documents WHERE collection = 'orders' AND ${CREATED_RANK} = 1 AND ${CREATED} >= $1`,
         [dayStart],
       );
@@ -28,6 +28,8 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
       const { rows } = await pool.query<{ product_id: string; name: string; quantity: string }>(
         `SELECT product_id, max(name) AS name, sum(qty) AS quantity FROM order_lines
          WHERE created >= $1 AND product_id IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM documents WHERE collection = 'orders' AND id = order_id
+             AND data ->> 'status' = 'Cancelled')
          GROUP BY 1 ORDER BY quantity DESC, max(name) COLLATE "C" LIMIT $2`,
         [since, limit],
       );
@@ -43,8 +45,9 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
          WHERE collection = 'orders' AND data ->> 'status' = 'New' AND data ->> 'stage' = ANY($1) GROUP BY 1`,
         [[NOT_BEGUN_STAGE, 'Packed', 'Out for delivery']],
       );
-      const all = await pool.query<{ n: number }>(
-        `SELECT count(*)::int AS n FROM documents WHERE collection = 'orders'`,
+      const all = await pool.query<{ n: number; cancelled: number }>(
+        `SELECT count(*)::int AS n, (count(*) FILTER (WHERE data ->> 'status' = 'Cancelled'))::int AS cancelled
+         FROM documents WHERE collection = 'orders'`,
       );
       const count = (stage: string) => rows.find((row) => row.stage === stage)?.n ?? 0;
       const counts = {
@@ -53,7 +56,9 @@ export function postgresOrderReports(pool: pg.Pool): OrderReports {
         'Out for delivery': count('Out for delivery'),
       };
       // An order is New until it is delivered, as on the embedded store.
-      return { ...counts, Delivered: all.rows[0].n - counts.New - counts.Packed - counts['Out for delivery'] };
+      const { n, cancelled } = all.rows[0];
+      const open = counts.New + counts.Packed + counts['Out for delivery'];
+      return { ...counts, Delivered: n - open - cancelled, Cancelled: cancelled };
     },
     async search(search) {
       const { where, params } = searchWhere(search);
@@ -90,7 +95,7 @@ function searchWhere(search: OrderSearch): { where: string; params: (string | nu
     where.push(`((${numbered} AND (data -> 'orderNumber') = ${number}) OR (data -> 'userPinCode') = ${number})`);
   } else if (match?.kind === 'phone') where.push(`pellora_phone_key(data ->> 'userNumber') = ${bind(match.digits)}`);
   else if (match?.kind === 'name') where.push(`strpos(${NAME}, ${bind(match.text)}) > 0`);
-  if (progress === 'Delivered') where.push(`data ->> 'status' = 'Delivered'`);
+  if (progress === 'Delivered' || progress === CANCELLED) where.push(`data ->> 'status' = ${bind(progress)}`);
   else if (progress !== undefined) {
     where.push(
       `data ->> 'status' = 'New' AND data ->> 'stage' = ${bind(progress === 'New' ? NOT_BEGUN_STAGE : progress)}`,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { EncodedData } from '../../../common/encoded_values.ts';
-import { NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
+import { CANCELLED, NOT_BEGUN_STAGE } from '../../../common/order_progress.ts';
 import type { BestSeller } from '../../../common/order_reports.ts';
 import { canonicalKeyOrder } from '../../documents/key_order.ts';
 import type { OrderReports } from '../../orders/order_reports.ts';
@@ -33,15 +33,20 @@ export function sqliteOrderReports(db: Database.Database): OrderReports {
   keepOrderLines(db);
 
   const dayTotals = db.prepare<[number], { orders: number; toCollect: number | null }>(
-    `SELECT count(*) AS orders, sum(CASE WHEN ${STATUS} IS NOT 'Delivered' THEN ${TOTAL_PAISE} END) AS toCollect
+    `SELECT sum(${STATUS} IS NOT 'Cancelled') AS orders, sum(CASE WHEN ${STATUS} = 'New' THEN ${TOTAL_PAISE} END) AS toCollect
      FROM documents WHERE collection = 'orders' AND ${CREATED} >= ?`,
   );
   const sold = db.prepare<[number, number], BestSeller>(
     `SELECT product_id AS productId, max(name) AS name, sum(qty) AS quantity FROM order_lines
-     WHERE created >= ? AND product_id IS NOT NULL GROUP BY 1 ORDER BY quantity DESC, name LIMIT ?`,
+     WHERE created >= ? AND product_id IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM documents WHERE collection = 'orders' AND id = order_id AND ${STATUS} = 'Cancelled')
+     GROUP BY 1 ORDER BY quantity DESC, name LIMIT ?`,
   );
   const stageCount = db.prepare<[string], { n: number }>(
     `SELECT count(*) AS n FROM documents WHERE collection = 'orders' AND ${STATUS} = 'New' AND ${STAGE} = ?`,
+  );
+  const cancelledCount = db.prepare<[], { n: number }>(
+    `SELECT count(*) AS n FROM documents WHERE collection = 'orders' AND ${STATUS} = 'Cancelled'`,
   );
   const allOrders = db.prepare<[], { n: number }>(
     `SELECT count(*) AS n FROM documents INDEXED BY documents_created WHERE collection = 'orders'`,
@@ -62,8 +67,9 @@ export function sqliteOrderReports(db: Database.Database): OrderReports {
         'Out for delivery': count('Out for delivery'),
       };
       // An order is New until it is delivered; counting the delivered ones directly reads four times as many keys.
-      const delivered = allOrders.get()!.n - counts.New - counts.Packed - counts['Out for delivery'];
-      return Promise.resolve({ ...counts, Delivered: delivered });
+      const cancelled = cancelledCount.get()!.n;
+      const delivered = allOrders.get()!.n - counts.New - counts.Packed - counts['Out for delivery'] - cancelled;
+      return Promise.resolve({ ...counts, Delivered: delivered, Cancelled: cancelled });
     },
     search(search) {
       const { where, params } = searchWhere(search);
@@ -98,8 +104,10 @@ function searchWhere(search: OrderSearch): { where: string; params: (string | nu
     where.push(`instr(${NAME}, ?) > 0`);
     params.push(match.text);
   }
-  if (progress === 'Delivered') where.push(`${STATUS} = 'Delivered'`);
-  else if (progress !== undefined) {
+  if (progress === 'Delivered' || progress === CANCELLED) {
+    where.push(`${STATUS} = ?`);
+    params.push(progress);
+  } else if (progress !== undefined) {
     where.push(`${STATUS} = 'New' AND ${STAGE} = ?`);
     params.push(progress === 'New' ? NOT_BEGUN_STAGE : progress);
   }

@@ -1,4 +1,4 @@
-import { NOT_BEGUN_STAGE, type OrderProgress } from '../../../common/order_progress.ts';
+import { CANCELLED, NOT_BEGUN_STAGE, type OrderProgress } from '../../../common/order_progress.ts';
 import type { Query } from '../../backend/ports/document_database.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -9,7 +9,7 @@ export type ColumnOrder = 'desc' | 'asc';
 
 /** The orders of one board column: "status" and "stage" as the server keeps them. */
 export function progressFilter(query: Query, progress: OrderProgress): Query {
-  if (progress === 'Delivered') return query.where('status', 'Delivered');
+  if (progress === 'Delivered' || progress === CANCELLED) return query.where('status', progress);
   return query.where('status', 'New').where('stage', progress === 'New' ? NOT_BEGUN_STAGE : progress);
 }
 

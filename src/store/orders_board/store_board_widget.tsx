@@ -53,6 +53,7 @@ const EMPTY: Record<OrderProgress, string> = {
   Packed: 'Nothing packed.',
   'Out for delivery': 'Nothing on the way.',
   Delivered: 'Nothing delivered yet.',
+  Cancelled: 'Nothing cancelled.',
 };
 
 interface ColumnProps {
