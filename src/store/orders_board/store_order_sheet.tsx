@@ -174,7 +174,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
   const progress = orderStateText(order);
   const marks = orderLineMarks(order);
   const address = deliveryAddress(order);
-  const next = cancelled ? undefined : NEXT_STAGE[progress as OrderProgress];
+  const next = cancelled ? undefined : NEXT_STAGE[progress];
   const title = ['Order', orderNumberText(order)].filter(Boolean).join(' ');
   return (
     <section className="store-panel store-order" aria-labelledby="store-order-title">
