@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { EncodedData } from '../common/encoded_values.ts';
-import { orderProgress } from '../common/order_progress.ts';
+import { NOT_BEGUN_STAGE } from '../common/order_progress.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { deleteManyUnchecked, insertManyUnchecked, orderItemData, storedDocuments } from './support/catalogue.ts';
 import { loopbackOnly, newCustomer, newStaff, placeOrderThroughApi, signInStaff } from './support/store_journeys.ts';
@@ -64,8 +64,10 @@ test('with 100,000 orders, 20,000 New: the New column counts and pages them, a n
   await loopbackOnly(context);
   await page.setViewportSize(DESKTOP);
   const prefix = `scale-${Date.now()}-`;
+  // As the column counts them: placed orders carry the stage New, and the server gives it to older ones
+  // when it starts; an order other journeys wrote past the server since then has none.
   const newBefore = (await storedDocuments('orders')).filter(
-    (order) => orderProgress(order.status as string, order.stage as string) === 'New',
+    (order) => order.status === 'New' && order.stage === NOT_BEGUN_STAGE,
   ).length;
   await insertManyUnchecked(history(prefix, Date.now()));
   try {
