@@ -1,6 +1,6 @@
 import type { Content, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { linePaise, moneyText, paiseText } from '../../../common/money.ts';
+import { fromPaise, linePaise, moneyText, paiseText } from '../../../common/money.ts';
 
 /** What one invoice prints, after the fallbacks for absent order fields. */
 export interface InvoiceDetails {
@@ -17,6 +17,10 @@ export interface InvoiceDetails {
   readonly items: readonly CartDataModelStruct[];
   /** "00042"; "" for an order placed before orders had numbers, whose invoice then has no number line. */
   readonly invoiceNumber: string;
+  /** Each line's amount as charged, in paise (a weighed line by its weight, one not available at 0); absent: qty × price. */
+  readonly lineAmountsPaise?: readonly number[];
+  /** The delivery fee the order was charged, in paise; none prints no delivery row. */
+  readonly deliveryFeePaise?: number;
 }
 
 /** 2 cm in points. */
@@ -55,12 +59,16 @@ function numberAndDate({ invoiceNumber, orderDate }: InvoiceDetails): Content[] 
 /** The one-page A4 invoice of an order. */
 export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
   const header = ['Item', 'Qty', 'Price', 'Total'].map((text) => ({ text, bold: true }));
-  const rows = details.items.map((item) => [
-    item.name,
-    String(item.qty),
-    moneyText(item.price),
-    lineTotalText(item.qty, item.price),
-  ]);
+  const rows = details.items.map((item, index) => {
+    const charged = details.lineAmountsPaise?.[index];
+    return [
+      item.name,
+      String(item.qty),
+      moneyText(item.price),
+      charged === undefined ? lineTotalText(item.qty, item.price) : paiseText(charged),
+    ];
+  });
+  const fee = details.deliveryFeePaise ?? 0;
   const { address, city, state, pinCode } = details;
   return {
     pageSize: 'A4',
@@ -77,6 +85,7 @@ export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
       `Contact No.: ${details.contactNumber}`,
       spaced({ text: 'Ordered Items:', fontSize: 18 }),
       { table: { headerRows: 1, widths: ['*', 'auto', 'auto', 'auto'], body: [header, ...rows] } },
+      ...(fee > 0 ? [spaced(amountRow('Delivery:', fromPaise(fee)))] : []),
       spaced(amountRow('Discount:', details.discount)),
       {
         canvas: [{ type: 'line', x1: 0, y1: 4, x2: A4_WIDTH - 2 * PAGE_MARGIN, y2: 4, lineWidth: 1 }],

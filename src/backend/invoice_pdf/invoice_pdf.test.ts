@@ -93,6 +93,20 @@ describe('invoice PDF', () => {
     ]);
   });
 
+  it('prints each line as charged and the delivery fee the order carries', async () => {
+    const { lines } = await readBack(
+      details({ lineAmountsPaise: [12_053, 0], deliveryFeePaise: 3000, totalPrice: 150.53 }),
+    );
+    expect(lines.slice(10, 15)).toEqual([
+      // Apple weighed at more than its two packs, Milk not available.
+      'Apple 2 40.0 120.53',
+      'Milk 4 12.5 0.00',
+      'Delivery: 30.0',
+      'Discount: 0.0',
+      'Total Price: 150.53',
+    ]);
+  });
+
   it('prints an order placed before orders had numbers without a number line', async () => {
     const { lines } = await readBack(details({ invoiceNumber: '' }));
     expect(lines.slice(0, 3)).toEqual(['Invoice', 'Date: 2023-07-26 15:45:12.345', 'Bill To:']);

@@ -18,6 +18,8 @@ export function invoiceDetails(
   items: readonly CartDataModelStruct[],
   /** The order's number, "00042"; "" for an order placed before orders had numbers. */
   invoiceNumber: string = '',
+  lineAmountsPaise?: readonly number[],
+  deliveryFeePaise?: number,
 ): InvoiceDetails {
   return {
     customerName: customerName ?? '',
@@ -33,6 +35,8 @@ export function invoiceDetails(
     contactNumber: contactNumber ?? '',
     items,
     invoiceNumber,
+    lineAmountsPaise,
+    deliveryFeePaise,
   };
 }
 
