@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { orderNumberText } from '../common/order_number.ts';
 import os from 'node:os';
 import path from 'node:path';
 import type { EncodedData } from '../common/encoded_values.ts';
@@ -211,6 +212,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
 
 test('checkout shows the fee and the minimum before placing, refuses an address outside the area, and charges the fee', async ({
   page,
+  browser,
 }) => {
   const terms = await storeApi();
   await terms.setStoreSettings({
@@ -291,6 +293,18 @@ test('checkout shows the fee and the minimum before placing, refuses an address 
       typeof totalPrice === 'number' ? totalPrice : (totalPrice as { $double: number }).$double,
       deliveryFeePaise,
     ]).toEqual([300, 3000]);
+
+    // The board's card carries the same promise.
+    const counter = await openContext(browser, DESKTOP);
+    await signInStaff(counter);
+    const number = orderNumberText(placed.data!.orderNumber as number);
+    await expect(
+      counter
+        .getByRole('region', { name: /^New \d/ })
+        .getByRole('button', { name: new RegExp(`order No\\. ${number} `) })
+        .getByText(/^Due by \d{1,2}:\d\d [AP]M (today|tomorrow)$/),
+    ).toBeVisible();
+    await counter.context().close();
   } finally {
     await terms.setStoreSettings({ deliveryFeePaise: 0, minimumOrderPaise: 0 });
   }

@@ -4,6 +4,7 @@ import { ORDER_PROGRESS, type OrderProgress } from '../../../common/order_progre
 import type { ProgressCounts } from '../../../common/order_reports.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { promiseText } from '../../../common/delivery_promise.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { storeAlert } from '../new_order_alert/store_alert.ts';
@@ -35,6 +36,11 @@ function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boole
           <span className="store-card__time">{orderTimeText(order)}</span>
         </span>
         <span className="store-card__name">{order.userName || 'Customer'}</span>
+        {order.promisedBy && order.status === 'New' ? (
+          <span className="store-card__line store-card__promise">
+            Due {promiseText(order.promisedBy.getTime(), Date.now())}
+          </span>
+        ) : null}
         <span className="store-card__line">{order.userNumber}</span>
         <span className="store-card__line">{deliveryAddress(order)}</span>
         <span className="store-card__bottom">
