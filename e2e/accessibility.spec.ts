@@ -7,6 +7,7 @@ import {
   top,
   uniqueEmail,
 } from './support/e2e_backend.ts';
+import { settle } from './support/page_settle.ts';
 import { smallTapTargets } from './support/tap_targets.ts';
 import {
   openCartWithOneLine,
@@ -22,17 +23,6 @@ test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: 
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'accessible-pass';
-
-/** Waits for the page-load animations, so that colours are checked at rest rather than mid-fade. */
-async function settle(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
 
 /**
  * Elements whose colours are set by the store's design, not by us, and fall short of the contrast

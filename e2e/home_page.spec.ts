@@ -96,37 +96,41 @@ test('the banner carousel is the largest 2:1 box its white box holds, and shows 
     { width: 320, height: 900 },
   ]) {
     await page.setViewportSize(viewport);
-    const { outer, inner, picture } = await carousel.evaluate(async (element) => {
-      const box = element.parentElement!;
-      const padding = getComputedStyle(box);
-      const boxRect = box.getBoundingClientRect();
-      const image = element.querySelector('img')!;
-      const drawn = image.getBoundingClientRect();
-      // The file's own size; the drawn image's natural size is scaled by its srcset choice and rounded.
-      const file = new Image();
-      file.src = image.currentSrc;
-      await file.decode();
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return {
-        outer: {
-          x: boxRect.x + parseFloat(padding.paddingLeft),
-          y: boxRect.y + parseFloat(padding.paddingTop),
-          width: box.clientWidth - parseFloat(padding.paddingLeft) - parseFloat(padding.paddingRight),
-          height: box.clientHeight - parseFloat(padding.paddingTop) - parseFloat(padding.paddingBottom),
-        },
-        inner: { x, y, width, height },
-        picture: { drawn: drawn.width / drawn.height, own: file.naturalWidth / file.naturalHeight },
-      };
-    });
-    expect(inner.width / inner.height).toBeCloseTo(2, 2);
-    // Inside the box, touching it on one side, centred.
-    expect(inner.width).toBeLessThanOrEqual(outer.width + 0.5);
-    expect(inner.height).toBeLessThanOrEqual(outer.height + 0.5);
-    expect(Math.max(inner.width / outer.width, inner.height / outer.height)).toBeCloseTo(1, 2);
-    expect(inner.x + inner.width / 2).toBeCloseTo(outer.x + outer.width / 2, 0);
-    expect(inner.y + inner.height / 2).toBeCloseTo(outer.y + outer.height / 2, 0);
-    // The banners are drawn 2:1, so covering the page crops nothing.
-    expect(picture.drawn).toBeCloseTo(picture.own, 2);
+    // Measured until the layout has settled: right after a resize, or midway through the page-load
+    // animation, the carousel is not yet where it comes to rest.
+    await expect(async () => {
+      const { outer, inner, picture } = await carousel.evaluate(async (element) => {
+        const box = element.parentElement!;
+        const padding = getComputedStyle(box);
+        const boxRect = box.getBoundingClientRect();
+        const image = element.querySelector('img')!;
+        const drawn = image.getBoundingClientRect();
+        // The file's own size; the drawn image's natural size is scaled by its srcset choice and rounded.
+        const file = new Image();
+        file.src = image.currentSrc;
+        await file.decode();
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return {
+          outer: {
+            x: boxRect.x + parseFloat(padding.paddingLeft),
+            y: boxRect.y + parseFloat(padding.paddingTop),
+            width: box.clientWidth - parseFloat(padding.paddingLeft) - parseFloat(padding.paddingRight),
+            height: box.clientHeight - parseFloat(padding.paddingTop) - parseFloat(padding.paddingBottom),
+          },
+          inner: { x, y, width, height },
+          picture: { drawn: drawn.width / drawn.height, own: file.naturalWidth / file.naturalHeight },
+        };
+      });
+      expect(inner.width / inner.height).toBeCloseTo(2, 2);
+      // Inside the box, touching it on one side, centred.
+      expect(inner.width).toBeLessThanOrEqual(outer.width + 0.5);
+      expect(inner.height).toBeLessThanOrEqual(outer.height + 0.5);
+      expect(Math.max(inner.width / outer.width, inner.height / outer.height)).toBeCloseTo(1, 2);
+      expect(inner.x + inner.width / 2).toBeCloseTo(outer.x + outer.width / 2, 0);
+      expect(inner.y + inner.height / 2).toBeCloseTo(outer.y + outer.height / 2, 0);
+      // The banners are drawn 2:1, so covering the page crops nothing.
+      expect(picture.drawn).toBeCloseTo(picture.own, 2);
+    }).toPass({ timeout: 5000 });
   }
 });
 
