@@ -9,6 +9,7 @@
  */
 import Database from 'better-sqlite3';
 import { SqliteDocumentStore } from '../server/backing/sqlite/sqlite_document_store.ts';
+import { migrateSqlite } from '../server/backing/sqlite/sqlite_migrations.ts';
 import { sqliteOrderReports } from '../server/backing/sqlite/sqlite_order_reports.ts';
 import { orderMatch } from '../server/orders/order_search.ts';
 import { encodedQuerySchema } from '../common/wire_schema.ts';
@@ -54,6 +55,7 @@ const order = (i: number) => ({
 });
 
 const db = new Database(':memory:');
+migrateSqlite(db);
 const store = new SqliteDocumentStore(db);
 // Seeded in one transaction straight into the table: a set per order would time the disk, not the list.
 const insert = db.prepare('INSERT INTO documents (collection, id, data, update_time) VALUES (?, ?, ?, ?)');

@@ -6,6 +6,7 @@ import { closePool, openPool } from '../server/backing/postgres/pool.ts';
 import { NotificationListener } from '../server/backing/postgres/notification_listener.ts';
 import { PostgresDocumentStore } from '../server/backing/postgres/postgres_document_store.ts';
 import { SqliteDocumentStore } from '../server/backing/sqlite/sqlite_document_store.ts';
+import { migrateSqlite } from '../server/backing/sqlite/sqlite_migrations.ts';
 import type { DocumentStore } from '../server/documents/document_store.ts';
 import type { ServerSettings } from '../server/settings.ts';
 import { createTestDatabase } from './postgres_cluster.ts';
@@ -50,6 +51,7 @@ export interface OpenedStore {
 export async function openTestDocumentStore(kind: BackingKind): Promise<OpenedStore> {
   if (kind === 'sqlite') {
     const db = new Database(':memory:');
+    migrateSqlite(db);
     return {
       store: new SqliteDocumentStore(db),
       close() {

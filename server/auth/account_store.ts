@@ -28,42 +28,37 @@ export class AccountTaken extends Error {
   }
 }
 
-/** What presenting a refresh token came to. */
-export type RotationOutcome =
-  /** This call spent the token; the successor is stored. */
-  | { outcome: 'rotated'; uid: string; familyId: string }
-  /** Spent moments ago and its successor is still unspent: the same successor stands (a reload mid-refresh). */
-  | { outcome: 'replayed'; uid: string; familyId: string }
-  /** Spent earlier: someone holds a copy, so the whole family has just been ended. */
-  | { outcome: 'reused'; uid: string; familyId: string }
-  /** Unknown, expired, or of an ended session. */
-  | { outcome: 'refused' };
-
-export interface RotationClaim {
+/** Spending a refresh token: the successor is stored with the spend, or neither is. */
+export interface RefreshTokenSpend {
   tokenHash: string;
-  /** The digest of the successor; the same presented token always has the same successor. */
   successorHash: string;
   successorExpiresAt: number;
   now: number;
-  /** How long after its rotation a token may be presented again without counting as a copy. */
-  graceMs: number;
+}
+
+/** The session a refresh token belongs to (its family). */
+export interface RefreshFamily {
+  uid: string;
+  familyId: string;
+}
+
+/** What is stored of a refresh token. */
+export interface RefreshTokenState extends RefreshFamily {
+  /** When it was spent; null while it is unspent. */
+  rotatedAt: number | null;
+  sessionEnded: boolean;
+  /** Whether the successor asked about is stored for the same session and still unspent. */
+  successorUnspent: boolean;
 }
 
 export type ResetSpend = { outcome: 'spent'; uid: string } | { outcome: 'invalid' } | { outcome: 'expired' };
 
-export type PhoneCodeOutcome =
-  | { outcome: 'confirmed'; phoneNumber: string }
-  | { outcome: 'wrong' }
-  /** That wrong code was the last one allowed; the verification is gone. */
-  | { outcome: 'exhausted' }
-  | { outcome: 'expired' }
-  | { outcome: 'unknown' };
-
 /**
  * Accounts, their sign-in providers and staff role, refresh sessions, reset links and
  * phone codes, shared by every instance of the backing. Times are milliseconds since the
- * epoch, secrets arrive as digests. Every claim (rotation, reset link, code) is one
- * conditional update, so of two instances racing on one secret exactly one wins.
+ * epoch, secrets arrive as digests. The store keeps facts; what they mean is decided in
+ * `server/auth/`. Every claim (spending a refresh token, reset link or code, counting a wrong
+ * code) is one conditional update, so of two instances racing on one secret exactly one wins.
  */
 export interface AccountStore {
   /** Throws `AccountTaken` when the e-mail or phone number is in use. */
@@ -85,10 +80,17 @@ export interface AccountStore {
   setStaff(uid: string, role: StaffRole | null): Promise<void>;
 
   startSession(familyId: string, uid: string, tokenHash: string, expiresAt: number): Promise<void>;
-  rotateRefreshToken(claim: RotationClaim): Promise<RotationOutcome>;
+  /**
+   * Spends the token if it is unspent, unexpired and of a live session, and stores its successor
+   * in the same session; undefined when it could not be spent.
+   */
+  spendRefreshToken(spend: RefreshTokenSpend): Promise<RefreshFamily | undefined>;
+  /** The token, and whether `successorHash` is its unspent successor; undefined for an unknown token. */
+  refreshTokenState(tokenHash: string, successorHash: string): Promise<RefreshTokenState | undefined>;
   /** Ends the session the token belongs to; undefined for an unknown token. */
   endSession(tokenHash: string): Promise<SessionEnd | undefined>;
   endSessionsOf(uid: string): Promise<void>;
+  endSessionById(sessionId: string): Promise<void>;
   /** An unknown session counts as ended. */
   sessionIsLive(sessionId: string): Promise<boolean>;
   /** Of `sessionIds`, those that have ended (or are unknown). */
@@ -120,6 +122,13 @@ export interface AccountStore {
     expiresAt: number,
     now: number,
   ): Promise<void>;
-  /** A right code spends the verification; the `maxWrongTries`-th wrong one removes it. */
-  checkPhoneCode(idHash: string, codeHash: string, now: number, maxWrongTries: number): Promise<PhoneCodeOutcome>;
+  /**
+   * Removes the verification and returns its number when the code is right, it is unexpired and
+   * fewer than `maxWrongTries` wrong codes came before; undefined otherwise.
+   */
+  spendPhoneCode(idHash: string, codeHash: string, now: number, maxWrongTries: number): Promise<string | undefined>;
+  /** Counts a wrong code against an unexpired verification: the wrong codes so far, else undefined. */
+  countWrongPhoneCode(idHash: string, codeHash: string, now: number): Promise<number | undefined>;
+  /** Removes the verification; when it expires (or expired), or undefined when there was none. */
+  removePhoneVerification(idHash: string): Promise<number | undefined>;
 }

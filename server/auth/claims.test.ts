@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKINGS, startBackendOn } from '../../testing/auth_test_support.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import type { AccountStore, SessionEnd } from './account_store.ts';
+import type { AuthFailure } from './auth_failure.ts';
+import { createPhoneVerifications, MAX_WRONG_CODES } from './phone_verifications.ts';
 import { createRefreshSessions, REFRESH_GRACE_MS } from './refresh_sessions.ts';
 import { hashSecret } from './secret_tokens.ts';
 
@@ -76,51 +78,52 @@ describe.each(BACKINGS)('claims on %s', (kind) => {
   it('rotates one token exactly once when it is presented many times at once', async () => {
     const { sessions } = sessionsOnClock();
     const first = await sessions.start(await newAccount());
-    const claim = {
+    const spend = {
       tokenHash: hashSecret(first.refreshToken),
       successorHash: hashSecret('successor'),
       successorExpiresAt: Date.now() + 60_000,
       now: Date.now(),
     };
-    const outcomes = await Promise.all(
-      Array.from({ length: CONCURRENT }, () => store.rotateRefreshToken({ ...claim, graceMs: 60_000 })),
-    );
-    expect(outcomes.map((result) => result.outcome).sort()).toEqual([
-      ...Array<string>(CONCURRENT - 1).fill('replayed'),
-      'rotated',
-    ]);
+    const spent = await Promise.all(Array.from({ length: CONCURRENT }, () => store.spendRefreshToken(spend)));
+    expect(spent.filter((family) => family !== undefined)).toEqual([{ uid: first.uid, familyId: first.sessionId }]);
     // Through the sessions: every answer carries the one successor.
     const fresh = await sessions.start(await newAccount());
     const answers = await Promise.all(Array.from({ length: CONCURRENT }, () => sessions.rotate(fresh.refreshToken)));
     expect(new Set(answers.map((answer) => answer.refreshToken)).size).toBe(1);
   });
 
+  /** Why each of the calls failed, or 'ok'. */
+  const failures = (settled: PromiseSettledResult<unknown>[]) =>
+    settled.map((result) => (result.status === 'fulfilled' ? 'ok' : (result.reason as AuthFailure).code));
+
   it('spends a reset link and a phone code once however many requests race', async () => {
     const uid = await newAccount();
     await store.addPasswordReset(hashSecret('reset'), uid, Date.now() + 60_000);
-    await store.addPhoneVerification(
-      hashSecret('verification'),
-      '+919876500099',
-      'code',
-      Date.now() + 60_000,
-      Date.now(),
-    );
+    const phone = createPhoneVerifications(store, 60_000);
+    const { verificationId, code } = await phone.start('+919876500099');
     const race = <T>(claim: () => Promise<T>) => Promise.all(Array.from({ length: CONCURRENT }, claim));
     const resets = await race(() => store.spendPasswordReset(hashSecret('reset'), Date.now()));
-    const codes = await race(() => store.checkPhoneCode(hashSecret('verification'), 'code', Date.now(), 5));
+    const codes = await Promise.allSettled(
+      Array.from({ length: CONCURRENT }, () => phone.confirm(verificationId, code)),
+    );
     expect(resets.filter((result) => result.outcome === 'spent')).toEqual([{ outcome: 'spent', uid }]);
-    expect(codes.filter((result) => result.outcome === 'confirmed')).toHaveLength(1);
-    expect(new Set(codes.map((result) => result.outcome))).toEqual(new Set(['confirmed', 'unknown']));
+    expect(codes.filter((result) => result.status === 'fulfilled')).toEqual([
+      { status: 'fulfilled', value: '+919876500099' },
+    ]);
+    expect(new Set(failures(codes))).toEqual(new Set(['ok', 'auth/invalid-verification-id']));
   });
 
   it('counts racing wrong codes so that no more than the allowed tries are made', async () => {
-    await store.addPhoneVerification(hashSecret('guessed'), '+919876500098', 'right', Date.now() + 60_000, Date.now());
-    const outcomes = await Promise.all(
-      Array.from({ length: CONCURRENT }, (_, i) =>
-        store.checkPhoneCode(hashSecret('guessed'), `wrong-${i}`, Date.now(), 5),
-      ),
+    const phone = createPhoneVerifications(store, 60_000);
+    const { verificationId, code } = await phone.start('+919876500098');
+    const wrong = code === '000000' ? '000001' : '000000';
+    const outcomes = failures(
+      await Promise.allSettled(Array.from({ length: CONCURRENT }, () => phone.confirm(verificationId, wrong))),
     );
-    expect(outcomes.filter((result) => result.outcome === 'wrong')).toHaveLength(4);
-    expect(await store.checkPhoneCode(hashSecret('guessed'), 'right', Date.now(), 5)).toEqual({ outcome: 'unknown' });
+    expect(outcomes.filter((outcome) => outcome === 'auth/invalid-verification-code')).toHaveLength(
+      MAX_WRONG_CODES - 1,
+    );
+    expect(outcomes).toContain('auth/too-many-requests');
+    await expect(phone.confirm(verificationId, code)).rejects.toMatchObject({ code: 'auth/invalid-verification-id' });
   });
 });

@@ -38,24 +38,19 @@ export function createPhoneVerifications(store: AccountStore, lifetimeMs: number
     },
     /** Spends the code and returns the verified number; wrong tries count even though this throws. */
     async confirm(verificationId: string, code: string): Promise<string> {
-      const result = await store.checkPhoneCode(
-        hashSecret(verificationId),
-        codeHash(verificationId, code),
-        now(),
-        MAX_WRONG_CODES,
-      );
-      switch (result.outcome) {
-        case 'confirmed':
-          return result.phoneNumber;
-        case 'wrong':
-          throw new AuthFailure('auth/invalid-verification-code');
-        case 'exhausted':
-          throw new AuthFailure('auth/too-many-requests', 'Too many wrong codes; request a new code.');
-        case 'expired':
-          throw new AuthFailure('auth/code-expired');
-        case 'unknown':
-          throw new AuthFailure('auth/invalid-verification-id');
-      }
+      const idHash = hashSecret(verificationId);
+      const hash = codeHash(verificationId, code);
+      const at = now();
+      const phoneNumber = await store.spendPhoneCode(idHash, hash, at, MAX_WRONG_CODES);
+      if (phoneNumber !== undefined) return phoneNumber;
+      const wrongCodes = await store.countWrongPhoneCode(idHash, hash, at);
+      if (wrongCodes !== undefined && wrongCodes < MAX_WRONG_CODES)
+        throw new AuthFailure('auth/invalid-verification-code');
+      // A wrong code past the allowed ones, or a code too late or after them: the verification goes.
+      const expiresAt = await store.removePhoneVerification(idHash);
+      if (expiresAt === undefined) throw new AuthFailure('auth/invalid-verification-id');
+      if (expiresAt <= at) throw new AuthFailure('auth/code-expired');
+      throw new AuthFailure('auth/too-many-requests', 'Too many wrong codes; request a new code.');
     },
   };
 }

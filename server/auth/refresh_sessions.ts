@@ -1,5 +1,5 @@
 import { createHmac, hkdfSync } from 'node:crypto';
-import type { AccountStore, SessionEnd } from './account_store.ts';
+import type { AccountStore, RefreshFamily, SessionEnd } from './account_store.ts';
 import { AuthFailure } from './auth_failure.ts';
 import { hashSecret, newSecretToken } from './secret_tokens.ts';
 
@@ -46,24 +46,31 @@ export function createRefreshSessions(
     },
     async rotate(presented: string): Promise<IssuedRefresh> {
       const successor = successorOf(presented);
-      const result = await store.rotateRefreshToken({
-        tokenHash: hashSecret(presented),
-        successorHash: hashSecret(successor),
-        successorExpiresAt: now() + REFRESH_TOKEN_LIFETIME_MS,
-        now: now(),
-        graceMs: REFRESH_GRACE_MS,
+      const tokenHash = hashSecret(presented);
+      const successorHash = hashSecret(successor);
+      const at = now();
+      const issued = (family: RefreshFamily) => ({
+        uid: family.uid,
+        sessionId: family.familyId,
+        refreshToken: successor,
       });
-      if (result.outcome === 'rotated' || result.outcome === 'replayed') {
-        return { uid: result.uid, sessionId: result.familyId, refreshToken: successor };
-      }
-      if (result.outcome === 'reused') {
-        onCopyEnded({ uid: result.uid, sessionId: result.familyId });
-        throw new AuthFailure(
-          'auth/user-token-expired',
-          'This session was used elsewhere and has been ended for safety.',
-        );
-      }
-      throw new AuthFailure('auth/user-token-expired');
+      const spent = await store.spendRefreshToken({
+        tokenHash,
+        successorHash,
+        successorExpiresAt: at + REFRESH_TOKEN_LIFETIME_MS,
+        now: at,
+      });
+      if (spent) return issued(spent);
+      // Not spendable: unknown, expired, of an ended session, or spent already (by this call's twin, or a copy).
+      const state = await store.refreshTokenState(tokenHash, successorHash);
+      if (!state || state.sessionEnded || state.rotatedAt === null) throw new AuthFailure('auth/user-token-expired');
+      if (state.rotatedAt > at - REFRESH_GRACE_MS && state.successorUnspent) return issued(state);
+      await store.endSessionById(state.familyId);
+      onCopyEnded({ uid: state.uid, sessionId: state.familyId });
+      throw new AuthFailure(
+        'auth/user-token-expired',
+        'This session was used elsewhere and has been ended for safety.',
+      );
     },
     /** Ends the session the token belongs to and names it; unknown tokens are ignored. */
     end: (presented: string): Promise<SessionEnd | undefined> => store.endSession(hashSecret(presented)),

@@ -4,6 +4,7 @@ import type { Backing } from './backing.ts';
 import { inProcessAttemptCounter } from './sqlite/in_process_attempt_counter.ts';
 import { sqliteAccountStore } from './sqlite/sqlite_account_store.ts';
 import { SqliteDocumentStore } from './sqlite/sqlite_document_store.ts';
+import { migrateSqlite } from './sqlite/sqlite_migrations.ts';
 import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
 import { sqliteOrderReports } from './sqlite/sqlite_order_reports.ts';
 import { sqliteOutboxStore } from './sqlite/sqlite_outbox_store.ts';
@@ -25,6 +26,12 @@ export async function openBacking(
     return openPostgresBacking(settings, settings.databaseUrl, log, prepare);
   }
   const db = openDatabase(settings.dataDir);
+  try {
+    migrateSqlite(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const backing: Backing = {
     kind: 'sqlite',
     sqlite: db,

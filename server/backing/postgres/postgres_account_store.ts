@@ -1,6 +1,12 @@
 import type pg from 'pg';
 import type { ProviderId, StaffRole } from '../../../common/session.ts';
-import { AccountTaken, type AccountStore, type PhoneCodeOutcome, type StoredUser } from '../../auth/account_store.ts';
+import {
+  AccountTaken,
+  type AccountStore,
+  type RefreshFamily,
+  type RefreshTokenState,
+  type StoredUser,
+} from '../../auth/account_store.ts';
 import type { NotificationListener } from './notification_listener.ts';
 import { followSessionEnds, SESSION_ENDS_CHANNEL } from './postgres_session_ends.ts';
 
@@ -108,41 +114,32 @@ export function postgresAccountStore(
         [familyId, uid, tokenHash, expiresAt],
       );
     },
-    async rotateRefreshToken({ tokenHash, successorHash, successorExpiresAt, now, graceMs }) {
-      // The claim and the successor in one statement: either both are stored or neither.
-      const claimed = await first<{ family_id: string; uid: string }>(
-        `WITH claimed AS (
+    async spendRefreshToken({ tokenHash, successorHash, successorExpiresAt, now }) {
+      // The spend and the successor in one statement: either both are stored or neither.
+      const spent = await first<RefreshFamily>(
+        `WITH spent AS (
            UPDATE auth_refresh_tokens t SET rotated_at = $3
            FROM auth_sessions s
            WHERE t.token_hash = $1 AND t.rotated_at IS NULL AND t.expires_at > $3
              AND s.family_id = t.family_id AND NOT s.revoked
            RETURNING t.family_id, s.uid),
          successor AS (
-           INSERT INTO auth_refresh_tokens (token_hash, family_id, expires_at) SELECT $2, family_id, $4 FROM claimed)
-         SELECT family_id, uid FROM claimed`,
+           INSERT INTO auth_refresh_tokens (token_hash, family_id, expires_at) SELECT $2, family_id, $4 FROM spent)
+         SELECT family_id AS "familyId", uid FROM spent`,
         [tokenHash, successorHash, now, successorExpiresAt],
       );
-      if (claimed) return { outcome: 'rotated', uid: claimed.uid, familyId: claimed.family_id };
-      const state = await first<{
-        family_id: string;
-        uid: string;
-        rotated_at: number | null;
-        revoked: boolean;
-        successor_unspent: boolean;
-      }>(
-        `SELECT t.family_id, s.uid, t.rotated_at, s.revoked,
-           (next.token_hash IS NOT NULL AND next.rotated_at IS NULL) AS successor_unspent
+      return spent;
+    },
+    refreshTokenState: (tokenHash, successorHash) =>
+      first<RefreshTokenState>(
+        `SELECT t.family_id AS "familyId", s.uid, t.rotated_at AS "rotatedAt", s.revoked AS "sessionEnded",
+           (next.token_hash IS NOT NULL AND next.rotated_at IS NULL) AS "successorUnspent"
          FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id)
          LEFT JOIN auth_refresh_tokens next ON next.token_hash = $2 AND next.family_id = t.family_id
          WHERE t.token_hash = $1`,
         [tokenHash, successorHash],
-      );
-      if (!state || state.revoked || state.rotated_at === null) return { outcome: 'refused' };
-      const session = { uid: state.uid, familyId: state.family_id };
-      if (state.rotated_at > now - graceMs && state.successor_unspent) return { outcome: 'replayed', ...session };
-      await revokeFamily(state.family_id);
-      return { outcome: 'reused', ...session };
-    },
+      ),
+    endSessionById: revokeFamily,
     async endSession(tokenHash) {
       const ended = await first<{ family_id: string; uid: string }>(
         `WITH ended AS (
@@ -228,25 +225,28 @@ export function postgresAccountStore(
         [idHash, phoneNumber, codeHash, expiresAt],
       );
     },
-    async checkPhoneCode(idHash, codeHash, now, maxWrongTries): Promise<PhoneCodeOutcome> {
+    async spendPhoneCode(idHash, codeHash, now, maxWrongTries) {
       const spent = await first<{ phone_number: string }>(
         `DELETE FROM auth_phone_verifications
          WHERE id_hash = $1 AND code_hash = $2 AND expires_at > $3 AND wrong_tries < $4 RETURNING phone_number`,
         [idHash, codeHash, now, maxWrongTries],
       );
-      if (spent) return { outcome: 'confirmed', phoneNumber: spent.phone_number };
-      const wrong = await first<{ wrong_tries: number }>(
+      return spent?.phone_number;
+    },
+    async countWrongPhoneCode(idHash, codeHash, now) {
+      const counted = await first<{ wrong_tries: number }>(
         `UPDATE auth_phone_verifications SET wrong_tries = wrong_tries + 1
          WHERE id_hash = $1 AND code_hash <> $2 AND expires_at > $3 RETURNING wrong_tries`,
         [idHash, codeHash, now],
       );
-      if (wrong && wrong.wrong_tries < maxWrongTries) return { outcome: 'wrong' };
-      const removed = await first<{ expired: boolean }>(
-        'DELETE FROM auth_phone_verifications WHERE id_hash = $1 RETURNING expires_at <= $2 AS expired',
-        [idHash, now],
+      return counted?.wrong_tries;
+    },
+    async removePhoneVerification(idHash) {
+      const removed = await first<{ expires_at: number }>(
+        'DELETE FROM auth_phone_verifications WHERE id_hash = $1 RETURNING expires_at',
+        [idHash],
       );
-      if (!removed) return { outcome: 'unknown' };
-      return { outcome: removed.expired ? 'expired' : 'exhausted' };
+      return removed?.expires_at;
     },
   };
 }

@@ -4,13 +4,11 @@ import {
   AccountTaken,
   type AccountStore,
   type NewAccountRecord,
-  type PhoneCodeOutcome,
-  type RotationClaim,
-  type RotationOutcome,
+  type RefreshFamily,
+  type RefreshTokenSpend,
   type SessionEnd,
   type StoredUser,
 } from '../../auth/account_store.ts';
-import { createAccountTables } from './sqlite_account_tables.ts';
 import { asAsync, type AsyncPart } from './sync_store.ts';
 
 interface UserRow {
@@ -36,11 +34,10 @@ const storedUser = (row: UserRow | undefined): StoredUser | undefined =>
 
 /**
  * The account store in the embedded database. Its claims have the same shape as PostgreSQL's
- * (conditional UPDATE ... RETURNING) inside immediate transactions; one process holds the
- * database, so no session can end anywhere else.
+ * (conditional UPDATE ... RETURNING); one process holds the database, so no session can end
+ * anywhere else.
  */
 export function sqliteAccountStore(db: Database.Database): AccountStore {
-  createAccountTables(db);
   const byUid = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE uid = ?');
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM auth_users WHERE email = ?');
   const byProvider = db.prepare<[string, string], { uid: string }>(
@@ -70,31 +67,25 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
   const insertToken = db.prepare<[string, string, number]>(
     'INSERT INTO auth_refresh_tokens (token_hash, family_id, expires_at) VALUES (?, ?, ?)',
   );
-  const claimToken = db.prepare<[number, string, number], { family_id: string }>(
-    `UPDATE auth_refresh_tokens SET rotated = ?
-     WHERE token_hash = ? AND rotated = 0 AND expires_at > ?
+  const spendToken = db.prepare<[number, string, number], RefreshFamily>(
+    `UPDATE auth_refresh_tokens SET rotated_at = ?
+     WHERE token_hash = ? AND rotated_at IS NULL AND expires_at > ?
        AND family_id IN (SELECT family_id FROM auth_sessions WHERE revoked = 0)
-     RETURNING family_id`,
+     RETURNING family_id AS familyId, (SELECT uid FROM auth_sessions WHERE family_id = auth_refresh_tokens.family_id) AS uid`,
   );
   const tokenState = db.prepare<
     [string, string],
-    {
-      family_id: string;
-      uid: string;
-      expires_at: number;
-      rotated: number;
-      revoked: number;
-      successor_rotated: number | null;
-    }
+    RefreshFamily & { rotatedAt: number | null; sessionEnded: number; successorUnspent: number }
   >(
-    `SELECT t.family_id, s.uid, t.expires_at, t.rotated, s.revoked,
-       (SELECT rotated FROM auth_refresh_tokens WHERE token_hash = ? AND family_id = t.family_id) AS successor_rotated
-     FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id) WHERE t.token_hash = ?`,
+    `SELECT t.family_id AS familyId, s.uid, t.rotated_at AS rotatedAt, s.revoked AS sessionEnded,
+       (next.token_hash IS NOT NULL AND next.rotated_at IS NULL) AS successorUnspent
+     FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id)
+     LEFT JOIN auth_refresh_tokens next ON next.token_hash = ? AND next.family_id = t.family_id
+     WHERE t.token_hash = ?`,
   );
   const findSession = db.prepare<[string], { family_id: string; uid: string }>(
     'SELECT t.family_id, s.uid FROM auth_refresh_tokens t JOIN auth_sessions s USING (family_id) WHERE t.token_hash = ?',
   );
-  const uidOfFamily = db.prepare<[string], { uid: string }>('SELECT uid FROM auth_sessions WHERE family_id = ?');
   const revokeFamily = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE family_id = ?');
   const revokeAllOfUser = db.prepare<[string]>('UPDATE auth_sessions SET revoked = 1 WHERE uid = ?');
   const revoked = db.prepare<[string], { revoked: number }>('SELECT revoked FROM auth_sessions WHERE family_id = ?');
@@ -126,12 +117,12 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     `DELETE FROM auth_phone_verifications WHERE id_hash = ? AND code_hash = ? AND expires_at > ? AND wrong_tries < ?
      RETURNING phone_number`,
   );
-  const countWrongTry = db.prepare<[string, string, number], { wrong_tries: number }>(
+  const countWrongCode = db.prepare<[string, string, number], { wrong_tries: number }>(
     `UPDATE auth_phone_verifications SET wrong_tries = wrong_tries + 1
      WHERE id_hash = ? AND code_hash <> ? AND expires_at > ? RETURNING wrong_tries`,
   );
-  const removeVerification = db.prepare<[string, number], { expired: number }>(
-    'DELETE FROM auth_phone_verifications WHERE id_hash = ? RETURNING expires_at <= ? AS expired',
+  const removeVerification = db.prepare<[string], { expires_at: number }>(
+    'DELETE FROM auth_phone_verifications WHERE id_hash = ? RETURNING expires_at',
   );
 
   const createAccount = db.transaction((account: NewAccountRecord) => {
@@ -141,33 +132,11 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     insertProvider.run(provider.providerId, provider.providerUid, uid, provider.email);
   });
 
-  const rotate = db.transaction((claim: RotationClaim): RotationOutcome => {
-    const claimed = claimToken.get(claim.now, claim.tokenHash, claim.now);
-    if (claimed) {
-      insertToken.run(claim.successorHash, claimed.family_id, claim.successorExpiresAt);
-      return { outcome: 'rotated', uid: uidOfFamily.get(claimed.family_id)!.uid, familyId: claimed.family_id };
-    }
-    const state = tokenState.get(claim.successorHash, claim.tokenHash);
-    if (!state || state.revoked || state.rotated === 0) return { outcome: 'refused' };
-    const session = { uid: state.uid, familyId: state.family_id };
-    if (state.rotated > claim.now - claim.graceMs && state.successor_rotated === 0) {
-      return { outcome: 'replayed', ...session };
-    }
-    revokeFamily.run(state.family_id);
-    return { outcome: 'reused', ...session };
+  const spendRefreshToken = db.transaction((spend: RefreshTokenSpend): RefreshFamily | undefined => {
+    const spent = spendToken.get(spend.now, spend.tokenHash, spend.now);
+    if (spent) insertToken.run(spend.successorHash, spent.familyId, spend.successorExpiresAt);
+    return spent;
   });
-
-  const checkCode = db.transaction(
-    (idHash: string, codeHash: string, now: number, maxWrongTries: number): PhoneCodeOutcome => {
-      const spent = spendCode.get(idHash, codeHash, now, maxWrongTries);
-      if (spent) return { outcome: 'confirmed', phoneNumber: spent.phone_number };
-      const wrong = countWrongTry.get(idHash, codeHash, now);
-      if (wrong && wrong.wrong_tries < maxWrongTries) return { outcome: 'wrong' };
-      const removed = removeVerification.get(idHash, now);
-      if (!removed) return { outcome: 'unknown' };
-      return { outcome: removed.expired ? 'expired' : 'exhausted' };
-    },
-  );
 
   const store = asAsync<AsyncPart<AccountStore>>({
     createAccount(account) {
@@ -203,7 +172,17 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
         insertToken.run(tokenHash, familyId, expiresAt);
       })();
     },
-    rotateRefreshToken: (claim) => rotate.immediate(claim),
+    spendRefreshToken: (spend) => spendRefreshToken.immediate(spend),
+    refreshTokenState(tokenHash, successorHash) {
+      const state = tokenState.get(successorHash, tokenHash);
+      return (
+        state && {
+          ...state,
+          sessionEnded: state.sessionEnded !== 0,
+          successorUnspent: state.successorUnspent !== 0,
+        }
+      );
+    },
     endSession(tokenHash): SessionEnd | undefined {
       const row = findSession.get(tokenHash);
       if (!row) return undefined;
@@ -212,6 +191,9 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     },
     endSessionsOf(uid) {
       revokeAllOfUser.run(uid);
+    },
+    endSessionById(sessionId) {
+      revokeFamily.run(sessionId);
     },
     sessionIsLive: (sessionId) => revoked.get(sessionId)?.revoked === 0,
     endedSessions: (sessionIds) => sessionIds.filter((sessionId) => revoked.get(sessionId)?.revoked !== 0),
@@ -243,7 +225,10 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
       removeExpired.run(now);
       insertVerification.run(idHash, phoneNumber, codeHash, expiresAt);
     },
-    checkPhoneCode: (idHash, codeHash, now, maxWrongTries) => checkCode.immediate(idHash, codeHash, now, maxWrongTries),
+    spendPhoneCode: (idHash, codeHash, now, maxWrongTries) =>
+      spendCode.get(idHash, codeHash, now, maxWrongTries)?.phone_number,
+    countWrongPhoneCode: (idHash, codeHash, now) => countWrongCode.get(idHash, codeHash, now)?.wrong_tries,
+    removePhoneVerification: (idHash) => removeVerification.get(idHash)?.expires_at,
   });
   // One process holds the database: no session ends anywhere else.
   return { ...store, followSessionEnds: () => () => {} };

@@ -20,7 +20,7 @@ import {
   type WriteReads,
 } from '../../documents/document_store.ts';
 import { canonicalKeyOrder } from '../../documents/key_order.ts';
-import { compileQuery, orderKeySql, registerFoldCase, textFieldSql } from './sqlite_document_query.ts';
+import { compileQuery, registerFoldCase } from './sqlite_document_query.ts';
 import { SqliteTextIndex } from './sqlite_text_index.ts';
 
 interface Row {
@@ -60,20 +60,6 @@ export class SqliteDocumentStore extends DocumentStoreBase {
   constructor(private readonly db: Database.Database) {
     super();
     registerFoldCase(db);
-    db.exec(`CREATE TABLE IF NOT EXISTS documents (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      update_time INTEGER NOT NULL,
-      PRIMARY KEY (collection, id)
-    ) WITHOUT ROWID;
-    -- Every cart and order read of a customer filters on its owner.
-    CREATE INDEX IF NOT EXISTS documents_user_ref ON documents (collection, json_extract(data, '$."userRef"."$ref"'));
-    -- The store's order lists: by status or all, newest first, a page at a time.
-    CREATE INDEX IF NOT EXISTS documents_status_created ON documents
-      (collection, ${textFieldSql('status')}, ${orderKeySql('createdAt')}, id);
-    CREATE INDEX IF NOT EXISTS documents_created ON documents (collection, ${orderKeySql('createdAt')}, id);
-    CREATE INDEX IF NOT EXISTS documents_order_number ON documents (collection, ${ORDER_NUMBER});`);
     this.textIndex = new SqliteTextIndex(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(

@@ -19,13 +19,6 @@ import {
  */
 export function sqliteObjectStore(db: Database.Database, dataDir: string): ObjectStore {
   const filesRoot = path.join(dataDir, 'files');
-  db.exec(`CREATE TABLE IF NOT EXISTS stored_files (
-    path TEXT PRIMARY KEY,
-    content_type TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    download_token TEXT NOT NULL UNIQUE,
-    updated_at INTEGER NOT NULL
-  )`);
   const upsert = db.prepare<[string, string, number, string, number], StoredFileRow>(
     `INSERT INTO stored_files (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,

@@ -5,22 +5,6 @@ import { asAsync } from './sync_store.ts';
 
 /** The outbox table in the embedded database. One instance delivers one message at a time, so a claim needs no lease. */
 export function sqliteOutboxStore(db: Database.Database): OutboxStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS outbox_messages (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      kind TEXT NOT NULL,
-      recipient TEXT NOT NULL,
-      body TEXT,
-      created_at INTEGER NOT NULL,
-      attempts INTEGER NOT NULL DEFAULT 0,
-      next_attempt_at INTEGER NOT NULL,
-      last_error TEXT,
-      delivered_at INTEGER
-    );
-    CREATE INDEX IF NOT EXISTS outbox_messages_due ON outbox_messages(next_attempt_at) WHERE delivered_at IS NULL;
-    CREATE INDEX IF NOT EXISTS outbox_messages_pending_by_recipient
-      ON outbox_messages(kind, recipient) WHERE delivered_at IS NULL;
-  `);
   const insert = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO outbox_messages (kind, recipient, body, created_at, next_attempt_at) VALUES (?, ?, ?, ?, ?)',
   );

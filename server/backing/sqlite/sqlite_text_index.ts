@@ -31,40 +31,18 @@ export function searchedTextSql(
 
 /**
  * Keeps the trigram index of the searched fields beside the documents: the store calls `write`
- * in the transaction of every document it stores or deletes.
+ * in the transaction of every document it stores or deletes. Its tables come from the migrations.
  */
 export class SqliteTextIndex {
   private readonly upsert: Database.Statement<[string, string, string, string]>;
   private readonly remove: Database.Statement<[string, string, string]>;
 
   constructor(db: Database.Database) {
-    const existed = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'searched_text'").get() !== undefined;
-    db.exec(`CREATE TABLE IF NOT EXISTS searched_text (
-      collection TEXT NOT NULL,
-      field TEXT NOT NULL,
-      id TEXT NOT NULL,
-      folded TEXT NOT NULL,
-      PRIMARY KEY (collection, field, id)
-    );
-    CREATE VIRTUAL TABLE IF NOT EXISTS searched_text_trigrams USING fts5(
-      folded, content = 'searched_text', content_rowid = 'rowid', tokenize = 'trigram case_sensitive 1'
-    );
-    CREATE TRIGGER IF NOT EXISTS searched_text_added AFTER INSERT ON searched_text BEGIN
-      INSERT INTO searched_text_trigrams (rowid, folded) VALUES (new.rowid, new.folded);
-    END;
-    CREATE TRIGGER IF NOT EXISTS searched_text_removed AFTER DELETE ON searched_text BEGIN
-      INSERT INTO searched_text_trigrams (searched_text_trigrams, rowid, folded) VALUES ('delete', old.rowid, old.folded);
-    END;
-    CREATE TRIGGER IF NOT EXISTS searched_text_changed AFTER UPDATE ON searched_text BEGIN
-      INSERT INTO searched_text_trigrams (searched_text_trigrams, rowid, folded) VALUES ('delete', old.rowid, old.folded);
-      INSERT INTO searched_text_trigrams (rowid, folded) VALUES (new.rowid, new.folded);
-    END;`);
     this.upsert = db.prepare(
       `INSERT INTO searched_text (collection, field, id, folded) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection, field, id) DO UPDATE SET folded = excluded.folded WHERE folded IS NOT excluded.folded`,
     );
     this.remove = db.prepare('DELETE FROM searched_text WHERE collection = ? AND field = ? AND id = ?');
-    if (!existed) this.indexStoredDocuments(db);
   }
 
   write(collection: string, id: string, data: EncodedData | undefined): void {
@@ -75,8 +53,8 @@ export class SqliteTextIndex {
     }
   }
 
-  /** A data folder from before the index: its documents are indexed once, when it is first opened. */
-  private indexStoredDocuments(db: Database.Database): void {
+  /** Indexes every stored document of the searched collections. */
+  indexStoredDocuments(db: Database.Database): void {
     const rows = db.prepare<[string], { id: string; data: string }>(
       'SELECT id, data FROM documents WHERE collection = ?',
     );
