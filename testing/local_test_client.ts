@@ -6,7 +6,6 @@ import type { Caller } from '../server/auth/access_tokens.ts';
 import type { TestBackend } from './start_test_backend.ts';
 
 // Server tests drive the real client adapter; they reach the client's types through here.
-export { documentDatabaseContract, record } from '../src/backend/document_database_contract.ts';
 export { encodeData } from '../src/backend/local/document_codec.ts';
 export {
   CollectionReference,

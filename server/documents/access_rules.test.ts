@@ -11,10 +11,10 @@ import {
   WriteBatch,
   increment,
   openLocalAs,
-  record,
   type DocumentData,
   type DocumentDatabase,
 } from '../../testing/local_test_client.ts';
+import { record } from '../../testing/stream_recorder.ts';
 import { lineTotal, variationLabel } from '../../common/money.ts';
 import { pictureAddress, type SeedProduct } from '../catalogue/seed_catalogue.ts';
 import { addTestProducts, GREEN_CHILLI, MOONG_DAL, TONED_MILK } from '../../testing/test_products.ts';

@@ -4,14 +4,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DocumentReference,
-  Query,
-  Timestamp,
-  encodeData,
-  openLocalAs,
-  record,
-} from '../../testing/local_test_client.ts';
+import { DocumentReference, Query, Timestamp, encodeData, openLocalAs } from '../../testing/local_test_client.ts';
+import { record } from '../../testing/stream_recorder.ts';
 import { postJson } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
 import { STORE_TOOL_UID } from '../auth/access_tokens.ts';

@@ -4,7 +4,7 @@ import { lastOutboxMessage } from '../../testing/auth_test_support.ts';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../testing/test_google_issuer.ts';
 import { documentDatabase } from '../backend/backend_services.ts';
-import { record } from '../backend/document_database_contract.ts';
+import { record } from '../../testing/stream_recorder.ts';
 import { LocalDocumentDatabase } from '../backend/local/local_document_database.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import { memoryStorage, provideLocalSession } from '../../testing/local_backend.ts';

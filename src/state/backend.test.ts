@@ -14,7 +14,7 @@ import {
   queryCartRecordCount,
   type AuthAccount,
 } from './backend.ts';
-import { record } from '../backend/document_database_contract.ts';
+import { record } from '../../testing/stream_recorder.ts';
 import type { AuthUser } from '../backend/ports/auth_service.ts';
 import { DocumentReference } from '../backend/ports/document_database.ts';
 import { AllProductRecord } from '../backend/schema/all_product_record.ts';

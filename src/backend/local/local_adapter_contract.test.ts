@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { record } from '../document_database_contract.ts';
+import { record } from '../../../testing/stream_recorder.ts';
 import { WebSocket } from 'ws';
 import { CollectionReference, DocumentReference, Query } from '../ports/document_database.ts';
 import { LocalDocumentDatabase } from './local_document_database.ts';
@@ -16,7 +16,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-// The contract itself runs against both backings in server/documents/document_contract.test.ts.
+// The contract itself runs against both backings in testing/document_database_contract.test.ts.
 describe('local document database', () => {
   it('resubscribes after the server comes back and gets the current state', async () => {
     const port = Number(new URL(backend.baseUrl).port);

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentUser, setCurrentUserDocument } from '../../state/auth_util.ts';
 import { PelloraFirebaseUser } from '../../state/firebase_user_provider.ts';
 import { queryCartRecord } from '../../state/backend.ts';
-import { record } from '../../backend/document_database_contract.ts';
+import { record } from '../../../testing/stream_recorder.ts';
 import type { AuthUser } from '../../backend/ports/auth_service.ts';
 import { DocumentDatabaseError, DocumentReference, Query } from '../../backend/ports/document_database.ts';
 import { CartRecord, createCartRecordData } from '../../backend/schema/cart_record.ts';

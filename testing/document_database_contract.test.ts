@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import type { Stream } from '../tarvo/stream.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CollectionReference,
   DocumentDatabaseError,
@@ -10,44 +9,14 @@ import {
   WriteBatch,
   increment,
   type DocumentDatabase,
-} from './ports/document_database.ts';
+} from '../src/backend/ports/document_database.ts';
+import { openLocalAs } from './local_test_client.ts';
+import type { TestBackend } from './start_test_backend.ts';
+import { record } from './stream_recorder.ts';
+import { BACKINGS, startTestBackendOn } from './test_backings.ts';
 
 /** Opens the database as a signed-in customer with this uid. */
-export type OpenDatabaseAs = (uid: string) => Promise<DocumentDatabase>;
-
-/** Gathers what a stream emits, so a test can wait for the value it expects. */
-export function record<T>(stream: Stream<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const waiters: (() => void)[] = [];
-  const wake = () => waiters.splice(0).forEach((waiter) => waiter());
-  const stop = stream.listen(
-    (value) => {
-      values.push(value);
-      wake();
-    },
-    (error) => {
-      errors.push(error);
-      wake();
-    },
-  );
-  return {
-    values,
-    errors,
-    stop,
-    /** Resolves once `ready` holds, failing after a few seconds. */
-    async until(ready: () => boolean, what = 'the expected value'): Promise<void> {
-      const deadline = Date.now() + 5000;
-      while (!ready()) {
-        if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-        await new Promise<void>((resolve) => {
-          waiters.push(resolve);
-          setTimeout(resolve, 50);
-        });
-      }
-    },
-  };
-}
+type OpenDatabaseAs = (uid: string) => Promise<DocumentDatabase>;
 
 function uniqueUid(): string {
   return `u${Math.random().toString(36).slice(2, 12)}`;
@@ -62,7 +31,7 @@ async function expectCode(promise: Promise<unknown>, code: DocumentDatabaseError
  * port, and works in places every adapter's access rules allow a customer:
  * their own users document and the collections under it.
  */
-export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
+function documentDatabaseContract(openAs: OpenDatabaseAs): void {
   async function customer() {
     const uid = uniqueUid();
     const db = await openAs(uid);
@@ -387,3 +356,14 @@ export function documentDatabaseContract(openAs: OpenDatabaseAs): void {
     });
   });
 }
+
+// The client's document adapter against a real backend, on each backing: one contract, two stores.
+describe.each(BACKINGS)('the document database on %s', (kind) => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackendOn(kind, { logLevel: 'error' });
+  });
+  afterAll(() => backend.stop());
+
+  documentDatabaseContract((uid) => openLocalAs(backend, uid));
+});
