@@ -135,7 +135,7 @@ const wholeNumber = (fallback: number, least: 0 | 1) =>
     });
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 const logLevel = z
   .string()
@@ -325,7 +325,7 @@ const environment = z
   });
 
 /** An environment the server cannot start with; the message names every bad variable. */
-export class BadSettings extends Error {}
+class BadSettings extends Error {}
 
 /** Reads every setting; a bad environment is refused with every bad variable named at once. */
 export function readServerSettings(env: Env = process.env): ServerSettings {

@@ -62,7 +62,7 @@ export const TOFU: SeedProduct = {
   variations: [{ amount: 200, unit: 'g', price: 75.5, stock: 100 }],
 };
 
-export const TEST_PRODUCTS = [MOONG_DAL, TONED_MILK, GREEN_CHILLI] as const;
+const TEST_PRODUCTS = [MOONG_DAL, TONED_MILK, GREEN_CHILLI] as const;
 
 /** Writes the test products into the backend's catalogue, as the seeding does. */
 export async function addTestProducts(

@@ -35,7 +35,7 @@ export interface AccessTokens {
   verify(token: string | undefined): Promise<VerifiedCaller | null>;
 }
 
-export const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
+const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 
 export function createAccessTokens(secret: Uint8Array): AccessTokens {
   return {

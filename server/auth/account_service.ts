@@ -33,7 +33,7 @@ const invalidCredential = () => new AuthFailure('auth/invalid-credential', 'The 
  * A reset request is answered after this long whether or not the account exists, so its
  * timing tells nothing; sending that takes longer goes on after the answer.
  */
-export const RESET_ANSWER_MS = 250;
+const RESET_ANSWER_MS = 250;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

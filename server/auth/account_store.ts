@@ -51,7 +51,7 @@ export interface RefreshTokenState extends RefreshFamily {
   successorUnspent: boolean;
 }
 
-export type ResetSpend = { outcome: 'spent'; uid: string } | { outcome: 'invalid' } | { outcome: 'expired' };
+type ResetSpend = { outcome: 'spent'; uid: string } | { outcome: 'invalid' } | { outcome: 'expired' };
 
 /**
  * Accounts, their sign-in providers and staff role, refresh sessions, reset links and

@@ -50,5 +50,3 @@ export function createAccounts(store: AccountStore, now: () => number = Date.now
     },
   };
 }
-
-export type Accounts = ReturnType<typeof createAccounts>;

@@ -21,4 +21,4 @@ export interface AttemptSlot {
   readonly n: number;
 }
 
-export type AttemptTake = { slot: AttemptSlot } | { slot: null; retryAfterMs: number };
+type AttemptTake = { slot: AttemptSlot } | { slot: null; retryAfterMs: number };

@@ -4,7 +4,7 @@ import { AuthFailure } from './auth_failure.ts';
 
 const MINUTE = 60 * 1000;
 /** How long an attempt waits once a slowing counter is full: guessing gets slow, the owner still gets in. */
-export const SLOW_DOWN_MS = 1000;
+const SLOW_DOWN_MS = 1000;
 
 /**
  * Per kind: how many events one key may have in its window, and what happens past that.
@@ -85,5 +85,3 @@ export function createAttemptLimits(counter: AttemptCounter, overrides: { signUp
     },
   };
 }
-
-export type AttemptLimits = ReturnType<typeof createAttemptLimits>;

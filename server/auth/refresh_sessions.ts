@@ -77,5 +77,3 @@ export function createRefreshSessions(
     endAllOf: (uid: string) => store.endSessionsOf(uid),
   };
 }
-
-export type RefreshSessions = ReturnType<typeof createRefreshSessions>;

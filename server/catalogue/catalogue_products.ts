@@ -45,7 +45,7 @@ function variation(value: EncodedValue): CatalogueVariation | null {
 }
 
 /** A product document as the store API lists it; null for one it cannot address or price. */
-export function catalogueProduct(documentId: string, data: EncodedData): CatalogueProduct | null {
+function catalogueProduct(documentId: string, data: EncodedData): CatalogueProduct | null {
   const id = storeId(documentId, data);
   if (id === null || typeof data.Title !== 'string' || !Array.isArray(data.Variations)) return null;
   const [first, ...rest] = data.Variations.map(variation);

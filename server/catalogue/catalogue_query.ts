@@ -1,16 +1,6 @@
 import { z } from 'zod';
 
-export const ORDER_BY = [
-  'date',
-  'modified',
-  'id',
-  'include',
-  'title',
-  'slug',
-  'price',
-  'popularity',
-  'rating',
-] as const;
+const ORDER_BY = ['date', 'modified', 'id', 'include', 'title', 'slug', 'price', 'popularity', 'rating'] as const;
 
 /** The catalogue list parameters Pellora takes; anything else is ignored, never passed on. */
 export interface CatalogueQuery {

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 export type SignatureMethod = 'HMAC-SHA1' | 'HMAC-SHA256';
 
 /** RFC 3986 percent-encoding, as OAuth 1.0a requires: also !, *, ', ( and ). */
-export const oauthEncode = (text: string): string =>
+const oauthEncode = (text: string): string =>
   encodeURIComponent(text).replace(/[!*'()]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`);
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

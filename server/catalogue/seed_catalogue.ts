@@ -8,9 +8,9 @@ import { PRODUCT_TYPES, type ProductType } from '../../common/product_rules.ts';
 
 export { PRODUCT_TYPES, type ProductType };
 
-export type Unit = 'g' | 'kg' | 'ml' | 'l' | 'pcs';
+type Unit = 'g' | 'kg' | 'ml' | 'l' | 'pcs';
 
-export interface SeedVariation {
+interface SeedVariation {
   amount: number;
   unit: Unit;
   /** Rupees. */

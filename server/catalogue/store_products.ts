@@ -13,7 +13,7 @@ const storePrice = (product: CatalogueProduct): number => product.variations[0].
 const categoryId = (type: string): number | undefined =>
   Object.hasOwn(STORE_CATEGORY_IDS, type) ? STORE_CATEGORY_IDS[type as keyof typeof STORE_CATEGORY_IDS] : undefined;
 
-export const slugOf = (text: string): string =>
+const slugOf = (text: string): string =>
   text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')

@@ -27,7 +27,7 @@ function fieldOf(path: readonly PropertyKey[]): string {
 }
 
 /** The refusal of a document that does not have its collection's shape, naming its first wrong field. */
-export function shapeRefusal(error: z.core.$ZodError): DocumentDatabaseError {
+function shapeRefusal(error: z.core.$ZodError): DocumentDatabaseError {
   const [issue] = error.issues;
   if (issue.code === 'unrecognized_keys') {
     const field = fieldOf([...issue.path, issue.keys[0]]);

@@ -10,10 +10,10 @@ import { loadPostalPoints, nearestPoint, type PostalPoint } from './geocode_tabl
  * office or a district centre rather than the place itself. So the answer is the
  * nearest PIN, and beyond this distance (open sea, abroad) nothing is claimed.
  */
-export const MAX_MATCH_KM = 50;
+const MAX_MATCH_KM = 50;
 
 /** The client's address parts, and how far the matched PIN point lies. */
-export interface ReverseGeocodeAnswer extends ReverseGeocodedAddress {
+interface ReverseGeocodeAnswer extends ReverseGeocodedAddress {
   /** Null when nothing matched. */
   distanceKm: number | null;
 }

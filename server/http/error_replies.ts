@@ -16,9 +16,9 @@ const DOCUMENT_STATUS: Record<DocumentErrorCode, number> = {
 };
 
 /** How soon a caller should try again while the database does not answer. */
-export const DOWN_RETRY_SECONDS = 5;
+const DOWN_RETRY_SECONDS = 5;
 
-export interface ErrorReply {
+interface ErrorReply {
   statusCode: number;
   body: ErrorBody;
   /** Neither a concern's refusal nor Fastify's: worth an error in the log. */
@@ -28,7 +28,7 @@ export interface ErrorReply {
 }
 
 /** The one mapping from a thrown error to the answer's status and body. */
-export function errorReply(error: unknown, style: FailureStyle): ErrorReply {
+function errorReply(error: unknown, style: FailureStyle): ErrorReply {
   const retryAfterSeconds = retryAfterOf(error);
   if (error instanceof ApiFailure) {
     return { statusCode: error.statusCode, body: error.toBody(), unexpected: false, retryAfterSeconds };

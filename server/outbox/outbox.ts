@@ -18,7 +18,7 @@ const CLAIM_LEASE_MS = 5 * 60 * 1000;
 /** Another instance may queue messages or leave them behind: look at least this often. */
 const LONGEST_SLEEP_MS = 60 * 1000;
 
-export function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
+function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
   return Math.min(options.firstRetryMs * 2 ** Math.max(0, failedAttempts - 1), options.longestRetryMs);
 }
 

@@ -10,7 +10,7 @@ import { checkMedia } from './media_type.ts';
 import { parseObjectPath, type ObjectPath } from './object_path.ts';
 import type { StoredFile } from './object_store.ts';
 
-export const OBJECTS_PREFIX = '/api/storage/objects/';
+const OBJECTS_PREFIX = '/api/storage/objects/';
 export const DOWNLOAD_PREFIX = '/api/storage/download/';
 
 const objectParams = z.object({

@@ -25,7 +25,7 @@ const MP4_BRANDS = new Set([
 ]);
 
 /** The media type that the bytes' own signature proves, or null. */
-export function sniffMediaType(bytes: Uint8Array): AcceptedMediaType | null {
+function sniffMediaType(bytes: Uint8Array): AcceptedMediaType | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (startsWith(bytes, ascii('GIF87a')) || startsWith(bytes, ascii('GIF89a'))) return 'image/gif';

@@ -20,7 +20,7 @@ export const STORE_SETTINGS_ROUTE = '/api/store/settings';
  * after that (checkout, placement) reads one list. The table's points are coarse, so a PIN is in
  * when its point is.
  */
-export function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: number }>, points: readonly PostalPoint[]) {
+function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: number }>, points: readonly PostalPoint[]) {
   const pins = points
     .filter((point) => distanceKm(area.centre.lat, area.centre.lng, point.lat, point.lng) <= area.radiusKm)
     .map((point) => Number(point.pin));

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
 /** The name the listening connection shows in pg_stat_activity. */
-export const LISTENER_APPLICATION_NAME = 'pellora-listener';
+const LISTENER_APPLICATION_NAME = 'pellora-listener';
 
 const RECONNECT_MS = [50, 250, 1000, 5000];
 

@@ -40,7 +40,7 @@ function filterSql(field: string, value: EncodedValue, bind: (value: string | nu
 }
 
 /** The keys a query orders by, as the embedded store orders (the functions of the documents migration). */
-export function orderKeysSql(field: string): string[] {
+function orderKeysSql(field: string): string[] {
   const json = fieldSql(field);
   return [`pellora_order_rank(${json})`, `pellora_order_number(${json})`, `pellora_order_text(${json})`];
 }
