@@ -51,8 +51,6 @@ export interface RefreshTokenState extends RefreshFamily {
   successorUnspent: boolean;
 }
 
-type ResetSpend = { outcome: 'spent'; uid: string } | { outcome: 'invalid' } | { outcome: 'expired' };
-
 /**
  * Accounts, their sign-in providers and staff role, refresh sessions, reset links and
  * phone codes, shared by every instance of the backing. Times are milliseconds since the
@@ -111,8 +109,10 @@ export interface AccountStore {
   followSessionEnds(onEnd: (end: SessionEnd) => void, onGap: () => void, onLost: () => void): () => void;
 
   addPasswordReset(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
-  passwordResetIsUsable(tokenHash: string, now: number): Promise<boolean>;
-  spendPasswordReset(tokenHash: string, now: number): Promise<ResetSpend>;
+  /** What is stored of a reset link; undefined for an unknown one. */
+  passwordReset(tokenHash: string): Promise<{ used: boolean; expiresAt: number } | undefined>;
+  /** Marks the link used if it is unused and unexpired, and returns its account; undefined otherwise. */
+  spendPasswordReset(tokenHash: string, now: number): Promise<string | undefined>;
 
   /** Also forgets expired verifications. */
   addPhoneVerification(

@@ -3,6 +3,7 @@ import { BACKINGS, startBackendOn } from '../../testing/auth_test_support.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import type { AccountStore, SessionEnd } from './account_store.ts';
 import type { AuthFailure } from './auth_failure.ts';
+import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, MAX_WRONG_CODES } from './phone_verifications.ts';
 import { createRefreshSessions, REFRESH_GRACE_MS } from './refresh_sessions.ts';
 import { hashSecret } from './secret_tokens.ts';
@@ -106,11 +107,31 @@ describe.each(BACKINGS)('claims on %s', (kind) => {
     const codes = await Promise.allSettled(
       Array.from({ length: CONCURRENT }, () => phone.confirm(verificationId, code)),
     );
-    expect(resets.filter((result) => result.outcome === 'spent')).toEqual([{ outcome: 'spent', uid }]);
+    expect(resets.filter((spent) => spent !== undefined)).toEqual([uid]);
     expect(codes.filter((result) => result.status === 'fulfilled')).toEqual([
       { status: 'fulfilled', value: '+919876500099' },
     ]);
     expect(new Set(failures(codes))).toEqual(new Set(['ok', 'auth/invalid-verification-id']));
+  });
+
+  it('tells a reset link that expired from one used or never made', async () => {
+    const clock = { at: Date.now() };
+    const resets = createPasswordResets(store, () => clock.at);
+    const uid = await newAccount();
+    const expiring = await resets.start(uid);
+    const used = await resets.start(uid);
+    expect(await resets.isUsable(expiring)).toBe(true);
+    expect(await resets.spend(used)).toBe(uid);
+
+    clock.at += 2 * 60 * 60 * 1000;
+    for (const [token, code] of [
+      [expiring, 'auth/expired-action-code'],
+      [used, 'auth/invalid-action-code'],
+      ['never-made', 'auth/invalid-action-code'],
+    ]) {
+      expect(await resets.isUsable(token)).toBe(false);
+      await expect(resets.spend(token)).rejects.toMatchObject({ code });
+    }
   });
 
   it('counts racing wrong codes so that no more than the allowed tries are made', async () => {

@@ -7,7 +7,10 @@ const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 export function createPasswordResets(store: AccountStore, now: () => number = Date.now) {
   return {
     /** Whether the link can still be used; lets the page say so before the customer types a password. */
-    isUsable: (token: string) => store.passwordResetIsUsable(hashSecret(token), now()),
+    async isUsable(token: string): Promise<boolean> {
+      const reset = await store.passwordReset(hashSecret(token));
+      return reset !== undefined && !reset.used && reset.expiresAt > now();
+    },
     /** A one-time token for the reset link of `uid`. */
     async start(uid: string): Promise<string> {
       const token = newSecretToken();
@@ -16,9 +19,11 @@ export function createPasswordResets(store: AccountStore, now: () => number = Da
     },
     /** Marks the token used and returns its account; fails for unknown, used or expired tokens. */
     async spend(token: string): Promise<string> {
-      const result = await store.spendPasswordReset(hashSecret(token), now());
-      if (result.outcome === 'spent') return result.uid;
-      throw new AuthFailure(result.outcome === 'expired' ? 'auth/expired-action-code' : 'auth/invalid-action-code');
+      const tokenHash = hashSecret(token);
+      const uid = await store.spendPasswordReset(tokenHash, now());
+      if (uid !== undefined) return uid;
+      const reset = await store.passwordReset(tokenHash);
+      throw new AuthFailure(reset && !reset.used ? 'auth/expired-action-code' : 'auth/invalid-action-code');
     },
   };
 }

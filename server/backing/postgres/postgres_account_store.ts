@@ -198,24 +198,18 @@ export function postgresAccountStore(
         expiresAt,
       ]);
     },
-    async passwordResetIsUsable(tokenHash, now) {
-      const row = await first(
-        'SELECT 1 FROM auth_password_resets WHERE token_hash = $1 AND NOT used AND expires_at > $2',
-        [tokenHash, now],
-      );
-      return row !== undefined;
-    },
+    passwordReset: (tokenHash) =>
+      first<{ used: boolean; expiresAt: number }>(
+        'SELECT used, expires_at AS "expiresAt" FROM auth_password_resets WHERE token_hash = $1',
+        [tokenHash],
+      ),
     async spendPasswordReset(tokenHash, now) {
       const spent = await first<{ uid: string }>(
         `UPDATE auth_password_resets SET used = true WHERE token_hash = $1 AND NOT used AND expires_at > $2
          RETURNING uid`,
         [tokenHash, now],
       );
-      if (spent) return { outcome: 'spent', uid: spent.uid };
-      const row = await first<{ used: boolean }>('SELECT used FROM auth_password_resets WHERE token_hash = $1', [
-        tokenHash,
-      ]);
-      return { outcome: !row || row.used ? 'invalid' : 'expired' };
+      return spent?.uid;
     },
 
     async addPhoneVerification(idHash, phoneNumber, codeHash, expiresAt, now) {

@@ -102,8 +102,8 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
   const insertReset = db.prepare<[string, string, number]>(
     'INSERT INTO auth_password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)',
   );
-  const findReset = db.prepare<[string], { uid: string; expires_at: number; used: number }>(
-    'SELECT uid, expires_at, used FROM auth_password_resets WHERE token_hash = ?',
+  const findReset = db.prepare<[string], { expires_at: number; used: number }>(
+    'SELECT expires_at, used FROM auth_password_resets WHERE token_hash = ?',
   );
   const claimReset = db.prepare<[string, number], { uid: string }>(
     'UPDATE auth_password_resets SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ? RETURNING uid',
@@ -210,16 +210,11 @@ export function sqliteAccountStore(db: Database.Database): AccountStore {
     addPasswordReset(tokenHash, uid, expiresAt) {
       insertReset.run(tokenHash, uid, expiresAt);
     },
-    passwordResetIsUsable(tokenHash, now) {
+    passwordReset(tokenHash) {
       const row = findReset.get(tokenHash);
-      return row !== undefined && !row.used && row.expires_at > now;
+      return row && { used: row.used !== 0, expiresAt: row.expires_at };
     },
-    spendPasswordReset(tokenHash, now) {
-      const spent = claimReset.get(tokenHash, now);
-      if (spent) return { outcome: 'spent', uid: spent.uid };
-      const row = findReset.get(tokenHash);
-      return { outcome: !row || row.used ? 'invalid' : 'expired' };
-    },
+    spendPasswordReset: (tokenHash, now) => claimReset.get(tokenHash, now)?.uid,
 
     addPhoneVerification(idHash, phoneNumber, codeHash, expiresAt, now) {
       removeExpired.run(now);
