@@ -88,6 +88,7 @@ export interface AccountStore {
   /** Ends the session the token belongs to; undefined for an unknown token. */
   endSession(tokenHash: string): Promise<SessionEnd | undefined>;
   endSessionsOf(uid: string): Promise<void>;
+  /** Ends the session of that id, telling every instance as `endSession` does. */
   endSessionById(sessionId: string): Promise<void>;
   /** An unknown session counts as ended. */
   sessionIsLive(sessionId: string): Promise<boolean>;
@@ -129,6 +130,6 @@ export interface AccountStore {
   spendPhoneCode(idHash: string, codeHash: string, now: number, maxWrongTries: number): Promise<string | undefined>;
   /** Counts a wrong code against an unexpired verification: the wrong codes so far, else undefined. */
   countWrongPhoneCode(idHash: string, codeHash: string, now: number): Promise<number | undefined>;
-  /** Removes the verification; when it expires (or expired), or undefined when there was none. */
+  /** Removes the verification and returns when it was to expire; undefined when there was none. */
   removePhoneVerification(idHash: string): Promise<number | undefined>;
 }
