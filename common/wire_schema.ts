@@ -75,7 +75,7 @@ export const encodedUpdateSchema = z
   )
   .brand<'CheckedUpdate'>();
 
-/** The most writes one batch may hold, as in the hosted document databases. */
+/** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
 
 export const encodedWriteSchema = z.discriminatedUnion('op', [

@@ -1,6 +1,6 @@
 import { documentDatabase } from './backend_services.ts';
 import { DocumentReference, type DocumentSnapshot } from './ports/document_database.ts';
-import { FirestoreRecord } from './schema/util/firestore_record.ts';
+import { DocumentRecord } from './schema/util/document_record.ts';
 import { Color } from '../tarvo/color.ts';
 import { doubleText } from '../../common/double_text.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
@@ -92,7 +92,7 @@ function serializeOne(value: unknown, type: ParamType): string | null {
       return json;
     }
     case ParamType.Document:
-      return documentReferenceText(expect(value, (v) => v instanceof FirestoreRecord, 'a record').reference);
+      return documentReferenceText(expect(value, (v) => v instanceof DocumentRecord, 'a record').reference);
     case ParamType.DocumentReference:
       return documentReferenceText(
         expect(value, (v): v is DocumentReference => v instanceof DocumentReference, 'a reference'),

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { authenticatedUserStream } from './firebase_user_provider.ts';
+import { authenticatedUserStream } from './auth_user_provider.ts';
 
 /** Rebuilds its content each time the signed-in user's document changes; the builder reads the globals. */
 export function AuthUserStreamWidget({ builder }: { builder: () => ReactNode }) {

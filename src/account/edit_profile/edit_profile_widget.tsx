@@ -3,7 +3,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserPhoto, currentUserReference } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { authenticatedUserStream } from '../../state/firebase_user_provider.ts';
+import { authenticatedUserStream } from '../../state/auth_user_provider.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { DocumentDatabaseError } from '../../backend/ports/document_database.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';

@@ -2,7 +2,7 @@ import { ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type 
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';

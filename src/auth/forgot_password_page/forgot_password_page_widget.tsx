@@ -1,5 +1,5 @@
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { useModel } from '../../tarvo/tarvo_model.tsx';

@@ -54,7 +54,7 @@ export function phoneCredential(verificationId: string, smsCode: string): PhoneA
   return { providerId: 'phone', verificationId, smsCode };
 }
 
-/** Codes follow the hosted service's "auth/…" names, so screens can treat both adapters alike. */
+/** Codes are "auth/…" names the server sends, so screens match on a code, never on a message. */
 export class AuthError extends Error {
   override readonly name = 'AuthError';
 

@@ -1,7 +1,7 @@
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { increment, type UpdateData } from '../../backend/ports/document_database.ts';
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
-import { totalPriceUpdate } from './custom_functions.ts';
+import { totalPriceUpdate } from './cart_pricing.ts';
 import { doubleText } from '../../../common/double_text.ts';
 import type { SubstitutionChoice } from '../../../common/order_operations.ts';
 

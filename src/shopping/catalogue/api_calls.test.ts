@@ -3,9 +3,9 @@ import { freePort } from '../../../testing/free_port.ts';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { addDataInList } from './add_data_in_list.ts';
-import { vagetablesResponeList } from './vagetables_respone_list.ts';
+import { appendVegetables } from './append_vegetables.ts';
 import { provideBackendServices } from '../../backend/backend_services.ts';
-import { LocalStoreCatalogue } from '../../backend/local/local_store_catalogue.ts';
+import { HttpStoreCatalogue } from '../../backend/http/http_store_catalogue.ts';
 import { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
 import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/api_calls.ts';
 import { ApiManager } from '../../backend/api_requests/api_manager.ts';
@@ -16,7 +16,7 @@ function backendWithStoreHost(host: string): Promise<TestBackend> {
   return startTestBackend({ storeOrigin: host || null });
 }
 
-const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new LocalStoreCatalogue(origin) });
+const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new HttpStoreCatalogue(origin) });
 const existing = () => [new CartDataModelStruct({ name: 'kept', qty: 3 })];
 
 describe('against the built-in catalogue', () => {
@@ -39,7 +39,7 @@ describe('against the built-in catalogue', () => {
 
   it('appends the vegetables as lines after what the list held, and returns that list', async () => {
     const list = existing();
-    const result = await vagetablesResponeList(list);
+    const result = await appendVegetables(list);
     expect(result).toBe(list);
     expect(result[0].name).toBe('kept');
     const broccoli = result.find((line) => line.name === 'Broccoli')!;
@@ -92,7 +92,7 @@ describe('against a store host with more products than one page holds', () => {
   });
 
   it.each([
-    ['vagetablesResponeList', vagetablesResponeList, 58, 250],
+    ['appendVegetables', appendVegetables, 58, 250],
     ['addDataInList', addDataInList, 83, 120],
   ])(
     '%s reads every page of category %i and appends all %i products, prices from decimal text',
@@ -136,7 +136,7 @@ describe('against a store host with more products than one page holds', () => {
     ['slow', 'store_timeout'],
   ] as const)('rejects when the store answers %s, with %s, and leaves the list as it was', async (mode, failure) => {
     store.mode = mode;
-    for (const action of [vagetablesResponeList, addDataInList]) {
+    for (const action of [appendVegetables, addDataInList]) {
       expect((await failureOf(action)).failure).toBe(failure);
     }
   });
@@ -155,7 +155,7 @@ describe('when the store cannot be reached', () => {
     });
     expect([response.statusCode, response.jsonBody, response.succeeded]).toEqual([-1, undefined, false]);
     expect((await failureOf(addDataInList)).failure).toBe('offline');
-    expect((await failureOf(vagetablesResponeList)).failure).toBe('offline');
+    expect((await failureOf(appendVegetables)).failure).toBe('offline');
     vi.restoreAllMocks();
   });
 
@@ -167,7 +167,7 @@ describe('when the store cannot be reached', () => {
       expect(response.statusCode).toBe(502);
       expect(response.jsonBody).toMatchObject({ code: 'store_unreachable' });
       expect((await failureOf(addDataInList)).failure).toBe('store_unreachable');
-      const error = await failureOf(vagetablesResponeList);
+      const error = await failureOf(appendVegetables);
       expect(error.message).toBe(
         'The catalogue answered HTTP 502 (store_unreachable: The store could not be reached.)',
       );

@@ -4,7 +4,7 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { queryAllProductRecord } from '../../state/backend.ts';
 import { variationStock } from '../../backend/schema/variation_stock.ts';
-import { qtyVariations } from '../cart/custom_functions.ts';
+import { qtyVariations } from '../cart/cart_pricing.ts';
 
 export const OUT_OF_STOCK = 'Out of stock';
 

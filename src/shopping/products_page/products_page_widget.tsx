@@ -4,7 +4,7 @@ import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserUid } from '../../state/auth_util.ts';
 import { queryAllProductRecord, queryCartRecord } from '../../state/backend.ts';
 import { useStream } from '../../backend/use_stream.ts';
-import { vagetablesResponeList } from '../catalogue/vagetables_respone_list.ts';
+import { appendVegetables } from '../catalogue/append_vegetables.ts';
 import { clientSettings } from '../../settings.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useSafeSetState } from '../../tarvo/safe_set_state.ts';
@@ -46,7 +46,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
   // Nothing on this page shows the catalogue list; a failed load is shown, with a retry.
   const loadCatalogue = useCallback(
     () =>
-      vagetablesResponeList([...model.catalogueList]).then(
+      appendVegetables([...model.catalogueList]).then(
         (result) =>
           safeSetState(() => {
             model.catalogueLoadResult = result;

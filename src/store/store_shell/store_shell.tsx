@@ -1,7 +1,7 @@
 import { LogOut, Store } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { currentUserEmail } from '../../state/auth_util.ts';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.tsx';

@@ -1,5 +1,4 @@
 import { ParamType, serializeParam } from '../../serialization_util.ts';
-import { FirestoreUtilData } from '../util/firestore_util.ts';
 import {
   defineAccessors,
   readFields,
@@ -26,7 +25,6 @@ export class BaseStruct<S extends StructSchema = StructSchema> implements HasFie
     private readonly typeName: string,
     private readonly schema: S,
     fields: FieldValues<S>,
-    readonly firestoreUtilData: FirestoreUtilData = new FirestoreUtilData(),
   ) {
     this.fieldValues = { ...fields };
   }

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../../ports/document_database.ts';
-import { mapToFirestore, mergeNestedFields } from '../util/firestore_util.ts';
+import { mapToStored, mergeNestedFields } from '../util/stored_values.ts';
 import type { FieldValues } from '../util/field_schema.ts';
 import { CART_DATA_MODEL_FIELDS } from '../../../../common/document_schemas.ts';
 import { defineStruct, type StructOf, type StructSchema } from './base_struct.ts';
@@ -13,14 +13,11 @@ export const CartDataModelStruct = defineStruct('CartDataModelStruct', SCHEMA);
 export type CartDataModelStruct = StructOf<typeof SCHEMA>;
 
 /** The map written for one line inside a document. */
-export function getCartDataModelFirestoreData(struct: CartDataModelStruct): DocumentData {
-  return mergeNestedFields({
-    ...mapToFirestore(struct.toMap()),
-    ...mapToFirestore(struct.firestoreUtilData.fieldValues),
-  });
+export function getCartDataModelStoredData(struct: CartDataModelStruct): DocumentData {
+  return mergeNestedFields(mapToStored(struct.toMap()));
 }
 
 /** The value written under an order's "cartItems". */
-export function getCartDataModelListFirestoreData(structs: readonly CartDataModelStruct[]): DocumentData[] {
-  return structs.map(getCartDataModelFirestoreData);
+export function getCartDataModelListStoredData(structs: readonly CartDataModelStruct[]): DocumentData[] {
+  return structs.map(getCartDataModelStoredData);
 }

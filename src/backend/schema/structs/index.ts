@@ -1,8 +1,8 @@
 export { BaseStruct } from './base_struct.ts';
 export {
   CartDataModelStruct,
-  getCartDataModelFirestoreData,
-  getCartDataModelListFirestoreData,
+  getCartDataModelStoredData,
+  getCartDataModelListStoredData,
   type CartDataModelFields,
 } from './cart_data_model_struct.ts';
 export { VariationsStruct, type VariationsFields } from './variations_struct.ts';

@@ -1,7 +1,7 @@
 import { DocumentReference } from '../../ports/document_database.ts';
 import { LatLng } from '../../../tarvo/lat_lng.ts';
 import { castToType } from '../../../tarvo/tarvo_util.ts';
-import { isPlainMap } from './firestore_util.ts';
+import { isPlainMap } from './stored_values.ts';
 
 /*
  * A table of the typed fields of a record or struct: accessor name → stored key
