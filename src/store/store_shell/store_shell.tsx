@@ -2,13 +2,13 @@ import { LogOut, Store } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
 import { currentUserEmail } from '../../state/auth_util.ts';
 import { authManager } from '../../state/pellora_auth_manager.ts';
-import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useNavigation, type RouteName } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.tsx';
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts';
+export type StoreSection = Extract<RouteName, 'StoreBoard' | 'FindOrders' | 'StoreProducts'>;
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
