@@ -9,7 +9,7 @@ import { documentAbsence } from '../backend/document_absence.ts';
 import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
 import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
-import { currentUserIsStaff } from '../state/auth_util.ts';
+import { useCurrentUser } from '../state/use_current_user.ts';
 import { GoToRoot } from './go_to_root.tsx';
 // The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
 import NavBarPage, { type TabName } from './nav_bar_page.tsx';
@@ -115,26 +115,23 @@ function orderReference(params: TarvoParameters): DocumentReference | null {
 }
 
 /** The root screen, also the error page: the store's board for staff, the shell when signed in, else the login page. */
-export function rootScreen(notifier: AppStateNotifier): ReactNode {
+function RootScreen({ notifier }: { notifier: AppStateNotifier }) {
+  const { isStaff } = useCurrentUser();
   if (!notifier.loggedIn) return <LoginPageWidget />;
-  return currentUserIsStaff() ? <StoreBoardWidget /> : <NavBarPage />;
+  return isStaff ? <StoreBoardWidget /> : <NavBarPage />;
+}
+
+/** Staff see the screen; anyone else goes to "/", once the user is known. */
+function StaffOnly({ notifier, screen }: { notifier: AppStateNotifier; screen: () => ReactNode }) {
+  const { isStaff } = useCurrentUser();
+  if (notifier.loading) return null;
+  return isStaff ? screen() : <GoToRoot />;
 }
 
 /** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
 function staffRoute(name: RouteName, path: string, alone: () => ReactNode): TarvoRoute {
   // Sections of their own, like tabs: no page below them to go back to.
-  return signedIn(
-    route(
-      name,
-      path,
-      (_params, notifier) => {
-        if (notifier.loading) return null;
-        return currentUserIsStaff() ? alone() : <GoToRoot />;
-      },
-      {},
-      null,
-    ),
-  );
+  return signedIn(route(name, path, (_params, notifier) => <StaffOnly notifier={notifier} screen={alone} />, {}, null));
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
@@ -151,7 +148,7 @@ function tabRoute(name: TabName, path: string, alone: TarvoRoute['builder']): Ta
 }
 
 export const routeTable: readonly TarvoRoute[] = [
-  route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
+  route('_initialize', '/', (_params, notifier) => <RootScreen notifier={notifier} />),
   { ...route('loginPage', '/loginPage', () => <LoginPageWidget />, {}, null), signsIn: true },
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),

@@ -110,14 +110,13 @@ describe('cart queries', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error serializing doc ${bad.path}:\n`)));
   });
 
-  it('logs a refused query and emits nothing', async () => {
+  it('hands a refused query to the listener as its error, with no list', async () => {
     await signInAs('nosy');
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     // Not narrowed to the customer's own lines, so the backend refuses it.
     const seen = record(queryCollection(CartRecord.collection(), CartRecord.fromSnapshot));
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying cart: /)));
+    await seen.until(() => seen.errors.length > 0);
     expect(seen.values).toEqual([]);
-    expect(seen.errors).toEqual([]);
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
     seen.stop();
   });
 });

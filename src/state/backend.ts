@@ -21,7 +21,7 @@ export interface QueryOptions {
 
 /**
  * A live list of the records of a query. A document that cannot be read as a
- * record is left out; a failed query is logged and emits nothing more.
+ * record is left out; a failed query reaches the listener as an error.
  */
 export function queryCollection<R>(
   collection: CollectionReference,
@@ -36,7 +36,7 @@ export function queryCollection<R>(
       .watchQuery(query)
       .listen(
         (snapshots) => listener.next(recordsOf(snapshots, recordBuilder)),
-        (error) => console.error(`Error querying ${collection.path}: ${String(error)}`),
+        (error) => listener.error?.(error),
       ),
   );
 }

@@ -1,5 +1,4 @@
 import { Smartphone } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserIsStaff } from '../../state/auth_util.ts';
 import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
@@ -12,7 +11,6 @@ import { LoginPageModel } from './login_page_model.ts';
 import { SignInButton } from '../components/sign_in_button.tsx';
 
 export default function LoginPageWidget() {
-  useAppState();
   const model = useModel(() => new LoginPageModel());
   const router = useNavigation();
   const isMounted = useMounted();

@@ -1,4 +1,3 @@
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserReference } from '../../state/auth_util.ts';
 import { authManager } from '../../state/pellora_auth_manager.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
@@ -17,7 +16,6 @@ import { SignUpPageModel } from './sign_up_page_model.ts';
 import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 
 export default function SignUpPageWidget() {
-  useAppState();
   const model = useModel(() => new SignUpPageModel());
   const router = useNavigation();
   const isMounted = useMounted();

@@ -9,6 +9,7 @@ import { documentDatabase } from '../../backend/backend_services.ts';
 import { WriteBatch, type DocumentData, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { getCartDataModelListStoredData } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { missingDeliveryDetails } from '../../../common/delivery.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
@@ -30,8 +31,7 @@ export interface DeliveryProfile {
   deliveryAddress: string;
 }
 
-export function deliveryProfile(): DeliveryProfile {
-  const profile = currentUserDocument();
+export function deliveryProfile(profile: UsersRecord | null = currentUserDocument()): DeliveryProfile {
   return {
     address: profile?.address ?? '',
     city: profile?.city ?? '',

@@ -1,15 +1,11 @@
 import { Info } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
+import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import type { CartRecord } from '../../backend/schema/cart_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { fromPaise, moneyText } from '../../../common/money.ts';
 import { DEFAULT_STORE_SETTINGS } from '../../../common/store_settings.ts';
-import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { useStoreSettings } from '../../backend/store_settings_stream.ts';
 import { orderCharges } from '../cart/place_order.ts';
+import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -23,28 +19,6 @@ import { useCurrentPrices } from './use_current_prices.ts';
 import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import './cart_page.css';
-
-/**
- * The number of cart lines, read again whenever `lines` changes. The last
- * count stays until the new one arrives, so a tap on plus does not blank the page.
- */
-function useCartCount(lines: readonly CartRecord[] | null): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    if (lines === null) return;
-    let active = true;
-    queryCartRecordCount().then(
-      (value) => {
-        if (active) setCount(value);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [lines]);
-  return count;
-}
 
 function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNode; value: ReactNode }) {
   const theme = TarvoTheme.of();
@@ -60,17 +34,13 @@ function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNod
 }
 
 export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference | null }) {
-  useAppState();
   const model = useModel(() => new CartPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  const owner = currentUserUid();
-  const lines = useStream(queryCartRecord(), `cart:${owner}`);
-  const terms = useStream(storeSettings(), 'store-settings');
-  const newestFirst = useStream(
-    queryCartRecord({ queryBuilder: (query) => query.orderBy('createdAt', 'desc') }),
-    `cart-newest-first:${owner}`,
-  );
+  const lines = useCartLines();
+  const terms = useStoreSettings();
+  const newestFirst = useCartLines('newestFirst');
+  // The last count stays until the new one arrives, so a tap on plus does not blank the page.
   const count = useCartCount(lines.delivered ? lines.value : null);
   const catalogue = useCatalogue();
   useCurrentPrices(lines.delivered ? lines.value : null);

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
+import { queryCartRecordCount } from '../../state/backend.ts';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { addDataInList } from '../catalogue/add_data_in_list.ts';
 import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { getAddress } from './get_address.ts';
@@ -20,6 +18,7 @@ import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
+import { useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { CarouselMenu } from '../../tarvo/carousel_menu.tsx';
@@ -94,8 +93,7 @@ export default function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  const uid = currentUserUid();
-  const cartLines = useStream(queryCartRecord({ singleRecord: true }), `home-page-cart-line:${uid}`);
+  const cartLines = useCartLines('first');
   const [cartCount, setCartCount] = useState<number | null>(null);
   const mounted = useMounted();
 

@@ -1,9 +1,9 @@
 import { CANCELLED, NOT_BEGUN_STAGE, type OrderProgress } from '../../../common/order_progress.ts';
 import type { Query } from '../../backend/ports/document_database.ts';
-import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { queryOrdersRecord } from '../../state/backend.ts';
 import type { Stream } from '../../tarvo/stream.ts';
+import { useStream, type StreamState } from '../../backend/use_stream.ts';
 
 export type ColumnOrder = 'desc' | 'asc';
 
@@ -20,7 +20,12 @@ export function columnOrders(progress: OrderProgress, order: ColumnOrder, limit:
   });
 }
 
-/** One order as it is now, live. */
-export function liveOrder(reference: DocumentReference): Stream<OrdersRecord> {
-  return OrdersRecord.getDocument(reference);
+/** A column's orders for the board; a new `attempt` reads them afresh after a failure. */
+export function useColumnOrders(
+  progress: OrderProgress,
+  order: ColumnOrder,
+  limit: number,
+  attempt: number,
+): StreamState<OrdersRecord[]> {
+  return useStream(columnOrders(progress, order, limit), `store-board:${progress}:${order}:${limit}:${attempt}`);
 }

@@ -1,6 +1,6 @@
 import { LogOut, Store } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
-import { currentUserEmail } from '../../state/auth_util.ts';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useNavigation, type RouteName } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
@@ -24,6 +24,7 @@ export function storeTitle(section: string, waiting: number): string {
 /** The frame of every store screen: the shop's name, the sections, the new-order alert and signing out. */
 export function StoreShell({ section, children }: { section: StoreSection; children: ReactNode }) {
   const router = useNavigation();
+  const { email } = useCurrentUser();
   const alert = useStoreAlert();
   const waiting = alert.waitingCount;
   const sectionLabel = SECTIONS.find(({ name }) => name === section)!.label;
@@ -69,7 +70,7 @@ export function StoreShell({ section, children }: { section: StoreSection; child
           ))}
         </nav>
         <AlertSettings />
-        <span className="store-bar__account">{currentUserEmail()}</span>
+        <span className="store-bar__account">{email}</span>
         <button type="button" className="store-button store-button--quiet" onClick={() => void signOut()}>
           <LogOut aria-hidden size={18} />
           Sign out
