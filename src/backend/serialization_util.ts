@@ -43,12 +43,12 @@ const isDate = (value: unknown): value is Date => value instanceof Date && !Numb
 const isLatLng = (value: unknown): value is LatLng => value instanceof LatLng;
 
 /** The ids from the top of the database down to the document, joined by "|"; no collection names. */
-export function documentReferenceText(reference: DocumentReference): string {
+function documentReferenceText(reference: DocumentReference): string {
   return reference.segments.filter((_segment, index) => index % 2 === 1).join('|');
 }
 
 /** The document named by reference text under a collection path (one collection name per id, top first). */
-export function documentReferenceFromText(text: string, collectionNamePath: readonly string[] = []): DocumentReference {
+function documentReferenceFromText(text: string, collectionNamePath: readonly string[] = []): DocumentReference {
   const ids = text.split('|');
   const segments: string[] = [];
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) segments.push(collectionNamePath[i], ids[i]);

@@ -5,7 +5,7 @@ import { mapStream, type Stream } from '../tarvo/stream.ts';
 import { useStream, type StreamState } from './use_stream.ts';
 
 /** The store's delivery terms, live; the defaults (anywhere, free, no minimum) until it sets any. */
-export function storeSettings(): Stream<StoreSettings> {
+function storeSettings(): Stream<StoreSettings> {
   return mapStream(documentDatabase().watchDocument(new DocumentReference(STORE_SETTINGS_PATH)), (snapshot) =>
     readStoreSettings(snapshot.data),
   );

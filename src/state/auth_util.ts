@@ -65,10 +65,6 @@ export function onCurrentUserChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function currentUser(): BaseAuthUser | null {
-  return signedInUser;
-}
-
 export function setCurrentUser(user: BaseAuthUser | null): void {
   signedInUser = user;
   changed();
@@ -101,10 +97,6 @@ export function currentUserEmail(): string {
 
 export function currentUserDisplayName(): string {
   return signedInNow().displayName;
-}
-
-export function currentUserPhoto(): string {
-  return signedInNow().photoUrl;
 }
 
 export function currentPhoneNumber(): string {

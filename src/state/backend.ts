@@ -11,7 +11,7 @@ import { clipText } from '../../common/document_fields.ts';
 import { USERS_FIELDS } from '../../common/document_schemas.ts';
 import { safeGet } from '../backend/schema/util/schema_util.ts';
 
-export type QueryBuilder = (query: Query) => Query;
+type QueryBuilder = (query: Query) => Query;
 
 export interface QueryOptions {
   queryBuilder?: QueryBuilder;
@@ -54,10 +54,7 @@ function recordsOf<R>(snapshots: QueryDocumentSnapshot[], build: (snapshot: Quer
 }
 
 /** How many documents the query matches (the whole collection without a builder); fails when the read fails. */
-export async function queryCollectionCount(
-  collection: CollectionReference,
-  queryBuilder?: QueryBuilder,
-): Promise<number> {
+async function queryCollectionCount(collection: CollectionReference, queryBuilder?: QueryBuilder): Promise<number> {
   try {
     return await documentDatabase().count(queryBuilder ? queryBuilder(Query.of(collection)) : Query.of(collection));
   } catch (error) {

@@ -24,7 +24,7 @@ function showAuthError(message: string): void {
 }
 
 /** The state of the two-step phone sign-in that the phone screens observe. */
-export class PhoneAuthManager extends ChangeNotifier {
+class PhoneAuthManager extends ChangeNotifier {
   triggerOnCodeSent: boolean | null = null;
   phoneAuthError: AuthError | null = null;
   /** The verification id of the last code sent; kept until the next one is sent. */

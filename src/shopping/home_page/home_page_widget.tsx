@@ -21,7 +21,7 @@ import { HomePageModel } from './home_page_model.ts';
 import { useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
-import { CarouselMenu } from '../../tarvo/carousel_menu.tsx';
+import CarouselMenu from '../../tarvo/carousel_menu.tsx';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,

@@ -8,7 +8,7 @@ import { useStream, type StreamState } from '../../backend/use_stream.ts';
 export type ColumnOrder = 'desc' | 'asc';
 
 /** The orders of one board column: "status" and "stage" as the server keeps them. */
-export function progressFilter(query: Query, progress: OrderProgress): Query {
+function progressFilter(query: Query, progress: OrderProgress): Query {
   if (progress === 'Delivered' || progress === CANCELLED) return query.where('status', progress);
   return query.where('status', 'New').where('stage', progress === 'New' ? NOT_BEGUN_STAGE : progress);
 }

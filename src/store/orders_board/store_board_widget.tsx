@@ -16,7 +16,7 @@ import { useOrderSummary } from './use_order_summary.ts';
 import './store_board.css';
 
 /** Cards a column shows at first and adds with each "Show more". */
-export const COLUMN_PAGE = 50;
+const COLUMN_PAGE = 50;
 
 function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boolean; onOpen: () => void }) {
   const number = orderNumberText(order);

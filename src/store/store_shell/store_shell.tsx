@@ -17,7 +17,7 @@ const SECTIONS: readonly { name: StoreSection; label: string }[] = [
 ];
 
 /** The tab's title: the count of orders waiting first, so it shows in a background tab. */
-export function storeTitle(section: string, waiting: number): string {
+function storeTitle(section: string, waiting: number): string {
   return waiting > 0 ? `(${waiting}) New orders · Pellora Store` : `${section} · Pellora Store`;
 }
 

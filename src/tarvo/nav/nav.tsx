@@ -13,10 +13,10 @@ import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, ty
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
 import { SplashImage } from './splash_image.tsx';
 
-export { TarvoParameters, TransitionInfo, TRANSITION_INFO_KEY } from './tarvo_parameters.ts';
 export type { NavigationOptions } from './page_stack.ts';
 
 /**
+ * @public
  * The app registers its route names here (`declare module` with `{ routeName: 'a' | 'b' }`), so a
  * misspelt name fails to compile; unregistered, any text is a name.
  */

@@ -18,7 +18,7 @@ const paramTypeOf = (kind: 'int' | 'double' | 'text'): ParamType =>
   kind === 'text' ? ParamType.String : kind === 'int' ? ParamType.int : ParamType.double;
 
 /** A map kept inside a document; equal to another when every accessor (defaults applied) is equal. */
-export class BaseStruct<S extends StructSchema = StructSchema> implements HasFieldValues<S> {
+class BaseStruct<S extends StructSchema = StructSchema> implements HasFieldValues<S> {
   readonly fieldValues: FieldValues<S>;
 
   constructor(

@@ -58,7 +58,7 @@ function describe(data: Readonly<AppData>): string {
 }
 
 /** The per-collection operations every record class offers. */
-export interface RecordStatics<R> {
+interface RecordStatics<R> {
   collection: () => CollectionReference;
   fromSnapshot: (snapshot: DocumentSnapshot) => R;
   /** A record of a map the app has just written (database types), without reading it back. */

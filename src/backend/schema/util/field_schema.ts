@@ -11,7 +11,7 @@ import { isPlainMap } from './stored_values.ts';
 
 type StructBuilder<S> = (data: Record<string, unknown>) => S;
 
-export type FieldDefinition =
+type FieldDefinition =
   | { readonly key: string; readonly kind: 'text' | 'int' | 'double' | 'bool' | 'date' | 'latLng' | 'reference' }
   | { readonly key: string; readonly kind: 'structList'; readonly build: StructBuilder<unknown> };
 

@@ -34,11 +34,11 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-export function toLatLng(point: GeoPoint): LatLng {
+function toLatLng(point: GeoPoint): LatLng {
   return new LatLng(point.latitude, point.longitude);
 }
 
-export function toGeoPoint(latLng: LatLng): GeoPoint {
+function toGeoPoint(latLng: LatLng): GeoPoint {
   return new GeoPoint(latLng.latitude, latLng.longitude);
 }
 
