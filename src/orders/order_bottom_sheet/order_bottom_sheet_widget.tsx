@@ -4,7 +4,6 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useOrder } from '../../state/live_records.ts';
 import { moneyText } from '../../../common/money.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
-import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
@@ -14,7 +13,6 @@ import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../.
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { fromPaise } from '../../../common/money.ts';
 import { promiseText } from '../../../common/delivery_promise.ts';
-import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
 /** One placed order in detail: who, where to, how it is paid, its items, and the way to its invoice. */
@@ -25,7 +23,6 @@ export default function OrderBottomSheetWidget({
   order: OrdersRecord;
   onOpenInvoice: () => void;
 }) {
-  useModel(() => new OrderBottomSheetModel());
   const theme = TarvoTheme.of();
   const { displayName } = useCurrentUser();
   // The store moves the order on while the sheet is open: show it as it is now.

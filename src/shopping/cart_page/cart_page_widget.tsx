@@ -1,4 +1,3 @@
-import { Info } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import { fromPaise, moneyText } from '../../../common/money.ts';
@@ -8,7 +7,6 @@ import { orderCharges } from '../cart/place_order.ts';
 import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
-import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
@@ -20,13 +18,12 @@ import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import './cart_page.css';
 
-function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNode; value: ReactNode }) {
+function BreakdownRow({ label, value }: { label: string; value: ReactNode }) {
   const theme = TarvoTheme.of();
   return (
     <div className="cart-page__row">
       <span className="cart-page__row-label" style={{ ...theme.bodyLarge, color: theme.secondaryText }}>
         {label}
-        {extra}
       </span>
       {value}
     </div>
@@ -105,19 +102,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
                   </span>
                 }
               />
-              <BreakdownRow
-                label="Total"
-                extra={
-                  <TarvoIconButton
-                    icon={{ glyph: Info, size: 18, color: theme.secondaryText }}
-                    label="About the total"
-                    size={32}
-                    borderRadius={16}
-                    onPressed={() => console.debug('IconButton pressed ...')}
-                  />
-                }
-                value={<span style={theme.displaySmall}>{moneyText(sum)}</span>}
-              />
+              <BreakdownRow label="Total" value={<span style={theme.displaySmall}>{moneyText(sum)}</span>} />
             </section>
           </main>
           <button type="button" className="cart-page__checkout" onClick={checkout} style={theme.titleMedium}>

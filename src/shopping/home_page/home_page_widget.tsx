@@ -2,13 +2,10 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { queryCartRecordCount } from '../../state/backend.ts';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
-import { addDataInList } from '../catalogue/add_data_in_list.ts';
-import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { getAddress } from './get_address.ts';
 import { locationDevice } from '../../tarvo/device/location.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
-import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
@@ -32,33 +29,19 @@ async function askLocationPermission(): Promise<void> {
   await requestPermission(locationPermission);
 }
 
-/** Loads the catalogue into the model; a failure is kept in the model for the screen to show. */
-async function loadCatalogue(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
-  try {
-    model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
-    if (!stillOpen()) return;
-    model.catalogueList = [...model.catalogueLoadResult];
-    model.catalogueLoadFailure = null;
-  } catch (error) {
-    console.log(`The catalogue did not load: ${String(error)}`);
-    if (!stillOpen()) return;
-    model.catalogueLoadFailure = catalogueFailureOf(error);
-  }
-  model.updateUI();
-}
-
 /**
- * Records the position, then shows its address and loads the catalogue into the model.
- * Each step waits for the one before; a failing step ends the sequence and keeps what
- * the model already holds.
+ * Records the position, then shows its address. Each step waits for the one before; a failing
+ * step ends the sequence and keeps what the model already holds.
  */
 async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
   const position = await getCurrentUserLocation(new LatLng(0, 0));
   await askLocationPermission();
   if (!stillOpen()) return;
   await recordCurrentLocation(position);
-  model.deliveryAddress = await getAddress(position);
-  await loadCatalogue(model, stillOpen);
+  const address = await getAddress(position);
+  if (!stillOpen()) return;
+  model.deliveryAddress = address;
+  model.updateUI();
 }
 
 function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onFirstScreen: boolean }) {
@@ -95,7 +78,6 @@ export default function HomePageWidget() {
   const theme = TarvoTheme.of();
   const cartLines = useCartLines('first');
   const [cartCount, setCartCount] = useState<number | null>(null);
-  const mounted = useMounted();
 
   useEffect(() => {
     let open = true;
@@ -172,12 +154,6 @@ export default function HomePageWidget() {
             <div className="home-page__banners">
               <CarouselMenu items={appState.bannerList} />
             </div>
-            {model.catalogueLoadFailure !== null && (
-              <CatalogueLoadFailure
-                failure={model.catalogueLoadFailure}
-                onRetry={() => loadCatalogue(model, mounted)}
-              />
-            )}
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category, index) => (

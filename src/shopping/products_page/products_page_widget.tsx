@@ -43,7 +43,6 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
       appendVegetables([...model.catalogueList]).then(
         (result) =>
           safeSetState(() => {
-            model.catalogueLoadResult = result;
             model.catalogueList = [...result];
             model.catalogueLoadFailure = null;
             model.updateUI();

@@ -6,7 +6,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../../ports/document_database.ts';
-import { createStream, type Stream } from '../../../tarvo/stream.ts';
+import { mapStream, type Stream } from '../../../tarvo/stream.ts';
 import { mapFromStored, type AppData } from './stored_values.ts';
 import {
   defineAccessors,
@@ -92,7 +92,7 @@ export function defineRecord<S extends FieldSchema>(
     static readonly getDocumentFromData = (data: DocumentData, reference: DocumentReference) =>
       build(reference, mapFromStored(data));
     static readonly getDocument = (reference: DocumentReference) =>
-      mapStreamOrFail(documentDatabase().watchDocument(reference), fromSnapshot);
+      mapStream(documentDatabase().watchDocument(reference), fromSnapshot);
     static readonly getDocumentOnce = async (reference: DocumentReference) =>
       fromSnapshot(await documentDatabase().getDocument(reference));
   }
@@ -101,23 +101,4 @@ export function defineRecord<S extends FieldSchema>(
   const build = (reference: DocumentReference, data: AppData) =>
     new Record(typeName, schema, reference, data) as RecordOf<S>;
   return Record as unknown as RecordClass<S>;
-}
-
-/** Like mapping a stream, but a throwing transform becomes an error event instead of escaping the source. */
-function mapStreamOrFail<T, U>(source: Stream<T>, transform: (value: T) => U): Stream<U> {
-  return createStream((listener) =>
-    source.listen(
-      (value) => {
-        let result: U;
-        try {
-          result = transform(value);
-        } catch (error) {
-          listener.error?.(error);
-          return;
-        }
-        listener.next(result);
-      },
-      (error) => listener.error?.(error),
-    ),
-  );
 }
