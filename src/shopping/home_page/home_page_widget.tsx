@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { queryCartRecordCount } from '../../state/backend.ts';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { getAddress } from './get_address.ts';
 import { locationDevice } from '../../tarvo/device/location.ts';
@@ -15,7 +14,7 @@ import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
-import { useCartLines } from '../cart/cart_reads.ts';
+import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import CarouselMenu from '../../tarvo/carousel_menu.tsx';
@@ -77,7 +76,6 @@ export default function HomePageWidget() {
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const cartLines = useCartLines('first');
-  const [cartCount, setCartCount] = useState<number | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -87,21 +85,9 @@ export default function HomePageWidget() {
     };
   }, [model]);
 
-  // Asked again whenever the content is rebuilt: a new list of cart lines, an app-state change, the end of
-  // the opening. Other renders, such as the splash lifting or the count's own arrival, keep the last count.
-  const lines = cartLines.delivered ? cartLines.value : null;
-  const appStateVersion = appState.getVersion();
-  const modelVersion = model.notifier.getVersion();
-  useEffect(() => {
-    let current = true;
-    queryCartRecordCount().then(
-      (count) => current && setCartCount(count),
-      () => current && setCartCount(null),
-    );
-    return () => {
-      current = false;
-    };
-  }, [lines, appStateVersion, modelVersion]);
+  // Asked again for a new list of cart lines and at the end of the opening; other renders, such as
+  // the splash lifting or the count's own arrival, keep the last count.
+  const cartCount = useCartCount(cartLines.delivered ? cartLines.value : null, model.notifier.getVersion());
 
   if (!cartLines.delivered) return <WaitingIndicator size={50} className="home-page home-page--loading" />;
   const cartLine = cartLines.value.at(0);
