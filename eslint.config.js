@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
  *   common/  <-  server/
  * The subsystems (auth, shopping, orders, account, store) never import each other, the client and
  * the server never import each other, and only tests import the harness in testing/. Outside
- * tests, screens reach the backend through its ports, never an adapter in src/backend/local/, and
+ * tests, screens reach the backend through its ports, never an adapter in src/backend/http/, and
  * neither common/ nor server/ imports the build scripts.
  */
 const SUBSYSTEMS = ['auth', 'shopping', 'orders', 'account', 'store'];
@@ -53,7 +53,7 @@ const productZones = [
   { target: '.', from: './testing', message: 'Only tests import the harness in testing/.' },
   {
     target: SUBSYSTEMS.map((subsystem) => `./src/${subsystem}`),
-    from: './src/backend/local',
+    from: './src/backend/http',
     message: 'Screens call the ports in src/backend/ports/, never an adapter: init_backend.ts connects them.',
   },
   {

@@ -23,7 +23,7 @@ export interface FieldSpec<K extends FieldKind = FieldKind> {
   readonly link: boolean;
 }
 
-export interface ListSpec<T extends FieldTable = FieldTable> extends FieldSpec<'structList'> {
+interface ListSpec<T extends FieldTable = FieldTable> extends FieldSpec<'structList'> {
   /** The fields of each element. */
   readonly fields: T;
 }
@@ -44,7 +44,7 @@ function describedField<K extends FieldKind>(
 }
 
 /** Text holding no lone half of a surrogate pair, which no screen can show and JSON tools choke on. */
-export function isWellFormedText(text: string): boolean {
+function isWellFormedText(text: string): boolean {
   return !/\p{Cs}/u.test(text);
 }
 
@@ -84,7 +84,7 @@ export const text = (key: string, options: TextOptions) =>
   ({ ...describedField(key, 'text', textSchema(options), options), maxLength: options.max }) as const;
 
 /** Addresses the app itself serves ("/…") or absolute http(s) ones; whose they may be is the server's check. */
-export function isLinkShape(address: string): boolean {
+function isLinkShape(address: string): boolean {
   if (address === '') return true;
   if (address.startsWith('/')) return !address.startsWith('//') && !address.includes('\\');
   const url = URL.parse(address);

@@ -128,7 +128,7 @@ export const CART_DATA_MODEL_FIELDS = {
  * An item of a placed order: a product line, with what the store's changes leave on it and the
  * customer's choice for when it runs out.
  */
-export const ORDER_ITEM_FIELDS = {
+const ORDER_ITEM_FIELDS = {
   ...CART_DATA_MODEL_FIELDS,
   substitution: text('substitution', { max: 10, oneOf: SUBSTITUTION_CHOICES }),
   /** The shelf had none: kept for the customer to see, charged nothing. */
@@ -151,7 +151,7 @@ export const STORE_ITEM_MARKS = [
 ] as const;
 
 /** One change of a placed order, appended by the server's order operations. */
-export const ORDER_HISTORY_FIELDS = {
+const ORDER_HISTORY_FIELDS = {
   key: text('key', { required: true, max: 64 }),
   at: date('at', { required: true }),
   by: text('by', { required: true, max: 10, oneOf: ['customer', 'store'] }),
@@ -251,9 +251,9 @@ export const COLLECTION_FIELDS = {
 
 export type CollectionName = keyof typeof COLLECTION_FIELDS;
 
-export const usersSchema = documentSchema(USERS_FIELDS);
+const usersSchema = documentSchema(USERS_FIELDS);
 export const allProductSchema = documentSchema(ALL_PRODUCT_FIELDS);
-export const cartSchema = documentSchema(CART_FIELDS);
+const cartSchema = documentSchema(CART_FIELDS);
 export const ordersSchema = documentSchema(ORDERS_FIELDS);
 
 export const COLLECTION_SCHEMAS: Record<CollectionName, z.ZodMiniType<EncodedData>> = {

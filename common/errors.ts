@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 
 /** What a refused line names as data, so a screen can say which product ran short without reading the text. */
-export const refusedLineSchema = z.object({
+const refusedLineSchema = z.object({
   productId: z.number(),
   title: z.string(),
   label: z.string(),
@@ -11,7 +11,7 @@ export const refusedLineSchema = z.object({
   most: z.optional(z.number()),
 });
 
-export const refusalDetailsSchema = z.object({
+const refusalDetailsSchema = z.object({
   line: z.optional(refusedLineSchema),
   /** A refusal of the whole order (the store's caps), as one sentence the customer is shown as it stands. */
   reason: z.optional(z.string()),

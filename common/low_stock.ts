@@ -4,9 +4,8 @@ import { z } from 'zod/mini';
 export const LOW_STOCK_FIELD = 'Low_Stock_At';
 
 const MAX_THRESHOLD = 1_000_000;
-export const lowStockThresholdSchema = z.nullable(z.int().check(z.gte(0), z.lte(MAX_THRESHOLD)));
+const lowStockThresholdSchema = z.nullable(z.int().check(z.gte(0), z.lte(MAX_THRESHOLD)));
 export const lowStockDefaultRequestSchema = z.object({ lowStockAt: lowStockThresholdSchema });
-export type LowStockDefaultRequest = z.infer<typeof lowStockDefaultRequestSchema>;
 
 /**
  * Whether a counted variation is at or under its threshold: its own when set, else the store's.

@@ -33,7 +33,7 @@ export function isWholePaise(rupees: number): boolean {
 }
 
 /** Prices stay below ₹1 crore, so a line of them stays a safe whole number of paise. */
-export const MAX_PRICE = 1e7;
+const MAX_PRICE = 1e7;
 
 /**
  * The price rule of the editor, the cart and the order check: a finite, positive amount of whole

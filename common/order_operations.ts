@@ -19,7 +19,7 @@ export const STAFF_CANCEL_REASONS = [
 export type StaffCancelReason = (typeof STAFF_CANCEL_REASONS)[number];
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
 
-export const operationKeySchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/));
+const operationKeySchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/));
 
 export const cancelRequestSchema = z.strictObject({
   key: operationKeySchema,
@@ -33,7 +33,7 @@ const count = z.int().check(z.gte(1), z.lte(1000));
 /** Names the line by its place and what it holds, so a change made on a stale screen is refused, not misapplied. */
 const line = { line: lineIndex, productId: z.int(), prodQty: z.string() };
 
-export const orderChangeSchema = z.discriminatedUnion('kind', [
+const orderChangeSchema = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('remove'), ...line }),
   z.strictObject({ kind: z.literal('quantity'), ...line, qty: count }),
   z.strictObject({ kind: z.literal('unavailable'), ...line }),

@@ -15,10 +15,10 @@ export const PAGE_SIZE_LIMIT = 100;
 export const orderSummaryRequestSchema = z.strictObject({ dayStart: micros, weekStart: micros });
 export type OrderSummaryRequest = z.infer<typeof orderSummaryRequestSchema>;
 
-export const bestSellerSchema = z.object({ productId: z.number(), name: z.string(), quantity: z.number() });
+const bestSellerSchema = z.object({ productId: z.number(), name: z.string(), quantity: z.number() });
 export type BestSeller = z.infer<typeof bestSellerSchema>;
 
-export const progressCountsSchema = z.object({
+const progressCountsSchema = z.object({
   New: z.number(),
   Packed: z.number(),
   'Out for delivery': z.number(),

@@ -6,7 +6,7 @@ import { z } from 'zod/mini';
  */
 
 /** "store" is a staff account of the shop; the server decides it, the client only shows the matching screens. */
-export const accountRoleSchema = z.enum(['customer', 'store']);
+const accountRoleSchema = z.enum(['customer', 'store']);
 export type AccountRole = z.infer<typeof accountRoleSchema>;
 
 /**
@@ -16,7 +16,7 @@ export type AccountRole = z.infer<typeof accountRoleSchema>;
 export const staffRoleSchema = z.enum(['owner', 'staff']);
 export type StaffRole = z.infer<typeof staffRoleSchema>;
 
-export const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
+const providerIdSchema = z.enum(['password', 'google.com', 'phone']);
 export type ProviderId = z.infer<typeof providerIdSchema>;
 
 /** The account as the client sees it; never carries the password hash. */

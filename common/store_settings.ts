@@ -15,7 +15,7 @@ const paise = z.int().check(z.gte(0), z.lte(100_000_000));
 const pinCode = z.int().check(z.gte(100000), z.lte(999999));
 
 /** Where the store delivers: a list of PIN codes, or every PIN within a radius of the store. */
-export const deliveryAreaInputSchema = z.union([
+const deliveryAreaInputSchema = z.union([
   z.strictObject({ pinCodes: z.array(pinCode).check(z.minLength(1), z.maxLength(5000)) }),
   z.strictObject({
     radiusKm: z.number().check(z.gt(0), z.lte(100)),
@@ -51,7 +51,7 @@ export const storeSettingsInputSchema = z.strictObject({
 export type StoreSettingsInput = z.infer<typeof storeSettingsInputSchema>;
 
 /** As stored: a radius is kept with the PIN codes it covers, which every check reads. */
-export const storeSettingsSchema = z.object({
+const storeSettingsSchema = z.object({
   deliveryArea: z.optional(
     z.object({
       pinCodes: z.array(z.int()),

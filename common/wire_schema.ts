@@ -15,7 +15,7 @@ const textSchema = z.string().check(z.refine(noNul, NO_NUL));
 export const documentPathSchema = textSchema
   .check(z.refine(isDocumentPath, 'not a document path (collection/id, nested as collection/id/collection/id)'))
   .brand<'DocumentPath'>();
-export const collectionPathSchema = z.string().check(z.refine(isCollectionPath, 'not a collection path'));
+const collectionPathSchema = z.string().check(z.refine(isCollectionPath, 'not a collection path'));
 
 /** Names that queries and orderings may use: they end up in a JSON path, so they stay plain. */
 export const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
@@ -75,10 +75,10 @@ export const encodedUpdateSchema = z
   )
   .brand<'CheckedUpdate'>();
 
-/** The most writes one batch may hold, as in the hosted document databases. */
+/** The most writes one batch may hold. */
 export const MAX_BATCH_WRITES = 500;
 
-export const encodedWriteSchema = z.discriminatedUnion('op', [
+const encodedWriteSchema = z.discriminatedUnion('op', [
   z.strictObject({ op: z.literal('set'), path: documentPathSchema, data: encodedDataSchema }),
   z.strictObject({ op: z.literal('update'), path: documentPathSchema, data: encodedUpdateSchema }),
   z.strictObject({ op: z.literal('delete'), path: documentPathSchema }),

@@ -136,21 +136,3 @@ test.describe('the products page against a store host', () => {
     });
   }
 });
-
-test('the home page says so when the store fails, and clears it on "Try again"', async ({
-  page,
-  request,
-  storeBackend,
-}) => {
-  storeBackend.store.mode = 'error';
-  await signIn(page, request);
-  const alert = top(page).getByRole('alert');
-  await expect(alert).toContainText('Sorry, the products could not be loaded.');
-  await expect(alert).toContainText('The store ran into a problem.');
-  await expect(top(page).getByRole('heading', { name: 'All Categories' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/store_host/home_page_error.png' });
-
-  storeBackend.store.mode = 'ok';
-  await alert.getByRole('button', { name: 'Try again' }).click();
-  await expect(alert).toHaveCount(0);
-});

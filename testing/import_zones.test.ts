@@ -19,8 +19,8 @@ async function boundaryMessages(file: string, imported: string): Promise<string[
 
 describe('the import boundaries', () => {
   it.each([
-    ['src/shopping/home_page/probe.ts', '../../backend/local/local_geocoder.ts', 'never an adapter'],
-    ['src/store/products/probe.tsx', '../../backend/local/local_document_database.ts', 'never an adapter'],
+    ['src/shopping/home_page/probe.ts', '../../backend/http/http_geocoder.ts', 'never an adapter'],
+    ['src/store/products/probe.tsx', '../../backend/http/http_document_database.ts', 'never an adapter'],
     ['src/shopping/home_page/probe.ts', '../../orders/orders_page/order_card_texts.ts', 'never import each other'],
     ['server/probe.ts', '../scripts/precompress.ts', 'never import the build scripts'],
     ['common/probe.ts', '../scripts/first_paint.ts', 'never import the build scripts'],
@@ -33,8 +33,8 @@ describe('the import boundaries', () => {
 
   it.each([
     ['src/shopping/home_page/probe.ts', '../../backend/ports/geocoder.ts'],
-    ['src/app/probe.ts', '../backend/local/offline_copies.ts'],
-    ['src/shopping/home_page/probe.test.ts', '../../backend/local/local_geocoder.ts'],
+    ['src/app/probe.ts', '../backend/http/offline_copies.ts'],
+    ['src/shopping/home_page/probe.test.ts', '../../backend/http/http_geocoder.ts'],
     ['server/probe.test.ts', '../scripts/server_bundle.js'],
   ])('let %s import %s', async (file, imported) => {
     expect(await boundaryMessages(file, imported)).toEqual([]);

@@ -1,15 +1,15 @@
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from './start_test_backend.ts';
 import { provideBackendServices } from '../src/backend/backend_services.ts';
-import { LocalAuthService, type KeyValueStorage } from '../src/backend/local/local_auth_service.ts';
-import { LocalDocumentDatabase } from '../src/backend/local/local_document_database.ts';
-import type { SocketConstructor } from '../src/backend/local/reconnecting_socket.ts';
+import { HttpAuthService, type KeyValueStorage } from '../src/backend/http/http_auth_service.ts';
+import { HttpDocumentDatabase } from '../src/backend/http/http_document_database.ts';
+import type { SocketConstructor } from '../src/backend/http/reconnecting_socket.ts';
 
 /** A real embedded backend, and the client's local document adapter talking to it as one customer. */
 export interface LocalBackend {
   server: TestBackend;
   /** Makes the app's document database the one of `uid` (or of the store with role "store"). */
-  actAs(uid: string, role?: 'customer' | 'store'): Promise<LocalDocumentDatabase>;
+  actAs(uid: string, role?: 'customer' | 'store'): Promise<HttpDocumentDatabase>;
   stop(): Promise<void>;
 }
 
@@ -19,7 +19,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
     server,
     async actAs(uid, role = 'customer') {
       const token = await server.tokenFor({ uid, role });
-      const database = new LocalDocumentDatabase({
+      const database = new HttpDocumentDatabase({
         origin: server.baseUrl,
         tokens: { accessToken: () => Promise.resolve(token), onIdentityChange: () => () => {} },
         WebSocket: WebSocket as unknown as SocketConstructor,
@@ -43,9 +43,9 @@ export function memoryStorage(): KeyValueStorage & { readonly items: Map<string,
 }
 
 /** Makes the app talk to `server` as the browser does: the local auth service, and documents under its session. */
-export function provideLocalSession(server: TestBackend, storage: KeyValueStorage = memoryStorage()): LocalAuthService {
-  const auth = new LocalAuthService({ origin: server.baseUrl, storage });
-  const database = new LocalDocumentDatabase({
+export function provideLocalSession(server: TestBackend, storage: KeyValueStorage = memoryStorage()): HttpAuthService {
+  const auth = new HttpAuthService({ origin: server.baseUrl, storage });
+  const database = new HttpDocumentDatabase({
     origin: server.baseUrl,
     tokens: auth,
     WebSocket: WebSocket as unknown as SocketConstructor,

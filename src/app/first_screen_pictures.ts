@@ -4,14 +4,17 @@ import type { BannerEntry } from '../state/app_state.ts';
 import { CAROUSEL_PICTURE_SIZES } from '../tarvo/carousel_layout.ts';
 
 /** A picture as a preload asks for it: the choice of files and the width it is shown at. */
-export interface PicturePreload {
+interface PicturePreload {
   srcset: string;
   sizes: string;
 }
 
 const preloadOf = (url: string, sizes: string): PicturePreload => ({ srcset: pictureVariants[url] ?? url, sizes });
 
-/** The pictures of home's first screen: its first tiles and its first banner. */
+/**
+ * The pictures of home's first screen: its first tiles and its first banner.
+ * @public the build's first-paint step imports it too
+ */
 export function homeFirstScreenPictures(banners: readonly BannerEntry[]): PicturePreload[] {
   const tiles = HOME_CATEGORIES.slice(0, FIRST_SCREEN_TILES).map(({ tileUrl }) => preloadOf(tileUrl, TILE_SIZES));
   const [firstBanner] = banners;

@@ -4,8 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TarvoAppState } from '../state/app_state.ts';
 import { AppStateProvider } from '../state/app_state_provider.tsx';
-import { authenticatedUserStream, jwtTokenStream, pelloraFirebaseUserStream } from '../state/firebase_user_provider.ts';
-import { initFirebase } from '../backend/init_backend.ts';
+import { authenticatedUserStream, jwtTokenStream, pelloraAuthUserStream } from '../state/auth_user_provider.ts';
+import { initBackend } from '../backend/init_backend.ts';
 import { MyApp, type AuthStreams } from './my_app.tsx';
 import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
 import { installServiceWorker } from './service_worker/offer_updates.tsx';
@@ -13,7 +13,7 @@ import './app_shell.css';
 import { preloadHomeFirstScreen } from './first_screen_pictures.ts';
 
 const authStreams: AuthStreams = {
-  userStream: pelloraFirebaseUserStream,
+  userStream: pelloraAuthUserStream,
   authenticatedUserStream,
   jwtTokenStream,
 };
@@ -21,7 +21,7 @@ const authStreams: AuthStreams = {
 async function main(): Promise<void> {
   const appState = TarvoAppState.instance();
   preloadHomeFirstScreen(appState.bannerList);
-  await initFirebase();
+  await initBackend();
   await appState.initializePersistedState();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');

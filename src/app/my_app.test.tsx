@@ -4,7 +4,7 @@ import { TarvoAppState } from '../state/app_state.ts';
 import { AppStateProvider } from '../state/app_state_provider.tsx';
 import { MyApp, resetRootForTests, type AuthStreams } from './my_app.tsx';
 import type { UserReport } from '../tarvo/nav/app_state_notifier.ts';
-import { currentRouter, type TarvoRoute } from '../tarvo/nav/nav.tsx';
+import { currentRouter, type RouteName, type TarvoRoute } from '../tarvo/nav/nav.tsx';
 import { BroadcastStream, createStream } from '../tarvo/stream.ts';
 
 const idle = createStream<unknown>(() => () => {});
@@ -20,14 +20,14 @@ function Shell() {
   );
 }
 
-const page = (name: string, path: string, builder: TarvoRoute['builder']): TarvoRoute => ({
+const page = (name: RouteName, path: string, builder: TarvoRoute['builder']): TarvoRoute => ({
   name,
   path,
   requireAuth: false,
   asyncParams: {},
   builder,
 });
-const titled = (name: string, path: string) => page(name, path, () => <h1>{name}</h1>);
+const titled = (name: RouteName, path: string) => page(name, path, () => <h1>{name}</h1>);
 const rootScreen: TarvoRoute['builder'] = (_params, notifier) => (notifier.loggedIn ? <Shell /> : <h1>Log In</h1>);
 
 const testRoutes: readonly TarvoRoute[] = [

@@ -7,7 +7,7 @@ import type { Stream } from '../tarvo/stream.ts';
 import { supportedLocale } from '../tarvo/internationalization.ts';
 import { LiveConnectionBanner } from './live_connection_banner.tsx';
 
-export const SPLASH_MILLISECONDS = 1000;
+const SPLASH_MILLISECONDS = 1000;
 
 /** The streams the root listens to for the life of the app. */
 export interface AuthStreams {

@@ -1,14 +1,16 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { Suspense, type ReactNode } from 'react';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
-import { usePageMemory } from '../tarvo/nav/nav.tsx';
+import { usePageMemory, type RouteName } from '../tarvo/nav/nav.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
 
 const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
 const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
 
+export type TabName = Extract<RouteName, 'HomePage' | 'OrdersPage' | 'profilePage'>;
+
 interface Tab {
-  key: 'HomePage' | 'OrdersPage' | 'profilePage';
+  key: TabName;
   label: string;
   icon: LucideIcon;
   screen: () => ReactNode;
@@ -21,7 +23,7 @@ const TABS: readonly Tab[] = [
 ];
 
 /** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
-export default function NavBarPage({ initialPage }: { initialPage?: string }) {
+export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
   // The chosen tab outlives a reload, so back onto this page shows the tab left.
   const [currentPageName, setCurrentPageName] = usePageMemory('tab', initialPage ?? 'HomePage');
   const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];

@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
-import type { TarvoRoute } from '../tarvo/nav/nav.tsx';
+import type { RouteName, TarvoRoute } from '../tarvo/nav/nav.tsx';
 import { CartRecord } from '../backend/schema/cart_record.ts';
 import { OrdersRecord } from '../backend/schema/orders_record.ts';
 import { deserializeParam, getDoc, getDocList, ParamType } from '../backend/serialization_util.ts';
@@ -9,10 +9,10 @@ import { documentAbsence } from '../backend/document_absence.ts';
 import type { AsyncParamLoader } from '../tarvo/nav/tarvo_parameters.ts';
 import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
-import { currentUserIsStaff } from '../state/auth_util.ts';
+import { useCurrentUser } from '../state/use_current_user.ts';
 import { GoToRoot } from './go_to_root.tsx';
 // The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
-import NavBarPage from './nav_bar_page.tsx';
+import NavBarPage, { type TabName } from './nav_bar_page.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
 
 const LoginPageWidget = retryableLazy(() => import('../auth/login_page/login_page_widget.tsx'));
@@ -35,6 +35,34 @@ const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_orders_widget.tsx'));
 
+/** Every route of the app by name; the router accepts no other. */
+type AppRouteName =
+  | '_initialize'
+  | 'loginPage'
+  | 'signUpPage'
+  | 'forgotPasswordPage'
+  | 'PhoneSignInPage'
+  | 'PinCodeVerify'
+  | 'HomePage'
+  | 'productsPage'
+  | 'searchPage'
+  | 'cartPage'
+  | 'CheckoutPage'
+  | 'ThankYouPage'
+  | 'OrdersPage'
+  | 'InvoicePage'
+  | 'profilePage'
+  | 'EditProfile'
+  | 'StoreBoard'
+  | 'StoreProducts'
+  | 'FindOrders';
+
+declare module '../tarvo/nav/nav.tsx' {
+  interface RouteRegister {
+    readonly routeName: AppRouteName;
+  }
+}
+
 /** Every screen but the signed-in first one loads on first use. */
 function screen(element: ReactNode): ReactNode {
   return (
@@ -49,11 +77,11 @@ function textParam(params: TarvoParameters, name: string): string | null {
 }
 
 function route(
-  name: string,
+  name: RouteName,
   path: string,
   builder: TarvoRoute['builder'],
   asyncParams: Record<string, AsyncParamLoader> = {},
-  parent?: string | null,
+  parent?: RouteName | null,
 ): TarvoRoute {
   return {
     name,
@@ -87,30 +115,27 @@ function orderReference(params: TarvoParameters): DocumentReference | null {
 }
 
 /** The root screen, also the error page: the store's board for staff, the shell when signed in, else the login page. */
-export function rootScreen(notifier: AppStateNotifier): ReactNode {
+function RootScreen({ notifier }: { notifier: AppStateNotifier }) {
+  const { isStaff } = useCurrentUser();
   if (!notifier.loggedIn) return <LoginPageWidget />;
-  return currentUserIsStaff() ? <StoreBoardWidget /> : <NavBarPage />;
+  return isStaff ? <StoreBoardWidget /> : <NavBarPage />;
+}
+
+/** Staff see the screen; anyone else goes to "/", once the user is known. */
+function StaffOnly({ notifier, screen }: { notifier: AppStateNotifier; screen: () => ReactNode }) {
+  const { isStaff } = useCurrentUser();
+  if (notifier.loading) return null;
+  return isStaff ? screen() : <GoToRoot />;
 }
 
 /** A store screen: only staff see it; anyone else who opens its address goes to "/", once the user is known. */
-function staffRoute(name: string, path: string, alone: () => ReactNode): TarvoRoute {
+function staffRoute(name: RouteName, path: string, alone: () => ReactNode): TarvoRoute {
   // Sections of their own, like tabs: no page below them to go back to.
-  return signedIn(
-    route(
-      name,
-      path,
-      (_params, notifier) => {
-        if (notifier.loading) return null;
-        return currentUserIsStaff() ? alone() : <GoToRoot />;
-      },
-      {},
-      null,
-    ),
-  );
+  return signedIn(route(name, path, (_params, notifier) => <StaffOnly notifier={notifier} screen={alone} />, {}, null));
 }
 
 /** A tab route: the shell on that tab when opened bare, else the screen alone. */
-function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): TarvoRoute {
+function tabRoute(name: TabName, path: string, alone: TarvoRoute['builder']): TarvoRoute {
   return signedIn(
     route(
       name,
@@ -123,7 +148,7 @@ function tabRoute(name: string, path: string, alone: TarvoRoute['builder']): Tar
 }
 
 export const routeTable: readonly TarvoRoute[] = [
-  route('_initialize', '/', (_params, notifier) => rootScreen(notifier)),
+  route('_initialize', '/', (_params, notifier) => <RootScreen notifier={notifier} />),
   { ...route('loginPage', '/loginPage', () => <LoginPageWidget />, {}, null), signsIn: true },
   route('signUpPage', '/signUpPage', () => <SignUpPageWidget />),
   tabRoute('profilePage', '/profilePage', () => <ProfilePageWidget />),

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../tarvo/change_notifier.ts';
 const WRITE_RETRY_MS = 3000;
 
 /** Whether the server can be reached, as the live socket and failed requests tell it. */
-export class ConnectionStatus extends ChangeNotifier {
+class ConnectionStatus extends ChangeNotifier {
   private reachable = true;
   private waiting = 0;
   private readonly onReconnect = new Set<() => void>();

@@ -1,30 +1,27 @@
 import { clientSettings } from '../settings.ts';
 import { provideBackendServices } from './backend_services.ts';
-import { LocalAuthService } from './local/local_auth_service.ts';
-import { LocalDocumentDatabase } from './local/local_document_database.ts';
-import { LocalFileStorage } from './local/local_file_storage.ts';
-import { LocalGeocoder } from './local/local_geocoder.ts';
-import { LocalOrderOperations } from './local/local_order_operations.ts';
-import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
-import { LocalStoreReports } from './local/local_store_reports.ts';
-import { LocalStoreSettings } from './local/local_store_settings.ts';
+import { HttpAuthService } from './http/http_auth_service.ts';
+import { HttpDocumentDatabase } from './http/http_document_database.ts';
+import { HttpFileStorage } from './http/http_file_storage.ts';
+import { HttpGeocoder } from './http/http_geocoder.ts';
+import { HttpOrderOperations } from './http/http_order_operations.ts';
+import { HttpStoreCatalogue } from './http/http_store_catalogue.ts';
+import { HttpStoreReports } from './http/http_store_reports.ts';
+import { HttpStoreSettings } from './http/http_store_settings.ts';
 
-/**
- * Connects the app to its own backend before the first screen. The name is the one the screens
- * know; what it connects to is Pellora's server (see the README's glossary).
- */
-export function initFirebase(): Promise<void> {
+/** Connects the ports to Pellora's server before the first screen. */
+export function initBackend(): Promise<void> {
   const origin = clientSettings.apiOrigin || window.location.origin;
-  const auth = new LocalAuthService({ origin, storage: window.localStorage });
+  const auth = new HttpAuthService({ origin, storage: window.localStorage });
   provideBackendServices({
     authService: auth,
-    documentDatabase: new LocalDocumentDatabase({ origin, tokens: auth }),
-    fileStorage: new LocalFileStorage(auth, origin),
-    storeCatalogue: new LocalStoreCatalogue(origin),
-    geocoder: new LocalGeocoder(origin),
-    storeReports: new LocalStoreReports({ origin, tokens: auth }),
-    storeSettings: new LocalStoreSettings({ origin, tokens: auth }),
-    orderOperations: new LocalOrderOperations(origin, auth),
+    documentDatabase: new HttpDocumentDatabase({ origin, tokens: auth }),
+    fileStorage: new HttpFileStorage(auth, origin),
+    storeCatalogue: new HttpStoreCatalogue(origin),
+    geocoder: new HttpGeocoder(origin),
+    storeReports: new HttpStoreReports({ origin, tokens: auth }),
+    storeSettings: new HttpStoreSettings({ origin, tokens: auth }),
+    orderOperations: new HttpOrderOperations(origin, auth),
   });
   return Promise.resolve();
 }

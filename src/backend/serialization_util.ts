@@ -1,6 +1,6 @@
 import { documentDatabase } from './backend_services.ts';
 import { DocumentReference, type DocumentSnapshot } from './ports/document_database.ts';
-import { FirestoreRecord } from './schema/util/firestore_record.ts';
+import { DocumentRecord } from './schema/util/document_record.ts';
 import { Color } from '../tarvo/color.ts';
 import { doubleText } from '../../common/double_text.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
@@ -43,12 +43,12 @@ const isDate = (value: unknown): value is Date => value instanceof Date && !Numb
 const isLatLng = (value: unknown): value is LatLng => value instanceof LatLng;
 
 /** The ids from the top of the database down to the document, joined by "|"; no collection names. */
-export function documentReferenceText(reference: DocumentReference): string {
+function documentReferenceText(reference: DocumentReference): string {
   return reference.segments.filter((_segment, index) => index % 2 === 1).join('|');
 }
 
 /** The document named by reference text under a collection path (one collection name per id, top first). */
-export function documentReferenceFromText(text: string, collectionNamePath: readonly string[] = []): DocumentReference {
+function documentReferenceFromText(text: string, collectionNamePath: readonly string[] = []): DocumentReference {
   const ids = text.split('|');
   const segments: string[] = [];
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) segments.push(collectionNamePath[i], ids[i]);
@@ -92,7 +92,7 @@ function serializeOne(value: unknown, type: ParamType): string | null {
       return json;
     }
     case ParamType.Document:
-      return documentReferenceText(expect(value, (v) => v instanceof FirestoreRecord, 'a record').reference);
+      return documentReferenceText(expect(value, (v) => v instanceof DocumentRecord, 'a record').reference);
     case ParamType.DocumentReference:
       return documentReferenceText(
         expect(value, (v): v is DocumentReference => v instanceof DocumentReference, 'a reference'),

@@ -17,7 +17,10 @@ const BANNER_LIST_JSON = JSON.stringify([
   { title: 'Detail', route: 'Login', imageUrl: thirdBanner },
 ]);
 
-/** The banners the app ships with, as a fresh list. */
+/**
+ * The banners the app ships with, as a fresh list.
+ * @public the build's first-paint step imports it too
+ */
 export function builtInBannerList(): BannerEntry[] {
   return JSON.parse(BANNER_LIST_JSON) as BannerEntry[];
 }

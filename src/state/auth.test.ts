@@ -5,14 +5,14 @@ import { startTestBackend, type TestBackend } from '../../testing/start_test_bac
 import { startTestGoogleIssuer, type TestGoogleIssuer } from '../../testing/test_google_issuer.ts';
 import { documentDatabase } from '../backend/backend_services.ts';
 import { record } from '../../testing/stream_recorder.ts';
-import { LocalDocumentDatabase } from '../backend/local/local_document_database.ts';
+import { HttpDocumentDatabase } from '../backend/http/http_document_database.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import { memoryStorage, provideLocalSession } from '../../testing/local_backend.ts';
 import { snackBars } from '../tarvo/snack_bar.tsx';
 import type { BaseAuthUser } from './base_auth_user_provider.ts';
 import { currentUserDisplayName, currentUserDocument, setCurrentUser, setCurrentUserDocument } from './auth_util.ts';
-import { authManager, FirebaseAuthManager } from './firebase_auth_manager.ts';
-import { authenticatedUserStream, pelloraFirebaseUserStream } from './firebase_user_provider.ts';
+import { authManager, PelloraAuthManager } from './pellora_auth_manager.ts';
+import { authenticatedUserStream, pelloraAuthUserStream } from './auth_user_provider.ts';
 import { provideGoogleSignInClient } from './google_auth.ts';
 
 const mounted = () => true;
@@ -56,7 +56,7 @@ const snackText = () => snackBars.current?.content as string | undefined;
 /** The documents as `uid` (or the store) reaches them, beside the app's own session. */
 async function databaseOf(uid: string, role: 'customer' | 'store' = 'customer') {
   const token = await server.tokenFor({ uid, role });
-  return new LocalDocumentDatabase({
+  return new HttpDocumentDatabase({
     origin: server.baseUrl,
     tokens: { accessToken: () => Promise.resolve(token), onIdentityChange: () => () => {} },
   });
@@ -68,7 +68,7 @@ describe('user stream at launch', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     provideLocalSession(server);
     const reports: BaseAuthUser[] = [];
-    const stop = pelloraFirebaseUserStream().listen((user) => reports.push(user));
+    const stop = pelloraAuthUserStream().listen((user) => reports.push(user));
     vi.advanceTimersByTime(999);
     expect(reports).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -81,7 +81,7 @@ describe('user stream at launch', () => {
     await provideLocalSession(server, storage).createUserWithEmailAndPassword('launch@example.in', 'secret-1');
     const auth = provideLocalSession(server, storage);
     const reports: BaseAuthUser[] = [];
-    const stop = pelloraFirebaseUserStream().listen((user) => reports.push(user));
+    const stop = pelloraAuthUserStream().listen((user) => reports.push(user));
     expect(reports.map((user) => user.email)).toEqual(['launch@example.in']);
     await auth.signOut();
     expect(reports.map((user) => user.loggedIn)).toEqual([true, false]);
@@ -91,7 +91,7 @@ describe('user stream at launch', () => {
   it('drops the held report of nobody when a sign-in follows within the second', async () => {
     const auth = provideLocalSession(server);
     const reports: BaseAuthUser[] = [];
-    const stop = pelloraFirebaseUserStream().listen((user) => reports.push(user));
+    const stop = pelloraAuthUserStream().listen((user) => reports.push(user));
     await auth.createUserWithEmailAndPassword('quick@example.in', 'secret-1');
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(reports.map((user) => user.email)).toEqual(['quick@example.in']);
@@ -194,7 +194,7 @@ describe('phone sign-in', () => {
 
   it('refuses a code when no code was ever sent', async () => {
     provideLocalSession(server);
-    const fresh = new FirebaseAuthManager();
+    const fresh = new PelloraAuthManager();
     expect(await fresh.verifySmsCode(mounted, '123456')).toBeNull();
     expect(snackText()).toMatch(/^Error: No verification code/);
   });
@@ -206,7 +206,7 @@ describe('current user document', () => {
     const seen = record(authenticatedUserStream);
     googlePicker({ sub: 'g-200', name: 'Meera' });
     const meera = await authManager().signInWithGoogle(mounted);
-    const userStop = pelloraFirebaseUserStream().listen(() => {});
+    const userStop = pelloraAuthUserStream().listen(() => {});
     await seen.until(() => seen.values.at(-1)?.uid === meera!.uid);
 
     const database = documentDatabase();

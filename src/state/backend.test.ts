@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { currentUserDocument, setCurrentUser, setCurrentUserDocument } from './auth_util.ts';
-import { PelloraFirebaseUser } from './firebase_user_provider.ts';
+import { PelloraAuthUser } from './auth_user_provider.ts';
 import { LatLng } from '../tarvo/lat_lng.ts';
 import { getDoc, getDocList } from '../backend/serialization_util.ts';
 import { documentAbsence } from '../backend/document_absence.ts';
@@ -20,13 +20,13 @@ import { DocumentReference } from '../backend/ports/document_database.ts';
 import { AllProductRecord } from '../backend/schema/all_product_record.ts';
 import { CartRecord, createCartRecordData } from '../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../backend/schema/orders_record.ts';
-import { getCartDataModelListFirestoreData } from '../backend/schema/structs/index.ts';
+import { getCartDataModelListStoredData } from '../backend/schema/structs/index.ts';
 import { CartDataModelStruct } from '../backend/schema/structs/index.ts';
-import { mapFromFirestore, mapToFirestore } from '../backend/schema/util/firestore_util.ts';
+import { mapFromStored, mapToStored } from '../backend/schema/util/stored_values.ts';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record.ts';
 import { startLocalBackend, type LocalBackend } from '../../testing/local_backend.ts';
 import { addTestProducts, cartLineFields, TONED_MILK, writeUnchecked } from '../../testing/test_products.ts';
-import { encodeData } from '../backend/local/document_codec.ts';
+import { encodeData } from '../backend/http/document_codec.ts';
 
 let local: LocalBackend;
 beforeAll(async () => {
@@ -64,7 +64,7 @@ const account = (uid: string, fields: Partial<AuthAccount> = {}): AuthAccount =>
 /** Signs `uid` in as far as the data layer is concerned, with that customer's access to the backend. */
 async function signInAs(uid: string) {
   const database = await local.actAs(uid);
-  setCurrentUser(new PelloraFirebaseUser(account(uid) as AuthUser));
+  setCurrentUser(new PelloraAuthUser(account(uid) as AuthUser));
   return { database, userRef: new DocumentReference(`users/${uid}`) };
 }
 
@@ -110,14 +110,13 @@ describe('cart queries', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^Error serializing doc ${bad.path}:\n`)));
   });
 
-  it('logs a refused query and emits nothing', async () => {
+  it('hands a refused query to the listener as its error, with no list', async () => {
     await signInAs('nosy');
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     // Not narrowed to the customer's own lines, so the backend refuses it.
     const seen = record(queryCollection(CartRecord.collection(), CartRecord.fromSnapshot));
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error querying cart: /)));
+    await seen.until(() => seen.errors.length > 0);
     expect(seen.values).toEqual([]);
-    expect(seen.errors).toEqual([]);
+    expect(seen.errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
     seen.stop();
   });
 });
@@ -129,7 +128,7 @@ describe('route loaders', () => {
     const items = [new CartDataModelStruct({ name: 'Atta', qty: 2, price: 50 })];
     await writePastRules(order, {
       ...createOrdersRecordData({ userRef, totalPrice: 100, discount: 0 }),
-      cartItems: getCartDataModelListFirestoreData(items),
+      cartItems: getCartDataModelListStoredData(items),
     });
     const loaded = (await getDoc(['orders'], OrdersRecord.fromSnapshot)(order.id))!;
     expect(loaded.reference.path).toBe(order.path);
@@ -179,14 +178,14 @@ describe('stored values', () => {
     const below = new DocumentReference('users/deepa/things/visits');
     await database.set(
       below,
-      mapToFirestore({
+      mapToStored({
         visits: [
           { at: when, where },
           { at: when, where },
         ],
       }),
     );
-    const raw = mapFromFirestore((await database.getDocument(below)).data!);
+    const raw = mapFromStored((await database.getDocument(below)).data!);
     expect(raw.visits).toEqual([
       { at: when, where },
       { at: when, where },

@@ -11,7 +11,7 @@ import { clipText } from '../../common/document_fields.ts';
 import { USERS_FIELDS } from '../../common/document_schemas.ts';
 import { safeGet } from '../backend/schema/util/schema_util.ts';
 
-export type QueryBuilder = (query: Query) => Query;
+type QueryBuilder = (query: Query) => Query;
 
 export interface QueryOptions {
   queryBuilder?: QueryBuilder;
@@ -21,7 +21,7 @@ export interface QueryOptions {
 
 /**
  * A live list of the records of a query. A document that cannot be read as a
- * record is left out; a failed query is logged and emits nothing more.
+ * record is left out; a failed query reaches the listener as an error.
  */
 export function queryCollection<R>(
   collection: CollectionReference,
@@ -36,7 +36,7 @@ export function queryCollection<R>(
       .watchQuery(query)
       .listen(
         (snapshots) => listener.next(recordsOf(snapshots, recordBuilder)),
-        (error) => console.error(`Error querying ${collection.path}: ${String(error)}`),
+        (error) => listener.error?.(error),
       ),
   );
 }
@@ -54,10 +54,7 @@ function recordsOf<R>(snapshots: QueryDocumentSnapshot[], build: (snapshot: Quer
 }
 
 /** How many documents the query matches (the whole collection without a builder); fails when the read fails. */
-export async function queryCollectionCount(
-  collection: CollectionReference,
-  queryBuilder?: QueryBuilder,
-): Promise<number> {
+async function queryCollectionCount(collection: CollectionReference, queryBuilder?: QueryBuilder): Promise<number> {
   try {
     return await documentDatabase().count(queryBuilder ? queryBuilder(Query.of(collection)) : Query.of(collection));
   } catch (error) {

@@ -9,7 +9,7 @@ export interface AuthUserInfo {
   readonly phoneNumber: string | null;
 }
 
-/** The signed-in user as the app sees it, whichever service holds the account. */
+/** The signed-in user as the app sees it. */
 export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;

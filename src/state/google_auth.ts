@@ -2,12 +2,12 @@ import { authService } from '../backend/backend_services.ts';
 import { googleCredential, type UserCredential } from '../backend/ports/auth_service.ts';
 import { clientSettings } from '../settings.ts';
 
-export interface GoogleAuthentication {
+interface GoogleAuthentication {
   readonly idToken: string;
   readonly accessToken?: string;
 }
 
-export interface GoogleAccount {
+interface GoogleAccount {
   /** The account's tokens; null when none could be had. */
   authentication(): Promise<GoogleAuthentication | null>;
 }
@@ -100,7 +100,7 @@ class UnconfiguredGoogleSignIn implements GoogleSignInClient {
 let googleClient: GoogleSignInClient | null = null;
 
 /** The one Google client, created on first use. */
-export function _googleSignIn(): GoogleSignInClient {
+function _googleSignIn(): GoogleSignInClient {
   googleClient ??= clientSettings.googleClientId
     ? new BrowserGoogleSignIn(clientSettings.googleClientId)
     : new UnconfiguredGoogleSignIn();
@@ -112,7 +112,7 @@ export function provideGoogleSignInClient(client: GoogleSignInClient): void {
   googleClient = client;
 }
 
-export async function signOutWithGoogle(): Promise<void> {
+async function signOutWithGoogle(): Promise<void> {
   await _googleSignIn().signOut();
 }
 

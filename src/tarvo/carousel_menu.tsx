@@ -41,7 +41,7 @@ const carouselCss = `
 .carousel-menu__frame img { width: 100%; height: 100%; object-fit: cover; display: block; user-select: none; -webkit-user-drag: none; }
 `;
 
-export interface CarouselMenuProps {
+interface CarouselMenuProps {
   /** Banner entries as decoded JSON: "imageUrl", "title", "route". Read once, on mount. */
   items: readonly unknown[];
   /** Accessible name of the carousel. */
@@ -49,7 +49,7 @@ export interface CarouselMenuProps {
 }
 
 /** Swiped banner pages: one per banner, snapping, no wrap, no timer, taps do nothing. */
-export function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
+function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
   const [pages] = useState(() => carouselItemsOf(items));
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, align: 'start', skipSnaps: false, dragFree: false });
   const frames = useRef<(HTMLDivElement | null)[]>([]);

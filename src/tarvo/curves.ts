@@ -2,7 +2,7 @@
 export type Curve = (t: number) => number;
 
 /** The CSS-style cubic Bézier from (0,0) to (1,1) with control points (x1,y1) and (x2,y2). */
-export function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubic(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;

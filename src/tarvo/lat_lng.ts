@@ -3,7 +3,7 @@ import { doubleText } from '../../common/double_text.ts';
 const hashView = new DataView(new ArrayBuffer(8));
 
 /** A stable 32-bit hash of a double's bits (equal doubles hash alike; 0 and -0 too). */
-export function hashDouble(value: number): number {
+function hashDouble(value: number): number {
   hashView.setFloat64(0, value === 0 ? 0 : value);
   return (hashView.getInt32(0) ^ hashView.getInt32(4)) | 0;
 }

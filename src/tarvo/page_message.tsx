@@ -11,7 +11,7 @@ export interface PageMessageProps {
   secondaryAction?: PageMessageAction;
 }
 
-export interface PageMessageAction {
+interface PageMessageAction {
   label: string;
   onPressed: () => void | Promise<void>;
 }

@@ -16,7 +16,7 @@ export interface SnackBarEntry {
   readonly options: SnackBarOptions;
 }
 
-export const defaultSnackBarDuration = 4000;
+const defaultSnackBarDuration = 4000;
 
 /** One snack bar at a time; later ones wait their turn in order. */
 export class SnackBarQueue extends ChangeNotifier {

@@ -38,10 +38,20 @@ export function createStream<T>(subscribe: (listener: Listener<T>) => Unsubscrib
   };
 }
 
+/** Each value transformed; a throwing transform becomes an error event instead of escaping the source. */
 export function mapStream<T, U>(source: Stream<T>, transform: (value: T) => U): Stream<U> {
   return createStream((listener) =>
     source.listen(
-      (value) => listener.next(transform(value)),
+      (value) => {
+        let result: U;
+        try {
+          result = transform(value);
+        } catch (error) {
+          listener.error?.(error);
+          return;
+        }
+        listener.next(result);
+      },
       (error) => listener.error?.(error),
     ),
   );

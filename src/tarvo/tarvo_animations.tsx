@@ -14,7 +14,7 @@ interface Timing {
   curve?: Curve;
 }
 
-export interface Offset {
+interface Offset {
   x: number;
   y: number;
 }
@@ -113,15 +113,11 @@ export function keyframesOf(info: AnimationInfo): Keyframe[] {
 }
 
 /** Starts `info` on `target` through the Web Animations API; null where it is missing (jsdom). */
-export function createAnimation(info: AnimationInfo, target: Element): Animation | null {
+function createAnimation(info: AnimationInfo, target: Element): Animation | null {
   if (typeof target.animate !== 'function') return null;
   const keyframes = keyframesOf(info);
   if (keyframes.length === 0) return null;
   return target.animate(keyframes, { duration: animationLength(info), fill: 'both', easing: 'linear' });
-}
-
-export function setupAnimations(infos: Iterable<AnimationInfo>, target: Element): Animation[] {
-  return [...infos].map((info) => createAnimation(info, target)).filter((a): a is Animation => a !== null);
 }
 
 interface AnimateOnPageLoadProps {

@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './pressable.css';
 
-export interface CountBounds {
+interface CountBounds {
   count: number;
   step: number;
   minimum: number;
   maximum: number;
 }
 
-export const canDecrement = ({ count, step, minimum }: CountBounds): boolean => count - step >= minimum;
-export const canIncrement = ({ count, step, maximum }: CountBounds): boolean => count + step <= maximum;
+const canDecrement = ({ count, step, minimum }: CountBounds): boolean => count - step >= minimum;
+const canIncrement = ({ count, step, maximum }: CountBounds): boolean => count + step <= maximum;
 
 export interface TarvoCountControllerProps extends CountBounds {
   onCountChanged: (count: number) => void;

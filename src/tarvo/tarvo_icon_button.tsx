@@ -3,7 +3,7 @@ import { passOn, useBusyAction, type Action } from './use_busy_action.ts';
 import './pressable.css';
 
 /** A glyph component (lucide-react's icons fit) with an optional size and colour. */
-export interface TarvoIcon {
+interface TarvoIcon {
   glyph: ComponentType<{ size?: number | string; color?: string; 'aria-hidden'?: boolean }>;
   size?: number;
   color?: string;

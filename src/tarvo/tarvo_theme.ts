@@ -208,7 +208,7 @@ export abstract class TarvoTheme
 
 const css = (role: ColorRole): CssColor => new Color(lightModeArgb[role]).toCss();
 
-export class LightModeTheme extends TarvoTheme {
+class LightModeTheme extends TarvoTheme {
   readonly primary = css('primary');
   readonly secondary = css('secondary');
   readonly tertiary = css('tertiary');

@@ -44,7 +44,7 @@ export function greenPillOptions(labelStyle: TextStyle, width: number): TarvoBut
 }
 
 /** Material-like shadow for an elevation in logical pixels. */
-export function elevationShadow(elevation: number): string | undefined {
+function elevationShadow(elevation: number): string | undefined {
   if (elevation <= 0) return undefined;
   return `0 ${elevation}px ${elevation * 2}px rgba(20, 24, 27, 0.18), 0 ${elevation / 2}px ${elevation}px rgba(20, 24, 27, 0.12)`;
 }

@@ -1,9 +1,4 @@
-import {
-  currentPhoneNumber,
-  currentUserDisplayName,
-  currentUserDocument,
-  currentUserEmail,
-} from '../../state/auth_util.ts';
+import type { CurrentUser } from '../../state/auth_util.ts';
 import { FocusNode } from '../../tarvo/focus_node.ts';
 import { FormFieldController } from '../../tarvo/form_field_controller.ts';
 import { TarvoModel } from '../../tarvo/tarvo_model.tsx';
@@ -15,12 +10,12 @@ export function pinCodeMask(text: string): string {
 }
 
 /** What the form starts from: the signed-in customer as known at this moment. */
-function knownDetails() {
-  const record = currentUserDocument();
+function knownDetails(user: CurrentUser) {
+  const record = user.document;
   return {
-    name: currentUserDisplayName(),
-    email: currentUserEmail(),
-    phone: currentPhoneNumber(),
+    name: user.displayName,
+    email: user.email,
+    phone: user.phoneNumber,
     address: record?.address ?? '',
     city: record?.city ?? '',
     // No pin code shows an empty field, which typing fills from its start.
@@ -35,29 +30,45 @@ type TextDetail = Exclude<keyof Details, 'state' | 'country'>;
 
 export class EditProfileModel extends TarvoModel {
   uploadedFileUrl = '';
-  private readonly start = knownDetails();
+  private readonly start: Details;
   /** Opened by its address, the page can start before the customer's document has arrived. */
-  private waitingForDocument = currentUserDocument() === null;
+  private waitingForDocument: boolean;
 
   readonly nameFocusNode = new FocusNode();
-  readonly nameController = new TextEditingController(this.start.name);
+  readonly nameController: TextEditingController;
   readonly emailFocusNode = new FocusNode();
-  readonly emailController = new TextEditingController(this.start.email);
+  readonly emailController: TextEditingController;
   readonly phoneFocusNode = new FocusNode();
-  readonly phoneController = new TextEditingController(this.start.phone);
+  readonly phoneController: TextEditingController;
   readonly addressFocusNode = new FocusNode();
-  readonly addressController = new TextEditingController(this.start.address);
+  readonly addressController: TextEditingController;
   readonly cityFocusNode = new FocusNode();
-  readonly cityController = new TextEditingController(this.start.city);
+  readonly cityController: TextEditingController;
   readonly pinCodeFocusNode = new FocusNode();
-  readonly pinCodeController = new TextEditingController(this.start.pinCode);
+  readonly pinCodeController: TextEditingController;
   // A stored value that is not an option shows the hint and is written back unless the user picks one.
-  stateValue = this.start.state;
-  readonly stateController = new FormFieldController<string>(this.stateValue);
-  countryValue = this.start.country;
-  readonly countryController = new FormFieldController<string>(this.countryValue);
+  stateValue: string;
+  readonly stateController: FormFieldController<string>;
+  countryValue: string;
+  readonly countryController: FormFieldController<string>;
   /** What the pin code field says is wrong, since the last "Save Changes"; null when nothing is. */
   pinCodeError: string | null = null;
+
+  constructor(user: CurrentUser) {
+    super();
+    const start = (this.start = knownDetails(user));
+    this.waitingForDocument = user.document === null;
+    this.nameController = new TextEditingController(start.name);
+    this.emailController = new TextEditingController(start.email);
+    this.phoneController = new TextEditingController(start.phone);
+    this.addressController = new TextEditingController(start.address);
+    this.cityController = new TextEditingController(start.city);
+    this.pinCodeController = new TextEditingController(start.pinCode);
+    this.stateValue = start.state;
+    this.stateController = new FormFieldController<string>(start.state);
+    this.countryValue = start.country;
+    this.countryController = new FormFieldController<string>(start.country);
+  }
 
   private textFields(): [TextDetail, TextEditingController][] {
     return [
@@ -74,10 +85,10 @@ export class EditProfileModel extends TarvoModel {
    * Once a late document is there, fills what the user has not changed yet, so saving
    * does not overwrite the stored details with empty fields.
    */
-  adoptLateDocument(): void {
-    if (!this.waitingForDocument || currentUserDocument() === null) return;
+  adoptLateDocument(user: CurrentUser): void {
+    if (!this.waitingForDocument || user.document === null) return;
     this.waitingForDocument = false;
-    const known = knownDetails();
+    const known = knownDetails(user);
     for (const [detail, controller] of this.textFields()) {
       if (controller.text === this.start[detail]) controller.text = known[detail];
     }

@@ -1,9 +1,6 @@
 import { ChevronDown } from 'lucide-react';
 import { useEffect, type ComponentProps } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserPhoto, currentUserReference } from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { authenticatedUserStream } from '../../state/firebase_user_provider.ts';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { DocumentDatabaseError } from '../../backend/ports/document_database.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
@@ -94,15 +91,11 @@ function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedFiel
 }
 
 export default function EditProfileWidget() {
-  useAppState();
-  const model = useModel(() => new EditProfileModel());
+  const user = useCurrentUser();
+  const model = useModel(() => new EditProfileModel(user));
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  useEffect(() => {
-    // The document may have come between the model's start and this subscription.
-    model.adoptLateDocument();
-    return authenticatedUserStream.listen(() => model.adoptLateDocument());
-  }, [model]);
+  useEffect(() => model.adoptLateDocument(user), [model, user]);
 
   const changePhoto = async () => {
     const url = await pickAndUpload(selectMediaWithSourceBottomSheet);
@@ -111,7 +104,7 @@ export default function EditProfileWidget() {
   };
 
   const save = async () => {
-    const reference = currentUserReference();
+    const { reference } = user;
     if (reference === null) throw new Error('Nobody is signed in to save a profile for');
     // A pin code the store cannot deliver to is not saved.
     model.pinCodeError = pinCodeProblem(model.pinCodeController.text);
@@ -143,6 +136,7 @@ export default function EditProfileWidget() {
     router.safePop();
   };
 
+  const photo = user.photoUrl || clientSettings.defaultAvatarUrl;
   return (
     <PageBackground className="edit-profile">
       <header className="edit-profile__bar">
@@ -157,18 +151,11 @@ export default function EditProfileWidget() {
           changePhoto().catch(passOn);
         }}
       >
-        <AuthUserStreamWidget
-          builder={() => {
-            const photo = currentUserPhoto() || clientSettings.defaultAvatarUrl;
-            return (
-              <img
-                key={photo}
-                src={photo}
-                alt="Your photo"
-                onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
-              />
-            );
-          }}
+        <img
+          key={photo}
+          src={photo}
+          alt="Your photo"
+          onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
         />
       </button>
       <div className="edit-profile__fields">

@@ -1,8 +1,6 @@
 import { ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { useCurrentUser } from '../../state/use_current_user.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
@@ -43,11 +41,12 @@ function ProfileEntry({ icon: Icon, label, onTap }: { icon: LucideIcon; label: s
 }
 
 export default function ProfilePageWidget() {
-  useAppState();
   const model = useModel(() => new ProfilePageModel());
   const router = useNavigation();
   const isMounted = useMounted();
   const theme = TarvoTheme.of();
+  const user = useCurrentUser();
+  const photo = user.photoUrl || clientSettings.defaultAvatarUrl;
 
   const logOut = async () => {
     router.prepareAuthEvent();
@@ -65,21 +64,17 @@ export default function ProfilePageWidget() {
       <header className="profile-page__header">
         <Picture className="profile-page__cover" src={clientSettings.profileHeaderUrl} alt="" />
         <div className="profile-page__avatar">
-          <AuthUserStreamWidget
-            builder={() => (
-              <img
-                key={currentUserPhoto() || clientSettings.defaultAvatarUrl}
-                src={currentUserPhoto() || clientSettings.defaultAvatarUrl}
-                alt="Your photo"
-                onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
-              />
-            )}
+          <img
+            key={photo}
+            src={photo}
+            alt="Your photo"
+            onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
           />
         </div>
       </header>
       <section className="profile-page__who">
-        <AuthUserStreamWidget builder={() => <h1 style={theme.headlineLarge}>{currentUserDisplayName()}</h1>} />
-        <p style={theme.labelMedium}>{currentUserEmail()}</p>
+        <h1 style={theme.headlineLarge}>{user.displayName}</h1>
+        <p style={theme.labelMedium}>{user.email}</p>
       </section>
       <h2 className="profile-page__caption" style={theme.labelMedium}>
         Your Account

@@ -1,4 +1,4 @@
-import { TAKE_OVER_MESSAGE } from '../../backend/local/offline_copies.ts';
+import { TAKE_OVER_MESSAGE } from '../../backend/http/offline_copies.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 
 /** A checkout is never interrupted: the offer waits until the customer has left it. */

@@ -4,12 +4,7 @@
  * when there is none. A new version waits until the page asks it to take over.
  * Built on its own into /sw.js; the build fills in SHELL_FILES and SHELL_VERSION.
  */
-import {
-  DATA_CACHE,
-  PICTURE_CACHE,
-  SHELL_CACHE_PREFIX,
-  TAKE_OVER_MESSAGE,
-} from '../../backend/local/offline_copies.ts';
+import { DATA_CACHE, PICTURE_CACHE, SHELL_CACHE_PREFIX, TAKE_OVER_MESSAGE } from '../../backend/http/offline_copies.ts';
 
 declare const SHELL_FILES: readonly string[];
 declare const SHELL_VERSION: string;

@@ -1,5 +1,4 @@
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
@@ -11,7 +10,6 @@ import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
 import '../components/auth_screens.css';
 
 export default function ForgotPasswordPageWidget() {
-  useAppState();
   const model = useModel(() => new ForgotPasswordPageModel());
   const isMounted = useMounted();
 

@@ -1,7 +1,6 @@
 import { Smartphone } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserIsStaff } from '../../state/auth_util.ts';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { useModel } from '../../tarvo/tarvo_model.tsx';
@@ -12,7 +11,6 @@ import { LoginPageModel } from './login_page_model.ts';
 import { SignInButton } from '../components/sign_in_button.tsx';
 
 export default function LoginPageWidget() {
-  useAppState();
   const model = useModel(() => new LoginPageModel());
   const router = useNavigation();
   const isMounted = useMounted();

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { clientSettings } from '../../settings.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
@@ -15,7 +14,6 @@ import '../components/auth_screens.css';
 import { Picture } from '../../tarvo/picture.tsx';
 
 export default function PhoneSignInPageWidget() {
-  useAppState();
   const model = useModel(() => new PhoneSignInPageModel());
   const router = useNavigation();
   const isMounted = useMounted();

@@ -3,7 +3,7 @@ import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { usePageShown } from '../../tarvo/nav/nav.tsx';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
 
-export const PIN_CODE_LENGTH = 6;
+const PIN_CODE_LENGTH = 6;
 
 /**
  * Six boxes over one real input, so typing, pasting and one-time-code autofill

@@ -1,5 +1,4 @@
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
@@ -13,7 +12,6 @@ import '../components/auth_screens.css';
 import './pin_code_verify.css';
 
 export default function PinCodeVerifyWidget() {
-  useAppState();
   const model = useModel(() => new PinCodeVerifyModel());
   const router = useNavigation();
   const isMounted = useMounted();

@@ -1,6 +1,5 @@
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserReference } from '../../state/auth_util.ts';
-import { authManager } from '../../state/firebase_auth_manager.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
@@ -17,7 +16,6 @@ import { SignUpPageModel } from './sign_up_page_model.ts';
 import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 
 export default function SignUpPageWidget() {
-  useAppState();
   const model = useModel(() => new SignUpPageModel());
   const router = useNavigation();
   const isMounted = useMounted();

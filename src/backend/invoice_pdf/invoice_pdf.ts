@@ -29,7 +29,7 @@ function withScriptFonts(node: Content): Content {
   return node;
 }
 
-export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
+function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
   const document = invoiceDocument(details);
   return { ...document, content: withScriptFonts(document.content) };
 }

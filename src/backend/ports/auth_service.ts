@@ -2,7 +2,7 @@ import type { Stream } from '../../tarvo/stream.ts';
 
 /** The authentication service as the app uses it; the screens never know which adapter is behind it. */
 
-export type { AccountRole, ProviderId } from '../../../common/session.ts';
+export type { AccountRole } from '../../../common/session.ts';
 import type { AccountRole, ProviderId } from '../../../common/session.ts';
 
 export interface UserInfo {
@@ -54,7 +54,7 @@ export function phoneCredential(verificationId: string, smsCode: string): PhoneA
   return { providerId: 'phone', verificationId, smsCode };
 }
 
-/** Codes follow the hosted service's "auth/…" names, so screens can treat both adapters alike. */
+/** Codes are "auth/…" names the server sends, so screens match on a code, never on a message. */
 export class AuthError extends Error {
   override readonly name = 'AuthError';
 
@@ -66,7 +66,7 @@ export class AuthError extends Error {
   }
 }
 
-export interface PhoneVerificationCallbacks {
+interface PhoneVerificationCallbacks {
   codeSent(verificationId: string, resendToken: number | null): void;
   verificationFailed(error: AuthError): void;
   /** The number was verified without a typed code (only some devices can). */

@@ -1,5 +1,5 @@
 import { VariationsStruct } from './structs/variations_struct.ts';
-import { defineRecord, type RecordOf } from './util/firestore_record.ts';
+import { defineRecord, type RecordOf } from './util/document_record.ts';
 import { structList } from './util/field_schema.ts';
 import { ALL_PRODUCT_FIELDS } from '../../../common/document_schemas.ts';
 

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../ports/document_database.ts';
-import { defineRecord, type RecordOf } from './util/firestore_record.ts';
+import { defineRecord, type RecordOf } from './util/document_record.ts';
 import type { FieldTypes } from './util/field_schema.ts';
 import { CART_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';

@@ -2,7 +2,7 @@ import type { DocumentData } from '../ports/document_database.ts';
 import { orderNumberText as paddedOrderNumber } from '../../../common/order_number.ts';
 import { clientSettings } from '../../settings.ts';
 import { CartDataModelStruct } from './structs/cart_data_model_struct.ts';
-import { defineRecord, type RecordOf } from './util/firestore_record.ts';
+import { defineRecord, type RecordOf } from './util/document_record.ts';
 import { structList, type FieldTypes } from './util/field_schema.ts';
 import { ORDER_AS_PLACED, ORDERS_FIELDS, PLACED_ORDER_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { provideBackendServices } from '../backend_services.ts';
-import { LocalFileStorage } from '../local/local_file_storage.ts';
+import { HttpFileStorage } from '../http/http_file_storage.ts';
 import { uploadData } from './storage.ts';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -13,7 +13,7 @@ beforeAll(async () => {
   server = await startTestBackend();
   const token = await server.tokenFor({ uid: 'asha', role: 'customer' });
   const tokens = { accessToken: () => Promise.resolve(token), onIdentityChange: () => () => {} };
-  provideBackendServices({ fileStorage: new LocalFileStorage(tokens, server.baseUrl) });
+  provideBackendServices({ fileStorage: new HttpFileStorage(tokens, server.baseUrl) });
 });
 
 afterAll(() => server.stop());

@@ -1,9 +1,7 @@
 import { fromPaise } from '../../../common/money.ts';
 import { ArrowLeft, Download } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserDisplayName } from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
@@ -65,10 +63,10 @@ export default function InvoicePageWidget({
   /** Why there is no order, when there is none. */
   absence: DocumentAbsence | null;
 }) {
-  useAppState();
   const model = useModel(() => new InvoicePageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const { displayName } = useCurrentUser();
   const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
   const number = orderDetail ? orderNumberLine(orderDetail) : '';
 
@@ -103,9 +101,7 @@ export default function InvoicePageWidget({
             </p>
           )}
           <Section title="User Details">
-            <AuthUserStreamWidget
-              builder={() => <Row label="Name:" value={orDefault(currentUserDisplayName(), 'User Name')} />}
-            />
+            <Row label="Name:" value={orDefault(displayName, 'User Name')} />
             <Row label="Email:" value={orDefault(orderDetail?.userEmail, 'email')} />
             <Row label="Phone:" value={orDefault(orderDetail?.userNumber, '0')} />
           </Section>

@@ -1,12 +1,9 @@
 import { FileText } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserDisplayName } from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
-import { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { useCurrentUser } from '../../state/use_current_user.ts';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { useOrder } from '../../state/live_records.ts';
 import { moneyText } from '../../../common/money.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
-import { useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
@@ -16,7 +13,6 @@ import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../.
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { fromPaise } from '../../../common/money.ts';
 import { promiseText } from '../../../common/delivery_promise.ts';
-import { OrderBottomSheetModel } from './order_bottom_sheet_model.ts';
 import './order_bottom_sheet.css';
 
 /** One placed order in detail: who, where to, how it is paid, its items, and the way to its invoice. */
@@ -27,11 +23,10 @@ export default function OrderBottomSheetWidget({
   order: OrdersRecord;
   onOpenInvoice: () => void;
 }) {
-  useAppState();
-  useModel(() => new OrderBottomSheetModel());
   const theme = TarvoTheme.of();
+  const { displayName } = useCurrentUser();
   // The store moves the order on while the sheet is open: show it as it is now.
-  const live = useStream(OrdersRecord.getDocument(opened.reference), `order:${opened.reference.path}`);
+  const live = useOrder(opened.reference);
   const order = live.delivered ? live.value : opened;
   const number = orderNumberLine(order);
   const marks = orderLineMarks(order);
@@ -39,7 +34,7 @@ export default function OrderBottomSheetWidget({
   return (
     <section className="order-sheet" aria-label="Order details">
       {number && <p style={theme.bodyMedium}>{number}</p>}
-      <AuthUserStreamWidget builder={() => <p style={theme.bodyMedium}>Name: {currentUserDisplayName()}</p>} />
+      <p style={theme.bodyMedium}>Name: {displayName}</p>
       <p style={theme.bodyMedium}>Address: {orderAddressText(order)}</p>
       <p style={theme.bodyMedium}>Payment Mode: {order.paymentMode}</p>
       <div className="order-sheet__stage">

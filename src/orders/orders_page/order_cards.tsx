@@ -1,7 +1,6 @@
 import { FileText } from 'lucide-react';
 import { orderStateText } from '../../backend/schema/order_details.ts';
-import { currentUserDisplayName } from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { ItemPicture } from '../components/item_picture.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -46,6 +45,7 @@ interface OrderCardProps {
 
 export function UpcomingOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCardProps) {
   const theme = TarvoTheme.of();
+  const { displayName } = useCurrentUser();
   const firstItem = order.cartItems.at(0);
   return (
     <article className="order-card">
@@ -57,7 +57,7 @@ export function UpcomingOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderC
           <span style={{ ...theme.bodyMedium, color: theme.tertiary }}>{orderStateText(order)}</span>
           <InvoiceButton onPressed={onOpenInvoice} />
         </div>
-        <AuthUserStreamWidget builder={() => <span style={theme.bodyLarge}>Name: {currentUserDisplayName()}</span>} />
+        <span style={theme.bodyLarge}>Name: {displayName}</span>
         <OrderFacts order={order} />
       </div>
     </article>

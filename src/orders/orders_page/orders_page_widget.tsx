@@ -1,7 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { useStream, type StreamState } from '../../backend/use_stream.ts';
+import type { StreamState } from '../../backend/use_stream.ts';
 import OrderBottomSheetWidget from '../order_bottom_sheet/order_bottom_sheet_widget.tsx';
 import { clientSettings } from '../../settings.ts';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
@@ -12,7 +11,7 @@ import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { PageBackground, takeFocusAway, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { HistoryOrderCard, UpcomingOrderCard } from './order_cards.tsx';
-import { customerOrders, customerOrdersKey } from './orders_queries.ts';
+import { useCustomerOrders } from './orders_queries.ts';
 import { CANCELLED } from '../../../common/order_operations.ts';
 import { OrdersPageModel } from './orders_page_model.ts';
 import './orders_page.css';
@@ -54,7 +53,6 @@ function OrderList({
 }
 
 export default function OrdersPageWidget() {
-  useAppState();
   const model = useModel(() => new OrdersPageModel());
   const tabs = model.tabBarController;
   useNotifier(tabs);
@@ -62,9 +60,9 @@ export default function OrdersPageWidget() {
   const isMounted = useMounted();
   const theme = TarvoTheme.of();
   // The reads stay open whichever tab shows, so a status change moves a card at once.
-  const upcoming = useStream(customerOrders('New'), customerOrdersKey('New'));
-  const history = useStream(customerOrders('Delivered'), customerOrdersKey('Delivered'));
-  const cancelled = useStream(customerOrders(CANCELLED), customerOrdersKey(CANCELLED));
+  const upcoming = useCustomerOrders('New');
+  const history = useCustomerOrders('Delivered');
+  const cancelled = useCustomerOrders(CANCELLED);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const openDetail = async (order: OrdersRecord) => {

@@ -1,14 +1,14 @@
 import { CANCELLED } from '../../../common/order_operations.ts';
-import { currentUserReference } from '../../state/auth_util.ts';
-import { queryOrdersRecord } from '../../state/backend.ts';
+import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { useStream, type StreamState } from '../../backend/use_stream.ts';
+import { queryOrdersRecord } from '../../state/backend.ts';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import { createStream, type Stream } from '../../tarvo/stream.ts';
 
 export type OrderStatus = 'New' | 'Delivered' | typeof CANCELLED;
 
-/** The signed-in customer's orders of one status, newest first; nobody signed in has none. */
-export function customerOrders(status: OrderStatus): Stream<OrdersRecord[]> {
-  const userRef = currentUserReference();
+function customerOrders(userRef: DocumentReference | null, status: OrderStatus): Stream<OrdersRecord[]> {
   if (userRef === null) {
     return createStream((listener) => {
       listener.next([]);
@@ -20,7 +20,8 @@ export function customerOrders(status: OrderStatus): Stream<OrdersRecord[]> {
   });
 }
 
-/** Names a read for `useStream`: one per customer and status. */
-export function customerOrdersKey(status: OrderStatus): string {
-  return `orders:${currentUserReference()?.path ?? ''}:${status}`;
+/** The signed-in customer's orders of one status, newest first, live; nobody signed in has none. */
+export function useCustomerOrders(status: OrderStatus): StreamState<OrdersRecord[]> {
+  const { reference } = useCurrentUser();
+  return useStream(customerOrders(reference, status), `orders:${reference?.path ?? ''}:${status}`);
 }

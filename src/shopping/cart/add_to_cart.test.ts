@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentUser } from '../../state/auth_util.ts';
-import { PelloraFirebaseUser } from '../../state/firebase_user_provider.ts';
+import { PelloraAuthUser } from '../../state/auth_user_provider.ts';
 import type { AuthUser } from '../../backend/ports/auth_service.ts';
 import {
   DocumentDatabaseError,
@@ -50,7 +50,7 @@ let customers = 0;
 async function signedInCustomer() {
   const uid = `shopper${customers++}`;
   const database = await local.actAs(uid);
-  setCurrentUser(new PelloraFirebaseUser({ uid, email: null, providerData: [] } as unknown as AuthUser));
+  setCurrentUser(new PelloraAuthUser({ uid, email: null, providerData: [] } as unknown as AuthUser));
   const userRef = new DocumentReference(`users/${uid}`);
   const lines = async () =>
     (await database.getQuery(Query.of(CartRecord.collection()).where('userRef', userRef))).map(CartRecord.fromSnapshot);

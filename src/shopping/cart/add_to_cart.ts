@@ -3,7 +3,7 @@ import { documentDatabase } from '../../backend/backend_services.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { CartRecord, createCartRecordData } from '../../backend/schema/cart_record.ts';
 import { isOutOfStock } from '../catalogue/stock.ts';
-import { priceVariations } from './custom_functions.ts';
+import { priceVariations } from './cart_pricing.ts';
 
 export interface CartChoice {
   product: AllProductRecord;

@@ -1,7 +1,7 @@
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { increment, type UpdateData } from '../../backend/ports/document_database.ts';
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
-import { totalPriceUpdate } from './custom_functions.ts';
+import { totalPriceUpdate } from './cart_pricing.ts';
 import { doubleText } from '../../../common/double_text.ts';
 import type { SubstitutionChoice } from '../../../common/order_operations.ts';
 
@@ -11,7 +11,7 @@ export type QuantityStep = 1 | -1;
  * The write for one tap on plus or minus; null when minus would take the quantity below 1, or plus
  * past `limit`, the most one line may hold.
  */
-export function quantityChange(line: CartRecord, step: QuantityStep, limit: number | null): UpdateData | null {
+function quantityChange(line: CartRecord, step: QuantityStep, limit: number | null): UpdateData | null {
   if (step < 0 && line.quantity <= 1) return null;
   if (step > 0 && limit !== null && line.quantity >= limit) return null;
   return {

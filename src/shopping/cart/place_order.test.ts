@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setCurrentUser, setCurrentUserDocument } from '../../state/auth_util.ts';
-import { PelloraFirebaseUser } from '../../state/firebase_user_provider.ts';
+import { PelloraAuthUser } from '../../state/auth_user_provider.ts';
 import { queryCartRecord } from '../../state/backend.ts';
 import { record } from '../../../testing/stream_recorder.ts';
 import type { AuthUser } from '../../backend/ports/auth_service.ts';
@@ -41,7 +41,7 @@ afterEach(() => {
 
 async function signInAs(uid: string, account: Partial<AuthUser> = {}) {
   const database = await local.actAs(uid);
-  setCurrentUser(new PelloraFirebaseUser({ uid, email: null, phoneNumber: null, ...account } as AuthUser));
+  setCurrentUser(new PelloraAuthUser({ uid, email: null, phoneNumber: null, ...account } as AuthUser));
   return { database, userRef: new DocumentReference(`users/${uid}`) };
 }
 

@@ -9,7 +9,8 @@ import { documentDatabase } from '../../backend/backend_services.ts';
 import { WriteBatch, type DocumentData, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { getCartDataModelListFirestoreData } from '../../backend/schema/structs/cart_data_model_struct.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
+import { getCartDataModelListStoredData } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { missingDeliveryDetails } from '../../../common/delivery.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
 import {
@@ -18,7 +19,7 @@ import {
   type DeliveryCharges,
   type StoreSettings,
 } from '../../../common/store_settings.ts';
-import { addCartListInOrderList, cartSum } from './custom_functions.ts';
+import { addCartListInOrderList, cartSum } from './cart_pricing.ts';
 
 /** The delivery details of the signed-in customer's profile; "" and 0 where it has none. */
 export interface DeliveryProfile {
@@ -30,8 +31,7 @@ export interface DeliveryProfile {
   deliveryAddress: string;
 }
 
-export function deliveryProfile(): DeliveryProfile {
-  const profile = currentUserDocument();
+export function deliveryProfile(profile: UsersRecord | null = currentUserDocument()): DeliveryProfile {
   return {
     address: profile?.address ?? '',
     city: profile?.city ?? '',
@@ -108,7 +108,7 @@ export function orderPlacement(
       discount: 0,
     }),
     // Each item keeps the customer's choice for when it runs out, which the store sees.
-    cartItems: getCartDataModelListFirestoreData(addCartListInOrderList(lines)).map((item, index) =>
+    cartItems: getCartDataModelListStoredData(addCartListInOrderList(lines)).map((item, index) =>
       lines[index].substitution ? { ...item, substitution: lines[index].substitution } : item,
     ),
     ...(feePaise > 0 && { deliveryFeePaise: feePaise }),

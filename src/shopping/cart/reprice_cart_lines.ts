@@ -3,7 +3,7 @@ import { WriteBatch, type DocumentReference } from '../../backend/ports/document
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
 import { lineTotal, moneyText } from '../../../common/money.ts';
-import { priceVariations } from './custom_functions.ts';
+import { priceVariations } from './cart_pricing.ts';
 
 /**
  * A cart line holds the price of its variation when it was added; the store may change the price

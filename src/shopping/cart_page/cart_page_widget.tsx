@@ -1,18 +1,12 @@
-import { Info } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
+import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import type { CartRecord } from '../../backend/schema/cart_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { fromPaise, moneyText } from '../../../common/money.ts';
 import { DEFAULT_STORE_SETTINGS } from '../../../common/store_settings.ts';
-import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { useStoreSettings } from '../../backend/store_settings_stream.ts';
 import { orderCharges } from '../cart/place_order.ts';
+import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
-import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FormatType, formatNumber } from '../../tarvo/tarvo_util.ts';
@@ -24,35 +18,12 @@ import { TitledAppBar } from '../../tarvo/titled_app_bar.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import './cart_page.css';
 
-/**
- * The number of cart lines, read again whenever `lines` changes. The last
- * count stays until the new one arrives, so a tap on plus does not blank the page.
- */
-function useCartCount(lines: readonly CartRecord[] | null): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    if (lines === null) return;
-    let active = true;
-    queryCartRecordCount().then(
-      (value) => {
-        if (active) setCount(value);
-      },
-      (error: unknown) => console.error(error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [lines]);
-  return count;
-}
-
-function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNode; value: ReactNode }) {
+function BreakdownRow({ label, value }: { label: string; value: ReactNode }) {
   const theme = TarvoTheme.of();
   return (
     <div className="cart-page__row">
       <span className="cart-page__row-label" style={{ ...theme.bodyLarge, color: theme.secondaryText }}>
         {label}
-        {extra}
       </span>
       {value}
     </div>
@@ -60,17 +31,13 @@ function BreakdownRow({ label, extra, value }: { label: string; extra?: ReactNod
 }
 
 export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference | null }) {
-  useAppState();
   const model = useModel(() => new CartPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  const owner = currentUserUid();
-  const lines = useStream(queryCartRecord(), `cart:${owner}`);
-  const terms = useStream(storeSettings(), 'store-settings');
-  const newestFirst = useStream(
-    queryCartRecord({ queryBuilder: (query) => query.orderBy('createdAt', 'desc') }),
-    `cart-newest-first:${owner}`,
-  );
+  const lines = useCartLines();
+  const terms = useStoreSettings();
+  const newestFirst = useCartLines('newestFirst');
+  // The last count stays until the new one arrives, so a tap on plus does not blank the page.
   const count = useCartCount(lines.delivered ? lines.value : null);
   const catalogue = useCatalogue();
   useCurrentPrices(lines.delivered ? lines.value : null);
@@ -135,19 +102,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
                   </span>
                 }
               />
-              <BreakdownRow
-                label="Total"
-                extra={
-                  <TarvoIconButton
-                    icon={{ glyph: Info, size: 18, color: theme.secondaryText }}
-                    label="About the total"
-                    size={32}
-                    borderRadius={16}
-                    onPressed={() => console.debug('IconButton pressed ...')}
-                  />
-                }
-                value={<span style={theme.displaySmall}>{moneyText(sum)}</span>}
-              />
+              <BreakdownRow label="Total" value={<span style={theme.displaySmall}>{moneyText(sum)}</span>} />
             </section>
           </main>
           <button type="button" className="cart-page__checkout" onClick={checkout} style={theme.titleMedium}>

@@ -2,10 +2,9 @@ import { freePort } from '../../../testing/free_port.ts';
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
-import { addDataInList } from './add_data_in_list.ts';
-import { vagetablesResponeList } from './vagetables_respone_list.ts';
+import { appendVegetables } from './append_vegetables.ts';
 import { provideBackendServices } from '../../backend/backend_services.ts';
-import { LocalStoreCatalogue } from '../../backend/local/local_store_catalogue.ts';
+import { HttpStoreCatalogue } from '../../backend/http/http_store_catalogue.ts';
 import { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
 import { ProductDetailsCall, VegetablesCall } from '../../backend/api_requests/api_calls.ts';
 import { ApiManager } from '../../backend/api_requests/api_manager.ts';
@@ -16,7 +15,7 @@ function backendWithStoreHost(host: string): Promise<TestBackend> {
   return startTestBackend({ storeOrigin: host || null });
 }
 
-const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new LocalStoreCatalogue(origin) });
+const useCatalogueOf = (origin: string) => provideBackendServices({ storeCatalogue: new HttpStoreCatalogue(origin) });
 const existing = () => [new CartDataModelStruct({ name: 'kept', qty: 3 })];
 
 describe('against the built-in catalogue', () => {
@@ -39,7 +38,7 @@ describe('against the built-in catalogue', () => {
 
   it('appends the vegetables as lines after what the list held, and returns that list', async () => {
     const list = existing();
-    const result = await vagetablesResponeList(list);
+    const result = await appendVegetables(list);
     expect(result).toBe(list);
     expect(result[0].name).toBe('kept');
     const broccoli = result.find((line) => line.name === 'Broccoli')!;
@@ -53,16 +52,10 @@ describe('against the built-in catalogue', () => {
     });
     expect(result).toHaveLength(1 + 14);
   });
-
-  it('appends the category-83 products in addDataInList', async () => {
-    const result = await addDataInList(existing());
-    expect(result[0].name).toBe('kept');
-    expect(result.slice(1).map((line) => line.name)).toContain('Robusta Banana');
-  });
 });
 
-/** The failure both actions reject with, and the list they were given, untouched. */
-async function failureOf(action: typeof addDataInList) {
+/** The failure the action rejects with, and the list it was given, untouched. */
+async function failureOf(action: typeof appendVegetables) {
   const list = existing();
   const error = await action(list).then(
     () => undefined,
@@ -91,44 +84,39 @@ describe('against a store host with more products than one page holds', () => {
     await store.close();
   });
 
-  it.each([
-    ['vagetablesResponeList', vagetablesResponeList, 58, 250],
-    ['addDataInList', addDataInList, 83, 120],
-  ])(
-    '%s reads every page of category %i and appends all %i products, prices from decimal text',
-    async (_, action, category, count) => {
-      store.mode = 'ok';
-      const before = store.seen.length;
-      const result = await action(existing());
-      expect(result).toHaveLength(1 + count);
-      const pages = store.seen
-        .slice(before)
-        .map((url) => [url.searchParams.get('category'), url.searchParams.get('page')]);
-      expect(pages).toEqual(
-        Array.from({ length: Math.ceil(count / 100) }, (_, index) => [String(category), String(index + 1)]),
-      );
-      const lines = result.slice(1).map((line) => line.toMap());
-      expect(new Set(lines.map((line) => line.productId)).size).toBe(count);
-      expect(lines.slice(0, 2)).toEqual([
-        {
-          productId: category * 1000 + 1,
-          name: `Product ${category}-1`,
-          price: 20,
-          prodQty: '500 g',
-          image: expect.any(String) as string,
-          qty: 0,
-        },
-        {
-          productId: category * 1000 + 2,
-          name: `Product ${category}-2`,
-          price: 21.5,
-          prodQty: '500 g',
-          image: expect.any(String) as string,
-          qty: 0,
-        },
-      ]);
-    },
-  );
+  it('reads every page of the vegetables and appends all 250 products, prices from decimal text', async () => {
+    const [category, count] = [58, 250];
+    store.mode = 'ok';
+    const before = store.seen.length;
+    const result = await appendVegetables(existing());
+    expect(result).toHaveLength(1 + count);
+    const pages = store.seen
+      .slice(before)
+      .map((url) => [url.searchParams.get('category'), url.searchParams.get('page')]);
+    expect(pages).toEqual(
+      Array.from({ length: Math.ceil(count / 100) }, (_, index) => [String(category), String(index + 1)]),
+    );
+    const lines = result.slice(1).map((line) => line.toMap());
+    expect(new Set(lines.map((line) => line.productId)).size).toBe(count);
+    expect(lines.slice(0, 2)).toEqual([
+      {
+        productId: category * 1000 + 1,
+        name: `Product ${category}-1`,
+        price: 20,
+        prodQty: '500 g',
+        image: expect.any(String) as string,
+        qty: 0,
+      },
+      {
+        productId: category * 1000 + 2,
+        name: `Product ${category}-2`,
+        price: 21.5,
+        prodQty: '500 g',
+        image: expect.any(String) as string,
+        qty: 0,
+      },
+    ]);
+  });
 
   it.each([
     ['unauthorized', 'store_refused'],
@@ -136,14 +124,12 @@ describe('against a store host with more products than one page holds', () => {
     ['slow', 'store_timeout'],
   ] as const)('rejects when the store answers %s, with %s, and leaves the list as it was', async (mode, failure) => {
     store.mode = mode;
-    for (const action of [vagetablesResponeList, addDataInList]) {
-      expect((await failureOf(action)).failure).toBe(failure);
-    }
+    expect((await failureOf(appendVegetables)).failure).toBe(failure);
   });
 });
 
 describe('when the store cannot be reached', () => {
-  it('gives status -1 and no body, and both actions reject as offline with the list untouched', async () => {
+  it('gives status -1 and no body, and the action rejects as offline with the list untouched', async () => {
     useCatalogueOf(`http://127.0.0.1:${await freePort()}`);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const response = await ApiManager.instance.makeApiCall('vegetables', {
@@ -154,8 +140,7 @@ describe('when the store cannot be reached', () => {
       perPage: 100,
     });
     expect([response.statusCode, response.jsonBody, response.succeeded]).toEqual([-1, undefined, false]);
-    expect((await failureOf(addDataInList)).failure).toBe('offline');
-    expect((await failureOf(vagetablesResponeList)).failure).toBe('offline');
+    expect((await failureOf(appendVegetables)).failure).toBe('offline');
     vi.restoreAllMocks();
   });
 
@@ -166,8 +151,7 @@ describe('when the store cannot be reached', () => {
       const response = await ProductDetailsCall.call();
       expect(response.statusCode).toBe(502);
       expect(response.jsonBody).toMatchObject({ code: 'store_unreachable' });
-      expect((await failureOf(addDataInList)).failure).toBe('store_unreachable');
-      const error = await failureOf(vagetablesResponeList);
+      const error = await failureOf(appendVegetables);
       expect(error.message).toBe(
         'The catalogue answered HTTP 502 (store_unreachable: The store could not be reached.)',
       );

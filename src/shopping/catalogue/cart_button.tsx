@@ -1,11 +1,10 @@
 import { ShoppingCart } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { queryCartRecordCount } from '../../state/backend.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
+import { useCartCount } from '../cart/cart_reads.ts';
 
 /**
  * The cart icon with the number of lines. The count is asked again whenever the lines
@@ -14,17 +13,7 @@ import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; refresh: number }) {
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    let current = true;
-    queryCartRecordCount().then(
-      (value) => current && setCount(value),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [lines, refresh]);
+  const count = useCartCount(lines, refresh);
 
   if (count === null) return <ProgressIndicator color="#ffffff" size={20} />;
   return (

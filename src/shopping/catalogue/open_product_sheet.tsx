@@ -1,6 +1,6 @@
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
-import { qtyVariations } from '../cart/custom_functions.ts';
+import { qtyVariations } from '../cart/cart_pricing.ts';
 import ProductDetailBottomsheetWidget from '../product_detail_bottomsheet/product_detail_bottomsheet_widget.tsx';
 
 /** Shows the product sheet over the current screen; resolves when it has closed. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { qtyVariations } from '../cart/custom_functions.ts';
+import { qtyVariations } from '../cart/cart_pricing.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductImage } from './product_image.tsx';

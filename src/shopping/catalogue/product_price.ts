@@ -1,5 +1,5 @@
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { priceVariations } from '../cart/custom_functions.ts';
+import { priceVariations } from '../cart/cart_pricing.ts';
 import { DecimalType, formatNumber, FormatType, maybeHandleOverflow } from '../../tarvo/tarvo_util.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
 

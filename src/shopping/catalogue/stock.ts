@@ -1,10 +1,9 @@
 import type { RefusalDetails } from '../../../common/errors.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { queryAllProductRecord } from '../../state/backend.ts';
+import { useProducts } from '../../state/live_records.ts';
 import { variationStock } from '../../backend/schema/variation_stock.ts';
-import { qtyVariations } from '../cart/custom_functions.ts';
+import { qtyVariations } from '../cart/cart_pricing.ts';
 
 export const OUT_OF_STOCK = 'Out of stock';
 
@@ -57,7 +56,7 @@ export function stockRefusalText(details: RefusalDetails | undefined): string {
 
 /** The whole catalogue, live, for checking cart lines against what is left. */
 export function useCatalogue(): readonly AllProductRecord[] {
-  const products = useStream(queryAllProductRecord(), 'catalogue:all');
+  const products = useProducts();
   return products.delivered ? products.value : NO_PRODUCTS;
 }
 const NO_PRODUCTS: readonly AllProductRecord[] = [];

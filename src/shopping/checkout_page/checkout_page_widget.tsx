@@ -1,12 +1,5 @@
 import { MapPin, SquarePen } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import {
-  currentPhoneNumber,
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserPhoto,
-} from '../../state/auth_util.ts';
-import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
+import { useCurrentUser } from '../../state/use_current_user.ts';
 import { DocumentDatabaseError, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
@@ -22,9 +15,8 @@ import {
   type DeliveryCharges,
   type StoreSettings,
 } from '../../../common/store_settings.ts';
-import { storeSettings } from '../../backend/store_settings_stream.ts';
+import { useStoreSettings } from '../../backend/store_settings_stream.ts';
 import { promisedBy, promiseText } from '../../../common/delivery_promise.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { useNavigation, type TarvoRouter } from '../../tarvo/nav/nav.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../tarvo/snack_bar.tsx';
 import {
@@ -48,6 +40,7 @@ import {
   orderCharges,
   orderPlacement,
   placeOrder,
+  type DeliveryProfile,
   type OrderLines,
 } from '../cart/place_order.ts';
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
@@ -64,57 +57,37 @@ const animationsMap = {
 
 function CustomerCard() {
   const theme = TarvoTheme.of();
+  const user = useCurrentUser();
   return (
     <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation} className="checkout-page__customer">
-      <AuthUserStreamWidget
-        builder={() => (
-          <img
-            className="checkout-page__photo"
-            src={currentUserPhoto() || clientSettings.portraitPlaceholderUrl}
-            alt="Your photo"
-            onError={(event) => (event.currentTarget.src = clientSettings.portraitPlaceholderUrl)}
-          />
-        )}
+      <img
+        className="checkout-page__photo"
+        src={user.photoUrl || clientSettings.portraitPlaceholderUrl}
+        alt="Your photo"
+        onError={(event) => (event.currentTarget.src = clientSettings.portraitPlaceholderUrl)}
       />
       <div className="checkout-page__who">
-        <AuthUserStreamWidget
-          builder={() => (
-            <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>
-              {currentUserDisplayName() || 'User Name'}
-            </h3>
-          )}
-        />
-        <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{currentUserEmail()}</p>
-        <AuthUserStreamWidget
-          builder={() => (
-            <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
-              {currentPhoneNumber() || clientSettings.placeholderPhoneNumber}
-            </p>
-          )}
-        />
+        <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{user.displayName || 'User Name'}</h3>
+        <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{user.email}</p>
+        <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
+          {user.phoneNumber || clientSettings.placeholderPhoneNumber}
+        </p>
       </div>
     </AnimateOnPageLoad>
   );
 }
 
-function DeliveryDetails() {
+function DeliveryDetails({ profile }: { profile: DeliveryProfile }) {
   const theme = TarvoTheme.of();
   return (
-    <AuthUserStreamWidget
-      builder={() => {
-        const profile = deliveryProfile();
-        return (
-          <section className="checkout-page__delivery" aria-label="Delivery">
-            <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
-              <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
-              <MapPin size={18} color={theme.customColor1} aria-hidden />
-              <span>{maybeHandleOverflow(deliverToText(profile), 30)}</span>
-            </p>
-            <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{addressLine(profile)}</p>
-          </section>
-        );
-      }}
-    />
+    <section className="checkout-page__delivery" aria-label="Delivery">
+      <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
+        <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
+        <MapPin size={18} color={theme.customColor1} aria-hidden />
+        <span>{maybeHandleOverflow(deliverToText(profile), 30)}</span>
+      </p>
+      <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{addressLine(profile)}</p>
+    </section>
   );
 }
 
@@ -173,14 +146,14 @@ export interface CheckoutPageWidgetProps {
 }
 
 export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadingLines }: CheckoutPageWidgetProps) {
-  useAppState();
   // The total and the order follow the lines and the store's prices while the page is open.
   const cartDoc = useLiveLines(handedOver);
   const model = useModel(() => new CheckoutPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const catalogue = useCatalogue();
-  const terms = useStream(storeSettings(), 'store-settings');
+  const terms = useStoreSettings();
+  const profile = deliveryProfile(useCurrentUser().document);
 
   if (loadingLines) {
     return (
@@ -215,12 +188,10 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   const settings = terms.delivered ? terms.value : null;
   const charges = orderCharges(cartDoc, settings ?? DEFAULT_STORE_SETTINGS);
   // Outside the area or below the minimum: said before placing, and refused by the server too.
-  // Read when drawn, so that an address edited meanwhile counts.
-  const blocked = () =>
-    shortage ?? (settings && deliveryTermsProblem(settings, charges.itemsPaise, deliveryProfile().pinCode)) ?? null;
+  const problem = shortage ?? (settings && deliveryTermsProblem(settings, charges.itemsPaise, profile.pinCode)) ?? null;
   const confirm = async () => {
-    if (!isOrderable(cartDoc) || blocked() !== null || settings === null) return;
-    const missing = missingDeliveryText(deliveryProfile());
+    if (!isOrderable(cartDoc) || problem !== null || settings === null) return;
+    const missing = missingDeliveryText(profile);
     if (missing !== null && model.placement === null) {
       showMissingDetails(missing, router);
       return;
@@ -255,7 +226,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
         <DeliveryChargesText charges={charges} settings={settings} />
         <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Customer Information</h2>
         <CustomerCard />
-        <DeliveryDetails />
+        <DeliveryDetails profile={profile} />
         <TarvoButtonWidget
           text="Edit"
           icon={<SquarePen size={18} color={theme.primaryText} />}
@@ -273,32 +244,23 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
         />
       </main>
       <footer className="checkout-page__confirm">
-        <AuthUserStreamWidget
-          builder={() => {
-            const problem = blocked();
-            return (
-              <>
-                {problem === null ? null : (
-                  <p className="checkout-page__shortage" role="alert">
-                    {problem}
-                  </p>
-                )}
-                <TarvoButtonWidget
-                  text="Confirm Delivery"
-                  disabled={problem !== null || settings === null}
-                  onPressed={confirm}
-                  onError={(error) => console.error(error)}
-                  options={{
-                    width: Infinity,
-                    height: 54,
-                    color: 'rgba(47, 183, 60, 0.85)',
-                    textStyle: { ...theme.titleMedium, color: theme.info },
-                    elevation: 2,
-                    borderRadius: 14,
-                  }}
-                />
-              </>
-            );
+        {problem === null ? null : (
+          <p className="checkout-page__shortage" role="alert">
+            {problem}
+          </p>
+        )}
+        <TarvoButtonWidget
+          text="Confirm Delivery"
+          disabled={problem !== null || settings === null}
+          onPressed={confirm}
+          onError={(error) => console.error(error)}
+          options={{
+            width: Infinity,
+            height: 54,
+            color: 'rgba(47, 183, 60, 0.85)',
+            textStyle: { ...theme.titleMedium, color: theme.info },
+            elevation: 2,
+            borderRadius: 14,
           }}
         />
       </footer>

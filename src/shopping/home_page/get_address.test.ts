@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { provideBackendServices } from '../../backend/backend_services.ts';
-import { LocalGeocoder } from '../../backend/local/local_geocoder.ts';
+import { HttpGeocoder } from '../../backend/http/http_geocoder.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { getAddress } from './get_address.ts';
 
 let server: TestBackend;
 beforeAll(async () => {
   server = await startTestBackend();
-  provideBackendServices({ geocoder: new LocalGeocoder(server.baseUrl) });
+  provideBackendServices({ geocoder: new HttpGeocoder(server.baseUrl) });
 });
 afterAll(() => server.stop());
 

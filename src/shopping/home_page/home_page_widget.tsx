@@ -1,16 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord, queryCartRecordCount } from '../../state/backend.ts';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { addDataInList } from '../catalogue/add_data_in_list.ts';
-import { CatalogueLoadFailure, catalogueFailureOf } from '../catalogue/catalogue_load_failure.tsx';
 import { getAddress } from './get_address.ts';
 import { locationDevice } from '../../tarvo/device/location.ts';
 import { LatLng } from '../../tarvo/lat_lng.ts';
 import { useNavigation, withoutNulls } from '../../tarvo/nav/nav.tsx';
-import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { locationPermission, requestPermission } from '../../tarvo/permissions_util.ts';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
@@ -20,9 +14,10 @@ import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { FIRST_SCREEN_TILES, HOME_CATEGORIES, TILE_SIZES, type HomeCategory } from './home_categories.ts';
 import { HomePageModel } from './home_page_model.ts';
+import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
-import { CarouselMenu } from '../../tarvo/carousel_menu.tsx';
+import CarouselMenu from '../../tarvo/carousel_menu.tsx';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -33,33 +28,19 @@ async function askLocationPermission(): Promise<void> {
   await requestPermission(locationPermission);
 }
 
-/** Loads the catalogue into the model; a failure is kept in the model for the screen to show. */
-async function loadCatalogue(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
-  try {
-    model.catalogueLoadResult = await addDataInList([...model.catalogueList]);
-    if (!stillOpen()) return;
-    model.catalogueList = [...model.catalogueLoadResult];
-    model.catalogueLoadFailure = null;
-  } catch (error) {
-    console.log(`The catalogue did not load: ${String(error)}`);
-    if (!stillOpen()) return;
-    model.catalogueLoadFailure = catalogueFailureOf(error);
-  }
-  model.updateUI();
-}
-
 /**
- * Records the position, then shows its address and loads the catalogue into the model.
- * Each step waits for the one before; a failing step ends the sequence and keeps what
- * the model already holds.
+ * Records the position, then shows its address. Each step waits for the one before; a failing
+ * step ends the sequence and keeps what the model already holds.
  */
 async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Promise<void> {
   const position = await getCurrentUserLocation(new LatLng(0, 0));
   await askLocationPermission();
   if (!stillOpen()) return;
   await recordCurrentLocation(position);
-  model.deliveryAddress = await getAddress(position);
-  await loadCatalogue(model, stillOpen);
+  const address = await getAddress(position);
+  if (!stillOpen()) return;
+  model.deliveryAddress = address;
+  model.updateUI();
 }
 
 function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onFirstScreen: boolean }) {
@@ -94,10 +75,7 @@ export default function HomePageWidget() {
   const model = useModel(() => new HomePageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
-  const uid = currentUserUid();
-  const cartLines = useStream(queryCartRecord({ singleRecord: true }), `home-page-cart-line:${uid}`);
-  const [cartCount, setCartCount] = useState<number | null>(null);
-  const mounted = useMounted();
+  const cartLines = useCartLines('first');
 
   useEffect(() => {
     let open = true;
@@ -107,21 +85,9 @@ export default function HomePageWidget() {
     };
   }, [model]);
 
-  // Asked again whenever the content is rebuilt: a new list of cart lines, an app-state change, the end of
-  // the opening. Other renders, such as the splash lifting or the count's own arrival, keep the last count.
-  const lines = cartLines.delivered ? cartLines.value : null;
-  const appStateVersion = appState.getVersion();
-  const modelVersion = model.notifier.getVersion();
-  useEffect(() => {
-    let current = true;
-    queryCartRecordCount().then(
-      (count) => current && setCartCount(count),
-      () => current && setCartCount(null),
-    );
-    return () => {
-      current = false;
-    };
-  }, [lines, appStateVersion, modelVersion]);
+  // Asked again for a new list of cart lines and at the end of the opening; other renders, such as
+  // the splash lifting or the count's own arrival, keep the last count.
+  const cartCount = useCartCount(cartLines.delivered ? cartLines.value : null, model.notifier.getVersion());
 
   if (!cartLines.delivered) return <WaitingIndicator size={50} className="home-page home-page--loading" />;
   const cartLine = cartLines.value.at(0);
@@ -174,12 +140,6 @@ export default function HomePageWidget() {
             <div className="home-page__banners">
               <CarouselMenu items={appState.bannerList} />
             </div>
-            {model.catalogueLoadFailure !== null && (
-              <CatalogueLoadFailure
-                failure={model.catalogueLoadFailure}
-                onRetry={() => loadCatalogue(model, mounted)}
-              />
-            )}
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category, index) => (

@@ -1,10 +1,6 @@
 import { ChevronDown, Minus, Plus, X } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryCartRecord } from '../../state/backend.ts';
+import { useProduct } from '../../state/live_records.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { TarvoCountController } from '../../tarvo/tarvo_count_controller.tsx';
 import { TarvoDropDown } from '../../tarvo/tarvo_drop_down.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
@@ -12,6 +8,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { addToCart } from '../cart/add_to_cart.ts';
+import { useCartLines } from '../cart/cart_reads.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
 import { variationPriceText } from '../catalogue/product_price.ts';
@@ -33,11 +30,10 @@ export default function ProductDetailBottomsheetWidget({
   variationLabels,
   onClose,
 }: ProductDetailBottomsheetProps) {
-  useAppState();
   const model = useModel(() => new ProductDetailBottomsheetModel(variationLabels));
   const theme = TarvoTheme.of();
-  const product = useStream(AllProductRecord.getDocument(productRef), productRef.path);
-  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
+  const product = useProduct(productRef);
+  const lines = useCartLines();
 
   if (isMissingDocument(product.error)) {
     return (

@@ -7,7 +7,6 @@ export class ProductsPageModel extends TarvoModel {
   readonly pageFocusNode = new FocusNode();
   /** The store catalogue's products, loaded when the page opens; no element shows them, only a failed load. */
   catalogueList: CartDataModelStruct[] = [];
-  catalogueLoadResult: CartDataModelStruct[] | null = null;
   /** Why the last catalogue load failed; the screen shows it with a retry. */
   catalogueLoadFailure: CatalogueFailure | null = null;
 

@@ -1,10 +1,8 @@
 import { Search } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { currentUserUid } from '../../state/auth_util.ts';
-import { queryAllProductRecord, queryCartRecord } from '../../state/backend.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { vagetablesResponeList } from '../catalogue/vagetables_respone_list.ts';
+import { useProducts } from '../../state/live_records.ts';
+import { useCartLines } from '../cart/cart_reads.ts';
+import { appendVegetables } from '../catalogue/append_vegetables.ts';
 import { clientSettings } from '../../settings.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useSafeSetState } from '../../tarvo/safe_set_state.ts';
@@ -31,25 +29,20 @@ export interface ProductsPageProps {
 }
 
 export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }: ProductsPageProps) {
-  useAppState();
   const model = useModel(() => new ProductsPageModel());
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
   const [sheetsClosed, setSheetsClosed] = useState(0);
-  const lines = useStream(queryCartRecord(), `cart:${currentUserUid()}`);
-  const products = useStream(
-    queryAllProductRecord({ queryBuilder: pageQuery === null ? undefined : (query) => query.where('Type', pageQuery) }),
-    `products:${pageQuery ?? ''}`,
-  );
+  const lines = useCartLines();
+  const products = useProducts(pageQuery);
 
   // Nothing on this page shows the catalogue list; a failed load is shown, with a retry.
   const loadCatalogue = useCallback(
     () =>
-      vagetablesResponeList([...model.catalogueList]).then(
+      appendVegetables([...model.catalogueList]).then(
         (result) =>
           safeSetState(() => {
-            model.catalogueLoadResult = result;
             model.catalogueList = [...result];
             model.catalogueLoadFailure = null;
             model.updateUI();

@@ -1,5 +1,4 @@
 import { Search, X } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { useSafeSetState } from '../../tarvo/safe_set_state.ts';
@@ -22,7 +21,6 @@ import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 const SEARCH_PAUSE_MS = 200;
 
 export default function SearchPageWidget() {
-  useAppState();
   const model = useModel(() => new SearchPageModel());
   const router = useNavigation();
   const safeSetState = useSafeSetState();

@@ -1,8 +1,7 @@
 import { CircleCheck } from 'lucide-react';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import { OrdersRecord, orderNumberText } from '../../backend/schema/orders_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
+import { orderNumberText } from '../../backend/schema/orders_record.ts';
+import { useOrder } from '../../state/live_records.ts';
 import { moneyText } from '../../../common/money.ts';
 import { promiseText } from '../../../common/delivery_promise.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
@@ -15,7 +14,7 @@ import './thank_you_page.css';
 /** "Order No.: 00042" and what it costs, once the placed order has been read; nothing before or without a number. */
 function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
   const theme = TarvoTheme.of();
-  const order = useStream(OrdersRecord.getDocument(orderRef), orderRef.path);
+  const order = useOrder(orderRef);
   const number = order.delivered ? orderNumberText(order.value) : '';
   if (!order.delivered || number === '') return null;
   return (
@@ -33,7 +32,6 @@ function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
 
 /** `orderRef`: the order just placed, whose number the page shows. */
 export default function ThankYouPageWidget({ orderRef = null }: { orderRef?: DocumentReference | null }) {
-  useAppState();
   const model = useModel(() => new ThankYouPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();

@@ -2,7 +2,6 @@ import { Search } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { ORDER_PROGRESS, orderProgress } from '../../../common/order_progress.ts';
 import type { OrderSearchRequest } from '../../../common/order_reports.ts';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { openStoreOrder } from '../orders_board/open_store_order.tsx';
 import { orderNumberText, orderTimeText, rupeeText } from '../orders_board/order_texts.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
@@ -14,7 +13,6 @@ import './find_orders.css';
 
 /** Every order the store has had, found by number, phone, name or PIN code, by stage and by date. */
 export default function FindOrdersWidget() {
-  useAppState();
   const [form, setForm] = useState<SearchForm>(EMPTY_FORM);
   const [asked, setAsked] = useState<{ form: SearchForm; page: number; request: OrderSearchRequest } | null>(null);
   const [attempt, setAttempt] = useState(0);

@@ -1,14 +1,14 @@
 import { CANCELLED, NOT_BEGUN_STAGE, type OrderProgress } from '../../../common/order_progress.ts';
 import type { Query } from '../../backend/ports/document_database.ts';
-import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { queryOrdersRecord } from '../../state/backend.ts';
 import type { Stream } from '../../tarvo/stream.ts';
+import { useStream, type StreamState } from '../../backend/use_stream.ts';
 
 export type ColumnOrder = 'desc' | 'asc';
 
 /** The orders of one board column: "status" and "stage" as the server keeps them. */
-export function progressFilter(query: Query, progress: OrderProgress): Query {
+function progressFilter(query: Query, progress: OrderProgress): Query {
   if (progress === 'Delivered' || progress === CANCELLED) return query.where('status', progress);
   return query.where('status', 'New').where('stage', progress === 'New' ? NOT_BEGUN_STAGE : progress);
 }
@@ -20,7 +20,12 @@ export function columnOrders(progress: OrderProgress, order: ColumnOrder, limit:
   });
 }
 
-/** One order as it is now, live. */
-export function liveOrder(reference: DocumentReference): Stream<OrdersRecord> {
-  return OrdersRecord.getDocument(reference);
+/** A column's orders for the board; a new `attempt` reads them afresh after a failure. */
+export function useColumnOrders(
+  progress: OrderProgress,
+  order: ColumnOrder,
+  limit: number,
+  attempt: number,
+): StreamState<OrdersRecord[]> {
+  return useStream(columnOrders(progress, order, limit), `store-board:${progress}:${order}:${limit}:${attempt}`);
 }

@@ -3,8 +3,7 @@ import type { OrderChange } from '../../../common/order_operations.ts';
 import { gramsPerVariation } from '../../../common/order_lines.ts';
 import { type OrderLineMarks, substitutionChoice } from '../../backend/schema/order_details.ts';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { useStream } from '../../backend/use_stream.ts';
-import { queryAllProductRecord } from '../../state/backend.ts';
+import { useProducts } from '../../state/live_records.ts';
 import { rupeeText } from './order_texts.ts';
 import { substituteChoices } from './substitute_choices.ts';
 
@@ -104,7 +103,7 @@ function SubstitutePicker({
   item: CartDataModelStruct;
   apply: (substitute: { productId: number; prodQty: string; qty: number }) => Promise<void>;
 }) {
-  const catalogue = useStream(queryAllProductRecord(), 'store-products');
+  const catalogue = useProducts();
   const choices = catalogue.delivered ? substituteChoices(catalogue.value, item.productId) : [];
   const [picked, setPicked] = useState(0);
   if (choices.length === 0) return null;

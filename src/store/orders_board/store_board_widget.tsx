@@ -3,14 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { ORDER_PROGRESS, type OrderProgress } from '../../../common/order_progress.ts';
 import type { ProgressCounts } from '../../../common/order_reports.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { promiseText } from '../../../common/delivery_promise.ts';
-import { useAppState } from '../../state/app_state_provider.tsx';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { storeAlert } from '../new_order_alert/store_alert.ts';
 import { printPickList } from '../printing/print_actions.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
-import { columnOrders, type ColumnOrder } from './board_queries.ts';
+import { useColumnOrders, type ColumnOrder } from './board_queries.ts';
 import { DaySummaryPanel } from './day_summary_panel.tsx';
 import { deliveryAddress, itemCount, orderNumberText, orderTimeText, rupeeText } from './order_texts.ts';
 import { openStoreOrder } from './open_store_order.tsx';
@@ -18,7 +16,7 @@ import { useOrderSummary } from './use_order_summary.ts';
 import './store_board.css';
 
 /** Cards a column shows at first and adds with each "Show more". */
-export const COLUMN_PAGE = 50;
+const COLUMN_PAGE = 50;
 
 function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boolean; onOpen: () => void }) {
   const number = orderNumberText(order);
@@ -78,7 +76,7 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
   const [order, setOrder] = useState<ColumnOrder>('desc');
   const [shown, setShown] = useState(COLUMN_PAGE);
   const [attempt, setAttempt] = useState(0);
-  const read = useStream(columnOrders(progress, order, shown), `store-board:${progress}:${order}:${shown}:${attempt}`);
+  const read = useColumnOrders(progress, order, shown, attempt);
   // While a longer page loads, the shorter one stays up.
   const [lastOrders, setLastOrders] = useState<OrdersRecord[]>([]);
   const orders = read.delivered ? read.value : lastOrders;
@@ -140,7 +138,6 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
 
 /** The live board: new orders to pack, packed, on the way and delivered, with the server's counts and figures. */
 export default function StoreBoardWidget() {
-  useAppState();
   const alert = storeAlert();
   useNotifier(alert);
   const [shown, setShown] = useState<Partial<Record<OrderProgress, OrdersRecord[]>>>({});

@@ -17,12 +17,11 @@ import { type OrderProgress, type OrderStage } from '../../../common/order_progr
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { printPackingSlip, printReceipt } from '../printing/print_actions.tsx';
-import { liveOrder } from './board_queries.ts';
+import { useOrder } from '../../state/live_records.ts';
 import './order_changes.css';
 import { CancelOrderAction } from './cancel_order_action.tsx';
 import { LineChangeEditor } from './line_change_editor.tsx';
@@ -297,7 +296,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
 
 /** One order in full, kept up to date while open. */
 export function StoreOrderSheet({ reference, close }: { reference: DocumentReference; close: CloseSheet<void> }) {
-  const order = useStream(liveOrder(reference), `store-order:${reference.path}`);
+  const order = useOrder(reference);
   if (!order.delivered) return <section className="store-panel store-order" aria-busy="true" aria-label="Order" />;
   return <OrderDetail order={order.value} close={close} />;
 }

@@ -10,7 +10,7 @@ export type SummaryState =
   | { readonly state: 'shown'; readonly summary: OrderSummary; readonly error?: unknown };
 
 /** This computer's midnight and the moment a week before now, in microseconds. */
-export function summaryRange(now: Date): { dayStart: number; weekStart: number } {
+function summaryRange(now: Date): { dayStart: number; weekStart: number } {
   const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   return { dayStart: midnight * 1000, weekStart: (now.getTime() - 7 * DAY_MS) * 1000 };
 }

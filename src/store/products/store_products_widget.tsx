@@ -4,10 +4,8 @@ import { variationLabel } from '../../../common/money.ts';
 import { PRODUCT_TYPES } from '../../../common/product_rules.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { variationIsLow, variationStock } from '../../backend/schema/variation_stock.ts';
-import { useStream } from '../../backend/use_stream.ts';
 import { clientSettings } from '../../settings.ts';
-import { useAppState } from '../../state/app_state_provider.tsx';
-import { queryAllProductRecord } from '../../state/backend.ts';
+import { useProducts } from '../../state/live_records.ts';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
 import { rupeeText, sizeText } from '../orders_board/order_texts.ts';
@@ -61,8 +59,7 @@ function ProductRow({
 
 /** The catalogue by category, searchable, each product opening the editor. */
 export default function StoreProductsWidget() {
-  useAppState();
-  const products = useStream(queryAllProductRecord(), 'store-products');
+  const products = useProducts();
   const storeDefault = useLowStockDefault();
   const [search, setSearch] = useState('');
   const all = useMemo(() => (products.delivered ? products.value : []), [products]);

@@ -1,14 +1,14 @@
 import { LogOut, Store } from 'lucide-react';
 import { useEffect, type ReactNode } from 'react';
-import { currentUserEmail } from '../../state/auth_util.ts';
-import { authManager } from '../../state/firebase_auth_manager.ts';
-import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { useCurrentUser } from '../../state/use_current_user.ts';
+import { authManager } from '../../state/pellora_auth_manager.ts';
+import { useNavigation, type RouteName } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.tsx';
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts';
+export type StoreSection = Extract<RouteName, 'StoreBoard' | 'FindOrders' | 'StoreProducts'>;
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
@@ -17,13 +17,14 @@ const SECTIONS: readonly { name: StoreSection; label: string }[] = [
 ];
 
 /** The tab's title: the count of orders waiting first, so it shows in a background tab. */
-export function storeTitle(section: string, waiting: number): string {
+function storeTitle(section: string, waiting: number): string {
   return waiting > 0 ? `(${waiting}) New orders · Pellora Store` : `${section} · Pellora Store`;
 }
 
 /** The frame of every store screen: the shop's name, the sections, the new-order alert and signing out. */
 export function StoreShell({ section, children }: { section: StoreSection; children: ReactNode }) {
   const router = useNavigation();
+  const { email } = useCurrentUser();
   const alert = useStoreAlert();
   const waiting = alert.waitingCount;
   const sectionLabel = SECTIONS.find(({ name }) => name === section)!.label;
@@ -69,7 +70,7 @@ export function StoreShell({ section, children }: { section: StoreSection; child
           ))}
         </nav>
         <AlertSettings />
-        <span className="store-bar__account">{currentUserEmail()}</span>
+        <span className="store-bar__account">{email}</span>
         <button type="button" className="store-button store-button--quiet" onClick={() => void signOut()}>
           <LogOut aria-hidden size={18} />
           Sign out

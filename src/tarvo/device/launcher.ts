@@ -5,7 +5,7 @@ export interface UrlLauncher {
   launch(url: string): Promise<void>;
 }
 
-export const browserUrlLauncher: UrlLauncher = {
+const browserUrlLauncher: UrlLauncher = {
   launch(url) {
     const web = url.startsWith('http:') || url.startsWith('https:');
     if (web) window.open(url, '_blank', 'noopener,noreferrer');

@@ -1,9 +1,9 @@
 import { replaceable } from './replaceable.ts';
 
 /** What the app can learn about the location permission, in the platform's terms. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
+type LocationPermission = 'denied' | 'deniedForever' | 'granted';
 
-export interface DevicePosition {
+interface DevicePosition {
   latitude: number;
   longitude: number;
 }
@@ -33,7 +33,7 @@ async function browserPermission(): Promise<LocationPermission> {
   return status.state === 'denied' ? 'deniedForever' : 'denied';
 }
 
-export const browserLocationDevice: LocationDevice = {
+const browserLocationDevice: LocationDevice = {
   isLocationServiceEnabled: () => Promise.resolve(typeof navigator !== 'undefined' && 'geolocation' in navigator),
   checkPermission: browserPermission,
   async requestPermission() {

@@ -1,19 +1,19 @@
 import { replaceable } from './replaceable.ts';
 
-export interface MediaRequest {
+interface MediaRequest {
   video: boolean;
   /** Take a new picture with the camera instead of choosing a stored one. */
   camera: boolean;
 }
 
 /** A file the user picked, read whole into memory. */
-export interface PickedMedia {
+interface PickedMedia {
   name: string;
   bytes: Uint8Array;
 }
 
 /** The device's camera and gallery; a phone wrapper or a test installs its own. */
-export interface MediaPicker {
+interface MediaPicker {
   /** Resolves with null when the user cancels or the file cannot be read. */
   pick(request: MediaRequest): Promise<PickedMedia | null>;
 }
@@ -39,7 +39,7 @@ function chooseFile({ video, camera }: MediaRequest): Promise<File | null> {
   });
 }
 
-export const browserMediaPicker: MediaPicker = {
+const browserMediaPicker: MediaPicker = {
   async pick(request) {
     const file = await chooseFile(request);
     if (file === null) return null;
@@ -54,5 +54,3 @@ export const browserMediaPicker: MediaPicker = {
 const slot = replaceable<MediaPicker>(browserMediaPicker);
 
 export const mediaPicker = slot.get;
-/** Installs another implementation; returns the one it replaced. */
-export const setMediaPicker = slot.set;

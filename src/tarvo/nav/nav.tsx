@@ -13,12 +13,21 @@ import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, ty
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
 import { SplashImage } from './splash_image.tsx';
 
-export { TarvoParameters, TransitionInfo, TRANSITION_INFO_KEY } from './tarvo_parameters.ts';
 export type { NavigationOptions } from './page_stack.ts';
+
+/**
+ * @public
+ * The app registers its route names here (`declare module` with `{ routeName: 'a' | 'b' }`), so a
+ * misspelt name fails to compile; unregistered, any text is a name.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface RouteRegister {}
+
+export type RouteName = RouteRegister extends { readonly routeName: infer N extends string } ? N : string;
 
 /** One entry of the route table. */
 export interface TarvoRoute {
-  readonly name: string;
+  readonly name: RouteName;
   readonly path: string;
   /** Signed-out visitors are sent to sign in first, then brought back here. */
   readonly requireAuth: boolean;
@@ -31,12 +40,12 @@ export interface TarvoRoute {
    * of a fresh tab, or `go`): another route's name; null for a bottom page;
    * absent means the root route.
    */
-  readonly parent?: string | null;
+  readonly parent?: RouteName | null;
 }
 
 /** Routes in table order; the first is "/" and also builds the error page. */
 export class TarvoRouter {
-  private readonly byName: Map<string, TarvoRoute>;
+  private readonly byName: Map<RouteName, TarvoRoute>;
   private readonly byPath: Map<string, TarvoRoute>;
   readonly stack: PageStack;
 
@@ -66,20 +75,20 @@ export class TarvoRouter {
     return this.routes[0];
   }
 
-  private pathOf(name: string): string {
+  private pathOf(name: RouteName): string {
     const route = this.byName.get(name);
     if (!route) throw new Error(`No route named "${name}"`);
     return route.path;
   }
 
   /** Places the named route's page on top of the stack. */
-  pushNamed(name: string, options?: NavigationOptions): void {
+  pushNamed(name: RouteName, options?: NavigationOptions): void {
     if (this.redirectPending()) return;
     this.stack.push(this.pathOf(name), options);
   }
 
   /** Replaces the whole stack with the named route's page. */
-  goNamed(name: string, options?: NavigationOptions): void {
+  goNamed(name: RouteName, options?: NavigationOptions): void {
     if (this.redirectPending()) return;
     this.stack.go(this.pathOf(name), options);
   }
@@ -129,7 +138,7 @@ export class TarvoRouter {
   }
 
   /** After a sign-in: where the visitor was going before they were asked to sign in, else the named route. */
-  goNamedAuth(name: string, mounted: boolean, ignoreRedirect = false): void {
+  goNamedAuth(name: RouteName, mounted: boolean, ignoreRedirect = false): void {
     if (!mounted) return;
     const pending = this.notifier.redirectLocation;
     if (pending !== undefined && !ignoreRedirect) this.takeRedirect(pending);

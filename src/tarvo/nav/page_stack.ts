@@ -85,7 +85,7 @@ function isEntryState(value: unknown): value is EntryState {
   );
 }
 
-export function locationOf(entry: Pick<StackEntry, 'path' | 'queryParameters'>): string {
+function locationOf(entry: Pick<StackEntry, 'path' | 'queryParameters'>): string {
   const query = new URLSearchParams(entry.queryParameters).toString();
   return query ? `${entry.path}?${query}` : entry.path;
 }

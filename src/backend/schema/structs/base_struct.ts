@@ -1,5 +1,4 @@
 import { ParamType, serializeParam } from '../../serialization_util.ts';
-import { FirestoreUtilData } from '../util/firestore_util.ts';
 import {
   defineAccessors,
   readFields,
@@ -19,14 +18,13 @@ const paramTypeOf = (kind: 'int' | 'double' | 'text'): ParamType =>
   kind === 'text' ? ParamType.String : kind === 'int' ? ParamType.int : ParamType.double;
 
 /** A map kept inside a document; equal to another when every accessor (defaults applied) is equal. */
-export class BaseStruct<S extends StructSchema = StructSchema> implements HasFieldValues<S> {
+class BaseStruct<S extends StructSchema = StructSchema> implements HasFieldValues<S> {
   readonly fieldValues: FieldValues<S>;
 
   constructor(
     private readonly typeName: string,
     private readonly schema: S,
     fields: FieldValues<S>,
-    readonly firestoreUtilData: FirestoreUtilData = new FirestoreUtilData(),
   ) {
     this.fieldValues = { ...fields };
   }

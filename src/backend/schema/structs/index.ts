@@ -1,9 +1,3 @@
-export { BaseStruct } from './base_struct.ts';
-export {
-  CartDataModelStruct,
-  getCartDataModelFirestoreData,
-  getCartDataModelListFirestoreData,
-  type CartDataModelFields,
-} from './cart_data_model_struct.ts';
-export { VariationsStruct, type VariationsFields } from './variations_struct.ts';
+export { CartDataModelStruct, getCartDataModelListStoredData } from './cart_data_model_struct.ts';
+export { VariationsStruct } from './variations_struct.ts';
 export { getStructList } from '../util/field_schema.ts';

@@ -1,10 +1,7 @@
-import type { FieldValues } from '../util/field_schema.ts';
 import { VARIATION_FIELDS } from '../../../../common/document_schemas.ts';
 import { defineStruct, type StructOf, type StructSchema } from './base_struct.ts';
 
 const SCHEMA = VARIATION_FIELDS satisfies StructSchema;
-
-export type VariationsFields = FieldValues<typeof SCHEMA>;
 
 /** One sellable variation of a product, inside its "Variations" list. */
 export const VariationsStruct = defineStruct('VariationsStruct', SCHEMA);

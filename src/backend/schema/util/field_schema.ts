@@ -1,7 +1,7 @@
 import { DocumentReference } from '../../ports/document_database.ts';
 import { LatLng } from '../../../tarvo/lat_lng.ts';
 import { castToType } from '../../../tarvo/tarvo_util.ts';
-import { isPlainMap } from './firestore_util.ts';
+import { isPlainMap } from './stored_values.ts';
 
 /*
  * A table of the typed fields of a record or struct: accessor name → stored key
@@ -11,7 +11,7 @@ import { isPlainMap } from './firestore_util.ts';
 
 type StructBuilder<S> = (data: Record<string, unknown>) => S;
 
-export type FieldDefinition =
+type FieldDefinition =
   | { readonly key: string; readonly kind: 'text' | 'int' | 'double' | 'bool' | 'date' | 'latLng' | 'reference' }
   | { readonly key: string; readonly kind: 'structList'; readonly build: StructBuilder<unknown> };
 

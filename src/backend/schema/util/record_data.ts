@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../ports/document_database.ts';
 import type { FieldSchema } from './field_schema.ts';
-import { mapToFirestore, type AppValue } from './firestore_util.ts';
+import { mapToStored, type AppValue } from './stored_values.ts';
 import { withoutNulls } from './schema_util.ts';
 
 /**
@@ -16,5 +16,5 @@ export function buildRecordData<S extends FieldSchema, N extends keyof S & strin
   const entries = Object.entries(schema)
     .filter(([name]) => (accepted as readonly string[]).includes(name))
     .map(([name, field]) => [field.key, fields[name as N]] as const);
-  return mapToFirestore(withoutNulls<AppValue>(Object.fromEntries(entries)));
+  return mapToStored(withoutNulls<AppValue>(Object.fromEntries(entries)));
 }

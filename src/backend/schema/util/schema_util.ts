@@ -1,8 +1,5 @@
 /** The entries of `map` that pass `test`, in their order. */
-export function where<V>(
-  map: Readonly<Record<string, V>>,
-  test: (key: string, value: V) => boolean,
-): Record<string, V> {
+function where<V>(map: Readonly<Record<string, V>>, test: (key: string, value: V) => boolean): Record<string, V> {
   const result: Record<string, V> = {};
   for (const [key, value] of Object.entries(map)) {
     if (test(key, value)) result[key] = value;

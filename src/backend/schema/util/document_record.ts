@@ -6,8 +6,8 @@ import {
   type DocumentData,
   type DocumentSnapshot,
 } from '../../ports/document_database.ts';
-import { createStream, type Stream } from '../../../tarvo/stream.ts';
-import { mapFromFirestore, type AppData } from './firestore_util.ts';
+import { mapStream, type Stream } from '../../../tarvo/stream.ts';
+import { mapFromStored, type AppData } from './stored_values.ts';
 import {
   defineAccessors,
   readFields,
@@ -22,7 +22,7 @@ import { hashString } from './schema_util.ts';
  * An immutable record of one document. Its typed fields are read on
  * construction, so a wrongly typed value fails it. Built by `defineRecord`.
  */
-export class FirestoreRecord<S extends FieldSchema = FieldSchema> implements HasFieldValues<S> {
+export class DocumentRecord<S extends FieldSchema = FieldSchema> implements HasFieldValues<S> {
   readonly fieldValues: FieldValues<S>;
 
   constructor(
@@ -38,7 +38,7 @@ export class FirestoreRecord<S extends FieldSchema = FieldSchema> implements Has
   /** Same record class and same document. */
   equals(other: unknown): boolean {
     return (
-      other instanceof FirestoreRecord &&
+      other instanceof DocumentRecord &&
       other.constructor === this.constructor &&
       other.reference.path === this.reference.path
     );
@@ -58,7 +58,7 @@ function describe(data: Readonly<AppData>): string {
 }
 
 /** The per-collection operations every record class offers. */
-export interface RecordStatics<R> {
+interface RecordStatics<R> {
   collection: () => CollectionReference;
   fromSnapshot: (snapshot: DocumentSnapshot) => R;
   /** A record of a map the app has just written (database types), without reading it back. */
@@ -68,7 +68,7 @@ export interface RecordStatics<R> {
 }
 
 /** A record of one collection: the base operations and one accessor per field of its schema. */
-export type RecordOf<S extends FieldSchema> = FirestoreRecord<S> & FieldAccessors<S>;
+export type RecordOf<S extends FieldSchema> = DocumentRecord<S> & FieldAccessors<S>;
 
 export type RecordClass<S extends FieldSchema> = RecordStatics<RecordOf<S>> &
   (abstract new (...args: never[]) => RecordOf<S>);
@@ -83,16 +83,16 @@ export function defineRecord<S extends FieldSchema>(
     if (!snapshot.exists || snapshot.data === undefined) {
       throw new DocumentDatabaseError('not-found', `No document at ${snapshot.reference.path}`);
     }
-    return build(snapshot.reference, mapFromFirestore(snapshot.data));
+    return build(snapshot.reference, mapFromStored(snapshot.data));
   };
 
-  class Record extends FirestoreRecord<S> {
+  class Record extends DocumentRecord<S> {
     static readonly collection = () => new CollectionReference(collectionName);
     static readonly fromSnapshot = fromSnapshot;
     static readonly getDocumentFromData = (data: DocumentData, reference: DocumentReference) =>
-      build(reference, mapFromFirestore(data));
+      build(reference, mapFromStored(data));
     static readonly getDocument = (reference: DocumentReference) =>
-      mapStreamOrFail(documentDatabase().watchDocument(reference), fromSnapshot);
+      mapStream(documentDatabase().watchDocument(reference), fromSnapshot);
     static readonly getDocumentOnce = async (reference: DocumentReference) =>
       fromSnapshot(await documentDatabase().getDocument(reference));
   }
@@ -101,23 +101,4 @@ export function defineRecord<S extends FieldSchema>(
   const build = (reference: DocumentReference, data: AppData) =>
     new Record(typeName, schema, reference, data) as RecordOf<S>;
   return Record as unknown as RecordClass<S>;
-}
-
-/** Like mapping a stream, but a throwing transform becomes an error event instead of escaping the source. */
-function mapStreamOrFail<T, U>(source: Stream<T>, transform: (value: T) => U): Stream<U> {
-  return createStream((listener) =>
-    source.listen(
-      (value) => {
-        let result: U;
-        try {
-          result = transform(value);
-        } catch (error) {
-          listener.error?.(error);
-          return;
-        }
-        listener.next(result);
-      },
-      (error) => listener.error?.(error),
-    ),
-  );
 }

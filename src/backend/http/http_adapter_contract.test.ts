@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { record } from '../../../testing/stream_recorder.ts';
 import { WebSocket } from 'ws';
 import { CollectionReference, DocumentReference, Query } from '../ports/document_database.ts';
-import { LocalDocumentDatabase } from './local_document_database.ts';
+import { HttpDocumentDatabase } from './http_document_database.ts';
 import type { SocketConstructor, SocketLike } from './reconnecting_socket.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { openLocalAs } from '../../../testing/local_test_client.ts';
@@ -67,7 +67,7 @@ describe('live queries kept by their changes', () => {
   }
 
   it('reads the query again when a message of changes went missing, and ends with the current result', async () => {
-    const db = new LocalDocumentDatabase({
+    const db = new HttpDocumentDatabase({
       origin: backend.baseUrl,
       tokens: { accessToken: () => backend.tokenFor('lossy'), onIdentityChange: () => () => {} },
       WebSocket: function (url: string) {

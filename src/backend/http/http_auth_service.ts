@@ -29,7 +29,7 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-export interface LocalAuthServiceOptions {
+export interface HttpAuthServiceOptions {
   /** Origin of the embedded backend; "" for the page's own. */
   origin: string;
   storage: KeyValueStorage;
@@ -52,10 +52,10 @@ const STORAGE_KEY = 'pellora.auth.session';
 /** Refresh this long before expiry (at most half the lifetime), so a request never carries a token about to lapse. */
 const REFRESH_MARGIN_MS = 60_000;
 
-class LocalAuthUser implements AuthUser {
+class HttpAuthUser implements AuthUser {
   constructor(
     private properties: UserProperties,
-    private readonly service: LocalAuthService,
+    private readonly service: HttpAuthService,
   ) {}
 
   get uid() {
@@ -110,9 +110,9 @@ function readStored(storage: KeyValueStorage): StoredSession | null {
  * page scripts cannot read, the user in storage so a reload stays signed in, and the
  * access token in memory only.
  */
-export class LocalAuthService implements AuthService, SessionTokens {
+export class HttpAuthService implements AuthService, SessionTokens {
   private session: StoredSession | null;
-  private user: LocalAuthUser | null;
+  private user: HttpAuthUser | null;
   private access: { token: string; refreshAt: number } | null = null;
   private refreshing: Promise<string | null> | null = null;
   private readonly authStates = new BroadcastStream<AuthUser | null>();
@@ -120,10 +120,10 @@ export class LocalAuthService implements AuthService, SessionTokens {
   private readonly identities = new BroadcastStream<void>();
   private readonly now: () => number;
 
-  constructor(private readonly options: LocalAuthServiceOptions) {
+  constructor(private readonly options: HttpAuthServiceOptions) {
     this.now = options.now ?? Date.now;
     this.session = readStored(options.storage);
-    this.user = this.session ? new LocalAuthUser(this.session.user, this) : null;
+    this.user = this.session ? new HttpAuthUser(this.session.user, this) : null;
   }
 
   get currentUser(): AuthUser | null {
@@ -214,7 +214,7 @@ export class LocalAuthService implements AuthService, SessionTokens {
   private async signIn<R extends AuthRoute>(route: R, body: AuthBody<R>): Promise<UserCredential> {
     const session = await this.post(sessionSchema, route, body);
     this.adopt(session);
-    this.user = new LocalAuthUser(session.user, this);
+    this.user = new HttpAuthUser(session.user, this);
     this.announce(this.user);
     return { user: this.user };
   }

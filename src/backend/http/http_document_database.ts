@@ -29,7 +29,7 @@ import { keepLiveResult, lastLiveResult } from './offline_copies.ts';
 import type { SocketConstructor } from './reconnecting_socket.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
-export interface LocalDocumentDatabaseOptions {
+export interface HttpDocumentDatabaseOptions {
   /** Where the embedded backend answers, e.g. "http://127.0.0.1:8787"; the page's own origin in the browser. */
   origin: string;
   tokens: SessionTokens;
@@ -49,10 +49,10 @@ function queryResult(documents: EncodedDocument[]): QueryDocumentSnapshot[] {
 }
 
 /** The document database of the embedded backend: HTTP for one-shot reads and writes, one socket for live reads. */
-export class LocalDocumentDatabase implements DocumentDatabase {
+export class HttpDocumentDatabase implements DocumentDatabase {
   private readonly live: LiveChannel;
 
-  constructor(private readonly options: LocalDocumentDatabaseOptions) {
+  constructor(private readonly options: HttpDocumentDatabaseOptions) {
     const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketConstructor);
     const origin = options.origin || globalThis.location.origin;
     this.live = new LiveChannel(`${origin.replace(/^http/, 'ws')}/api/live`, Socket, options.tokens);

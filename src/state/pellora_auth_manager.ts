@@ -12,7 +12,7 @@ import type {
 } from './auth_manager.ts';
 import type { BaseAuthUser } from './base_auth_user_provider.ts';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
-import { PelloraFirebaseUser } from './firebase_user_provider.ts';
+import { PelloraAuthUser } from './auth_user_provider.ts';
 import { googleSignInFunc } from './google_auth.ts';
 
 const EMAIL_IN_USE = 'auth/email-already-in-use';
@@ -24,7 +24,7 @@ function showAuthError(message: string): void {
 }
 
 /** The state of the two-step phone sign-in that the phone screens observe. */
-export class FirebasePhoneAuthManager extends ChangeNotifier {
+class PhoneAuthManager extends ChangeNotifier {
   triggerOnCodeSent: boolean | null = null;
   phoneAuthError: AuthError | null = null;
   /** The verification id of the last code sent; kept until the next one is sent. */
@@ -45,8 +45,8 @@ export class FirebasePhoneAuthManager extends ChangeNotifier {
   }
 }
 
-export class FirebaseAuthManager implements AuthManager, EmailSignInManager, GoogleSignInManager, PhoneSignInManager {
-  readonly phoneAuthManager = new FirebasePhoneAuthManager();
+export class PelloraAuthManager implements AuthManager, EmailSignInManager, GoogleSignInManager, PhoneSignInManager {
+  readonly phoneAuthManager = new PhoneAuthManager();
 
   async signOut(): Promise<void> {
     await authService().signOut();
@@ -167,7 +167,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Goo
       const credential = await signInFunc();
       if (credential === null) return null;
       await maybeCreateUser(credential.user, authService().currentUser, displayName);
-      return PelloraFirebaseUser.fromUserCredential(credential);
+      return PelloraAuthUser.fromUserCredential(credential);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
       const inUse = error.code === EMAIL_IN_USE || error.message.includes(EMAIL_IN_USE);
@@ -177,10 +177,10 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager, Goo
   }
 }
 
-let _authManager: FirebaseAuthManager | null = null;
+let _authManager: PelloraAuthManager | null = null;
 
 /** The one sign-in manager, created on first use. */
-export function authManager(): FirebaseAuthManager {
-  _authManager ??= new FirebaseAuthManager();
+export function authManager(): PelloraAuthManager {
+  _authManager ??= new PelloraAuthManager();
   return _authManager;
 }

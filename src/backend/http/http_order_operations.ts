@@ -13,7 +13,7 @@ const ERROR_CODES = {
 } as const;
 
 /** The order operations of the embedded backend, `POST /api/orders/<id>/<operation>`. */
-export class LocalOrderOperations implements OrderOperations {
+export class HttpOrderOperations implements OrderOperations {
   constructor(
     private readonly origin: string,
     private readonly tokens: SessionTokens,

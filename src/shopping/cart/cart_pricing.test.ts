@@ -9,7 +9,7 @@ import {
   priceVariations,
   qtyVariations,
   totalPriceUpdate,
-} from './custom_functions.ts';
+} from './cart_pricing.ts';
 
 let nextId = 0;
 const line = (data: DocumentData) => CartRecord.getDocumentFromData(data, new DocumentReference(`cart/c${nextId++}`));

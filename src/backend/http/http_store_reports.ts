@@ -15,7 +15,7 @@ import { decodeData } from './document_codec.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
 /** The store's order figures and search, from the embedded backend. */
-export class LocalStoreReports implements StoreReports {
+export class HttpStoreReports implements StoreReports {
   constructor(private readonly server: { origin: string; tokens: SessionTokens }) {}
 
   orderSummary(request: OrderSummaryRequest): Promise<OrderSummary> {

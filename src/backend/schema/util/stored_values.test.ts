@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../ports/document_database.ts';
 import { Color } from '../../../tarvo/color.ts';
 import { LatLng } from '../../../tarvo/lat_lng.ts';
-import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './firestore_util.ts';
+import { mapFromStored, mapToStored, mergeNestedFields } from './stored_values.ts';
 import { withoutNulls } from './schema_util.ts';
 
 describe('mergeNestedFields', () => {
@@ -18,7 +18,7 @@ describe('mergeNestedFields', () => {
   });
 });
 
-describe('mapFromFirestore and mapToFirestore', () => {
+describe('mapFromStored and mapToStored', () => {
   const when = new Date('2024-03-01T10:20:30.123Z');
   const where = new LatLng(12.5, 77.25);
 
@@ -27,10 +27,9 @@ describe('mapFromFirestore and mapToFirestore', () => {
       at: Timestamp.fromDate(when),
       places: [new GeoPoint(1, 2), new GeoPoint(3, 4)],
       items: [{ at: Timestamp.fromDate(when), where: new GeoPoint(12.5, 77.25) }, { at: Timestamp.fromDate(when) }],
-      firestoreUtilData: { x: 1 },
-      nested: { firestoreUtilData: { x: 1 }, kept: 'yes' },
+      nested: { kept: 'yes' },
     };
-    const app = mapFromFirestore(stored);
+    const app = mapFromStored(stored);
     expect(app).toEqual({
       at: when,
       places: [new LatLng(1, 2), new LatLng(3, 4)],
@@ -42,7 +41,7 @@ describe('mapFromFirestore and mapToFirestore', () => {
 
   it('leaves the stored map unchanged when it folds dotted keys', () => {
     const stored: DocumentData = { m: { 'a.b': 1 } };
-    expect(mapFromFirestore(stored)).toEqual({ m: { a: { b: 1 } } });
+    expect(mapFromStored(stored)).toEqual({ m: { a: { b: 1 } } });
     expect(stored).toEqual({ m: { 'a.b': 1 } });
   });
 
@@ -54,9 +53,8 @@ describe('mapFromFirestore and mapToFirestore', () => {
       items: [{ at: when, where }],
       ref,
       colour: new Color(0x922fb73c),
-      firestoreUtilData: {},
     };
-    const stored = mapToFirestore(app);
+    const stored = mapToStored(app);
     expect(stored).toEqual({
       at: Timestamp.fromDate(when),
       where: new GeoPoint(12.5, 77.25),
@@ -66,12 +64,12 @@ describe('mapFromFirestore and mapToFirestore', () => {
     });
     expect(stored.at).toBeInstanceOf(Timestamp);
     const { colour: _colour, ...rest } = app;
-    expect(mapFromFirestore(stored)).toEqual({ ...rest, firestoreUtilData: undefined, colour: '#2fb73c92' });
+    expect(mapFromStored(stored)).toEqual({ ...rest, colour: '#2fb73c92' });
   });
 
   it('fails on a list whose later elements differ in kind from the first', () => {
-    expect(() => mapFromFirestore({ list: [Timestamp.fromDate(when), 'not a time'] })).toThrow(TypeError);
-    expect(mapFromFirestore({ empty: [], texts: ['a', 'b'] })).toEqual({ empty: [], texts: ['a', 'b'] });
+    expect(() => mapFromStored({ list: [Timestamp.fromDate(when), 'not a time'] })).toThrow(TypeError);
+    expect(mapFromStored({ empty: [], texts: ['a', 'b'] })).toEqual({ empty: [], texts: ['a', 'b'] });
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalAuthService, type KeyValueStorage } from './local_auth_service.ts';
+import { HttpAuthService, type KeyValueStorage } from './http_auth_service.ts';
 import { AuthError, phoneCredential, type AuthUser } from '../ports/auth_service.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 import { lastOutboxMessage, storedRows } from '../../../testing/auth_test_support.ts';
@@ -46,7 +46,7 @@ afterAll(async () => {
 
 /** One browser profile: its storage, its clock and its cookie jar; tabs of one profile share all three. */
 function newAdapter(storage = memoryStorage(), clock = manualClock(), origin = server.baseUrl, jar = cookieFetch()) {
-  return { auth: new LocalAuthService({ origin, storage, now: clock.now, fetch: jar }), storage, clock, jar };
+  return { auth: new HttpAuthService({ origin, storage, now: clock.now, fetch: jar }), storage, clock, jar };
 }
 
 async function signedInAdapter() {
@@ -250,7 +250,7 @@ describe('refresh tokens on the server', () => {
     try {
       // A client clock that stands still believes the token is fresh, so only the server's 401 can tell it.
       const frozen = { now: () => 0, advance: () => 0 };
-      const auth = new LocalAuthService({
+      const auth = new HttpAuthService({
         origin: shortLived.baseUrl,
         storage: memoryStorage(),
         now: frozen.now,

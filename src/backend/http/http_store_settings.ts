@@ -4,7 +4,7 @@ import { authorizedPost } from './authorized_post.ts';
 import type { SessionTokens } from './session_tokens.ts';
 
 /** The owner's store settings, written by the embedded backend. */
-export class LocalStoreSettings implements StoreSettings {
+export class HttpStoreSettings implements StoreSettings {
   constructor(private readonly server: { origin: string; tokens: SessionTokens }) {}
 
   async setLowStockDefault(lowStockAt: number | null): Promise<void> {

@@ -7,18 +7,18 @@ import { loggedIn, setCurrentUser, setCurrentUserDocument } from './auth_util.ts
 
 const NOBODY: AuthUserInfo = { uid: null, email: null, displayName: null, photoUrl: null, phoneNumber: null };
 
-/** The signed-in user of whichever authentication service is selected; null user means signed out. */
-export class PelloraFirebaseUser extends BaseAuthUser {
+/** The signed-in account as the server reports it; null user means signed out. */
+export class PelloraAuthUser extends BaseAuthUser {
   constructor(readonly user: AuthUser | null) {
     super();
   }
 
-  static fromFirebaseUser(user: AuthUser | null): PelloraFirebaseUser {
-    return new PelloraFirebaseUser(user);
+  static fromAuthUser(user: AuthUser | null): PelloraAuthUser {
+    return new PelloraAuthUser(user);
   }
 
-  static fromUserCredential(credential: UserCredential): PelloraFirebaseUser {
-    return new PelloraFirebaseUser(credential.user);
+  static fromUserCredential(credential: UserCredential): PelloraAuthUser {
+    return new PelloraAuthUser(credential.user);
   }
 
   get loggedIn(): boolean {
@@ -46,11 +46,11 @@ const SIGNED_OUT_DEBOUNCE_MS = 1000;
  * logged in is held for a second and dropped if another report follows; a
  * sign-out while signed in is reported at once.
  */
-export function pelloraFirebaseUserStream(): Stream<BaseAuthUser> {
+export function pelloraAuthUserStream(): Stream<BaseAuthUser> {
   return createStream((listener) => {
     let held: ReturnType<typeof setTimeout> | undefined;
     const report = (user: AuthUser | null) => {
-      const wrapped = PelloraFirebaseUser.fromFirebaseUser(user);
+      const wrapped = PelloraAuthUser.fromAuthUser(user);
       setCurrentUser(wrapped);
       listener.next(wrapped);
     };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { LocalStoreCatalogue } from './local_store_catalogue.ts';
+import { HttpStoreCatalogue } from './http_store_catalogue.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
 
 let server: TestBackend;
@@ -12,7 +12,7 @@ afterAll(async () => {
 });
 
 it('gets a page of the vegetables with status, decoded body, body text and the page count', async () => {
-  const catalogue = new LocalStoreCatalogue(server.baseUrl);
+  const catalogue = new HttpStoreCatalogue(server.baseUrl);
   const pages = [];
   for (const page of [1, 2, 3]) {
     pages.push(await catalogue.getProducts({ page, category: 58, minPrice: 0, maxPrice: 400, perPage: 5 }));
@@ -29,7 +29,7 @@ it('gets a page of the vegetables with status, decoded body, body text and the p
 });
 
 it('passes a refusal on with its status and no decoded body when it is not JSON', async () => {
-  const catalogue = new LocalStoreCatalogue(server.baseUrl);
+  const catalogue = new HttpStoreCatalogue(server.baseUrl);
   const refused = await catalogue.getProducts({ page: 1, category: 58, minPrice: 0, maxPrice: 400, perPage: 500 });
   expect([refused.statusCode, refused.totalPages]).toEqual([400, null]);
   expect(refused.jsonBody).toMatchObject({ code: 'rest_invalid_param' });

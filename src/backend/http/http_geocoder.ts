@@ -2,7 +2,7 @@ import type { Geocoder, Placemark } from '../ports/geocoder.ts';
 import { reverseGeocode } from './reverse_geocode.ts';
 
 /** The embedded backend's offline postal lookup, which finds at most the nearest PIN. */
-export class LocalGeocoder implements Geocoder {
+export class HttpGeocoder implements Geocoder {
   constructor(private readonly origin: string) {}
 
   async placemarksFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {

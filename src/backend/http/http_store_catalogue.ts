@@ -9,7 +9,7 @@ function decode(text: string): unknown {
 }
 
 /** Asks the embedded backend, which answers from its catalogue or forwards to the store with the key. */
-export class LocalStoreCatalogue implements StoreCatalogue {
+export class HttpStoreCatalogue implements StoreCatalogue {
   constructor(private readonly origin: string) {}
 
   async getProducts(query: CatalogueQuery): Promise<CatalogueResponse> {

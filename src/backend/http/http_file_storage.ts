@@ -18,7 +18,7 @@ const CODES: Record<number, FileStorageErrorCode> = {
 };
 
 /** Files in the embedded backend, put and looked up as the signed-in user. */
-export class LocalFileStorage implements FileStorage {
+export class HttpFileStorage implements FileStorage {
   constructor(
     private readonly tokens: SessionTokens,
     /** Origin of the embedded backend; "" for the page's own. */

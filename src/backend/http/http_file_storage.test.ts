@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalFileStorage } from './local_file_storage.ts';
+import { HttpFileStorage } from './http_file_storage.ts';
 import type { SessionTokens } from './session_tokens.ts';
 import { FileStorageError } from '../ports/file_storage.ts';
 import { startTestBackend, type TestBackend } from '../../../testing/start_test_backend.ts';
@@ -18,12 +18,12 @@ afterAll(async () => {
   await server.stop();
 });
 
-function storageAs(uid: string | null): LocalFileStorage {
+function storageAs(uid: string | null): HttpFileStorage {
   const tokens: SessionTokens = {
     accessToken: () => (uid === null ? Promise.resolve(null) : server.tokenFor(uid)),
     onIdentityChange: () => () => undefined,
   };
-  return new LocalFileStorage(tokens, server.baseUrl);
+  return new HttpFileStorage(tokens, server.baseUrl);
 }
 
 describe('local file storage adapter', () => {

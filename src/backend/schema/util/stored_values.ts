@@ -9,7 +9,6 @@ import {
 } from '../../ports/document_database.ts';
 import { Color } from '../../../tarvo/color.ts';
 import { LatLng } from '../../../tarvo/lat_lng.ts';
-import { where } from './schema_util.ts';
 
 /** A value as records and structs see it: date-times and `LatLng` instead of timestamps and geo points. */
 export type AppValue =
@@ -29,25 +28,17 @@ export type AppData = { [key: string]: AppValue };
 /** Top-level fields of an update; a field may hold an increment. */
 export type AppUpdateData = { [key: string]: AppValue | FieldIncrement };
 
-/** Reserved: a struct's utility data, which never reaches the database nor a record. */
-export const FIRESTORE_UTIL_DATA_KEY = 'firestoreUtilData';
-
-/** What a struct adds to its document map when written; every struct here carries the empty one. */
-export class FirestoreUtilData {
-  constructor(readonly fieldValues: Readonly<AppData> = {}) {}
-}
-
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 
-export function toLatLng(point: GeoPoint): LatLng {
+function toLatLng(point: GeoPoint): LatLng {
   return new LatLng(point.latitude, point.longitude);
 }
 
-export function toGeoPoint(latLng: LatLng): GeoPoint {
+function toGeoPoint(latLng: LatLng): GeoPoint {
   return new GeoPoint(latLng.latitude, latLng.longitude);
 }
 
@@ -110,12 +101,11 @@ function fromStored(value: unknown): unknown {
 }
 
 function convertMapFromStore(data: Record<string, unknown>): Record<string, unknown> {
-  const kept = where(mergeNestedFields(data), (key) => key !== FIRESTORE_UTIL_DATA_KEY);
-  return Object.fromEntries(Object.entries(kept).map(([key, value]) => [key, fromStored(value)]));
+  return Object.fromEntries(Object.entries(mergeNestedFields(data)).map(([key, value]) => [key, fromStored(value)]));
 }
 
 /** A document map as read from the database, in app types; the given map is left unchanged. */
-export function mapFromFirestore(data: Readonly<DocumentData>): AppData {
+export function mapFromStored(data: Readonly<DocumentData>): AppData {
   return convertMapFromStore(copyContainers(data) as Record<string, unknown>) as AppData;
 }
 
@@ -128,13 +118,12 @@ function toStored(value: unknown): unknown {
 }
 
 function convertMapToStore(data: Record<string, unknown>): Record<string, unknown> {
-  const kept = where(data, (key) => key !== FIRESTORE_UTIL_DATA_KEY);
-  return Object.fromEntries(Object.entries(kept).map(([key, value]) => [key, toStored(value)]));
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, toStored(value)]));
 }
 
 /** A map built by the app, in database types, ready to write. */
-export function mapToFirestore(data: Readonly<AppData>): DocumentData;
-export function mapToFirestore(data: Readonly<AppUpdateData>): UpdateData;
-export function mapToFirestore(data: Readonly<AppUpdateData>): UpdateData {
+export function mapToStored(data: Readonly<AppData>): DocumentData;
+export function mapToStored(data: Readonly<AppUpdateData>): UpdateData;
+export function mapToStored(data: Readonly<AppUpdateData>): UpdateData {
   return convertMapToStore(data) as { [key: string]: DocumentValue | FieldIncrement };
 }

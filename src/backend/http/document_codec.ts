@@ -38,7 +38,7 @@ function encodeEqualityValue(value: EqualityValue): EncodedEqualityValue {
   return value;
 }
 
-export function encodeValue(value: DocumentValue): EncodedValue {
+function encodeValue(value: DocumentValue): EncodedValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return encodeNumber(value);
   if (value instanceof Timestamp) return encodedTimestamp(value.micros);
@@ -91,7 +91,7 @@ function isTagged(value: { [key: string]: EncodedValue }): string | undefined {
   return keys.length === 1 && keys[0].startsWith('$') ? keys[0] : undefined;
 }
 
-export function decodeValue(value: EncodedValue): DocumentValue {
+function decodeValue(value: EncodedValue): DocumentValue {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(decodeValue);
   const tag = isTagged(value);

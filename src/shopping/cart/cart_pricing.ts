@@ -10,7 +10,7 @@ export class FormatError extends Error {
 }
 
 /** How a variation is named on screen and in a cart line's `prodQty`: "500.0 g", "1.0 kg". */
-export function variationLabel(variation: VariationsStruct): string {
+function variationLabel(variation: VariationsStruct): string {
   return labelOf(variation.option1Value, variation.perValue);
 }
 

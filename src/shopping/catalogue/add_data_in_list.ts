@@ -1,7 +1,0 @@
-import { ProductDetailsCall } from '../../backend/api_requests/api_calls.ts';
-import { appendAllPages } from '../../backend/api_requests/catalogue_pages.ts';
-import type { CartDataModelStruct } from '../../backend/schema/structs/index.ts';
-
-/** Appends every page of the store's category-83 products to `list` and returns it; rejects with a CatalogueLoadError. */
-export const addDataInList = (list: CartDataModelStruct[]): Promise<CartDataModelStruct[]> =>
-  appendAllPages(list, ProductDetailsCall.call);
