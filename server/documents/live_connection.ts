@@ -67,7 +67,7 @@ export class LiveConnection implements Follower {
     if (this.closed) return;
     this.closed = true;
     this.dropAll();
-    this.setCaller(null);
+    this.signOut();
   }
 
   /** The token lapsed or its session ended: the client refreshes its token and comes back. */
@@ -112,32 +112,37 @@ export class LiveConnection implements Follower {
     if (this.closed) return;
     // A new identity starts afresh: the client subscribes again as that user.
     this.dropAll();
+    this.signOut();
+    if (!caller) {
+      this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
+      return;
+    }
     try {
-      this.setCaller(caller);
+      await this.live.limits.openSocket(caller.uid);
     } catch (error) {
       this.send(errorMessage(undefined, error));
       return;
     }
-    if (caller) {
-      this.signedIn();
-      this.send({ type: 'ready', uid: caller.uid });
-    } else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
-  }
-
-  /** Counts the socket against its account and closes it when the token lapses; throws, as nobody, past the limit. */
-  private setCaller(caller: VerifiedCaller | null): void {
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
-    if (this.caller) {
-      this.live.limits.closeSocket(this.caller.uid);
-      this.live.track(this, this.caller.uid, false);
+    // Closed while its slot was being taken: nobody holds the slot.
+    if (this.closed) {
+      this.live.limits.closeSocket(caller.uid);
+      return;
     }
-    this.caller = null;
-    if (!caller) return;
-    this.live.limits.openSocket(caller.uid);
     this.caller = caller;
     this.live.track(this, caller.uid, true);
     this.watchExpiry(caller.expiresAtMs);
+    this.signedIn();
+    this.send({ type: 'ready', uid: caller.uid });
+  }
+
+  /** Gives back the socket's slot of its account and stops watching its token. */
+  private signOut(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (!this.caller) return;
+    this.live.limits.closeSocket(this.caller.uid);
+    this.live.track(this, this.caller.uid, false);
+    this.caller = null;
   }
 
   private watchExpiry(expiresAtMs: number): void {
@@ -164,7 +169,7 @@ export class LiveConnection implements Follower {
     }
     const { uid } = this.caller;
     try {
-      this.live.limits.addSubscription(uid);
+      await this.live.limits.addSubscription(uid);
     } catch (error) {
       this.send(errorMessage(message.id, error));
       return;

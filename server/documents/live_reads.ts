@@ -19,6 +19,7 @@ import {
   type Subscription,
 } from './live_groups.ts';
 import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
+import type { LiveSlots } from './live_slots.ts';
 import { QueryIndex } from './query_index.ts';
 import { RerunQueue } from './rerun_queue.ts';
 import { deleteFrom, setIn } from './set_map.ts';
@@ -38,8 +39,9 @@ export class LiveReads implements LiveRegistry {
     readonly verify: (token: string) => Promise<VerifiedCaller | null>,
     sessionEnds: SessionEnds,
     limits: LiveLimitSettings,
+    slots: LiveSlots,
   ) {
-    this.limits = new LiveLimits(limits);
+    this.limits = new LiveLimits(limits, slots);
     store.onChanges(
       (changes) => this.onChanges(changes),
       () => this.rerunAll(),
