@@ -26,7 +26,11 @@ const CLOSED_WITHIN_MS = 15_000;
 
 interface Reply {
   status: number;
-  body: { error?: { code: string }; user?: { uid: string }; documents?: { path: string; data: EncodedData }[] };
+  body: {
+    error?: { code: string; message?: string };
+    user?: { uid: string };
+    documents?: { path: string; data: EncodedData }[];
+  };
 }
 
 async function post(baseUrl: string, route: string, body: unknown, token?: string): Promise<Reply> {
@@ -129,6 +133,7 @@ export async function raceTwoInstances(): Promise<void> {
 
 interface Offer {
   productId: number;
+  name: string;
   label: string;
   price: number;
   stock: number;
@@ -150,6 +155,7 @@ async function offers(baseUrl: string, token: string): Promise<Offer[]> {
   return (body.documents ?? []).flatMap(({ data }) =>
     (Array.isArray(data.Variations) ? data.Variations : []).filter(isMap).map((variation) => ({
       productId: data.id as number,
+      name: typeof data.Title === 'string' ? data.Title : '',
       label: variationLabel(
         numeric(variation.Option1_Value),
         typeof variation.Per_Value === 'string' ? variation.Per_Value : '',
@@ -179,7 +185,7 @@ function order(uid: string, items: { offer: Offer; quantity: number }[]): Encode
     image: '',
     cartItems: items.map(({ offer, quantity }) => ({
       productId: offer.productId,
-      name: 'x',
+      name: offer.name,
       qty: quantity,
       image: '',
       price: { $double: offer.price },
@@ -190,15 +196,18 @@ function order(uid: string, items: { offer: Offer; quantity: number }[]): Encode
 
 /** One account orders everything in stock: first whole in one batch of five orders, then at the line cap, five orders at once. */
 async function takeAllStock(baseUrl: string, token: string): Promise<void> {
+  // An order carries its customer's name as their profile holds it.
+  await post(baseUrl, '/api/documents/set', { path: 'users/hoarder', data: { display_name: 'Hoarder' } }, token);
   const before = (await offers(baseUrl, token)).filter((offer) => offer.stock > 0);
   const units = (list: Offer[]) => list.reduce((sum, offer) => sum + offer.stock, 0);
   const split = <T>(list: T[], parts: number) =>
     Array.from({ length: parts }, (_, part) => list.filter((_, index) => index % parts === part));
+  let placed = 0;
   const place = (orders: EncodedData[]) =>
     post(
       baseUrl,
       '/api/documents/commit',
-      { writes: orders.map((data, n) => ({ op: 'set', path: `orders/hoard-${Date.now()}-${n}`, data })) },
+      { writes: orders.map((data) => ({ op: 'set', path: `orders/hoard-${placed++}`, data })) },
       token,
     );
   const whole = split(before, 5).map((part) =>
@@ -207,14 +216,14 @@ async function takeAllStock(baseUrl: string, token: string): Promise<void> {
       part.map((offer) => ({ offer, quantity: offer.stock })),
     ),
   );
-  await place(whole);
+  const replies = [await place(whole)];
   const capped = split(before, 5).map((part) =>
     order(
       'hoarder',
       part.map((offer) => ({ offer, quantity: Math.min(20, offer.stock) })),
     ),
   );
-  await Promise.all(capped.map((placement) => place([placement])));
+  replies.push(...(await Promise.all(capped.map((placement) => place([placement])))));
   const after = await offers(baseUrl, token);
   const left = new Map(after.map((offer) => [`${offer.productId} ${offer.label}`, offer.stock]));
   const taken = before.map((offer) => offer.stock - (left.get(`${offer.productId} ${offer.label}`) ?? 0));
@@ -224,6 +233,12 @@ async function takeAllStock(baseUrl: string, token: string): Promise<void> {
     `one account takes stock: units taken of ${units(before)}`,
     taken.reduce((a, b) => a + b, 0),
     `<= 3 orders x 20 per line`,
+  );
+  const firstRefusal = replies.find((reply) => reply.status !== 200)?.body.error?.message ?? 'none';
+  line(
+    `  placements accepted of ${replies.length} (first refusal: ${firstRefusal.slice(0, 60)}…)`,
+    accepted(replies),
+    '<= 3 undelivered orders',
   );
   line(`  largest quantity taken of one variation`, Math.max(0, ...taken), '<= 20');
   line(
