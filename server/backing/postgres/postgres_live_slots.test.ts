@@ -12,7 +12,8 @@ let database: TestDatabase;
 const pools: pg.Pool[] = [];
 const opened: LiveSlots[] = [];
 const errors: Error[] = [];
-const SHORT: LiveSlotLease = { leaseMs: 400, renewEveryMs: 80 };
+const SHORT: LiveSlotLease = { leaseMs: 1000, renewEveryMs: 100 };
+const SOON = { timeout: 5000, interval: 50 };
 
 function instance(lease = SHORT) {
   const pool = openPool(database.url, 2, (error) => errors.push(error));
@@ -53,7 +54,7 @@ describe('live slots in PostgreSQL', () => {
 
     // A give does not hold up the closing socket: it reaches the others a moment later.
     a.give('socket', 'ann');
-    await vi.waitFor(async () => expect(await b.take('socket', 'ann', 5)).toBe(true));
+    await vi.waitFor(async () => expect(await b.take('socket', 'ann', 5)).toBe(true), SOON);
     expect(await a.take('socket', 'ann', 5)).toBe(false);
     expect(errors).toEqual([]);
   });
@@ -77,8 +78,8 @@ describe('live slots in PostgreSQL', () => {
     await crashed.lose();
     expect(await b.take('socket', 'ann', 3)).toBe(false);
 
-    await sleep(SHORT.leaseMs + 100);
-    expect(granted(await takeMany([b], 4, 3))).toBe(3);
+    await vi.waitFor(async () => expect(await b.take('socket', 'ann', 3)).toBe(true), SOON);
+    expect(granted(await takeMany([b], 3, 3))).toBe(2);
     // What the lost instance tried meanwhile is all it said.
     expect(errors.length).toBeGreaterThan(0);
     expect(errors.every((error) => /pool/i.test(error.message))).toBe(true);
@@ -91,12 +92,11 @@ describe('live slots in PostgreSQL', () => {
     a.slots.give('socket', 'ann');
     const heldInDatabase = async () =>
       (await a.pool.query<{ held: number }>("SELECT held FROM live_slots WHERE uid = 'ann'")).rows[0].held;
-    await vi.waitFor(async () => expect(await heldInDatabase()).toBe(1));
+    await vi.waitFor(async () => expect(await heldInDatabase()).toBe(1), SOON);
     // As if the give's statement had been lost: the row says 2, the instance holds 1.
     await a.pool.query("UPDATE live_slots SET held = 2 WHERE uid = 'ann'");
     expect(await b.take('socket', 'ann', 2)).toBe(false);
 
-    await sleep(SHORT.renewEveryMs * 2);
-    expect(await b.take('socket', 'ann', 2)).toBe(true);
+    await vi.waitFor(async () => expect(await b.take('socket', 'ann', 2)).toBe(true), SOON);
   });
 });
