@@ -45,14 +45,15 @@ const write = (token: string, uid: string, n: number) =>
   fetch(`${server.baseUrl}/api/documents/set`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ path: `users/${uid}`, data: { display_name: `n${n}`, n } }),
+    // A profile holds only its own fields: the sample's number travels in the name.
+    body: JSON.stringify({ path: `users/${uid}`, data: { display_name: `n${n}` } }),
   });
 
 interface LiveMessage {
   type: string;
   id?: number;
   code?: string;
-  document?: { data?: { n?: number } };
+  document?: { data?: { display_name?: string } };
 }
 
 /** `localAddress` stands for the client's machine: the server holds each address to a number of sockets not yet signed in. */
@@ -74,8 +75,8 @@ async function honestRun(uid: 'quiet' | 'attacked'): Promise<{ write: number[]; 
     server.tokens[uid],
     (message) => {
       if (message.type === 'ready') socket.send(JSON.stringify({ type: 'subscribe', id: 1, document: `users/${uid}` }));
-      const n = message.document?.data?.n;
-      if (n !== undefined) waiting.get(n)?.();
+      const name = message.document?.data?.display_name;
+      if (name?.startsWith('n')) waiting.get(Number(name.slice(1)))?.();
     },
     // Not the attacker's machine.
     '127.0.0.2',

@@ -57,7 +57,7 @@ const ROUNDS = 1000;
 const line = (i: number, uid: string) => ({
   ...cartLineFields(SEED_PRODUCTS[0], (i % 9) + 1),
   userRef: { $ref: `users/${uid}` },
-  createdAt: { $ts: 1_700_000_000_000_000 + i },
+  createdAt: { $ts: Date.now() * 1000 },
 });
 
 function rawInsertsPerSecond(): number {

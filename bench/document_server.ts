@@ -7,9 +7,11 @@ import { startTestBackend } from '../testing/start_test_backend.ts';
 import { monotonicMs, servePeer } from './peer_process.ts';
 
 // One bench customer writes thousands of lines at full speed: the quotas, which the abuse
-// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass.
+// benchmark measures, would refuse it, and so would the live-read limits these many listeners pass
+// (thousands of them from one address, fifty signing in at a time).
 const backend = await startTestBackend({
   logLevel: 'error',
+  unsignedSocketsPerAddress: 100_000,
   writesPerAccountPerMinute: 1_000_000,
   cartLinesPerAccount: 1_000_000,
   liveSocketsPerAccount: 10_000,

@@ -31,7 +31,7 @@ const request = (i: number) => {
       quantity: (i % 9) + 1,
       price: { $double: 150 },
       prodQty: '1.0 kg',
-      createdAt: { $ts: 1_700_000_000_000_000 + i },
+      createdAt: { $ts: Date.now() * 1000 },
     },
   });
   return { payload, token };

@@ -1,11 +1,12 @@
 /**
  * What a live read is sent per change, against the change's own size: a customer's list of 1,000
- * lines as 100 of them change, and the store's board (the app's three order queries) as orders
+ * lines as 100 of them change, and the store's board (a live page of each column) as orders
  * arrive among 10,000 and then 100,000. Every change is written over HTTP through the access rules.
  * Part of `npm run bench:docs`.
  */
 import type { WebSocket } from 'ws';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { CANCELLED, NOT_BEGUN_STAGE, ORDER_PROGRESS } from '../common/order_progress.ts';
 import { MAX_BATCH_WRITES } from '../common/wire_schema.ts';
 import { cartLineFields } from '../testing/test_products.ts';
 import { listener, percentile, post, type BenchServer } from './bench_server.ts';
@@ -50,7 +51,7 @@ async function seed(backend: BenchServer, writes: { op: 'set'; path: string; dat
 const cartLine = (uid: string, quantity: number, i: number) => ({
   ...cartLineFields(basmati, quantity),
   userRef: { $ref: `users/${uid}` },
-  createdAt: { $ts: 1_700_000_000_000_000 + i },
+  createdAt: { $ts: Date.now() * 1000 + i },
 });
 
 async function longList(backend: BenchServer, print: (line: string) => void): Promise<void> {
@@ -106,28 +107,29 @@ function order(uid: string, micros: number, status = 'New') {
         qty: 1,
         image: '',
         price: { $double: basmati.variations[0].price },
-        totalPrice: 0,
+        totalPrice: { $double: basmati.variations[0].price },
         prodQty: cartLineFields(basmati).prodQty,
       },
     ],
   };
 }
 
-/** The board's live reads, as `src/store/orders_board/board_queries.ts` makes them. */
-const BOARD_QUERIES = [
-  {
-    collection: 'orders',
-    filters: [{ field: 'status', value: 'New' }],
-    orderBy: { field: 'createdAt', direction: 'desc' },
-  },
-  {
-    collection: 'orders',
-    filters: [{ field: 'status', value: 'Delivered' }],
-    orderBy: { field: 'createdAt', direction: 'desc' },
-    limit: 40,
-  },
-  { collection: 'orders', filters: [], orderBy: { field: 'createdAt', direction: 'desc' }, limit: 1000 },
-];
+/** Cards a board column follows when it opens (`COLUMN_PAGE` of the board's widget). */
+const COLUMN_PAGE = 50;
+
+/** The board's live reads as it opens, one per column, as `src/store/orders_board/board_queries.ts` makes them. */
+const BOARD_QUERIES = ORDER_PROGRESS.map((progress) => ({
+  collection: 'orders',
+  filters:
+    progress === 'Delivered' || progress === CANCELLED
+      ? [{ field: 'status', value: progress }]
+      : [
+          { field: 'status', value: 'New' },
+          { field: 'stage', value: progress === 'New' ? NOT_BEGUN_STAGE : progress },
+        ],
+  orderBy: { field: 'createdAt', direction: 'desc' },
+  limit: COLUMN_PAGE,
+}));
 
 async function board(backend: BenchServer, print: (line: string) => void): Promise<void> {
   let seeded = 0;
@@ -140,7 +142,11 @@ async function board(backend: BenchServer, print: (line: string) => void): Promi
         return {
           op: 'set',
           path: `orders/seed${i}`,
-          data: order(`c${i % 997}`, start + i * 1_000_000, i >= size - UNDELIVERED ? 'New' : 'Delivered'),
+          // Seeded past the rules, so with the stage the server gives a placed order.
+          data:
+            i >= size - UNDELIVERED
+              ? { ...order(`c${i % 997}`, start + i * 1_000_000), stage: NOT_BEGUN_STAGE }
+              : order(`c${i % 997}`, start + i * 1_000_000, 'Delivered'),
         };
       }),
     );
@@ -149,17 +155,23 @@ async function board(backend: BenchServer, print: (line: string) => void): Promi
     const socket = await listener(backend, 'board-staff', BOARD_QUERIES, 'store');
     const openMs = monotonicMs() - opened;
     const seen = recorder(socket);
-    const token = await backend.tokenFor(`shopper-${size}`);
     const perOrder: { bytes: number; own: number; ms: number }[] = [];
     for (let i = 0; i < NEW_ORDERS; i++) {
       const path = `orders/new-${size}-${i}`;
+      // Each order from a customer of its own (one may have only a few undelivered), whose
+      // profile holds the name and e-mail the order carries.
+      const shopper = `shopper-${size}-${i}`;
+      const token = await backend.tokenFor(shopper);
+      await seed(backend, [
+        { op: 'set', path: `users/${shopper}`, data: { display_name: 'Asha Rao', email: 'asha@example.com' } },
+      ]);
       const from = seen.frames.length;
       const sent = monotonicMs();
       await post(backend, token, 'commit', {
-        writes: [{ op: 'set', path, data: order(`shopper-${size}`, Date.now() * 1000) }],
+        writes: [{ op: 'set', path, data: order(shopper, Date.now() * 1000) }],
       });
-      // The order joins the New column and the recent orders: one message each.
-      await seen.until(from, (text) => text.includes(`"${path}"`), 2);
+      // The order joins the New column: one message.
+      await seen.until(from, (text) => text.includes(`"${path}"`), 1);
       const frames = seen.frames.slice(from);
       const bytes = frames.reduce((sum, frame) => sum + Buffer.byteLength(frame.text), 0);
       const own = Math.max(...frames.flatMap((frame) => documentSizes(frame.text)));

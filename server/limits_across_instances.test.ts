@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { ServerMessage } from '../common/live_messages.ts';
 import { postJson, type JsonReply } from '../testing/auth_test_support.ts';
 import { createTestDatabase, type TestDatabase } from '../testing/postgres_cluster.ts';
 import { startHostedInstances, type HostedInstances } from '../testing/hosted_instances.ts';
@@ -12,12 +14,16 @@ let instances: HostedInstances;
 
 const WRITES_PER_MINUTE = 40;
 const SIGN_UPS_PER_HOUR = 20;
+const LIVE_SOCKETS = 4;
+const LIVE_SUBSCRIPTIONS = 6;
 
 beforeAll(async () => {
   database = await createTestDatabase(inject('postgresUrl'));
   instances = await startHostedInstances(database.url, 2, {
     PELLORA_WRITES_PER_ACCOUNT_PER_MINUTE: String(WRITES_PER_MINUTE),
     PELLORA_SIGN_UPS_PER_ADDRESS_PER_HOUR: String(SIGN_UPS_PER_HOUR),
+    PELLORA_LIVE_SOCKETS_PER_ACCOUNT: String(LIVE_SOCKETS),
+    PELLORA_LIVE_SUBSCRIPTIONS_PER_ACCOUNT: String(LIVE_SUBSCRIPTIONS),
   });
 }, 60_000);
 
@@ -47,7 +53,67 @@ async function writeAs(
   };
 }
 
+/** A live socket on instance `n % 2`, signed in with `token`; `answer` is what its sign-in got. */
+async function liveSocket(n: number, token: string) {
+  const socket = new WebSocket(`${baseUrlFor(n).replace(/^http/, 'ws')}/api/live`);
+  const messages: ServerMessage[] = [];
+  socket.on('message', (raw: Buffer) => messages.push(JSON.parse(raw.toString('utf8')) as ServerMessage));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.send(JSON.stringify({ type: 'auth', token }));
+  await vi.waitFor(() => expect(messages).not.toEqual([]));
+  return {
+    answer: messages[0].type === 'ready' ? 'ready' : messages[0].type === 'error' && messages[0].code,
+    subscribe: (id: number) => socket.send(JSON.stringify({ type: 'subscribe', id, document: 'users/watcher' })),
+    /** The first answer to each subscription: a snapshot, or the error's code. */
+    answers: (id: number) => {
+      const first = messages.find((message) => 'id' in message && message.id === id);
+      return first?.type === 'error' ? first.code : first?.type;
+    },
+    close: () => new Promise((resolve) => socket.once('close', resolve).close()),
+  };
+}
+
+const tally = (answers: unknown[]) => {
+  const counts: Record<string, number> = {};
+  for (const answer of answers) counts[String(answer)] = (counts[String(answer)] ?? 0) + 1;
+  return counts;
+};
+
 describe('over two instances', () => {
+  it('holds an account to its live sockets and subscriptions, and frees them on both', async () => {
+    const token = await instances.tokenFor('watcher');
+    const sockets = await Promise.all(Array.from({ length: 10 }, (_, n) => liveSocket(n, token)));
+    expect(tally(sockets.map((socket) => socket.answer))).toEqual({
+      ready: LIVE_SOCKETS,
+      'resource-exhausted': 10 - LIVE_SOCKETS,
+    });
+    const open = sockets.filter((socket) => socket.answer === 'ready');
+    await Promise.all(sockets.filter((socket) => socket.answer !== 'ready').map((socket) => socket.close()));
+
+    for (const socket of open) for (const id of [1, 2, 3]) socket.subscribe(id);
+    const answers = () => open.flatMap((socket) => [1, 2, 3].map((id) => socket.answers(id)));
+    await vi.waitFor(() => expect(answers()).not.toContain(undefined));
+    expect(tally(answers())).toEqual({
+      snapshot: LIVE_SUBSCRIPTIONS,
+      'resource-exhausted': 3 * LIVE_SOCKETS - LIVE_SUBSCRIPTIONS,
+    });
+
+    // A closed socket gives back its slot and its subscriptions' to both instances.
+    const [closing, ...staying] = open;
+    const given = [1, 2, 3].filter((id) => closing.answers(id) === 'snapshot').length;
+    await closing.close();
+    const replacement = await vi.waitFor(async () => {
+      const socket = await liveSocket(1, token);
+      if (socket.answer !== 'ready') await socket.close();
+      expect(socket.answer).toBe('ready');
+      return socket;
+    });
+    for (const id of [1, 2, 3, 4]) replacement.subscribe(id);
+    await vi.waitFor(() => expect([1, 2, 3, 4].map(replacement.answers)).not.toContain(undefined));
+    expect([1, 2, 3, 4].filter((id) => replacement.answers(id) === 'snapshot')).toHaveLength(given);
+    await Promise.all([replacement, ...staying].map((socket) => socket.close()));
+  });
+
   it('checks at most the limit of 500 parallel guesses at one account', async () => {
     expect(
       (await postJson(baseUrlFor(0), '/api/auth/sign-up', { email: 'target@example.com', password: 'right-one' }))

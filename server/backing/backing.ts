@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import type { DocumentStore } from '../documents/document_store.ts';
+import type { LiveSlots } from '../documents/live_slots.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { OutboxStore } from '../outbox/outbox_store.ts';
@@ -24,6 +25,8 @@ export interface Backing {
   readonly accounts: AccountStore;
   /** Sliding-window counts behind the rate limits (sign-in failures, codes and mails sent, sign-ups). */
   readonly attempts: AttemptCounter;
+  /** The live sockets and subscriptions each account holds, over every instance. */
+  readonly liveSlots: LiveSlots;
   /** Mail and SMS waiting to be delivered. */
   readonly outbox: OutboxStore;
   /** Uploaded files, bytes and index. */

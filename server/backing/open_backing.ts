@@ -2,6 +2,7 @@ import type { ServerSettings } from '../settings.ts';
 import { openDatabase } from '../storage/sqlite.ts';
 import type { Backing } from './backing.ts';
 import { inProcessAttemptCounter } from './sqlite/in_process_attempt_counter.ts';
+import { inProcessLiveSlots } from './sqlite/in_process_live_slots.ts';
 import { sqliteAccountStore } from './sqlite/sqlite_account_store.ts';
 import { SqliteDocumentStore } from './sqlite/sqlite_document_store.ts';
 import { migrateSqlite } from './sqlite/sqlite_migrations.ts';
@@ -39,6 +40,7 @@ export async function openBacking(
     documents: new SqliteDocumentStore(db),
     accounts: sqliteAccountStore(db),
     attempts: inProcessAttemptCounter(),
+    liveSlots: inProcessLiveSlots(),
     outbox: sqliteOutboxStore(db),
     objects: sqliteObjectStore(db, settings.dataDir),
     orderReports: sqliteOrderReports(db),

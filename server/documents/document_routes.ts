@@ -26,7 +26,13 @@ function signedIn(request: FastifyRequest): Caller {
 export function documentRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const store = context.backing.documents;
-    const live = new LiveReads(store, context.verifyCaller, context.sessionEnds, context.settings);
+    const live = new LiveReads(
+      store,
+      context.verifyCaller,
+      context.sessionEnds,
+      context.settings,
+      context.backing.liveSlots,
+    );
     const quotas = new WriteQuotas(context.settings, context.backing.attempts, context.backing.accounts);
     /** Counts the writes against the caller's rate, then answers their guards, which know what the server decides of them. */
     const guarded = async (request: FastifyRequest, caller: Caller, writes: readonly WrittenData[]) => {

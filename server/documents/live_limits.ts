@@ -3,6 +3,7 @@ import { DocumentDatabaseError } from '../../common/errors.ts';
 import type { CheckedQuery } from '../../common/wire_schema.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { StoredDocument } from './document_store.ts';
+import type { LiveSlotKind, LiveSlots } from './live_slots.ts';
 
 export type LiveLimitSettings = Pick<
   ServerSettings,
@@ -17,30 +18,30 @@ export function resultDigest(json: string): string {
 }
 
 /**
- * Live reads one account may hold, over all its sockets, so that no single account can
- * take the server's memory or time from the others. Counts are per process.
+ * Live reads one account may hold, over all its sockets and every instance, so that no single
+ * account can take the servers' memory or time from the others.
  */
 export class LiveLimits {
-  private readonly sockets = new Map<string, number>();
-  private readonly subscriptions = new Map<string, number>();
+  constructor(
+    private readonly settings: LiveLimitSettings,
+    private readonly slots: LiveSlots,
+  ) {}
 
-  constructor(private readonly settings: LiveLimitSettings) {}
-
-  /** Counts one more socket of `uid`, or throws when it already holds as many as allowed. */
-  openSocket(uid: string): void {
-    this.take(this.sockets, uid, this.settings.liveSocketsPerAccount, 'live sockets');
+  /** Counts one more socket of `uid`, or rejects when it already holds as many as allowed. */
+  openSocket(uid: string): Promise<void> {
+    return this.take('socket', uid, this.settings.liveSocketsPerAccount, 'live sockets');
   }
 
   closeSocket(uid: string): void {
-    this.give(this.sockets, uid);
+    this.slots.give('socket', uid);
   }
 
-  addSubscription(uid: string): void {
-    this.take(this.subscriptions, uid, this.settings.liveSubscriptionsPerAccount, 'live subscriptions');
+  addSubscription(uid: string): Promise<void> {
+    return this.take('subscription', uid, this.settings.liveSubscriptionsPerAccount, 'live subscriptions');
   }
 
   removeSubscription(uid: string): void {
-    this.give(this.subscriptions, uid);
+    this.slots.give('subscription', uid);
   }
 
   /** The query, reading at most one document past the limit, so an oversized result is noticed without being loaded. */
@@ -54,15 +55,7 @@ export class LiveLimits {
     if (documents.length > max) throw exhausted(`a live query may return at most ${max} documents; narrow it`);
   }
 
-  private take(counts: Map<string, number>, uid: string, max: number, what: string): void {
-    const count = counts.get(uid) ?? 0;
-    if (count >= max) throw exhausted(`an account may hold at most ${max} ${what}`);
-    counts.set(uid, count + 1);
-  }
-
-  private give(counts: Map<string, number>, uid: string): void {
-    const count = (counts.get(uid) ?? 0) - 1;
-    if (count > 0) counts.set(uid, count);
-    else counts.delete(uid);
+  private async take(kind: LiveSlotKind, uid: string, max: number, what: string): Promise<void> {
+    if (!(await this.slots.take(kind, uid, max))) throw exhausted(`an account may hold at most ${max} ${what}`);
   }
 }

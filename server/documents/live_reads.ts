@@ -1,138 +1,32 @@
 import type { WebSocket } from 'ws';
-import type { EncodedData, EncodedDocument } from '../../common/encoded_values.ts';
-import { DocumentDatabaseError } from '../../common/errors.ts';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import type { CheckedQuery, DocumentPath } from '../../common/wire_schema.ts';
 import type { VerifiedCaller } from '../auth/access_tokens.ts';
 import type { SessionEnd, SessionEnds } from '../auth/session_ends.ts';
 import { assertCanQuery, assertCanRead } from './access_rules.ts';
 import type { DocumentChange, DocumentStore, StoredDocument } from './document_store.ts';
+import { holdResult, resultChangesJson, type HeldResult } from './held_result.ts';
+import { LiveConnection, type LiveRegistry } from './live_connection.ts';
 import {
-  clientMessageSchema,
-  SESSION_ENDED_CLOSE_CODE,
-  type ClientMessage,
-  type ServerMessage,
-} from '../../common/live_messages.ts';
+  inSlices,
+  inTurn,
+  type DocumentGroup,
+  type DocumentSubscription,
+  type Group,
+  type LiveSubscription,
+  type QueryGroup,
+  type QuerySubscription,
+  type Subscription,
+} from './live_groups.ts';
 import { LiveLimits, resultDigest, type LiveLimitSettings } from './live_limits.ts';
-import { holdResult, resultChangesJson, resultJson, type HeldResult } from './held_result.ts';
-import { RerunQueue } from './rerun_queue.ts';
+import type { LiveSlots } from './live_slots.ts';
 import { QueryIndex } from './query_index.ts';
+import { RerunQueue } from './rerun_queue.ts';
 import { deleteFrom, setIn } from './set_map.ts';
-import { canonicalKeyOrder } from './key_order.ts';
-import { describeIssues, type CheckedQuery, type DocumentPath } from '../../common/wire_schema.ts';
-
-/** A client that lets this much pile up unread is cut off rather than slowing everyone. */
-const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
-const MAX_SUBSCRIPTIONS_PER_SOCKET = 2000;
-/** Timers cannot wait longer than this; a token that lives longer is checked again then. */
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
-
-interface Subscription {
-  readonly connection: LiveConnection;
-  readonly id: number;
-}
-
-interface Member extends Subscription {
-  /** Set once its first snapshot is sent; a refresh that was under way when it joined skips it. */
-  ready: boolean;
-}
-
-interface DocumentSubscription extends Member {
-  readonly group: DocumentGroup;
-}
-
-interface QuerySubscription extends Member {
-  readonly group: QueryGroup;
-}
-
-type LiveSubscription = DocumentSubscription | QuerySubscription;
-
-/**
- * What every group has: its members, and its reads in turn, one after another, so that the
- * last snapshot a member gets is of the latest read.
- */
-interface GroupTurns {
-  readonly members: Set<LiveSubscription>;
-  /** The read under way or last done. */
-  turn: Promise<void>;
-  /** A re-run is queued behind the turn: another change needs no second one. */
-  rerunWaiting: boolean;
-}
-
-/** The open subscriptions of one document; each member's right to read it is checked on every change. */
-interface DocumentGroup extends GroupTurns {
-  readonly path: string;
-  /** Digest of what was last sent to the members, so an unchanged document is not sent again. */
-  lastSent: string;
-  /** The document as the latest change committed it, while its re-run waits: no read is needed then. */
-  committed?: { data: EncodedData | undefined };
-}
-
-/**
- * The open subscriptions of one query. A query's result does not depend on who reads it (each
- * caller's right to run it is checked when they subscribe), so it runs and is encoded once per
- * change for all of them.
- */
-interface QueryGroup extends GroupTurns {
-  /** The query as run: bounded to one document past the result limit. */
-  readonly query: CheckedQuery;
-  /** The query checked and compiled once, run again after each change that can alter its result. */
-  readonly results: () => Promise<StoredDocument[]>;
-  /** The result every ready member holds (none before the first read), and the number of its last message. */
-  held: HeldResult | null;
-  seq: number;
-}
-
-/** Runs `work` after the group's earlier reads; its failure is the caller's, not the next turn's. */
-function inTurn(group: GroupTurns, work: () => Promise<void>): Promise<void> {
-  const run = group.turn.then(work);
-  group.turn = run.catch(() => {});
-  return run;
-}
-
-type Group = DocumentGroup | QueryGroup;
-
-function errorMessage(id: number | undefined, error: unknown): ServerMessage {
-  const known = error instanceof DocumentDatabaseError;
-  return {
-    type: 'error',
-    ...(id !== undefined && { id }),
-    code: known ? error.code : 'internal',
-    message: known ? error.message : 'internal error',
-  };
-}
-
-/**
- * One message's bytes for each subscription id: its body is encoded once, and members that use
- * the same id (as most clients do for the same screen) share one frame.
- */
-class SharedFrames {
-  private readonly body: Buffer;
-  private readonly frames = new Map<number, Buffer>();
-
-  /** `fields` are the message's fields after its id, as JSON text without the braces. */
-  constructor(
-    private readonly type: 'snapshot' | 'changes',
-    fields: string,
-  ) {
-    this.body = Buffer.from(`${fields}}`);
-  }
-
-  for(id: number): Buffer {
-    let frame = this.frames.get(id);
-    if (!frame) {
-      // The same bytes as JSON.stringify of `{ type, id, ...fields }`.
-      frame = Buffer.concat([Buffer.from(`{"type":"${this.type}","id":${id},`), this.body]);
-      this.frames.set(id, frame);
-    }
-    return frame;
-  }
-}
-
-const documentFrames = (json: string) => new SharedFrames('snapshot', `"document":${json}`);
-const resultFrames = (seq: number, result: HeldResult) =>
-  new SharedFrames('snapshot', `"seq":${seq},"documents":${resultJson(result)}`);
+import { changeFrames, documentFrames, documentJson, resultFrames, type SharedFrames } from './shared_frames.ts';
 
 /** Every open live read of one server, indexed so that a change re-runs only what it can affect. */
-export class LiveReads {
+export class LiveReads implements LiveRegistry {
   private readonly documentGroups = new Map<string, DocumentGroup>();
   private readonly queryGroups = new Map<string, QueryGroup>();
   private readonly queryIndex = new QueryIndex<QueryGroup>();
@@ -145,8 +39,9 @@ export class LiveReads {
     readonly verify: (token: string) => Promise<VerifiedCaller | null>,
     sessionEnds: SessionEnds,
     limits: LiveLimitSettings,
+    slots: LiveSlots,
   ) {
-    this.limits = new LiveLimits(limits);
+    this.limits = new LiveLimits(limits, slots);
     store.onChanges(
       (changes) => this.onChanges(changes),
       () => this.rerunAll(),
@@ -347,198 +242,7 @@ export class LiveReads {
     const changes = before && resultChangesJson(before, after);
     if (!changes) return;
     const seq = ++group.seq;
-    const frames = new SharedFrames('changes', `"seq":${seq},"changes":${changes}`);
+    const frames = changeFrames(seq, changes);
     await inSlices(group, (subscription) => subscription.connection.sendFrame(frames.for(subscription.id)));
-  }
-}
-
-/** Sockets one slice of a fan-out writes to before other work (a write's answer) gets its turn. */
-const SEND_SLICE = 8;
-
-/**
- * Hands a snapshot to the group's ready members a slice at a time, so that a change followed by
- * thousands does not hold the event loop; members that left meanwhile are skipped.
- */
-async function inSlices(group: GroupTurns, send: (subscription: LiveSubscription) => void): Promise<void> {
-  const members = [...group.members];
-  for (let start = 0; start < members.length; start += SEND_SLICE) {
-    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const subscription of members.slice(start, start + SEND_SLICE)) {
-      if (subscription.ready && group.members.has(subscription)) send(subscription);
-    }
-  }
-}
-
-/** The same JSON whether the document was read or taken from its change, on either backing. */
-function documentJson(path: string, data: EncodedData | undefined): string {
-  const document: EncodedDocument = data ? { path, data: canonicalKeyOrder(data) } : { path };
-  return JSON.stringify(document);
-}
-
-class LiveConnection {
-  caller: VerifiedCaller | null = null;
-  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly subscriptions = new Map<number, LiveSubscription>();
-  /** Messages are handled one after another, so an auth that is still being checked comes first. */
-  private queue: Promise<void> = Promise.resolve();
-  private closed = false;
-
-  constructor(
-    private readonly live: LiveReads,
-    private readonly socket: WebSocket,
-    private readonly signedIn: () => void,
-  ) {}
-
-  receive(text: string | null): void {
-    this.queue = this.queue.then(() => this.handle(text));
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.dropAll();
-    this.setCaller(null);
-  }
-
-  /** The token lapsed or its session ended: the client refreshes its token and comes back. */
-  endSession(): void {
-    this.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
-    this.close();
-  }
-
-  /** A snapshot already encoded as a text frame's bytes. */
-  sendFrame(frame: Buffer): void {
-    this.sendText(frame);
-  }
-
-  fail(subscription: LiveSubscription, error: unknown): void {
-    this.remove(subscription);
-    this.send(errorMessage(subscription.id, error));
-  }
-
-  private async handle(text: string | null): Promise<void> {
-    if (this.closed) return;
-    let message: ClientMessage;
-    try {
-      const parsed = clientMessageSchema.safeParse(text === null ? undefined : JSON.parse(text));
-      if (!parsed.success) throw new DocumentDatabaseError('invalid-argument', describeIssues(parsed.error));
-      message = parsed.data;
-    } catch (error) {
-      const reason = error instanceof SyntaxError ? new DocumentDatabaseError('invalid-argument', 'not JSON') : error;
-      this.send(errorMessage(undefined, reason));
-      return;
-    }
-    if (message.type === 'auth') return this.authenticate(message.token);
-    if (message.type === 'unsubscribe') {
-      const subscription = this.subscriptions.get(message.id);
-      if (subscription) this.remove(subscription);
-      return;
-    }
-    await this.subscribe(message);
-  }
-
-  private async authenticate(token: string): Promise<void> {
-    const caller = await this.live.verify(token);
-    if (this.closed) return;
-    // A new identity starts afresh: the client subscribes again as that user.
-    this.dropAll();
-    try {
-      this.setCaller(caller);
-    } catch (error) {
-      this.send(errorMessage(undefined, error));
-      return;
-    }
-    if (caller) {
-      this.signedIn();
-      this.send({ type: 'ready', uid: caller.uid });
-    } else this.send({ type: 'error', code: 'unauthenticated', message: 'invalid or expired access token' });
-  }
-
-  /** Counts the socket against its account and closes it when the token lapses; throws, as nobody, past the limit. */
-  private setCaller(caller: VerifiedCaller | null): void {
-    if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    this.expiryTimer = null;
-    if (this.caller) {
-      this.live.limits.closeSocket(this.caller.uid);
-      this.live.track(this, this.caller.uid, false);
-    }
-    this.caller = null;
-    if (!caller) return;
-    this.live.limits.openSocket(caller.uid);
-    this.caller = caller;
-    this.live.track(this, caller.uid, true);
-    this.watchExpiry(caller.expiresAtMs);
-  }
-
-  private watchExpiry(expiresAtMs: number): void {
-    const wait = expiresAtMs - Date.now();
-    this.expiryTimer = setTimeout(
-      () => (wait > LONGEST_TIMER_MS ? this.watchExpiry(expiresAtMs) : this.endSession()),
-      Math.max(0, Math.min(wait, LONGEST_TIMER_MS)),
-    );
-  }
-
-  private async subscribe(message: Extract<ClientMessage, { type: 'subscribe' }>): Promise<void> {
-    if (!this.caller) {
-      this.send({ type: 'error', id: message.id, code: 'unauthenticated', message: 'authenticate first' });
-      return;
-    }
-    if (this.subscriptions.has(message.id) || this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
-      this.send({
-        type: 'error',
-        id: message.id,
-        code: 'invalid-argument',
-        message: 'subscription id in use or too many',
-      });
-      return;
-    }
-    const { uid } = this.caller;
-    try {
-      this.live.limits.addSubscription(uid);
-    } catch (error) {
-      this.send(errorMessage(message.id, error));
-      return;
-    }
-    const base = { connection: this, id: message.id };
-    try {
-      const subscription = await ('query' in message
-        ? this.live.addQuery(base, message.query)
-        : this.live.addDocument(base, message.document));
-      // Closed or signed in anew while the first read ran: nobody follows it any more.
-      if (this.closed || this.caller?.uid !== uid) {
-        this.live.remove(subscription);
-        this.live.limits.removeSubscription(uid);
-        return;
-      }
-      this.subscriptions.set(message.id, subscription);
-    } catch (error) {
-      this.live.limits.removeSubscription(uid);
-      this.send(errorMessage(message.id, error));
-    }
-  }
-
-  private remove(subscription: LiveSubscription): void {
-    if (this.subscriptions.get(subscription.id) !== subscription) return;
-    this.subscriptions.delete(subscription.id);
-    this.live.remove(subscription);
-    this.live.limits.removeSubscription(this.caller!.uid);
-  }
-
-  private dropAll(): void {
-    for (const subscription of [...this.subscriptions.values()]) this.remove(subscription);
-  }
-
-  private send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
-  }
-
-  private sendText(json: string | Buffer): void {
-    if (this.closed) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.socket.terminate();
-      this.close();
-      return;
-    }
-    this.socket.send(json, { binary: false });
   }
 }

@@ -94,11 +94,16 @@ describe('migrations', () => {
   });
 
   it.each([
-    ['a missing version', { '001_a.sql': '', '003_c.sql': '' }, /Migration 2 is missing or repeated/],
-    ['a repeated version', { '001_a.sql': '', '001_b.sql': '' }, /Migration 2 is missing or repeated/],
+    ['a repeated version', { '001_a.sql': '', '002_b.sql': '', '002_c.sql': '' }, /Migration 2 is repeated/],
     ['a badly named file', { '1_a.sql': '' }, /1_a.sql is not named NNN_name.sql/],
   ])('refuse a source tree with %s', (_case, files, message) => {
     expect(() => migrationsOf(files)).toThrow(message);
+  });
+
+  it('take versions in order across a gap between ranges', () => {
+    expect(migrationsOf({ '030_c.sql': '', '001_a.sql': '', '011_b.sql': '' }).map(({ version }) => version)).toEqual([
+      1, 11, 30,
+    ]);
   });
 
   it('stop a server from starting when a migration fails, naming the migration', async () => {

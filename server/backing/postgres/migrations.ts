@@ -14,7 +14,10 @@ interface Migration {
   sql: string;
 }
 
-/** `NNN_name.sql` files, in version order; a gap or a repeated version is a mistake in the source tree. */
+/**
+ * `NNN_name.sql` files, in version order. Versions are taken in ranges by parallel lines of work,
+ * so a gap is expected; a repeated version is a mistake in the source tree.
+ */
 export function migrationFiles(dir = MIGRATIONS_DIR): Migration[] {
   const migrations = fs
     .readdirSync(dir)
@@ -26,7 +29,8 @@ export function migrationFiles(dir = MIGRATIONS_DIR): Migration[] {
     })
     .sort((a, b) => a.version - b.version);
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`Migration ${index + 1} is missing or repeated`);
+    if (migration.version === migrations[index - 1]?.version)
+      throw new Error(`Migration ${migration.version} is repeated`);
   });
   return migrations;
 }

@@ -7,6 +7,7 @@ import { closePool, openPool } from './pool.ts';
 import { postgresAccountStore } from './postgres_account_store.ts';
 import { postgresAttemptCounter } from './postgres_attempt_counter.ts';
 import { PostgresDocumentStore } from './postgres_document_store.ts';
+import { postgresLiveSlots } from './postgres_live_slots.ts';
 import { postgresObjectStore } from './postgres_object_store.ts';
 import { postgresOrderReports } from './postgres_order_reports.ts';
 import { postgresOutboxStore } from './postgres_outbox_store.ts';
@@ -49,6 +50,7 @@ async function postgresStores(
     await listener.close();
     throw error;
   }
+  const liveSlots = postgresLiveSlots(pool, log);
   return {
     kind: 'postgres',
     sqlite: null,
@@ -56,6 +58,7 @@ async function postgresStores(
     documents,
     accounts: postgresAccountStore(pool, listener, log),
     attempts: postgresAttemptCounter(pool),
+    liveSlots,
     outbox: postgresOutboxStore(pool),
     objects: settings.uploadBucket
       ? s3ObjectStore(pool, s3ObjectBytes(settings.uploadBucket), log)
@@ -65,6 +68,7 @@ async function postgresStores(
       await pool.query('SELECT 1');
     },
     async close() {
+      await liveSlots.close();
       await documents.close();
       await listener.close();
       await closePool(pool);

@@ -110,6 +110,36 @@ describe('two instances on one PostgreSQL', () => {
     follower.close();
   });
 
+  it('keeps both of two writes that create one document at once on A and on B, the later over the earlier', async () => {
+    const paths = Array.from({ length: 20 }, (_, n) => `users/twin/notes/n${n}`);
+    const answers = await Promise.all(
+      paths.flatMap((path) =>
+        [a, b].map((server, index) => call(server, shopper('twin'), 'set', { path, data: { text: `from ${index}` } })),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(40).fill(200));
+    const admin = new pg.Client({ connectionString: database.url });
+    await admin.connect();
+    try {
+      // Each acknowledged write is logged once; the one that found the document created meanwhile ran again.
+      const { rows } = await admin.query<{ path: string; n: number; last: string }>(
+        `SELECT c ->> 'path' AS path, count(*)::int AS n,
+           (array_agg(c -> 'after' ->> 'text' ORDER BY position DESC))[1] AS last
+         FROM document_changes, jsonb_array_elements(changes) AS c
+         WHERE c ->> 'path' LIKE 'users/twin/notes/%' GROUP BY 1`,
+      );
+      const { rows: stored } = await admin.query<{ id: string; text: string }>(
+        `SELECT id, data ->> 'text' AS text FROM documents WHERE collection = 'users/twin/notes'`,
+      );
+      expect(rows.map((row) => row.n)).toEqual(Array(20).fill(2));
+      expect(new Map(stored.map((row) => [`users/twin/notes/${row.id}`, row.text]))).toEqual(
+        new Map(rows.map((row) => [row.path, row.last])),
+      );
+    } finally {
+      await admin.end();
+    }
+  });
+
   it('sells the last unit to exactly one of two customers ordering it at once on A and on B', async () => {
     const product = {
       Title: 'Last Mango',

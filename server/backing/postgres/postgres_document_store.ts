@@ -36,12 +36,16 @@ class NeedsRead extends Error {
   }
 }
 
-/** Another transaction created a document this one took for missing: the whole write starts again. */
-class CreatedMeanwhile extends Error {}
+/** Raised by the write statement when another transaction created a document this one took for missing. */
+const CREATED_MEANWHILE = 'PC001';
 
-/** Two writes that created the same document at once can deadlock; the one PostgreSQL stops runs again. */
+/**
+ * A document created meanwhile, or two writes that created the same document at once and
+ * deadlocked (PostgreSQL stops one): the whole write starts again.
+ */
 function mayRunAgain(error: unknown): boolean {
-  return error instanceof CreatedMeanwhile || (error as { code?: unknown }).code === '40P01';
+  const { code } = error as { code?: unknown };
+  return code === CREATED_MEANWHILE || code === '40P01';
 }
 
 /** What a transaction has read, locked, from the database. */
@@ -155,12 +159,12 @@ export class PostgresDocumentStore extends DocumentStoreBase {
   ): Promise<void> {
     const client = await this.pool.connect();
     try {
-      await client.query('BEGIN');
       const loaded = new Loaded();
-      await readDocuments(client, loaded, {
-        lock: writes.map((write) => write.path),
-        read: guessed,
-      });
+      // One round trip: the connection is pipelined.
+      await Promise.all([
+        client.query('BEGIN'),
+        readDocuments(client, loaded, { lock: writes.map((write) => write.path), read: guessed }),
+      ]);
       let attempt: Attempt | 'already applied';
       for (;;) {
         try {
@@ -176,9 +180,14 @@ export class PostgresDocumentStore extends DocumentStoreBase {
         return;
       }
       const changes = perDocument(attempt.changes);
-      if (changes.length > 0) await write(client, loaded, changes);
-      await client.query('COMMIT');
-      if (changes.length > 0) signalChanges(this.listener);
+      if (changes.length === 0) {
+        await client.query('COMMIT');
+        return;
+      }
+      // The commit goes out behind the write; a write that fails aborts the transaction, and the
+      // commit then ends it without changing anything.
+      await Promise.all([write(client, loaded, changes), client.query('COMMIT')]);
+      signalChanges(this.listener);
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
@@ -324,9 +333,9 @@ async function load(client: pg.PoolClient, loaded: Loaded, { what }: NeedsRead):
 }
 
 /**
- * Stores the changes, logs them and signals the log, in one statement. A document the
- * transaction found missing is inserted only if it still is: if another transaction created
- * it meanwhile, this one starts again.
+ * Stores the changes and logs them, in one statement. A document the transaction found missing
+ * is inserted only if it still is: if another transaction created it meanwhile, the statement
+ * fails and this one starts again.
  */
 async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly PendingChange[]): Promise<void> {
   const created: { c: string; i: string; d: EncodedData }[] = [];
@@ -338,7 +347,7 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
     else if (loaded.documents.get(path)) replaced.push({ c: collection, i: id, d: after });
     else created.push({ c: collection, i: id, d: after });
   }
-  const { rows } = await client.query<{ created: number }>({
+  await client.query({
     name: 'pellora_write_documents',
     text: `WITH
       created AS (
@@ -357,8 +366,14 @@ async function write(client: pg.PoolClient, loaded: Loaded, changes: readonly Pe
         WHERE documents.collection = r.c AND documents.id = r.i
       ),
       ${logChangesSql('$4')}
-    SELECT (SELECT count(*) FROM created) AS created, (SELECT count(*) FROM logged) AS logged`,
-    values: [JSON.stringify(created), JSON.stringify(replaced), JSON.stringify(deleted), JSON.stringify(changes)],
+    SELECT CASE WHEN (SELECT count(*) FROM created) = $5 THEN (SELECT count(*) FROM logged)
+      ELSE pellora_created_meanwhile() END AS logged`,
+    values: [
+      JSON.stringify(created),
+      JSON.stringify(replaced),
+      JSON.stringify(deleted),
+      JSON.stringify(changes),
+      created.length,
+    ],
   });
-  if (rows[0].created !== created.length) throw new CreatedMeanwhile();
 }
