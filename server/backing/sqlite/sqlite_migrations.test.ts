@@ -167,8 +167,8 @@ describe('the embedded schema', () => {
         .all()
         .map((table) => table.name);
 
-      // The search index is PostgreSQL's trigram index; the change log and shared attempt counts
-      // exist for many instances.
+      // The search index is PostgreSQL's trigram index; the change log, shared attempt counts and
+      // live slots exist for many instances.
       expect(embedded.filter((table) => !postgres.has(table)).sort()).toEqual([
         'searched_text',
         'searched_text_trigrams',
@@ -176,6 +176,7 @@ describe('the embedded schema', () => {
       expect([...postgres.keys()].filter((table) => !embedded.includes(table)).sort()).toEqual([
         'auth_attempts',
         'document_changes',
+        'live_slots',
       ]);
       // The order providers were linked in is SQLite's rowid; one process delivers the outbox, so
       // it needs no lease; uploaded bytes are files beside the database.
