@@ -91,6 +91,19 @@ export interface ServerSettings {
   drainTimeoutMs: number;
   /** Hosted mode: an S3-compatible bucket for the bytes of uploads; null keeps them in PostgreSQL. */
   uploadBucket: UploadBucketSettings | null;
+  /** Order notifications by web push. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The VAPID key pair (base64url), shared by every instance; null generates one into the data folder (hosted mode: no push). */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who push services may write to about this server's messages: a mailto: or https: address. */
+  subject: string;
+  /** How long a push service keeps a stage message for a device that is offline, in seconds. */
+  ttlSeconds: number;
+  /** Plain-HTTP push services accepted besides HTTPS ones (a local stand-in); empty accepts HTTPS only. */
+  httpServiceOrigins: string[];
 }
 
 /** PEM files, read once at start. */
@@ -241,6 +254,36 @@ const signingSecret = z
     return new Uint8Array(bytes);
   });
 
+const vapidKey = (bytes: number) =>
+  z
+    .string()
+    .optional()
+    .transform((raw, context) => {
+      const text = raw?.trim() ?? '';
+      if (text === '') return null;
+      if (!/^[A-Za-z0-9_-]+$/.test(text) || Buffer.from(text, 'base64url').length !== bytes) {
+        context.addIssue({ code: 'custom', message: `must be ${bytes} bytes in base64url, without padding` });
+        return z.NEVER;
+      }
+      return text;
+    });
+
+const originList = z
+  .string()
+  .optional()
+  .transform((raw, context) => {
+    const entries = (raw ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
+    const origins = entries.map((entry) => URL.parse(entry));
+    if (origins.some((url, index) => url === null || url.origin !== entries[index].replace(/\/+$/, ''))) {
+      context.addIssue({ code: 'custom', message: `must be origins such as http://127.0.0.1:9000, got "${raw}"` });
+      return z.NEVER;
+    }
+    return origins.map((url) => url!.origin);
+  });
+
 const environment = z
   .object({
     PELLORA_PORT: wholeNumber(8787, 0),
@@ -293,6 +336,15 @@ const environment = z
     PELLORA_S3_REGION: text('us-east-1'),
     PELLORA_S3_ACCESS_KEY_ID: text(''),
     PELLORA_S3_SECRET_ACCESS_KEY: text(''),
+    PELLORA_VAPID_PUBLIC_KEY: vapidKey(65),
+    PELLORA_VAPID_PRIVATE_KEY: vapidKey(32),
+    PELLORA_VAPID_SUBJECT: z
+      .string()
+      .optional()
+      .transform((raw) => raw || 'mailto:no-reply@localhost')
+      .pipe(z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https:// address')),
+    PELLORA_PUSH_TTL_SECONDS: wholeNumber(60 * 60, 1),
+    PELLORA_PUSH_HTTP_SERVICE_ORIGINS: originList,
   })
   .superRefine((values, context) => {
     // Instances that sign each other's tokens must share one key, so none may make its own.
@@ -302,6 +354,13 @@ const environment = z
         path: ['PELLORA_SIGNING_SECRET'],
         message: 'is required with PELLORA_DATABASE_URL, the same on every instance',
       });
+    }
+    // A key pair is both keys.
+    if (!values.PELLORA_VAPID_PUBLIC_KEY !== !values.PELLORA_VAPID_PRIVATE_KEY) {
+      const [missing, given] = values.PELLORA_VAPID_PUBLIC_KEY
+        ? ['PELLORA_VAPID_PRIVATE_KEY', 'PELLORA_VAPID_PUBLIC_KEY']
+        : ['PELLORA_VAPID_PUBLIC_KEY', 'PELLORA_VAPID_PRIVATE_KEY'];
+      context.addIssue({ code: 'custom', path: [missing], message: `is required with ${given}` });
     }
     // A certificate is no use without its key, nor a key without its certificate.
     if (!values.PELLORA_TLS_CERT_FILE !== !values.PELLORA_TLS_KEY_FILE) {
@@ -398,6 +457,15 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
         }
       : null,
     signingSecret: values.PELLORA_SIGNING_SECRET,
+    push: {
+      vapidKeys:
+        values.PELLORA_VAPID_PUBLIC_KEY && values.PELLORA_VAPID_PRIVATE_KEY
+          ? { publicKey: values.PELLORA_VAPID_PUBLIC_KEY, privateKey: values.PELLORA_VAPID_PRIVATE_KEY }
+          : null,
+      subject: values.PELLORA_VAPID_SUBJECT,
+      ttlSeconds: values.PELLORA_PUSH_TTL_SECONDS,
+      httpServiceOrigins: values.PELLORA_PUSH_HTTP_SERVICE_ORIGINS,
+    },
   };
 }
 

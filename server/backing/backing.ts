@@ -4,6 +4,7 @@ import type { DocumentStore } from '../documents/document_store.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { OutboxStore } from '../outbox/outbox_store.ts';
+import type { NotificationStore } from '../notifications/notification_store.ts';
 import type { ObjectStore } from '../storage/object_store.ts';
 import type { OrderReports } from '../orders/order_reports.ts';
 
@@ -26,6 +27,8 @@ export interface Backing {
   readonly attempts: AttemptCounter;
   /** Mail and SMS waiting to be delivered. */
   readonly outbox: OutboxStore;
+  /** Push subscriptions and customers' notification choices. */
+  readonly notifications: NotificationStore;
   /** Uploaded files, bytes and index. */
   readonly objects: ObjectStore;
   /** The store's counts, figures and search over all orders. */

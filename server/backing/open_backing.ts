@@ -7,6 +7,7 @@ import { SqliteDocumentStore } from './sqlite/sqlite_document_store.ts';
 import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
 import { sqliteOrderReports } from './sqlite/sqlite_order_reports.ts';
 import { sqliteOutboxStore } from './sqlite/sqlite_outbox_store.ts';
+import { sqliteNotificationStore } from './sqlite/sqlite_notification_store.ts';
 
 /**
  * The backing the settings ask for: PostgreSQL when a database address is set, SQLite otherwise.
@@ -33,6 +34,7 @@ export async function openBacking(
     accounts: sqliteAccountStore(db),
     attempts: inProcessAttemptCounter(),
     outbox: sqliteOutboxStore(db),
+    notifications: sqliteNotificationStore(db),
     objects: sqliteObjectStore(db, settings.dataDir),
     orderReports: sqliteOrderReports(db),
     checkHealth() {
