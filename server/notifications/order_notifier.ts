@@ -125,14 +125,15 @@ export function createOrderNotifier(
 
   return {
     notifyOrderChange,
-    /** Hears every committed order change, from this instance or (hosted) any other. */
+    /** Hears every committed order change, from this instance or (hosted) any other, one after another in commit order. */
     start(): () => void {
+      let told = Promise.resolve();
       return documents.onChanges((changes) => {
         for (const change of changes) {
           if (change.collection !== 'orders') continue;
-          notifyOrderChange(change).catch((error: unknown) =>
-            log.warn(`notifications: order ${change.path} not told: ${String(error)}`),
-          );
+          told = told
+            .then(() => notifyOrderChange(change))
+            .catch((error: unknown) => log.warn(`notifications: ${change.path} not told: ${String(error)}`));
         }
       });
     },
