@@ -100,7 +100,12 @@ export async function verifiedVapidClaims(push: ReceivedPush) {
   const [, token, publicKey] = match;
   const raw = Buffer.from(publicKey, 'base64url');
   const key = await importJWK(
-    { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') },
+    {
+      kty: 'EC',
+      crv: 'P-256',
+      x: raw.subarray(1, 33).toString('base64url'),
+      y: raw.subarray(33).toString('base64url'),
+    },
     decodeProtectedHeader(token).alg,
   );
   await jwtVerify(token, key);

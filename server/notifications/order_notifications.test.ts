@@ -1,9 +1,12 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import webpush from 'web-push';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodedDouble, encodedReference, encodedTimestamp } from '../../common/encoded_values.ts';
 import { DEFAULT_NOTIFICATION_PREFERENCES, NOTIFICATION_PATHS } from '../../common/notifications.ts';
 import { storedRows } from '../../testing/auth_test_support.ts';
+import { startHostedInstances, type HostedInstances } from '../../testing/hosted_instances.ts';
+import { createTestDatabase, type TestDatabase } from '../../testing/postgres_cluster.ts';
 import { DocumentReference, openLocalAs } from '../../testing/local_test_client.ts';
 import {
   startStandInPushService,
@@ -19,12 +22,12 @@ import type { PushSettings } from '../settings.ts';
 
 const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
 
-export function pushSettings(standIn: StandInPushService, vapidKeys: PushSettings['vapidKeys']): PushSettings {
+function pushSettings(standIn: StandInPushService, vapidKeys: PushSettings['vapidKeys']): PushSettings {
   return { vapidKeys, subject: 'mailto:store@example.com', ttlSeconds: 3600, httpServiceOrigins: [standIn.origin] };
 }
 
 /** An order as checkout leaves it, written past the rules so each test starts from one. */
-export function placedOrder(uid: string, orderNumber: number) {
+function placedOrder(uid: string, orderNumber: number) {
   return {
     userRef: encodedReference(`users/${uid}`),
     status: 'New',
@@ -46,7 +49,10 @@ export function placedOrder(uid: string, orderNumber: number) {
   };
 }
 
-async function api(backend: TestBackend, caller: Caller | string, method: string, path: string, body?: object) {
+/** One request to a server that signs tokens as `backend` does. */
+type Signer = Pick<TestBackend, 'baseUrl' | 'tokenFor'>;
+
+async function api(backend: Signer, caller: Caller | string, method: string, path: string, body?: object) {
   const response = await fetch(`${backend.baseUrl}${path}`, {
     method,
     headers: {
@@ -59,8 +65,8 @@ async function api(backend: TestBackend, caller: Caller | string, method: string
   return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
 }
 
-export const subscribe = (
-  backend: TestBackend,
+const subscribe = (
+  backend: Signer,
   caller: Caller | string,
   subscription: TestSubscription,
   audience: 'customer' | 'store' = 'customer',
@@ -70,14 +76,15 @@ export const subscribe = (
  * What the subscription got, opened, once `least` requests reached it and the outbox has settled
  * every message; a while later still, so a message queued twice would have arrived too.
  */
-export async function settledTexts(
+async function settledTexts(
   backend: TestBackend,
   standIn: StandInPushService,
   subscription: TestSubscription,
   least: number,
 ) {
   const settled = async () =>
-    standIn.to(subscription).length >= least && (await backend.backend.context.backing.outbox.undelivered()).length === 0;
+    standIn.to(subscription).length >= least &&
+    (await backend.backend.context.backing.outbox.undelivered()).length === 0;
   for (let waited = 0; !(await settled()); waited += 20) {
     if (waited > 5000) throw new Error(`the outbox did not settle: ${standIn.to(subscription).length} of ${least}`);
     await delay(20);
@@ -150,7 +157,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     // Signed with the server's published key, for the push service's own origin, kept an hour at most.
     const [push] = standIn.to(order.subscription);
     const { publicKey, claims } = await verifiedVapidClaims(push);
-    expect(publicKey).toBe(((await api(backend, order.uid, 'GET', NOTIFICATION_PATHS.key)).body as { publicKey: string }).publicKey);
+    expect(publicKey).toBe(
+      ((await api(backend, order.uid, 'GET', NOTIFICATION_PATHS.key)).body as { publicKey: string }).publicKey,
+    );
     expect(claims).toMatchObject({ aud: standIn.origin, sub: 'mailto:store@example.com' });
     expect(push.headers).toMatchObject({ 'content-encoding': 'aes128gcm', ttl: '3600' });
   });
@@ -170,7 +179,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     const cancel = { key: 'cancel-1', reason: 'Customer asked' };
     for (let attempt = 0; attempt < 2; attempt++) {
       // The second is the same request again, its answer lost.
-      expect((await api(backend, STAFF, 'POST', `/api/orders/${order.path.split('/')[1]}/cancel`, cancel)).status).toBe(200);
+      expect((await api(backend, STAFF, 'POST', `/api/orders/${order.path.split('/')[1]}/cancel`, cancel)).status).toBe(
+        200,
+      );
     }
     const bodies = (await settledTexts(backend, standIn, order.subscription, 2)).map((notice) => notice.body);
     expect(bodies).toEqual([
@@ -198,7 +209,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     const staff = await openLocalAs(backend, STAFF);
     await staff.update(new DocumentReference(gone.path), { stage: 'Packed' });
     expect(await settledTexts(backend, standIn, gone.subscription, 1)).toHaveLength(1);
-    expect(await backend.backend.context.backing.notifications.subscription(gone.subscription.endpoint)).toBeUndefined();
+    expect(
+      await backend.backend.context.backing.notifications.subscription(gone.subscription.endpoint),
+    ).toBeUndefined();
 
     const late = await newOrder();
     standIn.answer(late.subscription, 503);
@@ -206,7 +219,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     // Retried while it lasts, then given up: here it lasts a quarter of a second.
     const outbox = backend.backend.context.backing.outbox;
     const row = async () =>
-      (await storedRows(backend, 'outbox_messages')).find((message) => message.recipient === late.subscription.endpoint);
+      (await storedRows(backend, 'outbox_messages')).find(
+        (message) => message.recipient === late.subscription.endpoint,
+      );
     for (let waited = 0; !(await row()); waited += 10) await delay(10);
     const { sqlite, postgres } = backend.backend.context.backing;
     const expireSoon = `UPDATE outbox_messages SET expires_at = ${Date.now() + 250} WHERE recipient = '${late.subscription.endpoint}'`;
@@ -221,11 +236,83 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     const device = standIn.subscription();
     const cases: [string, Caller | string, object, number][] = [
       ['a customer for the store', 'customer-x', { ...device, audience: 'store' }, 403],
-      ['a plain-HTTP service not in the settings', 'customer-x', { ...device, endpoint: 'http://10.0.0.1/x', audience: 'customer' }, 400],
-      ['keys that are not keys', 'customer-x', { ...device, keys: { p256dh: 'x', auth: 'y' }, audience: 'customer' }, 400],
+      [
+        'a plain-HTTP service not in the settings',
+        'customer-x',
+        { ...device, endpoint: 'http://10.0.0.1/x', audience: 'customer' },
+        400,
+      ],
+      [
+        'keys that are not keys',
+        'customer-x',
+        { ...device, keys: { p256dh: 'x', auth: 'y' }, audience: 'customer' },
+        400,
+      ],
     ];
     for (const [what, caller, body, status] of cases) {
       expect((await api(backend, caller, 'POST', NOTIFICATION_PATHS.subscriptions, body)).status, what).toBe(status);
+    }
+  });
+});
+
+describe('order notifications from two hosted instances', () => {
+  let database: TestDatabase;
+  let standIn: StandInPushService;
+  let instances: HostedInstances;
+
+  beforeAll(async () => {
+    database = await createTestDatabase(inject('postgresUrl'));
+    standIn = await startStandInPushService();
+    const keys = webpush.generateVAPIDKeys();
+    instances = await startHostedInstances(database.url, 2, {
+      PELLORA_VAPID_PUBLIC_KEY: keys.publicKey,
+      PELLORA_VAPID_PRIVATE_KEY: keys.privateKey,
+      PELLORA_PUSH_HTTP_SERVICE_ORIGINS: standIn.origin,
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await instances?.stop();
+    await standIn?.stop();
+    await database?.drop();
+  });
+
+  it('sends each stage once, though both hear it and the write is retried on the other', async () => {
+    const [a, b] = instances.servers.map((server) => ({ baseUrl: server.baseUrl, tokenFor: instances.tokenFor }));
+    const subscription = standIn.subscription();
+    expect((await subscribe(b, 'customer-h', subscription)).status).toBe(204);
+    const pool = new pg.Pool({ connectionString: database.url, max: 1 });
+    try {
+      const order = placedOrder('customer-h', 7);
+      await pool.query("INSERT INTO documents (collection, id, data) VALUES ('orders', 'order-h', $1)", [
+        JSON.stringify(order),
+      ]);
+      for (const server of [a, b, a, b]) {
+        const stage = server === a ? 'Packed' : 'Out for delivery';
+        // Each stage is written on one instance, then again on the other as a retry would.
+        for (const writer of [server, server === a ? b : a]) {
+          const answer = await api(writer, STAFF, 'POST', '/api/documents/update', {
+            path: 'orders/order-h',
+            data: { stage },
+          });
+          expect(answer.status).toBe(200);
+        }
+      }
+      const pending = async () =>
+        (await pool.query('SELECT count(*) AS n FROM outbox_messages WHERE delivered_at IS NULL')).rows[0].n as number;
+      for (let waited = 0; standIn.to(subscription).length < 2 || (await pending()) > 0; waited += 20) {
+        if (waited > 10_000) throw new Error('the outbox did not settle');
+        await delay(20);
+      }
+      await delay(300);
+      const bodies = standIn
+        .to(subscription)
+        .map((push) => (JSON.parse(subscription.decrypt(push.body)) as { body: string }).body);
+      expect(bodies).toEqual([
+        'Your order No. 00007 is packed and will be on its way soon.',
+        'Your order No. 00007 is out for delivery.',
+      ]);
+    } finally {
+      await pool.end();
     }
   });
 });
