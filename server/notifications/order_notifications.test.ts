@@ -139,19 +139,20 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     await staff.update(reference, { status: 'Delivered' });
 
     const number = `No. 0000${order.number}`;
+    const id = order.path.split('/')[1];
     const texts = await settledTexts(backend, standIn, order.subscription, 3);
     expect(texts).toEqual([
       {
         title: `Order ${number}`,
         body: `Your order ${number} is packed and will be on its way soon.`,
-        url: `/invoicePage?orderDetail=orders%2F${order.path.split('/')[1]}`,
-        tag: `order-${order.path.split('/')[1]}`,
+        url: `/invoicePage?orderDetail=orders%2F${id}`,
+        tag: `order-${id}`,
       },
       expect.objectContaining({ body: `Your order ${number} is out for delivery.` }),
       expect.objectContaining({ body: `Your order ${number} was delivered. Thank you for shopping with us!` }),
     ]);
     expect(await settledTexts(backend, standIn, staffDevice, 1)).toEqual([
-      { title: 'New order', body: `${number} · from Asha · ₹60.0`, url: '/store', tag: expect.any(String) },
+      { title: 'New order', body: `${number} · from Asha · ₹60.00`, url: '/store', tag: `order-${id}` },
     ]);
 
     // Signed with the server's published key, for the push service's own origin, kept an hour at most.
@@ -277,7 +278,10 @@ describe('order notifications from two hosted instances', () => {
   });
 
   it('sends each stage once, though both hear it and the write is retried on the other', async () => {
-    const [a, b] = instances.servers.map((server) => ({ baseUrl: server.baseUrl, tokenFor: instances.tokenFor }));
+    const [a, b] = instances.servers.map((server) => ({
+      baseUrl: server.baseUrl,
+      tokenFor: (caller: Caller | string) => instances.tokenFor(caller),
+    }));
     const subscription = standIn.subscription();
     expect((await subscribe(b, 'customer-h', subscription)).status).toBe(204);
     const pool = new pg.Pool({ connectionString: database.url, max: 1 });
@@ -298,7 +302,8 @@ describe('order notifications from two hosted instances', () => {
         }
       }
       const pending = async () =>
-        (await pool.query('SELECT count(*) AS n FROM outbox_messages WHERE delivered_at IS NULL')).rows[0].n as number;
+        (await pool.query<{ n: number }>('SELECT count(*) AS n FROM outbox_messages WHERE delivered_at IS NULL'))
+          .rows[0].n;
       for (let waited = 0; standIn.to(subscription).length < 2 || (await pending()) > 0; waited += 20) {
         if (waited > 10_000) throw new Error('the outbox did not settle');
         await delay(20);

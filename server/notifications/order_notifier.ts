@@ -1,9 +1,14 @@
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { DEFAULT_NOTIFICATION_PREFERENCES, type OrderNoticeEvent } from '../../common/notifications.ts';
-import { customerNoticeText, orderHappening, type NoticedOrder, type OrderHappening } from '../../common/order_notices.ts';
+import {
+  customerNoticeText,
+  orderHappening,
+  type NoticedOrder,
+  type OrderHappening,
+} from '../../common/order_notices.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
-import { moneyText } from '../../common/money.ts';
+import { paiseText, toPaise } from '../../common/money.ts';
 import type { OutgoingMessage, PushNotice } from '../auth/message_senders.ts';
 import type { DocumentChange, DocumentStore } from '../documents/document_store.ts';
 import { splitDocumentPath } from '../documents/document_store.ts';
@@ -82,7 +87,11 @@ export function createOrderNotifier(
     const number = storedNumber(order.orderNumber) ?? 0;
     const total = storedNumber(order.totalPrice);
     const from = text(order, 'userName');
-    const body = [`No. ${orderNumberText(number)}`, from && `from ${from}`, total !== undefined && `₹${moneyText(total)}`]
+    const body = [
+      `No. ${orderNumberText(number)}`,
+      from && `from ${from}`,
+      total !== undefined && `₹${paiseText(toPaise(total))}`,
+    ]
       .filter(Boolean)
       .join(' · ');
     const notice = { title: 'New order', body, url: '/store', tag: `order-${id}` };
@@ -111,7 +120,8 @@ export function createOrderNotifier(
       await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key);
     }
     const phone = text(order, 'userNumber');
-    if (preferences.sms && phone !== '') await queue({ kind: 'sms-notice', to: phone, text: body }, `${happening.key}:sms`);
+    if (preferences.sms && phone !== '')
+      await queue({ kind: 'sms-notice', to: phone, text: body }, `${happening.key}:sms`);
   }
 
   /** The stage hook: what one committed change of an order tells whom. */

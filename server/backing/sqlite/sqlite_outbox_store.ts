@@ -55,7 +55,9 @@ export function sqliteOutboxStore(db: Database.Database): OutboxStore {
   return asAsync<OutboxStore>({
     add(message, now, event) {
       const body = JSON.stringify(message);
-      return insert.run(message.kind, message.to, body, now, now, event?.key ?? null, event?.expiresAt ?? null).changes === 1;
+      return (
+        insert.run(message.kind, message.to, body, now, now, event?.key ?? null, event?.expiresAt ?? null).changes === 1
+      );
     },
     replacePending(message, now) {
       return replaceNewestPending.run(JSON.stringify(message), now, message.kind, message.to).changes === 1;
