@@ -20,6 +20,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { launchURL } from '../../tarvo/tarvo_util.ts';
 import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
+import { NotificationSettings } from './notification_settings.tsx';
 import './profile_page.css';
 import { Picture } from '../../tarvo/picture.tsx';
 
@@ -93,6 +94,7 @@ export default function ProfilePageWidget() {
         <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
       )}
       <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
+      <NotificationSettings />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
           text="Log Out"
