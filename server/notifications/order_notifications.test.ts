@@ -145,7 +145,7 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
       {
         title: `Order ${number}`,
         body: `Your order ${number} is packed and will be on its way soon.`,
-        url: `/invoicePage?orderDetail=orders%2F${id}`,
+        url: `/invoicePage?orderDetail=${id}`,
         tag: `order-${id}`,
       },
       expect.objectContaining({ body: `Your order ${number} is out for delivery.` }),

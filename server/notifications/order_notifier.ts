@@ -114,7 +114,7 @@ export function createOrderNotifier(
       const notice = {
         title: number > 0 ? `Order No. ${orderNumberText(number)}` : 'Your order',
         body,
-        url: `/invoicePage?orderDetail=${encodeURIComponent(`orders/${id}`)}`,
+        url: `/invoicePage?orderDetail=${encodeURIComponent(id)}`,
         tag: `order-${id}`,
       };
       await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key);

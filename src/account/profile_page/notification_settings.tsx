@@ -2,6 +2,7 @@ import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { NotificationPreferences, OrderNoticeEvent } from '../../../common/notifications.ts';
 import { pushNotifications } from '../../backend/backend_services.ts';
+import { currentUserUid } from '../../state/auth_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 
@@ -29,7 +30,10 @@ export function NotificationSettings() {
   const [preferences, setPreferences] = useState<NotificationPreferences | null>(null);
   const [deviceOn, setDeviceOn] = useState(false);
 
+  // Read again for whoever signs in; the page re-renders on every change of the signed-in user.
+  const uid = currentUserUid();
   useEffect(() => {
+    if (uid === '') return;
     let live = true;
     void Promise.all([notifications.preferences(), notifications.isOn()]).then(([read, on]) => {
       if (!live) return;
@@ -39,7 +43,7 @@ export function NotificationSettings() {
     return () => {
       live = false;
     };
-  }, [notifications]);
+  }, [notifications, uid]);
 
   if (preferences === null) return null;
 
@@ -80,7 +84,7 @@ export function NotificationSettings() {
           checked={preferences.sms}
           onChange={() => save({ ...preferences, sms: !preferences.sms })}
         />
-        <span style={theme.bodyMedium}>Text messages (SMS) to my order's number</span>
+        <span style={theme.bodyMedium}>Text messages (SMS) to my order’s number</span>
       </label>
       <fieldset className="notification-settings__events" disabled={!anyOn}>
         <legend style={theme.labelMedium}>Tell me when my order is</legend>

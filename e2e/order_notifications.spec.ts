@@ -1,0 +1,111 @@
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page, type Worker } from '@playwright/test';
+import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { orderItemData } from './support/catalogue.ts';
+import { top } from './support/e2e_backend.ts';
+import { logInThroughLoginPage } from './support/e2e_backend.ts';
+import {
+  documents,
+  loopbackOnly,
+  newCustomer,
+  placeOrderThroughApi,
+  STAFF_PASSWORD,
+} from './support/store_journeys.ts';
+
+const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
+
+/** The app's worker once it controls the page, and its registration's id for the browser's push channel. */
+async function controllingWorker(page: Page): Promise<{ worker: Worker; registrationId: string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const registered = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((registration) => registration.scopeURL.startsWith(new URL(page.url()).origin));
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const [worker] = page.context().serviceWorkers();
+  const registrationId = await registered;
+  // Pushes go through the same session, so it stays open for the test.
+  (page as Page & { pushSession?: typeof cdp }).pushSession = cdp;
+  return { worker, registrationId };
+}
+
+test.beforeEach(({ context }) => loopbackOnly(context));
+
+test('a pushed stage message shows the order number, and a tap on it opens that order', async ({ page, context }) => {
+  const customer = await newCustomer(page.request, 'Asha Rao');
+  const milk = SEED_PRODUCTS.find((product) => product.title === 'Toned Milk') ?? SEED_PRODUCTS[0];
+  const orderId = await placeOrderThroughApi(page.request, customer, 'Asha Rao', [orderItemData(milk, 2)]);
+  const stored = await documents(page.request, customer, 'get', { path: `orders/${orderId}` });
+  const number = String(
+    ((await stored.json()) as { document: { data: { orderNumber: number } } }).document.data.orderNumber,
+  ).padStart(5, '0');
+
+  await context.grantPermissions(['notifications']);
+  await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  const { worker, registrationId } = await controllingWorker(page);
+  await page.goto('/profilePage');
+
+  // What the server sends for the step, delivered to the worker as the browser's push channel would.
+  const notice = {
+    title: `Order No. ${number}`,
+    body: `Your order No. ${number} is packed and will be on its way soon.`,
+    url: `/invoicePage?orderDetail=${orderId}`,
+    tag: `order-${orderId}`,
+  };
+  const cdp = (page as Page & { pushSession: import('@playwright/test').CDPSession }).pushSession;
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId,
+    data: JSON.stringify(notice),
+  });
+  await expect
+    .poll(() =>
+      worker.evaluate(async () =>
+        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
+          ({ title, body }) => ({
+            title,
+            body,
+          }),
+        ),
+      ),
+    )
+    .toEqual([{ title: notice.title, body: notice.body }]);
+
+  // A tap: the worker brings the open app forward on that order.
+  await worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [shown] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
+  });
+  await expect(page).toHaveURL(new RegExp(`/invoicePage\\?orderDetail=${orderId}$`));
+  await expect(top(page).getByRole('heading', { name: 'Order Invoice' })).toBeVisible();
+  await expect(top(page)).toContainText(number);
+});
+
+test('the profile keeps the customer’s choice of channels and events, and one tap stops them all', async ({ page }) => {
+  const customer = await newCustomer(page.request, 'Ravi Kumar');
+  await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.goto('/profilePage');
+  const updates = top(page).getByRole('region', { name: 'Order updates' });
+  await expect(updates.getByRole('checkbox', { name: 'Packed' })).toBeChecked();
+  await updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' }).check();
+  await updates.getByRole('checkbox', { name: 'Delivered' }).uncheck();
+  await updates.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('profile_order_updates') });
+
+  await page.reload();
+  await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).toBeChecked();
+  await expect(updates.getByRole('checkbox', { name: 'Delivered' })).not.toBeChecked();
+  await updates.getByRole('button', { name: 'Stop all order messages' }).click();
+  await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).not.toBeChecked();
+  await page.reload();
+  await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).not.toBeChecked();
+  await expect(updates.getByRole('checkbox', { name: 'Packed' })).toBeDisabled();
+  await page.screenshot({ path: screenshotPath('profile_order_updates_stopped') });
+});
