@@ -1,10 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page, type Worker } from '@playwright/test';
+import { expect, test, type CDPSession, type Page, type Worker } from '@playwright/test';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { orderItemData } from './support/catalogue.ts';
-import { top } from './support/e2e_backend.ts';
-import { logInThroughLoginPage } from './support/e2e_backend.ts';
+import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import {
   documents,
   loopbackOnly,
@@ -13,10 +12,17 @@ import {
   STAFF_PASSWORD,
 } from './support/store_journeys.ts';
 
+/** The worker's scope as these checks use it: the DOM library this project compiles with has no worker types. */
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: 'notificationclick', init: { notification: Notification }) => Event;
+
 const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
 /** The app's worker once it controls the page, and its registration's id for the browser's push channel. */
-async function controllingWorker(page: Page): Promise<{ worker: Worker; registrationId: string }> {
+async function controllingWorker(page: Page): Promise<{ worker: Worker; registrationId: string; cdp: CDPSession }> {
   const cdp = await page.context().newCDPSession(page);
   const registered = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -29,8 +35,7 @@ async function controllingWorker(page: Page): Promise<{ worker: Worker; registra
   const [worker] = page.context().serviceWorkers();
   const registrationId = await registered;
   // Pushes go through the same session, so it stays open for the test.
-  (page as Page & { pushSession?: typeof cdp }).pushSession = cdp;
-  return { worker, registrationId };
+  return { worker, registrationId, cdp };
 }
 
 test.beforeEach(({ context }) => loopbackOnly(context));
@@ -47,7 +52,7 @@ test('a pushed stage message shows the order number, and a tap on it opens that 
   await context.grantPermissions(['notifications']);
   await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  const { worker, registrationId } = await controllingWorker(page);
+  const { worker, registrationId, cdp } = await controllingWorker(page);
   await page.goto('/profilePage');
 
   // What the server sends for the step, delivered to the worker as the browser's push channel would.
@@ -57,7 +62,6 @@ test('a pushed stage message shows the order number, and a tap on it opens that 
     url: `/invoicePage?orderDetail=${orderId}`,
     tag: `order-${orderId}`,
   };
-  const cdp = (page as Page & { pushSession: import('@playwright/test').CDPSession }).pushSession;
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: new URL(page.url()).origin,
     registrationId,
@@ -66,19 +70,17 @@ test('a pushed stage message shows the order number, and a tap on it opens that 
   await expect
     .poll(() =>
       worker.evaluate(async () =>
-        (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map(
-          ({ title, body }) => ({
-            title,
-            body,
-          }),
-        ),
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map(({ title, body }) => ({
+          title,
+          body,
+        })),
       ),
     )
     .toEqual([{ title: notice.title, body: notice.body }]);
 
   // A tap: the worker brings the open app forward on that order.
   await worker.evaluate(async () => {
-    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const scope = self as unknown as WorkerScope;
     const [shown] = await scope.registration.getNotifications();
     scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: shown }));
   });
