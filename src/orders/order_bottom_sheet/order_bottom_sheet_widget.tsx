@@ -1,4 +1,5 @@
-import { FileText } from 'lucide-react';
+import { FileText, MessageCircle } from 'lucide-react';
+import { clientSettings } from '../../settings.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
@@ -97,6 +98,18 @@ export default function OrderBottomSheetWidget({
         <FileText size={20} aria-hidden="true" />
         Invoice
       </button>
+      {clientSettings.storeChatUrl !== '' && (
+        <a
+          className="order-sheet__invoice order-sheet__chat"
+          style={{ ...theme.titleSmall, color: theme.primaryText }}
+          href={clientSettings.storeChatUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          <MessageCircle size={20} aria-hidden="true" />
+          Chat with the store
+        </a>
+      )}
     </section>
   );
 }
