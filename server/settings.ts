@@ -169,6 +169,37 @@ const yesNo = (fallback: boolean) =>
     .optional()
     .transform((raw) => (raw === undefined || raw === '' ? fallback : raw === 'true'));
 
+/**
+ * An optional text setting, trimmed, where unset and empty mean null; `read` gives the value of any
+ * other text, or a `Problem` naming what is wrong.
+ */
+class Problem {
+  constructor(readonly message: string) {}
+}
+
+const optionalText = <T>(read: (text: string) => T | Problem) =>
+  z
+    .string()
+    .optional()
+    .transform((raw, context) => {
+      const text = raw?.trim() ?? '';
+      if (text === '') return null;
+      const value = read(text);
+      if (value instanceof Problem) {
+        context.addIssue({ code: 'custom', message: value.message });
+        return z.NEVER;
+      }
+      return value;
+    });
+
+/** The entries of a comma-separated list, trimmed, empty ones left out. */
+function commaSeparated(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 /** A host name served over HTTPS; a value with a scheme (http://127.0.0.1:9000) is taken as given, for a local store. */
 const storeHost = z
   .string()
@@ -184,43 +215,27 @@ const storeHost = z
     return url.origin;
   });
 
-const databaseUrl = z
-  .string()
-  .optional()
-  .transform((raw, context) => {
-    const url = raw?.trim() ?? '';
-    if (url === '') return null;
-    if (!/^postgres(ql)?:$/.test(URL.parse(url)?.protocol ?? '')) {
-      // The address may hold a password: the message names only what was wrong.
-      context.addIssue({ code: 'custom', message: 'must be a postgres:// or postgresql:// address' });
-      return z.NEVER;
-    }
-    return url;
-  });
+const databaseUrl = optionalText((url) =>
+  /^postgres(ql)?:$/.test(URL.parse(url)?.protocol ?? '')
+    ? url
+    : // The address may hold a password: the message names only what was wrong.
+      new Problem('must be a postgres:// or postgresql:// address'),
+);
 
-const s3Endpoint = z
-  .string()
-  .optional()
-  .transform((raw, context) => {
-    const text = raw?.trim() ?? '';
-    if (text === '') return null;
-    const url = URL.parse(text);
-    if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.username) {
-      context.addIssue({ code: 'custom', message: `must be an http(s) address with no credentials, got "${text}"` });
-      return z.NEVER;
-    }
-    return url.origin + url.pathname.replace(/\/+$/, '');
-  });
+const s3Endpoint = optionalText((text) => {
+  const url = URL.parse(text);
+  if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.username) {
+    return new Problem(`must be an http(s) address with no credentials, got "${text}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+});
 
 /** A comma-separated list of IPv4 or IPv6 addresses, each optionally with a /prefix. */
 const proxyList = z
   .string()
   .optional()
   .transform((raw, context) => {
-    const entries = (raw ?? '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter((entry) => entry !== '');
+    const entries = commaSeparated(raw);
     if (!entries.every(isAddressRange)) {
       context.addIssue({
         code: 'custom',
@@ -240,42 +255,26 @@ function isAddressRange(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
 }
 
-const signingSecret = z
-  .string()
-  .optional()
-  .transform((raw, context) => {
-    const text = raw?.trim() ?? '';
-    if (text === '') return null;
-    const bytes = Buffer.from(text, 'base64url');
-    if (!/^[A-Za-z0-9_-]+={0,2}$/.test(text) || bytes.length < 32) {
-      context.addIssue({ code: 'custom', message: 'must be at least 32 random bytes in base64url' });
-      return z.NEVER;
-    }
-    return new Uint8Array(bytes);
-  });
+const signingSecret = optionalText((text) => {
+  const bytes = Buffer.from(text, 'base64url');
+  if (!/^[A-Za-z0-9_-]+={0,2}$/.test(text) || bytes.length < 32) {
+    return new Problem('must be at least 32 random bytes in base64url');
+  }
+  return new Uint8Array(bytes);
+});
 
 const vapidKey = (bytes: number) =>
-  z
-    .string()
-    .optional()
-    .transform((raw, context) => {
-      const text = raw?.trim() ?? '';
-      if (text === '') return null;
-      if (!/^[A-Za-z0-9_-]+$/.test(text) || Buffer.from(text, 'base64url').length !== bytes) {
-        context.addIssue({ code: 'custom', message: `must be ${bytes} bytes in base64url, without padding` });
-        return z.NEVER;
-      }
-      return text;
-    });
+  optionalText((text) =>
+    /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes
+      ? text
+      : new Problem(`must be ${bytes} bytes in base64url, without padding`),
+  );
 
 const originList = z
   .string()
   .optional()
   .transform((raw, context) => {
-    const entries = (raw ?? '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter((entry) => entry !== '');
+    const entries = commaSeparated(raw);
     const origins = entries.map((entry) => URL.parse(entry));
     if (origins.some((url, index) => url === null || url.origin !== entries[index].replace(/\/+$/, ''))) {
       context.addIssue({ code: 'custom', message: `must be origins such as http://127.0.0.1:9000, got "${raw}"` });
