@@ -4,6 +4,7 @@ import { expect, test, type CDPSession, type Page, type Worker } from '@playwrig
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { orderItemData } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
+import { settle } from './support/page_settle.ts';
 import {
   documents,
   loopbackOnly,
@@ -94,20 +95,25 @@ test('the profile keeps the customer’s choice of channels and events, and one 
   await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.goto('/profilePage');
-  const updates = top(page).getByRole('region', { name: 'Order updates' });
+  const openUpdates = () => top(page).getByRole('button', { name: 'Order updates' }).click();
+  await openUpdates();
+  const updates = page.getByRole('region', { name: 'Order updates' });
   await expect(updates.getByRole('checkbox', { name: 'Packed' })).toBeChecked();
   await updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' }).check();
   await updates.getByRole('checkbox', { name: 'Delivered' }).uncheck();
-  await updates.scrollIntoViewIfNeeded();
+  await settle(page);
   await page.screenshot({ path: screenshotPath('profile_order_updates') });
 
   await page.reload();
+  await openUpdates();
   await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).toBeChecked();
   await expect(updates.getByRole('checkbox', { name: 'Delivered' })).not.toBeChecked();
   await updates.getByRole('button', { name: 'Stop all order messages' }).click();
   await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).not.toBeChecked();
   await page.reload();
+  await openUpdates();
   await expect(updates.getByRole('checkbox', { name: 'Text messages (SMS) to my order’s number' })).not.toBeChecked();
   await expect(updates.getByRole('checkbox', { name: 'Packed' })).toBeDisabled();
+  await settle(page);
   await page.screenshot({ path: screenshotPath('profile_order_updates_stopped') });
 });

@@ -71,9 +71,9 @@ export function NotificationSettings() {
 
   return (
     <section className="notification-settings" aria-labelledby="notification-settings-title">
-      <h3 id="notification-settings-title" style={theme.labelLarge}>
+      <h2 id="notification-settings-title" style={{ ...theme.titleSmall, color: theme.primaryText }}>
         <Bell size={20} aria-hidden="true" /> Order updates
-      </h3>
+      </h2>
       <label className="notification-settings__row">
         <input type="checkbox" checked={deviceOn} onChange={() => void toggleDevice()} />
         <span style={theme.bodyMedium}>Notifications on this device</span>

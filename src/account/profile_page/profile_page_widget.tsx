@@ -1,4 +1,5 @@
-import { ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
+import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { currentUserDisplayName, currentUserEmail, currentUserPhoto } from '../../state/auth_util.ts';
 import { AuthUserStreamWidget } from '../../state/auth_user_stream_widget.tsx';
@@ -94,7 +95,11 @@ export default function ProfilePageWidget() {
         <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
       )}
       <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
-      <NotificationSettings />
+      <ProfileEntry
+        icon={Bell}
+        label="Order updates"
+        onTap={() => void showModalBottomSheet(() => <NotificationSettings />, { label: 'Order updates' })}
+      />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
           text="Log Out"
