@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import webpush from 'web-push';
 import pg from 'pg';
@@ -163,6 +165,12 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     );
     expect(claims).toMatchObject({ aud: standIn.origin, sub: 'mailto:store@example.com' });
     expect(push.headers).toMatchObject({ 'content-encoding': 'aes128gcm', ttl: '3600' });
+    if (kind === 'sqlite') {
+      // Embedded mode made the pair on first start, readable by the server's user only.
+      const file = path.join(backend.dataDir, 'vapid-keys.json');
+      expect(fs.statSync(file).mode & 0o077).toBe(0);
+      expect((JSON.parse(fs.readFileSync(file, 'utf8')) as { publicKey: string }).publicKey).toBe(publicKey);
+    }
   });
 
   it('tells a change and a cancellation by the channels and events the customer chose', async () => {
@@ -231,6 +239,22 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     await settledTexts(backend, standIn, late.subscription, 1);
     expect(await row()).toMatchObject({ dropped_reason: 'expired', body: null });
     expect(await outbox.undelivered()).toEqual([]);
+  });
+
+  it('withdraws a device only for its own account, and answers the choices before any are made', async () => {
+    const device = standIn.subscription();
+    expect((await subscribe(backend, 'customer-a', device)).status).toBe(204);
+    const withdraw = (caller: string) =>
+      api(backend, caller, 'DELETE', NOTIFICATION_PATHS.subscriptions, { endpoint: device.endpoint });
+    const kept = () => backend.backend.context.backing.notifications.subscription(device.endpoint);
+    expect((await withdraw('customer-b')).status).toBe(204);
+    expect(await kept()).toMatchObject({ uid: 'customer-a', audience: 'customer' });
+    expect((await withdraw('customer-a')).status).toBe(204);
+    expect(await kept()).toBeUndefined();
+    expect(await api(backend, 'customer-b', 'GET', NOTIFICATION_PATHS.preferences)).toEqual({
+      status: 200,
+      body: { preferences: DEFAULT_NOTIFICATION_PREFERENCES },
+    });
   });
 
   it('refuses what a caller may not subscribe', async () => {
