@@ -35,6 +35,7 @@ export function notificationRoutes(
     const notifier = createOrderNotifier(
       backing.documents,
       store,
+      backing.accounts,
       outbox,
       { lifetimeMs: settings.push.ttlSeconds * 1000 },
       app.log,

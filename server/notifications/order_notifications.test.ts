@@ -6,7 +6,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodedDouble, encodedReference, encodedTimestamp } from '../../common/encoded_values.ts';
 import { DEFAULT_NOTIFICATION_PREFERENCES, NOTIFICATION_PATHS } from '../../common/notifications.ts';
-import { storedRows } from '../../testing/auth_test_support.ts';
+import { outboxMessagesTo, storedRows } from '../../testing/auth_test_support.ts';
 import { startHostedInstances, type HostedInstances } from '../../testing/hosted_instances.ts';
 import { createTestDatabase, type TestDatabase } from '../../testing/postgres_cluster.ts';
 import { DocumentReference, openLocalAs } from '../../testing/local_test_client.ts';
@@ -21,6 +21,7 @@ import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import { writeUnchecked } from '../../testing/test_products.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import type { PushSettings } from '../settings.ts';
+import { SMS_STOP_TEXT } from './order_notifier.ts';
 
 const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
 
@@ -125,9 +126,23 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     return { uid, path, number, subscription };
   }
 
+  /** A real account on the staff, as the store tool makes one. */
+  async function staffAccount() {
+    const email = `staff-${kind}-${Date.now()}@example.com`;
+    const signUp = await fetch(`${backend.baseUrl}/api/auth/sign-up`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'counter-staff-1' }),
+    });
+    const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
+    await backend.backend.context.backing.accounts.setStaff(uid, 'staff');
+    return { uid, role: 'store', staffRole: 'staff' } as const;
+  }
+
   it('tells the customer each stage once, by a message only their subscription can open', async () => {
+    const counter = await staffAccount();
     const staffDevice = standIn.subscription();
-    expect((await subscribe(backend, STAFF, staffDevice, 'store')).status).toBe(204);
+    expect((await subscribe(backend, counter, staffDevice, 'store')).status).toBe(204);
     const order = await newOrder();
     const staff = await openLocalAs(backend, STAFF);
     const reference = new DocumentReference(order.path);
@@ -156,6 +171,14 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     expect(await settledTexts(backend, standIn, staffDevice, 1)).toEqual([
       { title: 'New order', body: `${number} · from Asha · ₹60.00`, url: '/store', tag: `order-${id}` },
     ]);
+    // Off the staff: the next order is not theirs to hear of, and their device is forgotten.
+    await backend.backend.context.backing.accounts.setStaff(counter.uid, null);
+    await newOrder();
+    await expect
+      .poll(() => backend.backend.context.backing.notifications.subscription(staffDevice.endpoint))
+      .toBeUndefined();
+    await settledTexts(backend, standIn, staffDevice, 1);
+    expect(standIn.to(staffDevice)).toHaveLength(1);
 
     // Signed with the server's published key, for the push service's own origin, kept an hour at most.
     const [push] = standIn.to(order.subscription);
@@ -200,6 +223,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     const sms = (await storedRows(backend, 'outbox_messages'))
       .filter((row) => row.kind === 'sms-notice' && row.recipient === '+919876500000')
       .sort((a, b) => Number(a.id) - Number(b.id));
+    // Delivered to the outbox folder: the text, and how to stop such messages.
+    const texts = outboxMessagesTo(backend.dataDir, 'sms-notice', '+919876500000').map((message) => message.text);
+    expect(texts).toEqual([`${bodies[0]} ${SMS_STOP_TEXT}`, `${bodies[1]} ${SMS_STOP_TEXT}`]);
     expect(sms.map((row) => row.dedupe_key)).toEqual([
       expect.stringMatching(/:change:change-1:sms$/),
       expect.stringMatching(/:stage:Cancelled:sms$/),

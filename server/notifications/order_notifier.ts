@@ -9,12 +9,16 @@ import {
 import { orderNumberText } from '../../common/order_number.ts';
 import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
 import { paiseText, toPaise } from '../../common/money.ts';
+import type { AccountStore } from '../auth/account_store.ts';
 import type { OutgoingMessage, PushNotice } from '../auth/message_senders.ts';
 import type { DocumentChange, DocumentStore } from '../documents/document_store.ts';
 import { splitDocumentPath } from '../documents/document_store.ts';
 import type { Outbox } from '../outbox/outbox.ts';
 import type { NotificationStore, StoredPushSubscription } from './notification_store.ts';
 import { endpointTag } from './push_sender.ts';
+
+/** A text message says how to stop them, as the profile offers. */
+export const SMS_STOP_TEXT = 'To stop these messages: Profile, Order updates.';
 
 interface Log {
   warn(message: string): void;
@@ -67,6 +71,7 @@ function changeText(order: EncodedData, happening: OrderHappening): string {
 export function createOrderNotifier(
   documents: DocumentStore,
   notifications: NotificationStore,
+  accounts: Pick<AccountStore, 'staffRoleOf'>,
   outbox: Outbox,
   options: OrderNotifierOptions,
   log: Log,
@@ -95,7 +100,13 @@ export function createOrderNotifier(
       .filter(Boolean)
       .join(' · ');
     const notice = { title: 'New order', body, url: '/store', tag: `order-${id}` };
-    await pushTo(await notifications.storeSubscriptions(), notice, key);
+    const devices: StoredPushSubscription[] = [];
+    for (const device of await notifications.storeSubscriptions()) {
+      // A device of someone no longer on the staff hears of no order, and is forgotten.
+      if ((await accounts.staffRoleOf(device.uid)) !== null) devices.push(device);
+      else await notifications.deleteSubscription(device.endpoint);
+    }
+    await pushTo(devices, notice, key);
   }
 
   async function tellCustomer(
@@ -120,8 +131,9 @@ export function createOrderNotifier(
       await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key);
     }
     const phone = text(order, 'userNumber');
-    if (preferences.sms && phone !== '')
-      await queue({ kind: 'sms-notice', to: phone, text: body }, `${happening.key}:sms`);
+    if (preferences.sms && phone !== '') {
+      await queue({ kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` }, `${happening.key}:sms`);
+    }
   }
 
   /** The stage hook: what one committed change of an order tells whom. */
