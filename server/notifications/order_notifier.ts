@@ -146,7 +146,6 @@ export function createOrderNotifier(
   }
 
   return {
-    notifyOrderChange,
     /** Hears every committed order change, from this instance or (hosted) any other, one after another in commit order. */
     start(): () => void {
       let told = Promise.resolve();
