@@ -176,6 +176,15 @@ const signedInScreens: Screen[] = [
       await expect(top(page).getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
     },
   },
+  {
+    name: 'order updates sheet',
+    fixed: [],
+    open: async (page) => {
+      await openProfileTab(page);
+      await top(page).getByRole('button', { name: 'Order updates' }).click();
+      await expect(page.getByRole('checkbox', { name: 'Packed' })).toBeVisible();
+    },
+  },
   { name: 'thank-you', fixed: [], open: placeOrderThroughCheckout },
   {
     name: 'order detail sheet',

@@ -134,6 +134,11 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await order.getByRole('button', { name: 'Mark packed' }).click();
   await expect(order.getByText('Packed', { exact: true })).toBeVisible();
   await expect(upcoming).toContainText('Packed');
+  // The store's WhatsApp message tells the customer where the order is now.
+  await expect(order.getByRole('link', { name: 'WhatsApp the customer' })).toHaveAttribute(
+    'href',
+    /^https:\/\/wa\.me\/919876543210\?text=Your%20order%20No\.%20\d{5}%20is%20packed%20/,
+  );
   await order.getByRole('button', { name: 'Out for delivery' }).click();
   await expect(upcoming).toContainText('Out for delivery');
 

@@ -25,6 +25,9 @@ import { answerFailures } from './http/error_replies.ts';
 import type { ServerSettings } from './settings.ts';
 import { fileStorageRoutes } from './storage/file_storage_routes.ts';
 import { openBacking } from './backing/open_backing.ts';
+import { createMessageOutbox } from './outbox/message_outbox.ts';
+import { notificationRoutes } from './notifications/notification_routes.ts';
+import { loadVapidKeys } from './notifications/vapid_keys.ts';
 
 export interface Backend {
   app: FastifyInstance;
@@ -117,7 +120,11 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
       return reply.code(503).send({ ok: false });
     }
   });
-  await app.register(authRoutes(context));
+  const vapidKeys = loadVapidKeys(settings);
+  const outbox = createMessageOutbox(context, vapidKeys, app.log);
+  app.addHook('onReady', () => outbox.start());
+  app.addHook('onClose', () => outbox.stop());
+  await app.register(authRoutes(context, outbox));
   await app.register(geocodeRoutes());
   await app.register(fileStorageRoutes(context));
   await app.register(catalogueRoutes(context));
@@ -125,6 +132,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(orderRoutes(context));
   await app.register(orderOperationRoutes(context));
   await app.register(storeSettingsRoutes(context));
+  await app.register(notificationRoutes(context, outbox, vapidKeys));
 
   return {
     app,

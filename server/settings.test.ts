@@ -140,4 +140,34 @@ describe('server settings', () => {
       secretAccessKey: 'secret',
     });
   });
+
+  it('takes a VAPID key pair only whole, and push services over plain HTTP only where named', () => {
+    const publicKey = Buffer.alloc(65, 4).toString('base64url');
+    const privateKey = Buffer.alloc(32, 7).toString('base64url');
+    expect(() => readServerSettings({ PELLORA_VAPID_PUBLIC_KEY: publicKey })).toThrow(
+      'PELLORA_VAPID_PRIVATE_KEY is required with PELLORA_VAPID_PUBLIC_KEY',
+    );
+    expect(() =>
+      readServerSettings({ PELLORA_VAPID_PUBLIC_KEY: privateKey, PELLORA_VAPID_PRIVATE_KEY: privateKey }),
+    ).toThrow('PELLORA_VAPID_PUBLIC_KEY must be 65 bytes in base64url');
+    expect(() => readServerSettings({ PELLORA_VAPID_SUBJECT: 'store@example.com' })).toThrow(
+      'PELLORA_VAPID_SUBJECT must be a mailto: or https:// address',
+    );
+    expect(() => readServerSettings({ PELLORA_PUSH_HTTP_SERVICE_ORIGINS: 'http://127.0.0.1:9000/push' })).toThrow(
+      'PELLORA_PUSH_HTTP_SERVICE_ORIGINS must be origins',
+    );
+    expect(
+      readServerSettings({
+        PELLORA_VAPID_PUBLIC_KEY: publicKey,
+        PELLORA_VAPID_PRIVATE_KEY: privateKey,
+        PELLORA_PUSH_HTTP_SERVICE_ORIGINS: ' http://127.0.0.1:9000, http://[::1]:9001/ ',
+      }).push,
+    ).toEqual({
+      vapidKeys: { publicKey, privateKey },
+      subject: 'mailto:no-reply@localhost',
+      ttlSeconds: 3600,
+      httpServiceOrigins: ['http://127.0.0.1:9000', 'http://[::1]:9001'],
+    });
+    expect(readServerSettings({}).push).toMatchObject({ vapidKeys: null, httpServiceOrigins: [] });
+  });
 });

@@ -91,6 +91,19 @@ export interface ServerSettings {
   drainTimeoutMs: number;
   /** Hosted mode: an S3-compatible bucket for the bytes of uploads; null keeps them in PostgreSQL. */
   uploadBucket: UploadBucketSettings | null;
+  /** Order notifications by web push. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The VAPID key pair (base64url), shared by every instance; null generates one into the data folder (hosted mode: no push). */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who push services may write to about this server's messages: a mailto: or https: address. */
+  subject: string;
+  /** How long a push service keeps a stage message for a device that is offline, in seconds. */
+  ttlSeconds: number;
+  /** Plain-HTTP push services accepted besides HTTPS ones (a local stand-in); empty accepts HTTPS only. */
+  httpServiceOrigins: string[];
 }
 
 /** PEM files, read once at start. */
@@ -156,6 +169,37 @@ const yesNo = (fallback: boolean) =>
     .optional()
     .transform((raw) => (raw === undefined || raw === '' ? fallback : raw === 'true'));
 
+/**
+ * An optional text setting, trimmed, where unset and empty mean null; `read` gives the value of any
+ * other text, or a `Problem` naming what is wrong.
+ */
+class Problem {
+  constructor(readonly message: string) {}
+}
+
+const optionalText = <T>(read: (text: string) => T | Problem) =>
+  z
+    .string()
+    .optional()
+    .transform((raw, context) => {
+      const text = raw?.trim() ?? '';
+      if (text === '') return null;
+      const value = read(text);
+      if (value instanceof Problem) {
+        context.addIssue({ code: 'custom', message: value.message });
+        return z.NEVER;
+      }
+      return value;
+    });
+
+/** The entries of a comma-separated list, trimmed, empty ones left out. */
+function commaSeparated(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 /** A host name served over HTTPS; a value with a scheme (http://127.0.0.1:9000) is taken as given, for a local store. */
 const storeHost = z
   .string()
@@ -171,43 +215,27 @@ const storeHost = z
     return url.origin;
   });
 
-const databaseUrl = z
-  .string()
-  .optional()
-  .transform((raw, context) => {
-    const url = raw?.trim() ?? '';
-    if (url === '') return null;
-    if (!/^postgres(ql)?:$/.test(URL.parse(url)?.protocol ?? '')) {
-      // The address may hold a password: the message names only what was wrong.
-      context.addIssue({ code: 'custom', message: 'must be a postgres:// or postgresql:// address' });
-      return z.NEVER;
-    }
-    return url;
-  });
+const databaseUrl = optionalText((url) =>
+  /^postgres(ql)?:$/.test(URL.parse(url)?.protocol ?? '')
+    ? url
+    : // The address may hold a password: the message names only what was wrong.
+      new Problem('must be a postgres:// or postgresql:// address'),
+);
 
-const s3Endpoint = z
-  .string()
-  .optional()
-  .transform((raw, context) => {
-    const text = raw?.trim() ?? '';
-    if (text === '') return null;
-    const url = URL.parse(text);
-    if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.username) {
-      context.addIssue({ code: 'custom', message: `must be an http(s) address with no credentials, got "${text}"` });
-      return z.NEVER;
-    }
-    return url.origin + url.pathname.replace(/\/+$/, '');
-  });
+const s3Endpoint = optionalText((text) => {
+  const url = URL.parse(text);
+  if (url === null || !/^https?:$/.test(url.protocol) || url.search || url.username) {
+    return new Problem(`must be an http(s) address with no credentials, got "${text}"`);
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
+});
 
 /** A comma-separated list of IPv4 or IPv6 addresses, each optionally with a /prefix. */
 const proxyList = z
   .string()
   .optional()
   .transform((raw, context) => {
-    const entries = (raw ?? '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter((entry) => entry !== '');
+    const entries = commaSeparated(raw);
     if (!entries.every(isAddressRange)) {
       context.addIssue({
         code: 'custom',
@@ -227,18 +255,32 @@ function isAddressRange(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
 }
 
-const signingSecret = z
+const signingSecret = optionalText((text) => {
+  const bytes = Buffer.from(text, 'base64url');
+  if (!/^[A-Za-z0-9_-]+={0,2}$/.test(text) || bytes.length < 32) {
+    return new Problem('must be at least 32 random bytes in base64url');
+  }
+  return new Uint8Array(bytes);
+});
+
+const vapidKey = (bytes: number) =>
+  optionalText((text) =>
+    /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes
+      ? text
+      : new Problem(`must be ${bytes} bytes in base64url, without padding`),
+  );
+
+const originList = z
   .string()
   .optional()
   .transform((raw, context) => {
-    const text = raw?.trim() ?? '';
-    if (text === '') return null;
-    const bytes = Buffer.from(text, 'base64url');
-    if (!/^[A-Za-z0-9_-]+={0,2}$/.test(text) || bytes.length < 32) {
-      context.addIssue({ code: 'custom', message: 'must be at least 32 random bytes in base64url' });
+    const entries = commaSeparated(raw);
+    const origins = entries.map((entry) => URL.parse(entry));
+    if (origins.some((url, index) => url === null || url.origin !== entries[index].replace(/\/+$/, ''))) {
+      context.addIssue({ code: 'custom', message: `must be origins such as http://127.0.0.1:9000, got "${raw}"` });
       return z.NEVER;
     }
-    return new Uint8Array(bytes);
+    return origins.map((url) => url!.origin);
   });
 
 const environment = z
@@ -293,6 +335,15 @@ const environment = z
     PELLORA_S3_REGION: text('us-east-1'),
     PELLORA_S3_ACCESS_KEY_ID: text(''),
     PELLORA_S3_SECRET_ACCESS_KEY: text(''),
+    PELLORA_VAPID_PUBLIC_KEY: vapidKey(65),
+    PELLORA_VAPID_PRIVATE_KEY: vapidKey(32),
+    PELLORA_VAPID_SUBJECT: z
+      .string()
+      .optional()
+      .transform((raw) => raw || 'mailto:no-reply@localhost')
+      .pipe(z.string().regex(/^(mailto:|https:\/\/)\S+$/, 'must be a mailto: or https:// address')),
+    PELLORA_PUSH_TTL_SECONDS: wholeNumber(60 * 60, 1),
+    PELLORA_PUSH_HTTP_SERVICE_ORIGINS: originList,
   })
   .superRefine((values, context) => {
     // Instances that sign each other's tokens must share one key, so none may make its own.
@@ -302,6 +353,13 @@ const environment = z
         path: ['PELLORA_SIGNING_SECRET'],
         message: 'is required with PELLORA_DATABASE_URL, the same on every instance',
       });
+    }
+    // A key pair is both keys.
+    if (!values.PELLORA_VAPID_PUBLIC_KEY !== !values.PELLORA_VAPID_PRIVATE_KEY) {
+      const [missing, given] = values.PELLORA_VAPID_PUBLIC_KEY
+        ? ['PELLORA_VAPID_PRIVATE_KEY', 'PELLORA_VAPID_PUBLIC_KEY']
+        : ['PELLORA_VAPID_PUBLIC_KEY', 'PELLORA_VAPID_PRIVATE_KEY'];
+      context.addIssue({ code: 'custom', path: [missing], message: `is required with ${given}` });
     }
     // A certificate is no use without its key, nor a key without its certificate.
     if (!values.PELLORA_TLS_CERT_FILE !== !values.PELLORA_TLS_KEY_FILE) {
@@ -398,6 +456,15 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
         }
       : null,
     signingSecret: values.PELLORA_SIGNING_SECRET,
+    push: {
+      vapidKeys:
+        values.PELLORA_VAPID_PUBLIC_KEY && values.PELLORA_VAPID_PRIVATE_KEY
+          ? { publicKey: values.PELLORA_VAPID_PUBLIC_KEY, privateKey: values.PELLORA_VAPID_PRIVATE_KEY }
+          : null,
+      subject: values.PELLORA_VAPID_SUBJECT,
+      ttlSeconds: values.PELLORA_PUSH_TTL_SECONDS,
+      httpServiceOrigins: values.PELLORA_PUSH_HTTP_SERVICE_ORIGINS,
+    },
   };
 }
 

@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createAccessTokens } from '../server/auth/access_tokens.ts';
+import { createAccessTokens, type Caller } from '../server/auth/access_tokens.ts';
 import { startServerProcess, type ServerProcess } from './server_process.ts';
 
 export interface HostedInstances {
   /** The instances, in the order asked for. */
   servers: ServerProcess[];
-  /** A customer's access token, valid on every instance. */
-  tokenFor(uid: string): Promise<string>;
+  /** An access token valid on every instance: a customer's for a bare uid. */
+  tokenFor(caller: Caller | string): Promise<string>;
   /** Kills every instance still running and removes their data folders. */
   stop(): Promise<void>;
 }
@@ -50,5 +50,7 @@ export async function startHostedInstances(
     throw failed.reason;
   }
   const tokens = createAccessTokens(new Uint8Array(secret));
-  return { servers, tokenFor: (uid) => tokens.sign({ uid, role: 'customer' }), stop };
+  const tokenFor = (caller: Caller | string) =>
+    tokens.sign(typeof caller === 'string' ? { uid: caller, role: 'customer' } : caller);
+  return { servers, tokenFor, stop };
 }

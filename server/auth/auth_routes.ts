@@ -1,5 +1,4 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import path from 'node:path';
 import { z } from 'zod';
 import type { BackendContext } from '../backend_context.ts';
 import { ApiFailure } from '../http/api_failure.ts';
@@ -10,9 +9,8 @@ import { publicOrigin } from '../http/public_origin.ts';
 import { inputParser } from '../http/route_input.ts';
 import { createAccountService, type AccountService, type IssuedSession } from './account_service.ts';
 import { AuthFailure } from './auth_failure.ts';
-import { createOutboxSender, createSmtpMailSender } from './message_senders.ts';
 import { clearRefreshCookie, readRefreshCookie, REFRESH_PATH, setRefreshCookie } from './refresh_cookie.ts';
-import { createOutbox } from '../outbox/outbox.ts';
+import type { Outbox } from '../outbox/outbox.ts';
 import { registerOutboxRoutes } from '../outbox/outbox_routes.ts';
 import { resetFormPage, resetMessagePage } from './reset_page.ts';
 import { isStoreTool, STORE_TOOL_SESSION_PATH } from './store_tool_sessions.ts';
@@ -42,18 +40,9 @@ const RESET_PAGE_STYLE: FailureStyle = {
 };
 
 /** Accounts: `/api/auth/...` for the app, `/auth/reset` for the link in reset mail. */
-export function authRoutes(context: BackendContext): FastifyPluginCallback {
+export function authRoutes(context: BackendContext, outbox: Outbox): FastifyPluginCallback {
   return (app, _options, done) => {
-    const log = app.log;
     const { settings } = context;
-    const folder = createOutboxSender(path.join(settings.dataDir, 'outbox'), log);
-    const mail = settings.smtpUrl
-      ? createSmtpMailSender(settings.smtpUrl, settings.mailFrom, settings.smtpTimeoutMs)
-      : folder;
-    const senders = { 'password-reset': mail, 'sms-code': folder };
-    const outbox = createOutbox(context.backing.outbox, senders, settings.outboxRetry, log);
-    app.addHook('onReady', () => outbox.start());
-    app.addHook('onClose', () => outbox.stop());
     registerOutboxRoutes(app, outbox);
     const service = createAccountService(context, outbox);
     const secure = settings.servedOverHttps;

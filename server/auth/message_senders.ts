@@ -13,7 +13,21 @@ export type OutgoingMessage =
       /** `<random@public-origin-host>`, fixed when the mail is queued so a retry is the same mail. */
       messageId: string;
     }
-  | { kind: 'sms-code'; to: string; text: string; code: string };
+  | { kind: 'sms-code'; to: string; text: string; code: string }
+  /** A word about an order, by SMS to the customer's number. */
+  | { kind: 'sms-notice'; to: string; text: string }
+  /** A notification to one push subscription, named by its endpoint; its keys are read when it is sent. */
+  | { kind: 'push'; to: string; notice: PushNotice };
+
+/** What the service worker shows: a title, a line of text, and the app's page a tap opens. */
+export interface PushNotice {
+  title: string;
+  body: string;
+  /** A path of the app, such as `/orderDetails?orderId=…`. */
+  url: string;
+  /** Replaces an earlier notification about the same order on the device. */
+  tag: string;
+}
 
 export interface MessageSender {
   send(message: OutgoingMessage): Promise<void>;
@@ -36,10 +50,16 @@ export function createOutboxSender(folder: string, log: Log): MessageSender {
       const partial = path.join(folder, `.${name}.partial`);
       await fs.writeFile(partial, JSON.stringify(message, null, 2), { mode: 0o600, flag: 'wx' });
       await fs.rename(partial, path.join(folder, name));
-      const secret = message.kind === 'sms-code' ? `code ${message.code}` : `link ${message.link}`;
-      log.info(`outbox: ${message.kind} for ${message.to}: ${secret}`);
+      log.info(`outbox: ${message.kind} for ${message.to}: ${whatItSays(message)}`);
     },
   };
+}
+
+function whatItSays(message: OutgoingMessage): string {
+  if (message.kind === 'sms-code') return `code ${message.code}`;
+  if (message.kind === 'password-reset') return `link ${message.link}`;
+  if (message.kind === 'sms-notice') return message.text;
+  return message.notice.body;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { LiveSlots } from '../documents/live_slots.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { AttemptCounter } from '../auth/attempt_counter.ts';
 import type { OutboxStore } from '../outbox/outbox_store.ts';
+import type { NotificationStore } from '../notifications/notification_store.ts';
 import type { ObjectStore } from '../storage/object_store.ts';
 import type { OrderReports } from '../orders/order_reports.ts';
 
@@ -29,6 +30,8 @@ export interface Backing {
   readonly liveSlots: LiveSlots;
   /** Mail and SMS waiting to be delivered. */
   readonly outbox: OutboxStore;
+  /** Push subscriptions and customers' notification choices. */
+  readonly notifications: NotificationStore;
   /** Uploaded files, bytes and index. */
   readonly objects: ObjectStore;
   /** The store's counts, figures and search over all orders. */

@@ -9,6 +9,7 @@ import { migrateSqlite } from './sqlite/sqlite_migrations.ts';
 import { sqliteObjectStore } from './sqlite/sqlite_object_store.ts';
 import { sqliteOrderReports } from './sqlite/sqlite_order_reports.ts';
 import { sqliteOutboxStore } from './sqlite/sqlite_outbox_store.ts';
+import { sqliteNotificationStore } from './sqlite/sqlite_notification_store.ts';
 
 /**
  * The backing the settings ask for: PostgreSQL when a database address is set, SQLite otherwise.
@@ -42,6 +43,7 @@ export async function openBacking(
     attempts: inProcessAttemptCounter(),
     liveSlots: inProcessLiveSlots(),
     outbox: sqliteOutboxStore(db),
+    notifications: sqliteNotificationStore(db),
     objects: sqliteObjectStore(db, settings.dataDir),
     orderReports: sqliteOrderReports(db),
     checkHealth() {

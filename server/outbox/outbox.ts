@@ -1,5 +1,5 @@
 import type { MessageSender, OutgoingMessage } from '../auth/message_senders.ts';
-import type { OutboxStore } from './outbox_store.ts';
+import type { EventDelivery, OutboxStore } from './outbox_store.ts';
 
 export interface OutboxOptions {
   /** Delay after the first failed attempt; it doubles with every further one. */
@@ -18,7 +18,10 @@ const CLAIM_LEASE_MS = 5 * 60 * 1000;
 /** Another instance may queue messages or leave them behind: look at least this often. */
 const LONGEST_SLEEP_MS = 60 * 1000;
 
-function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
+/** Thrown by a sender when retrying cannot help (the push service says the subscription is gone). */
+export class Undeliverable extends Error {}
+
+export function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
   return Math.min(options.firstRetryMs * 2 ** Math.max(0, failedAttempts - 1), options.longestRetryMs);
 }
 
@@ -41,14 +44,19 @@ export function createOutbox(
 
   async function deliverDue(): Promise<void> {
     for (let claim = await store.claimNext(now(), now() + CLAIM_LEASE_MS); claim !== null;) {
-      const { id, attempts, message } = claim;
-      try {
-        await senders[message.kind].send(message);
-        await store.delivered(claim, now());
-      } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        await store.failed(claim, reason, now() + retryDelayMs(attempts + 1, options));
-        log.warn(`outbox: ${message.kind} ${id} not delivered (attempt ${attempts + 1}): ${reason}`);
+      const { id, attempts, message, expiresAt } = claim;
+      if (expiresAt !== null && expiresAt <= now()) {
+        await store.dropped(claim, 'expired', now());
+      } else {
+        try {
+          await senders[message.kind].send(message);
+          await store.delivered(claim, now());
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          if (error instanceof Undeliverable) await store.dropped(claim, reason, now());
+          else await store.failed(claim, reason, now() + retryDelayMs(attempts + 1, options));
+          log.warn(`outbox: ${message.kind} ${id} not delivered (attempt ${attempts + 1}): ${reason}`);
+        }
       }
       if (stopped) return;
       claim = await store.claimNext(now(), now() + CLAIM_LEASE_MS);
@@ -89,6 +97,12 @@ export function createOutbox(
     async send(message: OutgoingMessage): Promise<void> {
       await store.add(message, now());
       kick();
+    },
+    /** Queues one message about an event unless the same event and channel was queued before. */
+    async sendOnce(message: OutgoingMessage, event: EventDelivery): Promise<boolean> {
+      const added = await store.add(message, now(), event);
+      if (added) kick();
+      return added;
     },
     /** Replaces an undelivered message to the same recipient and sends it now; false when there is none. */
     async replacePending(message: OutgoingMessage): Promise<boolean> {

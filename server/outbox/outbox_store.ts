@@ -16,6 +16,17 @@ export interface ClaimedMessage {
   attempts: number;
   message: OutgoingMessage;
   body: string;
+  /** After this it is no longer worth sending (a stage that has passed); null for never. */
+  expiresAt: number | null;
+}
+
+/**
+ * How a message about an event is queued: `key` names the event and channel, so the same event
+ * heard twice (a retried write, two instances) is queued once.
+ */
+export interface EventDelivery {
+  key: string;
+  expiresAt: number;
 }
 
 /**
@@ -23,7 +34,8 @@ export interface ClaimedMessage {
  * it is delivered; the row stays as a record without it.
  */
 export interface OutboxStore {
-  add(message: OutgoingMessage, now: number): Promise<void>;
+  /** Queues the message; false when one with the same event key was queued before. */
+  add(message: OutgoingMessage, now: number, event?: EventDelivery): Promise<boolean>;
   /** Puts `message` in place of an undelivered one to the same recipient; false when there is none. */
   replacePending(message: OutgoingMessage, now: number): Promise<boolean>;
   /**
@@ -34,6 +46,8 @@ export interface OutboxStore {
   /** Marks it delivered, unless it was replaced meanwhile: then the new body is due at once. */
   delivered(claim: ClaimedMessage, now: number): Promise<void>;
   failed(claim: ClaimedMessage, error: string, retryAt: number): Promise<void>;
+  /** Gives it up (expired, or its recipient is gone): settled without being delivered, its body cleared. */
+  dropped(claim: ClaimedMessage, reason: string, now: number): Promise<void>;
   /** When the next undelivered message is due, or null when none is left. */
   nextDueAt(): Promise<number | null>;
   undelivered(): Promise<UndeliveredMessage[]>;

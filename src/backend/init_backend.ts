@@ -8,6 +8,7 @@ import { HttpOrderOperations } from './http/http_order_operations.ts';
 import { HttpStoreCatalogue } from './http/http_store_catalogue.ts';
 import { HttpStoreReports } from './http/http_store_reports.ts';
 import { HttpStoreSettings } from './http/http_store_settings.ts';
+import { HttpPushNotifications } from './http/http_push_notifications.ts';
 
 /** Connects the ports to Pellora's server before the first screen. */
 export function initBackend(): Promise<void> {
@@ -22,6 +23,7 @@ export function initBackend(): Promise<void> {
     storeReports: new HttpStoreReports({ origin, tokens: auth }),
     storeSettings: new HttpStoreSettings({ origin, tokens: auth }),
     orderOperations: new HttpOrderOperations(origin, auth),
+    pushNotifications: new HttpPushNotifications({ origin, tokens: auth }),
   });
   return Promise.resolve();
 }

@@ -11,6 +11,7 @@ import { postgresLiveSlots } from './postgres_live_slots.ts';
 import { postgresObjectStore } from './postgres_object_store.ts';
 import { postgresOrderReports } from './postgres_order_reports.ts';
 import { postgresOutboxStore } from './postgres_outbox_store.ts';
+import { postgresNotificationStore } from './postgres_notification_store.ts';
 import { s3ObjectBytes } from './s3_object_bytes.ts';
 import { s3ObjectStore } from './s3_object_store.ts';
 
@@ -60,6 +61,7 @@ async function postgresStores(
     attempts: postgresAttemptCounter(pool),
     liveSlots,
     outbox: postgresOutboxStore(pool),
+    notifications: postgresNotificationStore(pool),
     objects: settings.uploadBucket
       ? s3ObjectStore(pool, s3ObjectBytes(settings.uploadBucket), log)
       : postgresObjectStore(pool),

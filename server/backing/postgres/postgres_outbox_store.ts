@@ -8,11 +8,13 @@ import type { ClaimedMessage, OutboxStore, UndeliveredMessage } from '../../outb
  */
 export function postgresOutboxStore(pool: pg.Pool): OutboxStore {
   return {
-    async add(message, now) {
-      await pool.query(
-        'INSERT INTO outbox_messages (kind, recipient, body, created_at, next_attempt_at) VALUES ($1, $2, $3, $4, $4)',
-        [message.kind, message.to, JSON.stringify(message), now],
+    async add(message, now, event) {
+      const { rowCount } = await pool.query(
+        `INSERT INTO outbox_messages (kind, recipient, body, created_at, next_attempt_at, dedupe_key, expires_at)
+         VALUES ($1, $2, $3, $4, $4, $5, $6) ON CONFLICT (dedupe_key) DO NOTHING`,
+        [message.kind, message.to, JSON.stringify(message), now, event?.key ?? null, event?.expiresAt ?? null],
       );
+      return rowCount === 1;
     },
     async replacePending(message, now) {
       const { rowCount } = await pool.query(
@@ -24,12 +26,12 @@ export function postgresOutboxStore(pool: pg.Pool): OutboxStore {
       return rowCount === 1;
     },
     async claimNext(now, leaseUntil): Promise<ClaimedMessage | null> {
-      const { rows } = await pool.query<{ id: number; attempts: number; body: string }>(
+      const { rows } = await pool.query<{ id: number; attempts: number; body: string; expiresAt: number | null }>(
         `UPDATE outbox_messages SET claimed_until = $2 WHERE id = (
            SELECT id FROM outbox_messages
            WHERE delivered_at IS NULL AND next_attempt_at <= $1 AND (claimed_until IS NULL OR claimed_until <= $1)
            ORDER BY next_attempt_at, id LIMIT 1 FOR UPDATE SKIP LOCKED)
-         RETURNING id, attempts, body`,
+         RETURNING id, attempts, body, expires_at AS "expiresAt"`,
         [now, leaseUntil],
       );
       const row = rows[0];
@@ -49,6 +51,13 @@ export function postgresOutboxStore(pool: pg.Pool): OutboxStore {
         `UPDATE outbox_messages SET attempts = attempts + 1, last_error = $1, next_attempt_at = $2, claimed_until = NULL
          WHERE id = $3`,
         [error, retryAt, claim.id],
+      );
+    },
+    async dropped(claim, reason, now) {
+      await pool.query(
+        `UPDATE outbox_messages SET delivered_at = $1, body = NULL, dropped_reason = $2, claimed_until = NULL
+         WHERE id = $3`,
+        [now, reason, claim.id],
       );
     },
     async nextDueAt() {

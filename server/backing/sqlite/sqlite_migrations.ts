@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { firstSchema } from './migrations/001_first_schema.ts';
 import { refreshRotatedAt } from './migrations/002_refresh_rotated_at.ts';
 import { accountIndexes } from './migrations/003_account_indexes.ts';
+import { orderNotifications } from './migrations/004_order_notifications.ts';
 
 export interface SqliteMigration {
   /** Lower case and underscores, as recorded in `schema_migrations`. */
@@ -15,7 +16,12 @@ export interface SqliteMigration {
  * have recorded it as done. Steps that index a query expression take it from the query's own
  * module; changing such an expression needs a step that rebuilds its index.
  */
-export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [firstSchema, refreshRotatedAt, accountIndexes];
+export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
+  firstSchema,
+  refreshRotatedAt,
+  accountIndexes,
+  orderNotifications,
+];
 
 /**
  * Brings the database up to the newest schema, each step in its own immediate transaction, so a

@@ -1,6 +1,7 @@
-import { ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
+import { Bell, ChevronRight, CircleHelp, CircleUser, MessageCircle, ShoppingBag, type LucideIcon } from 'lucide-react';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import { authManager } from '../../state/pellora_auth_manager.ts';
+import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
 import { useNavigation } from '../../tarvo/nav/nav.tsx';
@@ -18,6 +19,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { launchURL } from '../../tarvo/tarvo_util.ts';
 import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
+import { NotificationSettings } from './notification_settings.tsx';
 import './profile_page.css';
 import { Picture } from '../../tarvo/picture.tsx';
 
@@ -88,6 +90,11 @@ export default function ProfilePageWidget() {
         <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
       )}
       <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
+      <ProfileEntry
+        icon={Bell}
+        label="Order updates"
+        onTap={() => void showModalBottomSheet(() => <NotificationSettings />, { label: 'Order updates' })}
+      />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
           text="Log Out"

@@ -16,13 +16,59 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(answer: Promise<Response>): void;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  navigate(url: string): Promise<WindowClient | null>;
+}
 interface WorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
   skipWaiting(): Promise<void>;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
+  readonly registration: ServiceWorkerRegistration;
   readonly location: Location;
+}
+
+/** What the server sends about an order; anything else is shown as the app's name alone. */
+interface PushNotice {
+  title: string;
+  body: string;
+  url: string;
+  tag: string;
+}
+
+function readNotice(text: string): PushNotice {
+  try {
+    const notice = JSON.parse(text) as Partial<PushNotice>;
+    return {
+      title: typeof notice.title === 'string' ? notice.title : 'Pellora',
+      body: typeof notice.body === 'string' ? notice.body : '',
+      url: typeof notice.url === 'string' ? notice.url : '/',
+      tag: typeof notice.tag === 'string' ? notice.tag : '',
+    };
+  } catch {
+    return { title: 'Pellora', body: '', url: '/', tag: '' };
+  }
+}
+
+/** Only the app's own pages open from a notification. */
+function ownPage(url: string): string {
+  const page = new URL(url, worker.location.origin);
+  return page.origin === worker.location.origin ? page.href : worker.location.origin;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -45,6 +91,32 @@ worker.addEventListener('activate', (event) => {
 
 worker.addEventListener('message', (event) => {
   if (event.data === TAKE_OVER_MESSAGE) void worker.skipWaiting();
+});
+
+worker.addEventListener('push', (event) => {
+  const notice = readNotice(event.data?.text() ?? '');
+  event.waitUntil(
+    worker.registration.showNotification(notice.title, {
+      body: notice.body,
+      tag: notice.tag || undefined,
+      data: { url: notice.url },
+      icon: '/assets/images/Logo.png',
+    }),
+  );
+});
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const { url } = (event.notification.data ?? {}) as { url?: string };
+  const page = ownPage(url ?? '/');
+  event.waitUntil(
+    (async () => {
+      // An open window of the app is brought forward and shown the order; else a new one opens.
+      const [open] = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (open) await (await open.navigate(page))?.focus();
+      else await worker.clients.openWindow(page);
+    })(),
+  );
 });
 
 worker.addEventListener('fetch', (event) => {

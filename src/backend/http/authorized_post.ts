@@ -18,25 +18,39 @@ const ERROR_CODES: Record<number, DocumentErrorCode> = {
  * A JSON POST to the backend as the signed-in account, its answer checked by `schema`; a refusal,
  * an unreachable server or an answer not understood is a `DocumentDatabaseError` that says which.
  */
-export async function authorizedPost<T>(
+export function authorizedPost<T>(
   server: { origin: string; tokens: SessionTokens },
   route: string,
   schema: z.ZodMiniType<T>,
   body: unknown,
+): Promise<T> {
+  return authorizedRequest(server, 'POST', route, schema, body);
+}
+
+/** `authorizedPost` with another method; a GET sends no body. */
+export async function authorizedRequest<T>(
+  server: { origin: string; tokens: SessionTokens },
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  route: string,
+  schema: z.ZodMiniType<T>,
+  body?: unknown,
 ): Promise<T> {
   const token = await server.tokens.accessToken();
   if (token === null) throw new DocumentDatabaseError('permission-denied', 'nobody is signed in');
   let response: Response;
   try {
     response = await fetch(`${server.origin}${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body !== undefined && { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch (error) {
     throw new DocumentDatabaseError('unavailable', `The server cannot be reached: ${String(error)}`);
   }
-  const answer: unknown = await response.json().catch(() => null);
+  const answer: unknown = response.status === 204 ? null : await response.json().catch(() => null);
   if (!response.ok) {
     const code = ERROR_CODES[response.status] ?? 'internal';
     const failure = errorBodySchema.safeParse(answer);

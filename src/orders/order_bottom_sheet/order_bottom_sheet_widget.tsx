@@ -1,7 +1,8 @@
-import { FileText } from 'lucide-react';
+import { FileText, MessageCircle } from 'lucide-react';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useOrder } from '../../state/live_records.ts';
+import { clientSettings } from '../../settings.ts';
 import { moneyText } from '../../../common/money.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
@@ -92,6 +93,18 @@ export default function OrderBottomSheetWidget({
         <FileText size={20} aria-hidden="true" />
         Invoice
       </button>
+      {clientSettings.storeChatUrl !== '' && (
+        <a
+          className="order-sheet__invoice order-sheet__chat"
+          style={{ ...theme.titleSmall, color: theme.primaryText }}
+          href={clientSettings.storeChatUrl}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          <MessageCircle size={20} aria-hidden="true" />
+          Chat with the store
+        </a>
+      )}
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ThankYouPageModel } from './thank_you_page_model.ts';
+import { PushOffer } from './push_offer.tsx';
 import './thank_you_page.css';
 
 /** "Order No.: 00042" and what it costs, once the placed order has been read; nothing before or without a number. */
@@ -43,6 +44,7 @@ export default function ThankYouPageWidget({ orderRef = null }: { orderRef?: Doc
         <h1 style={{ ...theme.headlineLarge, color: theme.primaryText }}>Thank You!</h1>
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>Your order has been placed successfully.</p>
         {orderRef && <OrderNumberLine orderRef={orderRef} />}
+        {orderRef && <PushOffer />}
         <TarvoButtonWidget
           text="Continue Shopping"
           onPressed={() => router.goNamed('HomePage')}

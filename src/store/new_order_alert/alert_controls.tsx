@@ -1,5 +1,6 @@
 import { Bell, BellOff } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { pushNotifications } from '../../backend/backend_services.ts';
 import { unlockSound } from './chime.ts';
 import type { NewOrderAlert } from './new_order_alert.ts';
 import { saveQuietHours, savedQuietHours, type QuietHours } from './quiet_hours.ts';
@@ -25,6 +26,39 @@ export function ArrivalBanner({ alert }: { alert: NewOrderAlert }) {
         Got it
       </button>
     </div>
+  );
+}
+
+/** New orders pushed to this device, so they reach staff while the console is closed. */
+function PushNewOrders() {
+  const notifications = pushNotifications();
+  const [state, setState] = useState<'off' | 'on' | 'refused' | 'unavailable'>('off');
+  useEffect(() => {
+    let live = true;
+    void notifications.isOn().then((on) => live && on && setState('on'));
+    return () => {
+      live = false;
+    };
+  }, [notifications]);
+  if (!notifications.supported()) return null;
+  if (state !== 'off') {
+    return (
+      <p role="status">
+        {state === 'on'
+          ? 'New orders are pushed to this device, also while this page is closed.'
+          : state === 'refused'
+            ? "Notifications are blocked in this browser's site settings."
+            : 'This store sends no push notifications.'}
+      </p>
+    );
+  }
+  const turnOn = async () => {
+    setState(await notifications.turnOn('store').catch(() => 'unavailable' as const));
+  };
+  return (
+    <button type="button" className="store-button store-button--quiet" onClick={() => void turnOn()}>
+      Push new orders to this device
+    </button>
   );
 }
 
@@ -56,6 +90,7 @@ export function AlertSettings() {
             Turn on sound and notifications
           </button>
         ) : null}
+        <PushNewOrders />
         <label className="store-alert-settings__switch">
           <input
             type="checkbox"

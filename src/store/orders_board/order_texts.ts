@@ -1,5 +1,7 @@
 import { orderNumberText as paddedNumber, type OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
+import { customerNoticeText, eventOfProgress, orderName } from '../../../common/order_notices.ts';
+import type { OrderProgress } from '../../../common/order_progress.ts';
 
 const RUPEES = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
 
@@ -40,6 +42,26 @@ export function mapLink(address: string): string {
 }
 
 /** `tel:` with only the digits and a leading plus, so every phone can dial it. */
+/**
+ * A WhatsApp chat with the number, the text written in; a ten-digit Indian number gets its +91.
+ * Null for a number WhatsApp cannot reach.
+ */
+export function whatsAppLink(phone: string, text: string): string | null {
+  let digits = phone.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  if (digits.length === 10) digits = `91${digits}`;
+  if (digits.length < 11 || digits.length > 15) return null;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
+}
+
+/** What the store tells the customer about the order where it is now, as the push and SMS say it. */
+export function stageMessage(order: OrdersRecord, progress: OrderProgress): string {
+  const event = eventOfProgress(progress);
+  return event === null
+    ? `${orderName(order.orderNumber)} has reached us and is being prepared.`
+    : customerNoticeText(event, order.orderNumber);
+}
+
 export function phoneLink(phone: string): string {
   return `tel:${phone.replace(/[^\d+]/g, '')}`;
 }

@@ -1,4 +1,4 @@
-import { FileText, MapPin, Phone, Printer, Receipt, X } from 'lucide-react';
+import { FileText, MapPin, MessageCircle, Phone, Printer, Receipt, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { fromPaise, moneyText } from '../../../common/money.ts';
 import { SUBSTITUTION_LABELS, type OrderChange } from '../../../common/order_operations.ts';
@@ -34,6 +34,8 @@ import {
   phoneLink,
   rupeeText,
   sizeText,
+  stageMessage,
+  whatsAppLink,
 } from './order_texts.ts';
 
 /** The next step the store takes before delivery, if any. */
@@ -175,6 +177,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
   const address = deliveryAddress(order);
   const next = cancelled ? undefined : NEXT_STAGE[progress];
   const title = ['Order', orderNumberText(order)].filter(Boolean).join(' ');
+  const chat = whatsAppLink(order.userNumber, stageMessage(order, progress));
   return (
     <section className="store-panel store-order" aria-labelledby="store-order-title">
       <header className="store-order__top">
@@ -194,6 +197,11 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
         {order.userNumber ? (
           <a className="store-link" href={phoneLink(order.userNumber)}>
             <Phone aria-hidden size={16} /> {order.userNumber}
+          </a>
+        ) : null}
+        {chat ? (
+          <a className="store-link" href={chat} target="_blank" rel="noopener noreferrer">
+            <MessageCircle aria-hidden size={16} /> WhatsApp the customer
           </a>
         ) : null}
         {order.userEmail ? <span>{order.userEmail}</span> : null}

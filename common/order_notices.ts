@@ -1,0 +1,76 @@
+import type { OrderNoticeEvent } from './notifications.ts';
+import { orderNumberText } from './order_number.ts';
+import { orderProgress, type OrderProgress } from './order_progress.ts';
+
+/** The event of an order's life a customer hears of at each step the order reaches. */
+const EVENT_OF_PROGRESS: Partial<Record<OrderProgress, OrderNoticeEvent>> = {
+  Packed: 'packed',
+  'Out for delivery': 'out-for-delivery',
+  Delivered: 'delivered',
+  Cancelled: 'cancelled',
+};
+
+/** What the customer is told, by push, SMS, or the store's WhatsApp message. */
+export function customerNoticeText(event: OrderNoticeEvent, orderNumber: number, what = ''): string {
+  const order = orderName(orderNumber);
+  switch (event) {
+    case 'packed':
+      return `${order} is packed and will be on its way soon.`;
+    case 'out-for-delivery':
+      return `${order} is out for delivery.`;
+    case 'delivered':
+      return `${order} was delivered. Thank you for shopping with us!`;
+    case 'cancelled':
+      return `${order} was cancelled.`;
+    case 'changed':
+      return what === '' ? `${order} was changed.` : `${order} was changed: ${what}`;
+  }
+}
+
+/** "Your order No. 00042", or "Your order" for one placed before numbers. */
+export function orderName(orderNumber: number): string {
+  const number = orderNumberText(orderNumber);
+  return number === '' ? 'Your order' : `Your order No. ${number}`;
+}
+
+/** The customer's event for an order at this progress; null for one just placed ("New"). */
+export function eventOfProgress(progress: OrderProgress): OrderNoticeEvent | null {
+  return EVENT_OF_PROGRESS[progress] ?? null;
+}
+
+/** The fields of a stored order that the notices read. */
+export interface NoticedOrder {
+  status: string;
+  stage: string;
+  historyKeys: readonly string[];
+}
+
+/** One thing that happened to an order, with the key that names it among all that ever happen. */
+export type OrderHappening =
+  | { kind: 'placed'; key: string }
+  | { kind: 'stage'; event: OrderNoticeEvent; key: string }
+  | { kind: 'changed'; key: string; historyIndex: number };
+
+/**
+ * What one committed write did to an order: placed it, moved it to a stage (a cancel or a
+ * delivery is one), or changed it (a new history entry). A rewrite that changes none of these
+ * is nothing, so a retried write is told once.
+ */
+export function orderHappening(
+  id: string,
+  before: NoticedOrder | undefined,
+  after: NoticedOrder | undefined,
+): OrderHappening | null {
+  if (!after) return null;
+  if (!before) return { kind: 'placed', key: `order:${id}:placed` };
+  const progress = orderProgress(after.status, after.stage);
+  const event = eventOfProgress(progress);
+  if (event !== null && progress !== orderProgress(before.status, before.stage)) {
+    return { kind: 'stage', event, key: `order:${id}:stage:${progress}` };
+  }
+  const added = after.historyKeys.length - 1;
+  if (event !== 'cancelled' && added >= before.historyKeys.length) {
+    return { kind: 'changed', key: `order:${id}:change:${after.historyKeys[added]}`, historyIndex: added };
+  }
+  return null;
+}

@@ -1,0 +1,162 @@
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { DEFAULT_NOTIFICATION_PREFERENCES, type OrderNoticeEvent } from '../../common/notifications.ts';
+import {
+  customerNoticeText,
+  orderHappening,
+  type NoticedOrder,
+  type OrderHappening,
+} from '../../common/order_notices.ts';
+import { orderNumberText } from '../../common/order_number.ts';
+import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
+import { paiseText, toPaise } from '../../common/money.ts';
+import type { AccountStore } from '../auth/account_store.ts';
+import type { OutgoingMessage, PushNotice } from '../auth/message_senders.ts';
+import type { DocumentChange, DocumentStore } from '../documents/document_store.ts';
+import { splitDocumentPath } from '../documents/document_store.ts';
+import type { Outbox } from '../outbox/outbox.ts';
+import type { NotificationStore, StoredPushSubscription } from './notification_store.ts';
+import { endpointTag } from './push_sender.ts';
+
+/** A text message says how to stop them, as the profile offers. */
+export const SMS_STOP_TEXT = 'To stop these messages: Profile, Order updates.';
+
+interface Log {
+  warn(message: string): void;
+}
+
+export interface OrderNotifierOptions {
+  /** How long a message about a step stays worth sending, in milliseconds. */
+  lifetimeMs: number;
+  now?: () => number;
+}
+
+function noticed(data: EncodedData | undefined): NoticedOrder | undefined {
+  if (!data) return undefined;
+  const history = Array.isArray(data.history) ? data.history : [];
+  return {
+    status: typeof data.status === 'string' ? data.status : '',
+    stage: typeof data.stage === 'string' ? data.stage : '',
+    historyKeys: history.map((entry) => (isEncodedMap(entry) && typeof entry.key === 'string' ? entry.key : '')),
+  };
+}
+
+function text(data: EncodedData, field: string): string {
+  const value = data[field];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function customerUid(order: EncodedData): string | null {
+  const ref = order.userRef;
+  const path = isEncodedMap(ref) && typeof ref.$ref === 'string' ? ref.$ref : '';
+  return path.startsWith('users/') ? path.slice('users/'.length) : null;
+}
+
+/** The customer's words for what happened; a change names what it changed. */
+function customerEvent(happening: Exclude<OrderHappening, { kind: 'placed' }>): OrderNoticeEvent {
+  return happening.kind === 'stage' ? happening.event : 'changed';
+}
+
+function changeText(order: EncodedData, happening: OrderHappening): string {
+  if (happening.kind !== 'changed' || !Array.isArray(order.history)) return '';
+  const entry = order.history[happening.historyIndex];
+  return isEncodedMap(entry) && typeof entry.what === 'string' ? entry.what : '';
+}
+
+/**
+ * Turns what happens to orders into messages: each stage, change, cancellation and delivery to
+ * the customer by the channels and events they chose, each new order to the staff devices that
+ * asked. Every message is queued through the outbox under a key of the event and the channel,
+ * so the same write heard twice (a retry, a second instance hearing the change feed) sends once.
+ */
+export function createOrderNotifier(
+  documents: DocumentStore,
+  notifications: NotificationStore,
+  accounts: Pick<AccountStore, 'staffRoleOf'>,
+  outbox: Outbox,
+  options: OrderNotifierOptions,
+  log: Log,
+) {
+  const now = options.now ?? Date.now;
+
+  async function queue(message: OutgoingMessage, key: string): Promise<void> {
+    await outbox.sendOnce(message, { key, expiresAt: now() + options.lifetimeMs });
+  }
+
+  async function pushTo(subscriptions: StoredPushSubscription[], notice: PushNotice, key: string) {
+    for (const { endpoint } of subscriptions) {
+      await queue({ kind: 'push', to: endpoint, notice }, `${key}:push:${endpointTag(endpoint)}`);
+    }
+  }
+
+  async function tellStore(id: string, order: EncodedData, key: string): Promise<void> {
+    const number = storedNumber(order.orderNumber) ?? 0;
+    const total = storedNumber(order.totalPrice);
+    const from = text(order, 'userName');
+    const body = [
+      `No. ${orderNumberText(number)}`,
+      from && `from ${from}`,
+      total !== undefined && `₹${paiseText(toPaise(total))}`,
+    ]
+      .filter(Boolean)
+      .join(' · ');
+    const notice = { title: 'New order', body, url: '/store', tag: `order-${id}` };
+    const devices: StoredPushSubscription[] = [];
+    for (const device of await notifications.storeSubscriptions()) {
+      // A device of someone no longer on the staff hears of no order, and is forgotten.
+      if ((await accounts.staffRoleOf(device.uid)) !== null) devices.push(device);
+      else await notifications.deleteSubscription(device.endpoint);
+    }
+    await pushTo(devices, notice, key);
+  }
+
+  async function tellCustomer(
+    id: string,
+    order: EncodedData,
+    happening: Exclude<OrderHappening, { kind: 'placed' }>,
+  ): Promise<void> {
+    const uid = customerUid(order);
+    if (uid === null) return;
+    const preferences = (await notifications.preferences(uid)) ?? DEFAULT_NOTIFICATION_PREFERENCES;
+    const event = customerEvent(happening);
+    if (!preferences.events[event]) return;
+    const number = storedNumber(order.orderNumber) ?? 0;
+    const body = customerNoticeText(event, number, changeText(order, happening));
+    if (preferences.push) {
+      const notice = {
+        title: number > 0 ? `Order No. ${orderNumberText(number)}` : 'Your order',
+        body,
+        url: `/invoicePage?orderDetail=${encodeURIComponent(id)}`,
+        tag: `order-${id}`,
+      };
+      await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key);
+    }
+    const phone = text(order, 'userNumber');
+    if (preferences.sms && phone !== '') {
+      await queue({ kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` }, `${happening.key}:sms`);
+    }
+  }
+
+  /** The stage hook: what one committed change of an order tells whom. */
+  async function notifyOrderChange(change: DocumentChange): Promise<void> {
+    const { id } = splitDocumentPath(change.path);
+    const happening = orderHappening(id, noticed(change.before), noticed(change.after));
+    if (happening === null || !change.after) return;
+    if (happening.kind === 'placed') await tellStore(id, change.after, happening.key);
+    else await tellCustomer(id, change.after, happening);
+  }
+
+  return {
+    /** Hears every committed order change, from this instance or (hosted) any other, one after another in commit order. */
+    start(): () => void {
+      let told = Promise.resolve();
+      return documents.onChanges((changes) => {
+        for (const change of changes) {
+          if (change.collection !== 'orders') continue;
+          told = told
+            .then(() => notifyOrderChange(change))
+            .catch((error: unknown) => log.warn(`notifications: ${change.path} not told: ${String(error)}`));
+        }
+      });
+    },
+  };
+}
