@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../server/catalogue/seed_documents.ts';
 import { cartLineData, putProducts, runStoreTool } from './support/catalogue.ts';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/e2e_test.ts';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { NOT_BEGUN_STAGE } from '../common/order_progress.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';

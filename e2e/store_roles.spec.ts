@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { putProducts } from './support/catalogue.ts';
 import { loopbackOnly, newStaff, signInStaff } from './support/store_journeys.ts';
