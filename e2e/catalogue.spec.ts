@@ -97,7 +97,10 @@ test.describe('products page', () => {
 });
 
 test.describe('search page', () => {
-  test('finds products by part of the title, ignoring case, and clears back to all', async ({ page, request }) => {
+  test('finds products by part of the title, ignoring case, and clears back to all @hosted', async ({
+    page,
+    request,
+  }) => {
     await signIn(page, request);
     await openFruit(page);
     await top(page).getByRole('button', { name: 'Search here...' }).click();

@@ -70,7 +70,7 @@ async function placeOrderThroughScreens(page: Page, customer: Account) {
   await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
 
-test('staff follow an order from arrival to delivery while the customer watches it move', async ({
+test('staff follow an order from arrival to delivery while the customer watches it move @hosted', async ({
   page,
   browser,
   baseURL,
@@ -158,7 +158,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await shopper.context().close();
 });
 
-test('a product added and edited by staff reaches the customer’s open products page, and can be switched off', async ({
+test('a product added and edited by staff reaches the customer’s open products page, and can be switched off @hosted', async ({
   page,
   browser,
   baseURL,

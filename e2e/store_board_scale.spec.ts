@@ -55,7 +55,7 @@ function history(prefix: string, now: number): { path: string; data: EncodedData
   });
 }
 
-test('with 100,000 orders, 20,000 New: the New column counts and pages them, a new order shows at once, best sellers are exact', async ({
+test('with 100,000 orders, 20,000 New: the New column counts and pages them, a new order shows at once, best sellers are exact @hosted', async ({
   page,
   context,
   baseURL,

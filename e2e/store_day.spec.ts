@@ -35,7 +35,7 @@ async function countTones(page: Page) {
   return () => page.evaluate(() => (window as unknown as { tones: number }).tones);
 }
 
-test('an order placed while the owner is on Products chimes, badges and titles until acknowledged', async ({
+test('an order placed while the owner is on Products chimes, badges and titles until acknowledged @hosted', async ({
   page,
   baseURL,
 }) => {
@@ -66,7 +66,7 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   expect(await tones()).toBe(after);
 });
 
-test('an order of eight days ago is found by its phone among 10,000', async ({ page, baseURL }) => {
+test('an order of eight days ago is found by its phone among 10,000 @hosted', async ({ page, baseURL }) => {
   const now = Date.now();
   const orders: { path: string; data: EncodedData }[] = Array.from({ length: 10_000 }, (_, i) => ({
     path: `orders/history-${now}-${i}`,
@@ -133,7 +133,10 @@ async function holdPrints(page: Page) {
   });
 }
 
-test('the pick list sums three orders’ lines, and a receipt prints on 80 mm paper', async ({ page, baseURL }) => {
+test('the pick list sums three orders’ lines, and a receipt prints on 80 mm paper @hosted', async ({
+  page,
+  baseURL,
+}) => {
   await holdPrints(page);
   const staff = await newStaff(page.request, baseURL!);
   const customer = await newCustomer(page.request, 'अनिल शर्मा');
@@ -184,7 +187,7 @@ test('the pick list sums three orders’ lines, and a receipt prints on 80 mm pa
   await promisify(execFile)('pdftoppm', ['-png', '-r', '110', file, test.info().outputPath('receipt_80mm')]);
 });
 
-test('a CSV export of today opens with Indic names intact, from the console and from the store tool', async ({
+test('a CSV export of today opens with Indic names intact, from the console and from the store tool @hosted', async ({
   page,
   baseURL,
 }) => {
@@ -231,7 +234,7 @@ test('a CSV export of today opens with Indic names intact, from the console and 
   ]);
 });
 
-test('a day’s invoices print as one PDF, an invoice a page', async ({ page, baseURL }) => {
+test('a day’s invoices print as one PDF, an invoice a page @hosted', async ({ page, baseURL }) => {
   const staff = await newStaff(page.request, baseURL!);
   const names = ['Kavya Nair', 'Imran Khan'].map((name) => `${name} ${Date.now() % 100000}`);
   for (const name of names) {

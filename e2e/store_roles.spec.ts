@@ -15,7 +15,7 @@ async function openProducts(page: Page) {
   await expect(page.getByRole('heading', { level: 1, name: 'Products' })).toBeVisible();
 }
 
-test('the owner sets the low-stock default and sees what is under it; staff may neither change it nor reprice', async ({
+test('the owner sets the low-stock default and sees what is under it; staff may neither change it nor reprice @hosted', async ({
   page,
   browser,
   baseURL,
