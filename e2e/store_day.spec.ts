@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { promisify } from 'node:util';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { CHIME_EVERY_MS } from '../src/store/new_order_alert/new_order_alert.ts';
 import { insertManyUnchecked, orderItemData, runStoreTool } from './support/catalogue.ts';
 import { loopbackOnly, newCustomer, newStaff, placeOrderThroughApi, signInStaff } from './support/store_journeys.ts';
 
@@ -40,6 +41,8 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   baseURL,
 }) => {
   const tones = await countTones(page);
+  // The page's own clock, so the repeat and the quiet after it are moved to rather than waited for.
+  await page.clock.install();
   const staff = await newStaff(page.request, baseURL!);
   const customer = await newCustomer(page.request, 'Meera Iyer');
   await signInStaff(page, staff);
@@ -54,7 +57,9 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   const ordersTab = page.getByRole('button', { name: 'Orders, 1 new' });
   await expect(ordersTab).toBeVisible();
   // Two tones a chime, and the chime comes again while nobody has acknowledged it.
-  await expect.poll(tones, { timeout: 12_000 }).toBeGreaterThanOrEqual(4);
+  await expect.poll(tones).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(CHIME_EVERY_MS);
+  await expect.poll(tones).toBeGreaterThanOrEqual(4);
   await page.screenshot({ path: test.info().outputPath('store_alert_1280.png') });
 
   await banner.getByRole('button', { name: 'Got it' }).click();
@@ -62,7 +67,7 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   await expect(page).toHaveTitle('Products · Pellora Store');
   await expect(page.getByRole('button', { name: 'Orders', exact: true })).toBeVisible();
   const after = await tones();
-  await page.waitForTimeout(6_000);
+  await page.clock.runFor(2 * CHIME_EVERY_MS);
   expect(await tones()).toBe(after);
 });
 
