@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import {
   logInThroughLoginPage,
   signUpThroughApi,
@@ -235,34 +235,21 @@ const signedInScreens: Screen[] = [
   },
 ];
 
-test.describe('signed out', () => {
-  for (const screen of signedOutScreens) {
-    test(`the ${screen.name} screen has no WCAG A/AA violations`, async ({ page }) => {
-      await screen.open(page);
-      expect(await violations(page, screen.fixed)).toEqual([]);
-    });
+/** One visit per screen: both checks look at the same settled page, and each reports on its own. */
+function checkScreen(screen: Screen) {
+  test(`the ${screen.name} screen has no WCAG A/AA violations and no tap target under 44×44`, async ({ page }) => {
+    await screen.open(page);
+    expect.soft(await violations(page, screen.fixed), 'WCAG A/AA violations').toEqual([]);
+    expect.soft(await smallTapTargets(page), 'tap targets under 44×44').toEqual([]);
+  });
+}
 
-    test(`the ${screen.name} screen has no tap target under 44×44`, async ({ page }) => {
-      await screen.open(page);
-      await settle(page);
-      expect(await smallTapTargets(page)).toEqual([]);
-    });
-  }
+test.describe('signed out', () => {
+  for (const screen of signedOutScreens) checkScreen(screen);
 });
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }) => signIn(page));
 
-  for (const screen of signedInScreens) {
-    test(`the ${screen.name} screen has no WCAG A/AA violations`, async ({ page }) => {
-      await screen.open(page);
-      expect(await violations(page, screen.fixed)).toEqual([]);
-    });
-
-    test(`the ${screen.name} screen has no tap target under 44×44`, async ({ page }) => {
-      await screen.open(page);
-      await settle(page);
-      expect(await smallTapTargets(page)).toEqual([]);
-    });
-  }
+  for (const screen of signedInScreens) checkScreen(screen);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../server/catalogue/seed_documents.ts';
 import { cartLineData, putProducts, runStoreTool } from './support/catalogue.ts';
@@ -118,7 +118,7 @@ const breakdownValue = (page: Page, label: string) =>
   top(page).locator('.cart-page__row', { hasText: label }).locator(':scope > span').last();
 
 test.describe('cart page', () => {
-  test('lists the own lines newest first with totals; plus, minus and delete change them', async ({
+  test('lists the own lines newest first with totals; plus, minus and delete change them @hosted', async ({
     page,
     request,
   }) => {
@@ -206,7 +206,7 @@ test.describe('cart page', () => {
 });
 
 test.describe('checkout', () => {
-  test('shows the amount and delivery details, places one order of the handed-over lines, then thanks', async ({
+  test('shows the amount and delivery details, places one order of the handed-over lines, then thanks @hosted', async ({
     page,
     request,
   }) => {
@@ -329,7 +329,7 @@ test.describe('checkout', () => {
     expect(await refused.text()).toContain('cannot be delivered without its address, city, state, six-digit pin code');
   });
 
-  test('two presses and a retry after a dropped connection give one order and an empty cart', async ({
+  test('two presses and a retry after a dropped connection give one order and an empty cart @hosted', async ({
     page,
     request,
   }) => {
@@ -374,7 +374,7 @@ test.describe('a price the store changes', () => {
       JSON.stringify(productDocument({ ...product, variations: [{ ...product.variations[0], price }] })),
     );
 
-  test('shows at once in the cart, and the checkout charges it', async ({ page, request }) => {
+  test('shows at once in the cart, and the checkout charges it @hosted', async ({ page, request }) => {
     const mango = product(9311, 'Kesar Mango', 1, 'kg', 120);
     await putProducts(mango);
     const asha = await newCustomer(request, 'new-price');
@@ -397,7 +397,10 @@ test.describe('a price the store changes', () => {
     expect((order.cartItems as Data[]).map((item) => amount(item.price))).toEqual([135.5]);
   });
 
-  test('while checkout is open shows there at once, and the order and the cart take it', async ({ page, request }) => {
+  test('while checkout is open shows there at once, and the order and the cart take it @hosted', async ({
+    page,
+    request,
+  }) => {
     const dates = product(9312, 'Medjool Dates', 250, 'g', 299);
     await putProducts(dates);
     const asha = await newCustomer(request, 'price-at-checkout');

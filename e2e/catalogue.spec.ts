@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 const sheet = (page: Page) => page.locator('dialog.tarvo-sheet');
@@ -97,7 +97,10 @@ test.describe('products page', () => {
 });
 
 test.describe('search page', () => {
-  test('finds products by part of the title, ignoring case, and clears back to all', async ({ page, request }) => {
+  test('finds products by part of the title, ignoring case, and clears back to all @hosted', async ({
+    page,
+    request,
+  }) => {
     await signIn(page, request);
     await openFruit(page);
     await top(page).getByRole('button', { name: 'Search here...' }).click();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import sharp from 'sharp';
 import {
   logInThroughLoginPage,
@@ -119,7 +119,7 @@ test('an e-mail the profile cannot hold is refused by the server, which the form
   expect(await readOwnUserDocument(page.request, email, password)).not.toHaveProperty('display_name', 'Meera Iyer');
 });
 
-test('an uploaded PNG becomes the photo on the profile tab once saved', async ({ page }) => {
+test('an uploaded PNG becomes the photo on the profile tab once saved @hosted', async ({ page }) => {
   const email = uniqueEmail('photo');
   await openEditProfile(page, email);
   const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#e85d3a' } })

@@ -32,11 +32,6 @@ const test = base.extend<object, { httpsServer: ServerProcess }>({
   ignoreHTTPSErrors: true,
 });
 
-test.skip(
-  process.env.PELLORA_E2E_BACKING === 'postgres',
-  'how the server speaks HTTPS does not depend on its database',
-);
-
 test('over its own HTTPS the app loads by HTTP/2, signs in and follows the cart over a secure live socket', async ({
   page,
   request,

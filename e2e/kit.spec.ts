@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/e2e_test.ts';
 
 test.describe('presentation kit', () => {
   test.beforeEach(async ({ page }) => {

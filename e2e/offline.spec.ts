@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import { logInThroughLoginPage, signInThroughApi, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 import { addCartLineThroughApi } from './support/catalogue.ts';
 

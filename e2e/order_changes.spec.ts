@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Browser, type Page } from './support/e2e_test.ts';
 import { orderNumberText } from '../common/order_number.ts';
 import os from 'node:os';
 import path from 'node:path';
@@ -118,7 +118,7 @@ async function customerOnOrderSheet(browser: Browser, email: string) {
   return { phone, sheet };
 }
 
-test('a customer cancels before packing: stock comes back, both screens show it, nothing changes it after', async ({
+test('a customer cancels before packing: stock comes back, both screens show it, nothing changes it after @hosted', async ({
   page,
   browser,
 }) => {
@@ -162,7 +162,7 @@ test('a customer cancels before packing: stock comes back, both screens show it,
   await phone.context().close();
 });
 
-test('staff short one line and weigh another: the customer sees the exact total and what changed, live', async ({
+test('staff short one line and weigh another: the customer sees the exact total and what changed, live @hosted', async ({
   page,
   browser,
 }) => {
@@ -210,7 +210,7 @@ test('staff short one line and weigh another: the customer sees the exact total 
   await phone.context().close();
 });
 
-test('checkout shows the fee and the minimum before placing, refuses an address outside the area, and charges the fee', async ({
+test('checkout shows the fee and the minimum before placing, refuses an address outside the area, and charges the fee @hosted', async ({
   page,
   browser,
 }) => {

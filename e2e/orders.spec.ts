@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
@@ -176,7 +176,9 @@ test('a customer without orders sees the empty picture on both tabs', async ({ p
   await expect(top(page).getByRole('img', { name: 'No orders yet' })).toBeVisible();
 });
 
-test('orders by status, newest first, only the customer’s own, moving live when delivered', async ({ page }) => {
+test('orders by status, newest first, only the customer’s own, moving live when delivered @hosted', async ({
+  page,
+}) => {
   const customer = await newCustomer(page.request, 'Asha Rao');
   const other = await newCustomer(page.request, 'Someone Else');
   await placeOrder(page.request, other, 'foreign', { items: [milk], placedAt: new Date(2026, 0, 3, 9, 0) });
@@ -433,7 +435,7 @@ for (const [label, orderId] of [
   });
 }
 
-test('the invoices of two orders carry two different numbers, the ones the backend gave', async ({ page }) => {
+test('the invoices of two orders carry two different numbers, the ones the backend gave @hosted', async ({ page }) => {
   const customer = await newCustomer(page.request, 'Asha Rao');
   const first = await placeOrder(page.request, customer, 'first', { items: [milk], placedAt: new Date(2024, 0, 1) });
   const second = await placeOrder(page.request, customer, 'second', { items: [apple], placedAt: new Date(2024, 0, 2) });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import os from 'node:os';
 import path from 'node:path';
 import { StoreApi } from '../server/store_tool/store_api.ts';
@@ -19,7 +19,7 @@ async function store(page: Page): Promise<StoreApi> {
   return StoreApi.connect(new URL(page.url()).origin, e2eDataDir());
 }
 
-test('a product removed while its sheet is open says so, closes, and its cart line keeps name and price', async ({
+test('a product removed while its sheet is open says so, closes, and its cart line keeps name and price @hosted', async ({
   page,
 }) => {
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import {
   logInThroughLoginPage,
   lastSmsCode,
@@ -29,7 +29,7 @@ test.describe('login page', () => {
     await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
   });
 
-  test('a wrong then a right password signs in, and back does not return to the login page', async ({
+  test('a wrong then a right password signs in, and back does not return to the login page @hosted', async ({
     page,
     request,
   }) => {
@@ -91,7 +91,7 @@ test.describe('sign-up page', () => {
     await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   });
 
-  test('a taken e-mail gets its own message', async ({ page, request }) => {
+  test('a taken e-mail gets its own message @hosted', async ({ page, request }) => {
     const email = uniqueEmail('taken');
     await signUpThroughApi(request, email, 'first-password');
     await fillSignUp(page, { email, password: 'another-pass', confirm: 'another-pass' });
@@ -139,7 +139,7 @@ test.describe('forgot password page', () => {
     });
   }
 
-  test('a reset mail reaches the outbox and the page stays', async ({ page, request }) => {
+  test('a reset mail reaches the outbox and the page stays @hosted', async ({ page, request }) => {
     const email = uniqueEmail('reset');
     await signUpThroughApi(request, email, 'old-password');
     await open(page, '/forgotPasswordPage');
@@ -166,7 +166,7 @@ test.describe('phone sign-in', () => {
     });
   }
 
-  test('the login page leads to phone sign-in, and a wrong then the right code signs in', async ({ page }) => {
+  test('the login page leads to phone sign-in, and a wrong then the right code signs in @hosted', async ({ page }) => {
     const phoneNumber = uniquePhoneNumber();
     await open(page, '/');
     await page.getByRole('button', { name: 'Sign in with phone' }).click();
@@ -234,7 +234,7 @@ test.describe('phone sign-in', () => {
   });
 });
 
-test('a new customer signs up, logs out from the profile tab and signs in again', async ({ page }) => {
+test('a new customer signs up, logs out from the profile tab and signs in again @hosted', async ({ page }) => {
   const email = uniqueEmail('journey');
   await open(page, '/');
   await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -261,7 +261,7 @@ test('a new customer signs up, logs out from the profile tab and signs in again'
   await expect(shell(page)).toBeVisible();
 });
 
-test('stays signed in across a reload with no refresh token where page scripts can read it', async ({
+test('stays signed in across a reload with no refresh token where page scripts can read it @hosted', async ({
   page,
   request,
   context,

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,7 +70,7 @@ async function placeOrderThroughScreens(page: Page, customer: Account) {
   await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
 
-test('staff follow an order from arrival to delivery while the customer watches it move', async ({
+test('staff follow an order from arrival to delivery while the customer watches it move @hosted', async ({
   page,
   browser,
   baseURL,
@@ -163,7 +163,7 @@ test('staff follow an order from arrival to delivery while the customer watches 
   await shopper.context().close();
 });
 
-test('a product added and edited by staff reaches the customer’s open products page, and can be switched off', async ({
+test('a product added and edited by staff reaches the customer’s open products page, and can be switched off @hosted', async ({
   page,
   browser,
   baseURL,

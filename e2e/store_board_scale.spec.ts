@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/e2e_test.ts';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { NOT_BEGUN_STAGE } from '../common/order_progress.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
@@ -55,7 +55,7 @@ function history(prefix: string, now: number): { path: string; data: EncodedData
   });
 }
 
-test('with 100,000 orders, 20,000 New: the New column counts and pages them, a new order shows at once, best sellers are exact', async ({
+test('with 100,000 orders, 20,000 New: the New column counts and pages them, a new order shows at once, best sellers are exact @hosted', async ({
   page,
   context,
   baseURL,

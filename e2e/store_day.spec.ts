@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import { parse } from 'csv-parse/sync';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { promisify } from 'node:util';
 import type { EncodedData } from '../common/encoded_values.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
+import { CHIME_EVERY_MS } from '../src/store/new_order_alert/new_order_alert.ts';
 import { insertManyUnchecked, orderItemData, runStoreTool } from './support/catalogue.ts';
 import { loopbackOnly, newCustomer, newStaff, placeOrderThroughApi, signInStaff } from './support/store_journeys.ts';
 
@@ -35,11 +36,13 @@ async function countTones(page: Page) {
   return () => page.evaluate(() => (window as unknown as { tones: number }).tones);
 }
 
-test('an order placed while the owner is on Products chimes, badges and titles until acknowledged', async ({
+test('an order placed while the owner is on Products chimes, badges and titles until acknowledged @hosted', async ({
   page,
   baseURL,
 }) => {
   const tones = await countTones(page);
+  // The page's own clock, so the repeat and the quiet after it are moved to rather than waited for.
+  await page.clock.install();
   const staff = await newStaff(page.request, baseURL!);
   const customer = await newCustomer(page.request, 'Meera Iyer');
   await signInStaff(page, staff);
@@ -54,7 +57,9 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   const ordersTab = page.getByRole('button', { name: 'Orders, 1 new' });
   await expect(ordersTab).toBeVisible();
   // Two tones a chime, and the chime comes again while nobody has acknowledged it.
-  await expect.poll(tones, { timeout: 12_000 }).toBeGreaterThanOrEqual(4);
+  await expect.poll(tones).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(CHIME_EVERY_MS);
+  await expect.poll(tones).toBeGreaterThanOrEqual(4);
   await page.screenshot({ path: test.info().outputPath('store_alert_1280.png') });
 
   await banner.getByRole('button', { name: 'Got it' }).click();
@@ -62,11 +67,11 @@ test('an order placed while the owner is on Products chimes, badges and titles u
   await expect(page).toHaveTitle('Products · Pellora Store');
   await expect(page.getByRole('button', { name: 'Orders', exact: true })).toBeVisible();
   const after = await tones();
-  await page.waitForTimeout(6_000);
+  await page.clock.runFor(2 * CHIME_EVERY_MS);
   expect(await tones()).toBe(after);
 });
 
-test('an order of eight days ago is found by its phone among 10,000', async ({ page, baseURL }) => {
+test('an order of eight days ago is found by its phone among 10,000 @hosted', async ({ page, baseURL }) => {
   const now = Date.now();
   const orders: { path: string; data: EncodedData }[] = Array.from({ length: 10_000 }, (_, i) => ({
     path: `orders/history-${now}-${i}`,
@@ -133,7 +138,10 @@ async function holdPrints(page: Page) {
   });
 }
 
-test('the pick list sums three orders’ lines, and a receipt prints on 80 mm paper', async ({ page, baseURL }) => {
+test('the pick list sums three orders’ lines, and a receipt prints on 80 mm paper @hosted', async ({
+  page,
+  baseURL,
+}) => {
   await holdPrints(page);
   const staff = await newStaff(page.request, baseURL!);
   const customer = await newCustomer(page.request, 'अनिल शर्मा');
@@ -184,7 +192,7 @@ test('the pick list sums three orders’ lines, and a receipt prints on 80 mm pa
   await promisify(execFile)('pdftoppm', ['-png', '-r', '110', file, test.info().outputPath('receipt_80mm')]);
 });
 
-test('a CSV export of today opens with Indic names intact, from the console and from the store tool', async ({
+test('a CSV export of today opens with Indic names intact, from the console and from the store tool @hosted', async ({
   page,
   baseURL,
 }) => {
@@ -231,7 +239,7 @@ test('a CSV export of today opens with Indic names intact, from the console and 
   ]);
 });
 
-test('a day’s invoices print as one PDF, an invoice a page', async ({ page, baseURL }) => {
+test('a day’s invoices print as one PDF, an invoice a page @hosted', async ({ page, baseURL }) => {
   const staff = await newStaff(page.request, baseURL!);
   const names = ['Kavya Nair', 'Imran Khan'].map((name) => `${name} ${Date.now() % 100000}`);
   for (const name of names) {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/e2e_test.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { putProducts } from './support/catalogue.ts';
 import { loopbackOnly, newStaff, signInStaff } from './support/store_journeys.ts';
@@ -15,7 +15,7 @@ async function openProducts(page: Page) {
   await expect(page.getByRole('heading', { level: 1, name: 'Products' })).toBeVisible();
 }
 
-test('the owner sets the low-stock default and sees what is under it; staff may neither change it nor reprice', async ({
+test('the owner sets the low-stock default and sees what is under it; staff may neither change it nor reprice @hosted', async ({
   page,
   browser,
   baseURL,

@@ -50,7 +50,12 @@ function closeLiveSockets(this: FastifyInstance, done: () => void): void {
   done();
 }
 
-export async function createBackend(settings: ServerSettings): Promise<Backend> {
+export interface BackendClock {
+  /** The clock access tokens are issued and checked by; tests move it rather than wait. */
+  now?: () => number;
+}
+
+export async function createBackend(settings: ServerSettings, { now }: BackendClock = {}): Promise<Backend> {
   fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   let seeded = 0;
   const backing = await openBacking(
@@ -62,11 +67,14 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
     },
   );
   const signingSecret = settings.signingSecret ?? loadOrCreateSigningSecret(settings.dataDir);
-  const tokens = createAccessTokens(signingSecret);
+  const tokens = createAccessTokens(signingSecret, now);
   const sessionEnds = new SessionEnds(backing.accounts);
   const storeToolSessions = createStoreToolSessions(backing.accounts, tokens);
-  const verifyCaller = cachedVerifier(tokens, (sessionId, uid) =>
-    uid === STORE_TOOL_UID ? storeToolSessions.isLive(sessionId) : sessionEnds.isLive(sessionId, uid),
+  const verifyCaller = cachedVerifier(
+    tokens,
+    (sessionId, uid) =>
+      uid === STORE_TOOL_UID ? storeToolSessions.isLive(sessionId) : sessionEnds.isLive(sessionId, uid),
+    now,
   );
   const context: BackendContext = {
     settings,

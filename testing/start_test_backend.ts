@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Caller } from '../server/auth/access_tokens.ts';
-import { createBackend, type Backend } from '../server/app.ts';
+import { createBackend, type Backend, type BackendClock } from '../server/app.ts';
 import { readServerSettings, type ServerSettings } from '../server/settings.ts';
 
 export interface TestBackend {
@@ -19,7 +19,10 @@ export interface TestBackend {
 }
 
 /** Starts a real embedded backend in this process on a free port with a temporary data folder. */
-export async function startTestBackend(overrides: Partial<ServerSettings> = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  overrides: Partial<ServerSettings> = {},
+  clock: BackendClock = {},
+): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pellora-test-'));
   const settings: ServerSettings = {
     ...readServerSettings({}),
@@ -32,7 +35,7 @@ export async function startTestBackend(overrides: Partial<ServerSettings> = {}):
     ...overrides,
     dataDir,
   };
-  const backend = await createBackend(settings);
+  const backend = await createBackend(settings, clock);
   await backend.app.listen({ port: settings.port, host: settings.host });
   const address = backend.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');

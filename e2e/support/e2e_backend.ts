@@ -1,25 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import fs from 'node:fs';
 import { readOutbox } from '../../testing/auth_test_support.ts';
-import { e2eInfoFile, e2ePort, type E2eInfo } from './e2e_serving.ts';
+import { e2eBackend } from './e2e_serving.ts';
 
-/** Where the backend that the browser tests run against answers. */
+/** Where the backend that this worker's browser tests run against answers. */
 export function e2eOrigin(): string {
-  return `http://127.0.0.1:${e2ePort()}`;
+  return e2eBackend().origin;
 }
 
-function e2eInfo(): E2eInfo {
-  return JSON.parse(fs.readFileSync(e2eInfoFile(e2ePort()), 'utf8')) as E2eInfo;
-}
-
-/** The data folder of the backend that the browser tests run against. */
+/** The data folder of the backend that this worker's browser tests run against. */
 export function e2eDataDir(): string {
-  return e2eInfo().dataDir;
+  return e2eBackend().dataDir;
 }
 
 /** The PostgreSQL database of the backend when it runs hosted; undefined on SQLite. */
 export function e2eDatabaseUrl(): string | undefined {
-  return e2eInfo().databaseUrl;
+  return e2eBackend().databaseUrl;
 }
 
 /** A fresh address per test, so tests never share an account. */

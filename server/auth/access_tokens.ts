@@ -37,7 +37,8 @@ export interface AccessTokens {
 
 const ACCESS_TOKEN_LIFETIME_SECONDS = 15 * 60;
 
-export function createAccessTokens(secret: Uint8Array): AccessTokens {
+/** Tokens signed with `secret`; `now` is the clock they are issued and checked by. */
+export function createAccessTokens(secret: Uint8Array, now: () => number = Date.now): AccessTokens {
   return {
     async sign(caller, lifetimeSeconds = ACCESS_TOKEN_LIFETIME_SECONDS, sessionId) {
       const { SignJWT } = await jose();
@@ -51,9 +52,9 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           .setSubject(caller.uid)
           .setIssuer(ISSUER)
           .setAudience(AUDIENCE)
-          .setIssuedAt()
+          .setIssuedAt(Math.floor(now() / 1000))
           // Rounded up: truncating could cut up to a second off a short lifetime.
-          .setExpirationTime(Math.ceil(Date.now() / 1000) + lifetimeSeconds)
+          .setExpirationTime(Math.ceil(now() / 1000) + lifetimeSeconds)
           .sign(secret)
       );
     },
@@ -65,6 +66,7 @@ export function createAccessTokens(secret: Uint8Array): AccessTokens {
           issuer: ISSUER,
           audience: AUDIENCE,
           algorithms: ['HS256'],
+          currentDate: new Date(now()),
           // A token that never expires would outlive every sign-out and reset.
           requiredClaims: ['exp', 'iat'],
         });

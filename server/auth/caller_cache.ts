@@ -10,15 +10,15 @@ const MAX_ENTRIES = 10_000;
 export function cachedVerifier(
   tokens: AccessTokens,
   sessionIsLive: (sessionId: string, uid: string) => Promise<boolean>,
+  now: () => number = Date.now,
 ): (token: string | undefined) => Promise<VerifiedCaller | null> {
   const verified = new Map<string, VerifiedCaller>();
   const stillValid = async (caller: VerifiedCaller) =>
-    caller.expiresAtMs > Date.now() &&
-    (caller.sessionId === null || (await sessionIsLive(caller.sessionId, caller.uid)));
+    caller.expiresAtMs > now() && (caller.sessionId === null || (await sessionIsLive(caller.sessionId, caller.uid)));
   return async (token) => {
     if (!token) return null;
     const hit = verified.get(token);
-    if (hit && hit.expiresAtMs > Date.now()) return (await stillValid(hit)) ? hit : null;
+    if (hit && hit.expiresAtMs > now()) return (await stillValid(hit)) ? hit : null;
     verified.delete(token);
     const caller = await tokens.verify(token);
     if (!caller || !(await stillValid(caller))) return null;

@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import { SESSION_ENDED_CLOSE_CODE } from '../../common/live_messages.ts';
 import { BACKINGS, lastOutboxMessage, liveSocket, startBackendOn } from '../../testing/auth_test_support.ts';
 import { cookieFetch } from '../../testing/cookie_fetch.ts';
@@ -31,15 +32,24 @@ describe.each(BACKINGS)('on %s', (kind) => {
     fetch(`${server.baseUrl}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.status);
 
   describe('sessions that end', () => {
-    it("closes a live socket within a second of its token's expiry", async () => {
-      const { accessToken } = await signedUp('expiry@example.com');
-      const expiresAt = (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number })
-        .exp;
-      const { closed } = await liveSocket(server.wsUrl, accessToken);
-      const { code, at } = await closed;
-      expect(code).toBe(SESSION_ENDED_CLOSE_CODE);
-      expect(at - expiresAt * 1000).toBeGreaterThanOrEqual(-50);
-      expect(at - expiresAt * 1000).toBeLessThan(1000);
+    it('closes a live socket when its token expires, and not before', async () => {
+      // The server runs in this process, so its timers and clock are these.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      try {
+        const { accessToken } = await signedUp('expiry@example.com');
+        const expiresAtMs =
+          (JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as { exp: number }).exp * 1000;
+        const { socket, closed } = await liveSocket(server.wsUrl, accessToken);
+        vi.advanceTimersByTime(expiresAtMs - Date.now() - 1);
+        // A round trip: a close sent before it would have arrived first.
+        await new Promise((resolve) => socket.once('pong', resolve).ping());
+        expect(socket.readyState).toBe(WebSocket.OPEN);
+
+        vi.advanceTimersByTime(1);
+        expect((await closed).code).toBe(SESSION_ENDED_CLOSE_CODE);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('closes the socket and refuses the access token at once on sign-out', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
 import { SIGN_IN_WITHIN_MS } from './unsigned_sockets.ts';
@@ -13,15 +13,13 @@ afterAll(() => backend.stop());
 
 interface OpenSocket {
   socket: WebSocket;
-  closed: Promise<{ code: number; at: number }>;
+  closed: Promise<{ code: number }>;
 }
 
 /** A socket from `localAddress`, open and not signed in. */
 async function openFrom(localAddress: string): Promise<OpenSocket> {
   const socket = new WebSocket(`${backend.wsUrl}/api/live`, { localAddress });
-  const closed = new Promise<{ code: number; at: number }>((resolve) =>
-    socket.on('close', (code) => resolve({ code, at: Date.now() })),
-  );
+  const closed = new Promise<{ code: number }>((resolve) => socket.on('close', (code) => resolve({ code })));
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
@@ -50,18 +48,23 @@ describe('sockets that have not signed in', () => {
     for (const { socket } of [...waiting, next, neighbour]) socket.close();
   });
 
-  it(
-    'are closed once the sign-in time has passed, while signed-in ones stay',
-    async () => {
+  it('are closed once the sign-in time has passed, while signed-in ones stay', async () => {
+    // The server runs in this process, so its deadlines follow this clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
       const [silent, signed] = await Promise.all([openFrom('127.0.0.9'), openFrom('127.0.0.9')]);
-      const opened = Date.now();
       await signIn(signed.socket, 'meera');
-      const { code, at } = await silent.closed;
-      expect(code).toBe(1008);
-      expect(at - opened).toBeGreaterThanOrEqual(SIGN_IN_WITHIN_MS - 50);
+      vi.advanceTimersByTime(SIGN_IN_WITHIN_MS - 1);
+      // A round trip on the silent socket: a close sent before it would have arrived first.
+      await new Promise((resolve) => silent.socket.once('pong', resolve).ping());
+      expect(silent.socket.readyState).toBe(WebSocket.OPEN);
+
+      vi.advanceTimersByTime(1);
+      expect((await silent.closed).code).toBe(1008);
       expect(signed.socket.readyState).toBe(WebSocket.OPEN);
       signed.socket.close();
-    },
-    SIGN_IN_WITHIN_MS + 5000,
-  );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

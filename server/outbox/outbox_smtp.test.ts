@@ -110,8 +110,6 @@ describe.each(BACKINGS)('reset mail through SMTP on %s', (kind) => {
     peer = await smtpPeer(port, { received });
     const mail = await until(() => received[0], 'the mail');
     await until(async () => ((await outbox.undelivered()).length === 0 ? true : undefined), 'the outbox to empty');
-    await new Promise((resolve) => setTimeout(resolve, 400)); // two retry delays: nothing more arrives
-    expect(received).toHaveLength(1);
     expect(mail.to && !Array.isArray(mail.to) ? mail.to.text : '').toBe('asha@example.com');
     expect(mail.messageId).toMatch(/^<[0-9a-f-]{36}@shop\.example>$/);
     const link = /https:\/\/shop\.example\/auth\/reset\?token=[\w-]+/.exec(mail.text ?? '')?.[0];
@@ -124,6 +122,10 @@ describe.each(BACKINGS)('reset mail through SMTP on %s', (kind) => {
     expect((await postJson(server.baseUrl, '/api/auth/password-reset', { email: 'asha@example.com' })).status).toBe(
       204,
     );
-    await until(() => received[1], 'the second mail');
+    // The next mail to arrive is the new one, not the first again.
+    const second = await until(() => received[1], 'the second mail');
+    expect(second.messageId).not.toBe(mail.messageId);
+    await until(async () => ((await outbox.undelivered()).length === 0 ? true : undefined), 'the outbox to empty');
+    expect(received).toHaveLength(2);
   });
 });

@@ -89,11 +89,12 @@ describe('user stream at launch', () => {
   });
 
   it('drops the held report of nobody when a sign-in follows within the second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const auth = provideLocalSession(server);
     const reports: BaseAuthUser[] = [];
     const stop = pelloraAuthUserStream().listen((user) => reports.push(user));
     await auth.createUserWithEmailAndPassword('quick@example.in', 'secret-1');
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    vi.advanceTimersByTime(1000);
     expect(reports.map((user) => user.email)).toEqual(['quick@example.in']);
     stop();
   });

@@ -246,7 +246,9 @@ describe('refresh tokens on the server', () => {
   });
 
   it('lets an access token expire on the server and recovers through refresh and a retry on 401', async () => {
-    const shortLived = await startTestBackend({ accessTokenLifetimeSeconds: 1 });
+    // The server's clock, moved past the token's lifetime rather than waited through.
+    let serverNow = Date.now();
+    const shortLived = await startTestBackend({ accessTokenLifetimeSeconds: 1 }, { now: () => serverNow });
     try {
       // A client clock that stands still believes the token is fresh, so only the server's 401 can tell it.
       const frozen = { now: () => 0, advance: () => 0 };
@@ -258,7 +260,7 @@ describe('refresh tokens on the server', () => {
       });
       await auth.createUserWithEmailAndPassword('short@example.com', 'secret-1');
       const stale = await auth.accessToken();
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      serverNow += 2100;
       const expired = await fetch(`${shortLived.baseUrl}/api/auth/me`, {
         headers: { authorization: `Bearer ${stale}` },
       });
