@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { expect, test, type CDPSession, type Page, type Worker } from './support/e2e_test.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { orderItemData } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
