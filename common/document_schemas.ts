@@ -217,6 +217,8 @@ export const ORDERS_FIELDS = {
   promisedBy: date('promisedBy'),
   /** The delivery fee charged, in paise, as the store's terms set it when the order was placed. */
   deliveryFeePaise: int('deliveryFeePaise', { min: 0 }),
+  /** The serial of the invoice issued for it, set by the server as it issues one (a GST-registered store's). */
+  invoiceSerial: text('invoiceSerial', { max: 16 }),
   /** What the order operations changed, oldest first; only they write it. */
   history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
 } as const satisfies FieldTable;

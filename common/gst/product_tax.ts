@@ -79,8 +79,8 @@ export function productTaxOn(
   day: string,
 ): { hsn: string; ratePercent: GstRate } | { missing: string } {
   const hsn = typeof product?.HSN_Code === 'string' ? product.HSN_Code : '';
-  if (hsn === '') return { missing: 'its HSN code' };
+  if (hsn === '') return { missing: 'HSN code' };
   const ratePercent = rateOn(datedRates(product), day);
-  if (ratePercent === undefined) return { missing: `a GST rate in force on ${day}` };
+  if (ratePercent === undefined) return { missing: `GST rate in force on ${day}` };
   return { hsn, ratePercent };
 }

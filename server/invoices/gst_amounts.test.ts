@@ -37,7 +37,14 @@ const BASKETS = [
     ],
     // The 18 % group's 5085 shared 1:1, the odd paisa to the first line.
     lineTaxable: [2543, 18952, 2542],
-    totals: { taxablePaise: 24037, cgstPaise: 932, sgstPaise: 932, igstPaise: 0, roundOffPaise: -1, amountPaise: 25900 },
+    totals: {
+      taxablePaise: 24037,
+      cgstPaise: 932,
+      sgstPaise: 932,
+      igstPaise: 0,
+      roundOffPaise: -1,
+      amountPaise: 25900,
+    },
   },
   {
     // ₹100 less ₹10 = 9000 → 7627.12 → 7627; 686.43 → 686 each; 7627 + 1372 = 8999 → +1.

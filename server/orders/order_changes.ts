@@ -39,7 +39,7 @@ function refused(message: string): DocumentDatabaseError {
 }
 
 /** An order item as stored, with the fields the amount rule reads. */
-interface Item {
+export interface Item {
   data: EncodedMap;
   productId: number;
   name: string;
@@ -64,7 +64,7 @@ function readItem(data: EncodedValue): Item {
   };
 }
 
-function itemsOf(order: EncodedData): Item[] {
+export function itemsOf(order: EncodedData): Item[] {
   return Array.isArray(order.cartItems) ? order.cartItems.map(readItem) : [];
 }
 
@@ -74,7 +74,7 @@ function storedRupees(paise: number): EncodedValue {
 }
 
 /** The delivery fee set when the order was placed: it stays as it was whatever changes after. */
-function feeOf(order: EncodedData): number {
+export function feeOf(order: EncodedData): number {
   return typeof order.deliveryFeePaise === 'number' ? order.deliveryFeePaise : 0;
 }
 

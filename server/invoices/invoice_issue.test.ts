@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EncodedData } from '../../common/encoded_values.ts';
+import { taxInvoiceSchema } from '../../common/gst/tax_invoice.ts';
+import { STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
+import type { TestBackend } from '../../testing/start_test_backend.ts';
+import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
+import { DocumentReference, openLocalAs } from '../../testing/local_test_client.ts';
+import { writeUnchecked } from '../../testing/test_products.ts';
+import { issueInvoiceOnDelivery } from './issue_invoice.ts';
+
+const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
+
+const REGISTERED = {
+  mode: 'regular',
+  legalName: 'Pellora Fresh Foods Pvt Ltd',
+  address: '4 Church Street, Bengaluru 560001',
+  state: 'Karnataka',
+  phone: '+91 80 4000 1234',
+  gstin: '29AAPFU0939F1ZR',
+  serialPrefix: 'PEL',
+} as const;
+
+const RICE = 7001;
+const BISCUITS = 7002;
+const MILK = 7003;
+
+function product(id: number, title: string, price: number, tax: EncodedData): EncodedData {
+  return {
+    id,
+    Title: title,
+    Type: 'Staples',
+    Variations: [{ Option1_Value: { $double: 1 }, Per_Value: 'kg', Variant_Price: { $double: price } }],
+    ...tax,
+  };
+}
+
+describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
+  let backend: TestBackend;
+  const store = () => backend.backend.context.backing.documents;
+  let placed = 0;
+
+  /** An order of rice ₹199 and two packets of biscuits at ₹30, as placed by a customer in `state`. */
+  async function placedOrder(state = 'Karnataka\t'): Promise<{ id: string; uid: string }> {
+    placed += 1;
+    const id = `order${placed}`;
+    const uid = `customer${placed}`;
+    await writeUnchecked(backend, `orders/${id}`, {
+      userRef: { $ref: `users/${uid}` },
+      status: 'New',
+      paymentMode: 'Cash on Delivery',
+      orderNumber: placed,
+      totalPrice: { $double: 259 },
+      userName: 'Asha Rao',
+      userAddress: '12 MG Road',
+      userCity: 'Bengaluru',
+      userState: state,
+      userPinCode: 560001,
+      userNumber: '+919876500000',
+      cartItems: [
+        { productId: RICE, name: 'Sona Masoori', qty: 1, price: { $double: 199 }, prodQty: '1.0 kg' },
+        { productId: BISCUITS, name: 'Marie', qty: 2, price: { $double: 30 }, prodQty: '1.0 kg' },
+      ],
+    });
+    return { id, uid };
+  }
+
+  const deliver = async (id: string) =>
+    (await openLocalAs(backend, STAFF)).update(new DocumentReference(`orders/${id}`), { status: 'Delivered' });
+
+  beforeAll(async () => {
+    backend = await startTestBackendOn(kind);
+  });
+  beforeEach(async () => {
+    await writeUnchecked(backend, STORE_SETTINGS_PATH, { deliveryFeePaise: 0, minimumOrderPaise: 0, gst: REGISTERED });
+    await writeUnchecked(
+      backend,
+      `all_product/${RICE}`,
+      product(RICE, 'Sona Masoori', 199, {
+        HSN_Code: '1006',
+        GST_Rates: [{ From: '2025-09-22', Percent: 5 }],
+      }),
+    );
+    await writeUnchecked(
+      backend,
+      `all_product/${BISCUITS}`,
+      product(BISCUITS, 'Marie', 30, {
+        HSN_Code: '1905',
+        GST_Rates: [{ From: '2017-07-01', Percent: 18 }],
+      }),
+    );
+    await writeUnchecked(backend, `all_product/${MILK}`, product(MILK, 'Milk', 30, {}));
+  });
+  afterAll(async () => {
+    await backend.stop();
+  });
+
+  it('issues the invoice once, with the store details, the rates and the amounts, and names it on the order', async () => {
+    const order = await placedOrder();
+    await deliver(order.id);
+    const stored = (await store().get(`invoices/${order.id}`))!;
+    const invoice = taxInvoiceSchema.parse(stored);
+    expect(invoice).toMatchObject({
+      kind: 'Tax Invoice',
+      supplier: { gstin: REGISTERED.gstin, legalName: REGISTERED.legalName, stateCode: '29' },
+      placeOfSupply: { state: 'Karnataka', stateCode: '29' },
+      interState: false,
+      paymentMode: 'Cash on Delivery',
+      orderNumber: '0000' + String(placed),
+    });
+    expect(invoice.serial).toMatch(/^PEL\/\d\d-\d\d\/\d{6}$/);
+    expect(invoice.lines.map(({ hsn, ratePercent, amountPaise }) => [hsn, ratePercent, amountPaise])).toEqual([
+      ['1006', 5, 19900],
+      ['1905', 18, 6000],
+    ]);
+    // As worked by hand in the tax table: ₹199 at 5 %, ₹60 at 18 %.
+    expect(invoice.totals).toEqual({
+      taxablePaise: 24037,
+      cgstPaise: 932,
+      sgstPaise: 932,
+      igstPaise: 0,
+      roundOffPaise: -1,
+      amountPaise: 25900,
+    });
+    expect((await store().get(`orders/${order.id}`))!.invoiceSerial).toBe(invoice.serial);
+
+    // The customer reads their own; another customer does not, and no client writes one.
+    const customer = await openLocalAs(backend, order.uid);
+    const read = await customer.getDocument(new DocumentReference(`invoices/${order.id}`));
+    expect(read.data?.serial).toBe(invoice.serial);
+    const stranger = await openLocalAs(backend, 'someone-else');
+    await expect(stranger.getDocument(new DocumentReference(`invoices/${order.id}`))).rejects.toThrow(/permission/);
+    const staff = await openLocalAs(backend, STAFF);
+    await expect(
+      staff.update(new DocumentReference(`invoices/${order.id}`), { totals: { amountPaise: 1 } }),
+    ).rejects.toThrow(/permission/);
+    expect(await store().get(`invoices/${order.id}`)).toEqual(stored);
+  });
+
+  it('charges IGST when the goods go to another state', async () => {
+    const order = await placedOrder('Tamil Nadu');
+    await deliver(order.id);
+    const invoice = taxInvoiceSchema.parse(await store().get(`invoices/${order.id}`));
+    expect(invoice.placeOfSupply).toEqual({ state: 'Tamil Nadu', stateCode: '33' });
+    expect(invoice.totals).toMatchObject({ cgstPaise: 0, sgstPaise: 0, igstPaise: 1863, roundOffPaise: 0 });
+  });
+
+  it('refuses the delivery of a product without an HSN code and rate, and issues nothing', async () => {
+    const order = await placedOrder();
+    const items = (await store().get(`orders/${order.id}`))!.cartItems as EncodedData[];
+    await store().update(`orders/${order.id}`, {
+      cartItems: [...items, { productId: MILK, name: 'Milk', qty: 1, price: { $double: 30 }, prodQty: '1.0 kg' }],
+    });
+    await expect(deliver(order.id)).rejects.toThrow(/Milk \(1\.0 kg\) has no HSN code/);
+    expect(await store().get(`invoices/${order.id}`)).toBeUndefined();
+    expect((await store().get(`orders/${order.id}`))!.status).toBe('New');
+  });
+
+  it('issues nothing for a store that is not registered', async () => {
+    await writeUnchecked(backend, STORE_SETTINGS_PATH, { deliveryFeePaise: 0, minimumOrderPaise: 0 });
+    const order = await placedOrder();
+    await deliver(order.id);
+    expect(await store().get(`invoices/${order.id}`)).toBeUndefined();
+    expect((await store().get(`orders/${order.id}`))!.invoiceSerial).toBeUndefined();
+  });
+
+  it('gives 50 deliveries at once 50 consecutive serials', async () => {
+    const before = await store().get(`gst_serials/invoice-2026-27`);
+    const first = (typeof before?.last === 'number' ? before.last : 0) + 1;
+    const orders = await Promise.all(Array.from({ length: 50 }, () => placedOrder()));
+    await Promise.all(orders.map((order) => deliver(order.id)));
+    const serials = await Promise.all(
+      orders.map(async (order) => taxInvoiceSchema.parse(await store().get(`invoices/${order.id}`)).serial),
+    );
+    const numbers = serials.map((serial) => Number(serial.slice(-6))).sort((a, b) => a - b);
+    expect(numbers).toEqual(Array.from({ length: 50 }, (_, index) => first + index));
+  });
+
+  it('starts the serials again in April and keeps the rate of the day of issue', async () => {
+    await writeUnchecked(
+      backend,
+      `all_product/${RICE}`,
+      product(RICE, 'Sona Masoori', 199, {
+        HSN_Code: '1006',
+        GST_Rates: [
+          { From: '2025-09-22', Percent: 5 },
+          { From: '2028-04-01', Percent: 18 },
+        ],
+      }),
+    );
+    // The issue run inside a write of the order, as a delivery runs it, at chosen times.
+    const issueAt = async (id: string, iso: string) => {
+      await store().update(`orders/${id}`, { status: 'Delivered' }, (_before, after, reads) =>
+        issueInvoiceOnDelivery(id, after!, reads, Date.parse(iso)),
+      );
+      return taxInvoiceSchema.parse(await store().get(`invoices/${id}`));
+    };
+    const march = await issueAt((await placedOrder()).id, '2028-03-31T18:00:00Z'); // 31 March, 23:30 in India
+    const april = await issueAt((await placedOrder()).id, '2028-03-31T18:30:00Z'); // 1 April, 00:00
+    const later = await issueAt((await placedOrder()).id, '2028-04-02T06:00:00Z');
+    expect([march.serial, april.serial, later.serial]).toEqual([
+      'PEL/27-28/000001',
+      'PEL/28-29/000001',
+      'PEL/28-29/000002',
+    ]);
+    expect([march, april].map((invoice) => invoice.lines[0].ratePercent)).toEqual([5, 18]);
+  });
+});
