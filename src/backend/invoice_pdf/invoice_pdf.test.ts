@@ -198,7 +198,7 @@ function issued(supplier: Partial<Registration> = {}, buyerState = 'Karnataka'):
       gstin: '29AAPFU0939F1ZR',
       serialPrefix: 'PEL',
       ...supplier,
-    } as Registration,
+    },
     buyer: {
       name: 'आशा राव',
       address: '12 MG Road',
