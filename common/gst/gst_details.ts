@@ -39,6 +39,9 @@ export const gstDetailsSchema = z.discriminatedUnion('mode', [
 export type GstDetails = z.infer<typeof gstDetailsSchema>;
 export type Registration = Extract<GstDetails, { mode: 'composition' | 'regular' }>;
 
+/** Where the owner sets them. */
+export const GST_DETAILS_ROUTE = '/api/store/settings/gst';
+
 /** The field of `store/settings` that holds them. */
 export const GST_DETAILS_FIELD = 'gst';
 

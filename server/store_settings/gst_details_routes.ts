@@ -1,11 +1,14 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { GST_DETAILS_FIELD, gstDetailsSchema, type GstDetails } from '../../common/gst/gst_details.ts';
+import {
+  GST_DETAILS_FIELD,
+  GST_DETAILS_ROUTE,
+  gstDetailsSchema,
+  type GstDetails,
+} from '../../common/gst/gst_details.ts';
 import { DEFAULT_STORE_SETTINGS, STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import { parseOrThrow } from '../../common/wire_schema.ts';
 import type { BackendContext } from '../backend_context.ts';
-import { assertOwner, STORE_SETTINGS_ROUTE } from './store_settings_routes.ts';
-
-export const GST_DETAILS_ROUTE = `${STORE_SETTINGS_ROUTE}/gst`;
+import { assertOwner } from './store_settings_routes.ts';
 
 /**
  * The store's GST registration, set by the owner: the invoices issued from then on carry it; the
