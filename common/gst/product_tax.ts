@@ -33,7 +33,11 @@ function daysUnique(rates: EncodedValue[]): boolean {
 }
 
 export const PRODUCT_TAX_FIELDS = {
-  hsnCode: text('HSN_Code', { max: 8, rule: { test: (code) => HSN.test(code), message: 'must be 4, 6 or 8 digits' } }),
+  /** "" for none yet. */
+  hsnCode: text('HSN_Code', {
+    max: 8,
+    rule: { test: (code) => code === '' || HSN.test(code), message: 'must be 4, 6 or 8 digits' },
+  }),
   gstRates: structList('GST_Rates', {
     max: 20,
     fields: TAX_RATE_FIELDS,
