@@ -16,7 +16,8 @@ export const USAGE = `Usage: npm run store -- <command>
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
   ${STAFF_USAGE}
   ${EXPORT_USAGE}
-  delivery --json '<terms>'           set the delivery area, fee and minimum (README)`;
+  delivery --json '<terms>'           set the delivery area, fee and minimum (README)
+  gst-details --json '<details>'      set the store's GST registration (README)`;
 
 /** `--help`, `-h` or `help` alone. */
 export function asksForHelp(args: readonly string[]): boolean {
@@ -147,6 +148,12 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
     const { settings } = await api.setStoreSettings(parsedJson(rest[1]) as StoreSettingsInput);
     const pins = settings.deliveryArea ? `${settings.deliveryArea.pinCodes.length} PIN codes` : 'anywhere';
     return `Delivery terms saved: delivering to ${pins}.`;
+  }
+  if (command === 'gst-details' && rest.length === 2 && rest[0] === '--json') {
+    const { gst } = await api.setGstDetails(parsedJson(rest[1]));
+    return gst.mode === 'unregistered'
+      ? 'GST: not registered, plain invoices.'
+      : `GST details saved: ${gst.gstin}, ${gst.mode}.`;
   }
   if (command === 'staff') return staffCommand(api, rest, USAGE);
   throw new Error(USAGE);

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { GST_MODES, type GstMode } from '../../../common/gst/gst_amounts.ts';
 import { GST_DETAILS_FIELD, gstDetailsSchema, type GstDetails } from '../../../common/gst/gst_details.ts';
 import { STATE_OPTIONS } from '../../../common/india_regions.ts';
@@ -53,6 +53,7 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
   const [typed, setTyped] = useState<Typed>(() => typedOf(stored));
   const [message, setMessage] = useState<{ problem: boolean; text: string } | null>(null);
   const registered = typed.mode !== 'unregistered';
+  const titleId = useId();
 
   const save = async (event: FormEvent) => {
     event.preventDefault();
@@ -71,10 +72,16 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
   };
   const set = (name: keyof Typed) => (event: { target: { value: string } }) =>
     setTyped({ ...typed, [name]: event.target.value });
+  const field = ({ name, label }: (typeof FIELDS)[number]) => (
+    <label key={name} className="store-field">
+      {label}
+      <input value={typed[name]} onChange={set(name)} />
+    </label>
+  );
 
   return (
-    <form className="store-panel store-gst" onSubmit={(event) => void save(event)}>
-      <h2>GST registration</h2>
+    <form className="store-panel store-gst" aria-labelledby={titleId} onSubmit={(event) => void save(event)}>
+      <h2 id={titleId}>GST registration</h2>
       <label className="store-field">
         Registration
         <select value={typed.mode} onChange={set('mode')}>
@@ -87,12 +94,7 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
       </label>
       {registered ? (
         <>
-          {FIELDS.map(({ name, label }) => (
-            <label key={name} className="store-field">
-              {label}
-              <input value={typed[name]} onChange={set(name)} />
-            </label>
-          ))}
+          {FIELDS.slice(0, 2).map(field)}
           <label className="store-field">
             State
             <select value={typed.state} onChange={set('state')}>
@@ -101,6 +103,7 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
               ))}
             </select>
           </label>
+          {FIELDS.slice(2).map(field)}
         </>
       ) : null}
       <button type="submit" className="store-button">
@@ -118,6 +121,6 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
 /** The owner's GST details: the server takes them from the owner only, and says so to anyone else. */
 export function GstDetailsForm() {
   const { read, details } = useStoredGstDetails();
-  // The form starts from what is stored once it is read; a later change elsewhere starts it again.
-  return read ? <Form key={JSON.stringify(details ?? null)} stored={details} /> : null;
+  // The form starts from what is stored once it is read, and then keeps what the owner types.
+  return read ? <Form stored={details} /> : null;
 }
