@@ -17,6 +17,8 @@ const registration = {
   address: z.string().check(z.trim(), z.minLength(1), z.maxLength(300)),
   state: z.enum(STATES as [string, ...string[]]),
   phone: z.string().check(z.trim(), z.regex(/^\+?[0-9 -]{6,20}$/, 'a phone number of digits, spaces and dashes')),
+  /** When an order's invoice is issued: as it is delivered (the default), or as it is placed. */
+  issueAt: z.optional(z.enum(['delivery', 'placement'])),
   /** Starts every serial: "PEL" gives "PEL/26-27/000042". */
   serialPrefix: z.string().check(z.regex(SERIAL_PREFIX_PATTERN, 'a serial prefix is 1 to 4 capital letters or digits')),
 };

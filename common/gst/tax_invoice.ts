@@ -69,6 +69,19 @@ export const taxInvoiceSchema = z.object({
 });
 export type TaxInvoice = z.infer<typeof taxInvoiceSchema>;
 
+/**
+ * A credit note: what an issued invoice is lowered by when its order changes after issue (a line
+ * removed or fewer, a weight, a cancel), with the tax on it split as the invoice split its own.
+ */
+export const creditNoteSchema = z.object({
+  ...taxInvoiceSchema.shape,
+  kind: z.literal('Credit Note'),
+  againstSerial: z.string(),
+  againstIssuedAtMs: z.int(),
+  reason: z.string(),
+});
+export type CreditNote = z.infer<typeof creditNoteSchema>;
+
 /** An order's line as an invoice takes it: what it is, what it came to, and its product's tax. */
 export interface ChargedLine extends TaxableLine {
   description: string;

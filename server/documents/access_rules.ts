@@ -12,7 +12,7 @@ import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_sto
 import { assertOwnerMayWrite } from './owner_only.ts';
 import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
-import { issueInvoiceOnDelivery } from '../invoices/issue_invoice.ts';
+import { issueInvoiceOnDelivery, issueInvoiceOnPlacement } from '../invoices/issue_invoice.ts';
 import type { WriteFacts } from './write_facts.ts';
 
 /**
@@ -43,8 +43,8 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
   return data !== undefined && refersTo(data.userRef, userPath(caller));
 }
 
-/** What a customer reads of their own, named by its "userRef": cart lines, orders and the invoices issued for them. */
-const OWNED_COLLECTIONS = new Set(['cart', 'orders', 'invoices']);
+/** What a customer reads of their own, named by its "userRef": cart lines, orders, and the invoices and credit notes issued for them. */
+const OWNED_COLLECTIONS = new Set(['cart', 'orders', 'invoices', 'credit_notes']);
 
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
@@ -279,6 +279,10 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
       }
       return after;
     }
-    return customerWrite(caller, segments, before, after, reads, facts) ?? after;
+    const written = customerWrite(caller, segments, before, after, reads, facts) ?? after;
+    if (segments[0] === 'orders' && before === undefined && written !== undefined) {
+      return issueInvoiceOnPlacement(segments[1], written, reads, Math.floor(facts.nowMicros / 1000));
+    }
+    return written;
   };
 }

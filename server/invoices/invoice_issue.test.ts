@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EncodedData } from '../../common/encoded_values.ts';
-import { taxInvoiceSchema } from '../../common/gst/tax_invoice.ts';
+import { creditNoteSchema, taxInvoiceSchema } from '../../common/gst/tax_invoice.ts';
 import { STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
-import { DocumentReference, openLocalAs } from '../../testing/local_test_client.ts';
+import { DocumentReference, openLocalAs, Timestamp } from '../../testing/local_test_client.ts';
 import { writeUnchecked } from '../../testing/test_products.ts';
 import { issueInvoiceOnDelivery } from './issue_invoice.ts';
 
@@ -173,6 +173,116 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
     );
     const numbers = serials.map((serial) => Number(serial.slice(-6))).sort((a, b) => a - b);
     expect(numbers).toEqual(Array.from({ length: 50 }, (_, index) => first + index));
+  });
+
+  describe('issued as orders are placed, then changed', () => {
+    let keys = 0;
+    const change = async (id: string, operation: 'cancel' | 'change', body: object) => {
+      const response = await fetch(`${backend.baseUrl}/api/orders/${id}/${operation}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await backend.tokenFor(STAFF)}` },
+        body: JSON.stringify({ key: `gst-key-${kind}-${keys++}`, ...body }),
+      });
+      return { status: response.status, body: (await response.json()) as { error?: { message: string } } };
+    };
+
+    /** Two sacks of rice and a packet of biscuits, placed by the customer through the access rules. */
+    async function placeThroughRules(): Promise<string> {
+      placed += 1;
+      const uid = `placing${placed}`;
+      const database = await openLocalAs(backend, uid);
+      await database.set(new DocumentReference(`users/${uid}`), {
+        uid,
+        display_name: 'Asha Rao',
+        email: `${uid}@example.com`,
+      });
+      const reference = new DocumentReference(`orders/placed-${kind}-${placed}`);
+      await database.set(reference, {
+        userRef: new DocumentReference(`users/${uid}`),
+        status: 'New',
+        paymentMode: 'Cash on Delivery',
+        statusCheck: false,
+        discount: 0,
+        quantity: 2,
+        totalPrice: 428,
+        createdAt: Timestamp.now(),
+        userName: 'Asha Rao',
+        userEmail: `${uid}@example.com`,
+        userNumber: '+919876500000',
+        userAddress: '12 MG Road',
+        userCity: 'Bengaluru',
+        userState: 'Karnataka',
+        userCountry: 'India',
+        userPinCode: 560001,
+        image: '',
+        cartItems: [
+          { productId: RICE, name: 'Sona Masoori', qty: 2, image: '', price: 199, prodQty: '1.0 kg' },
+          { productId: BISCUITS, name: 'Marie', qty: 1, image: '', price: 30, prodQty: '1.0 kg' },
+        ],
+      });
+      return reference.id;
+    }
+
+    beforeEach(() =>
+      writeUnchecked(backend, STORE_SETTINGS_PATH, {
+        deliveryFeePaise: 0,
+        minimumOrderPaise: 0,
+        gst: { ...REGISTERED, issueAt: 'placement' },
+      }),
+    );
+
+    it('credits a lowered order with a note of its own serial, and leaves the invoice as issued', async () => {
+      const id = await placeThroughRules();
+      const issued = await store().get(`invoices/${id}`);
+      expect(taxInvoiceSchema.parse(issued).totals.amountPaise).toBe(42800);
+
+      const lowered = await change(id, 'change', {
+        change: { kind: 'quantity', line: 0, productId: RICE, prodQty: '1.0 kg', qty: 1 },
+      });
+      expect(lowered.status).toBe(200);
+      const cancelled = await change(id, 'cancel', { reason: 'Customer asked' });
+      expect(cancelled.status).toBe(200);
+
+      expect(await store().get(`invoices/${id}`)).toEqual(issued);
+      const notes = (await store().query({ collection: 'credit_notes', filters: [] }))
+        .map(({ data }) => creditNoteSchema.parse(data))
+        .filter((note) => note.orderId === id)
+        .sort((a, b) => a.serial.localeCompare(b.serial));
+      expect(notes.map((note) => note.againstSerial)).toEqual([issued!.serial, issued!.serial]);
+      expect(notes.every((note) => /^PEL\/\d\d-\d\d\/C\d{5}$/.test(note.serial))).toBe(true);
+      // One sack less: ₹199 at 5 %, worked as the invoice's own (18952 + 474 + 474 = 19900).
+      expect(notes[0].lines.map(({ description, qty, amountPaise }) => [description, qty, amountPaise])).toEqual([
+        ['Sona Masoori', 1, 19900],
+      ]);
+      expect(notes[0].totals).toMatchObject({
+        taxablePaise: 18952,
+        cgstPaise: 474,
+        sgstPaise: 474,
+        amountPaise: 19900,
+      });
+      // The cancel credits what was left: the other sack and the biscuits.
+      expect(notes[1].totals.amountPaise).toBe(22900);
+      expect(notes[1].reason).toBe('Cancelled: Customer asked');
+    });
+
+    it('refuses a change after issue that would raise the bill, and changes nothing', async () => {
+      const id = await placeThroughRules();
+      const before = await store().get(`orders/${id}`);
+      const raised = await change(id, 'change', {
+        change: {
+          kind: 'substitute',
+          line: 1,
+          productId: BISCUITS,
+          prodQty: '1.0 kg',
+          with: { productId: RICE, prodQty: '1.0 kg', qty: 1 },
+        },
+      });
+      expect(raised).toMatchObject({
+        status: 409,
+        body: { error: { message: expect.stringMatching(/may only lower the bill/) as unknown } },
+      });
+      expect(await store().get(`orders/${id}`)).toEqual(before);
+    });
   });
 
   it('starts the serials again in April and keeps the rate of the day of issue', async () => {

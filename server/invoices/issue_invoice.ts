@@ -28,12 +28,14 @@ export function takeSerialNumber(reads: WriteReads, kind: SerialKind, nowMs: num
   return next;
 }
 
-/** The order's charged lines with each product's HSN code and rate on the day; a product without them is refused. */
-function chargedLines(order: EncodedData, reads: WriteReads, day: string): ChargedLine[] {
+type ProductTax = (productId: number) => ReturnType<typeof productTaxOn>;
+
+/** The order's charged lines with each product's HSN code and rate; a product without them is refused. */
+export function chargedLines(order: EncodedData, taxOf: ProductTax): ChargedLine[] {
   const lines = itemsOf(order).flatMap((item): ChargedLine[] => {
     const grossPaise = orderLinePaise(item);
     if (item.unavailable) return [];
-    const tax = productTaxOn(reads.document(`all_product/${item.productId}`), day);
+    const tax = taxOf(item.productId);
     if ('missing' in tax) {
       throw new DocumentDatabaseError(
         'failed-precondition',
@@ -58,9 +60,31 @@ export function issueInvoiceOnDelivery(
   reads: WriteReads,
   nowMs: number,
 ): EncodedData {
+  return issueInvoiceAt('delivery', orderId, order, reads, nowMs);
+}
+
+/** As `issueInvoiceOnDelivery`, for a store that issues its invoices as orders are placed. */
+export function issueInvoiceOnPlacement(
+  orderId: string,
+  order: EncodedData,
+  reads: WriteReads,
+  nowMs: number,
+): EncodedData {
+  return issueInvoiceAt('placement', orderId, order, reads, nowMs);
+}
+
+function issueInvoiceAt(
+  moment: 'delivery' | 'placement',
+  orderId: string,
+  order: EncodedData,
+  reads: WriteReads,
+  nowMs: number,
+): EncodedData {
   const supplier = registrationOf(reads.document(STORE_SETTINGS_PATH));
-  if (supplier === null || reads.document(invoicePath(orderId)) !== undefined) return order;
-  const lines = chargedLines(order, reads, indianDay(nowMs));
+  if (supplier === null || (supplier.issueAt ?? 'delivery') !== moment) return order;
+  if (reads.document(invoicePath(orderId)) !== undefined) return order;
+  const day = indianDay(nowMs);
+  const lines = chargedLines(order, (productId) => productTaxOn(reads.document(`all_product/${productId}`), day));
   const year = financialYear(nowMs);
   const invoice: TaxInvoice = taxInvoice({
     serial: serialText(supplier.serialPrefix, year, 'invoice', takeSerialNumber(reads, 'invoice', nowMs)),
