@@ -19,6 +19,7 @@ import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { orderRoutes } from './orders/order_routes.ts';
 import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
 import { gstDetailsRoutes } from './store_settings/gst_details_routes.ts';
+import { gstReturnsRoutes } from './invoices/gst_returns_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerSocketFailure } from './http/socket_failures.ts';
@@ -127,6 +128,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(orderOperationRoutes(context));
   await app.register(storeSettingsRoutes(context));
   await app.register(gstDetailsRoutes(context));
+  await app.register(gstReturnsRoutes(context));
 
   return {
     app,

@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EncodedData } from '../../common/encoded_values.ts';
 import { creditNoteSchema, taxInvoiceSchema } from '../../common/gst/tax_invoice.ts';
@@ -7,6 +10,9 @@ import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
 import { DocumentReference, openLocalAs, Timestamp } from '../../testing/local_test_client.ts';
 import { writeUnchecked } from '../../testing/test_products.ts';
 import { issueInvoiceOnDelivery } from './issue_invoice.ts';
+import { creditNoteOnChange } from './credit_note.ts';
+import { StoreApi } from '../store_tool/store_api.ts';
+import { runStoreCommand } from '../store_tool/store_commands.ts';
 
 const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
 
@@ -285,6 +291,68 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
     });
   });
 
+  it("writes the month's B2C and HSN summaries net of its credit notes, and the notes, through the store tool", async () => {
+    const month = '2028-05';
+    const at = (day: string) => Date.parse(`${month}-${day}T06:00:00Z`);
+    const deliveredAt = async (id: string, ms: number) =>
+      store().update(`orders/${id}`, { status: 'Delivered' }, (_before, after, reads) =>
+        issueInvoiceOnDelivery(id, after!, reads, ms),
+      );
+    const here = await placedOrder();
+    const away = await placedOrder('Tamil Nadu');
+    const lastMonth = await placedOrder();
+    await deliveredAt(here.id, at('03'));
+    await deliveredAt(away.id, at('31'));
+    await deliveredAt(lastMonth.id, Date.parse('2028-04-30T12:00:00Z'));
+    // The biscuits of the order delivered here come back: a credit note of ₹60 at 18 %.
+    const before = (await store().get(`orders/${here.id}`))!;
+    const items = before.cartItems as EncodedData[];
+    await store().update(`orders/${here.id}`, { cartItems: [items[0]] }, (was, after, reads) => {
+      creditNoteOnChange(here.id, { before: was!, after: after! }, reads, {
+        key: 'returned1',
+        reason: 'Returned',
+        nowMs: at('10'),
+      });
+    });
+
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'gst-returns-'));
+    const api = await StoreApi.connect(
+      backend.baseUrl,
+      backend.dataDir,
+      backend.backend.context.settings.signingSecret,
+    );
+    try {
+      expect(await runStoreCommand(api, ['gst', '--month', month, '--out', folder])).toContain(
+        'gstr1-b2cs-2028-05.csv',
+      );
+    } finally {
+      await api.close();
+    }
+    const read = (name: string) => fs.readFile(path.join(folder, name), 'utf8');
+    const b2cs = await read('gstr1-b2cs-2028-05.csv');
+    expect(b2cs.startsWith('\uFEFF')).toBe(true);
+    expect(b2cs.slice(1).trim().split('\n')).toEqual([
+      'Type,Place Of Supply,Rate,Taxable Value,Integrated Tax,Central Tax,State/UT Tax,Cess Amount',
+      // Within the state: the rice only, the biscuits credited back.
+      'OE,29-Karnataka,5,189.52,0.00,4.74,4.74,0.00',
+      'OE,29-Karnataka,18,0.00,0.00,0.00,0.00,0.00',
+      'OE,33-Tamil Nadu,5,189.52,9.48,0.00,0.00,0.00',
+      'OE,33-Tamil Nadu,18,50.85,9.15,0.00,0.00,0.00',
+    ]);
+    const hsn = (await read('gstr1-hsn-2028-05.csv')).slice(1).trim().split('\n');
+    expect(hsn).toEqual([
+      'HSN,Description,UQC,Total Quantity,Total Value,Rate,Taxable Value,Integrated Tax,Central Tax,State/UT Tax,Cess Amount',
+      '1006,Sona Masoori,NOS-NUMBERS,2,398.00,5,379.04,9.48,4.74,4.74,0.00',
+      '1905,Marie,NOS-NUMBERS,2,60.00,18,50.85,9.15,0.00,0.00,0.00',
+    ]);
+    const notes = (await read('credit-notes-2028-05.csv')).slice(1).trim().split('\n');
+    expect(notes).toHaveLength(2);
+    expect(notes[1]).toMatch(
+      /^PEL\/28-29\/C00001,10-05-2028 11:30,PEL\/28-29\/\d{6},03-05-2028 11:30,29-Karnataka,60.00,50.85,0.00,4.58,4.58,Returned$/,
+    );
+    await fs.rm(folder, { recursive: true, force: true });
+  });
+
   it('starts the serials again in April and keeps the rate of the day of issue', async () => {
     await writeUnchecked(
       backend,
@@ -293,7 +361,7 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
         HSN_Code: '1006',
         GST_Rates: [
           { From: '2025-09-22', Percent: 5 },
-          { From: '2028-04-01', Percent: 18 },
+          { From: '2030-04-01', Percent: 18 },
         ],
       }),
     );
@@ -304,13 +372,13 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
       );
       return taxInvoiceSchema.parse(await store().get(`invoices/${id}`));
     };
-    const march = await issueAt((await placedOrder()).id, '2028-03-31T18:00:00Z'); // 31 March, 23:30 in India
-    const april = await issueAt((await placedOrder()).id, '2028-03-31T18:30:00Z'); // 1 April, 00:00
-    const later = await issueAt((await placedOrder()).id, '2028-04-02T06:00:00Z');
+    const march = await issueAt((await placedOrder()).id, '2030-03-31T18:00:00Z'); // 31 March, 23:30 in India
+    const april = await issueAt((await placedOrder()).id, '2030-03-31T18:30:00Z'); // 1 April, 00:00
+    const later = await issueAt((await placedOrder()).id, '2030-04-02T06:00:00Z');
     expect([march.serial, april.serial, later.serial]).toEqual([
-      'PEL/27-28/000001',
-      'PEL/28-29/000001',
-      'PEL/28-29/000002',
+      'PEL/29-30/000001',
+      'PEL/30-31/000001',
+      'PEL/30-31/000002',
     ]);
     expect([march, april].map((invoice) => invoice.lines[0].ratePercent)).toEqual([5, 18]);
   });

@@ -3,6 +3,7 @@ import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { EXPORT_USAGE, exportCommand } from './export_command.ts';
 import { STAFF_USAGE, staffCommand } from './staff_command.ts';
+import { gstReturnsCommand } from './gst_returns_command.ts';
 import { storedNumber } from '../../common/stored_values.ts';
 import type { StoreApi } from './store_api.ts';
 
@@ -17,7 +18,8 @@ export const USAGE = `Usage: npm run store -- <command>
   ${STAFF_USAGE}
   ${EXPORT_USAGE}
   delivery --json '<terms>'           set the delivery area, fee and minimum (README)
-  gst-details --json '<details>'      set the store's GST registration (README)`;
+  gst-details --json '<details>'      set the store's GST registration (README)
+  gst --month <YYYY-MM> [--out <dir>] write the month's GSTR-1 B2C and HSN summaries and credit notes as CSV`;
 
 /** `--help`, `-h` or `help` alone. */
 export function asksForHelp(args: readonly string[]): boolean {
@@ -155,6 +157,7 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
       ? 'GST: not registered, plain invoices.'
       : `GST details saved: ${gst.gstin}, ${gst.mode}.`;
   }
+  if (command === 'gst') return gstReturnsCommand(api, rest, USAGE);
   if (command === 'staff') return staffCommand(api, rest, USAGE);
   throw new Error(USAGE);
 }
