@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Download, type Page } from '@playwright/test';
+import fs from 'node:fs/promises';
 import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { indianDay } from '../common/gst/gst_calendar.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { openContext } from './support/browser_contexts.ts';
 import { orderItemData, storeApi } from './support/catalogue.ts';
@@ -131,5 +133,23 @@ test('the owner registers the store for GST, delivers an order, and the customer
   expect(text).toContain('Alphonso Mango (6.0 pcs) 0804 1 ₹ 499.00 ₹ 0.00 ₹ 499.00 0% ₹ 0.00 ₹ 0.00');
   expect(text).toContain('Total ₹ 669.00');
   expect(orderId).not.toBe('');
+
+  // The month's returns from the console: three CSV files, with a byte-order mark.
+  await store.keyboard.press('Escape');
+  await store.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name: 'Settings' }).click();
+  const returns = store.getByRole('region', { name: 'GST returns' });
+  await returns.getByLabel('Month').fill(indianDay(Date.now()).slice(0, 7));
+  const downloads: Download[] = [];
+  store.on('download', (download) => downloads.push(download));
+  await returns.getByRole('button', { name: 'Download GSTR-1 summaries' }).click();
+  await expect.poll(() => downloads.length).toBe(3);
+  const named = new Map(downloads.map((download) => [download.suggestedFilename().split('-')[1], download]));
+  const b2cs = await fs.readFile((await named.get('b2cs')!.path()), 'utf8');
+  expect(b2cs.startsWith('\uFEFF')).toBe(true);
+  // This order's 5 % line is in the month's row for Karnataka, with whatever else was delivered.
+  expect(b2cs).toMatch(/^OE,29-Karnataka,5,[\d.]+,0\.00,[\d.]+,[\d.]+,0\.00$/m);
+  const hsn = await fs.readFile((await named.get('hsn')!.path()), 'utf8');
+  expect(hsn).toMatch(/^0713,Toor Dal,NOS-NUMBERS,\d+,[\d.]+,5,/m);
+  await store.screenshot({ path: screenshotPath('store_gst_returns_1280') });
   await store.context().close();
 });

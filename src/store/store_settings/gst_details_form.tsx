@@ -23,7 +23,7 @@ const FIELDS = [
   { name: 'serialPrefix', label: 'Serial prefix' },
 ] as const;
 
-type Typed = Record<(typeof FIELDS)[number]['name'] | 'state' | 'mode', string>;
+type Typed = Record<(typeof FIELDS)[number]['name'] | 'state' | 'mode' | 'issueAt', string>;
 
 function typedOf(stored: GstDetails | undefined): Typed {
   const registered = stored?.mode === 'unregistered' ? undefined : stored;
@@ -35,6 +35,7 @@ function typedOf(stored: GstDetails | undefined): Typed {
     phone: registered?.phone ?? '',
     gstin: registered?.gstin ?? '',
     serialPrefix: registered?.serialPrefix ?? '',
+    issueAt: registered?.issueAt ?? 'delivery',
   };
 }
 
@@ -104,6 +105,13 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
             </select>
           </label>
           {FIELDS.slice(2).map(field)}
+          <label className="store-field">
+            Issue each invoice
+            <select value={typed.issueAt} onChange={set('issueAt')}>
+              <option value="delivery">When the order is delivered</option>
+              <option value="placement">When the order is placed</option>
+            </select>
+          </label>
         </>
       ) : null}
       <button type="submit" className="store-button">
