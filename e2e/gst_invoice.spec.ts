@@ -144,11 +144,11 @@ test('the owner registers the store for GST, delivers an order, and the customer
   await returns.getByRole('button', { name: 'Download GSTR-1 summaries' }).click();
   await expect.poll(() => downloads.length).toBe(3);
   const named = new Map(downloads.map((download) => [download.suggestedFilename().split('-')[1], download]));
-  const b2cs = await fs.readFile((await named.get('b2cs')!.path()), 'utf8');
+  const b2cs = await fs.readFile(await named.get('b2cs')!.path(), 'utf8');
   expect(b2cs.startsWith('\uFEFF')).toBe(true);
   // This order's 5 % line is in the month's row for Karnataka, with whatever else was delivered.
   expect(b2cs).toMatch(/^OE,29-Karnataka,5,[\d.]+,0\.00,[\d.]+,[\d.]+,0\.00$/m);
-  const hsn = await fs.readFile((await named.get('hsn')!.path()), 'utf8');
+  const hsn = await fs.readFile(await named.get('hsn')!.path(), 'utf8');
   expect(hsn).toMatch(/^0713,Toor Dal,NOS-NUMBERS,\d+,[\d.]+,5,/m);
   await store.screenshot({ path: screenshotPath('store_gst_returns_1280') });
   await store.context().close();
