@@ -27,96 +27,59 @@ interface Sums {
   qty: number;
 }
 
-function add(table: Map<string, Sums>, key: string, sign: number, line: TaxInvoice['lines'][number]): void {
-  const sums = table.get(key) ?? { taxable: 0, igst: 0, cgst: 0, sgst: 0, value: 0, qty: 0 };
-  sums.taxable += sign * line.taxablePaise;
-  sums.igst += sign * line.igstPaise;
-  sums.cgst += sign * line.cgstPaise;
-  sums.sgst += sign * line.sgstPaise;
-  sums.value += sign * line.amountPaise;
-  sums.qty += sign * line.qty;
-  table.set(key, sums);
+type Line = TaxInvoice['lines'][number];
+
+/** The lines summed by `keyOf`, a credit note's taken off, ordered by key, each with the first line of its kind. */
+function summed(issued: readonly Issued[], keyOf: (document: Issued, line: Line) => string[]) {
+  const table = new Map<string, { key: string[]; first: Line; sums: Sums }>();
+  for (const document of issued) {
+    const sign = signOf(document);
+    for (const line of document.lines) {
+      const key = keyOf(document, line);
+      const entry = table.get(key.join('\u0000')) ?? {
+        key,
+        first: line,
+        sums: { taxable: 0, igst: 0, cgst: 0, sgst: 0, value: 0, qty: 0 },
+      };
+      const { sums } = entry;
+      sums.taxable += sign * line.taxablePaise;
+      sums.igst += sign * line.igstPaise;
+      sums.cgst += sign * line.cgstPaise;
+      sums.sgst += sign * line.sgstPaise;
+      sums.value += sign * line.amountPaise;
+      sums.qty += sign * line.qty;
+      table.set(key.join('\u0000'), entry);
+    }
+  }
+  return [...table].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true })).map(([, entry]) => entry);
 }
 
 const csv = (rows: (string | number)[][]) => stringify(rows, { bom: true });
+const taxes = (sums: Sums) => [money(sums.taxable), money(sums.igst), money(sums.cgst), money(sums.sgst), '0.00'];
+const TAX_HEADERS = ['Taxable Value', 'Integrated Tax', 'Central Tax', 'State/UT Tax', 'Cess Amount'];
 
 function b2cSummary(issued: readonly Issued[]): string {
-  const table = new Map<string, Sums>();
-  for (const document of issued) {
-    for (const line of document.lines)
-      add(table, `${place(document)}\u0000${line.ratePercent}`, signOf(document), line);
-  }
-  const rows = [...table].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }));
+  const rows = summed(issued, (document, line) => [place(document), String(line.ratePercent)]);
   return csv([
-    [
-      'Type',
-      'Place Of Supply',
-      'Rate',
-      'Taxable Value',
-      'Integrated Tax',
-      'Central Tax',
-      'State/UT Tax',
-      'Cess Amount',
-    ],
-    ...rows.map(([key, sums]) => {
-      const [placeOfSupply, rate] = key.split('\u0000');
-      return [
-        'OE',
-        placeOfSupply,
-        rate,
-        money(sums.taxable),
-        money(sums.igst),
-        money(sums.cgst),
-        money(sums.sgst),
-        '0.00',
-      ];
-    }),
+    ['Type', 'Place Of Supply', 'Rate', ...TAX_HEADERS],
+    ...rows.map(({ key: [placeOfSupply, rate], sums }) => ['OE', placeOfSupply, rate, ...taxes(sums)]),
   ]);
 }
 
 function hsnSummary(issued: readonly Issued[]): string {
-  const table = new Map<string, Sums>();
-  const descriptions = new Map<string, string>();
-  for (const document of issued) {
-    for (const line of document.lines) {
-      const key = `${line.hsn}\u0000${line.ratePercent}`;
-      add(table, key, signOf(document), line);
-      if (!descriptions.has(key)) descriptions.set(key, line.description);
-    }
-  }
-  const rows = [...table].sort(([a], [b]) => a.localeCompare(b, 'en', { numeric: true }));
+  const rows = summed(issued, (_document, line) => [line.hsn, String(line.ratePercent)]);
   return csv([
-    [
-      'HSN',
-      'Description',
-      'UQC',
-      'Total Quantity',
-      'Total Value',
-      'Rate',
-      'Taxable Value',
-      'Integrated Tax',
-      'Central Tax',
-      'State/UT Tax',
-      'Cess Amount',
-    ],
-    ...rows.map(([key, sums]) => {
-      const [hsn, rate] = key.split('\u0000');
+    ['HSN', 'Description', 'UQC', 'Total Quantity', 'Total Value', 'Rate', ...TAX_HEADERS],
+    ...rows.map(({ key: [hsn, rate], first, sums }) => [
+      hsn,
+      first.description,
       // Services (SAC codes start 99) have no quantity unit.
-      const uqc = hsn.startsWith('99') ? 'NA' : 'NOS-NUMBERS';
-      return [
-        hsn,
-        descriptions.get(key) ?? '',
-        uqc,
-        sums.qty,
-        money(sums.value),
-        rate,
-        money(sums.taxable),
-        money(sums.igst),
-        money(sums.cgst),
-        money(sums.sgst),
-        '0.00',
-      ];
-    }),
+      hsn.startsWith('99') ? 'NA' : 'NOS-NUMBERS',
+      sums.qty,
+      money(sums.value),
+      rate,
+      ...taxes(sums),
+    ]),
   ]);
 }
 
