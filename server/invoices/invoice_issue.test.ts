@@ -271,6 +271,12 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
       expect(notes[1].reason).toBe('Cancelled: Customer asked');
     });
 
+    it('still issues on delivery the invoice of an order placed before the store registered', async () => {
+      const order = await placedOrder();
+      await deliver(order.id);
+      expect(taxInvoiceSchema.parse(await store().get(`invoices/${order.id}`)).totals.amountPaise).toBe(25900);
+    });
+
     it('refuses a change after issue that would raise the bill, and changes nothing', async () => {
       const id = await placeThroughRules();
       const before = await store().get(`orders/${id}`);

@@ -81,7 +81,8 @@ function issueInvoiceAt(
   nowMs: number,
 ): EncodedData {
   const supplier = registrationOf(reads.document(STORE_SETTINGS_PATH));
-  if (supplier === null || (supplier.issueAt ?? 'delivery') !== moment) return order;
+  // A store issuing at placement still issues on delivery for an order placed before it registered.
+  if (supplier === null || (moment === 'placement' && supplier.issueAt !== 'placement')) return order;
   if (reads.document(invoicePath(orderId)) !== undefined) return order;
   const day = indianDay(nowMs);
   const lines = chargedLines(order, (productId) => productTaxOn(reads.document(`all_product/${productId}`), day));
