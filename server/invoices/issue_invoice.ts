@@ -86,6 +86,8 @@ function issueInvoiceAt(
   if (reads.document(invoicePath(orderId)) !== undefined) return order;
   const day = indianDay(nowMs);
   const lines = chargedLines(order, (productId) => productTaxOn(reads.document(`all_product/${productId}`), day));
+  // Nothing was supplied (every line unavailable): there is nothing to invoice.
+  if (lines.length === 0) return order;
   const year = financialYear(nowMs);
   const invoice: TaxInvoice = taxInvoice({
     serial: serialText(supplier.serialPrefix, year, 'invoice', takeSerialNumber(reads, 'invoice', nowMs)),
