@@ -109,6 +109,9 @@ test('the owner registers the store for GST, delivers an order, and the customer
   await order.getByRole('button', { name: 'Mark delivered' }).click();
   await order.getByRole('button', { name: 'Yes, delivered' }).click();
   await expect(order.getByText('Delivered', { exact: true })).toBeVisible();
+  // Nothing changed after issue: the store's sheet finds no credit notes against it.
+  await order.getByRole('button', { name: 'Credit notes' }).click();
+  await expect(store.getByText('No credit notes against this invoice.')).toBeVisible();
 
   await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
   await page.getByRole('button', { name: 'My Orders' }).click();

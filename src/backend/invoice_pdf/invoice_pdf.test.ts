@@ -258,6 +258,35 @@ describe('an issued tax invoice', () => {
   });
 });
 
+describe('a credit note', () => {
+  it('prints its own serial, the invoice it lowers and the tax it takes back', async () => {
+    const invoice = issued();
+    const note = {
+      ...taxInvoice({
+        ...invoice,
+        supplier: { ...invoice.supplier, serialPrefix: 'PEL' },
+        serial: 'PEL/26-27/C00003',
+        lines: [{ description: 'Marie', size: '200.0 g', qty: 1, hsn: '1905', ratePercent: 18, grossPaise: 3000 }],
+      }),
+      kind: 'Credit Note' as const,
+      againstSerial: invoice.serial,
+      againstIssuedAtMs: invoice.issuedAtMs,
+      reason: 'Marie (200.0 g): quantity 2 → 1',
+    };
+    const text = (await readBytes(taxInvoicePdfBytes(note))).lines.join('\n');
+    for (const expected of [
+      'Credit Note',
+      'Credit Note No.: PEL/26-27/C00003',
+      'Against invoice PEL/26-27/000042 of 02-01-2027 16:11',
+      // ₹30 at 18 %: 3000 × 100 / 118 = 2542.37 → 25.42; 25.42 × 9 % = 2.29 each.
+      'Marie (200.0 g) 1905 1 ₹ 30.00 ₹ 0.00 ₹ 25.42 18% ₹ 2.29 ₹ 2.29',
+      'Total ₹ 30.00',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+});
+
 describe('line total', () => {
   it.each([
     [2, 40, '80.00'],

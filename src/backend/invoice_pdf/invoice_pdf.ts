@@ -3,7 +3,7 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { invoiceDocument, type InvoiceDetails } from './invoice_document.ts';
 import { INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
 import { taxInvoiceDocument } from './tax_invoice_document.ts';
-import type { TaxInvoice } from '../../../common/gst/tax_invoice.ts';
+import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
 
 // The browser build is a UMD bundle: bundlers hand it over as a default export, Node as the namespace.
 const pdfMake = (pdfMakeModule as { default?: typeof pdfMakeModule }).default ?? pdfMakeModule;
@@ -55,14 +55,14 @@ export function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
 }
 
 /** An invoice as it is printed: the plain one of an order, or the record of one issued for it. */
-export type PrintedInvoice = { plain: InvoiceDetails } | { issued: TaxInvoice };
+export type PrintedInvoice = { plain: InvoiceDetails } | { issued: TaxInvoice | CreditNote };
 
 function documentOf(invoice: PrintedInvoice): TDocumentDefinitions {
   return 'issued' in invoice ? taxInvoiceDocument(invoice.issued) : invoiceDocument(invoice.plain);
 }
 
 /** The invoice as PDF bytes. */
-export function taxInvoicePdfBytes(invoice: TaxInvoice): Promise<Uint8Array> {
+export function taxInvoicePdfBytes(invoice: TaxInvoice | CreditNote): Promise<Uint8Array> {
   return printedInvoicesPdfBytes([{ issued: invoice }]);
 }
 

@@ -1,6 +1,6 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { invoiceTimeText } from '../../../common/gst/gst_calendar.ts';
-import type { TaxInvoice } from '../../../common/gst/tax_invoice.ts';
+import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
 import { paiseText } from '../../../common/money.ts';
 
 /** 1.5 cm in points: the tax invoice has more columns than the plain one's 2 cm margins leave room for. */
@@ -25,14 +25,14 @@ function lineDescription(line: TaxInvoice['lines'][number]): string {
 }
 
 /** Which taxes the document shows: none on a bill of supply, IGST between states, else CGST and SGST. */
-function taxColumns(invoice: TaxInvoice): ('cgstPaise' | 'sgstPaise' | 'igstPaise')[] {
+function taxColumns(invoice: TaxInvoice | CreditNote): ('cgstPaise' | 'sgstPaise' | 'igstPaise')[] {
   if (invoice.supplier.mode === 'composition') return [];
   return invoice.interState ? ['igstPaise'] : ['cgstPaise', 'sgstPaise'];
 }
 
 const TAX_NAMES = { cgstPaise: 'CGST', sgstPaise: 'SGST', igstPaise: 'IGST' } as const;
 
-function linesTable(invoice: TaxInvoice): Content {
+function linesTable(invoice: TaxInvoice | CreditNote): Content {
   const taxes = taxColumns(invoice);
   const charged = taxes.length > 0;
   const head = [
@@ -68,7 +68,7 @@ function linesTable(invoice: TaxInvoice): Content {
   return { table: { headerRows: 1, widths, body: [head, ...rows] }, fontSize: 8, margin: [0, GAP, 0, 0] };
 }
 
-function rateSummary(invoice: TaxInvoice): Content[] {
+function rateSummary(invoice: TaxInvoice | CreditNote): Content[] {
   const taxes = taxColumns(invoice);
   if (taxes.length === 0) return [];
   const head = [header('GST %', 'left'), header('Taxable value'), ...taxes.map((tax) => header(TAX_NAMES[tax]))];
@@ -86,7 +86,7 @@ function rateSummary(invoice: TaxInvoice): Content[] {
   ];
 }
 
-function totals(invoice: TaxInvoice): Content {
+function totals(invoice: TaxInvoice | CreditNote): Content {
   const { totals: sums } = invoice;
   const taxes = taxColumns(invoice);
   // A bill with no tax on it has nothing to add up but its total.
@@ -116,8 +116,21 @@ function totals(invoice: TaxInvoice): Content {
 
 const roundingNote: Content = { text: ROUNDING_RULE, fontSize: 7, margin: [0, GAP, 0, 0] };
 
-/** The issued invoice (or bill of supply) as one A4 document, from its record alone. */
-export function taxInvoiceDocument(invoice: TaxInvoice): TDocumentDefinitions {
+const NUMBER_LABELS: Record<(TaxInvoice | CreditNote)['kind'], string> = {
+  'Tax Invoice': 'Invoice No.',
+  'Invoice-cum-Bill of Supply': 'Invoice No.',
+  'Bill of Supply': 'Bill No.',
+  'Credit Note': 'Credit Note No.',
+};
+
+/** A credit note names the invoice it lowers. */
+function against(document: TaxInvoice | CreditNote): string[] {
+  if (document.kind !== 'Credit Note') return [];
+  return [`Against invoice ${document.againstSerial} of ${invoiceTimeText(document.againstIssuedAtMs)}`];
+}
+
+/** The issued invoice (bill of supply, credit note) as one A4 document, from its record alone. */
+export function taxInvoiceDocument(invoice: TaxInvoice | CreditNote): TDocumentDefinitions {
   const { supplier, buyer, placeOfSupply } = invoice;
   const buyerPlace = [buyer.address, buyer.city, buyer.state].filter((part) => part !== '').join(', ');
   return {
@@ -138,8 +151,9 @@ export function taxInvoiceDocument(invoice: TaxInvoice): TDocumentDefinitions {
             `GSTIN: ${supplier.gstin}`,
           ],
           [
-            `${invoice.kind === 'Bill of Supply' ? 'Bill' : 'Invoice'} No.: ${invoice.serial}`,
+            `${NUMBER_LABELS[invoice.kind]}: ${invoice.serial}`,
             `Date: ${invoiceTimeText(invoice.issuedAtMs)}`,
+            ...against(invoice),
             ...(invoice.orderNumber === '' ? [] : [`Order No.: ${invoice.orderNumber}`]),
             `Place of supply: ${placeOfSupply.state} (${placeOfSupply.stateCode})`,
             'Tax payable on reverse charge: No',
