@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import fs from 'node:fs/promises';
 import { execFile } from 'node:child_process';
@@ -90,6 +91,10 @@ test('the owner registers the store for GST, delivers an order, and the customer
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form.getByRole('status')).toContainText('Saved');
   await store.screenshot({ path: screenshotPath('store_gst_settings_1280') });
+  const axe = await new AxeBuilder({ page: store })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
 
   const customer = await newCustomer(request, 'Asha Rao');
   const orderId = await placeOrderThroughApi(request, customer, 'Asha Rao', [
