@@ -18,6 +18,7 @@ import { isEmailShape } from './email_rule.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { isValidPrice, variationLabel } from './money.ts';
 import { LOW_STOCK_FIELD } from './low_stock.ts';
+import { PRODUCT_TAX_FIELDS } from './gst/product_tax.ts';
 import { CANCELLED, CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, SUBSTITUTION_CHOICES } from './order_operations.ts';
 import { NOT_BEGUN_STAGE, ORDER_STAGES } from './order_progress.ts';
 import { PRODUCT_TYPES, VARIATION_UNITS } from './product_rules.ts';
@@ -110,6 +111,8 @@ export const ALL_PRODUCT_FIELDS = {
   }),
   /** Set by the store's "in stock" switch; absent reads as in stock, so older products stay on sale. */
   outOfStock: bool('Out_Of_Stock'),
+  /** For a tax invoice: the HSN code and the GST rates by the day they take effect. */
+  ...PRODUCT_TAX_FIELDS,
 } as const satisfies FieldTable;
 
 /** One product line: each item of an order's "cartItems" (and an entry of the catalogue list). */
@@ -214,6 +217,8 @@ export const ORDERS_FIELDS = {
   promisedBy: date('promisedBy'),
   /** The delivery fee charged, in paise, as the store's terms set it when the order was placed. */
   deliveryFeePaise: int('deliveryFeePaise', { min: 0 }),
+  /** The serial of the invoice issued for it, set by the server as it issues one (a GST-registered store's). */
+  invoiceSerial: text('invoiceSerial', { max: 16 }),
   /** What the order operations changed, oldest first; only they write it. */
   history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
 } as const satisfies FieldTable;

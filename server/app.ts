@@ -18,6 +18,8 @@ import { orderOperationRoutes } from './orders/order_operation_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { orderRoutes } from './orders/order_routes.ts';
 import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
+import { gstDetailsRoutes } from './store_settings/gst_details_routes.ts';
+import { gstReturnsRoutes } from './invoices/gst_returns_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerSocketFailure } from './http/socket_failures.ts';
@@ -141,6 +143,8 @@ export async function createBackend(settings: ServerSettings, { now }: BackendCl
   await app.register(orderOperationRoutes(context));
   await app.register(storeSettingsRoutes(context));
   await app.register(notificationRoutes(context, outbox, vapidKeys));
+  await app.register(gstDetailsRoutes(context));
+  await app.register(gstReturnsRoutes(context));
 
   return {
     app,

@@ -12,6 +12,7 @@ import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_sto
 import { assertOwnerMayWrite } from './owner_only.ts';
 import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
+import { issueInvoiceOnDelivery, issueInvoiceOnPlacement } from '../invoices/issue_invoice.ts';
 import type { WriteFacts } from './write_facts.ts';
 
 /**
@@ -42,6 +43,9 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
   return data !== undefined && refersTo(data.userRef, userPath(caller));
 }
 
+/** What a customer reads of their own, named by its "userRef": cart lines, orders, and the invoices and credit notes issued for them. */
+const OWNED_COLLECTIONS = new Set(['cart', 'orders', 'invoices', 'credit_notes']);
+
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
   // The delivery terms are shown to every customer before placing.
@@ -50,7 +54,7 @@ export function assertCanRead(caller: Caller, path: string, data: EncodedData | 
   if (segments.length === 2) {
     const [collection] = segments;
     if (collection === 'all_product') return;
-    if ((collection === 'cart' || collection === 'orders') && ownsByUserRef(caller, data)) return;
+    if (OWNED_COLLECTIONS.has(collection) && ownsByUserRef(caller, data)) return;
   }
   if (isUnderOwnUser(segments, caller)) return;
   throw denied();
@@ -61,7 +65,7 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   if (caller.role === 'store') return;
   const segments = query.collection.split('/');
   if (query.collection === 'all_product') return;
-  if (query.collection === 'cart' || query.collection === 'orders') {
+  if (OWNED_COLLECTIONS.has(query.collection)) {
     const own = query.filters.some(({ field, value }) => field === 'userRef' && refersTo(value, userPath(caller)));
     if (own) return;
   }
@@ -270,8 +274,15 @@ export function writeGuard(caller: Caller, path: string, facts: WriteFacts): Wri
     }
     if (asStore) {
       storeWrite(segments, before, after);
+      if (segments[0] === 'orders' && before?.status === 'New' && after?.status === 'Delivered') {
+        return issueInvoiceOnDelivery(segments[1], after, reads, Math.floor(facts.nowMicros / 1000));
+      }
       return after;
     }
-    return customerWrite(caller, segments, before, after, reads, facts) ?? after;
+    const written = customerWrite(caller, segments, before, after, reads, facts) ?? after;
+    if (segments[0] === 'orders' && before === undefined && written !== undefined) {
+      return issueInvoiceOnPlacement(segments[1], written, reads, Math.floor(facts.nowMicros / 1000));
+    }
+    return written;
   };
 }

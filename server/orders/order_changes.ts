@@ -26,6 +26,8 @@ import { moveStock, type StockMove } from '../documents/stock_take.ts';
 export interface Outcome {
   order: EncodedData;
   products: { path: string; data: EncodedData }[];
+  /** What the change was, as the order's history records it. */
+  what: string;
 }
 
 type EncodedMap = { [key: string]: EncodedValue };
@@ -39,7 +41,7 @@ function refused(message: string): DocumentDatabaseError {
 }
 
 /** An order item as stored, with the fields the amount rule reads. */
-interface Item {
+export interface Item {
   data: EncodedMap;
   productId: number;
   name: string;
@@ -64,7 +66,7 @@ function readItem(data: EncodedValue): Item {
   };
 }
 
-function itemsOf(order: EncodedData): Item[] {
+export function itemsOf(order: EncodedData): Item[] {
   return Array.isArray(order.cartItems) ? order.cartItems.map(readItem) : [];
 }
 
@@ -74,7 +76,7 @@ function storedRupees(paise: number): EncodedValue {
 }
 
 /** The delivery fee set when the order was placed: it stays as it was whatever changes after. */
-function feeOf(order: EncodedData): number {
+export function feeOf(order: EncodedData): number {
   return typeof order.deliveryFeePaise === 'number' ? order.deliveryFeePaise : 0;
 }
 
@@ -147,6 +149,7 @@ export function cancelOrder(
   );
   const total = orderLinesPaise(items) + feeOf(order);
   const products = moveStock(moves, read).products;
+  const what = `Cancelled: ${reason}`;
   return {
     order: {
       ...order,
@@ -154,9 +157,10 @@ export function cancelOrder(
       cancelledAt: encodedTimestamp(operation.now * 1000),
       cancelledBy: caller.role,
       cancelReason: reason,
-      history: [...historyOf(order), historyEntry(operation, `Cancelled: ${reason}`, total, 0)],
+      history: [...historyOf(order), historyEntry(operation, what, total, 0)],
     },
     products,
+    what,
   };
 }
 
@@ -309,5 +313,6 @@ export function changeOrder(
       history: [...historyOf(order), historyEntry(operation, what, before, after)],
     },
     products: stock.products,
+    what,
   };
 }

@@ -13,6 +13,7 @@ import { WriteQuotas } from '../documents/write_quotas.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { cancelOrder, changeOrder, type Operation, type Outcome } from './order_changes.ts';
+import { creditNoteOnChange } from '../invoices/credit_note.ts';
 
 const params = z.strictObject({ id: z.string() });
 
@@ -49,6 +50,11 @@ export function orderOperationRoutes(context: BackendContext): FastifyPluginCall
           // What an operation leaves meets the orders' schema, as every other write does.
           assertShape('orders', before, outcome.order);
           for (const product of outcome.products) reads.writeAlso(product.path, product.data);
+          creditNoteOnChange(id, { before, after: outcome.order }, reads, {
+            key: body.key,
+            reason: outcome.what,
+            nowMs: operation.now,
+          });
           return outcome.order;
         });
       } catch (error) {

@@ -7,6 +7,7 @@ import {
   type StoreSettings,
 } from '../../common/store_settings.ts';
 import { parseOrThrow } from '../../common/wire_schema.ts';
+import { GST_DETAILS_FIELD } from '../../common/gst/gst_details.ts';
 import { isOwner } from '../auth/access_tokens.ts';
 import type { BackendContext } from '../backend_context.ts';
 import { distanceKm, loadPostalPoints, type PostalPoint } from '../geocode/geocode_table.ts';
@@ -27,7 +28,7 @@ function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: number }>, 
   return [...new Set(pins)].sort((a, b) => a - b);
 }
 
-function assertOwner(request: FastifyRequest): void {
+export function assertOwner(request: FastifyRequest): void {
   const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
   if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
 }
@@ -53,6 +54,7 @@ export function storeSettingsRoutes(context: BackendContext): FastifyPluginCallb
       const settings: StoreSettings = { ...terms, ...(area && { deliveryArea: area }) };
       await context.backing.documents.set(STORE_SETTINGS_PATH, {}, (before) => ({
         ...(before?.lowStockAt !== undefined && { lowStockAt: before.lowStockAt }),
+        ...(before?.[GST_DETAILS_FIELD] !== undefined && { [GST_DETAILS_FIELD]: before[GST_DETAILS_FIELD] }),
         ...settings,
       }));
       return { settings };

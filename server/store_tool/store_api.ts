@@ -3,6 +3,8 @@ import type { OrderExportAnswer, OrderExportRequest } from '../../common/order_r
 import type { PublicUser, StaffRole } from '../../common/session.ts';
 import type { StoreSettings, StoreSettingsInput } from '../../common/store_settings.ts';
 import { STORE_SETTINGS_ROUTE } from '../store_settings/store_settings_routes.ts';
+import { GST_DETAILS_ROUTE, type GstDetails } from '../../common/gst/gst_details.ts';
+import { GST_RETURNS_ROUTE, type GstReturnsAnswer } from '../../common/gst/gst_returns.ts';
 import { createAccessTokens, STORE_TOOL_UID } from '../auth/access_tokens.ts';
 import { newSecretToken } from '../auth/secret_tokens.ts';
 import { loadOrCreateSigningSecret } from '../auth/signing_secret.ts';
@@ -59,6 +61,16 @@ export class StoreApi {
   /** The store's delivery area, fee and minimum, as the server stores them. */
   async setStoreSettings(settings: StoreSettingsInput): Promise<{ settings: StoreSettings }> {
     return this.request<{ settings: StoreSettings }>(STORE_SETTINGS_ROUTE, settings);
+  }
+
+  /** The store's GST registration, printed on the invoices issued from now on. */
+  async setGstDetails(details: unknown): Promise<{ gst: GstDetails }> {
+    return this.request<{ gst: GstDetails }>(GST_DETAILS_ROUTE, details);
+  }
+
+  /** A month's GSTR-1 summaries as CSV files. */
+  async gstReturns(month: string): Promise<GstReturnsAnswer> {
+    return this.request<GstReturnsAnswer>(GST_RETURNS_ROUTE, { month });
   }
 
   /** Mail and SMS that failed at least once and are still waiting to be sent. */

@@ -3,6 +3,7 @@ import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { EXPORT_USAGE, exportCommand } from './export_command.ts';
 import { STAFF_USAGE, staffCommand } from './staff_command.ts';
+import { gstReturnsCommand } from './gst_returns_command.ts';
 import { storedNumber } from '../../common/stored_values.ts';
 import type { StoreApi } from './store_api.ts';
 
@@ -16,7 +17,9 @@ export const USAGE = `Usage: npm run store -- <command>
   product set <id> --json '<data>'    add or replace a product (document JSON encoding)
   ${STAFF_USAGE}
   ${EXPORT_USAGE}
-  delivery --json '<terms>'           set the delivery area, fee and minimum (README)`;
+  delivery --json '<terms>'           set the delivery area, fee and minimum (README)
+  gst-details --json '<details>'      set the store's GST registration (README)
+  gst --month <YYYY-MM> [--out <dir>] write the month's GSTR-1 B2C and HSN summaries and credit notes as CSV`;
 
 /** `--help`, `-h` or `help` alone. */
 export function asksForHelp(args: readonly string[]): boolean {
@@ -148,6 +151,13 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
     const pins = settings.deliveryArea ? `${settings.deliveryArea.pinCodes.length} PIN codes` : 'anywhere';
     return `Delivery terms saved: delivering to ${pins}.`;
   }
+  if (command === 'gst-details' && rest.length === 2 && rest[0] === '--json') {
+    const { gst } = await api.setGstDetails(parsedJson(rest[1]));
+    return gst.mode === 'unregistered'
+      ? 'GST: not registered, plain invoices.'
+      : `GST details saved: ${gst.gstin}, ${gst.mode}.`;
+  }
+  if (command === 'gst') return gstReturnsCommand(api, rest, USAGE);
   if (command === 'staff') return staffCommand(api, rest, USAGE);
   throw new Error(USAGE);
 }

@@ -34,6 +34,7 @@ const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_pag
 const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_orders_widget.tsx'));
+const StoreSettingsWidget = retryableLazy(() => import('../store/store_settings/store_settings_widget.tsx'));
 
 /** Every route of the app by name; the router accepts no other. */
 type AppRouteName =
@@ -55,6 +56,7 @@ type AppRouteName =
   | 'EditProfile'
   | 'StoreBoard'
   | 'StoreProducts'
+  | 'StoreSettings'
   | 'FindOrders';
 
 declare module '../tarvo/nav/nav.tsx' {
@@ -209,4 +211,5 @@ export const routeTable: readonly TarvoRoute[] = [
   staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
   staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
   staffRoute('FindOrders', '/store/orders', () => <FindOrdersWidget />),
+  staffRoute('StoreSettings', '/store/settings', () => <StoreSettingsWidget />),
 ];

@@ -1,4 +1,10 @@
 import {
+  GST_RETURNS_ROUTE,
+  gstReturnsAnswerSchema,
+  type GstReturnsAnswer,
+  type GstReturnsRequest,
+} from '../../../common/gst/gst_returns.ts';
+import {
   orderExportAnswerSchema,
   orderSearchAnswerSchema,
   orderSummarySchema,
@@ -24,6 +30,10 @@ export class HttpStoreReports implements StoreReports {
 
   exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer> {
     return authorizedPost(this.server, '/api/store/orders/export', orderExportAnswerSchema, request);
+  }
+
+  gstReturns(request: GstReturnsRequest): Promise<GstReturnsAnswer> {
+    return authorizedPost(this.server, GST_RETURNS_ROUTE, gstReturnsAnswerSchema, request);
   }
 
   async searchOrders(request: OrderSearchRequest): Promise<OrderSearchPage> {

@@ -1,3 +1,5 @@
+import { z } from 'zod/mini';
+import { GST_DETAILS_ROUTE, gstDetailsSchema, type GstDetails } from '../../../common/gst/gst_details.ts';
 import { lowStockDefaultRequestSchema } from '../../../common/low_stock.ts';
 import type { StoreSettings } from '../ports/store_settings.ts';
 import { authorizedPost } from './authorized_post.ts';
@@ -9,5 +11,9 @@ export class HttpStoreSettings implements StoreSettings {
 
   async setLowStockDefault(lowStockAt: number | null): Promise<void> {
     await authorizedPost(this.server, '/api/store/settings/low-stock', lowStockDefaultRequestSchema, { lowStockAt });
+  }
+
+  async setGstDetails(details: GstDetails): Promise<void> {
+    await authorizedPost(this.server, GST_DETAILS_ROUTE, z.object({ gst: gstDetailsSchema }), details);
   }
 }

@@ -7,18 +7,24 @@ import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { invoiceDateText, lineTotalText, type InvoiceDetails } from './invoice_document.ts';
-import { invoicePdfBytes, invoicesPdfBytes } from './invoice_pdf.ts';
+import { invoicePdfBytes, invoicesPdfBytes, taxInvoicePdfBytes } from './invoice_pdf.ts';
+import type { Registration } from '../../../common/gst/gst_details.ts';
+import { taxInvoice, type TaxInvoice } from '../../../common/gst/tax_invoice.ts';
 
 const run = promisify(execFile);
 
 /** Builds the PDF and reads it back with poppler, as a reader of the file would see it. */
-async function readBack(
-  details: InvoiceDetails | readonly InvoiceDetails[],
+function readBack(details: InvoiceDetails | readonly InvoiceDetails[]) {
+  return readBytes('customerName' in details ? invoicePdfBytes(details) : invoicesPdfBytes(details));
+}
+
+async function readBytes(
+  bytes: Promise<Uint8Array>,
 ): Promise<{ lines: string[]; info: string; fonts: string; pages: string[] }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'invoice-'));
   const file = path.join(dir, 'invoice.pdf');
   try {
-    await fs.writeFile(file, await ('customerName' in details ? invoicePdfBytes(details) : invoicesPdfBytes(details)));
+    await fs.writeFile(file, await bytes);
     const { stdout: text } = await run('pdftotext', ['-layout', file, '-']);
     const { stdout: info } = await run('pdfinfo', [file]);
     const { stdout: fonts } = await run('pdffonts', [file]);
@@ -172,6 +178,112 @@ describe('a day of invoices', () => {
 
   it('refuses to print none', async () => {
     await expect(invoicesPdfBytes([])).rejects.toThrow('no invoices to print');
+  });
+});
+
+/** An invoice issued on 2 January 2027 at 16:11 in India: rice at 5 %, biscuits at 18 %, milk exempt. */
+function issued(supplier: Partial<Registration> = {}, buyerState = 'Karnataka'): TaxInvoice {
+  return taxInvoice({
+    serial: 'PEL/26-27/000042',
+    financialYear: '2026-27',
+    issuedAtMs: Date.parse('2027-01-02T10:41:00Z'),
+    orderId: 'o1',
+    orderNumber: '00042',
+    supplier: {
+      mode: 'regular',
+      legalName: 'Pellora Fresh Foods',
+      address: '4 Church Street, Bengaluru 560001',
+      state: 'Karnataka',
+      phone: '+91 80 4000 1234',
+      gstin: '29AAPFU0939F1ZR',
+      serialPrefix: 'PEL',
+      ...supplier,
+    },
+    buyer: {
+      name: 'आशा राव',
+      address: '12 MG Road',
+      city: 'Bengaluru',
+      state: buyerState,
+      pinCode: 560001,
+      phone: '+919876500000',
+      email: 'asha@example.com',
+    },
+    paymentMode: 'Cash on Delivery',
+    lines: [
+      { description: 'Sona Masoori', size: '1.0 kg', qty: 1, hsn: '1006', ratePercent: 5, grossPaise: 19900 },
+      { description: 'Marie', size: '200.0 g', qty: 2, hsn: '1905', ratePercent: 18, grossPaise: 6000 },
+      { description: 'Ghee', size: '500.0 ml', qty: 1, hsn: '0405', ratePercent: 0, grossPaise: 32000 },
+    ],
+  });
+}
+
+describe('an issued tax invoice', () => {
+  it('prints the store, the serial, each line with its HSN and rate, and the taxes in rupees', async () => {
+    const { lines, info } = await readBytes(taxInvoicePdfBytes(issued()));
+    expect(info).toMatch(/Pages:\s+1\n/);
+    const text = lines.join('\n');
+    for (const expected of [
+      'Invoice-cum-Bill of Supply',
+      'Pellora Fresh Foods',
+      'GSTIN: 29AAPFU0939F1ZR',
+      'Invoice No.: PEL/26-27/000042',
+      'Date: 02-01-2027 16:11',
+      'Place of supply: Karnataka (29)',
+      'Payment: Cash on Delivery',
+      'Name: आशा राव',
+      // Item, HSN, qty, amount, discount, taxable value, rate, CGST, SGST.
+      'Sona Masoori (1.0 kg) 1006 1 ₹ 199.00 ₹ 0.00 ₹ 189.52 5% ₹ 4.74 ₹ 4.74',
+      'Marie (200.0 g) 1905 2 ₹ 60.00 ₹ 0.00 ₹ 50.85 18% ₹ 4.58 ₹ 4.58',
+      'Ghee (500.0 ml) 0405 1 ₹ 320.00 ₹ 0.00 ₹ 320.00 0% ₹ 0.00 ₹ 0.00',
+      'Round-off ₹ -0.01',
+      'Total ₹ 579.00',
+    ]) {
+      expect(text).toContain(expected);
+    }
+  });
+
+  it("charges IGST between states and prints a composition dealer's bill of supply without tax", async () => {
+    const between = (await readBytes(taxInvoicePdfBytes(issued({}, 'Tamil Nadu')))).lines.join('\n');
+    expect(between).toContain('Place of supply: Tamil Nadu (33)');
+    expect(between).toContain('Sona Masoori (1.0 kg) 1006 1 ₹ 199.00 ₹ 0.00 ₹ 189.52 5% ₹ 9.48');
+    expect(between).toContain('IGST ₹ 18.63');
+    expect(between).not.toMatch(/^(CGST|SGST) ₹/m);
+
+    const composition = (await readBytes(taxInvoicePdfBytes(issued({ mode: 'composition' })))).lines.join('\n');
+    expect(composition).toContain('Bill of Supply');
+    expect(composition).toContain('Bill No.: PEL/26-27/000042');
+    expect(composition).toContain('Composition taxable person, not eligible to collect tax on supplies');
+    expect(composition).toContain('Sona Masoori (1.0 kg) 1006 1 ₹ 199.00 ₹ 0.00');
+    expect(composition).not.toMatch(/CGST|SGST|IGST/);
+  });
+});
+
+describe('a credit note', () => {
+  it('prints its own serial, the invoice it lowers and the tax it takes back', async () => {
+    const invoice = issued();
+    const note = {
+      ...taxInvoice({
+        ...invoice,
+        supplier: { ...invoice.supplier, serialPrefix: 'PEL' },
+        serial: 'PEL/26-27/C00003',
+        lines: [{ description: 'Marie', size: '200.0 g', qty: 1, hsn: '1905', ratePercent: 18, grossPaise: 3000 }],
+      }),
+      kind: 'Credit Note' as const,
+      againstSerial: invoice.serial,
+      againstIssuedAtMs: invoice.issuedAtMs,
+      reason: 'Marie (200.0 g): quantity 2 → 1',
+    };
+    const text = (await readBytes(taxInvoicePdfBytes(note))).lines.join('\n');
+    for (const expected of [
+      'Credit Note',
+      'Credit Note No.: PEL/26-27/C00003',
+      'Against invoice PEL/26-27/000042 of 02-01-2027 16:11',
+      // ₹30 at 18 %: 3000 × 100 / 118 = 2542.37 → 25.42; 25.42 × 9 % = 2.29 each.
+      'Marie (200.0 g) 1905 1 ₹ 30.00 ₹ 0.00 ₹ 25.42 18% ₹ 2.29 ₹ 2.29',
+      'Total ₹ 30.00',
+    ]) {
+      expect(text).toContain(expected);
+    }
   });
 });
 

@@ -2,6 +2,8 @@ import * as pdfMakeModule from 'pdfmake/build/pdfmake.js';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { invoiceDocument, type InvoiceDetails } from './invoice_document.ts';
 import { INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
+import { taxInvoiceDocument } from './tax_invoice_document.ts';
+import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
 
 // The browser build is a UMD bundle: bundlers hand it over as a default export, Node as the namespace.
 const pdfMake = (pdfMakeModule as { default?: typeof pdfMakeModule }).default ?? pdfMakeModule;
@@ -22,6 +24,7 @@ function withScriptFonts(node: Content): Content {
   if (Array.isArray(node)) return node.map(withScriptFonts);
   if ('text' in node && typeof node.text === 'string') return { ...node, text: scriptRuns(node.text) };
   if ('columns' in node && node.columns) return { ...node, columns: node.columns.map(withScriptFonts) };
+  if ('stack' in node && node.stack) return { ...node, stack: node.stack.map(withScriptFonts) };
   if ('table' in node && node.table) {
     const body = node.table.body.map((row) => row.map((cell) => withScriptFonts(cell as Content)));
     return { ...node, table: { ...node.table, body } };
@@ -29,14 +32,17 @@ function withScriptFonts(node: Content): Content {
   return node;
 }
 
-function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
-  const document = invoiceDocument(details);
+function printable(document: TDocumentDefinitions): TDocumentDefinitions {
   return { ...document, content: withScriptFonts(document.content) };
 }
 
-/** The invoices one after another, each starting a page of its own, laid out as each alone. */
-function printableInvoices(invoices: readonly [InvoiceDetails, ...InvoiceDetails[]]): TDocumentDefinitions {
-  const [first, ...rest] = invoices.map(printableInvoice);
+export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
+  return printable(invoiceDocument(details));
+}
+
+/** The documents one after another, each starting a page of its own, laid out as each alone. */
+function oneAfterAnother(documents: readonly [TDocumentDefinitions, ...TDocumentDefinitions[]]): TDocumentDefinitions {
+  const [first, ...rest] = documents.map(printable);
   return {
     ...first,
     content: [first.content, ...rest.map(({ content }): Content => ({ stack: [content], pageBreak: 'before' }))],
@@ -48,11 +54,28 @@ export function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
   return invoicesPdfBytes([details]);
 }
 
+/** An invoice as it is printed: the plain one of an order, or the record of one issued for it. */
+export type PrintedInvoice = { plain: InvoiceDetails } | { issued: TaxInvoice | CreditNote };
+
+function documentOf(invoice: PrintedInvoice): TDocumentDefinitions {
+  return 'issued' in invoice ? taxInvoiceDocument(invoice.issued) : invoiceDocument(invoice.plain);
+}
+
+/** The invoice as PDF bytes. */
+export function taxInvoicePdfBytes(invoice: TaxInvoice | CreditNote): Promise<Uint8Array> {
+  return printedInvoicesPdfBytes([{ issued: invoice }]);
+}
+
 /** The invoices as one PDF, an invoice a page (more for a long one); none is refused. */
-export async function invoicesPdfBytes(invoices: readonly InvoiceDetails[]): Promise<Uint8Array> {
-  const [first, ...rest] = invoices;
+export function invoicesPdfBytes(invoices: readonly InvoiceDetails[]): Promise<Uint8Array> {
+  return printedInvoicesPdfBytes(invoices.map((plain) => ({ plain })));
+}
+
+/** Invoices of either kind as one PDF, an invoice a page (more for a long one); none is refused. */
+export async function printedInvoicesPdfBytes(invoices: readonly PrintedInvoice[]): Promise<Uint8Array> {
+  const [first, ...rest] = invoices.map(documentOf);
   if (first === undefined) throw new RangeError('no invoices to print');
   await fontFilesAdded;
-  const buffer = await pdfMake.createPdf(printableInvoices([first, ...rest])).getBuffer();
+  const buffer = await pdfMake.createPdf(oneAfterAnother([first, ...rest])).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

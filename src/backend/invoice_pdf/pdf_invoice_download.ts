@@ -1,5 +1,6 @@
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import type { InvoiceDetails } from './invoice_document.ts';
+import type { PrintedInvoice } from './invoice_pdf.ts';
 import { printPdf } from '../../tarvo/device/print_pdf.ts';
 import { saveFile } from '../../tarvo/device/save_file.ts';
 
@@ -44,15 +45,18 @@ export function invoiceDetails(
  * Builds the invoices, one a page, shows the print preview and, once it is left, saves the same
  * bytes under `fileName`. A failing step ends the run there.
  */
-export async function pdfInvoicesDownload(invoices: readonly InvoiceDetails[], fileName: string): Promise<void> {
+export async function pdfInvoicesDownload(invoices: readonly PrintedInvoice[], fileName: string): Promise<void> {
   // The PDF builder and its fonts are large: they load on the first download only, both at once.
-  const [{ invoicesPdfBytes }] = await Promise.all([import('./invoice_pdf.ts'), import('./invoice_font_files.ts')]);
-  const bytes = await invoicesPdfBytes(invoices);
+  const [{ printedInvoicesPdfBytes }] = await Promise.all([
+    import('./invoice_pdf.ts'),
+    import('./invoice_font_files.ts'),
+  ]);
+  const bytes = await printedInvoicesPdfBytes(invoices);
   await printPdf(bytes);
   saveFile(bytes, fileName, 'application/pdf');
 }
 
 /** The one-page invoice of an order, printed and saved as "invoice.pdf". */
 export function pdfInvoiceDownload(...order: Parameters<typeof invoiceDetails>): Promise<void> {
-  return pdfInvoicesDownload([invoiceDetails(...order)], 'invoice.pdf');
+  return pdfInvoicesDownload([{ plain: invoiceDetails(...order) }], 'invoice.pdf');
 }

@@ -1,3 +1,4 @@
+import type { GstReturnsAnswer, GstReturnsRequest } from '../../../common/gst/gst_returns.ts';
 import type {
   OrderExportAnswer,
   OrderExportRequest,
@@ -19,4 +20,6 @@ export interface StoreReports {
   searchOrders(request: OrderSearchRequest): Promise<OrderSearchPage>;
   /** The days' orders, lines or day totals as CSV. */
   exportOrders(request: OrderExportRequest): Promise<OrderExportAnswer>;
+  /** A month's GSTR-1 summaries and credit notes as CSV files, for the owner. */
+  gstReturns(request: GstReturnsRequest): Promise<GstReturnsAnswer>;
 }

@@ -1,6 +1,5 @@
 import { fromPaise } from '../../../common/money.ts';
 import { ArrowLeft, Download } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
@@ -15,40 +14,9 @@ import type { DocumentAbsence } from '../../backend/document_absence.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
+import { ABSENCE_TEXTS, Row, Section } from './invoice_parts.tsx';
+import { IssuedInvoiceView } from './issued_invoice_view.tsx';
 import './invoice_page.css';
-
-function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
-  const theme = TarvoTheme.of();
-  const style = { ...theme.bodyMedium, ...(strong ? { fontWeight: 600 } : {}) };
-  return (
-    <div className="invoice-page__row">
-      <span style={style}>{label}</span>
-      <span style={style}>{value}</span>
-    </div>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className="invoice-page__section">
-      <h2 style={TarvoTheme.of().titleLarge}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-const ABSENCE_TEXTS: Record<Exclude<DocumentAbsence, 'loading'>, { title: string; text: string }> = {
-  // The server refuses an unknown id just like another customer's, so as not to tell which it is.
-  refused: {
-    title: "This order isn't on your account",
-    text: "Only the account that placed an order can see its invoice, and this link doesn't lead to one of yours.",
-  },
-  unreachable: {
-    title: "This invoice couldn't load",
-    text: 'Check your connection, then open it again from My Orders.',
-  },
-  missing: { title: 'Order not found', text: 'This order does not exist or is no longer available.' },
-};
 
 /**
  * The invoice of one order. Everything but the customer's name comes from the
@@ -93,7 +61,9 @@ export default function InvoicePageWidget({
           onPressed={download}
         />
       </header>
-      {orderDetail ? (
+      {orderDetail?.invoiceSerial ? (
+        <IssuedInvoiceView order={orderDetail} />
+      ) : orderDetail ? (
         <>
           {number && (
             <p className="invoice-page__number" style={{ ...theme.bodyLarge, fontWeight: 500 }}>

@@ -14,7 +14,7 @@ import {
 } from '../../backend/schema/order_details.ts';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
-import { downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
+import { downloadCreditNotes, downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
@@ -274,6 +274,19 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             onClick={() => void attempt(() => downloadOrderInvoice(order))}
           >
             <FileText aria-hidden size={18} /> Print or save invoice
+          </button>
+        )}
+        {order.invoiceSerial === '' ? null : (
+          <button
+            type="button"
+            className="store-button store-button--quiet"
+            onClick={() =>
+              void attempt(async () => {
+                if (!(await downloadCreditNotes(order))) showSnackBar('No credit notes against this invoice.');
+              })
+            }
+          >
+            <FileText aria-hidden size={18} /> Credit notes
           </button>
         )}
         {cancelled ? null : (

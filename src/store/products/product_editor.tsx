@@ -6,7 +6,17 @@ import { clientSettings } from '../../settings.ts';
 import { MediaSource, pickAndUpload, selectMedia } from '../../state/upload_data.tsx';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
-import { draftOf, emptyVariation, productDataOf, type ProductDraft, type VariationDraft } from './product_form.ts';
+import {
+  draftOf,
+  emptyVariation,
+  productDataOf,
+  taxInvoiceGap,
+  type ProductDraft,
+  type RateDraft,
+  type VariationDraft,
+} from './product_form.ts';
+import { GST_RATES } from '../../../common/gst/gst_amounts.ts';
+import { indianDay } from '../../../common/gst/gst_calendar.ts';
 import { addProduct, saveProduct } from './product_writes.ts';
 
 interface ProductEditorProps {
@@ -58,6 +68,56 @@ function VariationRow({
       <button type="button" className="store-icon-button" aria-label={`Remove ${label}`} onClick={onRemove}>
         <Trash2 aria-hidden size={18} />
       </button>
+    </fieldset>
+  );
+}
+
+/** The HSN code and the dated GST rates: a rate change is entered ahead, from the day it applies. */
+function TaxFields({ draft, onChange }: { draft: ProductDraft; onChange: (change: Partial<ProductDraft>) => void }) {
+  const setRate = (index: number, change: Partial<RateDraft>) =>
+    onChange({ gstRates: draft.gstRates.map((rate, i) => (i === index ? { ...rate, ...change } : rate)) });
+  const gap = taxInvoiceGap(draft);
+  return (
+    <fieldset className="store-variation store-tax">
+      <legend>GST</legend>
+      <label className="store-field">
+        HSN code
+        <input inputMode="numeric" value={draft.hsnCode} onChange={(e) => onChange({ hsnCode: e.target.value })} />
+      </label>
+      {draft.gstRates.map((rate, index) => (
+        <div key={index} className="store-tax__rate">
+          <label className="store-field">
+            GST rate
+            <select value={rate.percent} onChange={(e) => setRate(index, { percent: e.target.value })}>
+              {GST_RATES.map((percent) => (
+                <option key={percent} value={String(percent)}>
+                  {percent}%
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="store-field">
+            From
+            <input type="date" value={rate.from} onChange={(e) => setRate(index, { from: e.target.value })} />
+          </label>
+          <button
+            type="button"
+            className="store-icon-button"
+            aria-label={`Remove GST rate ${index + 1}`}
+            onClick={() => onChange({ gstRates: draft.gstRates.filter((_, i) => i !== index) })}
+          >
+            <Trash2 aria-hidden size={18} />
+          </button>
+        </div>
+      ))}
+      <button
+        type="button"
+        className="store-button store-button--quiet"
+        onClick={() => onChange({ gstRates: [...draft.gstRates, { percent: '5', from: indianDay(Date.now()) }] })}
+      >
+        <Plus aria-hidden size={18} /> Add GST rate
+      </button>
+      {gap ? <p className="store-tax__gap">{gap}</p> : null}
     </fieldset>
   );
 }
@@ -162,6 +222,7 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
       >
         <Plus aria-hidden size={18} /> Add variation
       </button>
+      <TaxFields draft={draft} onChange={change} />
       {problem ? (
         <p className="store-error" role="alert">
           {problem}

@@ -3,7 +3,7 @@ import { DocumentReference, type DocumentData } from '../../backend/ports/docume
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { variationIsLow } from '../../backend/schema/variation_stock.ts';
 import { productsByCategory } from './product_groups.ts';
-import { draftOf, productDataOf, type ProductDraft } from './product_form.ts';
+import { draftOf, productDataOf, taxInvoiceGap, type ProductDraft } from './product_form.ts';
 
 const paneer = AllProductRecord.getDocumentFromData(
   {
@@ -38,6 +38,8 @@ describe('the product form', () => {
           { Option1_Value: 200, Per_Value: 'g', Variant_Price: 90, Variant_Inventory_Qty: 12, Low_Stock_At: 15 },
           { Option1_Value: 1, Per_Value: 'kg', Variant_Price: 420.5 },
         ],
+        HSN_Code: '',
+        GST_Rates: [],
       },
     });
   });
@@ -64,10 +66,47 @@ describe('the product form', () => {
       /^Variations: two variations have the same size and unit\.$/,
     ],
     ['a unit the app does not sell by', (d) => (d.variations[1].unit = 'dozen'), /^Variation 2: must be one of g, kg/],
+    ['a five-digit HSN code', (d) => (d.hsnCode = '04061'), /^HSN code: must be 4, 6 or 8 digits\.$/],
+    ['a rate of 12 %', (d) => (d.gstRates = [{ percent: '12', from: '2025-09-22' }]), /^GST rate 1: .*0, 5, 18, 40/],
+    ['a rate without a day', (d) => (d.gstRates = [{ percent: '5', from: '' }]), /^GST rate 1: .*a day/],
+    [
+      'two rates from one day',
+      (d) =>
+        (d.gstRates = [
+          { percent: '5', from: '2025-09-22' },
+          { percent: '18', from: '2025-09-22' },
+        ]),
+      /^GST rates: two rates take effect on the same day\.$/,
+    ],
   ])('refuses %s', (_case, change, problem) => {
     const result = edited(change);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.problem).toMatch(problem);
+  });
+
+  it('writes the HSN code and the dated rates, and says when a tax invoice cannot carry the product', () => {
+    const draft = draftOf(paneer);
+    expect(taxInvoiceGap(draft)).toMatch(/cannot go on a tax invoice/);
+    draft.hsnCode = '0406';
+    draft.gstRates = [
+      { percent: '5', from: '2025-09-22' },
+      { percent: '18', from: '2027-04-01' },
+    ];
+    expect(taxInvoiceGap(draft)).toBeNull();
+    const result = productDataOf(draft);
+    expect(result.ok && result.data).toMatchObject({
+      HSN_Code: '0406',
+      GST_Rates: [
+        { From: '2025-09-22', Percent: 5 },
+        { From: '2027-04-01', Percent: 18 },
+      ],
+    });
+    // Read back as stored, the same draft.
+    const saved = AllProductRecord.getDocumentFromData(
+      { id: 7, ...(result.ok ? result.data : {}) },
+      new DocumentReference('all_product/7'),
+    );
+    expect(draftOf(saved)).toEqual(draft);
   });
 
   it('writes the switch and a stock of 0', () => {

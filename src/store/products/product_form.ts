@@ -17,12 +17,20 @@ export interface VariationDraft {
   lowAt: string;
 }
 
+/** A GST rate as typed: the percent chosen and the day it takes effect, "2025-09-22". */
+export interface RateDraft {
+  percent: string;
+  from: string;
+}
+
 export interface ProductDraft {
   title: string;
   type: string;
   imageSrc: string;
   inStock: boolean;
   variations: VariationDraft[];
+  hsnCode: string;
+  gstRates: RateDraft[];
 }
 
 export type DraftResult = { ok: true; data: DocumentData } | { ok: false; problem: string };
@@ -36,7 +44,15 @@ export function emptyVariation(): VariationDraft {
 
 export function draftOf(product: AllProductRecord | null): ProductDraft {
   if (product === null) {
-    return { title: '', type: '', imageSrc: '', inStock: true, variations: [emptyVariation()] };
+    return {
+      title: '',
+      type: '',
+      imageSrc: '',
+      inStock: true,
+      variations: [emptyVariation()],
+      hsnCode: '',
+      gstRates: [],
+    };
   }
   return {
     title: product.title,
@@ -50,7 +66,33 @@ export function draftOf(product: AllProductRecord | null): ProductDraft {
       stock: String(variationStock(product, index) ?? ''),
       lowAt: String(variationLowStockAt(product, index) ?? ''),
     })),
+    hsnCode: product.hsnCode,
+    gstRates: product.gstRates.map((rate) => ({ percent: String(rate.percent), from: rate.from })),
   };
+}
+
+/** Why a product cannot go on a tax invoice as typed; null when it can. */
+export function taxInvoiceGap(draft: ProductDraft): string | null {
+  if (draft.hsnCode.trim() === '' || draft.gstRates.length === 0) {
+    return 'Without an HSN code and a GST rate this product cannot go on a tax invoice: a GST-registered store cannot deliver it.';
+  }
+  return null;
+}
+
+/** The tax fields as stored, or the first thing to fix: the server's own rules for them. */
+function taxData(draft: ProductDraft): DocumentData | string {
+  const data = {
+    HSN_Code: draft.hsnCode.trim(),
+    GST_Rates: draft.gstRates.map((rate) => ({ From: rate.from, Percent: Number(rate.percent) })),
+  };
+  const hsn = fieldProblem(ALL_PRODUCT_FIELDS.hsnCode, data.HSN_Code);
+  if (hsn) return `HSN code: ${hsn.message}.`;
+  const rates = fieldProblem(ALL_PRODUCT_FIELDS.gstRates, data.GST_Rates);
+  if (rates) {
+    const [position] = rates.at;
+    return `${typeof position === 'number' ? `GST rate ${position + 1}` : 'GST rates'}: ${rates.message}.`;
+  }
+  return data;
 }
 
 function variationData(draft: VariationDraft, position: number): DocumentData | string {
@@ -93,6 +135,8 @@ export function productDataOf(draft: ProductDraft): DraftResult {
     const where = typeof position === 'number' ? `Variation ${position + 1}` : 'Variations';
     return { ok: false, problem: `${where}: ${problem.message}.` };
   }
+  const tax = taxData(draft);
+  if (typeof tax === 'string') return { ok: false, problem: tax };
   return {
     ok: true,
     data: {
@@ -101,6 +145,7 @@ export function productDataOf(draft: ProductDraft): DraftResult {
       Image_Src: draft.imageSrc,
       Out_Of_Stock: !draft.inStock,
       Variations: variations,
+      ...tax,
     },
   };
 }

@@ -8,12 +8,13 @@ import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = Extract<RouteName, 'StoreBoard' | 'FindOrders' | 'StoreProducts'>;
+export type StoreSection = Extract<RouteName, 'StoreBoard' | 'FindOrders' | 'StoreProducts' | 'StoreSettings'>;
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
   { name: 'FindOrders', label: 'Find orders' },
   { name: 'StoreProducts', label: 'Products' },
+  { name: 'StoreSettings', label: 'Settings' },
 ];
 
 /** The tab's title: the count of orders waiting first, so it shows in a background tab. */
