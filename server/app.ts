@@ -18,6 +18,7 @@ import { orderOperationRoutes } from './orders/order_operation_routes.ts';
 import { geocodeRoutes } from './geocode/geocode_routes.ts';
 import { orderRoutes } from './orders/order_routes.ts';
 import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
+import { paymentRoutes } from './payments/payment_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerSocketFailure } from './http/socket_failures.ts';
@@ -125,6 +126,7 @@ export async function createBackend(settings: ServerSettings): Promise<Backend> 
   await app.register(orderRoutes(context));
   await app.register(orderOperationRoutes(context));
   await app.register(storeSettingsRoutes(context));
+  await app.register(paymentRoutes(context));
 
   return {
     app,

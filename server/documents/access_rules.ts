@@ -12,6 +12,8 @@ import { AlreadyApplied, type WriteGuard, type WriteReads } from './document_sto
 import { assertOwnerMayWrite } from './owner_only.ts';
 import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
+import { CREDIT_ACCOUNTS, PAYMENTS, creditAccountPath } from '../payments/ledger.ts';
+import { paymentModeProblem } from '../payments/payment_mode_rule.ts';
 import type { WriteFacts } from './write_facts.ts';
 
 /**
@@ -42,6 +44,9 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
   return data !== undefined && refersTo(data.userRef, userPath(caller));
 }
 
+/** Collections whose documents name their customer in "userRef": each reads their own. The ledger is written only by the server. */
+const OWNED_BY_USER_REF = new Set(['cart', 'orders', PAYMENTS]);
+
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
   // The delivery terms are shown to every customer before placing.
@@ -50,7 +55,9 @@ export function assertCanRead(caller: Caller, path: string, data: EncodedData | 
   if (segments.length === 2) {
     const [collection] = segments;
     if (collection === 'all_product') return;
-    if ((collection === 'cart' || collection === 'orders') && ownsByUserRef(caller, data)) return;
+    if (OWNED_BY_USER_REF.has(collection) && ownsByUserRef(caller, data)) return;
+    // A customer's account with the store, kept under their uid.
+    if (collection === CREDIT_ACCOUNTS && segments[1] === caller.uid) return;
   }
   if (isUnderOwnUser(segments, caller)) return;
   throw denied();
@@ -61,7 +68,7 @@ export function assertCanQuery(caller: Caller, query: EncodedQuery): void {
   if (caller.role === 'store') return;
   const segments = query.collection.split('/');
   if (query.collection === 'all_product') return;
-  if (query.collection === 'cart' || query.collection === 'orders') {
+  if (OWNED_BY_USER_REF.has(query.collection)) {
     const own = query.filters.some(({ field, value }) => field === 'userRef' && refersTo(value, userPath(caller)));
     if (own) return;
   }
@@ -122,6 +129,12 @@ function customerOrderWrite(
   const settings = readStoreSettings(reads.document(STORE_SETTINGS_PATH));
   const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path), settings);
   if (problem) throw refused('order', problem);
+  const unpayable = paymentModeProblem(
+    after,
+    reads.document(STORE_SETTINGS_PATH),
+    reads.document(creditAccountPath(caller.uid)),
+  );
+  if (unpayable) throw refused('order', unpayable);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
   if (stock.shortage) {

@@ -27,7 +27,7 @@ export function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: numb
   return [...new Set(pins)].sort((a, b) => a - b);
 }
 
-function assertOwner(request: FastifyRequest): void {
+export function assertOwner(request: FastifyRequest): void {
   const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
   if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
 }
@@ -53,6 +53,7 @@ export function storeSettingsRoutes(context: BackendContext): FastifyPluginCallb
       const settings: StoreSettings = { ...terms, ...(area && { deliveryArea: area }) };
       await context.backing.documents.set(STORE_SETTINGS_PATH, {}, (before) => ({
         ...(before?.lowStockAt !== undefined && { lowStockAt: before.lowStockAt }),
+        ...(before?.upi !== undefined && { upi: before.upi }),
         ...settings,
       }));
       return { settings };

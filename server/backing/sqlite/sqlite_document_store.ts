@@ -22,6 +22,7 @@ import {
 import { canonicalKeyOrder } from '../../documents/key_order.ts';
 import { compileQuery, orderKeySql, registerFoldCase, textFieldSql } from './sqlite_document_query.ts';
 import { SqliteTextIndex } from './sqlite_text_index.ts';
+import { createPaymentIndexes } from './sqlite_payment_indexes.ts';
 
 interface Row {
   id: string;
@@ -74,6 +75,7 @@ export class SqliteDocumentStore extends DocumentStoreBase {
       (collection, ${textFieldSql('status')}, ${orderKeySql('createdAt')}, id);
     CREATE INDEX IF NOT EXISTS documents_created ON documents (collection, ${orderKeySql('createdAt')}, id);
     CREATE INDEX IF NOT EXISTS documents_order_number ON documents (collection, ${ORDER_NUMBER});`);
+    createPaymentIndexes(db);
     this.textIndex = new SqliteTextIndex(db);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?');
     this.upsert = db.prepare(
