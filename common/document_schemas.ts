@@ -220,7 +220,10 @@ export const ORDERS_FIELDS = {
   /** What the ledger holds toward the order, in paise; only the payment operations write it. */
   paidPaise: int('paidPaise', { min: 0 }),
   /** The UPI reference (UTR) the customer says paid the order, until staff confirm it. */
-  upiReference: text('upiReference', { max: 12, rule: { test: (utr) => /^\d{12}$/.test(utr), message: 'must be 12 digits' } }),
+  upiReference: text('upiReference', {
+    max: 12,
+    rule: { test: (utr) => /^\d{12}$/.test(utr), message: 'must be 12 digits' },
+  }),
   /** Set by the server's delivery, with "status" "Delivered". */
   deliveredAt: date('deliveredAt'),
 } as const satisfies FieldTable;
