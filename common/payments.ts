@@ -52,6 +52,16 @@ export const orderPaymentRequestSchema = z.strictObject({
 });
 export type OrderPaymentRequest = z.infer<typeof orderPaymentRequestSchema>;
 
+/** `POST /api/customers/:uid/payments`: a customer pays off their account. */
+export const accountPaymentRequestSchema = z.strictObject({
+  key: operationKeySchema,
+  payment: z.discriminatedUnion('mode', [
+    z.strictObject({ mode: z.literal('cash'), amountPaise: paise }),
+    z.strictObject({ mode: z.literal('upi'), utr: utrSchema, amountPaise: paise }),
+  ]),
+});
+export type AccountPayment = z.infer<typeof accountPaymentRequestSchema>['payment'];
+
 /** `POST /api/orders/:id/upi-reference`: the customer says which UPI payment paid the order; staff confirm it. */
 export const upiReferenceRequestSchema = z.strictObject({ key: operationKeySchema, utr: utrSchema });
 

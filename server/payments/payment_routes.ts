@@ -3,15 +3,14 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { z } from 'zod/mini';
 import { DocumentDatabaseError } from '../../common/errors.ts';
 import { paiseText } from '../../common/money.ts';
-import { operationKeySchema } from '../../common/order_operations.ts';
 import {
   LEDGER_MODE_LABELS,
+  accountPaymentRequestSchema,
   deliverRequestSchema,
   orderPaymentRequestSchema,
   storeDayOf,
   storeDaySchema,
   upiReferenceRequestSchema,
-  utrSchema,
 } from '../../common/payments.ts';
 import { closeDayRequestSchema, type DayFigures } from '../../common/reconciliation.ts';
 import { STORE_SETTINGS_PATH } from '../../common/store_settings.ts';
@@ -42,15 +41,7 @@ import { dayFigures } from './reconciliation.ts';
 
 const customerParams = z.strictObject({ uid: z.string().check(z.regex(/^[A-Za-z0-9_-]{1,128}$/)) });
 const dayParams = z.strictObject({ day: storeDaySchema });
-const paise = z.int().check(z.gte(1), z.lte(100_000_000));
 
-const accountPaymentSchema = z.strictObject({
-  key: operationKeySchema,
-  payment: z.discriminatedUnion('mode', [
-    z.strictObject({ mode: z.literal('cash'), amountPaise: paise }),
-    z.strictObject({ mode: z.literal('upi'), utr: utrSchema, amountPaise: paise }),
-  ]),
-});
 const creditLimitSchema = z.strictObject({ limitPaise: z.int().check(z.gte(0), z.lte(100_000_000)) });
 
 function storeCaller(request: FastifyRequest): Caller {
@@ -81,7 +72,7 @@ export function paymentRoutes(context: BackendContext): FastifyPluginCallback {
     app.post('/api/customers/:uid/payments', async (request) => {
       const caller = storeCaller(request);
       const { uid } = parseOrThrow(customerParams, request.params);
-      const { key, payment } = parseOrThrow(accountPaymentSchema, request.body);
+      const { key, payment } = parseOrThrow(accountPaymentRequestSchema, request.body);
       await quotas.admit(caller);
       const operation = { caller, key, now: Date.now() };
       const path = parseOrThrow(documentPathSchema, creditAccountPath(uid));
@@ -139,7 +130,7 @@ export function paymentRoutes(context: BackendContext): FastifyPluginCallback {
       return dayFigures(day, dayDocument, entries);
     }
 
-    app.get('/api/store/days/:day', async (request) => {
+    app.post('/api/store/days/:day/figures', async (request) => {
       storeCaller(request);
       const { day } = parseOrThrow(dayParams, request.params);
       return figuresOf(day);

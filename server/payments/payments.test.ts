@@ -72,10 +72,7 @@ describe.each(BACKINGS)('payments on %s', (kind) => {
     post(caller, `/api/orders/${id}/deliver`, { key, ...(payment && { payment }) });
 
   async function figures(day = today): Promise<DayFigures> {
-    const response = await fetch(`${backend.baseUrl}/api/store/days/${day}`, {
-      headers: { authorization: `Bearer ${await backend.tokenFor(STAFF)}` },
-    });
-    return (await response.json()) as DayFigures;
+    return (await post(STAFF, `/api/store/days/${day}/figures`, {})).body as DayFigures;
   }
   const ledger = async () =>
     (await store().query({ collection: 'payments', filters: [{ field: 'day', value: today }] })).map(

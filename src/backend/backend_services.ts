@@ -6,6 +6,7 @@ import type { OrderOperations } from './ports/order_operations.ts';
 import type { StoreCatalogue } from './ports/store_catalogue.ts';
 import type { StoreReports } from './ports/store_reports.ts';
 import type { StoreSettings } from './ports/store_settings.ts';
+import type { StorePayments } from './ports/store_payments.ts';
 
 /**
  * The adapters selected for this run. Start-up provides them once; tests provide
@@ -21,6 +22,7 @@ export interface BackendServices {
   storeReports: StoreReports;
   storeSettings: StoreSettings;
   orderOperations: OrderOperations;
+  storePayments: StorePayments;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -66,4 +68,8 @@ export function storeSettings(): StoreSettings {
 
 export function orderOperations(): OrderOperations {
   return service('orderOperations');
+}
+
+export function storePayments(): StorePayments {
+  return service('storePayments');
 }

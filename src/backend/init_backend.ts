@@ -8,6 +8,7 @@ import { LocalOrderOperations } from './local/local_order_operations.ts';
 import { LocalStoreCatalogue } from './local/local_store_catalogue.ts';
 import { LocalStoreReports } from './local/local_store_reports.ts';
 import { LocalStoreSettings } from './local/local_store_settings.ts';
+import { LocalStorePayments } from './local/local_store_payments.ts';
 
 /**
  * Connects the app to its own backend before the first screen. The name is the one the screens
@@ -25,6 +26,7 @@ export function initFirebase(): Promise<void> {
     storeReports: new LocalStoreReports({ origin, tokens: auth }),
     storeSettings: new LocalStoreSettings({ origin, tokens: auth }),
     orderOperations: new LocalOrderOperations(origin, auth),
+    storePayments: new LocalStorePayments({ origin, tokens: auth }),
   });
   return Promise.resolve();
 }
