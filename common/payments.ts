@@ -8,10 +8,10 @@ import { operationKeySchema } from './order_operations.ts';
  */
 
 /** What checkout stores as the order's "paymentMode"; cash on delivery stays the default. */
-export const CASH_ON_DELIVERY = 'Cash on Delivery';
-export const UPI_NOW = 'UPI now';
-export const UPI_AT_DOOR = 'UPI at the door';
-export const ON_ACCOUNT = 'On account';
+export const CASH_ON_DELIVERY = 'Cash on Delivery' as const;
+export const UPI_NOW = 'UPI now' as const;
+export const UPI_AT_DOOR = 'UPI at the door' as const;
+export const ON_ACCOUNT = 'On account' as const;
 export const PAYMENT_MODES = [CASH_ON_DELIVERY, UPI_NOW, UPI_AT_DOOR, ON_ACCOUNT] as const;
 export type PaymentMode = (typeof PAYMENT_MODES)[number];
 

@@ -1,4 +1,6 @@
 import { MapPin, SquarePen } from 'lucide-react';
+import { useState } from 'react';
+import { CASH_ON_DELIVERY, type PaymentMode } from '../../../common/payments.ts';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import {
   currentPhoneNumber,
@@ -53,6 +55,7 @@ import {
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
 import { shortageMessage, stockRefusalText, useCatalogue } from '../catalogue/stock.ts';
 import { useLiveLines } from './use_live_lines.ts';
+import { PaymentModeChoice } from './payment_mode_choice.tsx';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -181,6 +184,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   const theme = TarvoTheme.of();
   const catalogue = useCatalogue();
   const terms = useStream(storeSettings(), 'store-settings');
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>(CASH_ON_DELIVERY);
 
   if (loadingLines) {
     return (
@@ -225,7 +229,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
       showMissingDetails(missing, router);
       return;
     }
-    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings));
+    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings, paymentMode));
     try {
       await placeOrder(placement);
     } catch (error) {
@@ -271,6 +275,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
             borderRadius: 10,
           }}
         />
+        <PaymentModeChoice chosen={paymentMode} onChoose={setPaymentMode} />
       </main>
       <footer className="checkout-page__confirm">
         <AuthUserStreamWidget
