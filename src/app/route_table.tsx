@@ -34,6 +34,7 @@ const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_pag
 const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_orders_widget.tsx'));
+const DayMoneyWidget = retryableLazy(() => import('../store/day_money/day_money_widget.tsx'));
 
 /** Every screen but the signed-in first one loads on first use. */
 function screen(element: ReactNode): ReactNode {
@@ -184,4 +185,5 @@ export const routeTable: readonly TarvoRoute[] = [
   staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
   staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
   staffRoute('FindOrders', '/store/orders', () => <FindOrdersWidget />),
+  staffRoute('StoreMoney', '/store/money', () => <DayMoneyWidget />),
 ];

@@ -2,14 +2,20 @@ import type { OrderStage } from '../../../common/order_progress.ts';
 import type { OrderChange, StaffCancelReason } from '../../../common/order_operations.ts';
 import { documentDatabase, orderOperations } from '../../backend/backend_services.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { Collection } from '../../../common/payments.ts';
 
 export function setOrderStage(order: OrdersRecord, stage: OrderStage): Promise<void> {
   return documentDatabase().update(order.reference, { stage });
 }
 
-/** "status" moves to "Delivered", which moves the order to the customer's History. */
-export function markDelivered(order: OrdersRecord): Promise<void> {
-  return documentDatabase().update(order.reference, { status: 'Delivered' });
+/** Delivered with what was collected; the order moves to the customer's History and the payment to the ledger. */
+export function deliverOrder(order: OrdersRecord, payment: Collection | undefined): Promise<void> {
+  return orderOperations().deliver(order.reference, payment);
+}
+
+/** The customer's UPI reference, checked against the store's UPI app, confirmed as a payment of what is owed. */
+export function confirmUpiPayment(order: OrdersRecord, utr: string): Promise<void> {
+  return orderOperations().recordPayment(order.reference, { mode: 'upi', utr });
 }
 
 /** Staff cancel at any stage before delivery, naming why; the server returns the stock. */

@@ -8,12 +8,13 @@ import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts';
+export type StoreSection = 'StoreBoard' | 'FindOrders' | 'StoreProducts' | 'StoreMoney';
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
   { name: 'FindOrders', label: 'Find orders' },
   { name: 'StoreProducts', label: 'Products' },
+  { name: 'StoreMoney', label: 'Money' },
 ];
 
 /** The tab's title: the count of orders waiting first, so it shows in a background tab. */
