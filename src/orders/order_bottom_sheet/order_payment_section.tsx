@@ -44,8 +44,7 @@ function UpiReferenceForm({ order }: { order: OrdersRecord }) {
           value={utr}
           inputMode="numeric"
           autoComplete="off"
-          maxLength={12}
-          onChange={(event) => setUtr(event.target.value.replace(/\D/g, ''))}
+          onChange={(event) => setUtr(event.target.value.replace(/\D/g, '').slice(0, 12))}
         />
       </label>
       <button type="submit" disabled={!valid || busy}>

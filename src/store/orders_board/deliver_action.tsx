@@ -87,8 +87,7 @@ export function DeliverAction({
               <input
                 value={utr}
                 inputMode="numeric"
-                maxLength={12}
-                onChange={(event) => setUtr(event.target.value.replace(/\D/g, ''))}
+                onChange={(event) => setUtr(event.target.value.replace(/\D/g, '').slice(0, 12))}
               />
             </label>
           ) : null}
