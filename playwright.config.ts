@@ -27,6 +27,11 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
+  // Closing today's books refuses every payment after it: that journey runs once all the others are done.
+  projects: [
+    { name: 'journeys', testIgnore: /day_close\.spec\.ts$/, teardown: 'day close' },
+    { name: 'day close', testMatch: /day_close\.spec\.ts$/ },
+  ],
   webServer: {
     command: `node --import tsx e2e/support/${hosted ? 'serve_e2e_hosted.ts' : 'serve_e2e.ts'}`,
     url: `http://127.0.0.1:${port}/api/health`,
