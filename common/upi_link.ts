@@ -28,3 +28,8 @@ export function upiPayLink(payee: UpiPayee, request: UpiRequest): string {
   ];
   return `upi://pay?${parameters.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
 }
+
+/** The reference a payment to a customer's account carries, so the store knows whose it is. */
+export function accountReference(uid: string): string {
+  return `ACC-${uid.slice(0, 12)}`;
+}

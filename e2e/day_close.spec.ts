@@ -67,7 +67,7 @@ test('a closed day keeps its figures and refuses new payments; its ledger export
   await page.getByRole('button', { name: 'Close the day' }).click();
   await expect(page.getByText(/^Closed .*: these figures no longer change.$/)).toBeVisible();
   await expect(figure(page, 'Cash counted')).toHaveText(`₹${counted}`);
-  await expect(figure(page, 'Difference')).toHaveText('₹-10.00');
+  await expect(figure(page, 'Difference')).toHaveText('-₹10.00');
   await page.screenshot({ path: screenshotPath('pay_day_closed_1280'), fullPage: true });
 
   // A delivery after closing is refused and leaves the order as it was.

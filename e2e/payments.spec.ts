@@ -191,6 +191,6 @@ test('a cash order is delivered with "cash", an on-account order raises the bala
       `₹${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`,
     );
   }
-  await expect(money.getByRole('table')).toContainText(`(${entries.length} payments)`);
+  await expect(money.getByRole('table')).toContainText(`(${entries.length} payment${entries.length === 1 ? '' : 's'})`);
   await page.screenshot({ path: screenshotPath('pay_money_1280'), fullPage: true });
 });

@@ -99,7 +99,7 @@ export function paymentRoutes(context: BackendContext): FastifyPluginCallback {
     });
 
     app.post('/api/customers/:uid/credit-limit', async (request) => {
-      assertOwner(request);
+      assertOwner(request, 'Only the owner sets credit limits.');
       const { uid } = parseOrThrow(customerParams, request.params);
       const { limitPaise } = parseOrThrow(creditLimitSchema, request.body);
       const path = parseOrThrow(documentPathSchema, creditAccountPath(uid));

@@ -27,9 +27,9 @@ export function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: numb
   return [...new Set(pins)].sort((a, b) => a - b);
 }
 
-export function assertOwner(request: FastifyRequest): void {
+export function assertOwner(request: FastifyRequest, refusal = 'Only the owner changes store settings.'): void {
   const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
-  if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
+  if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', refusal);
 }
 
 /**

@@ -13,7 +13,7 @@ import { StoreShell } from '../store_shell/store_shell.tsx';
 import { useDayFigures } from './use_day_figures.ts';
 import './day_money.css';
 
-const rupees = (paise: number) => `₹${paiseText(paise)}`;
+const rupees = (paise: number) => (paise < 0 ? `-₹${paiseText(-paise)}` : `₹${paiseText(paise)}`);
 
 function FiguresTable({ figures }: { figures: DayFigures }) {
   const collectedPaise = figures.collected.cash + figures.collected.upi;
@@ -54,7 +54,9 @@ function FiguresTable({ figures }: { figures: DayFigures }) {
         ) : null}
       </dl>
       <table className="store-lines store-money__staff">
-        <caption>By staff member ({figures.entries} payments)</caption>
+        <caption>
+          By staff member ({figures.entries} {figures.entries === 1 ? 'payment' : 'payments'})
+        </caption>
         <thead>
           <tr>
             <th scope="col">Staff</th>

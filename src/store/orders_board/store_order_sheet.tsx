@@ -30,6 +30,7 @@ import { LineChangeEditor } from './line_change_editor.tsx';
 import { changeOrderLine, setOrderStage } from './order_writes.ts';
 import { DeliverAction } from './deliver_action.tsx';
 import { OrderPaymentStatus } from './order_payment_status.tsx';
+import { CustomerAccountPanel } from './customer_account_panel.tsx';
 import {
   deliveryAddress,
   mapLink,
@@ -220,6 +221,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
         </p>
       ) : null}
       {cancelled ? null : <OrderPaymentStatus order={order} attempt={attempt} />}
+      <CustomerAccountPanel order={order} attempt={attempt} />
       <OrderHistory order={order} />
       <div className="store-order__actions">
         {next ? (
