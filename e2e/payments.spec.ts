@@ -163,11 +163,30 @@ test('a cash order is delivered with "cash", an on-account order raises the bala
   await expect(storeOrder(page).getByRole('radio', { name: 'On account' })).toBeChecked();
   await storeOrder(page).getByRole('button', { name: 'Yes, delivered' }).click();
   await expect(storeOrder(page).getByText('Delivered', { exact: true })).toBeVisible();
-  const account = await documents(page.request, regular, 'get', { path: `credit_accounts/${regular.uid}` });
-  expect(((await account.json()) as { document: { data: { balancePaise: number } } }).document.data.balancePaise).toBe(
+  const stored = await documents(page.request, regular, 'get', { path: `credit_accounts/${regular.uid}` });
+  expect(((await stored.json()) as { document: { data: { balancePaise: number } } }).document.data.balancePaise).toBe(
     accountOrder.totalPaise,
   );
+  // Staff see the balance and can send a reminder with it and the UPI link; the customer sees it in the profile.
+  const owed = `₹${(accountOrder.totalPaise / 100).toFixed(2)}`;
+  await storeOrder(page)
+    .getByText(/^Customer account:/)
+    .click();
+  await expect(storeOrder(page).getByText(/^Customer account:/)).toHaveText(
+    `Customer account: owes ${owed} of ₹5000.00`,
+  );
+  const reminder = storeOrder(page).getByRole('link', { name: 'Send a reminder on WhatsApp' });
+  const text = new URL((await reminder.getAttribute('href'))!).searchParams.get('text');
+  expect(text).toContain(`shows ${owed} due`);
+  await page.screenshot({ path: screenshotPath('pay_customer_account_1280'), fullPage: true });
   await storeOrder(page).getByRole('button', { name: 'Close' }).click();
+  await top(shopper).getByRole('button', { name: 'Continue Shopping' }).click();
+  await shopper.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+  const account = top(shopper).getByRole('region', { name: 'Store account' });
+  await expect(account).toContainText(`You owe ${owed}`);
+  await account.getByText('Statement').click();
+  await expect(account.getByRole('listitem').first()).toContainText(`Order ${accountOrder.number}, on account`);
+  await shopper.screenshot({ path: screenshotPath('pay_profile_390'), fullPage: true });
   await shopper.context().close();
 
   // The day's figures are the sums of the day's ledger, by mode.

@@ -6,7 +6,7 @@ import { upiPayeeOf } from '../../common/upi_settings.ts';
 import type { UpiPayee } from '../../common/upi_link.ts';
 import { mapStream, type Stream } from '../tarvo/stream.ts';
 import { documentDatabase } from './backend_services.ts';
-import { CollectionReference, DocumentReference, Query } from './ports/document_database.ts';
+import { CollectionReference, DocumentReference, Query, Timestamp } from './ports/document_database.ts';
 import type { OrdersRecord } from './schema/orders_record.ts';
 
 /**
@@ -56,7 +56,10 @@ const statementEntrySchema = z.object({
   balanceChangePaise: z.int(),
   orderNumber: z.optional(z.int()),
   reference: z.optional(z.string()),
-  createdAt: z.date(),
+  createdAt: z.pipe(
+    z.instanceof(Timestamp),
+    z.transform((at: Timestamp) => at.toDate()),
+  ),
 });
 export type StatementEntry = z.infer<typeof statementEntrySchema>;
 
