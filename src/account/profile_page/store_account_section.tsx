@@ -32,7 +32,7 @@ export function StoreAccountSection() {
   const lines = statement.delivered ? statement.value.filter((entry) => entry.balanceChangePaise !== 0) : [];
   return (
     <section className="profile-account" aria-label="Store account">
-      <p style={theme.titleMedium}>
+      <p style={{ ...theme.titleMedium, color: theme.primaryText }}>
         {balancePaise > 0 ? `You owe ₹${paiseText(balancePaise)}` : `In credit ₹${paiseText(-balancePaise)}`}
       </p>
       <p style={{ ...theme.bodySmall, color: theme.secondaryText }}>Limit ₹{paiseText(limitPaise)}</p>
