@@ -27,11 +27,14 @@ test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
 });
 
-/** The owner's session as the server sees it now: signed in after being made the owner. */
-async function ownerSession(request: APIRequestContext, owner: Account) {
-  const { accessToken } = await signInThroughApi(request, owner.email, password);
-  return (route: string, data: object) =>
-    request.post(route, { headers: { authorization: `Bearer ${accessToken}` }, data });
+/** A new owner at the desktop, and their session as the server sees it now: signed in after being made the owner. */
+async function ownerAtDesk(page: Page, baseURL: string) {
+  await page.setViewportSize(DESKTOP);
+  const owner = await newStaff(page.request, baseURL);
+  const { accessToken } = await signInThroughApi(page.request, owner.email, password);
+  const asOwner = (route: string, data: object) =>
+    page.request.post(route, { headers: { authorization: `Bearer ${accessToken}` }, data });
+  return { owner, asOwner, ownerToken: accessToken };
 }
 
 /** The customer's newest order as stored: its total in paise and its number as the screens print it. */
@@ -68,9 +71,7 @@ test('a UPI-now order: link and QR carry the exact amount and the order number, 
   browser,
   baseURL,
 }) => {
-  await page.setViewportSize(DESKTOP);
-  const owner = await newStaff(page.request, baseURL!);
-  const asOwner = await ownerSession(page.request, owner);
+  const { owner, asOwner } = await ownerAtDesk(page, baseURL!);
   expect((await asOwner('/api/store/settings/upi', PAYEE)).ok()).toBe(true);
   const name = `Meera ${Date.now() % 100000}`;
   const customer = await newCustomer(page.request, name);
@@ -127,9 +128,7 @@ test('a cash order is delivered with "cash", an on-account order raises the bala
   browser,
   baseURL,
 }) => {
-  await page.setViewportSize(DESKTOP);
-  const owner = await newStaff(page.request, baseURL!);
-  const asOwner = await ownerSession(page.request, owner);
+  const { owner, asOwner, ownerToken } = await ownerAtDesk(page, baseURL!);
   const mango = SEED_PRODUCTS.find((product) => product.title === 'Alphonso Mango')!;
 
   const cashName = `Kiran ${Date.now() % 100000}`;
@@ -190,9 +189,8 @@ test('a cash order is delivered with "cash", an on-account order raises the bala
   await shopper.context().close();
 
   // The day's figures are the sums of the day's ledger, by mode.
-  const { accessToken } = await signInThroughApi(page.request, owner.email, password);
   const day = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-  const ledger = await documents(page.request, { ...owner, token: accessToken }, 'query', {
+  const ledger = await documents(page.request, { ...owner, token: ownerToken }, 'query', {
     query: { collection: 'payments', filters: [{ field: 'day', value: day }] },
   });
   const entries = ((await ledger.json()) as { documents: { data: { mode: string; amountPaise: number } }[] }).documents;

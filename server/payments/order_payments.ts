@@ -19,8 +19,8 @@ import {
   historyOf,
   ownsOrder,
   type Operation,
-  type Outcome,
 } from '../orders/order_changes.ts';
+import type { Decide } from '../orders/order_operation.ts';
 import { creditAccountOf, creditAccountPath, ledgerWrites, refuse, upiEntryId, type LedgerEntry } from './ledger.ts';
 
 /**
@@ -107,13 +107,7 @@ function withoutConfirmedClaim(order: EncodedData, entry: LedgerEntry): EncodedD
  * The hook delivery runs: staff deliver the order with what they collected at the door (cash,
  * UPI with its UTR, or on the customer's account); nothing need be collected on a paid order.
  */
-export function collectAtDelivery(
-  order: EncodedData,
-  request: DeliverRequest,
-  operation: Operation,
-  read: ReadDocument,
-  orderId: string,
-): Outcome {
+export const collectAtDelivery: Decide<DeliverRequest> = (order, request, operation, read, orderId) => {
   assertStaff(operation);
   assertNotApplied(order, request.key);
   assertOpen(order);
@@ -137,16 +131,10 @@ export function collectAtDelivery(
       outstandingPaise: Math.max(0, dues.totalPaise - paidPaise),
     }),
   };
-}
+};
 
 /** Staff record a payment toward an order, before or after delivery: a UPI payment's UTR confirmed, cash taken early. */
-export function recordOrderPayment(
-  order: EncodedData,
-  request: OrderPaymentRequest,
-  operation: Operation,
-  read: ReadDocument,
-  orderId: string,
-): Outcome {
+export const recordOrderPayment: Decide<OrderPaymentRequest> = (order, request, operation, read, orderId) => {
   assertStaff(operation);
   assertNotApplied(order, request.key);
   if (order.status === CANCELLED) throw refuse('the order is cancelled');
@@ -163,13 +151,13 @@ export function recordOrderPayment(
     },
     alsoWritten: ledgerWrites(read, operation, entry),
   };
-}
+};
 
 /** The customer names the UPI payment (its UTR) that paid their order; staff then confirm it. */
-export function claimUpiReference(order: EncodedData, request: { utr: string }, operation: Operation): Outcome {
+export const claimUpiReference: Decide<{ utr: string }> = (order, request, operation) => {
   if (!ownsOrder(operation.caller, order)) throw denied();
   if (order.status === CANCELLED) throw refuse('the order is cancelled');
   if (!isUpiMode(order.paymentMode)) throw refuse('the order is not paid by UPI');
   if (duesOf(order).duePaise === 0) throw refuse('the order is paid already');
   return { order: { ...order, upiReference: request.utr }, alsoWritten: [] };
-}
+};

@@ -4,12 +4,10 @@ import { utrSchema, type AccountPayment } from '../../../common/payments.ts';
 import { accountReference, upiPayLink } from '../../../common/upi_link.ts';
 import { storePayments } from '../../backend/backend_services.ts';
 import { creditAccount, upiPayee } from '../../backend/payments.ts';
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import type { Attempt, OrderActionProps } from './order_writes.ts';
 import { useStream } from '../../backend/use_stream.ts';
 import { typedPaise } from '../money_input.ts';
 import { reminderLink } from './reminder_link.ts';
-
-type Attempt = (write: () => Promise<void>) => Promise<void>;
 
 function LimitForm({ uid, limitPaise, attempt }: { uid: string; limitPaise: number; attempt: Attempt }) {
   const [limit, setLimit] = useState(() => paiseText(limitPaise));
@@ -78,7 +76,7 @@ function AccountPaymentForm({ uid, attempt }: { uid: string; attempt: Attempt })
 }
 
 /** The customer's account with the store: what they owe, the limit the owner sets, payments toward it, a reminder. */
-export function CustomerAccountPanel({ order, attempt }: { order: OrdersRecord; attempt: Attempt }) {
+export function CustomerAccountPanel({ order, attempt }: OrderActionProps) {
   const uid = order.userRef?.id ?? '';
   const account = useStream(creditAccount(uid), `credit-account:${uid}`);
   const payee = useStream(upiPayee(), 'upi-payee');

@@ -4,7 +4,7 @@ import { ON_ACCOUNT, isUpiMode, utrSchema, type Collection, type LedgerMode } fr
 import { orderDues } from '../../backend/payments.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { typedPaise } from '../money_input.ts';
-import { deliverOrder } from './order_writes.ts';
+import { deliverOrder, type OrderActionProps } from './order_writes.ts';
 
 const MODE_CHOICES: { mode: LedgerMode; label: string }[] = [
   { mode: 'cash', label: 'Cash' },
@@ -28,13 +28,7 @@ function collection(mode: LedgerMode, amount: string, utr: string): Collection |
 }
 
 /** "Mark delivered", then how it was paid: cash (what was handed over), UPI with its UTR, or on account. */
-export function DeliverAction({
-  order,
-  attempt,
-}: {
-  order: OrdersRecord;
-  attempt: (write: () => Promise<void>) => Promise<void>;
-}) {
+export function DeliverAction({ order, attempt }: OrderActionProps) {
   const dues = orderDues(order);
   const [confirming, setConfirming] = useState(false);
   const [mode, setMode] = useState<LedgerMode>(() => likelyMode(order));

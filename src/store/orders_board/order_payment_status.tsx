@@ -1,18 +1,11 @@
 import { paiseText } from '../../../common/money.ts';
 import { PAYMENT_STATUS_LABELS } from '../../../common/payments.ts';
 import { orderDues } from '../../backend/payments.ts';
-import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { OrderUpiPayment } from '../../state/order_upi_payment.tsx';
-import { confirmUpiPayment } from './order_writes.ts';
+import { confirmUpiPayment, type OrderActionProps } from './order_writes.ts';
 
 /** Paid, part-paid or unpaid; the customer's UPI reference to confirm; the QR code to show at the door. */
-export function OrderPaymentStatus({
-  order,
-  attempt,
-}: {
-  order: OrdersRecord;
-  attempt: (write: () => Promise<void>) => Promise<void>;
-}) {
+export function OrderPaymentStatus({ order, attempt }: OrderActionProps) {
   const dues = orderDues(order);
   return (
     <section className="store-payment" aria-label="Payment">

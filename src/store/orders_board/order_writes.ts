@@ -27,3 +27,12 @@ export function cancelOrder(order: OrdersRecord, reason: StaffCancelReason): Pro
 export function changeOrderLine(order: OrdersRecord, change: OrderChange): Promise<void> {
   return orderOperations().change(order.reference, change);
 }
+
+/** Runs a write and says at the bottom of the screen when it fails; the live order shows what really happened. */
+export type Attempt = (write: () => Promise<void>) => Promise<void>;
+
+/** What an action on the staff's order sheet is given: the order as it is now, and how to run its writes. */
+export interface OrderActionProps {
+  order: OrdersRecord;
+  attempt: Attempt;
+}
