@@ -16,7 +16,10 @@ test.beforeEach(async ({ context }) => {
 
 const storeOrder = (page: Page) => page.getByRole('region', { name: /^Order/ });
 const section = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Store sections' }).getByRole('button', { name, exact: true }).click();
+  page
+    .getByRole('navigation', { name: 'Store sections' })
+    .getByRole('button', { name: new RegExp(`^${name}(,|$)`) })
+    .click();
 const figure = (page: Page, label: string) =>
   page.getByRole('region', { name: 'Reconciliation' }).locator(`dt:text-is("${label}") + dd`);
 

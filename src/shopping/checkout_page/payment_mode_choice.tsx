@@ -45,6 +45,7 @@ export function PaymentModeChoice({
             checked={chosen === mode}
             onChange={() => onChoose(mode)}
           />
+          <span className="checkout-page__payment-dot" aria-hidden />
           <span>
             <strong>{mode}</strong>
             <span className="checkout-page__payment-hint" style={{ color: theme.secondaryText }}>
