@@ -79,7 +79,7 @@ test('a UPI-now order: link and QR carry the exact amount and the order number, 
   const shopper = await openContext(browser, PHONE);
   await logInThroughLoginPage(shopper, customer.email, password);
   await expect(shopper.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  await placeOrderThroughScreens(shopper, customer, 'UPI now');
+  await placeOrderThroughScreens(shopper, customer, 'UPI now', screenshotPath('pay_checkout_390'));
   const order = await newestOrder(page.request, customer);
   const amount = `${Math.floor(order.totalPaise / 100)}.${String(order.totalPaise % 100).padStart(2, '0')}`;
   const expected =

@@ -120,7 +120,12 @@ function numberOf(value: EncodedValue): number {
 }
 
 /** Puts two Alphonso Mangoes in the customer's cart and checks out through the screens, paying as `paymentMode` says. */
-export async function placeOrderThroughScreens(page: Page, customer: Account, paymentMode = 'Cash on Delivery') {
+export async function placeOrderThroughScreens(
+  page: Page,
+  customer: Account,
+  paymentMode = 'Cash on Delivery',
+  screenshotPath?: string,
+) {
   const line = await documents(page.request, customer, 'set', {
     path: `cart/store-e2e-${Date.now()}`,
     data: {
@@ -141,6 +146,7 @@ export async function placeOrderThroughScreens(page: Page, customer: Account, pa
   await top(page)
     .getByRole('radio', { name: new RegExp(`^${paymentMode}`) })
     .check();
+  if (screenshotPath) await page.screenshot({ path: screenshotPath, fullPage: true });
   await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
   await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
