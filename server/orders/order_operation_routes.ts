@@ -3,6 +3,7 @@ import { cancelRequestSchema, changeRequestSchema } from '../../common/order_ope
 import type { BackendContext } from '../backend_context.ts';
 import { cancelOrder, changeOrder } from './order_changes.ts';
 import { orderOperationRunner } from './order_operation.ts';
+import { creditingOverpayment } from '../payments/order_payments.ts';
 
 /**
  * The operations that change a placed order: `POST /api/orders/:id/cancel` (its customer, or
@@ -12,8 +13,13 @@ import { orderOperationRunner } from './order_operation.ts';
 export function orderOperationRoutes(context: BackendContext): FastifyPluginCallback {
   return (app, _options, done) => {
     const apply = orderOperationRunner(context);
-    app.post('/api/orders/:id/cancel', (request) => apply(request, cancelRequestSchema, cancelOrder));
-    app.post('/api/orders/:id/change', (request) => apply(request, changeRequestSchema, changeOrder));
+    // What was paid beyond the new total becomes the customer's credit.
+    app.post('/api/orders/:id/cancel', (request) =>
+      apply(request, cancelRequestSchema, creditingOverpayment(cancelOrder)),
+    );
+    app.post('/api/orders/:id/change', (request) =>
+      apply(request, changeRequestSchema, creditingOverpayment(changeOrder)),
+    );
     done();
   };
 }

@@ -161,3 +161,30 @@ export const claimUpiReference: Decide<{ utr: string }> = (order, request, opera
   if (duesOf(order).duePaise === 0) throw refuse('the order is paid already');
   return { order: { ...order, upiReference: request.utr }, alsoWritten: [] };
 };
+
+/**
+ * An operation that lowers an order's total (a cancel, a line changed) after it was paid: what it
+ * now holds beyond the new total goes to the customer's account as credit, so no payment is lost.
+ */
+export function creditingOverpayment<Body extends { key: string }>(decide: Decide<Body>): Decide<Body> {
+  return (order, request, operation, read, orderId) => {
+    const outcome = decide(order, request, operation, read, orderId);
+    const owed = outcome.order.status === CANCELLED ? 0 : duesOf(outcome.order).totalPaise;
+    const { paidPaise } = duesOf(outcome.order);
+    if (paidPaise <= owed) return outcome;
+    const excess = paidPaise - owed;
+    const orderNumber = typeof order.orderNumber === 'number' ? order.orderNumber : undefined;
+    const entry: LedgerEntry = {
+      id: `${orderId}-${operation.key}`,
+      mode: 'account',
+      amountPaise: -excess,
+      balanceChangePaise: -excess,
+      order: { path: `orders/${orderId}`, orderNumber },
+      customerUid: customerUidOf(order),
+    };
+    return {
+      order: { ...outcome.order, paidPaise: owed },
+      alsoWritten: [...outcome.alsoWritten, ...ledgerWrites(read, operation, entry)],
+    };
+  };
+}

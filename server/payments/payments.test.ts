@@ -246,6 +246,29 @@ describe.each(BACKINGS)('payments on %s', (kind) => {
       await expect(stranger.getQuery(ownPayments(uid))).rejects.toThrow(/permission/);
     });
 
+    it('keeps what was paid when a paid order is cut or cancelled: the excess becomes credit', async () => {
+      await setUpi();
+      const paid = async (quantity: number) => {
+        const placed = await placeOrder(quantity, { paymentMode: 'UPI now' });
+        const utr = String(600000000000 + keys);
+        const payment = { key: newKey(), payment: { mode: 'upi', utr } };
+        expect((await post(STAFF, `/api/orders/${placed.id}/payments`, payment)).status).toBe(200);
+        return placed;
+      };
+      const cut = await paid(3);
+      const change = { kind: 'quantity', line: 0, productId: RICE.id, prodQty: '1.0 kg', qty: 1 };
+      expect((await post(STAFF, `/api/orders/${cut.id}/change`, { key: newKey(), change })).status).toBe(200);
+      expect(await order(cut.id)).toMatchObject({ totalPrice: { $double: 72.5 }, paidPaise: 7250 });
+      expect(await balance(cut.uid)).toBe(-14500);
+
+      const cancelled = await paid(2);
+      const cancel = { key: newKey(), reason: 'Customer asked' };
+      expect((await post(STAFF, `/api/orders/${cancelled.id}/cancel`, cancel)).status).toBe(200);
+      expect(await order(cancelled.id)).toMatchObject({ status: 'Cancelled', paidPaise: 0 });
+      expect(await balance(cancelled.uid)).toBe(-14500);
+      await expectFiguresToBeTheLedger();
+    });
+
     it('lets only one of two deliveries at once take the last of a limit', async () => {
       const uid = `${kind}-racer`;
       // An account is opened for an existing customer only.
