@@ -16,6 +16,8 @@ export async function placeTestOrder(
   uid: string,
   lines: [SeedProduct, number][],
   terms: OrderTerms = {},
+  /** Fields an app has no business sending, to see them refused. */
+  extra: Record<string, string | number> = {},
 ) {
   const database = await openLocalAs(backend, uid);
   await database.set(new DocumentReference(`users/${uid}`), { uid, display_name: uid, email: `${uid}@example.com` });
@@ -54,6 +56,7 @@ export async function placeTestOrder(
     image: '',
     cartItems: items,
     ...(fee > 0 && { deliveryFeePaise: fee }),
+    ...extra,
   });
   return { id: reference.id, uid, database, totalPaise: Math.round(total * 100) };
 }

@@ -50,8 +50,12 @@ describe.each(BACKINGS)('payments on %s', (kind) => {
   });
 
   let customers = 0;
-  const placeOrder = (quantity: number, terms?: OrderTerms, uid = `${kind}-customer${customers++}`) =>
-    placeTestOrder(backend, uid, [[RICE, quantity]], terms);
+  const placeOrder = (
+    quantity: number,
+    terms?: OrderTerms,
+    uid = `${kind}-customer${customers++}`,
+    extra?: Record<string, string | number>,
+  ) => placeTestOrder(backend, uid, [[RICE, quantity]], terms, extra);
 
   let keys = 0;
   const newKey = () => `pay-${kind}-${keys++}-${Math.random().toString(36).slice(2, 10)}`;
@@ -309,6 +313,23 @@ describe.each(BACKINGS)('payments on %s', (kind) => {
       }
       expect(await store().get('payments/forged')).toBeUndefined();
       expect((await store().get('credit_accounts/mallory'))?.balancePaise).toBeUndefined();
+    });
+
+    it.each([
+      ['paidPaise', 1_000_000],
+      ['upiReference', '401234567899'],
+      ['status', 'Delivered'],
+    ])('refuses a customer order placed with %s of its own', async (field, value) => {
+      await expect(placeOrder(1, {}, undefined, { [field]: value })).rejects.toThrow(new RegExp(field));
+    });
+
+    it('refuses staff marking an order paid by writing it', async () => {
+      const placed = await placeOrder(1);
+      const staff = await openLocalAs(backend, STAFF);
+      await expect(staff.update(new DocumentReference(`orders/${placed.id}`), { paidPaise: 7250 })).rejects.toThrow(
+        /paidPaise/,
+      );
+      expect((await order(placed.id)).paidPaise).toBeUndefined();
     });
 
     it('keeps its sums exact under 50 deliveries at once, by two staff members', async () => {
