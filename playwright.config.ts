@@ -21,4 +21,10 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
+  // Closing today's books refuses every payment after it on that backend: the closing journey runs in
+  // workers of its own, once all the others are done.
+  projects: [
+    { name: 'journeys', testIgnore: /day_close\.spec\.ts$/, teardown: 'day close' },
+    { name: 'day close', testMatch: /day_close\.spec\.ts$/ },
+  ],
 });

@@ -19,6 +19,7 @@ import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
 import { isValidPrice, variationLabel } from './money.ts';
 import { LOW_STOCK_FIELD } from './low_stock.ts';
 import { PRODUCT_TAX_FIELDS } from './gst/product_tax.ts';
+import { PAYMENT_MODES } from './payments.ts';
 import { CANCELLED, CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, SUBSTITUTION_CHOICES } from './order_operations.ts';
 import { NOT_BEGUN_STAGE, ORDER_STAGES } from './order_progress.ts';
 import { PRODUCT_TYPES, VARIATION_UNITS } from './product_rules.ts';
@@ -196,7 +197,7 @@ export const ORDERS_FIELDS = {
   userAddress: text('userAddress', { max: ADDRESS_MAX }),
   userRef: reference('userRef', 'users', { required: true }),
   status: text('status', { required: true, max: 20, oneOf: ['New', 'Delivered', CANCELLED] }),
-  paymentMode: text('paymentMode', { max: 40, oneOf: ['Cash on Delivery'] }),
+  paymentMode: text('paymentMode', { max: 40, oneOf: PAYMENT_MODES }),
   userCity: text('userCity', { max: PLACE_MAX }),
   userCountry: text('userCountry', COUNTRY),
   userState: text('userState', STATE),
@@ -221,6 +222,15 @@ export const ORDERS_FIELDS = {
   invoiceSerial: text('invoiceSerial', { max: 16 }),
   /** What the order operations changed, oldest first; only they write it. */
   history: structList('history', { max: 200, fields: ORDER_HISTORY_FIELDS }),
+  /** What the ledger holds toward the order, in paise; only the payment operations write it. */
+  paidPaise: int('paidPaise', { min: 0 }),
+  /** The UPI reference (UTR) the customer says paid the order, until staff confirm it. */
+  upiReference: text('upiReference', {
+    max: 12,
+    rule: { test: (utr) => /^\d{12}$/.test(utr), message: 'must be 12 digits' },
+  }),
+  /** Set by the server's delivery, with "status" "Delivered". */
+  deliveredAt: date('deliveredAt'),
 } as const satisfies FieldTable;
 
 /** What the customer's app gives a new order; everything else is the server's or the store's. */
@@ -242,10 +252,11 @@ export const PLACED_ORDER_FIELDS = [
   'image',
   'cartItems',
   'deliveryFeePaise',
+  'paymentMode',
 ] as const satisfies readonly (keyof typeof ORDERS_FIELDS)[];
 
-/** What every new order holds as it is placed: cash on delivery, not yet under way. */
-export const ORDER_AS_PLACED = { status: 'New', paymentMode: 'Cash on Delivery', statusCheck: false } as const;
+/** What every new order holds as it is placed: not yet under way. */
+export const ORDER_AS_PLACED = { status: 'New', statusCheck: false } as const;
 
 export const COLLECTION_FIELDS = {
   users: USERS_FIELDS,

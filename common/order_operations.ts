@@ -19,7 +19,7 @@ export const STAFF_CANCEL_REASONS = [
 export type StaffCancelReason = (typeof STAFF_CANCEL_REASONS)[number];
 export const CUSTOMER_CANCEL_REASON = 'Cancelled by customer';
 
-const operationKeySchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/));
+export const operationKeySchema = z.string().check(z.regex(/^[A-Za-z0-9_-]{8,64}$/));
 
 export const cancelRequestSchema = z.strictObject({
   key: operationKeySchema,

@@ -4,15 +4,14 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { openContext } from './support/browser_contexts.ts';
-import { cartLineData } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import {
   documents,
   loopbackOnly,
   newCustomer,
   newStaff,
+  placeOrderThroughScreens,
   STAFF_PASSWORD as password,
   signInStaff,
   type Account,
@@ -45,29 +44,6 @@ async function expectNoAxeViolations(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-/** Puts one line in the customer's cart and checks out through the screens. */
-async function placeOrderThroughScreens(page: Page, customer: Account) {
-  const line = await documents(page.request, customer, 'set', {
-    path: `cart/store-e2e-${Date.now()}`,
-    data: {
-      ...cartLineData(
-        SEED_PRODUCTS.find((product) => product.title === 'Alphonso Mango')!,
-        2,
-      ),
-      userRef: { $ref: `users/${customer.uid}` },
-      createdAt: { $ts: Date.now() * 1000 },
-    },
-  });
-  expect(line.ok()).toBe(true);
-  await page.goto('/cartPage');
-  await top(page)
-    .getByRole('button', { name: /^Checkout:/ })
-    .click();
-  await expect(top(page).getByText('12 MG Road,Bengaluru,Karnataka,India (560001)', { exact: true })).toBeVisible();
-  await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }
 
 test('staff follow an order from arrival to delivery while the customer watches it move @hosted', async ({

@@ -20,6 +20,7 @@ import { orderRoutes } from './orders/order_routes.ts';
 import { storeSettingsRoutes } from './store_settings/store_settings_routes.ts';
 import { gstDetailsRoutes } from './store_settings/gst_details_routes.ts';
 import { gstReturnsRoutes } from './invoices/gst_returns_routes.ts';
+import { paymentRoutes } from './payments/payment_routes.ts';
 import { resolveCallers } from './http/caller_hook.ts';
 import { sendSecurityHeaders } from './http/security_headers.ts';
 import { answerSocketFailure } from './http/socket_failures.ts';
@@ -145,6 +146,7 @@ export async function createBackend(settings: ServerSettings, { now }: BackendCl
   await app.register(notificationRoutes(context, outbox, vapidKeys));
   await app.register(gstDetailsRoutes(context));
   await app.register(gstReturnsRoutes(context));
+  await app.register(paymentRoutes(context));
 
   return {
     app,

@@ -3,7 +3,9 @@ import type { EncodedData, EncodedValue } from '../../common/encoded_values.ts';
 import { fromPaise, toPaise } from '../../common/money.ts';
 import type { StaffRole } from '../../common/session.ts';
 import { StoreApi } from '../../server/store_tool/store_api.ts';
-import { e2eDataDir, logInThroughLoginPage, uniqueEmail } from './e2e_backend.ts';
+import { SEED_PRODUCTS } from '../../server/catalogue/seed_catalogue.ts';
+import { cartLineData } from './catalogue.ts';
+import { e2eDataDir, logInThroughLoginPage, top, uniqueEmail } from './e2e_backend.ts';
 
 /** Every account of the store journeys signs in with this. */
 export const STAFF_PASSWORD = 'counter-staff-1';
@@ -81,6 +83,7 @@ export async function placeOrderThroughApi(
   customer: Account,
   name: string,
   items: EncodedData[],
+  paymentMode = 'Cash on Delivery',
 ): Promise<string> {
   const id = `api-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   const paise = items.reduce((sum, item) => sum + toPaise(numberOf(item.price)) * (item.qty as number), 0);
@@ -100,7 +103,7 @@ export async function placeOrderThroughApi(
       userNumber: '+919876543210',
       discount: { $double: 0 },
       status: 'New',
-      paymentMode: 'Cash on Delivery',
+      paymentMode,
       statusCheck: false,
       cartItems: items,
       quantity: items.length,
@@ -114,4 +117,36 @@ export async function placeOrderThroughApi(
 function numberOf(value: EncodedValue): number {
   if (typeof value === 'number') return value;
   return (value as { $double: number }).$double;
+}
+
+/** Puts two Alphonso Mangoes in the customer's cart and checks out through the screens, paying as `paymentMode` says. */
+export async function placeOrderThroughScreens(
+  page: Page,
+  customer: Account,
+  paymentMode = 'Cash on Delivery',
+  screenshotPath?: string,
+) {
+  const line = await documents(page.request, customer, 'set', {
+    path: `cart/store-e2e-${Date.now()}`,
+    data: {
+      ...cartLineData(
+        SEED_PRODUCTS.find((product) => product.title === 'Alphonso Mango')!,
+        2,
+      ),
+      userRef: { $ref: `users/${customer.uid}` },
+      createdAt: { $ts: Date.now() * 1000 },
+    },
+  });
+  expect(line.ok()).toBe(true);
+  await page.goto('/cartPage');
+  await top(page)
+    .getByRole('button', { name: /^Checkout:/ })
+    .click();
+  await expect(top(page).getByText('12 MG Road,Bengaluru,Karnataka,India (560001)', { exact: true })).toBeVisible();
+  await top(page)
+    .getByRole('radio', { name: new RegExp(`^${paymentMode}`) })
+    .check();
+  if (screenshotPath) await page.screenshot({ path: screenshotPath, fullPage: true });
+  await top(page).getByRole('button', { name: 'Confirm Delivery' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Thank You!' })).toBeVisible();
 }

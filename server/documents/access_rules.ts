@@ -13,6 +13,8 @@ import { assertOwnerMayWrite } from './owner_only.ts';
 import { cartLineProblem, cartLineTotal, newOrderProblem, staffOrderProblem, type Refusal } from './order_rules.ts';
 import { takeStock } from './stock_take.ts';
 import { issueInvoiceOnDelivery, issueInvoiceOnPlacement } from '../invoices/issue_invoice.ts';
+import { CREDIT_ACCOUNTS, PAYMENTS, creditAccountPath } from '../payments/ledger.ts';
+import { paymentModeProblem } from '../payments/payment_mode_rule.ts';
 import type { WriteFacts } from './write_facts.ts';
 
 /**
@@ -43,8 +45,11 @@ function ownsByUserRef(caller: Caller, data: EncodedData | undefined): boolean {
   return data !== undefined && refersTo(data.userRef, userPath(caller));
 }
 
-/** What a customer reads of their own, named by its "userRef": cart lines, orders, and the invoices and credit notes issued for them. */
-const OWNED_COLLECTIONS = new Set(['cart', 'orders', 'invoices', 'credit_notes']);
+/**
+ * What a customer reads of their own, named by its "userRef": cart lines, orders, the invoices and
+ * credit notes issued for them, and their payments. The ledger is written only by the server.
+ */
+const OWNED_COLLECTIONS = new Set(['cart', 'orders', 'invoices', 'credit_notes', PAYMENTS]);
 
 /** May the caller read this document, given what it holds now? */
 export function assertCanRead(caller: Caller, path: string, data: EncodedData | undefined): void {
@@ -55,6 +60,8 @@ export function assertCanRead(caller: Caller, path: string, data: EncodedData | 
     const [collection] = segments;
     if (collection === 'all_product') return;
     if (OWNED_COLLECTIONS.has(collection) && ownsByUserRef(caller, data)) return;
+    // A customer's account with the store, kept under their uid.
+    if (collection === CREDIT_ACCOUNTS && segments[1] === caller.uid) return;
   }
   if (isUnderOwnUser(segments, caller)) return;
   throw denied();
@@ -126,6 +133,12 @@ function customerOrderWrite(
   const settings = readStoreSettings(reads.document(STORE_SETTINGS_PATH));
   const problem = newOrderProblem(after, reads.document(userPath(caller)), (path) => reads.document(path), settings);
   if (problem) throw refused('order', problem);
+  const unpayable = paymentModeProblem(
+    after,
+    reads.document(STORE_SETTINGS_PATH),
+    reads.document(creditAccountPath(caller.uid)),
+  );
+  if (unpayable) throw refused('order', unpayable);
   const stock = takeStock(after, (path) => reads.document(path));
   // Its own code, so the app can tell the customer which line ran out rather than a generic refusal.
   if (stock.shortage) {

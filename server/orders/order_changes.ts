@@ -25,9 +25,10 @@ import { moveStock, type StockMove } from '../documents/stock_take.ts';
 
 export interface Outcome {
   order: EncodedData;
-  products: { path: string; data: EncodedData }[];
-  /** What the change was, as the order's history records it. */
-  what: string;
+  /** Documents written in the same transaction: the products whose counts move, the ledger's entries. */
+  alsoWritten: { path: string; data: EncodedData }[];
+  /** A change to what was bought, as the order's history records it: an issued invoice gets a credit note for it. */
+  what?: string;
 }
 
 type EncodedMap = { [key: string]: EncodedValue };
@@ -80,24 +81,24 @@ export function feeOf(order: EncodedData): number {
   return typeof order.deliveryFeePaise === 'number' ? order.deliveryFeePaise : 0;
 }
 
-function historyOf(order: EncodedData): EncodedValue[] {
+export function historyOf(order: EncodedData): EncodedValue[] {
   return Array.isArray(order.history) ? order.history : [];
 }
 
 /** A retry of an operation already applied is recognised by its key in the order's history. */
-function assertNotApplied(order: EncodedData, key: string): void {
+export function assertNotApplied(order: EncodedData, key: string): void {
   if (historyOf(order).some((entry) => isMap(entry) && entry.key === key)) {
     throw new AlreadyApplied(`operation ${key} is applied already`);
   }
 }
 
 /** Only an order that is still on its way can change; a cancelled or delivered one stays as it is. */
-function assertOpen(order: EncodedData): void {
+export function assertOpen(order: EncodedData): void {
   if (order.status === CANCELLED) throw refused('the order is cancelled and can no longer change');
   if (order.status !== 'New') throw refused('the order is delivered and can no longer change');
 }
 
-function ownsOrder(caller: Caller, order: EncodedData): boolean {
+export function ownsOrder(caller: Caller, order: EncodedData): boolean {
   return isMap(order.userRef) && order.userRef.$ref === `users/${caller.uid}`;
 }
 
@@ -108,7 +109,7 @@ export interface Operation {
   now: number;
 }
 
-function historyEntry(operation: Operation, what: string, oldPaise: number, newPaise: number): EncodedMap {
+export function historyEntry(operation: Operation, what: string, oldPaise: number, newPaise: number): EncodedMap {
   return {
     key: operation.key,
     at: encodedTimestamp(operation.now * 1000),
@@ -159,7 +160,7 @@ export function cancelOrder(
       cancelReason: reason,
       history: [...historyOf(order), historyEntry(operation, what, total, 0)],
     },
-    products,
+    alsoWritten: products,
     what,
   };
 }
@@ -312,7 +313,7 @@ export function changeOrder(
       totalPrice: storedRupees(after),
       history: [...historyOf(order), historyEntry(operation, what, before, after)],
     },
-    products: stock.products,
+    alsoWritten: stock.products,
     what,
   };
 }

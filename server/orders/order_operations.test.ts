@@ -5,7 +5,8 @@ import { variationLabel } from '../../common/money.ts';
 import type { OrderChange } from '../../common/order_operations.ts';
 import type { TestBackend } from '../../testing/start_test_backend.ts';
 import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
-import { CollectionReference, DocumentReference, Timestamp, openLocalAs } from '../../testing/local_test_client.ts';
+import { DocumentReference, openLocalAs } from '../../testing/local_test_client.ts';
+import { placeTestOrder, type OrderTerms } from '../../testing/placed_orders.ts';
 import { addTestProducts, LOOSE_TOMATO as TOMATO, PANEER, TOFU } from '../../testing/test_products.ts';
 import type { SeedProduct } from '../catalogue/seed_catalogue.ts';
 import { STORE_TOOL_UID } from '../auth/access_tokens.ts';
@@ -24,7 +25,6 @@ const TOOL = { uid: STORE_TOOL_UID, role: 'store', staffRole: 'owner' } as const
 
 describe.each(BACKINGS)('order operations on %s', (kind) => {
   let backend: TestBackend;
-  const orders = new CollectionReference('orders');
   const store = () => backend.backend.context.backing.documents;
 
   beforeAll(async () => {
@@ -41,52 +41,8 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
   const stored = async (id: string) => (await store().get(`orders/${id}`))!;
 
   let placed = 0;
-  /** A customer's order of `lines` (product, quantity), placed through the access rules as checkout does. */
-  async function placeOrder(
-    lines: [SeedProduct, number][],
-    terms: { pin?: number; feePaise?: number; item?: Record<string, string | number | boolean> } = {},
-  ) {
-    const uid = `customer${placed++}`;
-    const database = await openLocalAs(backend, uid);
-    await database.set(new DocumentReference(`users/${uid}`), { uid, display_name: uid, email: `${uid}@example.com` });
-    const reference = orders.doc();
-    const items = lines.map(([product, qty]) => {
-      const { amount, unit, price } = product.variations[0];
-      return {
-        productId: product.id,
-        name: product.title,
-        qty,
-        image: '',
-        price,
-        prodQty: variationLabel(amount, unit),
-        ...terms.item,
-      };
-    });
-    const fee = terms.feePaise ?? 0;
-    const total = items.reduce((sum, item) => sum + Math.round(item.price * 100) * item.qty, fee) / 100;
-    await database.set(reference, {
-      userRef: new DocumentReference(`users/${uid}`),
-      status: 'New',
-      paymentMode: 'Cash on Delivery',
-      statusCheck: false,
-      discount: 0,
-      quantity: items.length,
-      totalPrice: total,
-      createdAt: Timestamp.now(),
-      userName: uid,
-      userEmail: `${uid}@example.com`,
-      userNumber: '+919876500000',
-      userAddress: '12 MG Road',
-      userCity: 'Bengaluru',
-      userState: 'Karnataka',
-      userCountry: 'India',
-      userPinCode: terms.pin ?? 560001,
-      image: '',
-      cartItems: items,
-      ...(fee > 0 && { deliveryFeePaise: fee }),
-    });
-    return { id: reference.id, uid, database };
-  }
+  const placeOrder = (lines: [SeedProduct, number][], terms?: OrderTerms) =>
+    placeTestOrder(backend, `customer${placed++}`, lines, terms);
 
   let keys = 0;
   const newKey = () => `key-${kind}-${keys++}-${Math.random().toString(36).slice(2)}`;

@@ -28,9 +28,9 @@ function pinCodesWithin(area: Extract<DeliveryAreaInput, { radiusKm: number }>, 
   return [...new Set(pins)].sort((a, b) => a - b);
 }
 
-export function assertOwner(request: FastifyRequest): void {
+export function assertOwner(request: FastifyRequest, refusal = 'Only the owner changes store settings.'): void {
   const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
-  if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', 'Only the owner changes store settings.');
+  if (!isOwner(caller)) throw new ApiFailure(403, 'permission-denied', refusal);
 }
 
 /**
@@ -55,6 +55,7 @@ export function storeSettingsRoutes(context: BackendContext): FastifyPluginCallb
       await context.backing.documents.set(STORE_SETTINGS_PATH, {}, (before) => ({
         ...(before?.lowStockAt !== undefined && { lowStockAt: before.lowStockAt }),
         ...(before?.[GST_DETAILS_FIELD] !== undefined && { [GST_DETAILS_FIELD]: before[GST_DETAILS_FIELD] }),
+        ...(before?.upi !== undefined && { upi: before.upi }),
         ...settings,
       }));
       return { settings };

@@ -34,6 +34,7 @@ const ThankYouPageWidget = retryableLazy(() => import('../shopping/thank_you_pag
 const StoreBoardWidget = retryableLazy(() => import('../store/orders_board/store_board_widget.tsx'));
 const StoreProductsWidget = retryableLazy(() => import('../store/products/store_products_widget.tsx'));
 const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_orders_widget.tsx'));
+const DayMoneyWidget = retryableLazy(() => import('../store/day_money/day_money_widget.tsx'));
 const StoreSettingsWidget = retryableLazy(() => import('../store/store_settings/store_settings_widget.tsx'));
 
 /** Every route of the app by name; the router accepts no other. */
@@ -57,6 +58,7 @@ type AppRouteName =
   | 'StoreBoard'
   | 'StoreProducts'
   | 'StoreSettings'
+  | 'StoreMoney'
   | 'FindOrders';
 
 declare module '../tarvo/nav/nav.tsx' {
@@ -211,5 +213,6 @@ export const routeTable: readonly TarvoRoute[] = [
   staffRoute('StoreBoard', '/store', () => <StoreBoardWidget />),
   staffRoute('StoreProducts', '/store/products', () => <StoreProductsWidget />),
   staffRoute('FindOrders', '/store/orders', () => <FindOrdersWidget />),
+  staffRoute('StoreMoney', '/store/money', () => <DayMoneyWidget />),
   staffRoute('StoreSettings', '/store/settings', () => <StoreSettingsWidget />),
 ];

@@ -7,6 +7,7 @@ import type { StoreCatalogue } from './ports/store_catalogue.ts';
 import type { StoreReports } from './ports/store_reports.ts';
 import type { StoreSettings } from './ports/store_settings.ts';
 import type { PushNotifications } from './ports/push_notifications.ts';
+import type { StorePayments } from './ports/store_payments.ts';
 
 /**
  * The adapters selected for this run. Start-up provides them once; tests provide
@@ -23,6 +24,7 @@ export interface BackendServices {
   storeSettings: StoreSettings;
   orderOperations: OrderOperations;
   pushNotifications: PushNotifications;
+  storePayments: StorePayments;
 }
 
 const provided: Partial<BackendServices> = {};
@@ -72,4 +74,8 @@ export function orderOperations(): OrderOperations {
 
 export function pushNotifications(): PushNotifications {
   return service('pushNotifications');
+}
+
+export function storePayments(): StorePayments {
+  return service('storePayments');
 }

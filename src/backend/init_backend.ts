@@ -9,6 +9,7 @@ import { HttpStoreCatalogue } from './http/http_store_catalogue.ts';
 import { HttpStoreReports } from './http/http_store_reports.ts';
 import { HttpStoreSettings } from './http/http_store_settings.ts';
 import { HttpPushNotifications } from './http/http_push_notifications.ts';
+import { HttpStorePayments } from './http/http_store_payments.ts';
 
 /** Connects the ports to Pellora's server before the first screen. */
 export function initBackend(): Promise<void> {
@@ -24,6 +25,7 @@ export function initBackend(): Promise<void> {
     storeSettings: new HttpStoreSettings({ origin, tokens: auth }),
     orderOperations: new HttpOrderOperations(origin, auth),
     pushNotifications: new HttpPushNotifications({ origin, tokens: auth }),
+    storePayments: new HttpStorePayments({ origin, tokens: auth }),
   });
   return Promise.resolve();
 }

@@ -3,6 +3,7 @@ import { firstSchema } from './migrations/001_first_schema.ts';
 import { refreshRotatedAt } from './migrations/002_refresh_rotated_at.ts';
 import { accountIndexes } from './migrations/003_account_indexes.ts';
 import { orderNotifications } from './migrations/004_order_notifications.ts';
+import { paymentDayIndex } from './migrations/005_payment_day_index.ts';
 
 export interface SqliteMigration {
   /** Lower case and underscores, as recorded in `schema_migrations`. */
@@ -21,6 +22,7 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   refreshRotatedAt,
   accountIndexes,
   orderNotifications,
+  paymentDayIndex,
 ];
 
 /**

@@ -18,6 +18,7 @@ import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { launchURL } from '../../tarvo/tarvo_util.ts';
 import { greenPillOptions, TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { StoreAccountSection } from './store_account_section.tsx';
 import { ProfilePageModel } from './profile_page_model.ts';
 import { NotificationSettings } from './notification_settings.tsx';
 import './profile_page.css';
@@ -83,6 +84,7 @@ export default function ProfilePageWidget() {
       </h2>
       <ProfileEntry icon={CircleUser} label="Edit Profile" onTap={() => router.pushNamed('EditProfile')} />
       <ProfileEntry icon={ShoppingBag} label="Orders" onTap={() => router.pushNamed('OrdersPage')} />
+      <StoreAccountSection />
       <h2 className="profile-page__caption" style={theme.labelMedium}>
         App Settings
       </h2>

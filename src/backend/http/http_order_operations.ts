@@ -1,5 +1,6 @@
 import { errorBodySchema } from '../../../common/errors.ts';
 import type { CancelRequest, OrderChange } from '../../../common/order_operations.ts';
+import type { Collection, OrderPaymentRequest } from '../../../common/payments.ts';
 import { connectionStatus } from '../connection_status.ts';
 import { DocumentDatabaseError, generateDocumentId, type DocumentReference } from '../ports/document_database.ts';
 import type { OrderOperations } from '../ports/order_operations.ts';
@@ -11,6 +12,8 @@ const ERROR_CODES = {
   404: 'not-found',
   409: 'failed-precondition',
 } as const;
+
+type OperationName = 'cancel' | 'change' | 'deliver' | 'payments' | 'upi-reference';
 
 /** The order operations of the embedded backend, `POST /api/orders/<id>/<operation>`. */
 export class HttpOrderOperations implements OrderOperations {
@@ -27,8 +30,20 @@ export class HttpOrderOperations implements OrderOperations {
     return this.send(order, 'change', { change });
   }
 
+  deliver(order: DocumentReference, payment?: Collection): Promise<void> {
+    return this.send(order, 'deliver', { ...(payment && { payment }) });
+  }
+
+  recordPayment(order: DocumentReference, payment: OrderPaymentRequest['payment']): Promise<void> {
+    return this.send(order, 'payments', { payment });
+  }
+
+  claimUpiReference(order: DocumentReference, utr: string): Promise<void> {
+    return this.send(order, 'upi-reference', { utr });
+  }
+
   /** One key for every attempt of this call: a retry after a lost answer is recognised, never applied twice. */
-  private send(order: DocumentReference, operation: 'cancel' | 'change', body: object): Promise<void> {
+  private send(order: DocumentReference, operation: OperationName, body: object): Promise<void> {
     const key = generateDocumentId();
     return connectionStatus.sendWhenReachable(
       () => this.post(order, operation, { key, ...body }),

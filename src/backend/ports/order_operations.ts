@@ -1,4 +1,5 @@
 import type { CancelRequest, OrderChange } from '../../../common/order_operations.ts';
+import type { Collection, OrderPaymentRequest } from '../../../common/payments.ts';
 import type { DocumentReference } from './document_database.ts';
 
 /**
@@ -10,4 +11,10 @@ export interface OrderOperations {
   cancel(order: DocumentReference, reason?: CancelRequest['reason']): Promise<void>;
   /** Staff only: one change of one line before delivery. */
   change(order: DocumentReference, change: OrderChange): Promise<void>;
+  /** Staff only: delivered, with what was collected at the door; none when nothing is owed. */
+  deliver(order: DocumentReference, payment?: Collection): Promise<void>;
+  /** Staff only: a payment toward the order, a customer's UPI reference confirmed. */
+  recordPayment(order: DocumentReference, payment: OrderPaymentRequest['payment']): Promise<void>;
+  /** The customer names the UPI payment (its 12-digit UTR) that paid their order. */
+  claimUpiReference(order: DocumentReference, utr: string): Promise<void>;
 }

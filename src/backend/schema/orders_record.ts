@@ -6,6 +6,7 @@ import { defineRecord, type RecordOf } from './util/document_record.ts';
 import { structList, type FieldTypes } from './util/field_schema.ts';
 import { ORDER_AS_PLACED, ORDERS_FIELDS, PLACED_ORDER_FIELDS } from '../../../common/document_schemas.ts';
 import { buildRecordData } from './util/record_data.ts';
+import { CASH_ON_DELIVERY } from '../../../common/payments.ts';
 
 // The history is read by order_details.ts, entry by entry.
 const { history: _history, ...RECORD_FIELDS } = ORDERS_FIELDS;
@@ -40,6 +41,7 @@ export function createOrdersRecordData(fields: OrdersRecordFields = {}): Documen
   const given = Object.fromEntries(GIVEN.map((name) => [name, fields[name]]));
   return buildRecordData(SCHEMA, [...GIVEN, 'image', ...ORDER_AS_PLACED_FIELDS], {
     ...given,
+    paymentMode: fields.paymentMode ?? CASH_ON_DELIVERY,
     ...ORDER_AS_PLACED,
     image: clientSettings.orderIllustrationUrl,
   });

@@ -10,6 +10,7 @@ import { ItemPicture } from '../components/item_picture.tsx';
 import { orderAddressText } from './order_address.ts';
 import { CancelOrderButton } from './cancel_order_button.tsx';
 import { OrderHistoryList } from './order_history_list.tsx';
+import { OrderPaymentSection } from './order_payment_section.tsx';
 import { isCancelled, lineMarkTexts, orderLineMarks, orderStateText } from '../../backend/schema/order_details.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { fromPaise } from '../../../common/money.ts';
@@ -56,6 +57,7 @@ export default function OrderBottomSheetWidget({
       </p>
       <hr className="order-sheet__divider" />
       <div className="order-sheet__scroll">
+        <OrderPaymentSection order={order} />
         <ul className="order-sheet__items">
           {order.cartItems.map((item, index) => (
             <li key={index} className="order-sheet__item">

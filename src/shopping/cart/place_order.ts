@@ -20,6 +20,7 @@ import {
   type StoreSettings,
 } from '../../../common/store_settings.ts';
 import { addCartListInOrderList, cartSum } from './cart_pricing.ts';
+import { CASH_ON_DELIVERY, type PaymentMode } from '../../../common/payments.ts';
 
 /** The delivery details of the signed-in customer's profile; "" and 0 where it has none. */
 export interface DeliveryProfile {
@@ -67,7 +68,7 @@ export function isOrderable(lines: readonly CartRecord[] | null): lines is Order
 }
 
 /**
- * One cash-on-delivery order of exactly these lines, ready to send. Its id and contents are
+ * One order of exactly these lines, ready to send. Its id and contents are
  * fixed here, so sending it again (after a lost answer) is recognised by the server as the
  * same placement and cannot place a second order.
  */
@@ -87,6 +88,7 @@ export function orderPlacement(
   lines: OrderLines,
   cartRef: DocumentReference | null,
   settings: StoreSettings = DEFAULT_STORE_SETTINGS,
+  paymentMode: PaymentMode = CASH_ON_DELIVERY,
 ): OrderPlacement {
   const profile = deliveryProfile();
   const { feePaise, totalPaise } = orderCharges(lines, settings);
@@ -106,6 +108,7 @@ export function orderPlacement(
       userPinCode: profile.pinCode,
       userNumber: currentPhoneNumber(),
       discount: 0,
+      paymentMode,
     }),
     // Each item keeps the customer's choice for when it runs out, which the store sees.
     cartItems: getCartDataModelListStoredData(addCartListInOrderList(lines)).map((item, index) =>

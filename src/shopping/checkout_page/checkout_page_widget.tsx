@@ -1,4 +1,6 @@
 import { MapPin, SquarePen } from 'lucide-react';
+import { useState } from 'react';
+import { CASH_ON_DELIVERY, type PaymentMode } from '../../../common/payments.ts';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import { DocumentDatabaseError, type DocumentReference } from '../../backend/ports/document_database.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
@@ -46,6 +48,7 @@ import {
 import { priceChangeMessage, repriceCartLines } from '../cart/reprice_cart_lines.ts';
 import { shortageMessage, stockRefusalText, useCatalogue } from '../catalogue/stock.ts';
 import { useLiveLines } from './use_live_lines.ts';
+import { PaymentModeChoice } from './payment_mode_choice.tsx';
 import './checkout_page.css';
 
 const animationsMap = {
@@ -153,6 +156,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   const theme = TarvoTheme.of();
   const catalogue = useCatalogue();
   const terms = useStoreSettings();
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>(CASH_ON_DELIVERY);
   const profile = deliveryProfile(useCurrentUser().document);
 
   if (loadingLines) {
@@ -196,7 +200,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
       showMissingDetails(missing, router);
       return;
     }
-    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings));
+    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings, paymentMode));
     try {
       await placeOrder(placement);
     } catch (error) {
@@ -242,6 +246,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
             borderRadius: 10,
           }}
         />
+        <PaymentModeChoice chosen={paymentMode} onChoose={setPaymentMode} />
       </main>
       <footer className="checkout-page__confirm">
         {problem === null ? null : (

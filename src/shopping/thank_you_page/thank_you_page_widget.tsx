@@ -10,6 +10,7 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
 import { ThankYouPageModel } from './thank_you_page_model.ts';
 import { PushOffer } from './push_offer.tsx';
+import { OrderUpiPayment } from '../../state/order_upi_payment.tsx';
 import './thank_you_page.css';
 
 /** "Order No.: 00042" and what it costs, once the placed order has been read; nothing before or without a number. */
@@ -22,6 +23,7 @@ function OrderNumberLine({ orderRef }: { orderRef: DocumentReference }) {
     <>
       <p style={{ ...theme.titleSmall, color: theme.primaryText }}>Order No.: {number}</p>
       <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>Total: ₹ {moneyText(order.value.totalPrice)}</p>
+      <OrderUpiPayment order={order.value} />
       {order.value.promisedBy ? (
         <p style={{ ...theme.bodyMedium, color: theme.primaryText }}>
           Arriving {promiseText(order.value.promisedBy.getTime(), Date.now())}

@@ -1,5 +1,5 @@
 import { FileText, MapPin, MessageCircle, Phone, Printer, Receipt, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { fromPaise, moneyText } from '../../../common/money.ts';
 import { SUBSTITUTION_LABELS, type OrderChange } from '../../../common/order_operations.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
@@ -17,6 +17,7 @@ import { type OrderProgress, type OrderStage } from '../../../common/order_progr
 import { downloadCreditNotes, downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { orderDues } from '../../backend/payments.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
 import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
@@ -25,7 +26,10 @@ import { useOrder } from '../../state/live_records.ts';
 import './order_changes.css';
 import { CancelOrderAction } from './cancel_order_action.tsx';
 import { LineChangeEditor } from './line_change_editor.tsx';
-import { changeOrderLine, markDelivered, setOrderStage } from './order_writes.ts';
+import { changeOrderLine, setOrderStage } from './order_writes.ts';
+import { DeliverAction } from './deliver_action.tsx';
+import { OrderPaymentStatus } from './order_payment_status.tsx';
+import { CustomerAccountPanel } from './customer_account_panel.tsx';
 import {
   deliveryAddress,
   mapLink,
@@ -51,37 +55,6 @@ async function attempt(write: () => Promise<void>): Promise<void> {
   } catch (error) {
     showSnackBar(`Not saved: ${(error as Error).message}`);
   }
-}
-
-function DeliverAction({ order }: { order: OrdersRecord }) {
-  const [confirming, setConfirming] = useState(false);
-  const confirmRef = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (confirming) confirmRef.current?.focus();
-  }, [confirming]);
-  if (!confirming) {
-    return (
-      <button type="button" className="store-button store-button--good" onClick={() => setConfirming(true)}>
-        Mark delivered
-      </button>
-    );
-  }
-  return (
-    <div className="store-confirm" role="group" aria-label="Confirm delivery">
-      <p>Mark this order delivered? The customer sees it move to History.</p>
-      <button
-        ref={confirmRef}
-        type="button"
-        className="store-button store-button--good"
-        onClick={() => void attempt(() => markDelivered(order))}
-      >
-        Yes, delivered
-      </button>
-      <button type="button" className="store-button store-button--quiet" onClick={() => setConfirming(false)}>
-        Cancel
-      </button>
-    </div>
-  );
 }
 
 function OrderLine({
@@ -244,7 +217,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             <th scope="row" colSpan={3}>
               To collect ({order.paymentMode || 'Cash on Delivery'})
             </th>
-            <td>{rupeeText(cancelled ? 0 : order.totalPrice)}</td>
+            <td>{rupeeText(cancelled ? 0 : fromPaise(orderDues(order).duePaise))}</td>
             <td />
           </tr>
         </tfoot>
@@ -254,6 +227,8 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           Cancelled by {order.cancelledBy === 'store' ? 'the store' : 'the customer'}: {order.cancelReason}
         </p>
       ) : null}
+      {cancelled ? null : <OrderPaymentStatus order={order} attempt={attempt} />}
+      <CustomerAccountPanel order={order} attempt={attempt} />
       <OrderHistory order={order} />
       <div className="store-order__actions">
         {next ? (
@@ -265,7 +240,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             {next.label}
           </button>
         ) : null}
-        {order.status === 'New' ? <DeliverAction key={order.reference.path} order={order} /> : null}
+        {order.status === 'New' ? <DeliverAction key={order.reference.path} order={order} attempt={attempt} /> : null}
         {order.status === 'New' ? <CancelOrderAction order={order} attempt={attempt} /> : null}
         {cancelled ? null : (
           <button

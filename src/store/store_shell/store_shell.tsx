@@ -8,12 +8,16 @@ import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
 import './store.css';
 
-export type StoreSection = Extract<RouteName, 'StoreBoard' | 'FindOrders' | 'StoreProducts' | 'StoreSettings'>;
+export type StoreSection = Extract<
+  RouteName,
+  'StoreBoard' | 'FindOrders' | 'StoreProducts' | 'StoreMoney' | 'StoreSettings'
+>;
 
 const SECTIONS: readonly { name: StoreSection; label: string }[] = [
   { name: 'StoreBoard', label: 'Orders' },
   { name: 'FindOrders', label: 'Find orders' },
   { name: 'StoreProducts', label: 'Products' },
+  { name: 'StoreMoney', label: 'Money' },
   { name: 'StoreSettings', label: 'Settings' },
 ];
 
