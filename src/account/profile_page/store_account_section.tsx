@@ -2,6 +2,7 @@ import { paiseText } from '../../../common/money.ts';
 import { LEDGER_MODE_LABELS } from '../../../common/payments.ts';
 import { accountReference } from '../../../common/upi_link.ts';
 import { useAccountStatement, useCreditAccount, useUpiPayee, type StatementEntry } from '../../backend/payments.ts';
+import type { CurrentUser } from '../../state/auth_util.ts';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
@@ -20,8 +21,13 @@ function entryText(entry: StatementEntry): string {
 
 /** The customer's account with the store: what they owe, their limit, their statement, and a way to pay it by UPI. */
 export function StoreAccountSection() {
-  const theme = TarvoTheme.of();
   const user = useCurrentUser();
+  // Signing out re-renders the profile once more before it leaves: nobody's account to read then.
+  return user.loggedIn ? <AccountOf user={user} /> : null;
+}
+
+function AccountOf({ user }: { user: CurrentUser }) {
+  const theme = TarvoTheme.of();
   const { uid } = user;
   const account = useCreditAccount(uid);
   const statement = useAccountStatement(uid);
