@@ -11,6 +11,7 @@ import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
 import { currentUserIsStaff } from '../state/auth_util.ts';
 import { GoToRoot } from './go_to_root.tsx';
+import { ScreenLoading } from './screen_loading.tsx';
 // The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
 import NavBarPage from './nav_bar_page.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
@@ -39,7 +40,7 @@ const FindOrdersWidget = retryableLazy(() => import('../store/find_orders/find_o
 function screen(element: ReactNode): ReactNode {
   return (
     <ScreenLoadBoundary>
-      <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>
+      <Suspense fallback={<ScreenLoading />}>{element}</Suspense>
     </ScreenLoadBoundary>
   );
 }
