@@ -28,6 +28,19 @@ const clientDir = path.join(root, 'dist', 'bench-client');
 const email = 'bench.load@example.com';
 const password = 'bench-password';
 
+/** The browser's own largest contentful paint so far, in ms from navigation. */
+function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      }),
+  );
+}
+
 /** Bytes received for every response of a cold load of `url`, and its LCP in ms. */
 async function coldLoad(context: BrowserContext, url: string, ready: string) {
   const page = await context.newPage();
@@ -58,15 +71,7 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   while (pending.size > 0 || performance.now() - lastActivity < QUIET_MS) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const lcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
-          type: 'largest-contentful-paint',
-          buffered: true,
-        });
-      }),
-  );
+  const lcp = await largestPaint(page);
   await page.close();
   const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)}`);
   return { kib: bytes / 1024, lcp, kinds: kinds.join(', ') };
@@ -116,15 +121,7 @@ async function loginFormShown(page: Page): Promise<number> {
 async function homeLargestPaint(page: Page): Promise<number> {
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.waitForLoadState('networkidle');
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
-          type: 'largest-contentful-paint',
-          buffered: true,
-        });
-      }),
-  );
+  return largestPaint(page);
 }
 
 const LOGIN_FORM: ThrottledScreen = { path: '/loginPage', signIn: false, painted: loginFormShown };
