@@ -23,6 +23,9 @@ export interface LighthouseBrowser {
   close(): void;
 }
 
+/** On a busy machine Lighthouse now and then loses the start of its trace. */
+const RECORDING_ATTEMPTS = 3;
+
 const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function launchLighthouseBrowser(chromePath: string): Promise<LighthouseBrowser> {
@@ -42,16 +45,25 @@ export async function launchLighthouseBrowser(chromePath: string): Promise<Light
   });
   const endpoint = `http://127.0.0.1:${chrome.port}`;
 
+  /** One audit's report; a trace that missed the navigation's start, which Lighthouse asks to run again, is run again. */
+  async function report(url: string) {
+    for (let attempt = 1; ; attempt++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+      const { lhr } = result;
+      if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempt < RECORDING_ATTEMPTS) continue;
+      if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+      return lhr;
+    }
+  }
+
   async function auditOnce(url: string): Promise<LighthouseFigures> {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    });
-    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+    const lhr = await report(url);
     const lcp = lhr.audits['largest-contentful-paint'].numericValue;
     const score = lhr.categories.performance.score;
     if (lcp === undefined || score === null) throw new Error(`Lighthouse measured no LCP or score on ${url}`);

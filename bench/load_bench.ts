@@ -2,9 +2,10 @@
  * Cold first loads of the login page and of the home page (signed in) against the built client served
  * by the real server in its own process on loopback: bytes on the wire in a phone-sized headless
  * Chromium at device pixel ratios 1 and 3, then Lighthouse's mobile score and LCP, the median of three
- * audits each. Lighthouse takes the splash's logo as the login page's largest paint, so the login
- * form is timed too: from navigation to the first frame showing it, under the same slow 4G and 4x
- * slower CPU applied to the browser, the median of three cold loads. Measured twice:
+ * audits each. Lighthouse takes the splash's logo as the login page's largest paint, and its
+ * simulation does not wait out timers such as the splash's second, so both first screens are also
+ * timed in the browser under the same slow 4G and 4x slower CPU: the login form's first frame, and
+ * home's own largest paint; the median of three cold loads each. Measured twice:
  * served over HTTPS by the server itself (HTTP/2, as a store serves its customers), and over plain
  * HTTP/1.1 (as the server answers a proxy, or on loopback).
  * Run with `npm run bench:load`.
@@ -26,6 +27,19 @@ const root = path.resolve(import.meta.dirname, '..');
 const clientDir = path.join(root, 'dist', 'bench-client');
 const email = 'bench.load@example.com';
 const password = 'bench-password';
+
+/** The browser's own largest contentful paint so far, in ms from navigation. */
+function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
+          type: 'largest-contentful-paint',
+          buffered: true,
+        });
+      }),
+  );
+}
 
 /** Bytes received for every response of a cold load of `url`, and its LCP in ms. */
 async function coldLoad(context: BrowserContext, url: string, ready: string) {
@@ -57,15 +71,7 @@ async function coldLoad(context: BrowserContext, url: string, ready: string) {
   while (pending.size > 0 || performance.now() - lastActivity < QUIET_MS) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const lcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => resolve(list.getEntries().at(-1)!.startTime)).observe({
-          type: 'largest-contentful-paint',
-          buffered: true,
-        });
-      }),
-  );
+  const lcp = await largestPaint(page);
   await page.close();
   const kinds = [...byKind].sort((a, b) => b[1] - a[1]).map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)}`);
   return { kib: bytes / 1024, lcp, kinds: kinds.join(', ') };
@@ -96,8 +102,33 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-/** From navigation to the first frame that shows the login form, under slow 4G and a slow CPU; the median of three. */
-async function loginFormPainted(base: string): Promise<number> {
+/** A first screen timed in the browser itself, as a customer on a slow phone line meets it. */
+interface ThrottledScreen {
+  path: string;
+  /** Signs the browser in before the timed load, or leaves it signed out. */
+  signIn: boolean;
+  /** From navigation to the moment the screen counts as painted. */
+  painted: (page: Page) => Promise<number>;
+}
+
+/** The first frame showing the login form. */
+async function loginFormShown(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Log In' }).waitFor();
+  return page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+}
+
+/** The browser's own largest paint, taken once home's pictures are in and the network has been quiet. */
+async function homeLargestPaint(page: Page): Promise<number> {
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  return largestPaint(page);
+}
+
+const LOGIN_FORM: ThrottledScreen = { path: '/loginPage', signIn: false, painted: loginFormShown };
+const HOME: ThrottledScreen = { path: '/', signIn: true, painted: homeLargestPaint };
+
+/** `screen` loaded cold under slow 4G and a 4x slower CPU, timed in the browser; the median of three. */
+async function paintedUnderThrottling(base: string, screen: ThrottledScreen): Promise<number> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const times: number[] = [];
@@ -105,18 +136,19 @@ async function loginFormPainted(base: string): Promise<number> {
       // The ratio of the phone Lighthouse emulates.
       const context = await browser.newContext(phone(1.75));
       await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+      if (screen.signIn) {
+        const signInPage = await context.newPage();
+        await logIn(signInPage, base);
+        await signInPage.close();
+      }
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${base}/loginPage`, { waitUntil: 'commit' });
-      await page.getByRole('button', { name: 'Log In' }).waitFor();
-      times.push(
-        await page.evaluate(
-          () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-        ),
-      );
+      await page.goto(`${base}${screen.path}`, { waitUntil: 'commit' });
+      times.push(await screen.painted(page));
       await context.close();
     }
     return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
@@ -167,21 +199,25 @@ async function measure(serving: string, env: Record<string, string>): Promise<vo
     const bytes = await coldBytes(server.baseUrl, 1);
     const atRatio3 = await coldBytes(server.baseUrl, 3);
     const audits = await lighthouseFigures(server.baseUrl);
-    const loginForm = await loginFormPainted(server.baseUrl);
+    const loginForm = await paintedUnderThrottling(server.baseUrl, LOGIN_FORM);
+    const homePainted = await paintedUnderThrottling(server.baseUrl, HOME);
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     console.log(`${serving}:`);
     for (const name of ['login', 'home'] as const) {
       const { kib, lcp, kinds } = bytes[name];
       const { score, lcpMs, fcpMs, tbtMs, lcpElement } = audits[name];
       console.log(
-        `  ${name}: Lighthouse mobile score ${score.toFixed(0)} (goal >= 98), LCP ${(lcpMs / 1000).toFixed(2)} s (goal <= 1.8 s), ` +
-          `median of ${AUDITS}; cold ${kib.toFixed(0)} KiB on the wire at device pixel ratio 1, ` +
-          `${atRatio3[name].kib.toFixed(0)} KiB at 3${name === 'home' ? ' (goal <= 300 KiB at 3)' : ''}\n` +
-          `    Lighthouse FCP ${(fcpMs / 1000).toFixed(2)} s, TBT ${tbtMs.toFixed(0)} ms; LCP unthrottled on loopback ${lcp.toFixed(0)} ms; LCP element: ${lcpElement}\n` +
-          `    KiB by kind: ${kinds}`,
+        `  ${name}: Lighthouse mobile (median of ${AUDITS}) score ${score.toFixed(0)} (goal >= 98), ` +
+          `LCP ${seconds(lcpMs)} (goal <= 1.8 s), FCP ${seconds(fcpMs)} (no goal), TBT ${tbtMs.toFixed(0)} ms (no goal)\n` +
+          `    cold on the wire at device pixel ratio 3: ${atRatio3[name].kib.toFixed(0)} KiB` +
+          `${name === 'home' ? ' (goal <= 300 KiB)' : ' (no goal)'}; at ratio 1: ${kib.toFixed(0)} KiB (no goal), by kind: ${kinds}\n` +
+          `    LCP unthrottled on loopback ${lcp.toFixed(0)} ms (no goal); LCP element: ${lcpElement}`,
       );
     }
     console.log(
-      `  login form painted under slow 4G and a 4x slower CPU: ${(loginForm / 1000).toFixed(2)} s from navigation, its 1 s splash included (goal <= 2.0 s, as the login LCP had), median of ${AUDITS}`,
+      `  under slow 4G and a 4x slower CPU, timed in the browser (median of ${AUDITS}), the splash's second included:\n` +
+        `    login form painted ${seconds(loginForm)} from navigation (goal <= 2.0 s, as the login LCP had)\n` +
+        `    home's largest paint ${seconds(homePainted)} from navigation (goal <= 1.8 s, as home's LCP)`,
     );
   } finally {
     server.child.kill();

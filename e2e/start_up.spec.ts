@@ -1,4 +1,4 @@
-import { expect, test } from './support/e2e_test.ts';
+import { expect, test, type Route } from './support/e2e_test.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 
 test('shows the splash for at least a second, then the login route', async ({ page }) => {
@@ -9,6 +9,60 @@ test('shows the splash for at least a second, then the login route', async ({ pa
   await expect(splash).toBeHidden({ timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
+});
+
+test.describe('a slow line', () => {
+  // The network is slowed for the page; the service worker would answer from its cache instead.
+  test.use({ serviceWorkers: 'block' });
+
+  // A screen of its own, and a tab of the shell, each with code of its own.
+  const lateScreens = [
+    ['/cartPage', 'cart_page_widget', 'Cart'],
+    ['/ordersPage', 'orders_page_widget', 'My Orders'],
+  ] as const;
+  for (const [path, chunk, heading] of lateScreens) {
+    test(`the splash lasts its second from the first paint, then uncovers ${path}, not its loading`, async ({
+      page,
+      request,
+    }) => {
+      const email = uniqueEmail('slow-start');
+      await signUpThroughApi(request, email, 'slow-start-pass');
+      await logInThroughLoginPage(page, email, 'slow-start-pass');
+      await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+      const late = (ms: number) => async (route: Route) => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        await route.continue();
+      };
+      await page.route(/\/static\/index-[^/]+\.js$/, late(1500));
+      await page.route(new RegExp(`/static/${chunk}-[^/]+\\.js$`), late(500));
+      // What the splash uncovers, the moment it goes.
+      await page.addInitScript(() => {
+        new MutationObserver((_changes, observer) => {
+          if (document.getElementById('page-splash')?.hidden !== true) return;
+          observer.disconnect();
+          const uncovered = {
+            at: performance.now(),
+            screenLoading: document.querySelector('.tarvo-page-loading') !== null,
+          };
+          Object.assign(window, { uncovered });
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+      });
+      await page.goto(path);
+      await expect(top(page).getByRole('heading', { name: heading })).toBeVisible({ timeout: 10_000 });
+      const { painted, appArrived, uncovered } = await page.evaluate(() => ({
+        painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        appArrived: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+          /\/static\/index-/.test(entry.name),
+        )!.responseEnd,
+        uncovered: (window as unknown as { uncovered: { at: number; screenLoading: boolean } }).uncovered,
+      }));
+      expect(uncovered.at - painted).toBeGreaterThanOrEqual(1000);
+      // The second had passed while the app's script was on its way; the screen's own code took 500 ms more.
+      expect(uncovered.at - appArrived).toBeLessThan(1000);
+      expect(uncovered.at - appArrived).toBeGreaterThanOrEqual(500);
+      expect(uncovered.screenLoading).toBe(false);
+    });
+  }
 });
 
 test('the page draws the splash, logo and colour, before any script or stylesheet arrives', async ({ page }) => {

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TarvoAppState } from '../state/app_state.ts';
 import { AppStateProvider } from '../state/app_state_provider.tsx';
 import { MyApp, resetRootForTests, type AuthStreams } from './my_app.tsx';
+import { ScreenLoading } from './screen_loading.tsx';
 import type { UserReport } from '../tarvo/nav/app_state_notifier.ts';
 import { currentRouter, type RouteName, type TarvoRoute } from '../tarvo/nav/nav.tsx';
 import { BroadcastStream, createStream } from '../tarvo/stream.ts';
@@ -38,13 +40,13 @@ const testRoutes: readonly TarvoRoute[] = [
   titled('searchPage', '/searchPage'),
 ];
 
-function startApp(path = '/') {
+function startApp(path = '/', routes = testRoutes) {
   window.history.replaceState(null, '', path);
   const users = new BroadcastStream<UserReport>();
   const streams: AuthStreams = { userStream: () => users, authenticatedUserStream: idle, jwtTokenStream: idle };
   render(
     <AppStateProvider state={TarvoAppState.instance()}>
-      <MyApp streams={streams} routes={testRoutes} />
+      <MyApp streams={streams} routes={routes} />
     </AppStateProvider>,
   );
   return users;
@@ -63,7 +65,10 @@ describe('MyApp start-up', () => {
     vi.useFakeTimers();
     resetRootForTests();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('keeps the splash until a late first user report', async () => {
     const users = startApp();
@@ -86,6 +91,50 @@ describe('MyApp start-up', () => {
     expect(splashShown()).toBe(false);
     vi.useRealTimers();
     expect(await screen.findByRole('navigation', { name: 'Main' }, { timeout: 5000 })).toBeTruthy();
+  });
+
+  it("counts the second from the page's own splash, drawn while the script was on its way", async () => {
+    const paintedAt = performance.now() - 600;
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ startTime: paintedAt } as PerformanceEntry]);
+    const users = startApp();
+    act(() => users.add({ loggedIn: true, uid: 'u1' }));
+    await advance(350);
+    expect(splashShown()).toBe(true);
+    await advance(100);
+    expect(splashShown()).toBe(false);
+  });
+
+  it('keeps the splash over a first screen whose code is still on its way, then shows that screen', async () => {
+    let arrive: () => void = () => {};
+    const code = new Promise<{ default: ComponentType }>((resolve) => {
+      arrive = () => resolve({ default: () => <h1>Late screen</h1> });
+    });
+    const Late = lazy(() => code);
+    const lateRoot = page('_initialize', '/', () => (
+      <Suspense fallback={<ScreenLoading />}>
+        <Late />
+      </Suspense>
+    ));
+    const users = startApp('/', [lateRoot]);
+    act(() => users.add({ loggedIn: false, uid: null }));
+    await advance(3000);
+    expect(splashShown()).toBe(true);
+    await act(async () => {
+      arrive();
+      await code;
+    });
+    expect(splashShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Late screen' })).toBeTruthy();
+  });
+
+  it('ends the splash with the first report when the page has shown it for a second already', async () => {
+    const paintedAt = performance.now() - 1500;
+    vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ startTime: paintedAt } as PerformanceEntry]);
+    const users = startApp();
+    await advance(0);
+    expect(splashShown()).toBe(true);
+    act(() => users.add({ loggedIn: false, uid: null }));
+    expect(splashShown()).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { Suspense, type ReactNode } from 'react';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 import { usePageMemory, type RouteName } from '../tarvo/nav/nav.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
+import { ScreenLoading } from './screen_loading.tsx';
 
 const ProfilePageWidget = retryableLazy(() => import('../account/profile_page/profile_page_widget.tsx'));
 const OrdersPageWidget = retryableLazy(() => import('../orders/orders_page/orders_page_widget.tsx'));
@@ -32,7 +33,7 @@ export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
       {/* Keyed by tab so that switching tabs starts the new screen afresh. */}
       <div className="nav-bar-page__body" key={current.key}>
         <ScreenLoadBoundary>
-          <Suspense fallback={null}>{current.screen()}</Suspense>
+          <Suspense fallback={<ScreenLoading />}>{current.screen()}</Suspense>
         </ScreenLoadBoundary>
       </div>
       <nav className="nav-bar" aria-label="Main">

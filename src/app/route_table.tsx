@@ -11,6 +11,7 @@ import type { TarvoParameters } from '../tarvo/nav/tarvo_parameters.ts';
 import type { AppStateNotifier } from '../tarvo/nav/app_state_notifier.ts';
 import { useCurrentUser } from '../state/use_current_user.ts';
 import { GoToRoot } from './go_to_root.tsx';
+import { ScreenLoading } from './screen_loading.tsx';
 // The signed-in customer's first screen comes with the app: lazy, its parts would be asked for one after another.
 import NavBarPage, { type TabName } from './nav_bar_page.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
@@ -71,7 +72,7 @@ declare module '../tarvo/nav/nav.tsx' {
 function screen(element: ReactNode): ReactNode {
   return (
     <ScreenLoadBoundary>
-      <Suspense fallback={<div className="tarvo-page-loading" />}>{element}</Suspense>
+      <Suspense fallback={<ScreenLoading />}>{element}</Suspense>
     </ScreenLoadBoundary>
   );
 }
