@@ -5,8 +5,7 @@ import { z } from 'zod/mini';
  * for; SMS goes to the order's contact number and is off until they choose it.
  */
 
-export const ORDER_NOTICE_EVENTS = ['packed', 'out-for-delivery', 'delivered', 'changed', 'cancelled'] as const;
-export type OrderNoticeEvent = (typeof ORDER_NOTICE_EVENTS)[number];
+export type OrderNoticeEvent = 'packed' | 'out-for-delivery' | 'delivered' | 'changed' | 'cancelled';
 
 export const notificationPreferencesSchema = z.strictObject({
   push: z.boolean(),
@@ -28,7 +27,7 @@ export const DEFAULT_NOTIFICATION_PREFERENCES: NotificationPreferences = {
 };
 
 /** Who a device is subscribed for: a customer's own orders, or the store's new orders (staff). */
-export const PUSH_AUDIENCES = ['customer', 'store'] as const;
+const PUSH_AUDIENCES = ['customer', 'store'] as const;
 export type PushAudience = (typeof PUSH_AUDIENCES)[number];
 
 /** The browser's `PushSubscription.toJSON()`, with whom it is for. */
@@ -40,7 +39,6 @@ export const pushSubscriptionBodySchema = z.object({
   }),
   audience: z.enum(PUSH_AUDIENCES),
 });
-export type PushSubscriptionBody = z.infer<typeof pushSubscriptionBodySchema>;
 
 export const pushEndpointBodySchema = z.strictObject({ endpoint: z.string().check(z.maxLength(1000)) });
 

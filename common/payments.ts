@@ -31,7 +31,7 @@ export const utrSchema = z.string().check(z.regex(/^\d{12}$/, 'a UPI reference (
 const paise = z.int().check(z.gte(1), z.lte(100_000_000));
 
 /** What was taken at the door; the amount defaults to what the order still owes. */
-export const collectionSchema = z.discriminatedUnion('mode', [
+const collectionSchema = z.discriminatedUnion('mode', [
   z.strictObject({ mode: z.literal('cash'), amountPaise: z.optional(paise) }),
   z.strictObject({ mode: z.literal('upi'), utr: utrSchema, amountPaise: z.optional(paise) }),
   z.strictObject({ mode: z.literal('account') }),

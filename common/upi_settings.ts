@@ -18,7 +18,6 @@ export const upiSettingsSchema = z.strictObject({
     z.refine((name) => name.trim() === name && name !== '', 'may not start or end with a space'),
   ),
 });
-export type UpiSettings = z.infer<typeof upiSettingsSchema>;
 
 /** The payee the stored settings name, or null when the store takes no UPI. */
 export function upiPayeeOf(settings: unknown): UpiPayee | null {

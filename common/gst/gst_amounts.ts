@@ -27,18 +27,18 @@ export interface TaxableLine {
 }
 
 /** What the customer pays for the line: its price less its discount. */
-export function netPaise(line: TaxableLine): number {
+function netPaise(line: TaxableLine): number {
   return line.grossPaise - (line.discountPaise ?? 0);
 }
 
-export interface LineTax {
+interface LineTax {
   taxablePaise: number;
   cgstPaise: number;
   sgstPaise: number;
   igstPaise: number;
 }
 
-export interface RateGroup extends LineTax {
+interface RateGroup extends LineTax {
   ratePercent: GstRate;
   amountPaise: number;
 }

@@ -7,7 +7,7 @@ const CHARACTERS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const SHAPE = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z][A-Z0-9][0-9A-Z]$/;
 
 /** The state codes of GST registration, by the state's name as the address lists spell it. */
-export const GST_STATE_CODES: Readonly<Record<string, string>> = {
+const GST_STATE_CODES: Readonly<Record<string, string>> = {
   'Jammu and Kashmir': '01',
   'Himachal Pradesh': '02',
   Punjab: '03',

@@ -6,7 +6,7 @@ import { financialYear } from './gst_calendar.ts';
  * kind has its own series, which starts again at 1 every April.
  */
 
-export const SERIAL_MAX = 16;
+const SERIAL_MAX = 16;
 export const SERIAL_PREFIX_PATTERN = /^[A-Z0-9]{1,4}$/;
 
 export type SerialKind = 'invoice' | 'credit-note';

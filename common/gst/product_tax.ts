@@ -12,7 +12,7 @@ import { GST_RATES, type GstRate } from './gst_amounts.ts';
 const HSN = /^(\d{4}|\d{6}|\d{8})$/;
 const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-export const TAX_RATE_FIELDS = {
+const TAX_RATE_FIELDS = {
   from: text('From', {
     required: true,
     max: 10,
@@ -65,13 +65,13 @@ export function readDatedRate(rate: unknown): DatedRate {
 }
 
 /** The product's rates as stored, the ones that do not read as a rate left out. */
-export function datedRates(product: { [key: string]: EncodedValue } | undefined): DatedRate[] {
+function datedRates(product: { [key: string]: EncodedValue } | undefined): DatedRate[] {
   const stored = product?.GST_Rates;
   return Array.isArray(stored) ? stored.filter(isDatedRate).map(readDatedRate) : [];
 }
 
 /** The rate in force on `day` ("2027-01-02"): the latest that took effect by then; undefined before the first. */
-export function rateOn(rates: readonly DatedRate[], day: string): GstRate | undefined {
+function rateOn(rates: readonly DatedRate[], day: string): GstRate | undefined {
   let found: DatedRate | undefined;
   for (const rate of rates) if (rate.from <= day && (found === undefined || rate.from > found.from)) found = rate;
   return found?.percent;

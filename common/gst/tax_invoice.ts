@@ -9,8 +9,8 @@ import { gstStateCode } from './gstin.ts';
  */
 
 /** What a document is called, by what its lines are: tax is charged on some, all or none. */
-export const INVOICE_KINDS = ['Tax Invoice', 'Bill of Supply', 'Invoice-cum-Bill of Supply'] as const;
-export type InvoiceKind = (typeof INVOICE_KINDS)[number];
+const INVOICE_KINDS = ['Tax Invoice', 'Bill of Supply', 'Invoice-cum-Bill of Supply'] as const;
+type InvoiceKind = (typeof INVOICE_KINDS)[number];
 
 const paise = z.int().check(z.gte(0));
 const rate = z.union(
@@ -18,7 +18,7 @@ const rate = z.union(
 );
 const taxes = { taxablePaise: paise, cgstPaise: paise, sgstPaise: paise, igstPaise: paise };
 
-export const invoiceLineSchema = z.object({
+const invoiceLineSchema = z.object({
   description: z.string(),
   /** The size sold, "500.0 g"; "" for a charge that has none. */
   size: z.string(),
@@ -31,7 +31,6 @@ export const invoiceLineSchema = z.object({
   amountPaise: paise,
   ...taxes,
 });
-export type InvoiceLine = z.infer<typeof invoiceLineSchema>;
 
 const partySchema = z.object({ state: z.string(), stateCode: z.string() });
 

@@ -17,7 +17,7 @@ export interface Account {
   token: string;
 }
 
-export async function newAccount(request: APIRequestContext, label: string): Promise<Account> {
+async function newAccount(request: APIRequestContext, label: string): Promise<Account> {
   const email = uniqueEmail(label);
   expect((await request.post('/api/auth/sign-up', { data: { email, password } })).ok()).toBe(true);
   const session = (await (await request.post('/api/auth/sign-in', { data: { email, password } })).json()) as {

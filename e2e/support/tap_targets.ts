@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** The smallest hit area a finger can be trusted with, in CSS px. */
-export const MIN_TAP_PX = 44;
+const MIN_TAP_PX = 44;
 
 /**
  * Every visible control on the top page, open sheets and the bottom bar whose hit area is

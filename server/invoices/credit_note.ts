@@ -9,7 +9,7 @@ import type { WriteReads } from '../documents/document_store.ts';
 import { chargedLines, invoicePath, takeSerialNumber } from './issue_invoice.ts';
 
 /** Where a credit note is kept: by its order and the operation that made it, so a retry finds it. */
-export const creditNotePath = (orderId: string, key: string) => `credit_notes/${orderId}-${key}`;
+const creditNotePath = (orderId: string, key: string) => `credit_notes/${orderId}-${key}`;
 
 const lineKey = (line: { description: string; size: string }) => `${line.description}\u0000${line.size}`;
 

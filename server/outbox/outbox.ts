@@ -21,7 +21,7 @@ const LONGEST_SLEEP_MS = 60 * 1000;
 /** Thrown by a sender when retrying cannot help (the push service says the subscription is gone). */
 export class Undeliverable extends Error {}
 
-export function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
+function retryDelayMs(failedAttempts: number, options: OutboxOptions): number {
   return Math.min(options.firstRetryMs * 2 ** Math.max(0, failedAttempts - 1), options.longestRetryMs);
 }
 

@@ -37,13 +37,13 @@ interface Dues {
   duePaise: number;
 }
 
-export function duesOf(order: EncodedData): Dues {
+function duesOf(order: EncodedData): Dues {
   const totalPaise = toPaise(storedNumber(order.totalPrice) ?? 0);
   const paidPaise = typeof order.paidPaise === 'number' ? order.paidPaise : 0;
   return { totalPaise, paidPaise, duePaise: Math.max(0, totalPaise - paidPaise) };
 }
 
-export function customerUidOf(order: EncodedData): string {
+function customerUidOf(order: EncodedData): string {
   const ref = isEncodedMap(order.userRef) ? order.userRef.$ref : undefined;
   return typeof ref === 'string' ? ref.slice('users/'.length) : '';
 }

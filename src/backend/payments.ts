@@ -16,7 +16,7 @@ import type { OrdersRecord } from './schema/orders_record.ts';
  */
 
 /** The store's UPI payee, live; null while the store takes no UPI. */
-export function upiPayee(): Stream<UpiPayee | null> {
+function upiPayee(): Stream<UpiPayee | null> {
   return mapStream(documentDatabase().watchDocument(new DocumentReference(STORE_SETTINGS_PATH)), (snapshot) =>
     upiPayeeOf(snapshot.data),
   );
@@ -44,7 +44,7 @@ const creditAccountSchema = z.object({ balancePaise: z.int(), limitPaise: z.int(
 export type CreditAccount = z.infer<typeof creditAccountSchema>;
 
 /** A customer's account with the store, live; none until the store opens one. */
-export function creditAccount(uid: string): Stream<CreditAccount | null> {
+function creditAccount(uid: string): Stream<CreditAccount | null> {
   return mapStream(documentDatabase().watchDocument(new DocumentReference(`credit_accounts/${uid}`)), (snapshot) => {
     const read = creditAccountSchema.safeParse(snapshot.data);
     return read.success ? read.data : null;
@@ -65,7 +65,7 @@ const statementEntrySchema = z.object({
 export type StatementEntry = z.infer<typeof statementEntrySchema>;
 
 /** The customer's ledger entries, newest first. */
-export function accountStatement(uid: string): Stream<StatementEntry[]> {
+function accountStatement(uid: string): Stream<StatementEntry[]> {
   const query = Query.of(new CollectionReference('payments'))
     .where('userRef', new DocumentReference(`users/${uid}`))
     .orderBy('createdAt', 'desc');

@@ -36,10 +36,6 @@ function printable(document: TDocumentDefinitions): TDocumentDefinitions {
   return { ...document, content: withScriptFonts(document.content) };
 }
 
-export function printableInvoice(details: InvoiceDetails): TDocumentDefinitions {
-  return printable(invoiceDocument(details));
-}
-
 /** The documents one after another, each starting a page of its own, laid out as each alone. */
 function oneAfterAnother(documents: readonly [TDocumentDefinitions, ...TDocumentDefinitions[]]): TDocumentDefinitions {
   const [first, ...rest] = documents.map(printable);

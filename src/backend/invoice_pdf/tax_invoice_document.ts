@@ -7,15 +7,15 @@ import { paiseText } from '../../../common/money.ts';
 const PAGE_MARGIN = (1.5 / 2.54) * 72;
 const GAP = 12;
 
-export const rupeesText = (paise: number) => `₹ ${paiseText(paise)}`;
+const rupeesText = (paise: number) => `₹ ${paiseText(paise)}`;
 
 /** What the invoice says of how its amounts were rounded. */
-export const ROUNDING_RULE =
+const ROUNDING_RULE =
   'Prices include GST. Per rate: taxable value = amount × 100 ÷ (100 + rate), to the paisa; ' +
   'CGST and SGST each at half the rate of it (IGST at the rate), each to the paisa; round-off makes up the amount paid.';
 
 /** A composition dealer's bill of supply must say so. */
-export const COMPOSITION_WORDING = 'Composition taxable person, not eligible to collect tax on supplies';
+const COMPOSITION_WORDING = 'Composition taxable person, not eligible to collect tax on supplies';
 
 const right = (text: string): TableCell => ({ text, alignment: 'right' });
 const header = (text: string, alignment: 'left' | 'right' = 'right'): TableCell => ({ text, bold: true, alignment });
