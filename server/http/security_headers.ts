@@ -23,18 +23,35 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** What only a document (or a script run as a worker) acts on: its policy, framing, features, window group, links. */
+const DOCUMENT_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(self), payment=(), usb=(), interest-cohort=()',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/**
+ * A raster picture or a font never runs script, frames or links anything, so the document headers mean nothing
+ * there, and on HTTP/1.1 they cost ~0.7 KB on each of a page's many pictures. SVG is a document and keeps them.
+ */
+const inertMedia = /^(image\/(?!svg)|font\/)/i;
+
 export function sendSecurityHeaders(app: FastifyInstance, servedOverHttps: boolean): void {
   const headers: Record<string, string> = {
-    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-    'X-Frame-Options': 'DENY',
+    ...DOCUMENT_HEADERS,
     'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(self), payment=(), usb=(), interest-cohort=()',
-    'Cross-Origin-Opener-Policy': 'same-origin',
     ...(servedOverHttps && { 'Strict-Transport-Security': 'max-age=31536000; includeSubDomains' }),
   };
   // onRequest, so that answers written by a concern's own hook (the reset page's stricter policy) win.
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(headers);
+  });
+  // The media type is known only once the answer is written.
+  app.addHook('onSend', async (_request, reply) => {
+    const mediaType = reply.getHeader('content-type');
+    if (typeof mediaType !== 'string' || !inertMedia.test(mediaType)) return;
+    for (const name of Object.keys(DOCUMENT_HEADERS)) reply.removeHeader(name);
   });
 }
