@@ -48,10 +48,13 @@ export function sendSecurityHeaders(app: FastifyInstance, servedOverHttps: boole
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(headers);
   });
-  // The media type is known only once the answer is written.
-  app.addHook('onSend', async (_request, reply) => {
+  // The media type is known only once the answer is written. Not async: every answer passes here,
+  // a write's before its live followers hear of the change.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const mediaType = reply.getHeader('content-type');
-    if (typeof mediaType !== 'string' || !inertMedia.test(mediaType)) return;
-    for (const name of Object.keys(DOCUMENT_HEADERS)) reply.removeHeader(name);
+    if (typeof mediaType === 'string' && inertMedia.test(mediaType)) {
+      for (const name of Object.keys(DOCUMENT_HEADERS)) reply.removeHeader(name);
+    }
+    done(null, payload);
   });
 }
