@@ -32,6 +32,8 @@ const documents: [string, string, RequestInit?][] = [
   ['a script', '/static/app.js'],
   ['the service worker', '/sw.js'],
   ['an SVG picture', '/static/logo.svg'],
+];
+const jsonAnswers: [string, string, RequestInit?][] = [
   ['an API answer', '/api/health'],
   [
     'an API failure',
@@ -65,6 +67,16 @@ describe('browser security headers', () => {
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(response.headers.get('permissions-policy')).toContain('microphone=()');
     expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+  });
+
+  it.each(jsonAnswers)('on %s forbid it as a page to load or be framed', async (_what, route, init) => {
+    const response = await expectEveryAnswersHeaders(route, init);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('permissions-policy')).toBeNull();
+    expect(response.headers.get('cross-origin-opener-policy')).toBeNull();
   });
 
   it.each(inertMedia)('on %s are only those that are not about a document', async (_what, route) => {

@@ -38,6 +38,14 @@ const DOCUMENT_HEADERS = {
  */
 const inertMedia = /^(image\/(?!svg)|font\/)/i;
 
+/**
+ * JSON is data, not a page: opened by itself it may load nothing and be framed by no one, which a short policy
+ * says; the page's feature and window-group rules have no page to apply to.
+ */
+const jsonMedia = /^application\/([\w.+-]+\+)?json\b/i;
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+const PAGE_ONLY_HEADERS = ['Permissions-Policy', 'Cross-Origin-Opener-Policy'];
+
 export function sendSecurityHeaders(app: FastifyInstance, servedOverHttps: boolean): void {
   const headers: Record<string, string> = {
     ...DOCUMENT_HEADERS,
@@ -54,6 +62,9 @@ export function sendSecurityHeaders(app: FastifyInstance, servedOverHttps: boole
     const mediaType = reply.getHeader('content-type');
     if (typeof mediaType === 'string' && inertMedia.test(mediaType)) {
       for (const name of Object.keys(DOCUMENT_HEADERS)) reply.removeHeader(name);
+    } else if (typeof mediaType === 'string' && jsonMedia.test(mediaType)) {
+      for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name);
+      void reply.header('Content-Security-Policy', DATA_POLICY);
     }
     done(null, payload);
   });
