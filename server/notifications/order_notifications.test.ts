@@ -465,4 +465,31 @@ describe.each(BACKINGS)('catching up on %s with what the notifier did not hear',
     expect(standIn.to(old.subscription)).toEqual([]);
     expect(await smsKeys(restarted, old.id)).toEqual([]);
   });
+
+  it.runIf(kind === 'postgres')('tells what the change feed missed once it listens again', async () => {
+    const running = backend!;
+    const customer = { uid: 'gap-customer', id: 'order-gap', subscription: standIn.subscription() };
+    expect((await subscribe(running, customer.uid, customer.subscription)).status).toBe(204);
+    await writeUnchecked(running, `orders/${customer.id}`, placedOrder(customer.uid, 3));
+    const admin = new pg.Client({ connectionString: database!.url });
+    await admin.connect();
+    try {
+      // Written past the change log, as a write is that lands while the instance is not listening.
+      await admin.query(
+        `UPDATE documents SET data = jsonb_set(data, '{stage}', '"Out for delivery"'), update_time = now()
+         WHERE collection = 'orders' AND id = $1`,
+        [customer.id],
+      );
+      await delay(200);
+      expect(standIn.to(customer.subscription)).toEqual([]);
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'pellora-listener' AND datname = current_database()`,
+      );
+    } finally {
+      await admin.end();
+    }
+    expect(await settledTexts(running, standIn, customer.subscription, 1)).toEqual([
+      expect.objectContaining({ body: 'Your order No. 00003 is out for delivery.' }),
+    ]);
+  });
 });
