@@ -88,6 +88,10 @@ export function createOrderNotifier(
 ) {
   const now = options.now ?? Date.now;
 
+  async function queue(message: OutgoingMessage, key: string, expiresAt: number): Promise<void> {
+    await outbox.sendOnce(message, { key, expiresAt });
+  }
+
   async function pushTo(
     subscriptions: StoredPushSubscription[],
     notice: PushNotice,
@@ -95,8 +99,7 @@ export function createOrderNotifier(
     expiresAt: number,
   ): Promise<void> {
     for (const { endpoint } of subscriptions) {
-      const message: OutgoingMessage = { kind: 'push', to: endpoint, notice };
-      await outbox.sendOnce(message, { key: `${key}:push:${endpointTag(endpoint)}`, expiresAt });
+      await queue({ kind: 'push', to: endpoint, notice }, `${key}:push:${endpointTag(endpoint)}`, expiresAt);
     }
   }
 
@@ -146,7 +149,7 @@ export function createOrderNotifier(
     const phone = text(order, 'userNumber');
     if (preferences.sms && phone !== '') {
       const message: OutgoingMessage = { kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` };
-      await outbox.sendOnce(message, { key: `${happening.key}:sms`, expiresAt });
+      await queue(message, `${happening.key}:sms`, expiresAt);
     }
   }
 
