@@ -74,3 +74,33 @@ export function orderHappening(
   }
   return null;
 }
+
+/** An order as it stands, with when its history entries and its ending were written. */
+export interface StandingOrder extends NoticedOrder {
+  /** Microseconds since the epoch, one for each of `historyKeys`; undefined where not recorded. */
+  historyTimes: readonly (number | undefined)[];
+  /** When it was delivered or cancelled, in microseconds; undefined while it is open. */
+  closedAt: number | undefined;
+}
+
+/**
+ * What an order's state shows happened to it since `sinceMicros`, each under the key the write
+ * that did it was told by, for a catch-up over writes that may have gone unheard. Only the step
+ * it is at now: a step it passed meanwhile is old news. The entry a delivery or cancellation
+ * writes is told as that step, and nothing after a cancellation, as the writes are told.
+ */
+export function standingHappenings(id: string, order: StandingOrder, sinceMicros: number): OrderHappening[] {
+  const progress = orderProgress(order.status, order.stage);
+  const event = eventOfProgress(progress);
+  if (event === null) return [{ kind: 'placed', key: `order:${id}:placed` }, ...changesSince(id, order, sinceMicros)];
+  const stage: OrderHappening = { kind: 'stage', event, key: `order:${id}:stage:${progress}` };
+  return event === 'cancelled' ? [stage] : [...changesSince(id, order, sinceMicros), stage];
+}
+
+function changesSince(id: string, order: StandingOrder, sinceMicros: number): OrderHappening[] {
+  return order.historyKeys.flatMap((key, historyIndex) => {
+    const at = order.historyTimes[historyIndex];
+    if (at === undefined || at < sinceMicros || at === order.closedAt) return [];
+    return [{ kind: 'changed' as const, key: `order:${id}:change:${key}`, historyIndex }];
+  });
+}

@@ -34,3 +34,8 @@ export function canonicalJson(value: EncodedValue | undefined): string {
 export function sameStoredValue(a: EncodedValue | undefined, b: EncodedValue | undefined): boolean {
   return canonicalJson(a) === canonicalJson(b);
 }
+
+/** A `$ts` value's microseconds since the epoch; undefined for anything else. */
+export function storedTimestamp(value: EncodedValue | undefined): number | undefined {
+  return isEncodedMap(value) && typeof value.$ts === 'number' ? value.$ts : undefined;
+}

@@ -1,8 +1,9 @@
+import { createECDH, randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type CDPSession, type Page, type Worker } from './support/e2e_test.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
-import { orderItemData } from './support/catalogue.ts';
+import { onE2eDatabase, orderItemData } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import { settle } from './support/page_settle.ts';
 import {
@@ -116,4 +117,55 @@ test('the profile keeps the customer’s choice of channels and events, and one 
   await expect(updates.getByRole('checkbox', { name: 'Packed' })).toBeDisabled();
   await settle(page);
   await page.screenshot({ path: screenshotPath('profile_order_updates_stopped') });
+});
+
+/** The server's record of the account's device subscriptions, as the delivery loop reads them. */
+function subscriptionsOf(uid: string): Promise<{ endpoint: string; audience: string; p256dh: string }[]> {
+  const sql = 'SELECT endpoint, audience, p256dh FROM push_subscriptions WHERE uid = ';
+  return onE2eDatabase({
+    postgres: async (client) =>
+      (await client.query<{ endpoint: string; audience: string; p256dh: string }>(`${sql}$1`, [uid])).rows,
+    sqlite: (db) => db.prepare<[string], { endpoint: string; audience: string; p256dh: string }>(`${sql}?`).all(uid),
+  });
+}
+
+test('the thank-you page’s offer, once tapped, subscribes this device for the order’s steps', async ({
+  page,
+  context,
+}) => {
+  const customer = await newCustomer(page.request, 'Meena Iyer');
+  const milk = SEED_PRODUCTS.find((product) => product.title === 'Toned Milk') ?? SEED_PRODUCTS[0];
+  const orderId = await placeOrderThroughApi(page.request, customer, 'Meena Iyer', [orderItemData(milk, 1)]);
+  // Headless Chromium reaches no push service: the browser's subscription is stood in for, with real keys.
+  const device = {
+    endpoint: `https://push.invalid/send/${randomBytes(8).toString('hex')}`,
+    p256dh: createECDH('prime256v1').generateKeys('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  };
+  await page.addInitScript(({ endpoint, p256dh, auth }) => {
+    let current: object | null = null;
+    const subscription = {
+      endpoint,
+      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh, auth } }),
+      unsubscribe: () => Promise.resolve(true),
+    };
+    PushManager.prototype.getSubscription = () => Promise.resolve(current as PushSubscription | null);
+    PushManager.prototype.subscribe = () => {
+      current = subscription;
+      return Promise.resolve(subscription as unknown as PushSubscription);
+    };
+  }, device);
+  await context.grantPermissions(['notifications']);
+  await logInThroughLoginPage(page, customer.email, STAFF_PASSWORD);
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.goto(`/thankYouPage?orderRef=${orderId}`);
+
+  const offer = top(page).getByRole('button', { name: 'Tell me when it is on its way' });
+  await expect(subscriptionsOf(customer.uid)).resolves.toEqual([]);
+  await offer.click();
+  await expect(top(page).getByRole('status')).toHaveText('We will tell you when it is packed and on its way.');
+  await expect(offer).toHaveCount(0);
+  expect(await subscriptionsOf(customer.uid)).toEqual([
+    { endpoint: device.endpoint, audience: 'customer', p256dh: device.p256dh },
+  ]);
 });

@@ -61,7 +61,7 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
 }
 
 /** Runs statements on the backend's database, PostgreSQL when the run is hosted, else its SQLite file. */
-async function onE2eDatabase<T>(run: {
+export async function onE2eDatabase<T>(run: {
   postgres: (client: pg.Client) => Promise<T>;
   sqlite: (db: Database.Database) => T;
 }): Promise<T> {

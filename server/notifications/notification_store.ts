@@ -1,3 +1,4 @@
+import type { EncodedData } from '../../common/encoded_values.ts';
 import type { NotificationPreferences, PushAudience } from '../../common/notifications.ts';
 
 export interface StoredPushSubscription {
@@ -7,6 +8,13 @@ export interface StoredPushSubscription {
   /** The browser's public key and auth secret the message is encrypted for (base64url). */
   p256dh: string;
   auth: string;
+}
+
+/** An order as last written, and when (milliseconds since the epoch). */
+export interface RecentOrder {
+  id: string;
+  data: EncodedData;
+  updatedAt: number;
 }
 
 /** The most devices one account keeps subscribed; a further one replaces the oldest. */
@@ -24,4 +32,6 @@ export interface NotificationStore {
   storeSubscriptions(): Promise<StoredPushSubscription[]>;
   preferences(uid: string): Promise<NotificationPreferences | undefined>;
   setPreferences(uid: string, preferences: NotificationPreferences, now: number): Promise<void>;
+  /** The orders last written at `since` or later, for a catch-up over changes that went unheard. */
+  ordersUpdatedSince(since: number): Promise<RecentOrder[]>;
 }

@@ -16,11 +16,13 @@ import {
   type StandInPushService,
   type TestSubscription,
 } from '../../testing/stand_in_push_service.ts';
-import type { TestBackend } from '../../testing/start_test_backend.ts';
-import { BACKINGS, startTestBackendOn } from '../../testing/test_backings.ts';
+import { startTestBackend, type TestBackend } from '../../testing/start_test_backend.ts';
+import { BACKINGS, startTestBackendOn, testSigningSecret } from '../../testing/test_backings.ts';
 import { writeUnchecked } from '../../testing/test_products.ts';
 import type { Caller } from '../auth/access_tokens.ts';
-import type { PushSettings } from '../settings.ts';
+import type { Backing } from '../backing/backing.ts';
+import { openBacking } from '../backing/open_backing.ts';
+import type { PushSettings, ServerSettings } from '../settings.ts';
 import { SMS_STOP_TEXT } from './order_notifier.ts';
 
 const STAFF = { uid: 'staff1', role: 'store', staffRole: 'staff' } as const;
@@ -369,5 +371,125 @@ describe('order notifications from two hosted instances', () => {
     } finally {
       await pool.end();
     }
+  });
+});
+
+describe.each(BACKINGS)('catching up on %s with what the notifier did not hear', (kind) => {
+  let standIn: StandInPushService;
+  let database: TestDatabase | undefined;
+  let settings: Partial<ServerSettings>;
+  let backend: TestBackend | undefined;
+
+  beforeAll(async () => {
+    standIn = await startStandInPushService();
+    const push = pushSettings(standIn, kind === 'postgres' ? webpush.generateVAPIDKeys() : null);
+    settings = { push, outboxRetry: { firstRetryMs: 50, longestRetryMs: 100 } };
+    if (kind === 'postgres') {
+      database = await createTestDatabase(inject('postgresUrl'));
+      settings = { ...settings, databaseUrl: database.url, signingSecret: testSigningSecret() };
+    }
+    backend = await startTestBackend(settings);
+    // The next starts keep this one's data folder (embedded mode's database and key pair).
+    settings = { ...settings, dataDir: backend.dataDir };
+  });
+  afterAll(async () => {
+    await backend?.stop();
+    await database?.drop();
+    await standIn?.stop();
+  });
+
+  /** Stops the server, does `meanwhile` on its data with no server hearing, and starts it again. */
+  async function whileStopped(meanwhile: (backing: Backing) => Promise<void>): Promise<TestBackend> {
+    const { context } = backend!.backend;
+    await backend!.stop({ keepData: true });
+    backend = undefined;
+    const backing = await openBacking(context.settings, (error) => console.error(error));
+    try {
+      await meanwhile(backing);
+    } finally {
+      await backing.close();
+    }
+    backend = await startTestBackend(settings);
+    return backend;
+  }
+
+  /** Writes the order as last written `hoursAgo`, past the messages' lifetime when more than one. */
+  async function writtenAgo(backing: Backing, id: string, hoursAgo: number): Promise<void> {
+    const ago = hoursAgo * 3_600_000;
+    if (backing.sqlite) {
+      backing.sqlite
+        .prepare("UPDATE documents SET update_time = ? WHERE collection = 'orders' AND id = ?")
+        .run(Date.now() - ago, id);
+    } else {
+      await backing.postgres!.query(
+        "UPDATE documents SET update_time = now() - make_interval(secs => $1 / 1000.0) WHERE collection = 'orders' AND id = $2",
+        [ago, id],
+      );
+    }
+  }
+
+  const smsKeys = async (running: TestBackend, id: string) =>
+    (await storedRows(running, 'outbox_messages'))
+      .filter((row) => row.kind === 'sms-notice' && String(row.dedupe_key).startsWith(`order:${id}:`))
+      .map((row) => row.dedupe_key);
+
+  it('tells once by each channel a step written while no server ran, and nothing of an older one', async () => {
+    const running = backend!;
+    const fresh = { uid: `late-${kind}`, id: 'order-late', subscription: standIn.subscription() };
+    const old = { uid: `old-${kind}`, id: 'order-old', subscription: standIn.subscription() };
+    const choices = { ...DEFAULT_NOTIFICATION_PREFERENCES, sms: true };
+    for (const [number, customer] of [fresh, old].entries()) {
+      expect((await subscribe(running, customer.uid, customer.subscription)).status).toBe(204);
+      expect((await api(running, customer.uid, 'PUT', NOTIFICATION_PATHS.preferences, choices)).status).toBe(200);
+      await writeUnchecked(running, `orders/${customer.id}`, placedOrder(customer.uid, number + 1));
+    }
+
+    const packed = { stage: 'Packed' };
+    let restarted = await whileStopped(async (backing) => {
+      await backing.documents.update(`orders/${fresh.id}`, packed);
+      await backing.documents.update(`orders/${old.id}`, packed);
+      // A write the notifier missed two hours ago is past telling.
+      await writtenAgo(backing, old.id, 2);
+    });
+    expect(await settledTexts(restarted, standIn, fresh.subscription, 1)).toEqual([
+      expect.objectContaining({ body: 'Your order No. 00001 is packed and will be on its way soon.' }),
+    ]);
+    expect(await smsKeys(restarted, fresh.id)).toEqual([`order:${fresh.id}:stage:Packed:sms`]);
+
+    // The same write retried, and a further catch-up at the next start: both told already.
+    const staff = await openLocalAs(restarted, STAFF);
+    await staff.update(new DocumentReference(`orders/${fresh.id}`), packed);
+    restarted = await whileStopped(() => Promise.resolve());
+    expect(await settledTexts(restarted, standIn, fresh.subscription, 1)).toHaveLength(1);
+    expect(await smsKeys(restarted, fresh.id)).toHaveLength(1);
+    expect(standIn.to(old.subscription)).toEqual([]);
+    expect(await smsKeys(restarted, old.id)).toEqual([]);
+  });
+
+  it.runIf(kind === 'postgres')('tells what the change feed missed once it listens again', async () => {
+    const running = backend!;
+    const customer = { uid: 'gap-customer', id: 'order-gap', subscription: standIn.subscription() };
+    expect((await subscribe(running, customer.uid, customer.subscription)).status).toBe(204);
+    await writeUnchecked(running, `orders/${customer.id}`, placedOrder(customer.uid, 3));
+    const admin = new pg.Client({ connectionString: database!.url });
+    await admin.connect();
+    try {
+      // Written past the change log, as a write is that lands while the instance is not listening.
+      await admin.query(
+        `UPDATE documents SET data = jsonb_set(data, '{stage}', '"Out for delivery"'), update_time = now()
+         WHERE collection = 'orders' AND id = $1`,
+        [customer.id],
+      );
+      await delay(200);
+      expect(standIn.to(customer.subscription)).toEqual([]);
+      await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'pellora-listener' AND datname = current_database()`,
+      );
+    } finally {
+      await admin.end();
+    }
+    expect(await settledTexts(running, standIn, customer.subscription, 1)).toEqual([
+      expect.objectContaining({ body: 'Your order No. 00003 is out for delivery.' }),
+    ]);
   });
 });

@@ -3,11 +3,13 @@ import { DEFAULT_NOTIFICATION_PREFERENCES, type OrderNoticeEvent } from '../../c
 import {
   customerNoticeText,
   orderHappening,
+  standingHappenings,
   type NoticedOrder,
   type OrderHappening,
+  type StandingOrder,
 } from '../../common/order_notices.ts';
 import { orderNumberText } from '../../common/order_number.ts';
-import { isEncodedMap, storedNumber } from '../../common/stored_values.ts';
+import { isEncodedMap, storedNumber, storedTimestamp } from '../../common/stored_values.ts';
 import { paiseText, toPaise } from '../../common/money.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { OutgoingMessage, PushNotice } from '../auth/message_senders.ts';
@@ -30,13 +32,21 @@ export interface OrderNotifierOptions {
   now?: () => number;
 }
 
-function noticed(data: EncodedData | undefined): NoticedOrder | undefined {
-  if (!data) return undefined;
+function noticed(data: EncodedData): NoticedOrder {
   const history = Array.isArray(data.history) ? data.history : [];
   return {
     status: typeof data.status === 'string' ? data.status : '',
     stage: typeof data.stage === 'string' ? data.stage : '',
     historyKeys: history.map((entry) => (isEncodedMap(entry) && typeof entry.key === 'string' ? entry.key : '')),
+  };
+}
+
+function standing(data: EncodedData): StandingOrder {
+  const history = Array.isArray(data.history) ? data.history : [];
+  return {
+    ...noticed(data),
+    historyTimes: history.map((entry) => (isEncodedMap(entry) ? storedTimestamp(entry.at) : undefined)),
+    closedAt: storedTimestamp(data.deliveredAt) ?? storedTimestamp(data.cancelledAt),
   };
 }
 
@@ -78,17 +88,22 @@ export function createOrderNotifier(
 ) {
   const now = options.now ?? Date.now;
 
-  async function queue(message: OutgoingMessage, key: string): Promise<void> {
-    await outbox.sendOnce(message, { key, expiresAt: now() + options.lifetimeMs });
+  async function queue(message: OutgoingMessage, key: string, expiresAt: number): Promise<void> {
+    await outbox.sendOnce(message, { key, expiresAt });
   }
 
-  async function pushTo(subscriptions: StoredPushSubscription[], notice: PushNotice, key: string) {
+  async function pushTo(
+    subscriptions: StoredPushSubscription[],
+    notice: PushNotice,
+    key: string,
+    expiresAt: number,
+  ): Promise<void> {
     for (const { endpoint } of subscriptions) {
-      await queue({ kind: 'push', to: endpoint, notice }, `${key}:push:${endpointTag(endpoint)}`);
+      await queue({ kind: 'push', to: endpoint, notice }, `${key}:push:${endpointTag(endpoint)}`, expiresAt);
     }
   }
 
-  async function tellStore(id: string, order: EncodedData, key: string): Promise<void> {
+  async function tellStore(id: string, order: EncodedData, key: string, expiresAt: number): Promise<void> {
     const number = storedNumber(order.orderNumber) ?? 0;
     const total = storedNumber(order.totalPrice);
     const from = text(order, 'userName');
@@ -106,13 +121,14 @@ export function createOrderNotifier(
       if ((await accounts.staffRoleOf(device.uid)) !== null) devices.push(device);
       else await notifications.deleteSubscription(device.endpoint);
     }
-    await pushTo(devices, notice, key);
+    await pushTo(devices, notice, key, expiresAt);
   }
 
   async function tellCustomer(
     id: string,
     order: EncodedData,
     happening: Exclude<OrderHappening, { kind: 'placed' }>,
+    expiresAt: number,
   ): Promise<void> {
     const uid = customerUid(order);
     if (uid === null) return;
@@ -128,35 +144,62 @@ export function createOrderNotifier(
         url: `/invoicePage?orderDetail=${encodeURIComponent(id)}`,
         tag: `order-${id}`,
       };
-      await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key);
+      await pushTo(await notifications.subscriptionsOf(uid, 'customer'), notice, happening.key, expiresAt);
     }
     const phone = text(order, 'userNumber');
     if (preferences.sms && phone !== '') {
-      await queue({ kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` }, `${happening.key}:sms`);
+      const message: OutgoingMessage = { kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` };
+      await queue(message, `${happening.key}:sms`, expiresAt);
     }
   }
 
   /** The stage hook: what one committed change of an order tells whom. */
   async function notifyOrderChange(change: DocumentChange): Promise<void> {
     const { id } = splitDocumentPath(change.path);
-    const happening = orderHappening(id, noticed(change.before), noticed(change.after));
-    if (happening === null || !change.after) return;
-    if (happening.kind === 'placed') await tellStore(id, change.after, happening.key);
-    else await tellCustomer(id, change.after, happening);
+    if (!change.after) return;
+    const happening = orderHappening(id, change.before && noticed(change.before), noticed(change.after));
+    if (happening !== null) await tell(id, change.after, happening, now() + options.lifetimeMs);
+  }
+
+  async function tell(id: string, order: EncodedData, happening: OrderHappening, expiresAt: number): Promise<void> {
+    if (happening.kind === 'placed') await tellStore(id, order, happening.key, expiresAt);
+    else await tellCustomer(id, order, happening, expiresAt);
+  }
+
+  /**
+   * Tells again what the orders written within the messages' lifetime show, for changes that may
+   * have gone unheard (a stop between a commit and its turn here, a gap in the change feed). What
+   * was told already is under the same keys, so the outbox keeps it from going twice.
+   */
+  async function catchUp(): Promise<void> {
+    const since = now() - options.lifetimeMs;
+    for (const { id, data, updatedAt } of await notifications.ordersUpdatedSince(since)) {
+      for (const happening of standingHappenings(id, standing(data), since * 1000)) {
+        await tell(id, data, happening, updatedAt + options.lifetimeMs);
+      }
+    }
   }
 
   return {
-    /** Hears every committed order change, from this instance or (hosted) any other, one after another in commit order. */
+    /**
+     * Hears every committed order change, from this instance or (hosted) any other, one after
+     * another in commit order; catches up once listening, and again after each gap in the feed.
+     */
     start(): () => void {
       let told = Promise.resolve();
-      return documents.onChanges((changes) => {
-        for (const change of changes) {
-          if (change.collection !== 'orders') continue;
-          told = told
-            .then(() => notifyOrderChange(change))
-            .catch((error: unknown) => log.warn(`notifications: ${change.path} not told: ${String(error)}`));
-        }
-      });
+      const inTurn = (work: () => Promise<void>, what: string) => {
+        told = told.then(work).catch((error: unknown) => log.warn(`notifications: ${what}: ${String(error)}`));
+      };
+      const stop = documents.onChanges(
+        (changes) => {
+          for (const change of changes) {
+            if (change.collection === 'orders') inTurn(() => notifyOrderChange(change), `${change.path} not told`);
+          }
+        },
+        () => inTurn(catchUp, 'no catch-up after a gap'),
+      );
+      inTurn(catchUp, 'no catch-up at start');
+      return stop;
     },
   };
 }

@@ -3,6 +3,7 @@ import { notificationPreferencesSchema } from '../../../common/notifications.ts'
 import {
   SUBSCRIPTIONS_PER_ACCOUNT,
   type NotificationStore,
+  type RecentOrder,
   type StoredPushSubscription,
 } from '../../notifications/notification_store.ts';
 
@@ -65,6 +66,14 @@ export function postgresNotificationStore(pool: pg.Pool): NotificationStore {
          ON CONFLICT (uid) DO UPDATE SET preferences = excluded.preferences, updated_at = excluded.updated_at`,
         [uid, JSON.stringify(preferences), now],
       );
+    },
+    async ordersUpdatedSince(since) {
+      const { rows } = await pool.query<RecentOrder>(
+        `SELECT id, data, floor(extract(epoch FROM update_time) * 1000)::float8 AS "updatedAt"
+         FROM documents WHERE collection = 'orders' AND update_time >= to_timestamp($1::float8 / 1000)`,
+        [since],
+      );
+      return rows;
     },
   };
 }

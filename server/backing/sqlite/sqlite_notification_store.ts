@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { EncodedData } from '../../../common/encoded_values.ts';
 import { notificationPreferencesSchema, type PushAudience } from '../../../common/notifications.ts';
 import {
   SUBSCRIPTIONS_PER_ACCOUNT,
@@ -37,6 +38,9 @@ export function sqliteNotificationStore(db: Database.Database): NotificationStor
     `INSERT INTO notification_preferences (uid, preferences, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (uid) DO UPDATE SET preferences = excluded.preferences, updated_at = excluded.updated_at`,
   );
+  const recentOrders = db.prepare<[number], { id: string; data: string; updatedAt: number }>(
+    `SELECT id, data, update_time AS updatedAt FROM documents WHERE collection = 'orders' AND update_time >= ?`,
+  );
   const save = db.transaction((subscription: StoredPushSubscription, now: number) => {
     const { endpoint, uid, audience, p256dh, auth } = subscription;
     upsert.run(endpoint, uid, audience, p256dh, auth, now);
@@ -57,5 +61,9 @@ export function sqliteNotificationStore(db: Database.Database): NotificationStor
     setPreferences(uid, preferences, now) {
       writePreferences.run(uid, JSON.stringify(preferences), now);
     },
+    ordersUpdatedSince: (since) =>
+      recentOrders
+        .all(since)
+        .map(({ id, data, updatedAt }) => ({ id, data: JSON.parse(data) as EncodedData, updatedAt })),
   });
 }
