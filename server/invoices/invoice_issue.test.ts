@@ -142,6 +142,24 @@ describe.each(BACKINGS)('invoices issued on delivery on %s', (kind) => {
     expect(await store().get(`invoices/${order.id}`)).toEqual(stored);
   });
 
+  it('issues the invoice when staff mark the order delivered with what they collected, once however often it is retried', async () => {
+    const order = await placedOrder();
+    const markDelivered = async () =>
+      fetch(`${backend.baseUrl}/api/orders/${order.id}/deliver`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await backend.tokenFor(STAFF)}` },
+        body: JSON.stringify({ key: `deliver-${kind}-${order.id}`, payment: { mode: 'cash' } }),
+      });
+    expect((await markDelivered()).status).toBe(200);
+    const issued = taxInvoiceSchema.parse(await store().get(`invoices/${order.id}`));
+    expect((await markDelivered()).status).toBe(200);
+
+    const delivered = (await store().get(`orders/${order.id}`))!;
+    expect(delivered).toMatchObject({ status: 'Delivered', paidPaise: 25900, invoiceSerial: issued.serial });
+    expect(issued.totals.amountPaise).toBe(25900);
+    expect(taxInvoiceSchema.parse(await store().get(`invoices/${order.id}`))).toEqual(issued);
+  });
+
   it('charges IGST when the goods go to another state', async () => {
     const order = await placedOrder('Tamil Nadu');
     await deliver(order.id);
