@@ -62,6 +62,10 @@ export async function startRoundRobinProxy(upstreams: string[], port = 0): Promi
     });
     request.pipe(upstream);
   });
+  // Idle connections live as long as the instances behind keep theirs (Fastify's 72 s). With Node's
+  // 5 s, a client whose keep-alive timer runs late on a busy machine reuses a socket the proxy has
+  // just closed, and its request fails with a reset.
+  server.keepAliveTimeout = 72_000;
 
   server.on('upgrade', (request: http.IncomingMessage, client: net.Socket, head: Buffer) => {
     const upstream = net.connect(pick(), () => {
