@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { compiledTexts } from './scripts/compiled_texts.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 import { kitPage } from './scripts/kit_page_build.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -7,7 +8,7 @@ import { serviceWorker } from './scripts/service_worker_build.ts';
 
 export default defineConfig({
   // The kit page is added after the service worker has listed the app's own files.
-  plugins: [react(), firstPaint(), serviceWorker(), kitPage(), precompress()],
+  plugins: [compiledTexts(), react(), firstPaint(), serviceWorker(), kitPage(), precompress()],
   envPrefix: 'VITE_PELLORA_',
   build: {
     outDir: 'dist/client',
@@ -42,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'testing/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'testing/**/*.test.ts', 'common/**/*.test.ts'],
           globalSetup: ['testing/vitest_postgres.ts'],
           testTimeout: 20000,
         },

@@ -16,6 +16,7 @@ import {
 import type { EncodedData, EncodedValue } from './encoded_values.ts';
 import { isEmailShape } from './email_rule.ts';
 import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
+import { LANGUAGES } from './i18n/languages.ts';
 import { isValidPrice, variationLabel } from './money.ts';
 import { LOW_STOCK_FIELD } from './low_stock.ts';
 import { PRODUCT_TAX_FIELDS } from './gst/product_tax.ts';
@@ -73,6 +74,8 @@ export const USERS_FIELDS = {
   deliveryAddress: text('delivery_address', { max: ADDRESS_MAX }),
   deliveryPersonName: text('delivery_person_name', { max: NAME_MAX }),
   deliveryPersonPhone: text('delivery_person_phone', { max: PHONE_MAX }),
+  /** The language the customer reads the app, mail and messages in; "" until one is chosen. */
+  language: text('language', { max: 2, oneOf: ['', ...LANGUAGES] }),
 } as const satisfies FieldTable;
 
 export const VARIATION_FIELDS = {

@@ -11,6 +11,7 @@ import { TarvoHosts } from '../tarvo/tarvo_hosts.tsx';
 import { installServiceWorker } from './service_worker/offer_updates.tsx';
 import './app_shell.css';
 import { preloadHomeFirstScreen } from './first_screen_pictures.ts';
+import { initialLanguage, switchAppLanguage } from '../tarvo/i18n/app_language.ts';
 
 const authStreams: AuthStreams = {
   userStream: pelloraAuthUserStream,
@@ -21,7 +22,7 @@ const authStreams: AuthStreams = {
 async function main(): Promise<void> {
   const appState = TarvoAppState.instance();
   preloadHomeFirstScreen(appState.bannerList);
-  await initBackend();
+  await Promise.all([initBackend(), switchAppLanguage(initialLanguage())]);
   await appState.initializePersistedState();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');

@@ -1,5 +1,6 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { Suspense, type ReactNode } from 'react';
+import { useTexts } from '../tarvo/i18n/app_language.ts';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 import { usePageMemory, type RouteName } from '../tarvo/nav/nav.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
@@ -12,19 +13,20 @@ export type TabName = Extract<RouteName, 'HomePage' | 'OrdersPage' | 'profilePag
 
 interface Tab {
   key: TabName;
-  label: string;
+  label: 'home' | 'orders' | 'profile';
   icon: LucideIcon;
   screen: () => ReactNode;
 }
 
 const TABS: readonly Tab[] = [
-  { key: 'HomePage', label: 'Home', icon: House, screen: () => <HomePageWidget /> },
-  { key: 'OrdersPage', label: 'My Orders', icon: ShoppingBag, screen: () => <OrdersPageWidget /> },
-  { key: 'profilePage', label: 'Profile', icon: User, screen: () => <ProfilePageWidget /> },
+  { key: 'HomePage', label: 'home', icon: House, screen: () => <HomePageWidget /> },
+  { key: 'OrdersPage', label: 'orders', icon: ShoppingBag, screen: () => <OrdersPageWidget /> },
+  { key: 'profilePage', label: 'profile', icon: User, screen: () => <ProfilePageWidget /> },
 ];
 
 /** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
 export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
+  const t = useTexts('app');
   // The chosen tab outlives a reload, so back onto this page shows the tab left.
   const [currentPageName, setCurrentPageName] = usePageMemory('tab', initialPage ?? 'HomePage');
   const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];
@@ -36,7 +38,7 @@ export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
           <Suspense fallback={<ScreenLoading />}>{current.screen()}</Suspense>
         </ScreenLoadBoundary>
       </div>
-      <nav className="nav-bar" aria-label="Main">
+      <nav className="nav-bar" aria-label={t('tabs.label')}>
         {TABS.map((tab) => {
           const selected = tab.key === current.key;
           const Icon = tab.icon;
@@ -50,7 +52,7 @@ export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
               onClick={() => setCurrentPageName(tab.key)}
             >
               <Icon size={24} aria-hidden="true" />
-              <span>{tab.label}</span>
+              <span>{t(`tabs.${tab.label}`)}</span>
             </button>
           );
         })}

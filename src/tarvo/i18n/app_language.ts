@@ -1,0 +1,91 @@
+import { useSyncExternalStore } from 'react';
+import {
+  activateLanguage,
+  createTranslator,
+  translate,
+  type LoadedCatalogue,
+  type TextValues,
+} from '../../../common/i18n/create_translator.ts';
+import type { TextKey } from '../../../common/i18n/english_catalogue.ts';
+import { isLanguage, languageFromTags, SOURCE_LANGUAGE, type Language } from '../../../common/i18n/languages.ts';
+import type { Namespace } from '../../../common/i18n/namespaces.ts';
+import { loadLanguageFonts } from './language_fonts.ts';
+
+const LANGUAGE_KEY = 'pellora.language';
+
+/** Each other language's files, fetched only when that language is chosen. */
+const catalogueFiles = import.meta.glob<{ default: LoadedCatalogue }>([
+  '../../../common/i18n/locales/*/index.ts',
+  '!**/en/*',
+]);
+
+async function loadCatalogue(language: Language): Promise<LoadedCatalogue> {
+  const load = catalogueFiles[`../../../common/i18n/locales/${language}/index.ts`];
+  if (!load) throw new Error(`No texts for the language "${language}"`);
+  return (await load()).default;
+}
+
+function storedLanguage(): Language | undefined {
+  try {
+    const stored = localStorage.getItem(LANGUAGE_KEY);
+    return isLanguage(stored) ? stored : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The language this device last chose, else the first of the browser's that the app speaks. */
+export function initialLanguage(): Language {
+  return storedLanguage() ?? languageFromTags(typeof navigator === 'undefined' ? [] : navigator.languages);
+}
+
+/** The app's one translator. */
+const appI18n = createTranslator(SOURCE_LANGUAGE, undefined);
+const loaded = new Set<Language>([SOURCE_LANGUAGE]);
+
+export function currentLanguage(): Language {
+  return isLanguage(appI18n.locale) ? appI18n.locale : SOURCE_LANGUAGE;
+}
+
+/**
+ * Switches every screen to `language`: its texts and fonts load first, so that no screen shows a
+ * mix, then the page's `lang` follows and the device remembers the choice.
+ */
+export async function switchAppLanguage(language: Language): Promise<void> {
+  if (!loaded.has(language)) {
+    const [catalogue] = await Promise.all([loadCatalogue(language), loadLanguageFonts(language)]);
+    activateLanguage(appI18n, language, catalogue);
+    loaded.add(language);
+  } else {
+    activateLanguage(appI18n, language, undefined);
+  }
+  document.documentElement.lang = language;
+  try {
+    localStorage.setItem(LANGUAGE_KEY, language);
+  } catch {
+    // A private window without storage still switches; it only forgets at the next visit.
+  }
+}
+
+function subscribe(onChange: () => void): () => void {
+  return appI18n.on('change', onChange);
+}
+
+/** The language in use; a screen that reads it redraws when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
+}
+
+/** A text outside React (a snack bar's message, a document title), in the language in use. */
+export function textOf<N extends Namespace>(namespace: N, key: TextKey<N>, values?: TextValues): string {
+  return translate(appI18n, namespace, key, values);
+}
+
+/**
+ * One namespace's texts for a screen: `const t = useTexts('shopping'); t('cart.empty')`. The
+ * screen redraws in the new language when the language changes.
+ */
+export function useTexts<N extends Namespace>(namespace: N): (key: TextKey<N>, values?: TextValues) => string {
+  useLanguage();
+  return (key, values) => translate(appI18n, namespace, key, values);
+}
