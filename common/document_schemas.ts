@@ -103,6 +103,9 @@ function labelsUnique(variations: EncodedValue[]): boolean {
 export const ALL_PRODUCT_FIELDS = {
   imageSrc: link('Image_Src'),
   title: text('Title', { required: true, min: 1, max: 120 }),
+  /** The name in Hindi and in Kannada, where the store gave one; customers reading those languages see it. */
+  titleHi: text('Title_hi', { max: 120 }),
+  titleKn: text('Title_kn', { max: 120 }),
   type: text('Type', { required: true, max: 40, oneOf: PRODUCT_TYPES }),
   favorite: bool('favorite'),
   id: int('id', { required: true, min: 1 }),
