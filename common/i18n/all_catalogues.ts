@@ -2,7 +2,13 @@ import type { I18n } from '@lingui/core';
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import hindi from './locales/hi/index.ts';
 import kannada from './locales/kn/index.ts';
-import { createTranslator, translate, type LoadedCatalogue, type TextValues } from './create_translator.ts';
+import {
+  addCatalogue,
+  createTranslator,
+  translate,
+  type LoadedCatalogue,
+  type TextValues,
+} from './create_translator.ts';
 import { ENGLISH, type TextKey } from './english_catalogue.ts';
 import type { Language } from './languages.ts';
 import type { Namespace } from './namespaces.ts';
@@ -15,7 +21,8 @@ const translators = new Map<Language, I18n>();
 function translatorFor(language: Language): I18n {
   let translator = translators.get(language);
   if (!translator) {
-    translator = createTranslator(language, CATALOGUES[language], compileMessage);
+    translator = createTranslator(language, compileMessage);
+    addCatalogue(translator, language, CATALOGUES[language]);
     translators.set(language, translator);
   }
   return translator;

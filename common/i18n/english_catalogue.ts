@@ -10,9 +10,9 @@ import store from './locales/en/store.json';
 import type { Namespace } from './namespaces.ts';
 
 /**
- * The source texts, always bundled: the first screen needs them and every other language falls
- * back to them. Each namespace is one flat file of ICU messages ("{count, plural, one {# item}
- * other {# items}}"); the client's build hands them over compiled, the server compiles them itself.
+ * The source texts, for the server and tests. Each namespace is one flat file of ICU messages
+ * ("{count, plural, one {# item} other {# items}}"). The client never imports this table: each
+ * part of it imports its own file, so English texts travel with the screens that show them.
  */
 export const ENGLISH = { kit, app, auth, shopping, orders, account, store, invoice, notices } satisfies Record<
   Namespace,

@@ -4,7 +4,6 @@ import { createRouter, RouterView, type TarvoRoute, type TarvoRouter } from '../
 import { routeTable } from './route_table.tsx';
 import type { HistoryPort } from '../tarvo/nav/page_stack.ts';
 import type { Stream } from '../tarvo/stream.ts';
-import { supportedLocale } from '../tarvo/internationalization.ts';
 import { LiveConnectionBanner } from './live_connection_banner.tsx';
 import { whenScreensLoaded } from './screen_loading.tsx';
 
@@ -88,7 +87,6 @@ export function MyApp({
 
   useEffect(() => {
     document.title = 'Pellora';
-    document.documentElement.lang = supportedLocale.languageCode;
   }, []);
 
   return (

@@ -1,6 +1,6 @@
 import { House, ShoppingBag, User, type LucideIcon } from 'lucide-react';
 import { Suspense, type ReactNode } from 'react';
-import { useTexts } from '../tarvo/i18n/app_language.ts';
+import { appTexts } from './app_texts.ts';
 import { retryableLazy, ScreenLoadBoundary } from '../tarvo/screen_loader.tsx';
 import { usePageMemory, type RouteName } from '../tarvo/nav/nav.tsx';
 import HomePageWidget from '../shopping/home_page/home_page_widget.tsx';
@@ -26,7 +26,7 @@ const TABS: readonly Tab[] = [
 
 /** The signed-in frame: the selected tab's screen above a bottom bar of three tabs. */
 export default function NavBarPage({ initialPage }: { initialPage?: TabName }) {
-  const t = useTexts('app');
+  const t = appTexts.use();
   // The chosen tab outlives a reload, so back onto this page shows the tab left.
   const [currentPageName, setCurrentPageName] = usePageMemory('tab', initialPage ?? 'HomePage');
   const current = TABS.find((tab) => tab.key === currentPageName) ?? TABS[0];

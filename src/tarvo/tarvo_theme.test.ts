@@ -64,7 +64,7 @@ describe('TextStyleHelper.override', () => {
 
   it('with only a family keeps colour, size, weight, spacing and italics and drops the rest', () => {
     expect(TextStyleHelper.override(base, 'Urbanist')).toEqual({
-      fontFamily: '"Urbanist", "Readex Pro", sans-serif',
+      fontFamily: '"Urbanist", "Readex Pro", "Noto Sans Devanagari", "Noto Sans Kannada", sans-serif',
       fontSize: 24,
       fontWeight: 500,
       color: '#112233ff',

@@ -39,12 +39,15 @@ export type TextStyle = Pick<
   color?: CssColor;
 };
 
-// Outfit and Urbanist have no rupee sign; Readex Pro draws it in their place.
+// Outfit and Urbanist have no rupee sign; Readex Pro draws it in their place. Hindi and Kannada
+// fall to Noto, whose faces load only for the language in use. Spelt out rather than a CSS
+// variable, because text fitting measures with these stacks on a canvas.
+const SCRIPT_FONTS = '"Noto Sans Devanagari", "Noto Sans Kannada", sans-serif';
 const fallbacks: Record<FontFamily, string> = {
-  'Readex Pro': 'sans-serif',
-  'Lexend Deca': 'sans-serif',
-  Outfit: '"Readex Pro", sans-serif',
-  Urbanist: '"Readex Pro", sans-serif',
+  'Readex Pro': SCRIPT_FONTS,
+  'Lexend Deca': SCRIPT_FONTS,
+  Outfit: `"Readex Pro", ${SCRIPT_FONTS}`,
+  Urbanist: `"Readex Pro", ${SCRIPT_FONTS}`,
 };
 
 /** The font loader: a style of `family`, installed with the app. */

@@ -1,12 +1,13 @@
+import type { Messages } from '@lingui/core';
 import { useSyncExternalStore } from 'react';
 import {
-  activateLanguage,
+  addCatalogue,
+  addTexts,
   createTranslator,
   translate,
   type LoadedCatalogue,
   type TextValues,
 } from '../../../common/i18n/create_translator.ts';
-import type { TextKey } from '../../../common/i18n/english_catalogue.ts';
 import { isLanguage, languageFromTags, SOURCE_LANGUAGE, type Language } from '../../../common/i18n/languages.ts';
 import type { Namespace } from '../../../common/i18n/namespaces.ts';
 import { loadLanguageFonts } from './language_fonts.ts';
@@ -40,7 +41,7 @@ export function initialLanguage(): Language {
 }
 
 /** The app's one translator. */
-const appI18n = createTranslator(SOURCE_LANGUAGE, undefined);
+const appI18n = createTranslator(SOURCE_LANGUAGE);
 const loaded = new Set<Language>([SOURCE_LANGUAGE]);
 
 export function currentLanguage(): Language {
@@ -54,11 +55,10 @@ export function currentLanguage(): Language {
 export async function switchAppLanguage(language: Language): Promise<void> {
   if (!loaded.has(language)) {
     const [catalogue] = await Promise.all([loadCatalogue(language), loadLanguageFonts(language)]);
-    activateLanguage(appI18n, language, catalogue);
+    addCatalogue(appI18n, language, catalogue);
     loaded.add(language);
-  } else {
-    activateLanguage(appI18n, language, undefined);
   }
+  appI18n.activate(language);
   document.documentElement.lang = language;
   try {
     localStorage.setItem(LANGUAGE_KEY, language);
@@ -76,16 +76,29 @@ export function useLanguage(): Language {
   return useSyncExternalStore(subscribe, currentLanguage, currentLanguage);
 }
 
-/** A text outside React (a snack bar's message, a document title), in the language in use. */
-export function textOf<N extends Namespace>(namespace: N, key: TextKey<N>, values?: TextValues): string {
-  return translate(appI18n, namespace, key, values);
+export interface Texts<Key extends string> {
+  /** For a component: the texts in the language in use, redrawing it when the language changes. */
+  use(): (key: Key, values?: TextValues) => string;
+  /** Outside React (a snack bar's message, a document title): the text in the language in use now. */
+  text(key: Key, values?: TextValues): string;
 }
 
 /**
- * One namespace's texts for a screen: `const t = useTexts('shopping'); t('cart.empty')`. The
- * screen redraws in the new language when the language changes.
+ * One namespace's texts, defined by the part of the app that shows them, with its English file:
+ * `const shoppingTexts = defineTexts('shopping', english)`, then `const t = shoppingTexts.use()`.
+ * The English travels in that part's own chunk; the other languages load with `switchAppLanguage`.
  */
-export function useTexts<N extends Namespace>(namespace: N): (key: TextKey<N>, values?: TextValues) => string {
-  useLanguage();
-  return (key, values) => translate(appI18n, namespace, key, values);
+export function defineTexts<N extends Namespace, English extends Record<string, unknown>>(
+  namespace: N,
+  english: English,
+): Texts<keyof English & string> {
+  addTexts(appI18n, SOURCE_LANGUAGE, namespace, english as Messages);
+  const text = (key: string, values?: TextValues) => translate(appI18n, namespace, key, values);
+  return {
+    use() {
+      useLanguage();
+      return text;
+    },
+    text,
+  };
 }
