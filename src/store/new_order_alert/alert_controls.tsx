@@ -4,26 +4,28 @@ import { pushNotifications } from '../../backend/backend_services.ts';
 import { unlockSound } from './chime.ts';
 import type { NewOrderAlert } from './new_order_alert.ts';
 import { saveQuietHours, savedQuietHours, type QuietHours } from './quiet_hours.ts';
+import { storeTexts } from '../store_texts.ts';
 
 const DEFAULT_QUIET: QuietHours = { from: '22:00', to: '07:00' };
 
-function permissionText(permission: NotificationPermission | 'unsupported'): string {
-  if (permission === 'granted') return 'Notifications are on.';
-  if (permission === 'denied') return "Notifications are blocked in this browser's site settings.";
-  if (permission === 'unsupported') return 'This browser shows no notifications.';
-  return 'Notifications are off.';
-}
+const PERMISSION_KEYS = {
+  granted: 'alerts.on',
+  denied: 'alerts.blocked',
+  unsupported: 'alerts.unsupported',
+  default: 'alerts.off',
+} as const satisfies Record<NotificationPermission | 'unsupported', string>;
 
 /** The banner that says orders are waiting, with the button that stops the chime. */
 export function ArrivalBanner({ alert }: { alert: NewOrderAlert }) {
+  const t = storeTexts.use();
   const waiting = alert.waitingCount;
   if (waiting === 0) return null;
   return (
     <div className="store-alert" role="alert" data-chimes={alert.chimes}>
       <Bell aria-hidden size={20} />
-      <strong>{waiting === 1 ? 'A new order has arrived.' : `${waiting} new orders have arrived.`}</strong>
+      <strong>{t('alerts.arrived', { count: waiting })}</strong>
       <button type="button" className="store-button store-button--good" onClick={() => alert.acknowledge()}>
-        Got it
+        {t('alerts.gotIt')}
       </button>
     </div>
   );
@@ -31,6 +33,7 @@ export function ArrivalBanner({ alert }: { alert: NewOrderAlert }) {
 
 /** New orders pushed to this device, so they reach staff while the console is closed. */
 function PushNewOrders() {
+  const t = storeTexts.use();
   const notifications = pushNotifications();
   const [state, setState] = useState<'off' | 'on' | 'refused' | 'unavailable'>('off');
   useEffect(() => {
@@ -44,11 +47,7 @@ function PushNewOrders() {
   if (state !== 'off') {
     return (
       <p role="status">
-        {state === 'on'
-          ? 'New orders are pushed to this device, also while this page is closed.'
-          : state === 'refused'
-            ? "Notifications are blocked in this browser's site settings."
-            : 'This store sends no push notifications.'}
+        {t(state === 'on' ? 'alerts.pushOn' : state === 'refused' ? 'alerts.blocked' : 'alerts.pushNone')}
       </p>
     );
   }
@@ -57,13 +56,14 @@ function PushNewOrders() {
   };
   return (
     <button type="button" className="store-button store-button--quiet" onClick={() => void turnOn()}>
-      Push new orders to this device
+      {t('alerts.pushTurnOn')}
     </button>
   );
 }
 
 /** Sound, notifications and quiet hours of this computer. */
 export function AlertSettings() {
+  const t = storeTexts.use();
   const supported = 'Notification' in window;
   const [permission, setPermission] = useState<NotificationPermission | 'unsupported'>(
     supported ? Notification.permission : 'unsupported',
@@ -81,13 +81,13 @@ export function AlertSettings() {
     <details className="store-alert-settings">
       <summary className="store-button store-button--quiet">
         {quiet ? <BellOff aria-hidden size={18} /> : <Bell aria-hidden size={18} />}
-        Alerts
+        {t('alerts.button')}
       </summary>
       <div className="store-alert-settings__panel">
-        <p>{permissionText(permission)}</p>
+        <p>{t(PERMISSION_KEYS[permission])}</p>
         {permission === 'default' ? (
           <button type="button" className="store-button" onClick={() => void turnOn()}>
-            Turn on sound and notifications
+            {t('alerts.turnOn')}
           </button>
         ) : null}
         <PushNewOrders />
@@ -97,12 +97,12 @@ export function AlertSettings() {
             checked={quiet !== null}
             onChange={(event) => changeQuiet(event.target.checked ? DEFAULT_QUIET : null)}
           />
-          No sound in quiet hours
+          {t('alerts.quiet')}
         </label>
         {quiet ? (
           <div className="store-alert-settings__hours">
             <label className="store-field">
-              From
+              {t('alerts.from')}
               <input
                 type="time"
                 value={quiet.from}
@@ -110,7 +110,7 @@ export function AlertSettings() {
               />
             </label>
             <label className="store-field">
-              To
+              {t('alerts.to')}
               <input
                 type="time"
                 value={quiet.to}

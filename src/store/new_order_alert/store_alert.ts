@@ -3,6 +3,8 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { columnOrders } from '../orders_board/board_queries.ts';
 import { orderNumberText, rupeeText } from '../orders_board/order_texts.ts';
+import { currentLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
 import { playChime, unlockSound } from './chime.ts';
 import { NewOrderAlert } from './new_order_alert.ts';
 import { savedQuietHours, withinQuietHours } from './quiet_hours.ts';
@@ -12,8 +14,10 @@ const ARRIVALS_WATCHED = 50;
 
 function notify(order: OrdersRecord, waiting: number): void {
   if (!('Notification' in window) || Notification.permission !== 'granted') return;
-  const notification = new Notification(waiting === 1 ? 'A new order' : `${waiting} new orders`, {
-    body: [orderNumberText(order), order.userName, rupeeText(order.totalPrice)].filter(Boolean).join(' · '),
+  const notification = new Notification(storeTexts.text('alerts.notification', { count: waiting }), {
+    body: [orderNumberText(order), order.userName, rupeeText(order.totalPrice, currentLanguage())]
+      .filter(Boolean)
+      .join(' · '),
     tag: 'pellora-new-order',
   });
   notification.onclick = () => window.focus();

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { STAFF_CANCEL_REASONS, type StaffCancelReason } from '../../../common/order_operations.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { storeTexts } from '../store_texts.ts';
+import { CANCEL_REASON_KEYS } from '../store_words.ts';
 import { cancelOrder } from './order_writes.ts';
 
 /** "Cancel order", then the reason from the short list and a confirmation. */
@@ -11,35 +13,38 @@ export function CancelOrderAction({
   order: OrdersRecord;
   attempt: (write: () => Promise<void>) => Promise<void>;
 }) {
+  const t = storeTexts.use();
   const [choosing, setChoosing] = useState(false);
   const [reason, setReason] = useState<StaffCancelReason>(STAFF_CANCEL_REASONS[0]);
   if (!choosing) {
     return (
       <button type="button" className="store-button store-button--danger" onClick={() => setChoosing(true)}>
-        Cancel order
+        {t('cancel.open')}
       </button>
     );
   }
   return (
-    <div className="store-confirm" role="group" aria-label="Cancel the order">
+    <div className="store-confirm" role="group" aria-label={t('cancel.label')}>
       <label>
-        Why is it cancelled?{' '}
+        {t('cancel.why')}{' '}
         <select value={reason} onChange={(event) => setReason(event.target.value as StaffCancelReason)}>
           {STAFF_CANCEL_REASONS.map((choice) => (
-            <option key={choice}>{choice}</option>
+            <option key={choice} value={choice}>
+              {t(CANCEL_REASON_KEYS[choice])}
+            </option>
           ))}
         </select>
       </label>
-      <p>The items go back to stock and the customer sees the order cancelled.</p>
+      <p>{t('cancel.effect')}</p>
       <button
         type="button"
         className="store-button store-button--danger"
         onClick={() => void attempt(() => cancelOrder(order, reason))}
       >
-        Yes, cancel the order
+        {t('cancel.confirm')}
       </button>
       <button type="button" className="store-button store-button--quiet" onClick={() => setChoosing(false)}>
-        Keep it
+        {t('cancel.keep')}
       </button>
     </div>
   );

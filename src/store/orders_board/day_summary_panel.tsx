@@ -1,33 +1,37 @@
 import { fromPaise } from '../../../common/money.ts';
 import type { OrderSummary } from '../../../common/order_reports.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
 import { rupeeText } from './order_texts.ts';
 
 export function DaySummaryPanel({ summary }: { summary: OrderSummary }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   return (
-    <section className="store-summary" aria-label="Today">
+    <section className="store-summary" aria-label={t('summary.label')}>
       <dl className="store-summary__figures">
         <div>
-          <dt>Orders today</dt>
+          <dt>{t('summary.ordersToday')}</dt>
           <dd>{summary.ordersToday.toLocaleString('en-IN')}</dd>
         </div>
         <div>
-          <dt>To collect today</dt>
-          <dd>{rupeeText(fromPaise(summary.toCollectTodayPaise))}</dd>
+          <dt>{t('summary.toCollect')}</dt>
+          <dd>{rupeeText(fromPaise(summary.toCollectTodayPaise), language)}</dd>
         </div>
         <div>
-          <dt>Not delivered</dt>
+          <dt>{t('summary.undelivered')}</dt>
           <dd>{summary.undelivered.toLocaleString('en-IN')}</dd>
         </div>
       </dl>
       <div className="store-summary__best">
-        <h2>Best sellers, last 7 days</h2>
+        <h2>{t('summary.bestSellers')}</h2>
         {summary.bestSellers.length === 0 ? (
-          <p>No sales yet.</p>
+          <p>{t('summary.noSales')}</p>
         ) : (
           <ol>
             {summary.bestSellers.map((seller) => (
               <li key={seller.productId}>
-                {seller.name} <span>× {seller.quantity.toLocaleString('en-IN')}</span>
+                <span lang="en">{seller.name}</span> <span>× {seller.quantity.toLocaleString('en-IN')}</span>
               </li>
             ))}
           </ol>

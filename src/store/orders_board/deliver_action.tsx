@@ -1,16 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
+import { amountText } from '../../../common/i18n/format.ts';
 import { paiseText } from '../../../common/money.ts';
-import { ON_ACCOUNT, isUpiMode, utrSchema, type Collection, type LedgerMode } from '../../../common/payments.ts';
+import {
+  LEDGER_MODES,
+  ON_ACCOUNT,
+  isUpiMode,
+  utrSchema,
+  type Collection,
+  type LedgerMode,
+} from '../../../common/payments.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
+import { LEDGER_MODE_KEYS } from '../store_words.ts';
 import { orderDues } from '../../backend/payments.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { typedPaise } from '../money_input.ts';
 import { deliverOrder, type OrderActionProps } from './order_writes.ts';
-
-const MODE_CHOICES: { mode: LedgerMode; label: string }[] = [
-  { mode: 'cash', label: 'Cash' },
-  { mode: 'upi', label: 'UPI' },
-  { mode: 'account', label: 'On account' },
-];
 
 /** How the order is most likely paid at the door, from what the customer chose at checkout. */
 function likelyMode(order: OrdersRecord): LedgerMode {
@@ -29,6 +34,8 @@ function collection(mode: LedgerMode, amount: string, utr: string): Collection |
 
 /** "Mark delivered", then how it was paid: cash (what was handed over), UPI with its UTR, or on account. */
 export function DeliverAction({ order, attempt }: OrderActionProps) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const dues = orderDues(order);
   const [confirming, setConfirming] = useState(false);
   const [mode, setMode] = useState<LedgerMode>(() => likelyMode(order));
@@ -41,43 +48,43 @@ export function DeliverAction({ order, attempt }: OrderActionProps) {
   if (!confirming) {
     return (
       <button type="button" className="store-button store-button--good" onClick={() => setConfirming(true)}>
-        Mark delivered
+        {t('deliver.open')}
       </button>
     );
   }
   const paid = dues.duePaise === 0;
   const taken = paid ? undefined : collection(mode, amount, utr);
   return (
-    <div className="store-confirm store-deliver" role="group" aria-label="Confirm delivery">
+    <div className="store-confirm store-deliver" role="group" aria-label={t('deliver.label')}>
       {paid ? (
-        <p>Paid already. Mark this order delivered? The customer sees it move to History.</p>
+        <p>{t('deliver.paidAlready')}</p>
       ) : (
         <>
           <fieldset className="store-deliver__modes">
-            <legend>How was ₹{paiseText(dues.duePaise)} paid?</legend>
-            {MODE_CHOICES.map((choice) => (
-              <label key={choice.mode}>
+            <legend>{t('deliver.howPaid', { amount: amountText(dues.duePaise, language, 'paise') })}</legend>
+            {LEDGER_MODES.map((choice) => (
+              <label key={choice}>
                 <input
                   type="radio"
                   name={`paid-by-${order.reference.id}`}
-                  checked={mode === choice.mode}
-                  onChange={() => setMode(choice.mode)}
+                  checked={mode === choice}
+                  onChange={() => setMode(choice)}
                 />{' '}
-                {choice.label}
+                {t(LEDGER_MODE_KEYS[choice])}
               </label>
             ))}
           </fieldset>
           {mode === 'account' ? (
-            <p>Added to the customer’s account, within its limit.</p>
+            <p>{t('deliver.onAccount')}</p>
           ) : (
             <label className="store-field">
-              {mode === 'cash' ? 'Cash received (₹)' : 'Amount paid (₹)'}
+              {t(mode === 'cash' ? 'deliver.cashReceived' : 'deliver.amountPaid')}
               <input value={amount} inputMode="decimal" onChange={(event) => setAmount(event.target.value)} />
             </label>
           )}
           {mode === 'upi' ? (
             <label className="store-field">
-              UPI reference (UTR, 12 digits)
+              {t('deliver.utr')}
               <input
                 value={utr}
                 inputMode="numeric"
@@ -94,10 +101,10 @@ export function DeliverAction({ order, attempt }: OrderActionProps) {
         disabled={!paid && taken === null}
         onClick={() => void attempt(() => deliverOrder(order, taken ?? undefined))}
       >
-        Yes, delivered
+        {t('deliver.confirm')}
       </button>
       <button type="button" className="store-button store-button--quiet" onClick={() => setConfirming(false)}>
-        Cancel
+        {t('deliver.cancel')}
       </button>
     </div>
   );

@@ -4,6 +4,8 @@ import { gramsPerVariation } from '../../../common/order_lines.ts';
 import { type OrderLineMarks, substitutionChoice } from '../../backend/schema/order_details.ts';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { useProducts } from '../../state/live_records.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
 import { rupeeText } from './order_texts.ts';
 import { substituteChoices } from './substitute_choices.ts';
 
@@ -18,6 +20,7 @@ interface LineChangeEditorProps {
 
 /** What staff may do to one line before delivery; each button is one server operation. */
 export function LineChangeEditor({ item, marks, line, removable, apply }: LineChangeEditorProps) {
+  const t = storeTexts.use();
   const named = { line, productId: item.productId, prodQty: item.prodQty };
   const chargeable = marks.unavailable !== true;
   const [qty, setQty] = useState(Math.max(1, item.qty - 1));
@@ -25,14 +28,14 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
   const [grams, setGrams] = useState(perVariation === undefined ? 0 : perVariation * item.qty);
   const substitutable = substitutionChoice(marks) !== 'remove' && marks.substitutedForName === undefined;
   return (
-    <div className="store-line-editor" role="group" aria-label={`Change ${item.name}`}>
+    <div className="store-line-editor" role="group" aria-label={t('editor.label', { name: item.name })}>
       {removable ? (
         <button
           type="button"
           className="store-button store-button--quiet"
           onClick={() => void apply({ kind: 'remove', ...named })}
         >
-          Remove line
+          {t('editor.remove')}
         </button>
       ) : null}
       {chargeable ? (
@@ -41,13 +44,13 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
           className="store-button store-button--quiet"
           onClick={() => void apply({ kind: 'unavailable', ...named })}
         >
-          Not available
+          {t('editor.unavailable')}
         </button>
       ) : null}
       {chargeable && item.qty > 1 && marks.weighedGrams === undefined ? (
         <span className="store-line-editor__field">
           <label>
-            Quantity{' '}
+            {t('editor.quantity')}{' '}
             <input
               type="number"
               min={1}
@@ -61,14 +64,14 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
             className="store-button"
             onClick={() => void apply({ kind: 'quantity', ...named, qty })}
           >
-            Lower
+            {t('editor.lower')}
           </button>
         </span>
       ) : null}
       {chargeable && perVariation !== undefined ? (
         <span className="store-line-editor__field">
           <label>
-            Weight (g){' '}
+            {t('editor.weight')}{' '}
             <input
               type="number"
               min={1}
@@ -82,7 +85,7 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
             className="store-button"
             onClick={() => void apply({ kind: 'weight', ...named, grams })}
           >
-            Set weight
+            {t('editor.setWeight')}
           </button>
         </span>
       ) : null}
@@ -103,6 +106,8 @@ function SubstitutePicker({
   item: CartDataModelStruct;
   apply: (substitute: { productId: number; prodQty: string; qty: number }) => Promise<void>;
 }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const catalogue = useProducts();
   const choices = catalogue.delivered ? substituteChoices(catalogue.value, item.productId) : [];
   const [picked, setPicked] = useState(0);
@@ -111,11 +116,11 @@ function SubstitutePicker({
   return (
     <span className="store-line-editor__field">
       <label>
-        Substitute{' '}
+        {t('editor.substitute')}{' '}
         <select value={picked} onChange={(event) => setPicked(Number(event.target.value))}>
           {choices.map((option, index) => (
             <option key={`${option.productId} ${option.prodQty}`} value={index}>
-              {option.text} · {rupeeText(option.price)}
+              {option.text} · {rupeeText(option.price, language)}
             </option>
           ))}
         </select>
@@ -125,7 +130,7 @@ function SubstitutePicker({
         className="store-button"
         onClick={() => void apply({ productId: choice.productId, prodQty: choice.prodQty, qty: item.qty })}
       >
-        Put substitute
+        {t('editor.putSubstitute')}
       </button>
     </span>
   );

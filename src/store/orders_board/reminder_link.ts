@@ -1,4 +1,7 @@
-import { paiseText } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { currentLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
+import type { TextsIn } from './texts_in_language.ts';
 
 /** A phone number as WhatsApp's links take it: digits with the country code, India's when none is given. */
 export function whatsAppNumber(phone: string): string | null {
@@ -8,11 +11,22 @@ export function whatsAppNumber(phone: string): string | null {
   return null;
 }
 
-/** A `wa.me` link that opens a chat with the customer, the reminder typed in: the balance and the UPI link to pay it. */
-export function reminderLink(phone: string, name: string, balancePaise: number, payLink: string | null): string | null {
+/**
+ * A `wa.me` link that opens a chat with the customer, the reminder typed in `texts`' language:
+ * the balance and the UPI link to pay it.
+ */
+export function reminderLink(
+  phone: string,
+  name: string,
+  balancePaise: number,
+  payLink: string | null,
+  texts: TextsIn = { language: currentLanguage(), text: storeTexts.text },
+): string | null {
   const number = whatsAppNumber(phone);
   if (number === null) return null;
-  const pay = payLink ? ` You can pay it by UPI here: ${payLink}` : '';
-  const text = `Namaste ${name}, your account with us shows ₹${paiseText(balancePaise)} due.${pay} Thank you!`;
+  const amount = amountText(balancePaise, texts.language, 'paise');
+  const text = payLink
+    ? texts.text('reminder.textWithLink', { name, amount, link: payLink })
+    : texts.text('reminder.text', { name, amount });
   return `https://wa.me/${number}?text=${encodeURIComponent(text)}`;
 }

@@ -1,9 +1,9 @@
 import { ClipboardList } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
 import { ORDER_PROGRESS, type OrderProgress } from '../../../common/order_progress.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import type { ProgressCounts } from '../../../common/order_reports.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { promiseText } from '../../../common/delivery_promise.ts';
 import { useNotifier } from '../../tarvo/change_notifier.ts';
 import { storeAlert } from '../new_order_alert/store_alert.ts';
 import { printPickList } from '../printing/print_actions.tsx';
@@ -13,13 +13,19 @@ import { DaySummaryPanel } from './day_summary_panel.tsx';
 import { deliveryAddress, itemCount, orderNumberText, orderTimeText, rupeeText } from './order_texts.ts';
 import { openStoreOrder } from './open_store_order.tsx';
 import { useOrderSummary } from './use_order_summary.ts';
+import { storeTexts } from '../store_texts.ts';
+import { EMPTY_COLUMN_KEYS, STAGE_KEYS } from '../store_words.ts';
+import { dueText } from './due_text.ts';
 import './store_board.css';
 
 /** Cards a column shows at first and adds with each "Show more". */
 const COLUMN_PAGE = 50;
 
 function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boolean; onOpen: () => void }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const number = orderNumberText(order);
+  const amount = rupeeText(order.totalPrice, language);
   const items = itemCount(order);
   return (
     <li>
@@ -27,38 +33,28 @@ function OrderCard({ order, fresh, onOpen }: { order: OrdersRecord; fresh: boole
         type="button"
         className={fresh ? 'store-card store-card--fresh' : 'store-card'}
         onClick={onOpen}
-        aria-label={`${fresh ? 'New arrival: ' : ''}order ${number} ${order.userName}, ${rupeeText(order.totalPrice)}`}
+        aria-label={t(fresh ? 'card.labelFresh' : 'card.label', { number, name: order.userName, amount })}
       >
         <span className="store-card__top">
           <span className="store-card__number">{number}</span>
-          <span className="store-card__time">{orderTimeText(order)}</span>
+          <span className="store-card__time">{orderTimeText(order, language)}</span>
         </span>
-        <span className="store-card__name">{order.userName || 'Customer'}</span>
+        <span className="store-card__name">{order.userName || t('customer')}</span>
         {order.promisedBy && order.status === 'New' ? (
           <span className="store-card__line store-card__promise">
-            Due {promiseText(order.promisedBy.getTime(), Date.now())}
+            {dueText(order.promisedBy.getTime(), Date.now(), language)}
           </span>
         ) : null}
         <span className="store-card__line">{order.userNumber}</span>
         <span className="store-card__line">{deliveryAddress(order)}</span>
         <span className="store-card__bottom">
-          <span>
-            {items} {items === 1 ? 'item' : 'items'}
-          </span>
-          <strong>{rupeeText(order.totalPrice)}</strong>
+          <span>{t('card.items', { count: items })}</span>
+          <strong>{amount}</strong>
         </span>
       </button>
     </li>
   );
 }
-
-const EMPTY: Record<OrderProgress, string> = {
-  New: 'No new orders.',
-  Packed: 'Nothing packed.',
-  'Out for delivery': 'Nothing on the way.',
-  Delivered: 'Nothing delivered yet.',
-  Cancelled: 'Nothing cancelled.',
-};
 
 interface ColumnProps {
   progress: OrderProgress;
@@ -71,6 +67,7 @@ interface ColumnProps {
 
 /** One column: its first orders live, newest or oldest first, more on request. */
 function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
+  const t = storeTexts.use();
   const alert = storeAlert();
   useNotifier(alert);
   const [order, setOrder] = useState<ColumnOrder>('desc');
@@ -92,7 +89,7 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
     <section className="store-column" aria-labelledby={headingId} aria-busy={!read.delivered}>
       <div className="store-column__head">
         <h2 id={headingId} className="store-column__title">
-          {progress} <span className="store-column__count">{total.toLocaleString('en-IN')}</span>
+          {t(STAGE_KEYS[progress])} <span className="store-column__count">{total.toLocaleString('en-IN')}</span>
         </h2>
         <button
           type="button"
@@ -102,19 +99,23 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
             setShown(COLUMN_PAGE);
           }}
         >
-          {order === 'asc' ? 'Oldest first' : 'Newest first'}
+          {t(order === 'asc' ? 'column.oldestFirst' : 'column.newestFirst')}
         </button>
       </div>
       {read.error !== undefined ? (
         <div className="store-error" role="alert">
-          <p>These orders could not be read{read.error instanceof Error ? `: ${read.error.message}` : '.'}</p>
+          <p>
+            {read.error instanceof Error
+              ? t('column.failed', { reason: read.error.message })
+              : t('column.failedPlain')}
+          </p>
           <button type="button" className="store-button" onClick={() => setAttempt((n) => n + 1)}>
-            Try again
+            {t('tryAgain')}
           </button>
         </div>
       ) : null}
       {read.delivered && orders.length === 0 ? (
-        <p className="store-column__empty">{EMPTY[progress]}</p>
+        <p className="store-column__empty">{t(EMPTY_COLUMN_KEYS[progress])}</p>
       ) : (
         <ul className="store-column__cards">
           {orders.map((order) => (
@@ -129,7 +130,10 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
       )}
       {orders.length < total && orders.length === shown ? (
         <button type="button" className="store-button store-column__more" onClick={() => setShown(shown + COLUMN_PAGE)}>
-          Show {Math.min(COLUMN_PAGE, total - orders.length)} more of {(total - orders.length).toLocaleString('en-IN')}
+          {t('column.more', {
+            count: Math.min(COLUMN_PAGE, total - orders.length),
+            left: (total - orders.length).toLocaleString('en-IN'),
+          })}
         </button>
       ) : null}
     </section>
@@ -138,6 +142,7 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
 
 /** The live board: new orders to pack, packed, on the way and delivered, with the server's counts and figures. */
 export default function StoreBoardWidget() {
+  const t = storeTexts.use();
   const alert = storeAlert();
   useNotifier(alert);
   const [shown, setShown] = useState<Partial<Record<OrderProgress, OrdersRecord[]>>>({});
@@ -165,22 +170,22 @@ export default function StoreBoardWidget() {
   return (
     <StoreShell section="StoreBoard">
       <div className="store-board__top">
-        <h1 className="store-heading">Orders</h1>
+        <h1 className="store-heading">{t('board.title')}</h1>
         <button
           type="button"
           className="store-button store-button--quiet"
           disabled={toPack.length === 0}
           onClick={() => void printPickList(toPack)}
         >
-          <ClipboardList aria-hidden size={18} /> Pick list of the {toPack.length} new orders shown
+          <ClipboardList aria-hidden size={18} /> {t('board.pickList', { count: toPack.length })}
         </button>
       </div>
       {summary.state === 'shown' ? <DaySummaryPanel summary={summary.summary} /> : null}
       {summary.state === 'failed' || (summary.state === 'shown' && summary.error !== undefined) ? (
         <div className="store-error" role="alert">
-          <p>The day's figures could not be read{summary.state === 'shown' ? '; these are from before' : ''}.</p>
+          <p>{t(summary.state === 'shown' ? 'board.figuresStale' : 'board.figuresFailed')}</p>
           <button type="button" className="store-button" onClick={retry}>
-            Try again
+            {t('tryAgain')}
           </button>
         </div>
       ) : null}

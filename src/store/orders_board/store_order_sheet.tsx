@@ -1,11 +1,11 @@
 import { FileText, MapPin, MessageCircle, Phone, Printer, Receipt, X } from 'lucide-react';
 import { useState } from 'react';
-import { fromPaise, moneyText } from '../../../common/money.ts';
-import { SUBSTITUTION_LABELS, type OrderChange } from '../../../common/order_operations.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { fromPaise } from '../../../common/money.ts';
+import type { OrderChange } from '../../../common/order_operations.ts';
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import {
   isCancelled,
-  lineMarkTexts,
   orderHistory,
   orderLineMarks,
   orderStateText,
@@ -19,8 +19,11 @@ import type { DocumentReference } from '../../backend/ports/document_database.ts
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { orderDues } from '../../backend/payments.ts';
 import type { CloseSheet } from '../../tarvo/bottom_sheet.tsx';
-import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
+import { SUBSTITUTION_KEYS, STAGE_KEYS, cancelReasonText, paymentModeText } from '../store_words.ts';
+import { LineMarks } from './line_marks.tsx';
 import { printPackingSlip, printReceipt } from '../printing/print_actions.tsx';
 import { useOrder } from '../../state/live_records.ts';
 import './order_changes.css';
@@ -31,6 +34,7 @@ import { DeliverAction } from './deliver_action.tsx';
 import { OrderPaymentStatus } from './order_payment_status.tsx';
 import { CustomerAccountPanel } from './customer_account_panel.tsx';
 import {
+  clockText,
   deliveryAddress,
   mapLink,
   orderNumberText,
@@ -43,9 +47,9 @@ import {
 } from './order_texts.ts';
 
 /** The next step the store takes before delivery, if any. */
-const NEXT_STAGE: Partial<Record<OrderProgress, { stage: OrderStage; label: string }>> = {
-  New: { stage: 'Packed', label: 'Mark packed' },
-  Packed: { stage: 'Out for delivery', label: 'Out for delivery' },
+const NEXT_STAGE: Partial<Record<OrderProgress, { stage: OrderStage; label: 'sheet.markPacked' | 'sheet.outForDelivery' }>> = {
+  New: { stage: 'Packed', label: 'sheet.markPacked' },
+  Packed: { stage: 'Out for delivery', label: 'sheet.outForDelivery' },
 };
 
 /** A write that fails is said at the bottom; the live order shows what really happened. */
@@ -53,7 +57,7 @@ async function attempt(write: () => Promise<void>): Promise<void> {
   try {
     await write();
   } catch (error) {
-    showSnackBar(`Not saved: ${(error as Error).message}`);
+    showSnackBar(storeTexts.text('sheet.notSaved', { reason: (error as Error).message }));
   }
 }
 
@@ -68,6 +72,8 @@ function OrderLine({
   marks: OrderLineMarks;
   line: number;
 }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const [changing, setChanging] = useState(false);
   const open = order.status === 'New';
   const apply = (change: OrderChange) =>
@@ -80,17 +86,15 @@ function OrderLine({
     <>
       <tr>
         <td>
-          {item.name}
-          {lineMarkTexts(marks).map((mark) => (
-            <span key={mark} className="store-lines__mark">
-              {mark}
-            </span>
-          ))}
-          <span className="store-lines__choice">If out: {SUBSTITUTION_LABELS[substitutionChoice(marks)]}</span>
+          <span lang="en">{item.name}</span>
+          <LineMarks marks={marks} />
+          <span className="store-lines__choice">
+            {t('sheet.ifOut', { choice: t(SUBSTITUTION_KEYS[substitutionChoice(marks)]) })}
+          </span>
         </td>
-        <td>{sizeText(item.prodQty)}</td>
+        <td>{sizeText(item.prodQty, language)}</td>
         <td>{item.qty}</td>
-        <td>{rupeeText(amount)}</td>
+        <td>{rupeeText(amount, language)}</td>
         <td>
           {open ? (
             <button
@@ -99,7 +103,7 @@ function OrderLine({
               aria-expanded={changing}
               onClick={() => setChanging(!changing)}
             >
-              Change
+              {t('sheet.change')}
             </button>
           ) : null}
         </td>
@@ -122,19 +126,22 @@ function OrderLine({
 }
 
 function OrderHistory({ order }: { order: OrdersRecord }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const history = orderHistory(order);
   if (history.length === 0) return null;
   return (
-    <section aria-label="Changes" className="store-history">
-      <h3 className="store-history__title">Changes</h3>
+    <section aria-label={t('history.label')} className="store-history">
+      <h3 className="store-history__title">{t('history.label')}</h3>
       <ol>
         {history.map((entry, index) => (
           <li key={index}>
             <span>
-              {dateTimeFormat('jm', entry.at)} · {entry.by === 'store' ? 'Store' : 'Customer'}: {entry.what}
+              {clockText(entry.at, language)} · {t(entry.by === 'store' ? 'history.byStore' : 'history.byCustomer')}:{' '}
+              <span lang="en">{entry.what}</span>
             </span>
             <span>
-              ₹{moneyText(fromPaise(entry.oldTotalPaise))} → ₹{moneyText(fromPaise(entry.newTotalPaise))}
+              ₹{amountText(entry.oldTotalPaise, language)} → ₹{amountText(entry.newTotalPaise, language)}
             </span>
           </li>
         ))}
@@ -144,12 +151,15 @@ function OrderHistory({ order }: { order: OrdersRecord }) {
 }
 
 function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<void> }) {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const cancelled = isCancelled(order);
   const progress = orderStateText(order);
   const marks = orderLineMarks(order);
   const address = deliveryAddress(order);
   const next = cancelled ? undefined : NEXT_STAGE[progress];
-  const title = ['Order', orderNumberText(order)].filter(Boolean).join(' ');
+  const number = orderNumberText(order);
+  const title = number === '' ? t('sheet.title') : t('sheet.titleNumbered', { number });
   const chat = whatsAppLink(order.userNumber, stageMessage(order, progress));
   return (
     <section className="store-panel store-order" aria-labelledby="store-order-title">
@@ -158,15 +168,17 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           <h2 id="store-order-title" className="store-heading">
             {title}
           </h2>
-          <span className="store-order__time">{orderTimeText(order)}</span>
+          <span className="store-order__time">{orderTimeText(order, language)}</span>
         </div>
-        <span className={`store-badge store-badge--${progress.replaceAll(' ', '-').toLowerCase()}`}>{progress}</span>
-        <button type="button" className="store-icon-button" aria-label="Close" onClick={() => close()}>
+        <span className={`store-badge store-badge--${progress.replaceAll(' ', '-').toLowerCase()}`}>
+          {t(STAGE_KEYS[progress])}
+        </span>
+        <button type="button" className="store-icon-button" aria-label={t('sheet.close')} onClick={() => close()}>
           <X aria-hidden size={20} />
         </button>
       </header>
       <div className="store-order__who">
-        <strong>{order.userName || 'Customer'}</strong>
+        <strong>{order.userName || t('customer')}</strong>
         {order.userNumber ? (
           <a className="store-link" href={phoneLink(order.userNumber)}>
             <Phone aria-hidden size={16} /> {order.userNumber}
@@ -174,27 +186,27 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
         ) : null}
         {chat ? (
           <a className="store-link" href={chat} target="_blank" rel="noopener noreferrer">
-            <MessageCircle aria-hidden size={16} /> WhatsApp the customer
+            <MessageCircle aria-hidden size={16} /> {t('sheet.whatsApp')}
           </a>
         ) : null}
         {order.userEmail ? <span>{order.userEmail}</span> : null}
-        <span>{address || 'No address given'}</span>
+        <span>{address || t('sheet.noAddress')}</span>
         {address ? (
           <a className="store-link" href={mapLink(address)} target="_blank" rel="noopener noreferrer">
-            <MapPin aria-hidden size={16} /> Open in map
+            <MapPin aria-hidden size={16} /> {t('sheet.map')}
           </a>
         ) : null}
       </div>
       <table className="store-lines">
-        <caption className="store-visually-hidden">Items of the order</caption>
+        <caption className="store-visually-hidden">{t('sheet.lines')}</caption>
         <thead>
           <tr>
-            <th scope="col">Item</th>
-            <th scope="col">Size</th>
-            <th scope="col">Qty</th>
-            <th scope="col">Amount</th>
+            <th scope="col">{t('sheet.item')}</th>
+            <th scope="col">{t('sheet.size')}</th>
+            <th scope="col">{t('sheet.qty')}</th>
+            <th scope="col">{t('sheet.amount')}</th>
             <th scope="col">
-              <span className="store-visually-hidden">Change</span>
+              <span className="store-visually-hidden">{t('sheet.change')}</span>
             </th>
           </tr>
         </thead>
@@ -207,24 +219,26 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
           {order.deliveryFeePaise > 0 ? (
             <tr>
               <th scope="row" colSpan={3}>
-                Delivery
+                {t('sheet.delivery')}
               </th>
-              <td>{rupeeText(fromPaise(order.deliveryFeePaise))}</td>
+              <td>{rupeeText(fromPaise(order.deliveryFeePaise), language)}</td>
               <td />
             </tr>
           ) : null}
           <tr>
             <th scope="row" colSpan={3}>
-              To collect ({order.paymentMode || 'Cash on Delivery'})
+              {t('sheet.toCollect', { mode: paymentModeText(t, order.paymentMode) })}
             </th>
-            <td>{rupeeText(cancelled ? 0 : fromPaise(orderDues(order).duePaise))}</td>
+            <td>{rupeeText(cancelled ? 0 : fromPaise(orderDues(order).duePaise), language)}</td>
             <td />
           </tr>
         </tfoot>
       </table>
       {cancelled ? (
         <p className="store-order__cancelled" role="status">
-          Cancelled by {order.cancelledBy === 'store' ? 'the store' : 'the customer'}: {order.cancelReason}
+          {t(order.cancelledBy === 'store' ? 'sheet.cancelledByStore' : 'sheet.cancelledByCustomer', {
+            reason: cancelReasonText(t, order.cancelReason),
+          })}
         </p>
       ) : null}
       {cancelled ? null : <OrderPaymentStatus order={order} attempt={attempt} />}
@@ -237,7 +251,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             className="store-button"
             onClick={() => void attempt(() => setOrderStage(order, next.stage))}
           >
-            {next.label}
+            {t(next.label)}
           </button>
         ) : null}
         {order.status === 'New' ? <DeliverAction key={order.reference.path} order={order} attempt={attempt} /> : null}
@@ -248,7 +262,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             className="store-button store-button--quiet"
             onClick={() => void attempt(() => downloadOrderInvoice(order))}
           >
-            <FileText aria-hidden size={18} /> Print or save invoice
+            <FileText aria-hidden size={18} /> {t('sheet.invoice')}
           </button>
         )}
         {order.invoiceSerial === '' ? null : (
@@ -257,11 +271,11 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
             className="store-button store-button--quiet"
             onClick={() =>
               void attempt(async () => {
-                if (!(await downloadCreditNotes(order))) showSnackBar('No credit notes against this invoice.');
+                if (!(await downloadCreditNotes(order))) showSnackBar(t('sheet.noCreditNotes'));
               })
             }
           >
-            <FileText aria-hidden size={18} /> Credit notes
+            <FileText aria-hidden size={18} /> {t('sheet.creditNotes')}
           </button>
         )}
         {cancelled ? null : (
@@ -271,7 +285,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
               className="store-button store-button--quiet"
               onClick={() => void printPackingSlip(order)}
             >
-              <Printer aria-hidden size={18} /> Packing slip
+              <Printer aria-hidden size={18} /> {t('sheet.packingSlip')}
             </button>
             {(['80mm', '58mm'] as const).map((roll) => (
               <button
@@ -280,7 +294,7 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
                 className="store-button store-button--quiet"
                 onClick={() => void printReceipt(order, roll)}
               >
-                <Receipt aria-hidden size={18} /> Receipt {roll.replace('mm', ' mm')}
+                <Receipt aria-hidden size={18} /> {t('sheet.receipt', { width: roll.replace('mm', '') })}
               </button>
             ))}
           </>
@@ -292,7 +306,10 @@ function OrderDetail({ order, close }: { order: OrdersRecord; close: CloseSheet<
 
 /** One order in full, kept up to date while open. */
 export function StoreOrderSheet({ reference, close }: { reference: DocumentReference; close: CloseSheet<void> }) {
+  const t = storeTexts.use();
   const order = useOrder(reference);
-  if (!order.delivered) return <section className="store-panel store-order" aria-busy="true" aria-label="Order" />;
+  if (!order.delivered) {
+    return <section className="store-panel store-order" aria-busy="true" aria-label={t('sheet.label')} />;
+  }
   return <OrderDetail order={order.value} close={close} />;
 }

@@ -6,6 +6,8 @@ import { useNavigation, type RouteName } from '../../tarvo/nav/nav.tsx';
 import { useMounted } from '../../tarvo/safe_set_state.ts';
 import { AlertSettings, ArrivalBanner } from '../new_order_alert/alert_controls.tsx';
 import { useStoreAlert } from '../new_order_alert/store_alert.ts';
+import { storeTexts } from '../store_texts.ts';
+import { LanguagePicker } from './language_picker.tsx';
 import './store.css';
 
 export type StoreSection = Extract<
@@ -13,26 +15,23 @@ export type StoreSection = Extract<
   'StoreBoard' | 'FindOrders' | 'StoreProducts' | 'StoreMoney' | 'StoreSettings'
 >;
 
-const SECTIONS: readonly { name: StoreSection; label: string }[] = [
-  { name: 'StoreBoard', label: 'Orders' },
-  { name: 'FindOrders', label: 'Find orders' },
-  { name: 'StoreProducts', label: 'Products' },
-  { name: 'StoreMoney', label: 'Money' },
-  { name: 'StoreSettings', label: 'Settings' },
-];
+const SECTIONS: readonly StoreSection[] = ['StoreBoard', 'FindOrders', 'StoreProducts', 'StoreMoney', 'StoreSettings'];
 
 /** The tab's title: the count of orders waiting first, so it shows in a background tab. */
 function storeTitle(section: string, waiting: number): string {
-  return waiting > 0 ? `(${waiting}) New orders · Pellora Store` : `${section} · Pellora Store`;
+  return waiting > 0
+    ? storeTexts.text('shell.titleWaiting', { count: waiting })
+    : storeTexts.text('shell.title', { section });
 }
 
 /** The frame of every store screen: the shop's name, the sections, the new-order alert and signing out. */
 export function StoreShell({ section, children }: { section: StoreSection; children: ReactNode }) {
+  const t = storeTexts.use();
   const router = useNavigation();
   const { email } = useCurrentUser();
   const alert = useStoreAlert();
   const waiting = alert.waitingCount;
-  const sectionLabel = SECTIONS.find(({ name }) => name === section)!.label;
+  const sectionLabel = t(`shell.section.${section}`);
   useEffect(() => {
     document.title = storeTitle(sectionLabel, waiting);
   }, [sectionLabel, waiting]);
@@ -53,19 +52,23 @@ export function StoreShell({ section, children }: { section: StoreSection; child
       <header className="store-bar">
         <span className="store-bar__brand">
           <Store aria-hidden size={22} />
-          Pellora Store
+          {t('shell.brand')}
         </span>
-        <nav className="store-bar__sections" aria-label="Store sections">
-          {SECTIONS.map(({ name, label }) => (
+        <nav className="store-bar__sections" aria-label={t('shell.sections')}>
+          {SECTIONS.map((name) => (
             <button
               key={name}
               type="button"
               className="store-bar__section"
               aria-current={section === name ? 'page' : undefined}
               onClick={() => router.goNamed(name)}
-              aria-label={name === 'StoreBoard' && waiting > 0 ? `${label}, ${waiting} new` : undefined}
+              aria-label={
+                name === 'StoreBoard' && waiting > 0
+                  ? t('shell.boardWaiting', { section: t(`shell.section.${name}`), count: waiting })
+                  : undefined
+              }
             >
-              {label}
+              {t(`shell.section.${name}`)}
               {name === 'StoreBoard' && waiting > 0 ? (
                 <span className="store-bar__badge" aria-hidden>
                   {waiting}
@@ -74,11 +77,12 @@ export function StoreShell({ section, children }: { section: StoreSection; child
             </button>
           ))}
         </nav>
+        <LanguagePicker />
         <AlertSettings />
         <span className="store-bar__account">{email}</span>
         <button type="button" className="store-button store-button--quiet" onClick={() => void signOut()}>
           <LogOut aria-hidden size={18} />
-          Sign out
+          {t('shell.signOut')}
         </button>
       </header>
       <main className="store-main">
