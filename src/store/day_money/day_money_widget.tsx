@@ -1,50 +1,55 @@
 import { Download } from 'lucide-react';
 import { useState } from 'react';
-import { paiseText } from '../../../common/money.ts';
-import { LEDGER_MODES, LEDGER_MODE_LABELS, storeDayOf } from '../../../common/payments.ts';
+import type { Language } from '../../../common/i18n/languages.ts';
+import { LEDGER_MODES, storeDayOf } from '../../../common/payments.ts';
 import type { DayFigures } from '../../../common/reconciliation.ts';
 import { storePayments } from '../../backend/backend_services.ts';
 import { saveFile } from '../../tarvo/device/save_file.ts';
-import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { useBusyAction } from '../../tarvo/use_busy_action.ts';
 import { typedPaise } from '../money_input.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
+import { clockText, paiseRupeeText } from '../orders_board/order_texts.ts';
+import { storeTexts } from '../store_texts.ts';
+import { LEDGER_MODE_KEYS } from '../store_words.ts';
 import { useDayFigures } from './use_day_figures.ts';
 import './day_money.css';
 
-const rupees = (paise: number) => (paise < 0 ? `-₹${paiseText(-paise)}` : `₹${paiseText(paise)}`);
-
-function FiguresTable({ figures }: { figures: DayFigures }) {
+function FiguresTable({ figures, language }: { figures: DayFigures; language: Language }) {
+  const t = storeTexts.use();
+  const rupees = (paise: number) => paiseRupeeText(paise, language);
   const collectedPaise = figures.collected.cash + figures.collected.upi;
   return (
     <>
       <dl className="store-money__totals">
         <div>
-          <dt>Expected at the door</dt>
+          <dt>{t('money.expected')}</dt>
           <dd>{rupees(figures.expectedPaise)}</dd>
         </div>
         {LEDGER_MODES.map((mode) => (
           <div key={mode}>
-            <dt>{mode === 'account' ? 'Put on account' : `Collected: ${LEDGER_MODE_LABELS[mode]}`}</dt>
+            <dt>
+              {mode === 'account' ? t('money.onAccount') : t('money.collected', { mode: t(LEDGER_MODE_KEYS[mode]) })}
+            </dt>
             <dd>{rupees(figures.collected[mode])}</dd>
           </div>
         ))}
         <div>
-          <dt>Collected in all</dt>
+          <dt>{t('money.collectedAll')}</dt>
           <dd>{rupees(collectedPaise)}</dd>
         </div>
         <div>
-          <dt>Outstanding</dt>
+          <dt>{t('money.outstanding')}</dt>
           <dd>{rupees(figures.outstandingPaise)}</dd>
         </div>
         {figures.closed ? (
           <>
             <div>
-              <dt>Cash counted</dt>
+              <dt>{t('money.counted')}</dt>
               <dd>{rupees(figures.closed.countedCashPaise)}</dd>
             </div>
             <div>
-              <dt>Difference</dt>
+              <dt>{t('money.difference')}</dt>
               <dd className={figures.closed.differencePaise < 0 ? 'store-money__short' : undefined}>
                 {rupees(figures.closed.differencePaise)}
               </dd>
@@ -53,15 +58,13 @@ function FiguresTable({ figures }: { figures: DayFigures }) {
         ) : null}
       </dl>
       <table className="store-lines store-money__staff">
-        <caption>
-          By staff member ({figures.entries} {figures.entries === 1 ? 'payment' : 'payments'})
-        </caption>
+        <caption>{t('money.byStaff', { count: figures.entries })}</caption>
         <thead>
           <tr>
-            <th scope="col">Staff</th>
+            <th scope="col">{t('money.staff')}</th>
             {LEDGER_MODES.map((mode) => (
               <th key={mode} scope="col">
-                {LEDGER_MODE_LABELS[mode]}
+                {t(LEDGER_MODE_KEYS[mode])}
               </th>
             ))}
           </tr>
@@ -83,6 +86,7 @@ function FiguresTable({ figures }: { figures: DayFigures }) {
 
 /** Closing: the cash in the drawer is counted and entered; after that the day's figures stay as they are. */
 function CloseDayForm({ figures, onClosed }: { figures: DayFigures; onClosed: (figures: DayFigures) => void }) {
+  const t = storeTexts.use();
   const [counted, setCounted] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
   const countedPaise = typedPaise(counted);
@@ -92,7 +96,7 @@ function CloseDayForm({ figures, onClosed }: { figures: DayFigures; onClosed: (f
     try {
       onClosed(await storePayments().closeDay(figures.day, countedPaise));
     } catch (error) {
-      setFailure(error instanceof Error ? error.message : 'The day was not closed.');
+      setFailure(error instanceof Error ? error.message : t('money.notClosed'));
     }
   });
   return (
@@ -104,11 +108,11 @@ function CloseDayForm({ figures, onClosed }: { figures: DayFigures; onClosed: (f
       }}
     >
       <label className="store-field">
-        Cash counted (₹)
+        {t('money.countedInput')}
         <input value={counted} inputMode="decimal" required onChange={(event) => setCounted(event.target.value)} />
       </label>
       <button type="submit" className="store-button" disabled={busy || countedPaise === null}>
-        Close the day
+        {t('money.close')}
       </button>
       {failure ? <p role="alert">{failure}</p> : null}
     </form>
@@ -116,31 +120,34 @@ function CloseDayForm({ figures, onClosed }: { figures: DayFigures; onClosed: (f
 }
 
 function ExportButton({ day }: { day: string }) {
+  const t = storeTexts.use();
   const { busy, run } = useBusyAction(async () => {
     const { fileName, csv } = await storePayments().exportDay(day);
     saveFile(new TextEncoder().encode(csv), fileName, 'text/csv;charset=utf-8');
   });
   return (
     <button type="button" className="store-button store-button--quiet" disabled={busy} onClick={() => void run()}>
-      <Download aria-hidden size={18} /> Payments as CSV
+      <Download aria-hidden size={18} /> {t('money.export')}
     </button>
   );
 }
 
 /** The day's money: expected, collected by mode and by staff member, outstanding; closed with the counted cash. */
 export default function DayMoneyWidget() {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const [day, setDay] = useState(() => storeDayOf(Date.now()));
   const { figures, replace } = useDayFigures(day);
   return (
     <StoreShell section="StoreMoney">
-      <h1 className="store-heading">Money</h1>
+      <h1 className="store-heading">{t('money.title')}</h1>
       <section className="store-panel store-money" aria-labelledby="store-money-title">
         <div className="store-money__top">
           <h2 id="store-money-title" className="store-money__title">
-            Reconciliation
+            {t('money.reconciliation')}
           </h2>
           <label className="store-field">
-            Day
+            {t('money.day')}
             <input
               type="date"
               required
@@ -150,17 +157,19 @@ export default function DayMoneyWidget() {
           </label>
           <ExportButton day={day} />
         </div>
-        {figures.state === 'loading' ? <p aria-busy="true">Adding up the day…</p> : null}
+        {figures.state === 'loading' ? <p aria-busy="true">{t('money.adding')}</p> : null}
         {figures.state === 'failed' ? (
-          <p role="alert">The figures could not be read: {(figures.error as Error).message}</p>
+          <p role="alert">{t('money.failed', { reason: (figures.error as Error).message })}</p>
         ) : null}
         {figures.state === 'read' ? (
           <>
-            <FiguresTable figures={figures.figures} />
+            <FiguresTable figures={figures.figures} language={language} />
             {figures.figures.closed ? (
               <p className="store-money__closed" role="status">
-                Closed {dateTimeFormat('jm', new Date(figures.figures.closed.closedAt))} by{' '}
-                {figures.figures.closed.closedByName}: these figures no longer change.
+                {t('money.closed', {
+                  time: clockText(new Date(figures.figures.closed.closedAt), language),
+                  name: figures.figures.closed.closedByName,
+                })}
               </p>
             ) : (
               <CloseDayForm figures={figures.figures} onClosed={replace} />

@@ -5,6 +5,9 @@ import type { OrderSearchRequest } from '../../../common/order_reports.ts';
 import { openStoreOrder } from '../orders_board/open_store_order.tsx';
 import { orderNumberText, orderTimeText, rupeeText } from '../orders_board/order_texts.ts';
 import { StoreShell } from '../store_shell/store_shell.tsx';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
+import { STAGE_KEYS } from '../store_words.ts';
 import { DayInvoicesPanel } from './day_invoices_panel.tsx';
 import { ExportPanel } from './export_panel.tsx';
 import { EMPTY_FORM, pageText, RESULTS_PAGE, searchRequest, type SearchForm } from './search_form.ts';
@@ -13,6 +16,8 @@ import './find_orders.css';
 
 /** Every order the store has had, found by number, phone, name or PIN code, by stage and by date. */
 export default function FindOrdersWidget() {
+  const t = storeTexts.use();
+  const language = useLanguage();
   const [form, setForm] = useState<SearchForm>(EMPTY_FORM);
   const [asked, setAsked] = useState<{ form: SearchForm; page: number; request: OrderSearchRequest } | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -28,50 +33,52 @@ export default function FindOrdersWidget() {
 
   return (
     <StoreShell section="FindOrders">
-      <h1 className="store-heading">Find orders</h1>
-      <form className="store-find" role="search" aria-label="Find orders" onSubmit={submit}>
+      <h1 className="store-heading">{t('find.title')}</h1>
+      <form className="store-find" role="search" aria-label={t('find.title')} onSubmit={submit}>
         <label className="store-field store-find__text">
-          Number, phone, name or PIN code
+          {t('find.text')}
           <input type="search" value={form.text} onChange={(event) => change({ text: event.target.value })} />
         </label>
         <label className="store-field">
-          Stage
+          {t('find.stage')}
           <select
             value={form.progress}
             onChange={(event) => change({ progress: event.target.value as SearchForm['progress'] })}
           >
-            <option value="">Any</option>
+            <option value="">{t('find.any')}</option>
             {ORDER_PROGRESS.map((progress) => (
               <option key={progress} value={progress}>
-                {progress}
+                {t(STAGE_KEYS[progress])}
               </option>
             ))}
           </select>
         </label>
         <label className="store-field">
-          From
+          {t('find.from')}
           <input type="date" value={form.from} onChange={(event) => change({ from: event.target.value })} />
         </label>
         <label className="store-field">
-          To
+          {t('find.to')}
           <input type="date" value={form.to} onChange={(event) => change({ to: event.target.value })} />
         </label>
         <button type="submit" className="store-button">
-          <Search aria-hidden size={18} /> Search
+          <Search aria-hidden size={18} /> {t('find.search')}
         </button>
       </form>
 
-      {result.state === 'searching' ? <p aria-busy="true">Searching…</p> : null}
+      {result.state === 'searching' ? <p aria-busy="true">{t('find.searching')}</p> : null}
       {result.state === 'failed' ? (
         <div className="store-error" role="alert">
-          <p>The search failed{result.error instanceof Error ? `: ${result.error.message}` : '.'}</p>
+          <p>
+            {result.error instanceof Error ? t('find.failed', { reason: result.error.message }) : t('find.failedPlain')}
+          </p>
           <button type="button" className="store-button" onClick={() => setAttempt((n) => n + 1)}>
-            Try again
+            {t('tryAgain')}
           </button>
         </div>
       ) : null}
       {result.state === 'found' && asked ? (
-        <section className="store-panel store-find__results" aria-label="Orders found">
+        <section className="store-panel store-find__results" aria-label={t('find.results')}>
           <p className="store-find__count" role="status">
             {pageText(asked.page, result.orders.length, result.total)}
           </p>
@@ -79,14 +86,14 @@ export default function FindOrdersWidget() {
             <table className="store-find__table">
               <thead>
                 <tr>
-                  <th scope="col">Order</th>
-                  <th scope="col">Placed</th>
-                  <th scope="col">Customer</th>
-                  <th scope="col">Phone</th>
-                  <th scope="col">PIN code</th>
-                  <th scope="col">Stage</th>
+                  <th scope="col">{t('find.order')}</th>
+                  <th scope="col">{t('find.placed')}</th>
+                  <th scope="col">{t('find.customer')}</th>
+                  <th scope="col">{t('find.phone')}</th>
+                  <th scope="col">{t('find.pinCode')}</th>
+                  <th scope="col">{t('find.stage')}</th>
                   <th scope="col" className="store-find__amount">
-                    Amount
+                    {t('find.amount')}
                   </th>
                 </tr>
               </thead>
@@ -99,15 +106,15 @@ export default function FindOrdersWidget() {
                         className="store-find__open"
                         onClick={() => openStoreOrder(order.reference)}
                       >
-                        {orderNumberText(order) || 'Without number'}
+                        {orderNumberText(order) || t('find.withoutNumber')}
                       </button>
                     </td>
-                    <td>{orderTimeText(order)}</td>
+                    <td>{orderTimeText(order, language)}</td>
                     <td>{order.userName}</td>
                     <td>{order.userNumber}</td>
                     <td>{order.userPinCode > 0 ? order.userPinCode : ''}</td>
-                    <td>{orderProgress(order.status, order.stage)}</td>
-                    <td className="store-find__amount">{rupeeText(order.totalPrice)}</td>
+                    <td>{t(STAGE_KEYS[orderProgress(order.status, order.stage)])}</td>
+                    <td className="store-find__amount">{rupeeText(order.totalPrice, language)}</td>
                   </tr>
                 ))}
               </tbody>
@@ -120,7 +127,7 @@ export default function FindOrdersWidget() {
               disabled={asked.page === 0}
               onClick={() => ask(asked.form, asked.page - 1)}
             >
-              Previous
+              {t('find.previous')}
             </button>
             <button
               type="button"
@@ -128,7 +135,7 @@ export default function FindOrdersWidget() {
               disabled={(asked.page + 1) * RESULTS_PAGE >= result.total}
               onClick={() => ask(asked.form, asked.page + 1)}
             >
-              Next
+              {t('find.next')}
             </button>
           </div>
         </section>

@@ -1,5 +1,6 @@
 import type { OrderProgress } from '../../../common/order_progress.ts';
 import type { OrderSearchRequest } from '../../../common/order_reports.ts';
+import { storeTexts } from '../store_texts.ts';
 
 /** What the staff typed and picked; dates are the `<input type="date">` form, "2027-01-02", or "". */
 export interface SearchForm {
@@ -41,7 +42,11 @@ export function searchRequest(form: SearchForm, page: number): OrderSearchReques
 
 /** "26–50 of 1,234". */
 export function pageText(page: number, shown: number, total: number): string {
-  if (total === 0) return 'No orders match.';
+  if (total === 0) return storeTexts.text('find.none');
   const first = page * RESULTS_PAGE + 1;
-  return `${first.toLocaleString('en-IN')}–${(first + shown - 1).toLocaleString('en-IN')} of ${total.toLocaleString('en-IN')}`;
+  return storeTexts.text('find.page', {
+    first: first.toLocaleString('en-IN'),
+    last: (first + shown - 1).toLocaleString('en-IN'),
+    total: total.toLocaleString('en-IN'),
+  });
 }

@@ -6,7 +6,8 @@ import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data
 import { useProducts } from '../../state/live_records.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { storeTexts } from '../store_texts.ts';
-import { rupeeText } from './order_texts.ts';
+import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { inUnitWords, rupeeText } from './order_texts.ts';
 import { substituteChoices } from './substitute_choices.ts';
 
 interface LineChangeEditorProps {
@@ -118,11 +119,14 @@ function SubstitutePicker({
       <label>
         {t('editor.substitute')}{' '}
         <select value={picked} onChange={(event) => setPicked(Number(event.target.value))}>
-          {choices.map((option, index) => (
-            <option key={`${option.productId} ${option.prodQty}`} value={index}>
-              {option.text} · {rupeeText(option.price, language)}
-            </option>
-          ))}
+          {choices.map((option, index) => {
+            const name = productNameIn(option.names, language);
+            return (
+              <option key={`${option.productId} ${option.prodQty}`} value={index} lang={name.language}>
+                {name.text} ({inUnitWords(option.prodQty, language)}) · {rupeeText(option.price, language)}
+              </option>
+            );
+          })}
         </select>
       </label>
       <button

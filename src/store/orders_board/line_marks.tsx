@@ -11,7 +11,9 @@ export function LineMarks({ marks }: { marks: OrderLineMarks }) {
     <>
       {marks.unavailable === true ? <span className="store-lines__mark">{t('mark.unavailable')}</span> : null}
       {marks.weighedGrams !== undefined ? (
-        <span className="store-lines__mark">{t('mark.weighed', { weight: weighedText(marks.weighedGrams, language) })}</span>
+        <span className="store-lines__mark">
+          {t('mark.weighed', { weight: weighedText(marks.weighedGrams, language) })}
+        </span>
       ) : null}
       {marks.substitutedForName !== undefined ? (
         <span className="store-lines__mark">

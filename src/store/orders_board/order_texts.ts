@@ -61,7 +61,12 @@ export function weighedText(grams: number, language: Language): string {
 const NO_STYLE = { dateStyle: undefined, timeStyle: undefined } as const;
 
 /** "शाम 7:05", "7:05 ಸಂಜೆ": the part of the day in words, where English writes "PM". */
-export const CLOCK: Intl.DateTimeFormatOptions = { ...NO_STYLE, hour: 'numeric', minute: '2-digit', dayPeriod: 'short' };
+export const CLOCK: Intl.DateTimeFormatOptions = {
+  ...NO_STYLE,
+  hour: 'numeric',
+  minute: '2-digit',
+  dayPeriod: 'short',
+};
 
 /** "4:05 PM · Sat, 2 Jan": when the order was placed. */
 export function orderTimeText(order: OrdersRecord, language: Language = 'en', now = new Date()): string {

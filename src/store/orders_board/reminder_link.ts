@@ -20,7 +20,7 @@ export function reminderLink(
   name: string,
   balancePaise: number,
   payLink: string | null,
-  texts: TextsIn = { language: currentLanguage(), text: storeTexts.text },
+  texts: TextsIn = { language: currentLanguage(), text: (key, values) => storeTexts.text(key, values) },
 ): string | null {
   const number = whatsAppNumber(phone);
   if (number === null) return null;

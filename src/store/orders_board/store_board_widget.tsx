@@ -105,9 +105,7 @@ function BoardColumn({ progress, count, onOpen, onChange }: ColumnProps) {
       {read.error !== undefined ? (
         <div className="store-error" role="alert">
           <p>
-            {read.error instanceof Error
-              ? t('column.failed', { reason: read.error.message })
-              : t('column.failedPlain')}
+            {read.error instanceof Error ? t('column.failed', { reason: read.error.message }) : t('column.failedPlain')}
           </p>
           <button type="button" className="store-button" onClick={() => setAttempt((n) => n + 1)}>
             {t('tryAgain')}

@@ -47,7 +47,9 @@ import {
 } from './order_texts.ts';
 
 /** The next step the store takes before delivery, if any. */
-const NEXT_STAGE: Partial<Record<OrderProgress, { stage: OrderStage; label: 'sheet.markPacked' | 'sheet.outForDelivery' }>> = {
+const NEXT_STAGE: Partial<
+  Record<OrderProgress, { stage: OrderStage; label: 'sheet.markPacked' | 'sheet.outForDelivery' }>
+> = {
   New: { stage: 'Packed', label: 'sheet.markPacked' },
   Packed: { stage: 'Out for delivery', label: 'sheet.outForDelivery' },
 };

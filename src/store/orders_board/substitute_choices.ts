@@ -1,3 +1,4 @@
+import type { ProductNames } from '../../../common/i18n/product_names.ts';
 import { variationLabel } from '../../../common/money.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { variationStock } from '../../backend/schema/variation_stock.ts';
@@ -5,8 +6,7 @@ import { variationStock } from '../../backend/schema/variation_stock.ts';
 export interface SubstituteChoice {
   productId: number;
   prodQty: string;
-  /** "Tofu (200.0 g)" */
-  text: string;
+  names: ProductNames;
   price: number;
 }
 
@@ -25,7 +25,7 @@ export function substituteChoices(catalogue: readonly AllProductRecord[], produc
             productId: product.id,
             prodQty,
             price: variation.variantPrice,
-            text: `${product.title} (${prodQty})`,
+            names: product,
           };
         }),
     );

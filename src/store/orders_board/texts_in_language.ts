@@ -64,6 +64,6 @@ export function useTextsForCustomer(order: OrdersRecord): TextsIn | null {
       current = false;
     };
   }, [language, consoleLanguage]);
-  if (language === consoleLanguage) return { language, text: storeTexts.text };
+  if (language === consoleLanguage) return { language, text: (key, values) => storeTexts.text(key, values) };
   return loaded?.language === language ? loaded : null;
 }

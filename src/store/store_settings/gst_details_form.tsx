@@ -6,21 +6,22 @@ import { STORE_SETTINGS_PATH } from '../../../common/store_settings.ts';
 import { documentDatabase, storeSettings } from '../../backend/backend_services.ts';
 import { DocumentReference } from '../../backend/ports/document_database.ts';
 import { useStream } from '../../backend/use_stream.ts';
+import { storeTexts } from '../store_texts.ts';
 
-const MODE_LABELS: Record<GstMode, string> = {
-  unregistered: 'Not registered: plain invoices',
-  composition: 'Composition: bills of supply, no tax collected',
-  regular: 'Regular: tax invoices',
-};
+const MODE_KEYS = {
+  unregistered: 'gst.mode.unregistered',
+  composition: 'gst.mode.composition',
+  regular: 'gst.mode.regular',
+} as const satisfies Record<GstMode, string>;
 
 const STATES = STATE_OPTIONS.filter((state) => state !== 'State').map((state) => state.trim());
 
 const FIELDS = [
-  { name: 'legalName', label: 'Legal name' },
-  { name: 'address', label: 'Address' },
-  { name: 'phone', label: 'Phone' },
-  { name: 'gstin', label: 'GSTIN' },
-  { name: 'serialPrefix', label: 'Serial prefix' },
+  { name: 'legalName', label: 'gst.legalName' },
+  { name: 'address', label: 'gst.address' },
+  { name: 'phone', label: 'gst.phone' },
+  { name: 'gstin', label: 'gst.gstin' },
+  { name: 'serialPrefix', label: 'gst.serialPrefix' },
 ] as const;
 
 type Typed = Record<(typeof FIELDS)[number]['name'] | 'state' | 'mode' | 'issueAt', string>;
@@ -51,6 +52,7 @@ function useStoredGstDetails(): { read: boolean; details: GstDetails | undefined
 }
 
 function Form({ stored }: { stored: GstDetails | undefined }) {
+  const t = storeTexts.use();
   const [typed, setTyped] = useState<Typed>(() => typedOf(stored));
   const [message, setMessage] = useState<{ problem: boolean; text: string } | null>(null);
   const registered = typed.mode !== 'unregistered';
@@ -61,12 +63,13 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
     const parsed = gstDetailsSchema.safeParse(registered ? typed : { mode: 'unregistered' });
     if (!parsed.success) {
       const [issue] = parsed.error.issues;
-      const field = FIELDS.find(({ name }) => name === issue.path[0])?.label ?? String(issue.path[0] ?? 'Details');
-      return setMessage({ problem: true, text: `${field}: ${issue.message}` });
+      const label = FIELDS.find(({ name }) => name === issue.path[0])?.label;
+      const field = label ? t(label) : String(issue.path[0] ?? t('gst.details'));
+      return setMessage({ problem: true, text: t('gst.problem', { field, problem: issue.message }) });
     }
     try {
       await storeSettings().setGstDetails(parsed.data);
-      setMessage({ problem: false, text: 'Saved: invoices issued from now on carry these details.' });
+      setMessage({ problem: false, text: t('gst.saved') });
     } catch (error) {
       setMessage({ problem: true, text: (error as Error).message });
     }
@@ -75,20 +78,20 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
     setTyped({ ...typed, [name]: event.target.value });
   const field = ({ name, label }: (typeof FIELDS)[number]) => (
     <label key={name} className="store-field">
-      {label}
+      {t(label)}
       <input value={typed[name]} onChange={set(name)} />
     </label>
   );
 
   return (
     <form className="store-panel store-gst" aria-labelledby={titleId} onSubmit={(event) => void save(event)}>
-      <h2 id={titleId}>GST registration</h2>
+      <h2 id={titleId}>{t('gst.title')}</h2>
       <label className="store-field">
-        Registration
+        {t('gst.registration')}
         <select value={typed.mode} onChange={set('mode')}>
           {GST_MODES.map((mode) => (
             <option key={mode} value={mode}>
-              {MODE_LABELS[mode]}
+              {t(MODE_KEYS[mode])}
             </option>
           ))}
         </select>
@@ -97,7 +100,7 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
         <>
           {FIELDS.slice(0, 2).map(field)}
           <label className="store-field">
-            State
+            {t('gst.state')}
             <select value={typed.state} onChange={set('state')}>
               {STATES.map((state) => (
                 <option key={state}>{state}</option>
@@ -106,16 +109,16 @@ function Form({ stored }: { stored: GstDetails | undefined }) {
           </label>
           {FIELDS.slice(2).map(field)}
           <label className="store-field">
-            Issue each invoice
+            {t('gst.issueAt')}
             <select value={typed.issueAt} onChange={set('issueAt')}>
-              <option value="delivery">When the order is delivered</option>
-              <option value="placement">When the order is placed</option>
+              <option value="delivery">{t('gst.issueAt.delivery')}</option>
+              <option value="placement">{t('gst.issueAt.placement')}</option>
             </select>
           </label>
         </>
       ) : null}
       <button type="submit" className="store-button">
-        Save
+        {t('gst.save')}
       </button>
       {message ? (
         <p className={message.problem ? 'store-error' : 'store-gst__saved'} role={message.problem ? 'alert' : 'status'}>
