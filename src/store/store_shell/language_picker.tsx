@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { LANGUAGES, LANGUAGE_NAMES, isLanguage } from '../../../common/i18n/languages.ts';
 import { switchAppLanguage, useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { loadLanguageFonts } from '../../tarvo/i18n/language_fonts.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { storeTexts } from '../store_texts.ts';
 
@@ -7,8 +9,12 @@ import { storeTexts } from '../store_texts.ts';
 export function LanguagePicker() {
   const t = storeTexts.use();
   const language = useLanguage();
+  // Each choice is written in its own script; the faces fetch their files only once a glyph is drawn.
+  useEffect(() => {
+    for (const each of LANGUAGES) void loadLanguageFonts(each);
+  }, []);
   return (
-    <label className="store-bar__language">
+    <label className="store-field">
       <span className="store-visually-hidden">{t('shell.language')}</span>
       <select
         value={language}
