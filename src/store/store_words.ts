@@ -60,14 +60,17 @@ export const SUBSTITUTION_KEYS = {
 
 type Translate = ReturnType<typeof storeTexts.use>;
 
-/** How the customer chose to pay; an order from before the choice existed was cash on delivery. */
-export function paymentModeText(t: Translate, mode: string): string {
-  const key = (PAYMENT_MODE_KEYS as Record<string, StoreKey>)[mode || 'Cash on Delivery'];
-  return key ? t(key) : mode;
+/** A stored value in the reader's words; one outside the table (from before it, or typed in) stays as stored. */
+function wordsFor(t: Translate, keys: Readonly<Record<string, StoreKey>>, value: string): string {
+  return Object.hasOwn(keys, value) ? t(keys[value]) : value;
 }
 
-/** A reason as staff picked it from the list; one written before the list stays as written. */
+/** How the customer chose to pay; an order from before the choice existed was cash on delivery. */
+export function paymentModeText(t: Translate, mode: string): string {
+  return wordsFor(t, PAYMENT_MODE_KEYS, mode || 'Cash on Delivery');
+}
+
+/** The reason an order was cancelled, as staff or the customer gave it. */
 export function cancelReasonText(t: Translate, reason: string): string {
-  const key = (CANCEL_REASON_KEYS as Record<string, StoreKey>)[reason];
-  return key ? t(key) : reason;
+  return wordsFor(t, CANCEL_REASON_KEYS, reason);
 }
