@@ -144,7 +144,7 @@ async function expectNoOverflow(page: Page) {
 }
 
 for (const { console: language, customer: customerLanguage, texts } of CASES) {
-  test(`the store console in ${language}: board, an order delivered on account, find orders, money and settings`, async ({
+  test(`the store console in ${language}: board, an order delivered on account, find orders, money and settings @hosted`, async ({
     page,
     baseURL,
   }) => {

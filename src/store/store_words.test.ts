@@ -4,6 +4,7 @@ import { switchAppLanguage } from '../tarvo/i18n/app_language.ts';
 import { Timestamp } from '../backend/ports/document_database.ts';
 import { OrdersRecord } from '../backend/schema/orders_record.ts';
 import { orderTimeText, paiseRupeeText, rupeeText, sizeText } from './orders_board/order_texts.ts';
+import { dueText } from './orders_board/due_text.ts';
 import { cancelReasonText, paymentModeText } from './store_words.ts';
 import { storeTexts } from './store_texts.ts';
 
@@ -37,6 +38,11 @@ describe('the console in Hindi', () => {
     const text = orderTimeText(order, 'hi');
     expect(text).toContain('7:05');
     expect(untranslatedWords(text)).toEqual([]);
+  });
+
+  it('says when an order is due in words: tomorrow, and the part of the day', () => {
+    const now = Date.UTC(2027, 0, 2, 18, 20);
+    expect(dueText(now + 15 * 60_000, now, 'hi')).toBe('कल रात 12:05 तक');
   });
 
   it.each([
