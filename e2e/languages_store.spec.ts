@@ -7,6 +7,7 @@ import type { Language } from '../common/i18n/languages.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { signInThroughApi } from './support/e2e_backend.ts';
 import { orderItemData } from './support/catalogue.ts';
+import { printedDocumentTypes, standInForPrinting } from './support/print_stand_in.ts';
 import {
   documents,
   loopbackOnly,
@@ -39,6 +40,10 @@ interface Case {
     account: string;
     remind: string;
     reminder: string;
+    packingSlip: string;
+    slipColumns: string[];
+    slipSize: string;
+    slipToCollect: string;
     find: string;
     findField: string;
     search: string;
@@ -71,6 +76,10 @@ const CASES: Case[] = [
       remind: 'व्हाट्सऐप पर याद दिलाएँ',
       // The customer reads Kannada: the reminder is written in it, whatever the console reads.
       reminder: 'ನಮಸ್ಕಾರ {name}, ನಮ್ಮ ಅಂಗಡಿ ಖಾತೆಯಲ್ಲಿ ನಿಮ್ಮ ₹998.00 ಬಾಕಿ ಇದೆ. ಧನ್ಯವಾದಗಳು!',
+      packingSlip: 'पैकिंग पर्ची',
+      slipColumns: ['आइटम', 'पैक साइज़', 'मात्रा', 'पैक किया'],
+      slipSize: '6.0 पीस',
+      slipToCollect: 'वसूलना है:',
       find: 'ऑर्डर खोजें',
       findField: 'नंबर, फ़ोन, नाम या पिन कोड',
       search: 'खोजें',
@@ -100,6 +109,10 @@ const CASES: Case[] = [
       remind: 'ವಾಟ್ಸ್‌ಆ್ಯಪ್‌ನಲ್ಲಿ ನೆನಪಿಸಿ',
       // A customer who never chose a language is written to in the console's.
       reminder: 'ನಮಸ್ಕಾರ {name}, ನಮ್ಮ ಅಂಗಡಿ ಖಾತೆಯಲ್ಲಿ ನಿಮ್ಮ ₹998.00 ಬಾಕಿ ಇದೆ. ಧನ್ಯವಾದಗಳು!',
+      packingSlip: 'ಪ್ಯಾಕಿಂಗ್ ಚೀಟಿ',
+      slipColumns: ['ಐಟಂ', 'ಪ್ಯಾಕ್ ಗಾತ್ರ', 'ಪ್ರಮಾಣ', 'ಪ್ಯಾಕ್ ಮಾಡಿದ್ದು'],
+      slipSize: '6.0 ಪೀಸ್',
+      slipToCollect: 'ಪಡೆಯಬೇಕಾದದ್ದು:',
       find: 'ಆರ್ಡರ್ ಹುಡುಕಿ',
       findField: 'ಸಂಖ್ಯೆ, ಫೋನ್, ಹೆಸರು ಅಥವಾ ಪಿನ್ ಕೋಡ್',
       search: 'ಹುಡುಕಿ',
@@ -148,6 +161,7 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     page,
     baseURL,
   }) => {
+    await standInForPrinting(page);
     const staff = await newStaff(page.request, baseURL!);
     const name = `Lakshmi ${Date.now() % 100000}`;
     const customer = await newCustomer(page.request, name);
@@ -206,6 +220,20 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     await expectNoOverflow(page);
     await page.screenshot({ path: screenshotPath(`store_${language}_order`), fullPage: true });
     await expectNoAxeViolations(page);
+
+    // The packing slip prints in the console's language, the product's name as the catalogue has it.
+    await sheet.getByRole('button', { name: texts.packingSlip, exact: true }).click();
+    const slip = page.getByRole('region', { name: new RegExp(`^${texts.packingSlip} `) });
+    await expect(slip.getByRole('columnheader')).toHaveText(texts.slipColumns);
+    await expect(slip.getByRole('row').filter({ hasText: mango.title })).toContainText(texts.slipSize);
+    await expect(slip).toContainText(`${texts.slipToCollect} ₹998.00 (${texts.onAccount})`);
+    expect(await printedDocumentTypes(page)).toEqual(['text/html']);
+    await page.emulateMedia({ media: 'print' });
+    await page.screenshot({ path: screenshotPath(`store_${language}_packing_slip`), fullPage: true });
+    await page.emulateMedia({ media: 'screen' });
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
+    await expect(slip).toHaveCount(0);
+
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
 
