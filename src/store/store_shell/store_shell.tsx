@@ -79,7 +79,9 @@ export function StoreShell({ section, children }: { section: StoreSection; child
         </nav>
         <LanguagePicker />
         <AlertSettings />
-        <span className="store-bar__account">{email}</span>
+        <span className="store-bar__account" title={email}>
+          {email}
+        </span>
         <button type="button" className="store-button store-button--quiet" onClick={() => void signOut()}>
           <LogOut aria-hidden size={18} />
           {t('shell.signOut')}
