@@ -27,18 +27,25 @@ function loadTextsIn(language: Language): Promise<TextsIn> {
   if (!texts) {
     const load = storeFiles[`../../../common/i18n/locales/${language}/store.json`];
     if (!load) return Promise.reject(new Error(`No texts for the language "${language}"`));
-    texts = load().then((messages) => {
-      const i18n = createTranslator(language);
-      addTexts(i18n, language, 'store', messages);
-      return { language, text: (key, values) => translate(i18n, 'store', key, values) };
-    });
+    texts = load().then(
+      (messages) => {
+        const i18n = createTranslator(language);
+        addTexts(i18n, language, 'store', messages);
+        return { language, text: (key, values) => translate(i18n, 'store', key, values) };
+      },
+      (error: unknown) => {
+        // A fetch that failed (the counter's connection dropped) is tried again next time.
+        loading.delete(language);
+        throw error;
+      },
+    );
     loading.set(language, texts);
   }
   return texts;
 }
 
 /** The language the customer chose for their app and messages; undefined while unknown or never chosen. */
-export function useCustomerLanguage(order: OrdersRecord): Language | undefined {
+function useCustomerLanguage(order: OrdersRecord): Language | undefined {
   const reference = order.userRef;
   const customer = useStream(
     reference ? documentDatabase().watchDocument(reference) : createStream<never>(() => () => {}),
@@ -50,20 +57,26 @@ export function useCustomerLanguage(order: OrdersRecord): Language | undefined {
 
 /**
  * The console's texts in the customer's language where it is known, else in the console's own:
- * what the store writes to the customer. Null while another language's texts are on their way.
+ * what the store writes to the customer. Null while another language's texts are on their way;
+ * the console's own when they could not be fetched, so a reminder can still be sent.
  */
 export function useTextsForCustomer(order: OrdersRecord): TextsIn | null {
   const consoleLanguage = useLanguage();
   const language = useCustomerLanguage(order) ?? consoleLanguage;
-  const [loaded, setLoaded] = useState<TextsIn | null>(null);
+  const [loaded, setLoaded] = useState<{ language: Language; texts: TextsIn | 'failed' } | null>(null);
   useEffect(() => {
     if (language === consoleLanguage) return;
     let current = true;
-    void loadTextsIn(language).then((texts) => current && setLoaded(texts));
+    loadTextsIn(language).then(
+      (texts) => current && setLoaded({ language, texts }),
+      () => current && setLoaded({ language, texts: 'failed' }),
+    );
     return () => {
       current = false;
     };
   }, [language, consoleLanguage]);
-  if (language === consoleLanguage) return { language, text: (key, values) => storeTexts.text(key, values) };
-  return loaded?.language === language ? loaded : null;
+  const consoleTexts: TextsIn = { language: consoleLanguage, text: (key, values) => storeTexts.text(key, values) };
+  if (language === consoleLanguage) return consoleTexts;
+  if (loaded?.language !== language) return null;
+  return loaded.texts === 'failed' ? consoleTexts : loaded.texts;
 }
