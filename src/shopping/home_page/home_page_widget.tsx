@@ -18,6 +18,7 @@ import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import CarouselMenu from '../../tarvo/carousel_menu.tsx';
+import { shoppingTexts } from '../shopping_texts.ts';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -46,6 +47,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
 function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onFirstScreen: boolean }) {
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   const open = () =>
     router.pushNamed('productsPage', {
       queryParameters: withoutNulls({
@@ -56,7 +58,7 @@ function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onF
     });
   return (
     <li className="home-page__category">
-      <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
+      <button type="button" className="home-page__tile" aria-label={t(category.label)} onClick={open}>
         {/* The first screen's tiles come first; the rest wait until scrolled near. */}
         <Picture
           src={category.tileUrl}
@@ -65,7 +67,7 @@ function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onF
           {...(onFirstScreen ? { fetchPriority: 'high' } : { loading: 'lazy' })}
         />
       </button>
-      <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{category.label}</span>
+      <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{t(category.label)}</span>
     </li>
   );
 }
@@ -76,6 +78,7 @@ export default function HomePageWidget() {
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const cartLines = useCartLines('first');
+  const t = shoppingTexts.use();
 
   useEffect(() => {
     let open = true;
@@ -102,16 +105,18 @@ export default function HomePageWidget() {
             <button
               type="button"
               className="tarvo-pressable home-page__logo"
-              aria-label="Allow location"
+              aria-label={t('home.allowLocation')}
               onClick={() => void askLocationPermission()}
             >
               <Picture src="/assets/images/Logo-02.png" alt="" sizes="180px" />
             </button>
             <div className="home-page__deliver-to">
-              <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>Deliver to</span>
+              <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>
+                {t('home.deliverTo')}
+              </span>
               <FittedText
                 className="home-page__address"
-                text={model.deliveryAddress || 'Address Not Found'}
+                text={model.deliveryAddress || t('home.addressNotFound')}
                 style={{ ...theme.bodyLarge, fontWeight: 600 }}
                 maxLines={2}
                 minFontSize={12}
@@ -120,7 +125,7 @@ export default function HomePageWidget() {
             <button
               type="button"
               className="tarvo-pressable home-page__cart"
-              aria-label={`Cart, ${cartCount} lines`}
+              aria-label={t('cartButton.label', { count: cartCount })}
               onClick={() => {
                 if (cartCount === 0) return;
                 router.pushNamed('cartPage', {
@@ -138,9 +143,9 @@ export default function HomePageWidget() {
           </header>
           <main className="home-page__content">
             <div className="home-page__banners">
-              <CarouselMenu items={appState.bannerList} />
+              <CarouselMenu items={appState.bannerList} label={t('home.offers')} />
             </div>
-            <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
+            <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>{t('home.allCategories')}</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category, index) => (
                 <CategoryTile key={category.label} category={category} onFirstScreen={index < FIRST_SCREEN_TILES} />
