@@ -114,13 +114,16 @@ export default function HomePageWidget() {
               <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>
                 {t('home.deliverTo')}
               </span>
-              <FittedText
-                className="home-page__address"
-                text={model.deliveryAddress || t('home.addressNotFound')}
-                style={{ ...theme.bodyLarge, fontWeight: 600 }}
-                maxLines={2}
-                minFontSize={12}
-              />
+              {/* The postal data names places in English. */}
+              <div className="home-page__address-box" lang={model.deliveryAddress ? 'en' : undefined}>
+                <FittedText
+                  className="home-page__address"
+                  text={model.deliveryAddress || t('home.addressNotFound')}
+                  style={{ ...theme.bodyLarge, fontWeight: 600 }}
+                  maxLines={2}
+                  minFontSize={12}
+                />
+              </div>
             </div>
             <button
               type="button"
