@@ -86,6 +86,27 @@ async function checkScreen(page: Page, language: Translated, allowed: Set<string
   await page.screenshot({ path: test.info().outputPath(`${language}-${name}.png`) });
 }
 
+/** A delivery fee, a free-delivery amount in lakhs and a lead time, so checkout says all three. */
+test.beforeEach(async () => {
+  await (
+    await storeApi()
+  ).setStoreSettings({
+    deliveryFeePaise: 3000,
+    freeDeliveryFromPaise: 12_345_600,
+    minimumOrderPaise: 0,
+    leadMinutes: 45,
+  });
+});
+test.afterEach(async () => {
+  await (await storeApi()).setStoreSettings({ deliveryFeePaise: 0, minimumOrderPaise: 0 });
+});
+
+/** "Delivery by <time of day> today" (or tomorrow, near midnight), in the reader's words. */
+const PROMISE = {
+  hi: /^डिलीवरी (आज|कल) \S+ \d{1,2}:\d{2} तक$/,
+  kn: /^ಡೆಲಿವರಿ (ಇಂದು|ನಾಳೆ) \d{1,2}:\d{2} \S+ ಒಳಗೆ$/,
+};
+
 for (const language of ['hi', 'kn'] as const) {
   const t = TEXTS[language];
 
@@ -160,15 +181,25 @@ for (const language of ['hi', 'kn'] as const) {
       .click();
     await expect(top(page).getByRole('article', { name: APPLE_NAMES[language] })).toBeVisible();
     await expect(
-      top(page).getByRole('button', { name: { hi: 'चेकआउट: ₹110.00', kn: 'ಚೆಕ್‌ಔಟ್: ₹110.00' }[language] }),
+      top(page).getByRole('button', { name: { hi: 'चेकआउट: ₹140.00', kn: 'ಚೆಕ್‌ಔಟ್: ₹140.00' }[language] }),
     ).toBeVisible();
+    await expect(top(page).getByRole('region', { name: t('cart.breakdown') })).toContainText(
+      `${t('cart.delivery')}₹30.00`,
+    );
     await checkScreen(page, language, allowed, 'cart');
 
     // Checkout
     await top(page)
-      .getByRole('button', { name: t('cart.checkout', { amount: '110.00' }) })
+      .getByRole('button', { name: t('cart.checkout', { amount: '140.00' }) })
       .click();
     await expect(top(page).getByRole('button', { name: t('checkout.confirm') })).toBeVisible();
+    await expect(top(page).locator('.checkout-page__charges')).toContainText(
+      {
+        hi: 'आइटम ₹110.00 · डिलीवरी शुल्क ₹30.00 (₹1,23,456.00 से ऊपर मुफ़्त)',
+        kn: 'ಐಟಂಗಳು ₹110.00 · ಡೆಲಿವರಿ ಶುಲ್ಕ ₹30.00 (₹1,23,456.00 ಮೇಲ್ಪಟ್ಟು ಉಚಿತ)',
+      }[language],
+    );
+    await expect(top(page).locator('.checkout-page__promise')).toHaveText(PROMISE[language]);
     await expect(top(page).getByText(t('payment.mode.cash'))).toBeVisible();
     await checkScreen(page, language, allowed, 'checkout');
 
@@ -177,7 +208,8 @@ for (const language of ['hi', 'kn'] as const) {
       .getByRole('button', { name: t('checkout.confirm') })
       .click();
     await expect(top(page).getByRole('heading', { name: { hi: 'धन्यवाद!', kn: 'ಧನ್ಯವಾದಗಳು!' }[language] })).toBeVisible();
-    await expect(top(page).getByText(t('thankYou.total', { amount: '110.00' }))).toBeVisible();
+    await expect(top(page).getByText(t('thankYou.total', { amount: '140.00' }))).toBeVisible();
+    await expect(top(page).getByText(new RegExp(`^${t('thankYou.arriving', { when: '.+' })}$`))).toBeVisible();
     await checkScreen(page, language, allowed, 'thank-you');
   });
 }
