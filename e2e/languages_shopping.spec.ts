@@ -137,6 +137,14 @@ for (const language of ['hi', 'kn'] as const) {
     const address = top(page).locator('.home-page__address-box');
     await expect(address).toHaveAttribute('lang', 'en');
     const allowed = allowedWords(email, await address.innerText());
+    // The banners' words are drawn in the reader's language.
+    const banners = top(page)
+      .getByRole('region', { name: t('home.offers') })
+      .locator('img');
+    await expect(banners).toHaveCount(3);
+    for (const banner of await banners.all())
+      await expect(banner).toHaveAttribute('src', new RegExp(`\\.${language}\\.png$`));
+    await expect(banners.first()).toHaveJSProperty('complete', true);
     await checkScreen(page, language, allowed, 'home');
 
     // A category, with the apple under its own name
@@ -147,6 +155,10 @@ for (const language of ['hi', 'kn'] as const) {
     const appleCard = top(page).getByRole('button', { name: APPLE_NAMES[language] });
     await expect(appleCard).toBeVisible({ timeout: 10_000 });
     await expect(appleCard.locator('.product-card__title')).toHaveAttribute('lang', language);
+    await expect(top(page).locator('.products-page__banner img, img.products-page__banner')).toHaveAttribute(
+      'src',
+      `/assets/images/category_banner_fruit.${language}.png`,
+    );
     await expect(
       top(page).getByRole('button', { name: 'Green Apple' }).locator('.product-card__title'),
     ).toHaveAttribute('lang', 'en');

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { getAddress } from './get_address.ts';
@@ -19,6 +19,8 @@ import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import CarouselMenu from '../../tarvo/carousel_menu.tsx';
 import { shoppingTexts } from '../shopping_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { pictureInLanguage } from '../picture_in_language.ts';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -79,6 +81,11 @@ export default function HomePageWidget() {
   const theme = TarvoTheme.of();
   const cartLines = useCartLines('first');
   const t = shoppingTexts.use();
+  const language = useLanguage();
+  const banners = useMemo(
+    () => appState.bannerList.map((banner) => ({ ...banner, imageUrl: pictureInLanguage(banner.imageUrl, language) })),
+    [appState.bannerList, language],
+  );
 
   useEffect(() => {
     let open = true;
@@ -146,7 +153,7 @@ export default function HomePageWidget() {
           </header>
           <main className="home-page__content">
             <div className="home-page__banners">
-              <CarouselMenu items={appState.bannerList} label={t('home.offers')} />
+              <CarouselMenu key={language} items={banners} label={t('home.offers')} />
             </div>
             <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>{t('home.allCategories')}</h2>
             <ul className="home-page__categories">

@@ -22,6 +22,8 @@ import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { categoryTitleKey } from '../home_page/home_categories.ts';
 import { shoppingTexts } from '../shopping_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { pictureInLanguage } from '../picture_in_language.ts';
 
 export interface ProductsPageProps {
   appbarTitle: string | null;
@@ -43,6 +45,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
   const t = shoppingTexts.use();
+  const language = useLanguage();
   const [sheetsClosed, setSheetsClosed] = useState(0);
   const lines = useCartLines();
   const products = useProducts(pageQuery);
@@ -95,7 +98,7 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
       </CatalogueTopBar>
       <Picture
         className="products-page__banner"
-        src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
+        src={pictureInLanguage(bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl, language)}
         alt=""
         sizes="calc(100vw - 32px)"
         fetchPriority="high"
