@@ -20,7 +20,12 @@ import kannada from '../common/i18n/locales/kn/shopping.json' with { type: 'json
 import type english from '../common/i18n/locales/en/shopping.json';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 
-test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
+// A narrow phone, where longer Hindi and Kannada words must wrap rather than push the page wider.
+test.use({
+  geolocation: { latitude: 12.9716, longitude: 77.5946 },
+  permissions: ['geolocation'],
+  viewport: { width: 360, height: 780 },
+});
 
 type ShoppingKey = keyof typeof english;
 type Translated = Exclude<Language, 'en'>;
@@ -82,6 +87,9 @@ async function checkScreen(page: Page, language: Translated, allowed: Set<string
   const fixed = fixedColours(TEXTS[language]);
   const text = await page.locator('body').innerText();
   expect(untranslatedWords(text, allowed), `${name}: words left in English`).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name}: wider than the screen`).toBe(
+    page.viewportSize()!.width,
+  );
   expect(await axeViolations(page, fixed), `${name}: axe`).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${language}-${name}.png`) });
 }
