@@ -82,14 +82,21 @@ async function axeViolations(page: Page, fixed: readonly string[]): Promise<stri
   );
 }
 
+/** Shown elements reaching past the screen's right edge, the carousel's waiting slides aside. */
+const pastTheRightEdge = (page: Page) =>
+  page.evaluate(() =>
+    [...document.body.querySelectorAll('*')]
+      .filter((element) => !element.closest('.carousel-menu__track') && element.getClientRects().length > 0)
+      .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((element) => `${element.tagName.toLowerCase()}.${String(element.className)}`),
+  );
+
 /** No English left outside the allowed words, axe finds nothing, and a picture to look at. */
 async function checkScreen(page: Page, language: Translated, allowed: Set<string>, name: string) {
   const fixed = fixedColours(TEXTS[language]);
   const text = await page.locator('body').innerText();
   expect(untranslatedWords(text, allowed), `${name}: words left in English`).toEqual([]);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth), `${name}: wider than the screen`).toBe(
-    page.viewportSize()!.width,
-  );
+  expect(await pastTheRightEdge(page), `${name}: wider than the screen`).toEqual([]);
   expect(await axeViolations(page, fixed), `${name}: axe`).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${language}-${name}.png`) });
 }
