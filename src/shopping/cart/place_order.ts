@@ -11,7 +11,7 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { getCartDataModelListStoredData } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { missingDeliveryDetails } from '../../../common/delivery.ts';
+import { missingDeliveryDetails, type MissingDetail } from '../../../common/delivery.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
 import {
   DEFAULT_STORE_SETTINGS,
@@ -51,21 +51,17 @@ export function deliverToText({ deliveryAddress, address }: DeliveryProfile): st
   return deliveryAddress || address;
 }
 
-const DETAIL_KEYS: Record<string, Parameters<typeof t>[0]> = {
+/** Each missing detail in the reader's words. */
+const DETAIL_KEYS: Record<MissingDetail, Parameters<typeof t>[0]> = {
   address: 'checkout.missing.address',
   city: 'checkout.missing.city',
   state: 'checkout.missing.state',
   'six-digit pin code': 'checkout.missing.pinCode',
 };
 
-const detailText = (detail: string) => {
-  const key = DETAIL_KEYS[detail];
-  return key === undefined ? detail : t(key);
-};
-
 /** Why the store could not deliver to this profile, as a sentence; null when it can. */
 export function missingDeliveryText(profile: DeliveryProfile): string | null {
-  const missing = missingDeliveryDetails(profile).map(detailText);
+  const missing = missingDeliveryDetails(profile).map((detail) => t(DETAIL_KEYS[detail]));
   if (missing.length === 0) return null;
   const details =
     missing.length === 1
