@@ -20,12 +20,16 @@ function isState(state: string): boolean {
   return state.trim() !== '' && state !== 'State';
 }
 
+/** A detail an order cannot be delivered without, named as an English sentence lists it. */
+export type MissingDetail = 'address' | 'city' | 'state' | 'six-digit pin code';
+
 /** The details the order still lacks, named as a sentence may list them; empty when it can be delivered. */
-export function missingDeliveryDetails({ address, city, state, pinCode }: DeliveryDetails): string[] {
-  return [
+export function missingDeliveryDetails({ address, city, state, pinCode }: DeliveryDetails): MissingDetail[] {
+  const missing: (MissingDetail | false)[] = [
     address.trim() === '' && 'address',
     city.trim() === '' && 'city',
     !isState(state) && 'state',
     !isPinCode(pinCode) && 'six-digit pin code',
-  ].filter((missing) => missing !== false);
+  ];
+  return missing.filter((detail) => detail !== false);
 }

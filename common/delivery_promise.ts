@@ -1,3 +1,5 @@
+import type { Language } from './i18n/languages.ts';
+import { STORE_TIME_ZONE } from './i18n/format.ts';
 import type { StoreSettings } from './store_settings.ts';
 
 /**
@@ -30,25 +32,46 @@ export function promisedBy(settings: StoreSettings, nowMs: number): number | und
   return due <= closes ? due : opens + DAY_MS + lead;
 }
 
-/** "by 7:30 PM today", "by 10:00 AM tomorrow", "by 10:00 AM Mon, 4 Jan", in Indian time. */
-export function promiseText(promisedMs: number, nowMs: number): string {
-  const time = new Intl.DateTimeFormat('en-IN', {
+/** When a promise falls, relative to now, and its time and date as the reader's language writes them. */
+export interface PromiseParts {
+  day: 'today' | 'tomorrow' | 'later';
+  time: string;
+  date: string;
+}
+
+const DATE_LOCALE: Record<Language, string> = { en: 'en-IN', hi: 'hi-IN', kn: 'kn-IN' };
+
+/**
+ * English keeps "7:30 PM"; Hindi and Kannada say the part of the day in their own words
+ * ("शाम 7:30"), as their "am"/"pm" forms are Latin letters.
+ */
+function timeIn(promisedMs: number, language: Language): string {
+  const format = new Intl.DateTimeFormat(DATE_LOCALE[language], {
     hour: 'numeric',
     minute: '2-digit',
-    hour12: true,
-    timeZone: 'Asia/Kolkata',
-  })
-    .format(promisedMs)
-    .toUpperCase();
+    ...(language === 'en' ? { hour12: true } : { dayPeriod: 'short' }),
+    timeZone: STORE_TIME_ZONE,
+  }).format(promisedMs);
+  return language === 'en' ? format.toUpperCase() : format;
+}
+
+/** The parts of a promise in Indian time: today, tomorrow or a later day, its time and its date. */
+export function promiseParts(promisedMs: number, nowMs: number, language: Language): PromiseParts {
   const day = (ms: number) => Math.floor((ms + IST_OFFSET_MS) / DAY_MS);
   const days = day(promisedMs) - day(nowMs);
-  if (days === 0) return `by ${time} today`;
-  if (days === 1) return `by ${time} tomorrow`;
-  const date = new Intl.DateTimeFormat('en-IN', {
+  const date = new Intl.DateTimeFormat(DATE_LOCALE[language], {
     weekday: 'short',
     day: 'numeric',
     month: 'short',
-    timeZone: 'Asia/Kolkata',
+    timeZone: STORE_TIME_ZONE,
   }).format(promisedMs);
+  return { day: days === 0 ? 'today' : days === 1 ? 'tomorrow' : 'later', time: timeIn(promisedMs, language), date };
+}
+
+/** "by 7:30 PM today", "by 10:00 AM tomorrow", "by 10:00 AM Mon, 4 Jan", in Indian time. */
+export function promiseText(promisedMs: number, nowMs: number): string {
+  const { day, time, date } = promiseParts(promisedMs, nowMs, 'en');
+  if (day === 'today') return `by ${time} today`;
+  if (day === 'tomorrow') return `by ${time} tomorrow`;
   return `by ${time} ${date}`;
 }

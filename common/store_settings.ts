@@ -84,10 +84,25 @@ export function deliveryFeePaise(settings: StoreSettings, itemsPaise: number): n
 
 /** Why the order cannot be placed under the store's terms, as the customer reads it; null when it can. */
 export function deliveryTermsProblem(settings: StoreSettings, itemsPaise: number, pin: number): string | null {
-  if (isPinCode(pin) && !deliversTo(settings, pin)) return `Sorry, we do not deliver to PIN ${pin} yet.`;
+  const issue = deliveryTermsIssue(settings, itemsPaise, pin);
+  if (issue === null) return null;
+  if (issue.kind === 'area') return `Sorry, we do not deliver to PIN ${issue.pin} yet.`;
+  return `The minimum order is ₹${paiseText(issue.minimumPaise)}: add ₹${paiseText(issue.shortPaise)} more.`;
+}
+
+/** Why the store's terms refuse this order, for a screen to say in its reader's words; null when they allow it. */
+export type DeliveryTermsIssue =
+  { kind: 'area'; pin: number } | { kind: 'minimum'; minimumPaise: number; shortPaise: number };
+
+export function deliveryTermsIssue(
+  settings: StoreSettings,
+  itemsPaise: number,
+  pin: number,
+): DeliveryTermsIssue | null {
+  if (isPinCode(pin) && !deliversTo(settings, pin)) return { kind: 'area', pin };
   if (itemsPaise < settings.minimumOrderPaise) {
-    const short = settings.minimumOrderPaise - itemsPaise;
-    return `The minimum order is ₹${paiseText(settings.minimumOrderPaise)}: add ₹${paiseText(short)} more.`;
+    const minimumPaise = settings.minimumOrderPaise;
+    return { kind: 'minimum', minimumPaise, shortPaise: minimumPaise - itemsPaise };
   }
   return null;
 }

@@ -21,10 +21,18 @@ function installFonts(): void {
     ['outfit', [500, 600, 700]],
     ['readex-pro', [400, 500, 600]],
   ];
-  for (const [family, weights] of faces) {
+  const scripts: [string, number[], string][] = [
+    ['noto-sans-devanagari', [400, 600, 700], 'devanagari'],
+    ['noto-sans-kannada', [400, 600, 700], 'kannada'],
+  ];
+  const all: [string, number[], string[]][] = [
+    ...faces.map(([family, weights]): [string, number[], string[]] => [family, weights, ['latin', 'latin-ext']]),
+    ...scripts.map(([family, weights, subset]): [string, number[], string[]] => [family, weights, [subset]]),
+  ];
+  for (const [family, weights, subsets] of all) {
     const files = join(dirname(require.resolve(`@fontsource/${family}/package.json`)), 'files');
     for (const weight of weights) {
-      for (const subset of ['latin', 'latin-ext']) {
+      for (const subset of subsets) {
         const name = `${family}-${subset}-${weight}-normal`;
         writeFileSync(join(fontDir, `${name}.ttf`), woffToSfnt(readFileSync(join(files, `${name}.woff`))));
       }
@@ -118,18 +126,34 @@ function googleMark(): string {
 
 // ---- banners ----
 
-function banner(options: {
-  from: string;
-  to: string;
+/** The languages the banners are drawn in; Hindi and Kannada pictures are named `<name>.<language>.png`. */
+const LANGUAGES = ['en', 'hi', 'kn'] as const;
+type Language = (typeof LANGUAGES)[number];
+
+/** Latin words in the app's faces; Devanagari and Kannada fall to the Noto faces. */
+const headFont = 'Outfit, Noto Sans Devanagari, Noto Sans Kannada';
+const bodyFont = 'Readex Pro, Noto Sans Devanagari, Noto Sans Kannada';
+
+const inLanguage = (name: string, language: Language) =>
+  language === 'en' ? name : name.replace(/\.png$/, `.${language}.png`);
+
+interface BannerWords {
   title: [string, string];
   subtitle: string;
   cta: string;
-  ctaFill: string;
-  ctaText: string;
-  textFill: string;
-  blob: string;
-  heap: Pile;
-}): string {
+}
+
+function banner(
+  options: BannerWords & {
+    from: string;
+    to: string;
+    ctaFill: string;
+    ctaText: string;
+    textFill: string;
+    blob: string;
+    heap: Pile;
+  },
+): string {
   const { from, to, title, subtitle, cta, ctaFill, ctaText, textFill, blob, heap } = options;
   return svg(
     1000,
@@ -138,23 +162,20 @@ function banner(options: {
      <circle cx="820" cy="250" r="250" fill="${blob}"/>
      <circle cx="980" cy="40" r="90" fill="${blob}" opacity="0.7"/>
      <circle cx="90" cy="470" r="70" fill="#ffffff" opacity="0.08"/>
-     <text x="64" y="178" font-family="Outfit" font-weight="700" font-size="68" fill="${textFill}" letter-spacing="-1">${title[0]}</text>
-     <text x="64" y="252" font-family="Outfit" font-weight="700" font-size="68" fill="${textFill}" letter-spacing="-1">${title[1]}</text>
-     <text x="66" y="306" font-family="Readex Pro" font-weight="400" font-size="28" fill="${textFill}" opacity="0.9">${subtitle}</text>
+     <text x="64" y="178" font-family="${headFont}" font-weight="700" font-size="68" fill="${textFill}" letter-spacing="-1">${title[0]}</text>
+     <text x="64" y="252" font-family="${headFont}" font-weight="700" font-size="68" fill="${textFill}" letter-spacing="-1">${title[1]}</text>
+     <text x="66" y="306" font-family="${bodyFont}" font-weight="400" font-size="28" fill="${textFill}" opacity="0.9">${subtitle}</text>
      <rect x="64" y="348" width="${cta.length * 16 + 64}" height="64" rx="32" fill="${ctaFill}"/>
-     <text x="${96}" y="390" font-family="Readex Pro" font-weight="600" font-size="26" fill="${ctaText}">${cta}</text>
+     <text x="${96}" y="390" font-family="${bodyFont}" font-weight="600" font-size="26" fill="${ctaText}">${cta}</text>
      ${pile(heap)}`,
     linear('bg', from, to) + shadow,
   );
 }
 
-const banners = {
-  'banner_1.png': banner({
+const bannerLooks = {
+  'banner_1.png': {
     from: '#2fb73c',
     to: '#178a2b',
-    title: ['Fresh vegetables,', 'delivered'],
-    subtitle: 'Picked this morning, at your door today',
-    cta: 'Shop now',
     ctaFill: '#ffffff',
     ctaText: deepGreen,
     textFill: '#ffffff',
@@ -168,13 +189,10 @@ const banners = {
       [produce.tomato, 700, 400, 1.0, 12],
       [produce.peaPod, 955, 110, 0.9, -30],
     ],
-  }),
-  'banner_2.png': banner({
+  },
+  'banner_2.png': {
     from: '#ff9a3d',
     to: '#ff7622',
-    title: ['Seasonal fruit,', 'sweet deals'],
-    subtitle: 'Mangoes, apples and more from ₹ 49',
-    cta: 'See offers',
     ctaFill: ink,
     ctaText: '#ffffff',
     textFill: '#ffffff',
@@ -187,13 +205,10 @@ const banners = {
       [produce.lemon, 930, 420, 1.0, -20],
       [produce.apple, 600, 400, 1.0, -10],
     ],
-  }),
-  'banner_3.png': banner({
+  },
+  'banner_3.png': {
     from: '#fff6dd',
     to: '#ffe7a8',
-    title: ['Dairy &amp; pantry', 'staples'],
-    subtitle: 'Milk, paneer, dals and grains in one cart',
-    cta: 'Stock up',
     ctaFill: green,
     ctaText: '#ffffff',
     textFill: ink,
@@ -205,15 +220,69 @@ const banners = {
       [produce.bowlOf('#f2b233', '#d9901a'), 840, 410, 1.4, 0],
       [produce.paneer, 960, 420, 0.9, 0],
     ],
-  }),
+  },
+} satisfies Record<string, Omit<Parameters<typeof banner>[0], keyof BannerWords>>;
+
+const bannerWords: Record<Language, Record<keyof typeof bannerLooks, BannerWords>> = {
+  en: {
+    'banner_1.png': {
+      title: ['Fresh vegetables,', 'delivered'],
+      subtitle: 'Picked this morning, at your door today',
+      cta: 'Shop now',
+    },
+    'banner_2.png': {
+      title: ['Seasonal fruit,', 'sweet deals'],
+      subtitle: 'Mangoes, apples and more from ₹ 49',
+      cta: 'See offers',
+    },
+    'banner_3.png': {
+      title: ['Dairy &amp; pantry', 'staples'],
+      subtitle: 'Milk, paneer, dals and grains in one cart',
+      cta: 'Stock up',
+    },
+  },
+  hi: {
+    'banner_1.png': {
+      title: ['ताज़ी सब्ज़ियाँ,', 'घर तक'],
+      subtitle: 'आज सुबह तोड़ी, आज ही आपके दरवाज़े पर',
+      cta: 'अभी ख़रीदें',
+    },
+    'banner_2.png': {
+      title: ['मौसमी फल,', 'मीठे ऑफ़र'],
+      subtitle: 'आम, सेब और बहुत कुछ ₹49 से',
+      cta: 'ऑफ़र देखें',
+    },
+    'banner_3.png': {
+      title: ['डेयरी और रसोई का', 'ज़रूरी सामान'],
+      subtitle: 'दूध, पनीर, दालें और अनाज एक ही कार्ट में',
+      cta: 'अभी भर लें',
+    },
+  },
+  kn: {
+    'banner_1.png': {
+      title: ['ತಾಜಾ ತರಕಾರಿಗಳು,', 'ಮನೆ ಬಾಗಿಲಿಗೆ'],
+      subtitle: 'ಇಂದು ಬೆಳಗ್ಗೆ ಕೊಯ್ದದ್ದು, ಇಂದೇ ನಿಮ್ಮ ಮನೆಗೆ',
+      cta: 'ಈಗಲೇ ಖರೀದಿಸಿ',
+    },
+    'banner_2.png': {
+      title: ['ಹಂಗಾಮಿನ ಹಣ್ಣುಗಳು,', 'ಸಿಹಿ ಕೊಡುಗೆಗಳು'],
+      subtitle: 'ಮಾವು, ಸೇಬು ಮತ್ತು ಇನ್ನಷ್ಟು ₹49 ರಿಂದ',
+      cta: 'ಕೊಡುಗೆಗಳನ್ನು ನೋಡಿ',
+    },
+    'banner_3.png': {
+      title: ['ಹಾಲು ಮತ್ತು', 'ದಿನಸಿ ಸಾಮಾನು'],
+      subtitle: 'ಹಾಲು, ಪನೀರ್, ಬೇಳೆ, ಧಾನ್ಯ ಒಂದೇ ಕಡೆ',
+      cta: 'ಈಗಲೇ ತುಂಬಿಸಿ',
+    },
+  },
 };
 
 // ---- categories ----
 
 interface Category {
   slug: string;
-  name: string;
-  tagline: string;
+  /** The banner's name and tagline in each language. */
+  words: Record<Language, [name: string, tagline: string]>;
   from: string;
   to: string;
   heap: Pile;
@@ -222,8 +291,11 @@ interface Category {
 const categories: Category[] = [
   {
     slug: 'exotic_vegetables',
-    name: 'Exotic Vegetables',
-    tagline: 'Crisp, colourful, farm fresh',
+    words: {
+      en: ['Exotic Vegetables', 'Crisp, colourful, farm fresh'],
+      hi: ['सब्ज़ियाँ', 'कुरकुरी, रंग-बिरंगी, खेत से ताज़ी'],
+      kn: ['ತರಕಾರಿಗಳು', 'ಗರಿಗರಿ, ಬಣ್ಣಬಣ್ಣದ, ಹೊಲದಿಂದ ತಾಜಾ'],
+    },
     from: '#e6f6e3',
     to: '#bfe8b7',
     heap: [
@@ -238,8 +310,11 @@ const categories: Category[] = [
   },
   {
     slug: 'fruit',
-    name: 'Fruit',
-    tagline: 'Sweet, juicy and in season',
+    words: {
+      en: ['Fruit', 'Sweet, juicy and in season'],
+      hi: ['फल', 'मीठे, रसीले और मौसम के'],
+      kn: ['ಹಣ್ಣುಗಳು', 'ಸಿಹಿ, ರಸಭರಿತ, ಹಂಗಾಮಿನ'],
+    },
     from: '#fff0e0',
     to: '#ffd2ad',
     heap: [
@@ -253,8 +328,11 @@ const categories: Category[] = [
   },
   {
     slug: 'pulses',
-    name: 'Pulses',
-    tagline: 'Dals and beans for every kitchen',
+    words: {
+      en: ['Pulses', 'Dals and beans for every kitchen'],
+      hi: ['दालें', 'हर रसोई के लिए दालें और फलियाँ'],
+      kn: ['ಬೇಳೆಕಾಳುಗಳು', 'ಪ್ರತಿ ಅಡುಗೆಮನೆಗೆ ಬೇಳೆ ಮತ್ತು ಕಾಳುಗಳು'],
+    },
     from: '#fff7e2',
     to: '#f8ddb0',
     heap: [
@@ -267,8 +345,11 @@ const categories: Category[] = [
   },
   {
     slug: 'dairy',
-    name: 'Dairy',
-    tagline: 'Milk, paneer, cheese and curd',
+    words: {
+      en: ['Dairy', 'Milk, paneer, cheese and curd'],
+      hi: ['डेयरी', 'दूध, पनीर, चीज़ और दही'],
+      kn: ['ಹಾಲಿನ ಉತ್ಪನ್ನಗಳು', 'ಹಾಲು, ಪನೀರ್, ಚೀಸ್ ಮತ್ತು ಮೊಸರು'],
+    },
     from: '#e8f3fc',
     to: '#c6e0f6',
     heap: [
@@ -281,8 +362,11 @@ const categories: Category[] = [
   },
   {
     slug: 'dry_fruits',
-    name: 'Dry fruits',
-    tagline: 'Almonds, cashews and raisins',
+    words: {
+      en: ['Dry fruits', 'Almonds, cashews and raisins'],
+      hi: ['सूखे मेवे', 'बादाम, काजू और किशमिश'],
+      kn: ['ಒಣ ಹಣ್ಣುಗಳು', 'ಬಾದಾಮಿ, ಗೋಡಂಬಿ ಮತ್ತು ಒಣದ್ರಾಕ್ಷಿ'],
+    },
     from: '#f7ece1',
     to: '#e8cfb4',
     heap: [
@@ -314,14 +398,14 @@ const tile = (c: Category) =>
     linear('bg', c.from, c.to) + shadow,
   );
 
-const categoryBanner = (c: Category) =>
+const categoryBanner = (c: Category, language: Language) =>
   svg(
     1000,
     400,
     `<rect width="1000" height="400" fill="url(#bg)"/>
      <circle cx="760" cy="200" r="230" fill="#ffffff66"/>
-     <text x="60" y="170" font-family="Outfit" font-weight="700" font-size="64" fill="${ink}" letter-spacing="-1">${c.name}</text>
-     <text x="62" y="222" font-family="Readex Pro" font-weight="400" font-size="28" fill="#57636c">${c.tagline}</text>
+     <text x="60" y="170" font-family="${headFont}" font-weight="700" font-size="64" fill="${ink}" letter-spacing="-1">${c.words[language][0]}</text>
+     <text x="62" y="222" font-family="${bodyFont}" font-weight="400" font-size="28" fill="#57636c">${c.words[language][1]}</text>
      <rect x="60" y="258" width="150" height="8" rx="4" fill="${green}"/>
      <g transform="translate(745 215) scale(0.8)">${pile(c.heap)}</g>`,
     linear('bg', c.from, c.to) + shadow,
@@ -461,12 +545,24 @@ const outputs: Output[] = [
   { name: 'shopping-bag.png', svg: shoppingBag, format: 'png', webp: small },
   { name: 'google-color-svgrepo-com.svg', svg: googleMark(), format: 'svg' },
   { name: 'error_image.avif', svg: errorImage, format: 'avif' },
-  ...Object.entries(banners).map(([name, drawing]): Output => ({ name, svg: drawing, format: 'png', webp: wide })),
+  ...LANGUAGES.flatMap((language) =>
+    Object.entries(bannerLooks).map(([name, looks]): Output => ({
+      name: inLanguage(name, language),
+      svg: banner({ ...looks, ...bannerWords[language][name as keyof typeof bannerLooks] }),
+      format: 'png',
+      webp: wide,
+    })),
+  ),
   { name: 'login_background.png', svg: loginBackground, format: 'png', webp: wide },
-  ...categories.flatMap((c): Output[] => [
-    { name: `tile_${c.slug}.png`, svg: tile(c), format: 'png', webp: wide },
-    { name: `category_banner_${c.slug}.png`, svg: categoryBanner(c), format: 'png', webp: wide },
-  ]),
+  ...categories.flatMap((c): Output[] => [{ name: `tile_${c.slug}.png`, svg: tile(c), format: 'png', webp: wide }]),
+  ...LANGUAGES.flatMap((language) =>
+    categories.map((c): Output => ({
+      name: inLanguage(`category_banner_${c.slug}.png`, language),
+      svg: categoryBanner(c, language),
+      format: 'png',
+      webp: wide,
+    })),
+  ),
   { name: 'product_placeholder.png', svg: productPlaceholder, format: 'png' },
   { name: 'empty_bag.png', svg: emptyBag, format: 'png' },
   { name: 'portrait_placeholder.png', svg: portraitPlaceholder, format: 'png' },

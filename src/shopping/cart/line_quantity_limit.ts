@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { documentDatabase } from '../../backend/backend_services.ts';
+import { shoppingText } from '../shopping_texts.ts';
 
 let asked: Promise<number> | null = null;
 
@@ -27,4 +28,4 @@ export function useLineQuantityLimit(): number | null {
 }
 
 /** The note under a line that has reached the limit. */
-export const lineLimitText = (limit: number) => `At most ${limit} of one item per order`;
+export const lineLimitText = (limit: number) => shoppingText('line.limit', { limit });

@@ -11,7 +11,7 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { getCartDataModelListStoredData } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { missingDeliveryDetails } from '../../../common/delivery.ts';
+import { missingDeliveryDetails, type MissingDetail } from '../../../common/delivery.ts';
 import { fromPaise, toPaise } from '../../../common/money.ts';
 import {
   DEFAULT_STORE_SETTINGS,
@@ -21,6 +21,9 @@ import {
 } from '../../../common/store_settings.ts';
 import { addCartListInOrderList, cartSum } from './cart_pricing.ts';
 import { CASH_ON_DELIVERY, type PaymentMode } from '../../../common/payments.ts';
+import { shoppingText } from '../shopping_texts.ts';
+
+const t = shoppingText;
 
 /** The delivery details of the signed-in customer's profile; "" and 0 where it has none. */
 export interface DeliveryProfile {
@@ -48,12 +51,23 @@ export function deliverToText({ deliveryAddress, address }: DeliveryProfile): st
   return deliveryAddress || address;
 }
 
+/** Each missing detail in the reader's words. */
+const DETAIL_KEYS: Record<MissingDetail, Parameters<typeof t>[0]> = {
+  address: 'checkout.missing.address',
+  city: 'checkout.missing.city',
+  state: 'checkout.missing.state',
+  'six-digit pin code': 'checkout.missing.pinCode',
+};
+
 /** Why the store could not deliver to this profile, as a sentence; null when it can. */
 export function missingDeliveryText(profile: DeliveryProfile): string | null {
-  const missing = missingDeliveryDetails(profile);
+  const missing = missingDeliveryDetails(profile).map((detail) => t(DETAIL_KEYS[detail]));
   if (missing.length === 0) return null;
-  const listed = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
-  return `Please add your ${listed} before you place the order.`;
+  const details =
+    missing.length === 1
+      ? missing[0]
+      : t('checkout.missing.and', { first: missing.slice(0, -1).join(', '), last: missing.at(-1) ?? '' });
+  return t('checkout.missing', { details });
 }
 
 /** "address,city,state,country (pin)", with no spaces after the commas. */

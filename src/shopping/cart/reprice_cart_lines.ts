@@ -2,8 +2,13 @@ import { documentDatabase } from '../../backend/backend_services.ts';
 import { WriteBatch, type DocumentReference } from '../../backend/ports/document_database.ts';
 import { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { createCartRecordData, type CartRecord } from '../../backend/schema/cart_record.ts';
-import { lineTotal, moneyText } from '../../../common/money.ts';
+import { lineTotal, toPaise } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { currentLanguage } from '../../tarvo/i18n/app_language.ts';
+import { shoppingText, variationLabelIn } from '../shopping_texts.ts';
 import { priceVariations } from './cart_pricing.ts';
+
+const t = shoppingText;
 
 /**
  * A cart line holds the price of its variation when it was added; the store may change the price
@@ -74,10 +79,12 @@ export async function repriceCartLines(lines: readonly CartRecord[]): Promise<Pr
 
 /** What the customer is told about the changes, one sentence per line. */
 export function priceChangeMessage(changes: readonly PriceChange[]): string {
-  const sentences = changes.map(({ line, price }) =>
-    price === null
-      ? `${line.name} (${line.prodQty}) is no longer sold.`
-      : `The price of ${line.name} (${line.prodQty}) is now ₹ ${moneyText(price)}.`,
-  );
-  return [...sentences, 'Please check your cart.'].join(' ');
+  const language = currentLanguage();
+  const sentences = changes.map(({ line, price }) => {
+    const named = { name: line.name, label: variationLabelIn(line.prodQty) };
+    return price === null
+      ? t('checkout.gone', named)
+      : t('checkout.newPrice', { ...named, amount: amountText(toPaise(price), language) });
+  });
+  return [...sentences, t('checkout.checkCart')].join(' ');
 }

@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/ports/document_database.ts';
-import { fromPaise, moneyText } from '../../../common/money.ts';
+import { fromPaise } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
+import { lineNameIn } from '../cart/line_name.ts';
 import { DEFAULT_STORE_SETTINGS } from '../../../common/store_settings.ts';
 import { useStoreSettings } from '../../backend/store_settings_stream.ts';
 import { orderCharges } from '../cart/place_order.ts';
@@ -34,6 +38,8 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
   const model = useModel(() => new CartPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
   const lines = useCartLines();
   const terms = useStoreSettings();
   const newestFirst = useCartLines('newestFirst');
@@ -51,7 +57,7 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
   }
   const handedOver = lines.value;
   const charges = orderCharges(handedOver, terms.delivered ? terms.value : DEFAULT_STORE_SETTINGS);
-  const sum = fromPaise(charges.totalPaise);
+  const amount = (paise: number) => t('cart.amount', { amount: amountText(paise, language) });
 
   const checkout = () => {
     // The lines themselves decide, not the separately fetched count, which can lag behind them.
@@ -67,46 +73,56 @@ export default function CartPageWidget({ cartRef }: { cartRef: DocumentReference
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="cart-page">
-      <TitledAppBar title="My Cart" />
+      <TitledAppBar title={t('cart.title')} />
       {count === null ? (
         <WaitingIndicator />
       ) : (
         <>
           <main className="cart-page__body">
-            <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>Below are the items in your cart.</p>
+            <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>{t('cart.intro')}</p>
             {newestFirst.delivered ? (
               <div className="cart-page__lines">
                 {newestFirst.value.map((line) => (
-                  <CartLineCard key={line.reference.path} line={line} shortage={lineShortage(line, catalogue)} />
+                  <CartLineCard
+                    key={line.reference.path}
+                    line={line}
+                    name={lineNameIn(line, catalogue, language)}
+                    shortage={lineShortage(line, catalogue)}
+                  />
                 ))}
               </div>
             ) : (
               <WaitingIndicator />
             )}
-            <section className="cart-page__breakdown" aria-label="Price Breakdown">
-              <h2 style={{ ...theme.titleMedium, color: theme.primaryText }}>Price Breakdown</h2>
+            <section className="cart-page__breakdown" aria-label={t('cart.breakdown')}>
+              <h2 style={{ ...theme.titleMedium, color: theme.primaryText }}>{t('cart.breakdown')}</h2>
               <BreakdownRow
-                label="Base Price"
+                label={t('cart.basePrice')}
                 value={
                   <span style={theme.bodyLarge}>
-                    {formatNumber(fromPaise(charges.itemsPaise), FormatType.custom, { format: '', locale: '' })}
+                    {language === 'en'
+                      ? formatNumber(fromPaise(charges.itemsPaise), FormatType.custom, { format: '', locale: '' })
+                      : t('line.price', { amount: amountText(charges.itemsPaise, language) })}
                   </span>
                 }
               />
-              <BreakdownRow label="Discount" value={<span style={theme.bodyLarge}>0</span>} />
+              <BreakdownRow label={t('cart.discount')} value={<span style={theme.bodyLarge}>0</span>} />
               <BreakdownRow
-                label="Delivery"
+                label={t('cart.delivery')}
                 value={
                   <span style={theme.bodyLarge}>
-                    {charges.feePaise === 0 ? 'Free' : moneyText(fromPaise(charges.feePaise))}
+                    {charges.feePaise === 0 ? t('cart.free') : amount(charges.feePaise)}
                   </span>
                 }
               />
-              <BreakdownRow label="Total" value={<span style={theme.displaySmall}>{moneyText(sum)}</span>} />
+              <BreakdownRow
+                label={t('cart.total')}
+                value={<span style={theme.displaySmall}>{amount(charges.totalPaise)}</span>}
+              />
             </section>
           </main>
           <button type="button" className="cart-page__checkout" onClick={checkout} style={theme.titleMedium}>
-            Checkout:{moneyText(sum)}
+            {t('cart.checkout', { amount: amountText(charges.totalPaise, language) })}
           </button>
         </>
       )}

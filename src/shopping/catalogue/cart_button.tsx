@@ -5,6 +5,7 @@ import { ParamType, serializeParam } from '../../backend/serialization_util.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ProgressIndicator } from '../../tarvo/tarvo_widgets.tsx';
 import { useCartCount } from '../cart/cart_reads.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
 
 /**
  * The cart icon with the number of lines. The count is asked again whenever the lines
@@ -14,13 +15,14 @@ export function CartButton({ lines, refresh }: { lines: readonly CartRecord[]; r
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const count = useCartCount(lines, refresh);
+  const t = shoppingTexts.use();
 
   if (count === null) return <ProgressIndicator color="#ffffff" size={20} />;
   return (
     <button
       type="button"
       className="tarvo-pressable tarvo-tap-area products-page__cart"
-      aria-label={`Cart, ${count} lines`}
+      aria-label={t('cartButton.label', { count })}
       onClick={() =>
         router.pushNamed('cartPage', {
           queryParameters: withoutNulls({ cartRef: serializeParam(lines[0]?.reference, ParamType.DocumentReference) }),

@@ -1,16 +1,8 @@
 import { CatalogueLoadError, type CatalogueFailure } from '../../backend/api_requests/catalogue_pages.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { TarvoButtonWidget } from '../../tarvo/tarvo_widgets.tsx';
+import { shoppingTexts } from '../shopping_texts.ts';
 import './catalogue.css';
-
-const REASONS: Record<CatalogueFailure, string> = {
-  offline: 'Please check your internet connection.',
-  store_refused: 'The store did not accept our request just now.',
-  store_failed: 'The store ran into a problem.',
-  store_timeout: 'The store is taking too long to answer.',
-  store_unreachable: 'The store cannot be reached right now.',
-  store_bad_answer: 'The store sent a list we could not read.',
-};
 
 /** What a failed catalogue load was; anything but a CatalogueLoadError counts as the store's problem. */
 export const catalogueFailureOf = (error: unknown): CatalogueFailure =>
@@ -25,12 +17,13 @@ export function CatalogueLoadFailure({
   onRetry: () => Promise<void>;
 }) {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   return (
     <div role="alert" className="catalogue-load-failure">
-      <p style={{ ...theme.bodyLarge, fontWeight: 600 }}>Sorry, the products could not be loaded.</p>
-      <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>{REASONS[failure]}</p>
+      <p style={{ ...theme.bodyLarge, fontWeight: 600 }}>{t('catalogue.failed')}</p>
+      <p style={{ ...theme.labelMedium, color: theme.secondaryText }}>{t(`catalogue.failure.${failure}`)}</p>
       <TarvoButtonWidget
-        text="Try again"
+        text={t('catalogue.tryAgain')}
         onPressed={onRetry}
         options={{
           textStyle: { ...theme.titleSmall, color: '#ffffff' },

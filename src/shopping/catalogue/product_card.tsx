@@ -5,7 +5,10 @@ import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductImage } from './product_image.tsx';
 import { variationPriceText } from './product_price.ts';
-import { isOutOfStock, OUT_OF_STOCK } from './stock.ts';
+import { isOutOfStock } from './stock.ts';
+import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
 
 /** The first variation's label, which the catalogue screens show by default; null without variations. */
 export function defaultLabel(product: AllProductRecord): string | null {
@@ -28,10 +31,12 @@ export function ProductCard({
   children?: ReactNode;
 }) {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
+  const name = productNameIn(product, useLanguage());
   const text = (
     <div className="product-card__text">
-      <span className="product-card__title" style={{ ...theme.bodyLarge, fontWeight: 500 }}>
-        {product.title}
+      <span className="product-card__title" lang={name.language} style={{ ...theme.bodyLarge, fontWeight: 500 }}>
+        {name.text}
       </span>
       <FittedText
         className="product-card__price"
@@ -40,21 +45,28 @@ export function ProductCard({
         maxLines={1}
         minFontSize={12}
       />
-      {isOutOfStock(product, defaultLabel(product)) ? <span className="product-card__out">{OUT_OF_STOCK}</span> : null}
+      {isOutOfStock(product, defaultLabel(product)) ? (
+        <span className="product-card__out">{t('stock.out')}</span>
+      ) : null}
       {children}
     </div>
   );
   if (wholeCard) {
     return (
-      <button type="button" className="tarvo-pressable product-card" aria-label={product.title} onClick={onOpen}>
+      <button type="button" className="tarvo-pressable product-card" aria-label={name.text} onClick={onOpen}>
         <ProductImage className="product-card__image" src={product.imageSrc} />
         {text}
       </button>
     );
   }
   return (
-    <article className="product-card" aria-label={product.title}>
-      <button type="button" className="product-card__picture" aria-label={`Open ${product.title}`} onClick={onOpen}>
+    <article className="product-card" aria-label={name.text}>
+      <button
+        type="button"
+        className="product-card__picture"
+        aria-label={t('catalogue.open', { name: name.text })}
+        onClick={onOpen}
+      >
         <ProductImage className="product-card__image" src={product.imageSrc} />
       </button>
       {text}

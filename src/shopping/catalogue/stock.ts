@@ -4,8 +4,9 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { useProducts } from '../../state/live_records.ts';
 import { variationStock } from '../../backend/schema/variation_stock.ts';
 import { qtyVariations } from '../cart/cart_pricing.ts';
+import { shoppingText, variationLabelIn } from '../shopping_texts.ts';
 
-export const OUT_OF_STOCK = 'Out of stock';
+const t = shoppingText;
 
 /**
  * The store has switched the product off, or counts this variation and has none left.
@@ -21,20 +22,28 @@ export function isOutOfStock(product: AllProductRecord, label: string | null | u
 export function lineShortage(line: CartRecord, products: readonly AllProductRecord[]): string | null {
   const product = products.find((candidate) => candidate.id === line.id);
   if (product === undefined) return null;
-  if (isOutOfStock(product, line.prodQty)) return OUT_OF_STOCK;
+  if (isOutOfStock(product, line.prodQty)) return t('stock.out');
   const index = qtyVariations(product).indexOf(line.prodQty);
   const left = index < 0 ? null : variationStock(product, index);
-  return left !== null && left < line.quantity ? `Only ${left} left` : null;
+  return left !== null && left < line.quantity ? t('stock.onlyLeft', { left }) : null;
 }
 
-/** What checkout says when some lines cannot be ordered, naming each; null when all can. */
-export function shortageMessage(lines: readonly CartRecord[], products: readonly AllProductRecord[]): string | null {
+/**
+ * What checkout says when some lines cannot be ordered, naming each by `nameOf` (the live
+ * product's name in the reader's language); null when all can.
+ */
+export function shortageMessage(
+  lines: readonly CartRecord[],
+  products: readonly AllProductRecord[],
+  nameOf: (line: CartRecord) => string = (line) => line.name,
+): string | null {
   const short = lines.flatMap((line) => {
     const shortage = lineShortage(line, products);
-    return shortage === null ? [] : [`${line.name} (${line.prodQty}): ${shortage}`];
+    if (shortage === null) return [];
+    return [t('checkout.shortage.line', { name: nameOf(line), label: variationLabelIn(line.prodQty), shortage })];
   });
   if (short.length === 0) return null;
-  return `${short.join('; ')}. Remove ${short.length === 1 ? 'it' : 'them'} or lower the quantity in your cart to order.`;
+  return t('checkout.shortage', { count: short.length, lines: short.join('; ') });
 }
 
 /**
@@ -45,13 +54,10 @@ export function stockRefusalText(details: RefusalDetails | undefined): string {
   const reason = details?.reason;
   if (reason !== undefined) return `${reason[0].toUpperCase()}${reason.slice(1)}.`;
   const line = details?.line;
-  const short =
-    line === undefined
-      ? 'An item in your cart ran out'
-      : line.most !== undefined
-        ? `${line.title} (${line.label}): at most ${line.most} in one order`
-        : `${line.title} (${line.label}) ${line.left ? `has only ${line.left} left` : 'is out of stock'}`;
-  return `${short}. Remove it or lower the quantity in your cart to order.`;
+  if (line === undefined) return t('checkout.refusal.ranOut');
+  const named = { name: line.title, label: variationLabelIn(line.label) };
+  if (line.most !== undefined) return t('checkout.refusal.most', { ...named, most: line.most });
+  return line.left ? t('checkout.refusal.left', { ...named, left: line.left }) : t('checkout.refusal.out', named);
 }
 
 /** The whole catalogue, live, for checking cart lines against what is left. */

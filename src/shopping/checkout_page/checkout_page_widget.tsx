@@ -10,15 +10,20 @@ import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { PageMessage } from '../../tarvo/page_message.tsx';
 import { clientSettings } from '../../settings.ts';
 import { Curves } from '../../tarvo/curves.ts';
-import { fromPaise, moneyText } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import type { Language } from '../../../common/i18n/languages.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { promiseIn, shoppingText, shoppingTexts } from '../shopping_texts.ts';
+import { lineNameIn } from '../cart/line_name.ts';
 import {
   DEFAULT_STORE_SETTINGS,
-  deliveryTermsProblem,
+  deliveryTermsIssue,
   type DeliveryCharges,
+  type DeliveryTermsIssue,
   type StoreSettings,
 } from '../../../common/store_settings.ts';
 import { useStoreSettings } from '../../backend/store_settings_stream.ts';
-import { promisedBy, promiseText } from '../../../common/delivery_promise.ts';
+import { promisedBy, promiseParts } from '../../../common/delivery_promise.ts';
 import { useNavigation, type TarvoRouter } from '../../tarvo/nav/nav.tsx';
 import { hideCurrentSnackBar, showSnackBar } from '../../tarvo/snack_bar.tsx';
 import {
@@ -60,17 +65,18 @@ const animationsMap = {
 
 function CustomerCard() {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   const user = useCurrentUser();
   return (
     <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation} className="checkout-page__customer">
       <img
         className="checkout-page__photo"
         src={user.photoUrl || clientSettings.portraitPlaceholderUrl}
-        alt="Your photo"
+        alt={t('checkout.photo')}
         onError={(event) => (event.currentTarget.src = clientSettings.portraitPlaceholderUrl)}
       />
       <div className="checkout-page__who">
-        <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{user.displayName || 'User Name'}</h3>
+        <h3 style={{ ...theme.titleMedium, color: theme.primaryText }}>{user.displayName || t('checkout.noName')}</h3>
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{user.email}</p>
         <p style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
           {user.phoneNumber || clientSettings.placeholderPhoneNumber}
@@ -82,10 +88,11 @@ function CustomerCard() {
 
 function DeliveryDetails({ profile }: { profile: DeliveryProfile }) {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   return (
-    <section className="checkout-page__delivery" aria-label="Delivery">
+    <section className="checkout-page__delivery" aria-label={t('checkout.delivery')}>
       <p className="checkout-page__deliver-to" style={theme.bodyMedium}>
-        <span style={{ ...theme.titleSmall, color: theme.primaryText }}>Deliver To: </span>
+        <span style={{ ...theme.titleSmall, color: theme.primaryText }}>{t('checkout.deliverTo')}</span>
         <MapPin size={18} color={theme.customColor1} aria-hidden />
         <span>{maybeHandleOverflow(deliverToText(profile), 30)}</span>
       </p>
@@ -97,20 +104,35 @@ function DeliveryDetails({ profile }: { profile: DeliveryProfile }) {
 /** Items and delivery, as the amount above adds them up; said before placing, never added late. */
 function DeliveryChargesText({ charges, settings }: { charges: DeliveryCharges; settings: StoreSettings | null }) {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
   if (settings === null) return null;
   const free = settings.freeDeliveryFromPaise;
   const now = Date.now();
   const promised = promisedBy(settings, now);
+  const amount = (paise: number) => amountText(paise, language);
+  const items = amount(charges.itemsPaise);
   return (
     <p className="checkout-page__charges" style={{ ...theme.bodyMedium, color: theme.secondaryText }}>
-      Items ₹ {moneyText(fromPaise(charges.itemsPaise))} · Delivery{' '}
-      {charges.feePaise === 0 ? 'free' : `₹ ${moneyText(fromPaise(charges.feePaise))}`}
-      {charges.feePaise > 0 && free !== undefined ? ` (free from ₹ ${moneyText(fromPaise(free))})` : ''}
+      {charges.feePaise === 0
+        ? t('checkout.charges.free', { items })
+        : t('checkout.charges.fee', { items, fee: amount(charges.feePaise) })}
+      {charges.feePaise > 0 && free !== undefined ? t('checkout.charges.freeFrom', { free: amount(free) }) : ''}
       {promised === undefined ? null : (
-        <span className="checkout-page__promise">Delivery {promiseText(promised, now)}</span>
+        <span className="checkout-page__promise">
+          {t('checkout.promise', { when: promiseIn(promiseParts(promised, now, language)) })}
+        </span>
       )}
     </p>
   );
+}
+
+/** The store's terms refusing the order, in the reader's words. */
+function termsIssueText(issue: DeliveryTermsIssue, language: Language): string {
+  const t = shoppingText;
+  if (issue.kind === 'area') return t('checkout.noDelivery', { pin: String(issue.pin) });
+  const amount = (paise: number) => amountText(paise, language, 'paise');
+  return t('checkout.minimum', { minimum: amount(issue.minimumPaise), short: amount(issue.shortPaise) });
 }
 
 /** What the store needs to deliver is missing: say what, and offer the page that adds it. */
@@ -125,7 +147,7 @@ function showMissingDetails(text: string, router: TarvoRouter): void {
           router.pushNamed('EditProfile');
         }}
       >
-        Edit
+        {shoppingText('checkout.edit')}
       </button>
     </span>,
     { duration: 6000 },
@@ -154,6 +176,8 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   const model = useModel(() => new CheckoutPageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
   const catalogue = useCatalogue();
   const terms = useStoreSettings();
   const [paymentMode, setPaymentMode] = useState<PaymentMode>(CASH_ON_DELIVERY);
@@ -170,11 +194,11 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
   if (!cartDoc?.length) {
     return (
       <div className="checkout-page">
-        <TitledAppBar title="Checkout" />
+        <TitledAppBar title={t('checkout.title')} />
         <PageMessage
-          title="Your cart is empty"
-          text="Add something to your cart, then check out from there."
-          action={{ label: 'Back', onPressed: () => router.safePop() }}
+          title={t('checkout.empty.title')}
+          text={t('checkout.empty.text')}
+          action={{ label: t('checkout.back'), onPressed: () => router.safePop() }}
         />
       </div>
     );
@@ -188,11 +212,12 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
     router.safePop();
   };
 
-  const shortage = shortageMessage(cartDoc, catalogue);
+  const shortage = shortageMessage(cartDoc, catalogue, (line) => lineNameIn(line, catalogue, language).text);
   const settings = terms.delivered ? terms.value : null;
   const charges = orderCharges(cartDoc, settings ?? DEFAULT_STORE_SETTINGS);
   // Outside the area or below the minimum: said before placing, and refused by the server too.
-  const problem = shortage ?? (settings && deliveryTermsProblem(settings, charges.itemsPaise, profile.pinCode)) ?? null;
+  const issue = settings && deliveryTermsIssue(settings, charges.itemsPaise, profile.pinCode);
+  const problem = shortage ?? (issue ? termsIssueText(issue, language) : null);
   const confirm = async () => {
     if (!isOrderable(cartDoc) || problem !== null || settings === null) return;
     const missing = missingDeliveryText(profile);
@@ -221,18 +246,18 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="checkout-page">
-      <TitledAppBar title="Checkout" />
+      <TitledAppBar title={t('checkout.title')} />
       <main className="checkout-page__body">
-        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Total Amount</h2>
+        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>{t('checkout.totalAmount')}</h2>
         <p className="checkout-page__amount" style={theme.displayLarge}>
-          {moneyText(fromPaise(charges.totalPaise))}
+          {t('cart.amount', { amount: amountText(charges.totalPaise, language) })}
         </p>
         <DeliveryChargesText charges={charges} settings={settings} />
-        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>Customer Information</h2>
+        <h2 style={{ ...theme.labelLarge, color: theme.secondaryText }}>{t('checkout.customer')}</h2>
         <CustomerCard />
         <DeliveryDetails profile={profile} />
         <TarvoButtonWidget
-          text="Edit"
+          text={t('checkout.edit')}
           icon={<SquarePen size={18} color={theme.primaryText} />}
           onPressed={() => router.pushNamed('EditProfile')}
           options={{
@@ -255,7 +280,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
           </p>
         )}
         <TarvoButtonWidget
-          text="Confirm Delivery"
+          text={t('checkout.confirm')}
           disabled={problem !== null || settings === null}
           onPressed={confirm}
           onError={(error) => console.error(error)}

@@ -1,15 +1,18 @@
-import { paiseText } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
 import { CASH_ON_DELIVERY, ON_ACCOUNT, UPI_AT_DOOR, UPI_NOW, type PaymentMode } from '../../../common/payments.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
 import { useCreditAccount, useUpiPayee } from '../../backend/payments.ts';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 
-const HINTS: Record<PaymentMode, string> = {
-  [CASH_ON_DELIVERY]: 'Pay in cash when the order arrives.',
-  [UPI_NOW]: 'Pay now with any UPI app; the next screen shows the link and QR code.',
-  [UPI_AT_DOOR]: 'Scan the store’s QR code when the order arrives.',
-  [ON_ACCOUNT]: 'Added to your account with the store.',
-};
+/** Each mode's texts: its name and hint. The stored mode stays the English name. */
+const MODE_KEYS = {
+  [CASH_ON_DELIVERY]: 'cash',
+  [UPI_NOW]: 'upiNow',
+  [UPI_AT_DOOR]: 'upiAtDoor',
+  [ON_ACCOUNT]: 'onAccount',
+} as const satisfies Record<PaymentMode, string>;
 
 /** The ways this customer may pay: UPI once the store has set its payee, on account once it has opened one. */
 function useOfferedModes(): { modes: PaymentMode[]; accountRoom: number | null } {
@@ -32,9 +35,11 @@ export function PaymentModeChoice({
 }) {
   const theme = TarvoTheme.of();
   const { modes, accountRoom } = useOfferedModes();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
   return (
     <fieldset className="checkout-page__payment">
-      <legend style={{ ...theme.labelLarge, color: theme.secondaryText }}>Payment</legend>
+      <legend style={{ ...theme.labelLarge, color: theme.secondaryText }}>{t('payment.legend')}</legend>
       {modes.map((mode) => (
         <label key={mode} className="checkout-page__payment-mode" style={theme.bodyMedium}>
           <input
@@ -46,10 +51,12 @@ export function PaymentModeChoice({
           />
           <span className="checkout-page__payment-dot" aria-hidden />
           <span>
-            <strong>{mode}</strong>
+            <strong>{t(`payment.mode.${MODE_KEYS[mode]}`)}</strong>
             <span className="checkout-page__payment-hint" style={{ color: theme.secondaryText }}>
-              {HINTS[mode]}
-              {mode === ON_ACCOUNT && accountRoom !== null ? ` ₹${paiseText(accountRoom)} left on it.` : ''}
+              {t(`payment.hint.${MODE_KEYS[mode]}`)}
+              {mode === ON_ACCOUNT && accountRoom !== null
+                ? t('payment.accountRoom', { amount: amountText(accountRoom, language, 'paise') })
+                : ''}
             </span>
           </span>
         </label>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAppState } from '../../state/app_state_provider.tsx';
 import { recordCurrentLocation } from '../../state/current_user_writes.ts';
 import { getAddress } from './get_address.ts';
@@ -18,6 +18,9 @@ import { useCartCount, useCartLines } from '../cart/cart_reads.ts';
 import './home_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import CarouselMenu from '../../tarvo/carousel_menu.tsx';
+import { shoppingTexts } from '../shopping_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { pictureInLanguage } from '../picture_in_language.ts';
 
 /**
  * Asking again once granted changes nothing, and the browser's ask re-reads the position,
@@ -46,6 +49,7 @@ async function openHomePage(model: HomePageModel, stillOpen: () => boolean): Pro
 function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onFirstScreen: boolean }) {
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   const open = () =>
     router.pushNamed('productsPage', {
       queryParameters: withoutNulls({
@@ -56,7 +60,7 @@ function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onF
     });
   return (
     <li className="home-page__category">
-      <button type="button" className="home-page__tile" aria-label={category.label} onClick={open}>
+      <button type="button" className="home-page__tile" aria-label={t(category.label)} onClick={open}>
         {/* The first screen's tiles come first; the rest wait until scrolled near. */}
         <Picture
           src={category.tileUrl}
@@ -65,7 +69,7 @@ function CategoryTile({ category, onFirstScreen }: { category: HomeCategory; onF
           {...(onFirstScreen ? { fetchPriority: 'high' } : { loading: 'lazy' })}
         />
       </button>
-      <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{category.label}</span>
+      <span style={{ ...theme.bodyLarge, fontWeight: 700 }}>{t(category.label)}</span>
     </li>
   );
 }
@@ -76,6 +80,12 @@ export default function HomePageWidget() {
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const cartLines = useCartLines('first');
+  const t = shoppingTexts.use();
+  const language = useLanguage();
+  const banners = useMemo(
+    () => appState.bannerList.map((banner) => ({ ...banner, imageUrl: pictureInLanguage(banner.imageUrl, language) })),
+    [appState.bannerList, language],
+  );
 
   useEffect(() => {
     let open = true;
@@ -102,25 +112,30 @@ export default function HomePageWidget() {
             <button
               type="button"
               className="tarvo-pressable home-page__logo"
-              aria-label="Allow location"
+              aria-label={t('home.allowLocation')}
               onClick={() => void askLocationPermission()}
             >
               <Picture src="/assets/images/Logo-02.png" alt="" sizes="180px" />
             </button>
             <div className="home-page__deliver-to">
-              <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>Deliver to</span>
-              <FittedText
-                className="home-page__address"
-                text={model.deliveryAddress || 'Address Not Found'}
-                style={{ ...theme.bodyLarge, fontWeight: 600 }}
-                maxLines={2}
-                minFontSize={12}
-              />
+              <span style={{ ...theme.labelMedium, fontWeight: 700, color: theme.tertiary }}>
+                {t('home.deliverTo')}
+              </span>
+              {/* The postal data names places in English. */}
+              <div className="home-page__address-box" lang={model.deliveryAddress ? 'en' : undefined}>
+                <FittedText
+                  className="home-page__address"
+                  text={model.deliveryAddress || t('home.addressNotFound')}
+                  style={{ ...theme.bodyLarge, fontWeight: 600 }}
+                  maxLines={2}
+                  minFontSize={12}
+                />
+              </div>
             </div>
             <button
               type="button"
               className="tarvo-pressable home-page__cart"
-              aria-label={`Cart, ${cartCount} lines`}
+              aria-label={t('cartButton.label', { count: cartCount })}
               onClick={() => {
                 if (cartCount === 0) return;
                 router.pushNamed('cartPage', {
@@ -138,9 +153,9 @@ export default function HomePageWidget() {
           </header>
           <main className="home-page__content">
             <div className="home-page__banners">
-              <CarouselMenu items={appState.bannerList} />
+              <CarouselMenu key={language} items={banners} label={t('home.offers')} />
             </div>
-            <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>All Categories</h2>
+            <h2 style={{ ...theme.titleLarge, fontSize: 20 }}>{t('home.allCategories')}</h2>
             <ul className="home-page__categories">
               {HOME_CATEGORIES.map((category, index) => (
                 <CategoryTile key={category.label} category={category} onFirstScreen={index < FIRST_SCREEN_TILES} />

@@ -12,7 +12,10 @@ import { useCartLines } from '../cart/cart_reads.ts';
 import { FittedText } from '../../tarvo/fitted_text.tsx';
 import { ProductDetailBottomsheetModel } from './product_detail_bottomsheet_model.ts';
 import { variationPriceText } from '../catalogue/product_price.ts';
-import { isOutOfStock, OUT_OF_STOCK } from '../catalogue/stock.ts';
+import { isOutOfStock } from '../catalogue/stock.ts';
+import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { shoppingTexts, variationLabelIn } from '../shopping_texts.ts';
 import './product_detail_bottomsheet.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { PageMessage } from '../../tarvo/page_message.tsx';
@@ -34,14 +37,16 @@ export default function ProductDetailBottomsheetWidget({
   const theme = TarvoTheme.of();
   const product = useProduct(productRef);
   const lines = useCartLines();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
 
   if (isMissingDocument(product.error)) {
     return (
       <PageBackground className="product-sheet product-sheet--waiting">
         <PageMessage
-          title="This product is no longer available"
-          text="The store has taken it off the shelves."
-          action={{ label: 'Close', onPressed: onClose }}
+          title={t('sheet.gone.title')}
+          text={t('sheet.gone.text')}
+          action={{ label: t('sheet.close'), onPressed: onClose }}
         />
       </PageBackground>
     );
@@ -51,13 +56,14 @@ export default function ProductDetailBottomsheetWidget({
   }
   const record = product.value;
   const label = model.selectedLabel;
+  const name = productNameIn(record, language);
 
   return (
-    <PageBackground className="product-sheet" role="group" aria-label={record.title}>
+    <PageBackground className="product-sheet" role="group" aria-label={name.text}>
       <div className="product-sheet__close">
         <TarvoIconButton
           icon={{ glyph: X, size: 18, color: theme.primaryText }}
-          label="Close"
+          label={t('sheet.close')}
           onPressed={onClose}
           size={34}
           borderRadius={17}
@@ -67,11 +73,11 @@ export default function ProductDetailBottomsheetWidget({
         />
       </div>
       <img className="product-sheet__image" src={record.imageSrc} alt="" />
-      <h2 className="product-sheet__title" style={theme.headlineSmall}>
-        {record.title}
+      <h2 className="product-sheet__title" lang={name.language} style={theme.headlineSmall}>
+        {name.text}
       </h2>
       {variationLabels.length === 0 || label === null ? (
-        <p style={theme.labelMedium}>Currently unavailable</p>
+        <p style={theme.labelMedium}>{t('sheet.unavailable')}</p>
       ) : (
         <>
           <div className="product-sheet__row">
@@ -85,8 +91,9 @@ export default function ProductDetailBottomsheetWidget({
             <TarvoDropDown
               controller={model.dropDownValueController}
               options={variationLabels}
-              hintText="Select"
-              label="Variation"
+              hintText={t('sheet.select')}
+              label={t('sheet.variation')}
+              optionText={variationLabelIn}
               onChanged={(value) => {
                 model.selectedLabel = value;
                 model.updateUI();
@@ -103,7 +110,7 @@ export default function ProductDetailBottomsheetWidget({
           </div>
           {isOutOfStock(record, label) ? (
             <p className="product-sheet__out" role="status">
-              {OUT_OF_STOCK}
+              {t('stock.out')}
             </p>
           ) : !lines.delivered ? (
             <div className="product-sheet__row product-sheet__row--centre">
@@ -130,7 +137,7 @@ export default function ProductDetailBottomsheetWidget({
                 />
               </div>
               <TarvoButtonWidget
-                text="Add to cart"
+                text={t('sheet.addToCart')}
                 onPressed={async () => {
                   await addToCart(lines.value, { product: record, label, quantity: model.chosenQuantity });
                   model.updateUI();

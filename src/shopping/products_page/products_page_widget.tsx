@@ -20,6 +20,10 @@ import '../catalogue/catalogue.css';
 import './products_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
+import { categoryTitleKey } from '../home_page/home_categories.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { pictureInLanguage } from '../picture_in_language.ts';
 
 export interface ProductsPageProps {
   appbarTitle: string | null;
@@ -28,11 +32,20 @@ export interface ProductsPageProps {
   bannerUrl: string | null;
 }
 
+/** The category's name in the reader's words; a title the home does not link keeps its own words. */
+function titleIn(appbarTitle: string | null, t: ReturnType<typeof shoppingTexts.use>): string {
+  if (!appbarTitle) return t('products.title');
+  const key = categoryTitleKey(appbarTitle);
+  return key === undefined ? appbarTitle : t(key);
+}
+
 export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }: ProductsPageProps) {
   const model = useModel(() => new ProductsPageModel());
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
+  const language = useLanguage();
   const [sheetsClosed, setSheetsClosed] = useState(0);
   const lines = useCartLines();
   const products = useProducts(pageQuery);
@@ -74,18 +87,18 @@ export default function ProductsPageWidget({ appbarTitle, pageQuery, bannerUrl }
   return (
     <PageBackground focusNode={model.pageFocusNode} className="products-page">
       <CatalogueTopBar
-        title={appbarTitle || 'Products'}
+        title={titleIn(appbarTitle, t)}
         onBack={() => router.safePop()}
         end={<CartButton lines={lines.value} refresh={sheetsClosed} />}
       >
         <button type="button" className="catalogue-search" onClick={() => router.pushNamed('searchPage')}>
           <Search size={20} color={theme.secondaryText} aria-hidden="true" />
-          <span style={theme.labelMedium}>Search here...</span>
+          <span style={theme.labelMedium}>{t('catalogue.searchHere')}</span>
         </button>
       </CatalogueTopBar>
       <Picture
         className="products-page__banner"
-        src={bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl}
+        src={pictureInLanguage(bannerUrl || clientSettings.categoryPictures.exotic_vegetables.bannerUrl, language)}
         alt=""
         sizes="calc(100vw - 32px)"
         fetchPriority="high"

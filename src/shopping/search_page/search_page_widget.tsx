@@ -16,6 +16,7 @@ import { SearchPageModel } from './search_page_model.ts';
 import '../catalogue/catalogue.css';
 import './search_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
+import { shoppingTexts, variationLabelIn } from '../shopping_texts.ts';
 
 /** How long typing must pause before the list is asked for again. */
 const SEARCH_PAUSE_MS = 200;
@@ -25,6 +26,7 @@ export default function SearchPageWidget() {
   const router = useNavigation();
   const safeSetState = useSafeSetState();
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   const found = useProductSearch(model.searchText, model.limit);
 
   if (!found.delivered) {
@@ -44,7 +46,7 @@ export default function SearchPageWidget() {
 
   return (
     <PageBackground focusNode={model.pageFocusNode} className="search-page">
-      <CatalogueTopBar title="Search" onBack={() => router.safePop()}>
+      <CatalogueTopBar title={t('search.title')} onBack={() => router.safePop()}>
         <div className="search-page__box">
           <Search size={20} color={theme.secondaryText} aria-hidden="true" />
           <input
@@ -53,8 +55,8 @@ export default function SearchPageWidget() {
             type="text"
             inputMode="search"
             enterKeyHint="search"
-            aria-label="Search Product..."
-            placeholder="Search Product..."
+            aria-label={t('search.field')}
+            placeholder={t('search.field')}
             value={controller.text}
             style={theme.bodyMedium}
             onChange={(event) => {
@@ -67,7 +69,7 @@ export default function SearchPageWidget() {
           />
           <TarvoIconButton
             icon={{ glyph: X, size: 20, color: theme.secondaryText }}
-            label="Clear"
+            label={t('search.clear')}
             onPressed={clear}
             size={40}
             borderRadius={20}
@@ -94,7 +96,7 @@ export default function SearchPageWidget() {
               <ProductCard product={product} wholeCard={false} onOpen={() => void open(product)}>
                 {label !== null && (
                   <span style={{ ...theme.labelMedium, color: theme.secondaryText }}>
-                    {maybeHandleOverflow(`Qty: ${label || '00'}`, 70)}
+                    {maybeHandleOverflow(t('search.qty', { label: label ? variationLabelIn(label) : '00' }), 70)}
                   </span>
                 )}
               </ProductCard>
@@ -109,11 +111,12 @@ export default function SearchPageWidget() {
 /** A search that found nothing says so, rather than leaving the page blank, and offers the way back to all. */
 function NoMatch({ searchText, onClear }: { searchText: string; onClear: () => void }) {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   return (
     <div className="search-page__no-match" role="status">
-      <p style={{ ...theme.bodyLarge, color: theme.primaryText }}>No product matches “{searchText}”.</p>
+      <p style={{ ...theme.bodyLarge, color: theme.primaryText }}>{t('search.noMatch', { text: searchText })}</p>
       <TarvoButtonWidget
-        text="Clear search"
+        text={t('search.clearSearch')}
         onPressed={onClear}
         options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 180)}
       />

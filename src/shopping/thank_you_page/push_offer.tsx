@@ -2,6 +2,7 @@ import { BellRing } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { pushNotifications } from '../../backend/backend_services.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { shoppingTexts } from '../shopping_texts.ts';
 
 type Offer = 'hidden' | 'offered' | 'on' | 'refused';
 
@@ -11,6 +12,7 @@ type Offer = 'hidden' | 'offered' | 'on' | 'refused';
  */
 export function PushOffer() {
   const theme = TarvoTheme.of();
+  const t = shoppingTexts.use();
   const [offer, setOffer] = useState<Offer>('hidden');
   useEffect(() => {
     const notifications = pushNotifications();
@@ -25,9 +27,7 @@ export function PushOffer() {
   if (offer !== 'offered') {
     return (
       <p role="status" style={{ ...theme.bodyMedium, color: theme.primaryText }}>
-        {offer === 'on'
-          ? 'We will tell you when it is packed and on its way.'
-          : 'Notifications stay off. You can turn them on in your profile.'}
+        {offer === 'on' ? t('push.on') : t('push.refused')}
       </p>
     );
   }
@@ -45,7 +45,7 @@ export function PushOffer() {
       onClick={() => void turnOn()}
     >
       <BellRing size={20} aria-hidden="true" />
-      Tell me when it is on its way
+      {t('push.offer')}
     </button>
   );
 }
