@@ -1,6 +1,7 @@
 import type { EncodedQuery, EncodedValue } from '../../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../../common/errors.ts';
 import { FIELD_NAME } from '../../../common/wire_schema.ts';
+import { searchedFields } from '../../documents/text_match.ts';
 
 export interface CompiledQuery {
   sql: string;
@@ -61,13 +62,15 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
   ];
   if (query.contains) {
     // LIKE with every wildcard of the customer's text escaped, so that a trigram index serves it
-    // (the title's, in the text search migration). ICU's lowercasing is Unicode's, as JavaScript's
-    // toLowerCase is in the embedded store.
+    // (one per searched name, in the text search migrations). ICU's lowercasing is Unicode's, as
+    // JavaScript's toLowerCase is in the embedded store.
     const { field, text } = query.contains;
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-    where.push(
-      `(jsonb_typeof(${fieldSql(field)}) = 'string' AND lower((data ->> '${field}') COLLATE "und-x-icu") LIKE ${bind(pattern)})`,
+    const pattern = bind(`%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`);
+    const matches = searchedFields(query.collection, field).map(
+      (each) =>
+        `(jsonb_typeof(${fieldSql(each)}) = 'string' AND lower((data ->> '${each}') COLLATE "und-x-icu") LIKE ${pattern})`,
     );
+    where.push(`(${matches.join(' OR ')})`);
   }
   let order = 'id';
   if (query.orderBy) {

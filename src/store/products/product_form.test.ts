@@ -139,6 +139,15 @@ describe('productsByCategory', () => {
       productsByCategory([p('Green Apple', 'Fruit'), p('Mango', 'Fruit')], ' APP', []).flatMap((g) => g.products),
     ).toEqual([p('Green Apple', 'Fruit')]);
   });
+
+  it('finds a product by any of its names', () => {
+    const tomato = { title: 'Tomato', titleHi: 'टमाटर', titleKn: 'ಟೊಮೆಟೊ', type: 'Fruit' };
+    const onion = p('Onion', 'Fruit');
+    const found = (search: string) => productsByCategory([tomato, onion], search, []).flatMap((g) => g.products);
+    expect(found('टमा')).toEqual([tomato]);
+    expect(found('ಮೆಟೊ')).toEqual([tomato]);
+    expect(found('ON')).toEqual([onion]);
+  });
 });
 
 describe('low stock', () => {

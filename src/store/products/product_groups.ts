@@ -1,5 +1,6 @@
-export interface Titled {
-  title: string;
+import { allProductNames, type ProductNames } from '../../../common/i18n/product_names.ts';
+
+export interface Titled extends ProductNames {
   type: string;
 }
 
@@ -9,7 +10,7 @@ export interface CategoryGroup<P extends Titled> {
 }
 
 /**
- * Products whose title holds the search (ignoring case), by category: the known categories
+ * Products with a name (English, Hindi or Kannada) that holds the search, ignoring case, by category: the known categories
  * first in their order, then any other in alphabetical order; titles alphabetical within.
  */
 export function productsByCategory<P extends Titled>(
@@ -20,7 +21,7 @@ export function productsByCategory<P extends Titled>(
   const needle = search.trim().toLowerCase();
   const groups = new Map<string, P[]>();
   for (const product of products) {
-    if (needle !== '' && !product.title.toLowerCase().includes(needle)) continue;
+    if (needle !== '' && !allProductNames(product).some((name) => name.toLowerCase().includes(needle))) continue;
     const category = product.type || 'No category';
     groups.set(category, [...(groups.get(category) ?? []), product]);
   }
