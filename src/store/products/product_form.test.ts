@@ -31,6 +31,8 @@ describe('the product form', () => {
       ok: true,
       data: {
         Title: 'Paneer',
+        Title_hi: '',
+        Title_kn: '',
         Type: 'Dairy',
         Image_Src: '/p.svg',
         Out_Of_Stock: false,
@@ -82,6 +84,23 @@ describe('the product form', () => {
     const result = edited(change);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.problem).toMatch(problem);
+  });
+
+  it('writes the names in Hindi and Kannada trimmed, "" to clear one, and refuses one too long', () => {
+    const named = edited((d) => {
+      d.titleHi = ' पनीर ';
+      d.titleKn = 'ಪನೀರ್';
+    });
+    expect(named.ok && named.data).toMatchObject({ Title: 'Paneer', Title_hi: 'पनीर', Title_kn: 'ಪನೀರ್' });
+    const saved = AllProductRecord.getDocumentFromData(
+      { id: 7, ...(named.ok ? named.data : {}) },
+      new DocumentReference('all_product/7'),
+    );
+    expect(draftOf(saved)).toMatchObject({ titleHi: 'पनीर', titleKn: 'ಪನೀರ್' });
+    const cleared = edited((d) => (d.titleKn = '   '));
+    expect(cleared.ok && cleared.data).toMatchObject({ Title_kn: '' });
+    const long = edited((d) => (d.titleKn = 'ಪ'.repeat(121)));
+    expect(!long.ok && long.problem).toMatch(/^Name in Kannada: /);
   });
 
   it('writes the HSN code and the dated rates, and says when a tax invoice cannot carry the product', () => {

@@ -1,5 +1,8 @@
 import { allProductNames, type ProductNames } from '../../../common/i18n/product_names.ts';
 
+/** The group of products without a category; the list shows it in the reader's language. */
+export const NO_CATEGORY = 'No category';
+
 export interface Titled extends ProductNames {
   type: string;
 }
@@ -22,7 +25,7 @@ export function productsByCategory<P extends Titled>(
   const groups = new Map<string, P[]>();
   for (const product of products) {
     if (needle !== '' && !allProductNames(product).some((name) => name.toLowerCase().includes(needle))) continue;
-    const category = product.type || 'No category';
+    const category = product.type || NO_CATEGORY;
     groups.set(category, [...(groups.get(category) ?? []), product]);
   }
   const rank = (category: string) => {
