@@ -167,6 +167,16 @@ describe('productsByCategory', () => {
     expect(found('ಮೆಟೊ')).toEqual([tomato]);
     expect(found('ON')).toEqual([onion]);
   });
+
+  it("sorts by the name the reader's language shows", () => {
+    const okra = { title: 'Okra', titleKn: 'ಬೆಂಡೆಕಾಯಿ', type: 'Fruit' };
+    const tomato = { title: 'Tomato', titleKn: 'ಟೊಮೆಟೊ', type: 'Fruit' };
+    const names = (language: 'en' | 'kn') =>
+      productsByCategory([tomato, okra], '', [], language).flatMap((g) => g.products.map((p) => p.title));
+    expect(names('en')).toEqual(['Okra', 'Tomato']);
+    // ಟ comes before ಬ in Kannada's order.
+    expect(names('kn')).toEqual(['Tomato', 'Okra']);
+  });
 });
 
 describe('low stock', () => {

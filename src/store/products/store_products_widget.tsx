@@ -74,7 +74,7 @@ export default function StoreProductsWidget() {
   const language = useLanguage();
   const [search, setSearch] = useState('');
   const all = useMemo(() => (products.delivered ? products.value : []), [products]);
-  const groups = useMemo(() => productsByCategory(all, search, PRODUCT_TYPES), [all, search]);
+  const groups = useMemo(() => productsByCategory(all, search, PRODUCT_TYPES, language), [all, search, language]);
 
   const openEditor = (product: AllProductRecord | null) =>
     void showModalBottomSheet<void>((close) => <ProductEditor product={product} allProducts={all} close={close} />, {
