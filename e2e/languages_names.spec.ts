@@ -1,5 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
-import os from 'node:os';
 import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import fs from 'node:fs';
@@ -8,6 +6,7 @@ import type { Language } from '../common/i18n/languages.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
+import { DESKTOP, expectNoAxeViolations, PHONE, screenshotPath } from './support/store_page_checks.ts';
 import {
   documents,
   loopbackOnly,
@@ -17,12 +16,6 @@ import {
   signInStaff,
   type Account,
 } from './support/store_journeys.ts';
-
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
-/** Screenshots for a look by eye; outside test-results, which every run clears. */
-const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
 test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
@@ -43,12 +36,6 @@ function storeText(language: Language, key: StoreKey, values: Record<string, str
 /** The next page load starts in `language`, as a device that chose it before. */
 async function chooseLanguage(page: Page, language: Language) {
   await page.evaluate((chosen) => localStorage.setItem('pellora.language', chosen), language);
-}
-
-async function expectNoAxeViolations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 interface StoredProduct {
@@ -155,7 +142,6 @@ test('a name set in the editor finds the product for customers of every language
   await searchFor(shopper, `ಪೋಟ ಹಣ್ಣು ${suffix}`);
   await expect(cardNamed(shopper, kannadaName, title)).toHaveCount(1);
   await shopper.screenshot({ path: screenshotPath('names_search_kn_390') });
-  
 
   // In Hindi, a seeded product by its Hindi name.
   await chooseLanguage(shopper, 'hi');
