@@ -5,6 +5,7 @@ import english from '../common/i18n/locales/en/store.json' with { type: 'json' }
 import type { Language } from '../common/i18n/languages.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { expect, test, type Page } from './support/e2e_test.ts';
+import { putProducts } from './support/catalogue.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import { DESKTOP, expectNoAxeViolations, PHONE, screenshotPath } from './support/store_page_checks.ts';
 import {
@@ -156,4 +157,33 @@ test('a name set in the editor finds the product for customers of every language
   await expect(top(shopper).locator('[lang="kn"]')).toHaveCount(0);
   await expect(top(shopper)).not.toContainText(kannadaName);
   await shopper.context().close();
+});
+
+// The customer's card and sheet show a product's name in the reader's language, marked with its
+// language, once the shopping screens take it from `productNameIn`; those screens are translated on
+// their own line of work, and this journey runs when both are together.
+test.fixme('a Kannada customer sees the Kannada name on the card and the sheet, marked as Kannada', async ({
+  page,
+}) => {
+  const id = 990000 + (Date.now() % 10000);
+  const kannadaName = `ಸೀತಾಫಲ ${id}`;
+  const fruit = { amount: 1, unit: 'kg', price: 120, stock: 10 } as const;
+  await putProducts({
+    id,
+    title: `Custard Apple ${id}`,
+    titleKn: kannadaName,
+    type: 'Fruit',
+    picture: 'red-apple',
+    variations: [fruit],
+  });
+  await page.setViewportSize(PHONE);
+  const customer = await newCustomer(page.request, 'Kavya');
+  await logInThroughLoginPage(page, customer.email, password);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await chooseLanguage(page, 'kn');
+  await searchFor(page, `ತಾಫಲ ${id}`);
+  const card = cardNamed(page, kannadaName);
+  await expect(card.locator('[lang="kn"]', { hasText: kannadaName })).toBeVisible();
+  await card.click();
+  await expect(page.getByRole('group', { name: kannadaName }).locator('[lang="kn"]').first()).toHaveText(kannadaName);
 });
