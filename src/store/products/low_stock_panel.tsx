@@ -6,7 +6,7 @@ import type { AllProductRecord } from '../../backend/schema/all_product_record.t
 import { variationIsLow, variationStock } from '../../backend/schema/variation_stock.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { storeTexts } from '../store_texts.ts';
-import { labelIn } from './product_texts.ts';
+import { labelIn, type StoreText } from './product_texts.ts';
 
 interface LowLine {
   key: string;
@@ -20,23 +20,24 @@ function lowLines(
   products: readonly AllProductRecord[],
   storeDefault: number | null,
   language: Language,
-  t: ReturnType<typeof storeTexts.use>,
+  t: StoreText,
 ): LowLine[] {
-  return products.flatMap((product) =>
-    product.variations.flatMap((variation, index) =>
+  return products.flatMap((product) => {
+    const name = productNameIn(product, language);
+    return product.variations.flatMap((variation, index) =>
       variationIsLow(product, index, storeDefault)
         ? [
             {
               key: `${product.reference.path}#${index}`,
-              name: productNameIn(product, language).text,
-              nameLanguage: productNameIn(product, language).language,
+              name: name.text,
+              nameLanguage: name.language,
               size: labelIn(variation.option1Value, variation.perValue, t),
               left: variationStock(product, index) ?? 0,
             },
           ]
         : [],
-    ),
-  );
+    );
+  });
 }
 
 /** The store's default threshold; the server lets only the owner change it and says so otherwise. */

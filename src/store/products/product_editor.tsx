@@ -19,8 +19,7 @@ import { GST_RATES } from '../../../common/gst/gst_amounts.ts';
 import { indianDay } from '../../../common/gst/gst_calendar.ts';
 import { addProduct, saveProduct } from './product_writes.ts';
 import { storeTexts } from '../store_texts.ts';
-import { categoryText, unitText } from './product_texts.ts';
-import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { categoryText, editTitle, unitText } from './product_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { loadLanguageFonts } from '../../tarvo/i18n/language_fonts.ts';
 
@@ -188,7 +187,7 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
     >
       <header className="store-editor__top">
         <h2 id={titleId} className="store-heading">
-          {product ? t('products.editTitle', { title: productNameIn(product, language).text }) : t('products.addTitle')}
+          {product ? editTitle(product, language, t) : t('products.addTitle')}
         </h2>
         <button
           type="button"

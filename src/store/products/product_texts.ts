@@ -1,10 +1,13 @@
+import type { Language } from '../../../common/i18n/languages.ts';
+import { productNameIn, type ProductNames } from '../../../common/i18n/product_names.ts';
 import type { ProductType, VARIATION_UNITS } from '../../../common/product_rules.ts';
 import { variationLabel } from '../../../common/money.ts';
 import { sizeText } from '../orders_board/order_texts.ts';
 import type { storeTexts } from '../store_texts.ts';
 import { NO_CATEGORY } from './product_groups.ts';
 
-type StoreText = ReturnType<typeof storeTexts.use>;
+/** The store's texts in the language in use, as a component reads them. */
+export type StoreText = ReturnType<typeof storeTexts.use>;
 
 const CATEGORY_KEYS = {
   'Exotic Vegetables': 'products.category.vegetables',
@@ -41,4 +44,9 @@ export function labelIn(amount: number, unit: string, t: StoreText): string {
 /** A unit as the reader's language writes it ("kg", "कि.ग्रा"); one the app does not sell by shows as stored. */
 export function unitText(unit: string, t: StoreText): string {
   return Object.hasOwn(UNIT_KEYS, unit) ? t(UNIT_KEYS[unit as keyof typeof UNIT_KEYS]) : unit;
+}
+
+/** The editor's title for a product, named as the reader's language names it. */
+export function editTitle(product: ProductNames, language: Language, t: StoreText): string {
+  return t('products.editTitle', { title: productNameIn(product, language).text });
 }

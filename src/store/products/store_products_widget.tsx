@@ -11,14 +11,14 @@ import { rupeeText } from '../orders_board/order_texts.ts';
 import { productNameIn } from '../../../common/i18n/product_names.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { storeTexts } from '../store_texts.ts';
-import { categoryText, sizeIn } from './product_texts.ts';
+import { categoryText, editTitle, sizeIn, type StoreText } from './product_texts.ts';
 import { productsByCategory } from './product_groups.ts';
 import { LowStockPanel } from './low_stock_panel.tsx';
 import { ProductEditor } from './product_editor.tsx';
 import { useLowStockDefault } from './use_low_stock_default.ts';
 import './store_products.css';
 
-function stockText(product: AllProductRecord, index: number, t: ReturnType<typeof storeTexts.use>): string {
+function stockText(product: AllProductRecord, index: number, t: StoreText): string {
   const count = variationStock(product, index);
   if (count === null) return t('products.notCounted');
   return count === 0 ? t('products.outOfStock') : t('products.left', { count });
@@ -79,9 +79,7 @@ export default function StoreProductsWidget() {
   const openEditor = (product: AllProductRecord | null) =>
     void showModalBottomSheet<void>((close) => <ProductEditor product={product} allProducts={all} close={close} />, {
       barrierColor: 'rgba(20, 24, 27, 0.45)',
-      label: product
-        ? t('products.editTitle', { title: productNameIn(product, language).text })
-        : t('products.addTitle'),
+      label: product ? editTitle(product, language, t) : t('products.addTitle'),
       isScrollControlled: true,
     });
 
