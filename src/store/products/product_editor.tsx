@@ -134,6 +134,12 @@ function TaxFields({ draft, onChange }: { draft: ProductDraft; onChange: (change
   );
 }
 
+/** The name inputs beside the English title, each marked with the language typed into it. */
+const NAME_FIELDS = [
+  { language: 'hi', field: 'titleHi', label: 'products.editor.titleHi' },
+  { language: 'kn', field: 'titleKn', label: 'products.editor.titleKn' },
+] as const;
+
 /** Edits one product, or adds one; nothing is written until Save, and only a sellable product. */
 export function ProductEditor({ product, allProducts, close }: ProductEditorProps) {
   const [draft, setDraft] = useState<ProductDraft>(() => draftOf(product));
@@ -210,26 +216,18 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
             {t('products.editor.title')}
             <input lang="en" value={draft.title} onChange={(e) => change({ title: e.target.value })} />
           </label>
-          <label className="store-field">
-            {t('products.editor.titleHi')}
-            <input
-              lang="hi"
-              inputMode="text"
-              className="store-field__script"
-              value={draft.titleHi}
-              onChange={(e) => change({ titleHi: e.target.value })}
-            />
-          </label>
-          <label className="store-field">
-            {t('products.editor.titleKn')}
-            <input
-              lang="kn"
-              inputMode="text"
-              className="store-field__script"
-              value={draft.titleKn}
-              onChange={(e) => change({ titleKn: e.target.value })}
-            />
-          </label>
+          {NAME_FIELDS.map(({ language: nameLanguage, field, label }) => (
+            <label key={field} className="store-field">
+              {t(label)}
+              <input
+                lang={nameLanguage}
+                inputMode="text"
+                className="store-field__script"
+                value={draft[field]}
+                onChange={(e) => change({ [field]: e.target.value })}
+              />
+            </label>
+          ))}
           <label className="store-field">
             {t('products.editor.category')}
             <select value={draft.type} onChange={(e) => change({ type: e.target.value })}>
