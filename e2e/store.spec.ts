@@ -1,10 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import { execFile } from 'node:child_process';
-import os from 'node:os';
-import path from 'node:path';
 import { promisify } from 'node:util';
 import { openContext } from './support/browser_contexts.ts';
+import { DESKTOP, expectNoAxeViolations, PHONE, screenshotPath } from './support/store_page_checks.ts';
 import { logInThroughLoginPage, top } from './support/e2e_backend.ts';
 import {
   documents,
@@ -16,12 +14,6 @@ import {
   signInStaff,
   type Account,
 } from './support/store_journeys.ts';
-
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
-/** Screenshots for a look by eye; outside test-results, which every run clears. */
-const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
 test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
@@ -38,12 +30,6 @@ async function expectAtListEnd(page: Page, name: string, text: string) {
 async function signInCustomer(page: Page, customer: Account) {
   await logInThroughLoginPage(page, customer.email, password);
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
-
-async function expectNoAxeViolations(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const results = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test('staff follow an order from arrival to delivery while the customer watches it move @hosted', async ({

@@ -219,7 +219,16 @@ describe('seeding the product documents', () => {
       const documents = await store.query({ collection: 'all_product', filters: [{ field: 'Type', value: type }] });
       expect(documents.length, type).toBeGreaterThanOrEqual(12);
       for (const { data } of documents) {
-        expect(Object.keys(data).sort()).toEqual(['Image_Src', 'Title', 'Type', 'Variations', 'favorite', 'id']);
+        expect(Object.keys(data).sort()).toEqual([
+          'Image_Src',
+          'Title',
+          'Title_hi',
+          'Title_kn',
+          'Type',
+          'Variations',
+          'favorite',
+          'id',
+        ]);
         const variations = data.Variations as Record<string, unknown>[];
         expect(variations.length).toBeGreaterThanOrEqual(1);
         expect(variations.length).toBeLessThanOrEqual(3);
@@ -233,6 +242,12 @@ describe('seeding the product documents', () => {
         }
       }
     }
+    const titlesFound = async (text: string) =>
+      (await store.query({ collection: 'all_product', filters: [], contains: { field: 'Title', text } })).map(
+        ({ data }) => data.Title,
+      );
+    expect(await titlesFound('टमाटर')).toEqual(['Cherry Tomatoes']);
+    expect(await titlesFound('ತೊಗರಿ')).toEqual(['Toor Dal']);
     await store.delete('all_product/1001');
     await store.update('all_product/1002', { Title: 'Changed by the store' });
     await first.stop({ keepData: true });

@@ -15,6 +15,8 @@ export function productDocument(product: SeedProduct): EncodedData {
   return {
     Image_Src: pictureAddress(product),
     Title: product.title,
+    ...(product.titleHi && { Title_hi: product.titleHi }),
+    ...(product.titleKn && { Title_kn: product.titleKn }),
     Type: product.type,
     favorite: false,
     id: product.id,

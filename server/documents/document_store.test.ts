@@ -208,5 +208,38 @@ describe.each(BACKINGS)('the %s document store', (kind) => {
         await store.set('all_product/ghee', { Title: 'Desi Ghee' });
       });
     });
+
+    describe('on a product title, which stands for every name of the product', () => {
+      const searched = (text: string) => ids({ collection: 'all_product', contains: { field: 'Title', text } });
+      beforeAll(() =>
+        store.commit([
+          { op: 'set', path: 'all_product/tomato', data: { Title: 'Tomato', Title_hi: 'टमाटर', Title_kn: 'ಟೊಮೆಟೊ' } },
+          { op: 'set', path: 'all_product/onion', data: { Title: 'Onion' } },
+          { op: 'set', path: 'all_product/okra', data: { Title: 'Okra', Title_hi: 'भिंडी', Title_kn: 'ಬೆಂಡೆಕಾಯಿ' } },
+        ]),
+      );
+      // Only this fixture's products: the titles above share the collection.
+      const named = (found: (string | undefined)[]) => found.filter((id) => ['tomato', 'onion', 'okra'].includes(id!));
+
+      it.each([
+        ['the Hindi name', 'टमाटर', ['tomato']],
+        ['a part of the Kannada name', 'ಟೊಮೆ', ['tomato']],
+        ['two letters of a Kannada name, too short for a trigram', 'ಬೆ', ['okra']],
+        ['the English name in another case', 'TOMATO', ['tomato']],
+        ['an untranslated product by its one name', 'onio', ['onion']],
+        ['no name of any product', 'प्याज़', []],
+      ])('finds %s', async (_case, text, expected) => {
+        expect(named(await searched(text))).toEqual(expected);
+      });
+
+      it('follows a name that changes or goes', async () => {
+        await store.update('all_product/tomato', { Title_kn: 'ಟೊಮ್ಯಾಟೊ' });
+        expect(named(await searched('ಟೊಮೆಟೊ'))).toEqual([]);
+        expect(named(await searched('ಟೊಮ್ಯಾ'))).toEqual(['tomato']);
+        await store.set('all_product/tomato', { Title: 'Tomato' });
+        expect(named(await searched('टमाटर'))).toEqual([]);
+        expect(named(await searched('toma'))).toEqual(['tomato']);
+      });
+    });
   });
 });

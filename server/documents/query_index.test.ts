@@ -55,6 +55,20 @@ describe('query index', () => {
     expect(affected.sort()).toEqual(expected.sort());
   });
 
+  it('takes a product title search to cover every name of the product', () => {
+    const search: Entry = {
+      name: 'products named "टमा"',
+      query: { collection: 'all_product', filters: [], contains: { field: 'Title', text: 'टमा' } },
+    };
+    const index = new QueryIndex<Entry>();
+    index.add(search);
+    const affected = (before: EncodedData | undefined, after: EncodedData | undefined) =>
+      index.affectedBy({ collection: 'all_product', before, after }).size;
+    expect(affected({ Title: 'Tomato' }, { Title: 'Tomato', Title_hi: 'टमाटर' })).toBe(1);
+    expect(affected({ Title: 'Tomato', Title_hi: 'टमाटर' }, { Title: 'Tomato' })).toBe(1);
+    expect(affected({ Title: 'Tomato' }, { Title: 'Tomato', Title_kn: 'ಟೊಮೆಟೊ' })).toBe(0);
+  });
+
   it('forgets removed queries and keeps the others', () => {
     const index = new QueryIndex<Entry>();
     for (const entry of entries) index.add(entry);

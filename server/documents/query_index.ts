@@ -1,7 +1,7 @@
 import type { EncodedData, EncodedQuery, EncodedValue } from '../../common/encoded_values.ts';
 import type { DocumentChange } from './document_store.ts';
 import { deleteFrom, setIn } from './set_map.ts';
-import { containsText } from './text_match.ts';
+import { matchesContains } from './text_match.ts';
 
 /**
  * The key of a value as an equality filter sees it: two values share a key exactly when the
@@ -21,7 +21,7 @@ function equalityKey(value: EncodedValue | undefined): string | undefined {
 /** Can this document be in the query's result? Mirrors the SQL filters, so it only skips needless re-runs. */
 export function mayMatch(query: EncodedQuery, data: EncodedData | undefined): boolean {
   if (!data) return false;
-  if (query.contains && !containsText(data[query.contains.field], query.contains.text)) return false;
+  if (!matchesContains(query, data)) return false;
   return query.filters.every(({ field, value }) => {
     const key = equalityKey(value);
     return key !== undefined && key === equalityKey(data[field]);

@@ -132,8 +132,11 @@ export async function runStoreCommand(api: StoreApi, args: string[]): Promise<st
       text(data.Title),
       text(data.Type),
       text(data.Variations),
+      // Last, where a terminal's uneven widths of Devanagari and Kannada letters shift no other column.
+      text(data.Title_hi),
+      text(data.Title_kn),
     ]);
-    return table(['PRODUCT', 'TITLE', 'TYPE', 'VARIATIONS'], rows);
+    return table(['PRODUCT', 'TITLE', 'TYPE', 'VARIATIONS', 'HINDI', 'KANNADA'], rows);
   }
   if (command === 'outbox' && rest.length === 0) {
     const messages = await api.undeliveredMessages();

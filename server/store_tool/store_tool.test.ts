@@ -87,6 +87,9 @@ describe('store tool', () => {
     const data = JSON.stringify({ id: 7001, Title: 'Paneer', Type: 'Dairy', Variations: [variation] });
     expect(await storeTool('product', 'set', '7001', '--json', data)).toContain('saved');
     expect(await storeTool('products')).toMatch(/7001\s+Paneer\s+Dairy\s+1 item\(s\)/);
+    const named = JSON.stringify({ ...JSON.parse(data), Title_hi: 'पनीर', Title_kn: 'ಪನೀರ್' });
+    await storeTool('product', 'set', '7001', '--json', named);
+    expect(await storeTool('products')).toMatch(/7001\s+Paneer\s+Dairy\s+1 item\(s\)\s+पनीर\s+ಪನೀರ್/);
   });
 
   it('is held to the product shape like any writer, and told which field is wrong', async () => {

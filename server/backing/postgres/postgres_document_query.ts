@@ -1,6 +1,7 @@
 import type { EncodedQuery, EncodedValue } from '../../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../../common/errors.ts';
 import { FIELD_NAME } from '../../../common/wire_schema.ts';
+import { searchedFields } from '../../documents/text_match.ts';
 
 export interface CompiledQuery {
   sql: string;
@@ -13,8 +14,17 @@ export interface CompiledQuery {
  * Values are always bound.
  */
 function fieldSql(field: string): string {
+  return `(data -> '${checkedField(field)}')`;
+}
+
+/** The text of a top-level field (a string's own text, anything else as JSON), named as `fieldSql` names it. */
+function textSql(field: string): string {
+  return `(data ->> '${checkedField(field)}')`;
+}
+
+function checkedField(field: string): string {
   if (!FIELD_NAME.test(field)) throw new DocumentDatabaseError('invalid-argument', `Invalid field name "${field}"`);
-  return `(data -> '${field}')`;
+  return field;
 }
 
 function isMap(value: EncodedValue): value is { [key: string]: EncodedValue } {
@@ -39,6 +49,15 @@ function filterSql(field: string, value: EncodedValue, bind: (value: string | nu
   throw new DocumentDatabaseError('invalid-argument', `Filters compare text, numbers, booleans or references`);
 }
 
+/**
+ * The folded fields in one text, a line each, exactly as the product names' trigram index is
+ * written (the product name search migration): `||` and `coalesce`, unlike `concat_ws`, may be indexed.
+ */
+export function searchedNamesSql(fields: readonly string[]): string {
+  const joined = fields.map((each) => `coalesce(${textSql(each)}, '')`).join(` || E'\\n' || `);
+  return `lower((${joined}) COLLATE "und-x-icu")`;
+}
+
 /** The keys a query orders by, as the embedded store orders (the functions of the documents migration). */
 function orderKeysSql(field: string): string[] {
   const json = fieldSql(field);
@@ -61,13 +80,18 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
   ];
   if (query.contains) {
     // LIKE with every wildcard of the customer's text escaped, so that a trigram index serves it
-    // (the title's, in the text search migration). ICU's lowercasing is Unicode's, as JavaScript's
-    // toLowerCase is in the embedded store.
+    // (the text search migrations'). ICU's lowercasing is Unicode's, as JavaScript's toLowerCase is
+    // in the embedded store.
     const { field, text } = query.contains;
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-    where.push(
-      `(jsonb_typeof(${fieldSql(field)}) = 'string' AND lower((data ->> '${field}') COLLATE "und-x-icu") LIKE ${bind(pattern)})`,
+    const pattern = bind(`%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`);
+    const fields = searchedFields(query.collection, field);
+    // Several names are narrowed by the one index of them all together; each is then matched alone.
+    if (fields.length > 1) where.push(`${searchedNamesSql(fields)} LIKE ${pattern}`);
+    const matches = fields.map(
+      (each) =>
+        `(jsonb_typeof(${fieldSql(each)}) = 'string' AND lower(${textSql(each)} COLLATE "und-x-icu") LIKE ${pattern})`,
     );
+    where.push(`(${matches.join(' OR ')})`);
   }
   let order = 'id';
   if (query.orderBy) {

@@ -3,6 +3,7 @@ import type { EncodedQuery, EncodedValue } from '../../../common/encoded_values.
 import { DocumentDatabaseError } from '../../../common/errors.ts';
 import { FIELD_NAME } from '../../../common/wire_schema.ts';
 import { searchedTextSql } from './sqlite_text_index.ts';
+import { searchedFields } from '../../documents/text_match.ts';
 
 /** The SQL function that folds case exactly as the customer's search always has: JavaScript's `toLowerCase`. */
 const FOLD_CASE_SQL = 'pellora_fold_case';
@@ -82,8 +83,9 @@ export function compileQuery(query: EncodedQuery, shape: 'documents' | 'count'):
     const { field, text } = query.contains;
     const indexed = searchedTextSql(query.collection, field, text, params);
     if (indexed) where.push(indexed);
-    params.push(text.toLowerCase());
-    where.push(`instr(${FOLD_CASE_SQL}(${fieldSql(field)}), ?) > 0`);
+    const fields = searchedFields(query.collection, field);
+    params.push(...fields.map(() => text.toLowerCase()));
+    where.push(`(${fields.map((each) => `instr(${FOLD_CASE_SQL}(${fieldSql(each)}), ?) > 0`).join(' OR ')})`);
   }
   let order = 'id';
   if (query.orderBy) {

@@ -10,6 +10,7 @@ import { hashSecret } from '../../auth/secret_tokens.ts';
 import { serverFile } from '../../server_files.ts';
 import { migrate } from '../postgres/migrations.ts';
 import { closePool, openPool } from '../postgres/pool.ts';
+import { productNameSearch } from './migrations/006_product_name_search.ts';
 import { migrateSqlite, SQLITE_MIGRATIONS, type SqliteMigration } from './sqlite_migrations.ts';
 
 const ALL_VERSIONS = SQLITE_MIGRATIONS.map((_, index) => index + 1);
@@ -117,6 +118,27 @@ describe('the embedded schema', () => {
       expect(await backing.orderReports.bestSellers(0, 5)).toEqual([{ productId: 7, name: 'Toor Dal', quantity: 3 }]);
     } finally {
       await server.stop();
+    }
+  });
+
+  it('indexes the Hindi and Kannada names of products stored before they were searched', () => {
+    const db = new Database(':memory:');
+    try {
+      migrateSqlite(db, SQLITE_MIGRATIONS.slice(0, SQLITE_MIGRATIONS.indexOf(productNameSearch)));
+      db.prepare('INSERT INTO documents VALUES (?, ?, ?, 0)').run(
+        'all_product',
+        'tomato',
+        JSON.stringify({ Title: 'Tomato', Title_hi: 'टमाटर', Title_kn: 'ಟೊಮೆಟೊ' }),
+      );
+      migrateSqlite(db);
+      const indexed = db.prepare("SELECT field, folded FROM searched_text WHERE id = 'tomato' ORDER BY field").all();
+      expect(indexed).toEqual([
+        { field: 'Title', folded: 'tomato' },
+        { field: 'Title_hi', folded: 'टमाटर' },
+        { field: 'Title_kn', folded: 'ಟೊಮೆಟೊ' },
+      ]);
+    } finally {
+      db.close();
     }
   });
 

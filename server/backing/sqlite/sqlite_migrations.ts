@@ -4,6 +4,7 @@ import { refreshRotatedAt } from './migrations/002_refresh_rotated_at.ts';
 import { accountIndexes } from './migrations/003_account_indexes.ts';
 import { orderNotifications } from './migrations/004_order_notifications.ts';
 import { paymentDayIndex } from './migrations/005_payment_day_index.ts';
+import { productNameSearch } from './migrations/006_product_name_search.ts';
 
 export interface SqliteMigration {
   /** Lower case and underscores, as recorded in `schema_migrations`. */
@@ -23,6 +24,7 @@ export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   accountIndexes,
   orderNotifications,
   paymentDayIndex,
+  productNameSearch,
 ];
 
 /**

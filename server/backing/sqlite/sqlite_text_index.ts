@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { EncodedData } from '../../../common/encoded_values.ts';
-
-/** The text fields customers search with `contains`: each gets a trigram index of its case-folded text. */
-const SEARCHED_FIELDS: Readonly<Record<string, readonly string[]>> = { all_product: ['Title'] };
+import { INDEXED_TEXT_FIELDS, searchedFields } from '../../documents/text_match.ts';
 
 /** Trigrams find only texts of three characters or more. */
 const SHORTEST_INDEXED_TEXT = 3;
@@ -10,9 +8,9 @@ const SHORTEST_INDEXED_TEXT = 3;
 const foldCase = (text: string) => text.toLowerCase();
 
 /**
- * The SQL that narrows a `contains` query to the documents whose folded field holds every trigram
- * of the folded text in a row, or null where no index serves (the field is not searched, or the
- * text is too short): the exact match decides in either case.
+ * The SQL that narrows a `contains` query to the documents where one of the folded fields it
+ * searches holds every trigram of the folded text in a row, or null where no index serves (a field
+ * is not indexed, or the text is too short): the exact match decides in either case.
  */
 export function searchedTextSql(
   collection: string,
@@ -21,12 +19,14 @@ export function searchedTextSql(
   params: (string | number)[],
 ): string | null {
   const folded = foldCase(text);
-  if (!SEARCHED_FIELDS[collection]?.includes(field) || [...folded].length < SHORTEST_INDEXED_TEXT) return null;
+  const fields = searchedFields(collection, field);
+  const indexed = INDEXED_TEXT_FIELDS.get(collection) ?? [];
+  if (!fields.every((each) => indexed.includes(each)) || [...folded].length < SHORTEST_INDEXED_TEXT) return null;
   // One phrase of the whole text: a double quote inside is written twice, nothing else is syntax.
-  params.push(`"${folded.replaceAll('"', '""')}"`, collection, field);
+  params.push(`"${folded.replaceAll('"', '""')}"`, collection, ...fields);
   // CROSS JOIN keeps the trigram match as the outer loop, so only its rows are looked up.
   return `id IN (SELECT t.id FROM searched_text_trigrams(?) AS m CROSS JOIN searched_text AS t ON t.rowid = m.rowid
-    WHERE t.collection = ? AND t.field = ?)`;
+    WHERE t.collection = ? AND t.field IN (${fields.map(() => '?').join(', ')}))`;
 }
 
 /**
@@ -46,7 +46,7 @@ export class SqliteTextIndex {
   }
 
   write(collection: string, id: string, data: EncodedData | undefined): void {
-    for (const field of SEARCHED_FIELDS[collection] ?? []) {
+    for (const field of INDEXED_TEXT_FIELDS.get(collection) ?? []) {
       const value = data?.[field];
       if (typeof value === 'string') this.upsert.run(collection, field, id, foldCase(value));
       else this.remove.run(collection, field, id);
@@ -59,7 +59,7 @@ export class SqliteTextIndex {
       'SELECT id, data FROM documents WHERE collection = ?',
     );
     db.transaction(() => {
-      for (const collection of Object.keys(SEARCHED_FIELDS)) {
+      for (const collection of INDEXED_TEXT_FIELDS.keys()) {
         for (const row of rows.all(collection)) this.write(collection, row.id, JSON.parse(row.data) as EncodedData);
       }
     })();

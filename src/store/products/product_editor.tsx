@@ -1,5 +1,5 @@
 import { ImageUp, Plus, Trash2, X } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { PRODUCT_TYPES, VARIATION_UNITS } from '../../../common/product_rules.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { clientSettings } from '../../settings.ts';
@@ -18,6 +18,10 @@ import {
 import { GST_RATES } from '../../../common/gst/gst_amounts.ts';
 import { indianDay } from '../../../common/gst/gst_calendar.ts';
 import { addProduct, saveProduct } from './product_writes.ts';
+import { storeTexts } from '../store_texts.ts';
+import { categoryText, editTitle, unitText } from './product_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { loadLanguageFonts } from '../../tarvo/i18n/language_fonts.ts';
 
 interface ProductEditorProps {
   /** null adds a product. */
@@ -37,35 +41,42 @@ function VariationRow({
   onChange: (change: Partial<VariationDraft>) => void;
   onRemove: () => void;
 }) {
-  const label = `Variation ${position}`;
+  const t = storeTexts.use();
   return (
     <fieldset className="store-variation">
-      <legend>{label}</legend>
+      <legend>{t('products.variation.legend', { position })}</legend>
       <label className="store-field">
-        Size
+        {t('products.variation.size')}
         <input inputMode="decimal" value={variation.amount} onChange={(e) => onChange({ amount: e.target.value })} />
       </label>
       <label className="store-field">
-        Unit
+        {t('products.variation.unit')}
         <select value={variation.unit} onChange={(e) => onChange({ unit: e.target.value })}>
           {[...new Set([...VARIATION_UNITS, variation.unit])].map((unit) => (
-            <option key={unit}>{unit}</option>
+            <option key={unit} value={unit}>
+              {unitText(unit, t)}
+            </option>
           ))}
         </select>
       </label>
       <label className="store-field">
-        Price (₹)
+        {t('products.variation.price')}
         <input inputMode="decimal" value={variation.price} onChange={(e) => onChange({ price: e.target.value })} />
       </label>
       <label className="store-field">
-        Stock (empty: not counted)
+        {t('products.variation.stock')}
         <input inputMode="numeric" value={variation.stock} onChange={(e) => onChange({ stock: e.target.value })} />
       </label>
       <label className="store-field">
-        Low at (empty: store default)
+        {t('products.variation.lowAt')}
         <input inputMode="numeric" value={variation.lowAt} onChange={(e) => onChange({ lowAt: e.target.value })} />
       </label>
-      <button type="button" className="store-icon-button" aria-label={`Remove ${label}`} onClick={onRemove}>
+      <button
+        type="button"
+        className="store-icon-button"
+        aria-label={t('products.variation.remove', { position })}
+        onClick={onRemove}
+      >
         <Trash2 aria-hidden size={18} />
       </button>
     </fieldset>
@@ -77,17 +88,18 @@ function TaxFields({ draft, onChange }: { draft: ProductDraft; onChange: (change
   const setRate = (index: number, change: Partial<RateDraft>) =>
     onChange({ gstRates: draft.gstRates.map((rate, i) => (i === index ? { ...rate, ...change } : rate)) });
   const gap = taxInvoiceGap(draft);
+  const t = storeTexts.use();
   return (
     <fieldset className="store-variation store-tax">
-      <legend>GST</legend>
+      <legend>{t('products.tax.legend')}</legend>
       <label className="store-field">
-        HSN code
+        {t('products.tax.hsn')}
         <input inputMode="numeric" value={draft.hsnCode} onChange={(e) => onChange({ hsnCode: e.target.value })} />
       </label>
       {draft.gstRates.map((rate, index) => (
         <div key={index} className="store-tax__rate">
           <label className="store-field">
-            GST rate
+            {t('products.tax.rate')}
             <select value={rate.percent} onChange={(e) => setRate(index, { percent: e.target.value })}>
               {GST_RATES.map((percent) => (
                 <option key={percent} value={String(percent)}>
@@ -97,13 +109,13 @@ function TaxFields({ draft, onChange }: { draft: ProductDraft; onChange: (change
             </select>
           </label>
           <label className="store-field">
-            From
+            {t('products.tax.from')}
             <input type="date" value={rate.from} onChange={(e) => setRate(index, { from: e.target.value })} />
           </label>
           <button
             type="button"
             className="store-icon-button"
-            aria-label={`Remove GST rate ${index + 1}`}
+            aria-label={t('products.tax.removeRate', { position: index + 1 })}
             onClick={() => onChange({ gstRates: draft.gstRates.filter((_, i) => i !== index) })}
           >
             <Trash2 aria-hidden size={18} />
@@ -115,12 +127,18 @@ function TaxFields({ draft, onChange }: { draft: ProductDraft; onChange: (change
         className="store-button store-button--quiet"
         onClick={() => onChange({ gstRates: [...draft.gstRates, { percent: '5', from: indianDay(Date.now()) }] })}
       >
-        <Plus aria-hidden size={18} /> Add GST rate
+        <Plus aria-hidden size={18} /> {t('products.tax.addRate')}
       </button>
       {gap ? <p className="store-tax__gap">{gap}</p> : null}
     </fieldset>
   );
 }
+
+/** The name inputs beside the English title, each marked with the language typed into it. */
+const NAME_FIELDS = [
+  { language: 'hi', field: 'titleHi', label: 'products.editor.titleHi' },
+  { language: 'kn', field: 'titleKn', label: 'products.editor.titleKn' },
+] as const;
 
 /** Edits one product, or adds one; nothing is written until Save, and only a sellable product. */
 export function ProductEditor({ product, allProducts, close }: ProductEditorProps) {
@@ -128,6 +146,13 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const titleId = useId();
+  const t = storeTexts.use();
+  const language = useLanguage();
+  // The name fields are written in Devanagari and Kannada whatever the console's language.
+  useEffect(() => {
+    void loadLanguageFonts('hi');
+    void loadLanguageFonts('kn');
+  }, []);
   const change = (fields: Partial<ProductDraft>) => setDraft((before) => ({ ...before, ...fields }));
   const changeVariation = (index: number, fields: Partial<VariationDraft>) =>
     change({ variations: draft.variations.map((v, i) => (i === index ? { ...v, ...fields } : v)) });
@@ -147,10 +172,10 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
     setSaving(true);
     try {
       await (product ? saveProduct(product, result.data) : addProduct(allProducts, result.data));
-      showSnackBar(`${draft.title.trim()} is saved.`);
+      showSnackBar(t('products.editor.saved', { title: draft.title.trim() }));
       close();
     } catch (error) {
-      setProblem(`Not saved: ${(error as Error).message}`);
+      setProblem(t('products.editor.notSaved', { reason: (error as Error).message }));
     } finally {
       setSaving(false);
     }
@@ -168,9 +193,14 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
     >
       <header className="store-editor__top">
         <h2 id={titleId} className="store-heading">
-          {product ? `Edit ${product.title}` : 'Add a product'}
+          {product ? editTitle(product, language, t) : t('products.addTitle')}
         </h2>
-        <button type="button" className="store-icon-button" aria-label="Close" onClick={() => close()}>
+        <button
+          type="button"
+          className="store-icon-button"
+          aria-label={t('products.editor.close')}
+          onClick={() => close()}
+        >
           <X aria-hidden size={20} />
         </button>
       </header>
@@ -178,20 +208,34 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
         <div className="store-editor__picture">
           <img src={draft.imageSrc || clientSettings.productPlaceholderImageUrl} alt="" width={120} height={120} />
           <button type="button" className="store-button store-button--quiet" onClick={() => void changePicture()}>
-            <ImageUp aria-hidden size={18} /> Change picture
+            <ImageUp aria-hidden size={18} /> {t('products.editor.changePicture')}
           </button>
         </div>
         <div className="store-editor__fields">
           <label className="store-field">
-            Title
-            <input value={draft.title} onChange={(e) => change({ title: e.target.value })} />
+            {t('products.editor.title')}
+            <input lang="en" value={draft.title} onChange={(e) => change({ title: e.target.value })} />
           </label>
+          {NAME_FIELDS.map(({ language: nameLanguage, field, label }) => (
+            <label key={field} className="store-field">
+              {t(label)}
+              <input
+                lang={nameLanguage}
+                inputMode="text"
+                className="store-field__script"
+                value={draft[field]}
+                onChange={(e) => change({ [field]: e.target.value })}
+              />
+            </label>
+          ))}
           <label className="store-field">
-            Category
+            {t('products.editor.category')}
             <select value={draft.type} onChange={(e) => change({ type: e.target.value })}>
-              <option value="">Choose…</option>
+              <option value="">{t('products.editor.chooseCategory')}</option>
               {[...new Set([...PRODUCT_TYPES, ...(draft.type ? [draft.type] : [])])].map((type) => (
-                <option key={type}>{type}</option>
+                <option key={type} value={type}>
+                  {categoryText(type, t)}
+                </option>
               ))}
             </select>
           </label>
@@ -202,7 +246,7 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
               checked={draft.inStock}
               onChange={(e) => change({ inStock: e.target.checked })}
             />
-            In stock
+            {t('products.editor.inStock')}
           </label>
         </div>
       </div>
@@ -220,7 +264,7 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
         className="store-button store-button--quiet store-editor__add"
         onClick={() => change({ variations: [...draft.variations, emptyVariation()] })}
       >
-        <Plus aria-hidden size={18} /> Add variation
+        <Plus aria-hidden size={18} /> {t('products.editor.addVariation')}
       </button>
       <TaxFields draft={draft} onChange={change} />
       {problem ? (
@@ -230,10 +274,10 @@ export function ProductEditor({ product, allProducts, close }: ProductEditorProp
       ) : null}
       <div className="store-editor__actions">
         <button type="submit" className="store-button" disabled={saving}>
-          Save
+          {t('products.editor.save')}
         </button>
         <button type="button" className="store-button store-button--quiet" onClick={() => close()}>
-          Cancel
+          {t('products.editor.cancel')}
         </button>
       </div>
     </form>

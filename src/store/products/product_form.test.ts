@@ -31,6 +31,8 @@ describe('the product form', () => {
       ok: true,
       data: {
         Title: 'Paneer',
+        Title_hi: '',
+        Title_kn: '',
         Type: 'Dairy',
         Image_Src: '/p.svg',
         Out_Of_Stock: false,
@@ -82,6 +84,23 @@ describe('the product form', () => {
     const result = edited(change);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.problem).toMatch(problem);
+  });
+
+  it('writes the names in Hindi and Kannada trimmed, "" to clear one, and refuses one too long', () => {
+    const named = edited((d) => {
+      d.titleHi = ' पनीर ';
+      d.titleKn = 'ಪನೀರ್';
+    });
+    expect(named.ok && named.data).toMatchObject({ Title: 'Paneer', Title_hi: 'पनीर', Title_kn: 'ಪನೀರ್' });
+    const saved = AllProductRecord.getDocumentFromData(
+      { id: 7, ...(named.ok ? named.data : {}) },
+      new DocumentReference('all_product/7'),
+    );
+    expect(draftOf(saved)).toMatchObject({ titleHi: 'पनीर', titleKn: 'ಪನೀರ್' });
+    const cleared = edited((d) => (d.titleKn = '   '));
+    expect(cleared.ok && cleared.data).toMatchObject({ Title_kn: '' });
+    const long = edited((d) => (d.titleKn = 'ಪ'.repeat(121)));
+    expect(!long.ok && long.problem).toMatch(/^Name in Kannada: /);
   });
 
   it('writes the HSN code and the dated rates, and says when a tax invoice cannot carry the product', () => {
@@ -138,6 +157,25 @@ describe('productsByCategory', () => {
     expect(
       productsByCategory([p('Green Apple', 'Fruit'), p('Mango', 'Fruit')], ' APP', []).flatMap((g) => g.products),
     ).toEqual([p('Green Apple', 'Fruit')]);
+  });
+
+  it('finds a product by any of its names', () => {
+    const tomato = { title: 'Tomato', titleHi: 'टमाटर', titleKn: 'ಟೊಮೆಟೊ', type: 'Fruit' };
+    const onion = p('Onion', 'Fruit');
+    const found = (search: string) => productsByCategory([tomato, onion], search, []).flatMap((g) => g.products);
+    expect(found('टमा')).toEqual([tomato]);
+    expect(found('ಮೆಟೊ')).toEqual([tomato]);
+    expect(found('ON')).toEqual([onion]);
+  });
+
+  it("sorts by the name the reader's language shows", () => {
+    const okra = { title: 'Okra', titleKn: 'ಬೆಂಡೆಕಾಯಿ', type: 'Fruit' };
+    const tomato = { title: 'Tomato', titleKn: 'ಟೊಮೆಟೊ', type: 'Fruit' };
+    const names = (language: 'en' | 'kn') =>
+      productsByCategory([tomato, okra], '', [], language).flatMap((g) => g.products.map((p) => p.title));
+    expect(names('en')).toEqual(['Okra', 'Tomato']);
+    // ಟ comes before ಬ in Kannada's order.
+    expect(names('kn')).toEqual(['Tomato', 'Okra']);
   });
 });
 

@@ -6,6 +6,7 @@ import type { DocumentData } from '../../backend/ports/document_database.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { LOW_STOCK_FIELD } from '../../../common/low_stock.ts';
 import { STOCK_FIELD, variationLowStockAt, variationStock } from '../../backend/schema/variation_stock.ts';
+import { storeTexts } from '../store_texts.ts';
 
 /** A variation as typed in the editor; `stock` "" means the store does not count it. */
 export interface VariationDraft {
@@ -25,6 +26,9 @@ export interface RateDraft {
 
 export interface ProductDraft {
   title: string;
+  /** The names in Hindi and in Kannada; "" where the store gives none, and the English title shows. */
+  titleHi: string;
+  titleKn: string;
   type: string;
   imageSrc: string;
   inStock: boolean;
@@ -46,6 +50,8 @@ export function draftOf(product: AllProductRecord | null): ProductDraft {
   if (product === null) {
     return {
       title: '',
+      titleHi: '',
+      titleKn: '',
       type: '',
       imageSrc: '',
       inStock: true,
@@ -56,6 +62,8 @@ export function draftOf(product: AllProductRecord | null): ProductDraft {
   }
   return {
     title: product.title,
+    titleHi: product.titleHi ?? '',
+    titleKn: product.titleKn ?? '',
     type: product.type,
     imageSrc: product.imageSrc,
     inStock: !product.outOfStock,
@@ -74,7 +82,7 @@ export function draftOf(product: AllProductRecord | null): ProductDraft {
 /** Why a product cannot go on a tax invoice as typed; null when it can. */
 export function taxInvoiceGap(draft: ProductDraft): string | null {
   if (draft.hsnCode.trim() === '' || draft.gstRates.length === 0) {
-    return 'Without an HSN code and a GST rate this product cannot go on a tax invoice: a GST-registered store cannot deliver it.';
+    return storeTexts.text('products.tax.gap');
   }
   return null;
 }
@@ -86,28 +94,41 @@ function taxData(draft: ProductDraft): DocumentData | string {
     GST_Rates: draft.gstRates.map((rate) => ({ From: rate.from, Percent: Number(rate.percent) })),
   };
   const hsn = fieldProblem(ALL_PRODUCT_FIELDS.hsnCode, data.HSN_Code);
-  if (hsn) return `HSN code: ${hsn.message}.`;
+  if (hsn) return storeTexts.text('products.problem.hsn', { reason: hsn.message });
   const rates = fieldProblem(ALL_PRODUCT_FIELDS.gstRates, data.GST_Rates);
   if (rates) {
     const [position] = rates.at;
-    return `${typeof position === 'number' ? `GST rate ${position + 1}` : 'GST rates'}: ${rates.message}.`;
+    return typeof position === 'number'
+      ? storeTexts.text('products.problem.rate', { position: position + 1, reason: rates.message })
+      : storeTexts.text('products.problem.rates', { reason: rates.message });
   }
   return data;
 }
 
+/**
+ * The names in Hindi and in Kannada as stored, or the first thing to fix. Both are always written,
+ * "" for none, so that clearing a name on an existing product clears it.
+ */
+function namesData(draft: ProductDraft): DocumentData | string {
+  const data = { Title_hi: draft.titleHi.trim(), Title_kn: draft.titleKn.trim() };
+  const hi = fieldProblem(ALL_PRODUCT_FIELDS.titleHi, data.Title_hi);
+  if (hi) return storeTexts.text('products.problem.titleHi', { reason: hi.message });
+  const kn = fieldProblem(ALL_PRODUCT_FIELDS.titleKn, data.Title_kn);
+  if (kn) return storeTexts.text('products.problem.titleKn', { reason: kn.message });
+  return data;
+}
+
 function variationData(draft: VariationDraft, position: number): DocumentData | string {
-  const name = `Variation ${position}`;
+  const problem = (key: 'size' | 'unit' | 'price' | 'stock' | 'lowAt') =>
+    storeTexts.text(`products.problem.${key}`, { position });
   const amount = Number(draft.amount);
-  if (draft.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0)
-    return `${name}: the size must be above 0.`;
-  if (draft.unit.trim() === '') return `${name}: choose a unit.`;
-  if (!PRICE.test(draft.price.trim()) || !isValidPrice(Number(draft.price)))
-    return `${name}: the price must be above 0 with at most two decimals.`;
+  if (draft.amount.trim() === '' || !Number.isFinite(amount) || amount <= 0) return problem('size');
+  if (draft.unit.trim() === '') return problem('unit');
+  if (!PRICE.test(draft.price.trim()) || !isValidPrice(Number(draft.price))) return problem('price');
   const stock = draft.stock.trim();
-  if (stock !== '' && !WHOLE.test(stock)) return `${name}: the stock is a whole number, or empty when not counted.`;
+  if (stock !== '' && !WHOLE.test(stock)) return problem('stock');
   const lowAt = draft.lowAt.trim();
-  if (lowAt !== '' && !WHOLE.test(lowAt))
-    return `${name}: "low at" is a whole number, or empty for the store's default.`;
+  if (lowAt !== '' && !WHOLE.test(lowAt)) return problem('lowAt');
   return {
     Option1_Value: amount,
     Per_Value: draft.unit.trim(),
@@ -120,8 +141,10 @@ function variationData(draft: VariationDraft, position: number): DocumentData | 
 /** The fields the editor writes, or the first thing to fix. */
 export function productDataOf(draft: ProductDraft): DraftResult {
   const title = draft.title.trim();
-  if (title === '') return { ok: false, problem: 'Give the product a title.' };
-  if (draft.type.trim() === '') return { ok: false, problem: 'Choose a category.' };
+  if (title === '') return { ok: false, problem: storeTexts.text('products.problem.title') };
+  const names = namesData(draft);
+  if (typeof names === 'string') return { ok: false, problem: names };
+  if (draft.type.trim() === '') return { ok: false, problem: storeTexts.text('products.problem.category') };
   const variations: DocumentData[] = [];
   for (const [index, variation] of draft.variations.entries()) {
     const data = variationData(variation, index + 1);
@@ -132,8 +155,13 @@ export function productDataOf(draft: ProductDraft): DraftResult {
   const problem = fieldProblem(ALL_PRODUCT_FIELDS.variations, variations as EncodedValue);
   if (problem !== undefined) {
     const [position] = problem.at;
-    const where = typeof position === 'number' ? `Variation ${position + 1}` : 'Variations';
-    return { ok: false, problem: `${where}: ${problem.message}.` };
+    return {
+      ok: false,
+      problem:
+        typeof position === 'number'
+          ? storeTexts.text('products.problem.variation', { position: position + 1, reason: problem.message })
+          : storeTexts.text('products.problem.variations', { reason: problem.message }),
+    };
   }
   const tax = taxData(draft);
   if (typeof tax === 'string') return { ok: false, problem: tax };
@@ -141,6 +169,7 @@ export function productDataOf(draft: ProductDraft): DraftResult {
     ok: true,
     data: {
       Title: title,
+      ...names,
       Type: draft.type.trim(),
       Image_Src: draft.imageSrc,
       Out_Of_Stock: !draft.inStock,

@@ -1,5 +1,10 @@
-export interface Titled {
-  title: string;
+import type { Language } from '../../../common/i18n/languages.ts';
+import { allProductNames, productNameIn, type ProductNames } from '../../../common/i18n/product_names.ts';
+
+/** The group of products without a category; the list shows it in the reader's language. */
+export const NO_CATEGORY = 'No category';
+
+export interface Titled extends ProductNames {
   type: string;
 }
 
@@ -9,19 +14,22 @@ export interface CategoryGroup<P extends Titled> {
 }
 
 /**
- * Products whose title holds the search (ignoring case), by category: the known categories
- * first in their order, then any other in alphabetical order; titles alphabetical within.
+ * Products with a name (English, Hindi or Kannada) that holds the search, ignoring case, by category: the known categories
+ * first in their order, then any other in alphabetical order; names alphabetical within, as the
+ * reader's language shows and sorts them.
  */
 export function productsByCategory<P extends Titled>(
   products: readonly P[],
   search: string,
   knownCategories: readonly string[],
+  language: Language = 'en',
 ): CategoryGroup<P>[] {
+  const nameOf = (product: P) => productNameIn(product, language).text;
   const needle = search.trim().toLowerCase();
   const groups = new Map<string, P[]>();
   for (const product of products) {
-    if (needle !== '' && !product.title.toLowerCase().includes(needle)) continue;
-    const category = product.type || 'No category';
+    if (needle !== '' && !allProductNames(product).some((name) => name.toLowerCase().includes(needle))) continue;
+    const category = product.type || NO_CATEGORY;
     groups.set(category, [...(groups.get(category) ?? []), product]);
   }
   const rank = (category: string) => {
@@ -32,6 +40,6 @@ export function productsByCategory<P extends Titled>(
     .sort(([a], [b]) => rank(a) - rank(b) || a.localeCompare(b))
     .map(([category, inCategory]) => ({
       category,
-      products: inCategory.sort((a, b) => a.title.localeCompare(b.title)),
+      products: inCategory.sort((a, b) => nameOf(a).localeCompare(nameOf(b), language)),
     }));
 }

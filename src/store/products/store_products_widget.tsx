@@ -1,6 +1,5 @@
 import { Plus, Search } from 'lucide-react';
 import { useMemo, useState } from 'react';
-import { variationLabel } from '../../../common/money.ts';
 import { PRODUCT_TYPES } from '../../../common/product_rules.ts';
 import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import { variationIsLow, variationStock } from '../../backend/schema/variation_stock.ts';
@@ -8,17 +7,21 @@ import { clientSettings } from '../../settings.ts';
 import { useProducts } from '../../state/live_records.ts';
 import { showModalBottomSheet } from '../../tarvo/bottom_sheet.tsx';
 import { StoreShell } from '../store_shell/store_shell.tsx';
-import { rupeeText, sizeText } from '../orders_board/order_texts.ts';
+import { rupeeText } from '../orders_board/order_texts.ts';
+import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { storeTexts } from '../store_texts.ts';
+import { categoryText, editTitle, sizeIn, type StoreText } from './product_texts.ts';
 import { productsByCategory } from './product_groups.ts';
 import { LowStockPanel } from './low_stock_panel.tsx';
 import { ProductEditor } from './product_editor.tsx';
 import { useLowStockDefault } from './use_low_stock_default.ts';
 import './store_products.css';
 
-function stockText(product: AllProductRecord, index: number): string {
+function stockText(product: AllProductRecord, index: number, t: StoreText): string {
   const count = variationStock(product, index);
-  if (count === null) return 'not counted';
-  return count === 0 ? 'out of stock' : `${count} left`;
+  if (count === null) return t('products.notCounted');
+  return count === 0 ? t('products.outOfStock') : t('products.left', { count });
 }
 
 function ProductRow({
@@ -30,28 +33,34 @@ function ProductRow({
   storeDefault: number | null;
   onEdit: () => void;
 }) {
+  const t = storeTexts.use();
+  const name = productNameIn(product, useLanguage());
   return (
     <li className="store-product">
       <img src={product.imageSrc || clientSettings.productPlaceholderImageUrl} alt="" width={56} height={56} />
       <div className="store-product__text">
         <span className="store-product__title">
-          {product.title}
-          {product.outOfStock ? <span className="store-product__off">Out of stock</span> : null}
+          <span lang={name.language}>{name.text}</span>
+          {product.outOfStock ? <span className="store-product__off">{t('products.outOfStockBadge')}</span> : null}
         </span>
         <ul className="store-product__variations">
           {product.variations.map((variation, index) => (
             <li key={index}>
-              {sizeText(variationLabel(variation.option1Value, variation.perValue))} ·{' '}
-              {rupeeText(variation.variantPrice)} · {stockText(product, index)}
+              {sizeIn(variation.option1Value, variation.perValue, t)} · {rupeeText(variation.variantPrice)} ·{' '}
+              {stockText(product, index, t)}
               {variationIsLow(product, index, storeDefault) ? (
-                <span className="store-product__low">Low stock</span>
+                <span className="store-product__low">{t('products.lowStock')}</span>
               ) : null}
             </li>
           ))}
         </ul>
       </div>
       <button type="button" className="store-button store-button--quiet" onClick={onEdit}>
-        Edit<span className="store-visually-hidden"> {product.title}</span>
+        {t('products.edit')}
+        <span className="store-visually-hidden" lang={name.language}>
+          {' '}
+          {name.text}
+        </span>
       </button>
     </li>
   );
@@ -61,42 +70,44 @@ function ProductRow({
 export default function StoreProductsWidget() {
   const products = useProducts();
   const storeDefault = useLowStockDefault();
+  const t = storeTexts.use();
+  const language = useLanguage();
   const [search, setSearch] = useState('');
   const all = useMemo(() => (products.delivered ? products.value : []), [products]);
-  const groups = useMemo(() => productsByCategory(all, search, PRODUCT_TYPES), [all, search]);
+  const groups = useMemo(() => productsByCategory(all, search, PRODUCT_TYPES, language), [all, search, language]);
 
   const openEditor = (product: AllProductRecord | null) =>
     void showModalBottomSheet<void>((close) => <ProductEditor product={product} allProducts={all} close={close} />, {
       barrierColor: 'rgba(20, 24, 27, 0.45)',
-      label: product ? `Edit ${product.title}` : 'Add a product',
+      label: product ? editTitle(product, language, t) : t('products.addTitle'),
       isScrollControlled: true,
     });
 
   return (
     <StoreShell section="StoreProducts">
       <div className="store-products__top">
-        <h1 className="store-heading">Products</h1>
+        <h1 className="store-heading">{t('products.heading')}</h1>
         <label className="store-search">
           <Search aria-hidden size={18} />
-          <span className="store-visually-hidden">Search products</span>
+          <span className="store-visually-hidden">{t('products.search')}</span>
           <input
             type="search"
-            placeholder="Search products"
+            placeholder={t('products.search')}
             value={search}
             onChange={(e) => setSearch(e.target.value)}
           />
         </label>
         <button type="button" className="store-button" onClick={() => openEditor(null)}>
-          <Plus aria-hidden size={18} /> Add product
+          <Plus aria-hidden size={18} /> {t('products.add')}
         </button>
       </div>
-      {!products.delivered ? <p aria-busy="true">Loading products…</p> : null}
+      {!products.delivered ? <p aria-busy="true">{t('products.loading')}</p> : null}
       {products.delivered ? <LowStockPanel products={all} storeDefault={storeDefault} /> : null}
-      {products.delivered && groups.length === 0 ? <p>No product matches “{search}”.</p> : null}
+      {products.delivered && groups.length === 0 ? <p>{t('products.noMatch', { search })}</p> : null}
       {groups.map(({ category, products: inCategory }) => (
         <section key={category} className="store-category" aria-labelledby={`category-${category}`}>
           <h2 id={`category-${category}`} className="store-category__title">
-            {category} <span>{inCategory.length}</span>
+            {categoryText(category, t)} <span>{inCategory.length}</span>
           </h2>
           <ul className="store-category__products">
             {inCategory.map((product) => (
