@@ -159,12 +159,8 @@ test('a name set in the editor finds the product for customers of every language
   await shopper.context().close();
 });
 
-// The customer's card and sheet show a product's name in the reader's language, marked with its
-// language, once the shopping screens take it from `productNameIn`; those screens are translated on
-// their own line of work, and this journey runs when both are together.
-test.fixme('a Kannada customer sees the Kannada name on the card and the sheet, marked as Kannada', async ({
-  page,
-}) => {
+// The customer's card and sheet show a product's name in the reader's language, marked with its language.
+test('a Kannada customer sees the Kannada name on the card and the sheet, marked as Kannada', async ({ page }) => {
   const id = 990000 + (Date.now() % 10000);
   const kannadaName = `ಸೀತಾಫಲ ${id}`;
   const fruit = { amount: 1, unit: 'kg', price: 120, stock: 10 } as const;
