@@ -58,10 +58,16 @@ export function startServerProcess(
       look();
     });
   return new Promise((resolve, reject) => {
+    let listening = false;
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
+      // Once only: matching the whole output again on every chunk of a busy server's request log
+      // made this process, and whatever it times, slower with every request.
+      if (listening) return;
       const match = /listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) resolve({ child, baseUrl: match[1], lines, lineMatching, exited: () => exit });
+      if (!match) return;
+      listening = true;
+      resolve({ child, baseUrl: match[1], lines, lineMatching, exited: () => exit });
     });
     void exit.then((code) => reject(new Error(`server exited with ${code}: ${output}${errors}`)));
   });

@@ -34,9 +34,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       context.backing.liveSlots,
     );
     const quotas = new WriteQuotas(context.settings, context.backing.attempts, context.backing.accounts);
-    /** Counts the writes against the caller's rate, then answers their guards, which know what the server decides of them. */
+    /** The writes' guards, which know what the server decides of them. */
     const guarded = async (request: FastifyRequest, caller: Caller, writes: readonly WrittenData[]) => {
-      await quotas.admit(caller, writes.length);
       const facts = await writeFacts(caller, writes, linkRule(request, context.settings), context.backing.accounts);
       return quotas.guards(
         caller,
@@ -44,6 +43,8 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
         facts,
       );
     };
+    /** Counts the writes against the caller's rate; the store writes nothing unless it admits them. */
+    const admitted = (caller: Caller, writes: number) => quotas.admit(caller, writes);
     const unsigned = new UnsignedSockets(context.settings.unsignedSocketsPerAddress);
 
     app.post('/api/documents/get', async (request) => {
@@ -59,7 +60,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path, data } = parse(DOCUMENT_BODIES.set, request.body);
       const guardOf = await guarded(request, caller, [{ path, data }]);
-      await store.setChecked(path, data, guardOf(path));
+      await store.setChecked(path, data, guardOf(path), admitted(caller, 1));
       return { ok: true };
     });
 
@@ -67,7 +68,7 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path, data } = parse(DOCUMENT_BODIES.update, request.body);
       const guardOf = await guarded(request, caller, [{ path, data }]);
-      await store.updateChecked(path, data, guardOf(path));
+      await store.updateChecked(path, data, guardOf(path), admitted(caller, 1));
       return { ok: true };
     });
 
@@ -75,14 +76,14 @@ export function documentRoutes(context: BackendContext): FastifyPluginCallback {
       const caller = signedIn(request);
       const { path } = parse(DOCUMENT_BODIES.delete, request.body);
       const guardOf = await guarded(request, caller, [{ path }]);
-      await store.deleteChecked(path, guardOf(path));
+      await store.deleteChecked(path, guardOf(path), admitted(caller, 1));
       return { ok: true };
     });
 
     app.post('/api/documents/commit', async (request) => {
       const caller = signedIn(request);
       const { writes } = parse(DOCUMENT_BODIES.commit, request.body);
-      await store.commitChecked(writes, await guarded(request, caller, writes));
+      await store.commitChecked(writes, await guarded(request, caller, writes), admitted(caller, writes.length));
       return { ok: true };
     });
 

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EncodedData, EncodedQuery } from '../../common/encoded_values.ts';
 import { DocumentDatabaseError } from '../../common/errors.ts';
+import {
+  documentPathSchema,
+  encodedBatchSchema,
+  encodedDataSchema,
+  encodedUpdateSchema,
+  parseOrThrow,
+} from '../../common/wire_schema.ts';
 import { BACKINGS, openTestDocumentStore, type OpenedStore } from '../../testing/test_backings.ts';
 import type { DocumentStore } from './document_store.ts';
 
@@ -36,6 +43,62 @@ describe.each(BACKINGS)('the %s document store', (kind) => {
     expect(failures.length).toBeGreaterThan(0);
     stop();
     stopFailing();
+  });
+
+  describe('writes only what its caller admitted', () => {
+    const path = parseOrThrow(documentPathSchema, 'cart/admitted');
+    const data = (quantity: number) => parseOrThrow(encodedDataSchema, { quantity });
+    const refusal = () => new DocumentDatabaseError('resource-exhausted', 'over the rate');
+    const settled = (ms: number, outcome: 'admit' | 'refuse') =>
+      new Promise<void>((resolve, reject) =>
+        setTimeout(() => (outcome === 'admit' ? resolve() : reject(refusal())), ms),
+      );
+    const writes: [string, (admitted: Promise<void>) => Promise<void>][] = [
+      ['a set', (admitted) => store.setChecked(path, data(9), undefined, admitted)],
+      [
+        'an update',
+        (admitted) =>
+          store.updateChecked(path, parseOrThrow(encodedUpdateSchema, { quantity: 9 }), undefined, admitted),
+      ],
+      ['a delete', (admitted) => store.deleteChecked(path, undefined, admitted)],
+      [
+        'a batch',
+        (admitted) =>
+          store.commitChecked(
+            parseOrThrow(encodedBatchSchema, [
+              { op: 'set', path, data: { quantity: 9 } },
+              { op: 'set', path: 'cart/admitted-too', data: { quantity: 9 } },
+            ]),
+            undefined,
+            admitted,
+          ),
+      ],
+    ];
+
+    it.each(writes)('%s refused early or late changes nothing and leaves nothing locked', async (_name, write) => {
+      const seen: (EncodedData | undefined)[] = [];
+      const stop = store.onChanges((changes) => seen.push(...changes.map((change) => change.after)));
+      try {
+        await store.set(String(path), { quantity: 1 });
+        await store.delete('cart/admitted-too');
+        // At once, before the store has begun; and after its first round trip would be back.
+        for (const late of [0, 30]) await expect(write(settled(late, 'refuse'))).rejects.toThrow('over the rate');
+        expect(await store.get(String(path))).toEqual({ quantity: 1 });
+        expect(await store.get('cart/admitted-too')).toBeUndefined();
+        // Not locked: the next write goes through, and the refused ones never reached a listener.
+        await store.set(String(path), { quantity: 2 });
+        await vi.waitFor(() => expect(seen.at(-1)).toEqual({ quantity: 2 }));
+        expect(seen).not.toContainEqual({ quantity: 9 });
+      } finally {
+        stop();
+      }
+    });
+
+    it('waits for a slow admission, then writes', async () => {
+      await store.set(String(path), { quantity: 1 });
+      await store.setChecked(path, data(3), undefined, settled(30, 'admit'));
+      expect(await store.get(String(path))).toEqual({ quantity: 3 });
+    });
   });
 
   describe('checks what server-side callers pass', () => {

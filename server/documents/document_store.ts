@@ -93,13 +93,17 @@ export interface DocumentStore {
   getChecked(path: DocumentPath): Promise<EncodedData | undefined>;
   /** Creates or wholly replaces the document. */
   set(path: string, data: EncodedData, guard?: WriteGuard): Promise<void>;
-  /** `set` of a path and data that have passed their schemas already, as a request's body has. */
-  setChecked(path: DocumentPath, data: CheckedData, guard?: WriteGuard): Promise<void>;
+  /**
+   * `set` of a path and data that have passed their schemas already, as a request's body has.
+   * `admitted` (the caller's write rate) must resolve before anything is written, and a rejection
+   * refuses the write; the store may begin the transaction meanwhile. The same for every checked write.
+   */
+  setChecked(path: DocumentPath, data: CheckedData, guard?: WriteGuard, admitted?: Promise<void>): Promise<void>;
   /** Changes the named top-level fields; `{ $increment: n }` adds n atomically. */
   update(path: string, fields: EncodedData, guard?: WriteGuard): Promise<void>;
-  updateChecked(path: DocumentPath, fields: CheckedUpdate, guard?: WriteGuard): Promise<void>;
+  updateChecked(path: DocumentPath, fields: CheckedUpdate, guard?: WriteGuard, admitted?: Promise<void>): Promise<void>;
   delete(path: string, guard?: WriteGuard): Promise<void>;
-  deleteChecked(path: DocumentPath, guard?: WriteGuard): Promise<void>;
+  deleteChecked(path: DocumentPath, guard?: WriteGuard, admitted?: Promise<void>): Promise<void>;
   /** Applies the writes in order in one transaction: all of them, or none when one fails or is refused. */
   commit(writes: EncodedWrite[]): Promise<void>;
   /**
@@ -107,7 +111,11 @@ export interface DocumentStore {
    * documents as the writes before it in the batch left them, so the rules judge the batch as a
    * whole. Live reads hear of the changes once the batch is committed, one change per document.
    */
-  commitChecked(writes: readonly CheckedWrite[], guardFor?: (path: DocumentPath) => WriteGuard): Promise<void>;
+  commitChecked(
+    writes: readonly CheckedWrite[],
+    guardFor?: (path: DocumentPath) => WriteGuard,
+    admitted?: Promise<void>,
+  ): Promise<void>;
   query(query: EncodedQuery): Promise<StoredDocument[]>;
   queryChecked(query: CheckedQuery): Promise<StoredDocument[]>;
   /** Compiles a checked query once, for a read that runs it again after every change (a live query). */
@@ -197,12 +205,14 @@ export abstract class DocumentStoreBase implements DocumentStore {
   abstract countChecked(query: CheckedQuery): Promise<number>;
   /**
    * Runs the writes in one transaction. As a batch, a guard's `AlreadyApplied` makes the whole
-   * batch a success that changes nothing, and refusals name their write.
+   * batch a success that changes nothing, and refusals name their write. Nothing is written
+   * unless `admitted` resolves.
    */
   protected abstract transact(
     writes: readonly CheckedWrite[],
     guardFor: ((path: DocumentPath) => WriteGuard | undefined) | undefined,
     asBatch: boolean,
+    admitted: Promise<void> | undefined,
   ): Promise<void>;
 
   get(path: string): Promise<EncodedData | undefined> {
@@ -215,8 +225,8 @@ export abstract class DocumentStoreBase implements DocumentStore {
     );
   }
 
-  setChecked(path: DocumentPath, data: CheckedData, guard?: WriteGuard): Promise<void> {
-    return this.transact([{ op: 'set', path, data }], () => guard, false);
+  setChecked(path: DocumentPath, data: CheckedData, guard?: WriteGuard, admitted?: Promise<void>): Promise<void> {
+    return this.transact([{ op: 'set', path, data }], () => guard, false, admitted);
   }
 
   update(path: string, fields: EncodedData, guard?: WriteGuard): Promise<void> {
@@ -225,24 +235,33 @@ export abstract class DocumentStoreBase implements DocumentStore {
     );
   }
 
-  updateChecked(path: DocumentPath, fields: CheckedUpdate, guard?: WriteGuard): Promise<void> {
-    return this.transact([{ op: 'update', path, data: fields }], () => guard, false);
+  updateChecked(
+    path: DocumentPath,
+    fields: CheckedUpdate,
+    guard?: WriteGuard,
+    admitted?: Promise<void>,
+  ): Promise<void> {
+    return this.transact([{ op: 'update', path, data: fields }], () => guard, false, admitted);
   }
 
   delete(path: string, guard?: WriteGuard): Promise<void> {
     return this.checked(() => this.deleteChecked(parseOrThrow(documentPathSchema, path), guard));
   }
 
-  deleteChecked(path: DocumentPath, guard?: WriteGuard): Promise<void> {
-    return this.transact([{ op: 'delete', path }], () => guard, false);
+  deleteChecked(path: DocumentPath, guard?: WriteGuard, admitted?: Promise<void>): Promise<void> {
+    return this.transact([{ op: 'delete', path }], () => guard, false, admitted);
   }
 
   commit(writes: EncodedWrite[]): Promise<void> {
     return this.checked(() => this.commitChecked(parseOrThrow(encodedBatchSchema, writes)));
   }
 
-  commitChecked(writes: readonly CheckedWrite[], guardFor?: (path: DocumentPath) => WriteGuard): Promise<void> {
-    return this.transact(writes, guardFor, true);
+  commitChecked(
+    writes: readonly CheckedWrite[],
+    guardFor?: (path: DocumentPath) => WriteGuard,
+    admitted?: Promise<void>,
+  ): Promise<void> {
+    return this.transact(writes, guardFor, true, admitted);
   }
 
   query(query: EncodedQuery): Promise<StoredDocument[]> {

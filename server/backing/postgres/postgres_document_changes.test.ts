@@ -11,6 +11,8 @@ import { createTestDatabase, type TestDatabase } from '../../../testing/postgres
 import { startServerProcess, type ServerProcess } from '../../../testing/server_process.ts';
 import { testSigningSecret } from '../../../testing/test_backings.ts';
 import { createAccessTokens, type Caller } from '../../auth/access_tokens.ts';
+import { migrate } from './migrations.ts';
+import { READ_CHANGES_SQL } from './postgres_document_changes.ts';
 
 const secret = testSigningSecret();
 const tokens = createAccessTokens(secret);
@@ -267,6 +269,31 @@ describe('the change log', () => {
       });
     } finally {
       await admin.end();
+    }
+  });
+});
+
+describe('a read of the change log', () => {
+  it('takes the unseen rows by transaction id, not by walking the log, on a log without statistics', async () => {
+    const fresh = await createTestDatabase(inject('postgresUrl'));
+    const pool = new pg.Pool({ connectionString: fresh.url, max: 1 });
+    try {
+      await migrate(pool);
+      // A young log: rows enough that a walk costs milliseconds, and no statistics yet.
+      await pool.query('ALTER TABLE document_changes SET (autovacuum_enabled = false)');
+      await pool.query(`INSERT INTO document_changes (changes, xid)
+        SELECT '[]', n::text::xid8 FROM generate_series(1, 20000) AS n`);
+      const { rows } = await pool.query<{ 'QUERY PLAN': unknown }>(`EXPLAIN (FORMAT JSON) ${READ_CHANGES_SQL}`, [
+        '19990',
+        [],
+        500,
+      ]);
+      const plan = JSON.stringify(rows[0]['QUERY PLAN']);
+      expect(plan).toContain('"Index Name":"document_changes_xid"');
+      expect(plan).not.toContain('document_changes_pkey');
+    } finally {
+      await pool.end();
+      await fresh.drop();
     }
   });
 });

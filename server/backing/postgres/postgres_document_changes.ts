@@ -25,6 +25,25 @@ export function signalChanges(listener: NotificationListener): void {
   listener.signal(CHANNEL);
 }
 
+/**
+ * The log rows an instance has not seen yet ($1 the id below which it has seen all, $2 the
+ * positions seen above it, $3 the most to take), with the horizon of the same snapshot.
+ * Planned for each read, not prepared once: with the log's order (position) on its primary key
+ * and a LIMIT, a plan made without the id's value (a prepared statement's generic plan), or
+ * without statistics (a young or fast-growing log), walks the whole log in position order to
+ * find the few recent rows, a scan of every change of the last minutes per notification. The
+ * upper bound changes nothing read (no row visible to the statement's snapshot has a later id);
+ * it tells the planner that the range of ids is narrow, so it takes them from the xid index.
+ */
+export const READ_CHANGES_SQL = `SELECT h.horizon, d.position, d.xid, d.changes
+  FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon) AS h
+  LEFT JOIN LATERAL (
+    SELECT position, xid, changes FROM document_changes
+    WHERE xid >= $1::text::xid8 AND xid < pg_snapshot_xmax(pg_current_snapshot())
+      AND NOT (position = ANY ($2::bigint[]))
+    ORDER BY position LIMIT $3
+  ) AS d ON true ORDER BY d.position`;
+
 export interface ChangeFeedListeners {
   /** The changes of one read of the log, in commit order. */
   changes(changes: PendingChange[]): void;
@@ -142,17 +161,9 @@ export class DocumentChangeFeed {
     this.drainAgain = false;
     for (;;) {
       if (this.stopped) return;
-      // The horizon is of the snapshot the rows are read with: one statement. Positions (bigint)
-      // and ids (xid8) arrive as text; they are ordered as numbers here.
+      // Positions (bigint) and ids (xid8) arrive as text; they are ordered as numbers here.
       const { rows: read } = await this.pool.query<LogRead>({
-        name: 'pellora_read_changes',
-        text: `SELECT h.horizon, d.position, d.xid, d.changes
-          FROM (SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS horizon) AS h
-          LEFT JOIN LATERAL (
-            SELECT position, xid, changes FROM document_changes
-            WHERE xid >= $1::text::xid8 AND NOT (position = ANY ($2::bigint[]))
-            ORDER BY position LIMIT $3
-          ) AS d ON true ORDER BY d.position`,
+        text: READ_CHANGES_SQL,
         values: [String(this.seenBelow), [...this.seenAbove.keys()], BATCH],
       });
       const rows = read.filter((row) => row.position !== null);

@@ -139,12 +139,15 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     writes: readonly CheckedWrite[],
     guardFor: ((path: DocumentPath) => WriteGuard | undefined) | undefined,
     asBatch: boolean,
+    admitted: Promise<void> | undefined,
   ): Promise<void> {
+    // Awaited within the transaction's first round trip; a refusal that comes before is not unhandled.
+    admitted?.catch(() => {});
     const guards = writes.map((write) => guardFor?.(write.path));
     const guessed = guessedReads(writes, guards);
     for (;;) {
       try {
-        return await this.transactOnce(writes, guards, asBatch, guessed);
+        return await this.transactOnce(writes, guards, asBatch, guessed, admitted);
       } catch (error) {
         if (!mayRunAgain(error)) throw error;
       }
@@ -156,14 +159,17 @@ export class PostgresDocumentStore extends DocumentStoreBase {
     guards: readonly (WriteGuard | undefined)[],
     asBatch: boolean,
     guessed: readonly string[],
+    admitted: Promise<void> | undefined,
   ): Promise<void> {
     const client = await this.pool.connect();
     try {
       const loaded = new Loaded();
-      // One round trip: the connection is pipelined.
+      // One round trip: the connection is pipelined, and the rate is taken meanwhile. A write the
+      // rate refuses has then locked only documents it would have written, until the rollback.
       await Promise.all([
         client.query('BEGIN'),
         readDocuments(client, loaded, { lock: writes.map((write) => write.path), read: guessed }),
+        admitted,
       ]);
       let attempt: Attempt | 'already applied';
       for (;;) {

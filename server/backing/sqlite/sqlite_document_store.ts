@@ -114,7 +114,10 @@ export class SqliteDocumentStore extends DocumentStoreBase {
     writes: readonly CheckedWrite[],
     guardFor: ((path: DocumentPath) => WriteGuard | undefined) | undefined,
     asBatch: boolean,
+    admitted: Promise<void> | undefined,
   ): Promise<void> {
+    // Nothing to overlap here: the transaction itself never waits.
+    if (admitted) return admitted.then(() => this.transact(writes, guardFor, asBatch, undefined));
     let changes: PendingChange[];
     this.sideChanges = [];
     try {
