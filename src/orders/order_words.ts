@@ -1,0 +1,117 @@
+import { promiseText } from '../../common/delivery_promise.ts';
+import { dateTimeText } from '../../common/i18n/format.ts';
+import { storeDayOf } from '../../common/payments.ts';
+import { weightText } from '../../common/order_lines.ts';
+import type { OrderLineMarks } from '../backend/schema/order_details.ts';
+import type { Language } from '../../common/i18n/languages.ts';
+import type { TextValues } from '../../common/i18n/create_translator.ts';
+import { CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, type StaffCancelReason } from '../../common/order_operations.ts';
+import type { OrderProgress } from '../../common/order_progress.ts';
+import { currentLanguage } from '../tarvo/i18n/app_language.ts';
+import { dateTimeFormat } from '../tarvo/tarvo_util.ts';
+import { ordersTexts, type OrdersKey } from './orders_texts.ts';
+
+/** The stored words of an order (its stage, why it was cancelled, a size's unit) as the customer reads them. */
+
+const STAGE_KEYS: Record<OrderProgress, OrdersKey> = {
+  New: 'stage.new',
+  Packed: 'stage.packed',
+  'Out for delivery': 'stage.outForDelivery',
+  Delivered: 'stage.delivered',
+  Cancelled: 'stage.cancelled',
+};
+
+export function stageText(progress: OrderProgress): string {
+  return ordersTexts.text(STAGE_KEYS[progress]);
+}
+
+const REASON_KEYS: Record<StaffCancelReason | typeof CUSTOMER_CANCEL_REASON, OrdersKey> = {
+  [STAFF_CANCEL_REASONS[0]]: 'reason.customerAsked',
+  [STAFF_CANCEL_REASONS[1]]: 'reason.itemsNotAvailable',
+  [STAFF_CANCEL_REASONS[2]]: 'reason.outsideArea',
+  [STAFF_CANCEL_REASONS[3]]: 'reason.notReachable',
+  [CUSTOMER_CANCEL_REASON]: 'reason.byCustomer',
+};
+
+/** Why the order was cancelled; a reason written before the reasons were fixed shows as stored. */
+export function cancelReasonText(reason: string): string {
+  const key = (REASON_KEYS as Record<string, OrdersKey | undefined>)[reason];
+  return key === undefined ? reason : ordersTexts.text(key);
+}
+
+const UNIT_KEYS: Record<string, OrdersKey> = {
+  g: 'unit.g',
+  kg: 'unit.kg',
+  ml: 'unit.ml',
+  l: 'unit.l',
+  pcs: 'unit.pcs',
+};
+
+/** "1.0 kg" with the unit in the reader's words ("1.0 कि.ग्रा"); a size in other words shows as stored. */
+export function sizeText(size: string): string {
+  const match = /^(.*\d)(\s*)([a-z]+)$/.exec(size);
+  const key = match && UNIT_KEYS[match[3] ?? ''];
+  return match && key ? `${match[1]}${match[2]}${ordersTexts.text(key)}` : size;
+}
+
+/** Hindi and Kannada name the part of the day ("शाम 4:00") where CLDR would print a Latin "pm". */
+const CLOCK: Intl.DateTimeFormatOptions = {
+  dateStyle: undefined,
+  timeStyle: undefined,
+  hour: 'numeric',
+  minute: '2-digit',
+  dayPeriod: 'short',
+};
+const DAY: Intl.DateTimeFormatOptions = {
+  dateStyle: undefined,
+  timeStyle: undefined,
+  weekday: 'short',
+  day: 'numeric',
+  month: 'short',
+};
+
+/** The time of day: English as the screens always wrote it ("3:45 PM"), others in the store's time zone. */
+export function clockText(when: Date | null | undefined, language: Language = currentLanguage()): string {
+  if (!when) return '';
+  return language === 'en' ? dateTimeFormat('jm', when) : dateTimeText(when, language, CLOCK);
+}
+
+/** The day: "Wed, Jul 26" in English, "बुध, 26 जुल॰" in Hindi. */
+export function dayText(when: Date | null | undefined, language: Language = currentLanguage()): string {
+  if (!when) return '';
+  return language === 'en' ? dateTimeFormat('MMMEd', when) : dateTimeText(when, language, DAY);
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** When the order is promised by: "by 7:30 PM today" in English as always, "आज शाम 7:30 तक" in Hindi. */
+export function arrivalText(promisedMs: number, nowMs: number, language: Language = currentLanguage()): string {
+  if (language === 'en') return promiseText(promisedMs, nowMs);
+  const promised = new Date(promisedMs);
+  const time = clockText(promised, language);
+  const day = storeDayOf(promisedMs);
+  if (day === storeDayOf(nowMs)) return ordersTexts.text('promise.today', { time });
+  if (day === storeDayOf(nowMs + DAY_MS)) return ordersTexts.text('promise.tomorrow', { time });
+  return ordersTexts.text('promise.later', { time, day: dayText(promised, language) });
+}
+
+/** The language a stored text (an item's name, the store's note) is written in, by its script. */
+export function languageOfText(text: string): Language {
+  if (/[\u0c80-\u0cff]/.test(text)) return 'kn';
+  return /[\u0900-\u097f]/.test(text) ? 'hi' : 'en';
+}
+
+/** How a line's amount reads after the store's work: "Not available", "Weighed 2.987 kg", "Instead of Paneer (200.0 g) × 2". */
+export function lineMarkTexts(marks: OrderLineMarks): string[] {
+  const t = (key: OrdersKey, values?: TextValues) => ordersTexts.text(key, values);
+  return [
+    marks.unavailable === true && t('mark.unavailable'),
+    marks.weighedGrams !== undefined && t('mark.weighed', { weight: sizeText(weightText(marks.weighedGrams)) }),
+    marks.substitutedForName !== undefined &&
+      t('mark.instead', {
+        name: marks.substitutedForName,
+        size: sizeText(marks.substitutedForProdQty ?? ''),
+        qty: marks.substitutedForQty ?? 0,
+      }),
+  ].filter((text) => text !== false);
+}
