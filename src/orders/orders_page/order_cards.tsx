@@ -76,7 +76,11 @@ export function HistoryOrderCard({ order, onOpenDetail, onOpenInvoice }: OrderCa
   return (
     <article className="order-card order-card--history">
       <button type="button" className="order-card__open" aria-label={t('order.details')} onClick={onOpenDetail} />
-      <span className="order-card__box" style={theme.titleLarge} aria-label={t('card.lines', { count: order.quantity })}>
+      <span
+        className="order-card__box"
+        style={theme.titleLarge}
+        aria-label={t('card.lines', { count: order.quantity })}
+      >
         {order.quantity}
       </span>
       <span className="order-card__column">
