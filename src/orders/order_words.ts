@@ -3,6 +3,9 @@ import { dateTimeText } from '../../common/i18n/format.ts';
 import { storeDayOf } from '../../common/payments.ts';
 import { weightText } from '../../common/order_lines.ts';
 import type { OrderLineMarks } from '../backend/schema/order_details.ts';
+import { invoiceTexts, sizeText, type InvoiceKey } from '../backend/invoice_pdf/invoice_texts.ts';
+
+const invoiceText = (key: InvoiceKey, values?: TextValues) => invoiceTexts.text(key, values);
 import type { Language } from '../../common/i18n/languages.ts';
 import type { TextValues } from '../../common/i18n/create_translator.ts';
 import { CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, type StaffCancelReason } from '../../common/order_operations.ts';
@@ -37,21 +40,6 @@ const REASON_KEYS: Record<StaffCancelReason | typeof CUSTOMER_CANCEL_REASON, Ord
 export function cancelReasonText(reason: string): string {
   const key = (REASON_KEYS as Record<string, OrdersKey | undefined>)[reason];
   return key === undefined ? reason : ordersTexts.text(key);
-}
-
-const UNIT_KEYS: Record<string, OrdersKey> = {
-  g: 'unit.g',
-  kg: 'unit.kg',
-  ml: 'unit.ml',
-  l: 'unit.l',
-  pcs: 'unit.pcs',
-};
-
-/** "1.0 kg" with the unit in the reader's words ("1.0 कि.ग्रा"); a size in other words shows as stored. */
-export function sizeText(size: string): string {
-  const match = /^(.*\d)(\s*)([a-z]+)$/.exec(size);
-  const key = match && UNIT_KEYS[match[3] ?? ''];
-  return match && key ? `${match[1]}${match[2]}${ordersTexts.text(key)}` : size;
 }
 
 /** Hindi and Kannada name the part of the day ("शाम 4:00") where CLDR would print a Latin "pm". */
@@ -106,11 +94,12 @@ export function lineMarkTexts(marks: OrderLineMarks): string[] {
   const t = (key: OrdersKey, values?: TextValues) => ordersTexts.text(key, values);
   return [
     marks.unavailable === true && t('mark.unavailable'),
-    marks.weighedGrams !== undefined && t('mark.weighed', { weight: sizeText(weightText(marks.weighedGrams)) }),
+    marks.weighedGrams !== undefined &&
+      t('mark.weighed', { weight: sizeText(weightText(marks.weighedGrams), invoiceText) }),
     marks.substitutedForName !== undefined &&
       t('mark.instead', {
         name: marks.substitutedForName,
-        size: sizeText(marks.substitutedForProdQty ?? ''),
+        size: sizeText(marks.substitutedForProdQty ?? '', invoiceText),
         qty: marks.substitutedForQty ?? 0,
       }),
   ].filter((text) => text !== false);

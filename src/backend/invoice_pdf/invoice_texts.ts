@@ -45,3 +45,18 @@ const KIND_KEYS: Record<(TaxInvoice | CreditNote)['kind'], InvoiceKey> = {
 export function documentKindText(kind: (TaxInvoice | CreditNote)['kind'], text: InvoiceWords['text']): string {
   return text(KIND_KEYS[kind]);
 }
+
+const UNIT_KEYS: Partial<Record<string, InvoiceKey>> = {
+  g: 'unit.g',
+  kg: 'unit.kg',
+  ml: 'unit.ml',
+  l: 'unit.l',
+  pcs: 'unit.pcs',
+};
+
+/** "1.0 kg" with the unit in the reader's words ("1.0 कि.ग्रा"); a size in other words shows as stored. */
+export function sizeText(size: string, text: InvoiceWords['text']): string {
+  const match = /^(.*\d)(\s*)([a-z]+)$/.exec(size);
+  const key = match && UNIT_KEYS[match[3] ?? ''];
+  return match && key ? `${match[1]}${match[2]}${text(key)}` : size;
+}

@@ -2,20 +2,17 @@ import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interface
 import { invoiceTimeText } from '../../../common/gst/gst_calendar.ts';
 import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
 import { amountText } from '../../../common/i18n/format.ts';
-import { documentKindText, paymentModeText, type InvoiceKey, type InvoiceWords } from './invoice_texts.ts';
+import { documentKindText, paymentModeText, sizeText, type InvoiceKey, type InvoiceWords } from './invoice_texts.ts';
 
 /** 1.5 cm in points: the tax invoice has more columns than the plain one's 2 cm margins leave room for. */
 const PAGE_MARGIN = (1.5 / 2.54) * 72;
 const GAP = 12;
 
-const right = (text: string): TableCell => ({ text, alignment: 'right' });
+/** An amount or count: never broken across lines, whatever its script runs measure. */
+const right = (text: string): TableCell => ({ text, alignment: 'right', noWrap: true });
 const header = (text: string, alignment: 'left' | 'right' = 'right'): TableCell => ({ text, bold: true, alignment });
 
 type Issued = TaxInvoice | CreditNote;
-
-function lineDescription(line: Issued['lines'][number]): string {
-  return line.size === '' ? line.description : `${line.description} (${line.size})`;
-}
 
 /** Which taxes the document shows: none on a bill of supply, IGST between states, else CGST and SGST. */
 function taxColumns(invoice: Issued): ('cgstPaise' | 'sgstPaise' | 'igstPaise')[] {
@@ -41,6 +38,8 @@ export function taxInvoiceDocument(invoice: Issued, { text: t, language }: Invoi
   const rupeesText = (paise: number) => t('amount', { amount: amountText(paise, language, 'paise') });
   const taxes = taxColumns(invoice);
   const charged = taxes.length > 0;
+  const lineDescription = ({ description, size }: Issued['lines'][number]) =>
+    size === '' ? description : `${description} (${sizeText(size, t)})`;
 
   function linesTable(): Content {
     const head = [
@@ -117,7 +116,7 @@ export function taxInvoiceDocument(invoice: Issued, { text: t, language }: Invoi
           ...rows.map(([label, paise]) => [label, right(rupeesText(paise))]),
           [
             { text: t('tax.total'), bold: true },
-            { text: rupeesText(sums.amountPaise), bold: true, alignment: 'right' },
+            { text: rupeesText(sums.amountPaise), bold: true, alignment: 'right', noWrap: true },
           ],
         ],
       },

@@ -14,10 +14,10 @@ import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
 import { AbsentInvoice, Row, Section } from './invoice_parts.tsx';
-import { invoiceTexts } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { invoiceTexts, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { languageOfText, sizeText } from '../order_words.ts';
+import { languageOfText } from '../order_words.ts';
 import { IssuedInvoiceView } from './issued_invoice_view.tsx';
 import './invoice_page.css';
 
@@ -91,7 +91,7 @@ export default function InvoicePageWidget({
                     </span>
                     <span style={theme.labelMedium}>
                       {t('page.qty', { qty: item.qty })}
-                      <span className="invoice-page__variation">({sizeText(item.prodQty)})</span>
+                      <span className="invoice-page__variation">({sizeText(item.prodQty, t)})</span>
                     </span>
                   </div>
                   <span style={theme.bodyLarge}>{rupees(toPaise(item.price), language)}</span>

@@ -5,9 +5,9 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { issuedInvoiceOf } from '../../backend/schema/issued_invoice.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
-import { documentKindText, invoiceTexts, paymentModeText } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { documentKindText, invoiceTexts, paymentModeText, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
-import { languageOfText, sizeText } from '../order_words.ts';
+import { languageOfText } from '../order_words.ts';
 import { AbsentInvoice, Row, Section } from './invoice_parts.tsx';
 import { rupees as rupeesIn } from './invoice_values.ts';
 
@@ -80,7 +80,7 @@ export function IssuedInvoiceView({ order }: { order: OrdersRecord }) {
                 </span>
                 <span style={theme.labelMedium}>
                   {t('page.qty', { qty: line.qty })}
-                  {line.size && <span className="invoice-page__variation">({sizeText(line.size)})</span>}
+                  {line.size && <span className="invoice-page__variation">({sizeText(line.size, t)})</span>}
                 </span>
                 <span style={theme.labelMedium}>
                   {t('issued.hsn', { hsn: line.hsn })}

@@ -14,10 +14,10 @@ import { isCancelled, orderLineMarks, orderStateText } from '../../backend/schem
 import { orderLinePaise } from '../../../common/order_lines.ts';
 import { amountText } from '../../../common/i18n/format.ts';
 import { toPaise } from '../../../common/money.ts';
-import { invoiceTexts, paymentModeText } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { invoiceTexts, paymentModeText, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { arrivalText, cancelReasonText, languageOfText, lineMarkTexts, sizeText, stageText } from '../order_words.ts';
+import { arrivalText, cancelReasonText, languageOfText, lineMarkTexts, stageText } from '../order_words.ts';
 import './order_bottom_sheet.css';
 
 /** One placed order in detail: who, where to, how it is paid, its items, and the way to its invoice. */
@@ -95,7 +95,7 @@ export default function OrderBottomSheetWidget({
                 ))}
               </div>
               <span className="order-sheet__variation" style={theme.labelMedium}>
-                {t('sheet.size', { size: sizeText(item.prodQty) })}
+                {t('sheet.size', { size: sizeText(item.prodQty, invoiceText) })}
               </span>
             </li>
           ))}
