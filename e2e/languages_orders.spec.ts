@@ -194,6 +194,12 @@ for (const reader of LANGUAGES) {
       .replace(/[ \t]+/g, ' ');
     expect(untranslated(printed, email)).toEqual([]);
     for (const text of reader.pdf) expect(printed).toContain(text);
-    await promisify(execFile)('pdftoppm', ['-png', '-r', '60', file, screenshotPath(`invoice_pdf_${reader.language}`)]);
+    await promisify(execFile)('pdftoppm', [
+      '-png',
+      '-r',
+      '60',
+      file,
+      screenshotPath(`invoice_pdf_${reader.language}`).replace(/\.png$/, ''),
+    ]);
   });
 }
