@@ -42,6 +42,16 @@ const LANGUAGES = [
     sheet: ['भुगतान का तरीका: डिलीवरी पर नकद', 'स्थिति: ऑर्डर हुआ', 'कुल: ₹1,20,074.00', 'पैक साइज़: 100.0 ग्रा'],
     invoice: ['ऑर्डर का इनवॉइस', 'ग्राहक का विवरण', 'मात्रा: 12(100.0 ग्रा)', 'कुल:₹1,20,074.00'],
     pdf: ['नाम: आशा राव', 'कुल कीमत: 1,20,074.00', 'Saffron 12 9,999.50 1,19,994.00'],
+    cancelled: ['रद्द', 'रद्द: आपने रद्द किया'],
+    buttons: {
+      details: 'ऑर्डर का विवरण',
+      invoice: 'इनवॉइस',
+      download: 'इनवॉइस डाउनलोड करें',
+      back: 'वापस',
+      cancel: 'ऑर्डर रद्द करें',
+      yes: 'हाँ, रद्द करें',
+      cancelledTab: 'रद्द',
+    },
   },
   {
     language: 'kn',
@@ -51,6 +61,16 @@ const LANGUAGES = [
     sheet: ['ಪಾವತಿ ವಿಧಾನ: ಡೆಲಿವರಿ ವೇಳೆ ನಗದು', 'ಸ್ಥಿತಿ: ಆರ್ಡರ್ ಆಗಿದೆ', 'ಒಟ್ಟು: ₹1,20,074.00', 'ಪ್ಯಾಕ್ ಗಾತ್ರ: 100.0 ಗ್ರಾಂ'],
     invoice: ['ಆರ್ಡರ್ ಇನ್‌ವಾಯ್ಸ್', 'ಗ್ರಾಹಕರ ವಿವರಗಳು', 'ಪ್ರಮಾಣ: 12(100.0 ಗ್ರಾಂ)', 'ಒಟ್ಟು:₹1,20,074.00'],
     pdf: ['ಹೆಸರು: ಆಶಾ ರಾವ್', 'ಬೆಲೆ: 1,20,074.00', 'Saffron 12 9,999.50 1,19,994.00'],
+    cancelled: ['ರದ್ದಾಗಿದೆ', 'ರದ್ದಾಗಿದೆ: ನೀವೇ ರದ್ದುಮಾಡಿದ್ದೀರಿ'],
+    buttons: {
+      details: 'ಆರ್ಡರ್ ವಿವರಗಳು',
+      invoice: 'ಇನ್‌ವಾಯ್ಸ್',
+      download: 'ಇನ್‌ವಾಯ್ಸ್ ಡೌನ್‌ಲೋಡ್ ಮಾಡಿ',
+      back: 'ಹಿಂದಕ್ಕೆ',
+      cancel: 'ಆರ್ಡರ್ ರದ್ದುಮಾಡಿ',
+      yes: 'ಹೌದು, ರದ್ದುಮಾಡಿ',
+      cancelledTab: 'ರದ್ದಾದವು',
+    },
   },
 ] as const;
 
@@ -162,10 +182,8 @@ for (const reader of LANGUAGES) {
     await expect(cards).toHaveCount(1);
     await expectScreen(page, `orders_${reader.language}`, email, reader.list);
 
-    await cards
-      .first()
-      .getByRole('button', { name: reader.language === 'hi' ? 'ऑर्डर का विवरण' : 'ಆರ್ಡರ್ ವಿವರಗಳು' })
-      .click();
+    const { buttons } = reader;
+    await cards.first().getByRole('button', { name: buttons.details }).click();
     const sheet = page.locator('dialog.tarvo-sheet');
     await expect(sheet).toBeVisible();
     await expect(sheet.locator('[lang="en"]', { hasText: 'Saffron' })).toHaveCount(1);
@@ -173,17 +191,12 @@ for (const reader of LANGUAGES) {
     await page.mouse.click(195, 100);
     await expect(sheet).toHaveCount(0);
 
-    await cards
-      .first()
-      .getByRole('button', { name: reader.language === 'hi' ? 'इनवॉइस' : 'ಇನ್‌ವಾಯ್ಸ್' })
-      .click();
+    await cards.first().getByRole('button', { name: buttons.invoice }).click();
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(reader.invoice[0]);
     await expectScreen(page, `invoice_page_${reader.language}`, email, reader.invoice);
 
     const download = page.waitForEvent('download');
-    await top(page)
-      .getByRole('button', { name: reader.language === 'hi' ? 'इनवॉइस डाउनलोड करें' : 'ಇನ್‌ವಾಯ್ಸ್ ಡೌನ್‌ಲೋಡ್ ಮಾಡಿ' })
-      .click();
+    await top(page).getByRole('button', { name: buttons.download }).click();
     const file = test.info().outputPath('invoice.pdf');
     await (await download).saveAs(file);
     const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
@@ -201,5 +214,17 @@ for (const reader of LANGUAGES) {
       file,
       screenshotPath(`invoice_pdf_${reader.language}`).replace(/\.png$/, ''),
     ]);
+
+    // The customer cancels it: the Cancelled tab shows it with the reason in the reader's words.
+    await top(page).getByRole('button', { name: buttons.back }).click();
+    await cards.first().getByRole('button', { name: buttons.details }).click();
+    await sheet.getByRole('button', { name: buttons.cancel }).click();
+    await sheet.getByRole('button', { name: buttons.yes }).click();
+    await expect(sheet.getByRole('status')).toHaveText(reader.cancelled[1]);
+    await expectScreen(page, `order_cancelled_${reader.language}`, email, reader.cancelled);
+    await page.mouse.click(195, 100);
+    await top(page).getByRole('tab', { name: buttons.cancelledTab }).click();
+    await expect(cards).toHaveCount(1);
+    await expectScreen(page, `orders_cancelled_${reader.language}`, email, reader.cancelled.slice(0, 1));
   });
 }

@@ -202,6 +202,7 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     {
       language: 'hi',
       title: 'ऑर्डर नं. 0000{n}',
+      changed: 'आपका ऑर्डर नं. 0000{n} में बदलाव किया गया: Tomato (1.0 कि.ग्रा) × 2 उपलब्ध नहीं',
       packed: 'आपका ऑर्डर नं. 0000{n} पैक हो गया है और जल्द ही रवाना होगा।',
       delivered: 'आपका ऑर्डर नं. 0000{n} डिलीवर हो गया। हमसे खरीदारी करने के लिए धन्यवाद!',
       stop: 'ये संदेश बंद करने के लिए: प्रोफ़ाइल, ऑर्डर की जानकारी।',
@@ -210,6 +211,7 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     {
       language: 'kn',
       title: 'ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n}',
+      changed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಬದಲಾಯಿಸಲಾಗಿದೆ: Tomato (1.0 ಕೆ.ಜಿ) × 2 ಲಭ್ಯವಿಲ್ಲ',
       packed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಪ್ಯಾಕ್ ಆಗಿದೆ ಮತ್ತು ಶೀಘ್ರದಲ್ಲೇ ಹೊರಡಲಿದೆ.',
       delivered: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ತಲುಪಿಸಲಾಗಿದೆ. ನಮ್ಮಲ್ಲಿ ಖರೀದಿಸಿದ್ದಕ್ಕೆ ಧನ್ಯವಾದಗಳು!',
       stop: 'ಈ ಸಂದೇಶಗಳನ್ನು ನಿಲ್ಲಿಸಲು: ಪ್ರೊಫೈಲ್, ಆರ್ಡರ್ ಮಾಹಿತಿ.',
@@ -227,17 +229,25 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     // A phone of its own, so the other tests' messages stay apart.
     const phone = `+9198765${expected.language === 'hi' ? '11111' : '22222'}`;
     const order = await newOrder({ userNumber: phone });
+    const change = { kind: 'unavailable', line: 0, productId: 1, prodQty: '1.0 kg' };
+    const changed = await api(backend, STAFF, 'POST', `/api/orders/${order.path.split('/')[1]}/change`, {
+      key: `change-${expected.language}`,
+      change,
+    });
+    expect(changed.status).toBe(200);
     const staff = await openLocalAs(backend, STAFF);
     await staff.update(new DocumentReference(order.path), { stage: 'Packed' });
     await staff.update(new DocumentReference(order.path), { status: 'Delivered' });
 
     const filled = (text: string) => text.replace('{n}', String(order.number));
-    const told = await settledTexts(backend, standIn, order.subscription, 2);
+    const told = await settledTexts(backend, standIn, order.subscription, 3);
     expect(told.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: filled(expected.title), body: filled(expected.changed) },
       { title: filled(expected.title), body: filled(expected.packed) },
       { title: filled(expected.title), body: filled(expected.delivered) },
     ]);
     expect(outboxMessagesTo(backend.dataDir, 'sms-notice', phone).map((m) => m.text)).toEqual([
+      `${filled(expected.changed)} ${expected.stop}`,
       `${filled(expected.packed)} ${expected.stop}`,
       `${filled(expected.delivered)} ${expected.stop}`,
     ]);

@@ -13,6 +13,8 @@ import { orderNumberText } from '../../common/order_number.ts';
 import { textIn } from '../../common/i18n/all_catalogues.ts';
 import { isLanguage, SOURCE_LANGUAGE, type Language } from '../../common/i18n/languages.ts';
 import { amountText } from '../../common/i18n/format.ts';
+import { changeText } from '../../common/order_change_text.ts';
+import { sizeIn } from '../../common/size_words.ts';
 import { isEncodedMap, storedNumber, storedTimestamp } from '../../common/stored_values.ts';
 import { toPaise } from '../../common/money.ts';
 import type { AccountStore } from '../auth/account_store.ts';
@@ -75,10 +77,15 @@ function customerEvent(happening: Exclude<OrderHappening, { kind: 'placed' }>): 
   return happening.kind === 'stage' ? happening.event : 'changed';
 }
 
-function changeText(order: EncodedData, happening: OrderHappening): string {
+/** What a change changed, in the customer's language. */
+function changeWhat(order: EncodedData, happening: OrderHappening, language: Language): string {
   if (happening.kind !== 'changed' || !Array.isArray(order.history)) return '';
   const entry = order.history[happening.historyIndex];
-  return isEncodedMap(entry) && typeof entry.what === 'string' ? entry.what : '';
+  if (!isEncodedMap(entry) || typeof entry.what !== 'string') return '';
+  return changeText(entry.what, {
+    text: (key, values) => textIn(language, 'orders', key, values),
+    size: (size) => sizeIn(size, (unit) => textIn(language, 'invoice', `unit.${unit}`)),
+  });
 }
 
 /**
@@ -154,8 +161,9 @@ export function createOrderNotifier(
     const event = customerEvent(happening);
     if (!preferences.events[event]) return;
     const number = storedNumber(order.orderNumber) ?? 0;
-    const words = wordsIn(await languageOf(uid));
-    const body = customerNoticeText(words, event, number, changeText(order, happening));
+    const language = await languageOf(uid);
+    const words = wordsIn(language);
+    const body = customerNoticeText(words, event, number, changeWhat(order, happening, language));
     if (preferences.push) {
       const notice = {
         title: number > 0 ? words('push.numbered', { number: orderNumberText(number) }) : words('push.unnumbered'),

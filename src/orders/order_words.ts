@@ -8,7 +8,7 @@ import { invoiceTexts, sizeText, type InvoiceKey } from '../backend/invoice_pdf/
 const invoiceText = (key: InvoiceKey, values?: TextValues) => invoiceTexts.text(key, values);
 import type { Language } from '../../common/i18n/languages.ts';
 import type { TextValues } from '../../common/i18n/create_translator.ts';
-import { CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, type StaffCancelReason } from '../../common/order_operations.ts';
+import { cancelReasonText as cancelReasonOf, type ChangeWords } from '../../common/order_change_text.ts';
 import type { OrderProgress } from '../../common/order_progress.ts';
 import { currentLanguage } from '../tarvo/i18n/app_language.ts';
 import { dateTimeFormat } from '../tarvo/tarvo_util.ts';
@@ -28,18 +28,15 @@ export function stageText(progress: OrderProgress): string {
   return ordersTexts.text(STAGE_KEYS[progress]);
 }
 
-const REASON_KEYS: Record<StaffCancelReason | typeof CUSTOMER_CANCEL_REASON, OrdersKey> = {
-  [STAFF_CANCEL_REASONS[0]]: 'reason.customerAsked',
-  [STAFF_CANCEL_REASONS[1]]: 'reason.itemsNotAvailable',
-  [STAFF_CANCEL_REASONS[2]]: 'reason.outsideArea',
-  [STAFF_CANCEL_REASONS[3]]: 'reason.notReachable',
-  [CUSTOMER_CANCEL_REASON]: 'reason.byCustomer',
+/** The orders texts and sizes in the language in use, for the change lines the server wrote. */
+export const changeWords: ChangeWords = {
+  text: (key, values) => ordersTexts.text(key, values),
+  size: (size) => sizeText(size, invoiceText),
 };
 
 /** Why the order was cancelled; a reason written before the reasons were fixed shows as stored. */
 export function cancelReasonText(reason: string): string {
-  const key = (REASON_KEYS as Record<string, OrdersKey | undefined>)[reason];
-  return key === undefined ? reason : ordersTexts.text(key);
+  return cancelReasonOf(reason, changeWords.text);
 }
 
 /** Hindi and Kannada name the part of the day ("शाम 4:00") where CLDR would print a Latin "pm". */

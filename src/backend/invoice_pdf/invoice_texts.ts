@@ -3,6 +3,7 @@ import type { Language } from '../../../common/i18n/languages.ts';
 import type { TextValues } from '../../../common/i18n/create_translator.ts';
 import { CASH_ON_DELIVERY, ON_ACCOUNT, UPI_AT_DOOR, UPI_NOW, type PaymentMode } from '../../../common/payments.ts';
 import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
+import { sizeIn } from '../../../common/size_words.ts';
 import { currentLanguage, defineTexts } from '../../tarvo/i18n/app_language.ts';
 
 /** The invoice's texts, on the invoice page and in both PDFs. */
@@ -46,17 +47,7 @@ export function documentKindText(kind: (TaxInvoice | CreditNote)['kind'], text: 
   return text(KIND_KEYS[kind]);
 }
 
-const UNIT_KEYS: Partial<Record<string, InvoiceKey>> = {
-  g: 'unit.g',
-  kg: 'unit.kg',
-  ml: 'unit.ml',
-  l: 'unit.l',
-  pcs: 'unit.pcs',
-};
-
 /** "1.0 kg" with the unit in the reader's words ("1.0 कि.ग्रा"); a size in other words shows as stored. */
 export function sizeText(size: string, text: InvoiceWords['text']): string {
-  const match = /^(.*\d)(\s*)([a-z]+)$/.exec(size);
-  const key = match && UNIT_KEYS[match[3] ?? ''];
-  return match && key ? `${match[1]}${match[2]}${text(key)}` : size;
+  return sizeIn(size, (unit) => text(`unit.${unit}`));
 }

@@ -4,7 +4,14 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { clockText, languageOfText } from '../order_words.ts';
+import { changeText } from '../../../common/order_change_text.ts';
+import { changeWords, clockText, languageOfText } from '../order_words.ts';
+
+/** What changed in the reader's words; a line in a form the app does not know, as the server wrote it. */
+function ChangeLine({ what }: { what: string }) {
+  const text = changeText(what, changeWords);
+  return <span lang={text === what ? languageOfText(what) : undefined}>{text}</span>;
+}
 
 /** What the store (or the customer) changed on the order, oldest first, with the amount before and after. */
 export function OrderHistoryList({ order }: { order: OrdersRecord }) {
@@ -24,8 +31,7 @@ export function OrderHistoryList({ order }: { order: OrdersRecord }) {
                 time: clockText(entry.at, language),
                 by: t(entry.by === 'store' ? 'history.store' : 'history.you'),
               })}{' '}
-              {/* What changed, in the words the server wrote it. */}
-              <span lang={languageOfText(entry.what)}>{entry.what}</span>
+              <ChangeLine what={entry.what} />
             </span>
             <span className="order-sheet__amounts">
               {t('history.amounts', {
