@@ -11,6 +11,7 @@ import {
 } from '../../common/order_notices.ts';
 import { orderNumberText } from '../../common/order_number.ts';
 import { textIn } from '../../common/i18n/all_catalogues.ts';
+import englishNotices from '../../common/i18n/locales/en/notices.json' with { type: 'json' };
 import { isLanguage, SOURCE_LANGUAGE, type Language } from '../../common/i18n/languages.ts';
 import { amountText } from '../../common/i18n/format.ts';
 import { changeText } from '../../common/order_change_text.ts';
@@ -30,8 +31,11 @@ function wordsIn(language: Language): NoticeWords {
   return (key, values) => textIn(language, 'notices', key, values);
 }
 
-/** A text message says how to stop them, as the profile offers: in English, as an account that chose no language reads it. */
-export const SMS_STOP_TEXT = wordsIn(SOURCE_LANGUAGE)('sms.stop');
+/**
+ * A text message says how to stop them, as the profile offers: in English, as an account that chose
+ * no language reads it. Read from the file, not translated at start-up: it has no placeholders.
+ */
+export const SMS_STOP_TEXT = englishNotices['sms.stop'];
 
 interface Log {
   warn(message: string): void;
