@@ -8,13 +8,13 @@ import { CUSTOMER_CANCEL_REASON, STAFF_CANCEL_REASONS, type StaffCancelReason } 
  */
 
 /** An ordered item as a change line names it: "Milk (0.5 l)". */
-export interface ChangedItem {
+interface ChangedItem {
   name: string;
   /** Null where the line names no size. */
   size: string | null;
 }
 
-export type StoredChange =
+type StoredChange =
   | { kind: 'cancelled'; reason: string }
   | { kind: 'removed'; item: ChangedItem; qty: number }
   | { kind: 'quantity'; item: ChangedItem; from: number; to: number }
@@ -51,7 +51,7 @@ const FORMS: readonly [RegExp, (parts: string[]) => StoredChange][] = [
   ],
 ];
 
-export function readStoredChange(what: string): StoredChange | null {
+function readStoredChange(what: string): StoredChange | null {
   for (const [form, read] of FORMS) {
     const match = form.exec(what);
     if (match) return read(match.slice(1));
@@ -59,7 +59,7 @@ export function readStoredChange(what: string): StoredChange | null {
   return null;
 }
 
-export type ChangeKey = Extract<keyof typeof englishOrders, `change.${string}` | `reason.${string}`>;
+type ChangeKey = Extract<keyof typeof englishOrders, `change.${string}` | `reason.${string}`>;
 
 /** How the reader's language writes a change: the orders texts, and a size with its unit. */
 export interface ChangeWords {

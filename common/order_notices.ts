@@ -12,7 +12,7 @@ const EVENT_OF_PROGRESS: Partial<Record<OrderProgress, OrderNoticeEvent>> = {
 };
 
 /** The notices' texts: `notices` in one language, by `textIn` on the server or a screen's translator. */
-export type NoticeKey = keyof typeof englishNotices;
+type NoticeKey = keyof typeof englishNotices;
 export type NoticeWords = (key: NoticeKey, values?: Record<string, string | number>) => string;
 
 const EVENT_KEYS: Record<OrderNoticeEvent, NoticeKey> = {
@@ -36,7 +36,7 @@ export function customerNoticeText(
 }
 
 /** "Your order No. 00042", or "Your order" for one placed before numbers. */
-export function orderName(words: NoticeWords, orderNumber: number): string {
+function orderName(words: NoticeWords, orderNumber: number): string {
   const number = orderNumberText(orderNumber);
   return number === '' ? words('order.unnumbered') : words('order.numbered', { number });
 }

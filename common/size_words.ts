@@ -1,6 +1,6 @@
 /** The units the catalogue sizes its variations in ("500.0 g", "1.0 kg"), each with its own text. */
-export const SIZE_UNITS = ['g', 'kg', 'ml', 'l', 'pcs'] as const;
-export type SizeUnit = (typeof SIZE_UNITS)[number];
+const SIZE_UNITS = ['g', 'kg', 'ml', 'l', 'pcs'] as const;
+type SizeUnit = (typeof SIZE_UNITS)[number];
 
 function isSizeUnit(word: string): word is SizeUnit {
   return (SIZE_UNITS as readonly string[]).includes(word);

@@ -3,6 +3,6 @@ import type { NoticeWords } from '../../common/order_notices.ts';
 import { defineTexts } from '../tarvo/i18n/app_language.ts';
 
 /** What customers are told of their orders, for a screen that writes one of those messages. */
-export const noticeTexts = defineTexts('notices', english);
+const noticeTexts = defineTexts('notices', english);
 
 export const noticeWords: NoticeWords = (key, values) => noticeTexts.text(key, values);
