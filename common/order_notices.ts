@@ -1,3 +1,4 @@
+import type englishNotices from './i18n/locales/en/notices.json';
 import type { OrderNoticeEvent } from './notifications.ts';
 import { orderNumberText } from './order_number.ts';
 import { orderProgress, type OrderProgress } from './order_progress.ts';
@@ -10,27 +11,34 @@ const EVENT_OF_PROGRESS: Partial<Record<OrderProgress, OrderNoticeEvent>> = {
   Cancelled: 'cancelled',
 };
 
-/** What the customer is told, by push, SMS, or the store's WhatsApp message. */
-export function customerNoticeText(event: OrderNoticeEvent, orderNumber: number, what = ''): string {
-  const order = orderName(orderNumber);
-  switch (event) {
-    case 'packed':
-      return `${order} is packed and will be on its way soon.`;
-    case 'out-for-delivery':
-      return `${order} is out for delivery.`;
-    case 'delivered':
-      return `${order} was delivered. Thank you for shopping with us!`;
-    case 'cancelled':
-      return `${order} was cancelled.`;
-    case 'changed':
-      return what === '' ? `${order} was changed.` : `${order} was changed: ${what}`;
-  }
+/** The notices' texts: `notices` in one language, by `textIn` on the server or a screen's translator. */
+type NoticeKey = keyof typeof englishNotices;
+export type NoticeWords = (key: NoticeKey, values?: Record<string, string | number>) => string;
+
+const EVENT_KEYS: Record<OrderNoticeEvent, NoticeKey> = {
+  packed: 'packed',
+  'out-for-delivery': 'outForDelivery',
+  delivered: 'delivered',
+  cancelled: 'cancelled',
+  changed: 'changed',
+};
+
+/** What the customer is told, by push, SMS, or the store's WhatsApp message; "placed" when it has just reached the store. */
+export function customerNoticeText(
+  words: NoticeWords,
+  event: OrderNoticeEvent | 'placed',
+  orderNumber: number,
+  what = '',
+): string {
+  const order = orderName(words, orderNumber);
+  if (event === 'changed' && what !== '') return words('changedWhat', { order, what });
+  return words(event === 'placed' ? 'placed' : EVENT_KEYS[event], { order });
 }
 
 /** "Your order No. 00042", or "Your order" for one placed before numbers. */
-export function orderName(orderNumber: number): string {
+function orderName(words: NoticeWords, orderNumber: number): string {
   const number = orderNumberText(orderNumber);
-  return number === '' ? 'Your order' : `Your order No. ${number}`;
+  return number === '' ? words('order.unnumbered') : words('order.numbered', { number });
 }
 
 /** The customer's event for an order at this progress; null for one just placed ("New"). */

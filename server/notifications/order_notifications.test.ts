@@ -118,13 +118,13 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     await standIn?.stop();
   });
 
-  async function newOrder() {
+  async function newOrder(fields: object = {}) {
     const number = ++orders;
     const uid = `customer-${kind}-${number}`;
     const subscription = standIn.subscription();
     expect((await subscribe(backend, uid, subscription)).status).toBe(204);
     const path = `orders/order-${number}`;
-    await writeUnchecked(backend, path, placedOrder(uid, number));
+    await writeUnchecked(backend, path, { ...placedOrder(uid, number), ...fields });
     return { uid, path, number, subscription };
   }
 
@@ -196,6 +196,63 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
       expect(fs.statSync(file).mode & 0o077).toBe(0);
       expect((JSON.parse(fs.readFileSync(file, 'utf8')) as { publicKey: string }).publicKey).toBe(publicKey);
     }
+  });
+
+  it.each([
+    {
+      language: 'hi',
+      title: 'ऑर्डर नं. 0000{n}',
+      changed: 'आपका ऑर्डर नं. 0000{n} में बदलाव किया गया: Tomato (1.0 कि.ग्रा) × 2 उपलब्ध नहीं',
+      packed: 'आपका ऑर्डर नं. 0000{n} पैक हो गया है और जल्द ही रवाना होगा।',
+      delivered: 'आपका ऑर्डर नं. 0000{n} डिलीवर हो गया। हमसे खरीदारी करने के लिए धन्यवाद!',
+      stop: 'ये संदेश बंद करने के लिए: प्रोफ़ाइल, ऑर्डर की जानकारी।',
+      newOrder: 'नया ऑर्डर',
+    },
+    {
+      language: 'kn',
+      title: 'ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n}',
+      changed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಬದಲಾಯಿಸಲಾಗಿದೆ: Tomato (1.0 ಕೆ.ಜಿ) × 2 ಲಭ್ಯವಿಲ್ಲ',
+      packed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಪ್ಯಾಕ್ ಆಗಿದೆ ಮತ್ತು ಶೀಘ್ರದಲ್ಲೇ ಹೊರಡಲಿದೆ.',
+      delivered: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ತಲುಪಿಸಲಾಗಿದೆ. ನಮ್ಮಲ್ಲಿ ಖರೀದಿಸಿದ್ದಕ್ಕೆ ಧನ್ಯವಾದಗಳು!',
+      stop: 'ಈ ಸಂದೇಶಗಳನ್ನು ನಿಲ್ಲಿಸಲು: ಪ್ರೊಫೈಲ್, ಆರ್ಡರ್ ಮಾಹಿತಿ.',
+      newOrder: 'ಹೊಸ ಆರ್ಡರ್',
+    },
+  ])('tells a customer and a staff member who read $language in their language', async (expected) => {
+    const counter = await staffAccount();
+    await writeUnchecked(backend, `users/${counter.uid}`, { language: expected.language });
+    const staffDevice = standIn.subscription();
+    expect((await subscribe(backend, counter, staffDevice, 'store')).status).toBe(204);
+    const uid = `customer-${kind}-${orders + 1}`;
+    await writeUnchecked(backend, `users/${uid}`, { language: expected.language });
+    const preferences = { ...DEFAULT_NOTIFICATION_PREFERENCES, sms: true };
+    expect((await api(backend, uid, 'PUT', NOTIFICATION_PATHS.preferences, preferences)).status).toBe(200);
+    // A phone of its own, so the other tests' messages stay apart.
+    const phone = `+9198765${expected.language === 'hi' ? '11111' : '22222'}`;
+    const order = await newOrder({ userNumber: phone });
+    const change = { kind: 'unavailable', line: 0, productId: 1, prodQty: '1.0 kg' };
+    const changed = await api(backend, STAFF, 'POST', `/api/orders/${order.path.split('/')[1]}/change`, {
+      key: `change-${expected.language}`,
+      change,
+    });
+    expect(changed.status).toBe(200);
+    const staff = await openLocalAs(backend, STAFF);
+    await staff.update(new DocumentReference(order.path), { stage: 'Packed' });
+    await staff.update(new DocumentReference(order.path), { status: 'Delivered' });
+
+    const filled = (text: string) => text.replace('{n}', String(order.number));
+    const told = await settledTexts(backend, standIn, order.subscription, 3);
+    expect(told.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: filled(expected.title), body: filled(expected.changed) },
+      { title: filled(expected.title), body: filled(expected.packed) },
+      { title: filled(expected.title), body: filled(expected.delivered) },
+    ]);
+    expect(outboxMessagesTo(backend.dataDir, 'sms-notice', phone).map((m) => m.text)).toEqual([
+      `${filled(expected.changed)} ${expected.stop}`,
+      `${filled(expected.packed)} ${expected.stop}`,
+      `${filled(expected.delivered)} ${expected.stop}`,
+    ]);
+    const [storeNotice] = await settledTexts(backend, standIn, staffDevice, 1);
+    expect(storeNotice).toMatchObject({ title: expected.newOrder });
   });
 
   it('tells a change and a cancellation by the channels and events the customer chose', async () => {

@@ -3,14 +3,21 @@ import { DEFAULT_NOTIFICATION_PREFERENCES, type OrderNoticeEvent } from '../../c
 import {
   customerNoticeText,
   orderHappening,
+  type NoticeWords,
   standingHappenings,
   type NoticedOrder,
   type OrderHappening,
   type StandingOrder,
 } from '../../common/order_notices.ts';
 import { orderNumberText } from '../../common/order_number.ts';
+import { textIn } from '../../common/i18n/all_catalogues.ts';
+import englishNotices from '../../common/i18n/locales/en/notices.json' with { type: 'json' };
+import { isLanguage, SOURCE_LANGUAGE, type Language } from '../../common/i18n/languages.ts';
+import { amountText } from '../../common/i18n/format.ts';
+import { changeText } from '../../common/order_change_text.ts';
+import { sizeIn } from '../../common/size_words.ts';
 import { isEncodedMap, storedNumber, storedTimestamp } from '../../common/stored_values.ts';
-import { paiseText, toPaise } from '../../common/money.ts';
+import { toPaise } from '../../common/money.ts';
 import type { AccountStore } from '../auth/account_store.ts';
 import type { OutgoingMessage, PushNotice } from '../auth/message_senders.ts';
 import type { DocumentChange, DocumentStore } from '../documents/document_store.ts';
@@ -19,8 +26,16 @@ import type { Outbox } from '../outbox/outbox.ts';
 import type { NotificationStore, StoredPushSubscription } from './notification_store.ts';
 import { endpointTag } from './push_sender.ts';
 
-/** A text message says how to stop them, as the profile offers. */
-export const SMS_STOP_TEXT = 'To stop these messages: Profile, Order updates.';
+/** The notices' texts in one language. */
+function wordsIn(language: Language): NoticeWords {
+  return (key, values) => textIn(language, 'notices', key, values);
+}
+
+/**
+ * A text message says how to stop them, as the profile offers: in English, as an account that chose
+ * no language reads it. Read from the file, not translated at start-up: it has no placeholders.
+ */
+export const SMS_STOP_TEXT = englishNotices['sms.stop'];
 
 interface Log {
   warn(message: string): void;
@@ -66,10 +81,15 @@ function customerEvent(happening: Exclude<OrderHappening, { kind: 'placed' }>): 
   return happening.kind === 'stage' ? happening.event : 'changed';
 }
 
-function changeText(order: EncodedData, happening: OrderHappening): string {
+/** What a change changed, in the customer's language. */
+function changeWhat(order: EncodedData, happening: OrderHappening, language: Language): string {
   if (happening.kind !== 'changed' || !Array.isArray(order.history)) return '';
   const entry = order.history[happening.historyIndex];
-  return isEncodedMap(entry) && typeof entry.what === 'string' ? entry.what : '';
+  if (!isEncodedMap(entry) || typeof entry.what !== 'string') return '';
+  return changeText(entry.what, {
+    text: (key, values) => textIn(language, 'orders', key, values),
+    size: (size) => sizeIn(size, (unit) => textIn(language, 'invoice', `unit.${unit}`)),
+  });
 }
 
 /**
@@ -103,25 +123,34 @@ export function createOrderNotifier(
     }
   }
 
+  /** The language the account reads the app in, by its profile; English until one is chosen. */
+  async function languageOf(uid: string): Promise<Language> {
+    const language = (await documents.get(`users/${uid}`))?.language;
+    return isLanguage(language) ? language : SOURCE_LANGUAGE;
+  }
+
   async function tellStore(id: string, order: EncodedData, key: string, expiresAt: number): Promise<void> {
     const number = storedNumber(order.orderNumber) ?? 0;
     const total = storedNumber(order.totalPrice);
     const from = text(order, 'userName');
-    const body = [
-      `No. ${orderNumberText(number)}`,
-      from && `from ${from}`,
-      total !== undefined && `₹${paiseText(toPaise(total))}`,
-    ]
-      .filter(Boolean)
-      .join(' · ');
-    const notice = { title: 'New order', body, url: '/store', tag: `order-${id}` };
-    const devices: StoredPushSubscription[] = [];
     for (const device of await notifications.storeSubscriptions()) {
       // A device of someone no longer on the staff hears of no order, and is forgotten.
-      if ((await accounts.staffRoleOf(device.uid)) !== null) devices.push(device);
-      else await notifications.deleteSubscription(device.endpoint);
+      if ((await accounts.staffRoleOf(device.uid)) === null) {
+        await notifications.deleteSubscription(device.endpoint);
+        continue;
+      }
+      const language = await languageOf(device.uid);
+      const words = wordsIn(language);
+      const body = [
+        words('store.number', { number: orderNumberText(number) }),
+        from && words('store.from', { name: from }),
+        total !== undefined && words('store.total', { total: amountText(toPaise(total), language, 'paise') }),
+      ]
+        .filter(Boolean)
+        .join(' · ');
+      const notice = { title: words('store.newOrder'), body, url: '/store', tag: `order-${id}` };
+      await pushTo([device], notice, key, expiresAt);
     }
-    await pushTo(devices, notice, key, expiresAt);
   }
 
   async function tellCustomer(
@@ -136,10 +165,12 @@ export function createOrderNotifier(
     const event = customerEvent(happening);
     if (!preferences.events[event]) return;
     const number = storedNumber(order.orderNumber) ?? 0;
-    const body = customerNoticeText(event, number, changeText(order, happening));
+    const language = await languageOf(uid);
+    const words = wordsIn(language);
+    const body = customerNoticeText(words, event, number, changeWhat(order, happening, language));
     if (preferences.push) {
       const notice = {
-        title: number > 0 ? `Order No. ${orderNumberText(number)}` : 'Your order',
+        title: number > 0 ? words('push.numbered', { number: orderNumberText(number) }) : words('push.unnumbered'),
         body,
         url: `/invoicePage?orderDetail=${encodeURIComponent(id)}`,
         tag: `order-${id}`,
@@ -148,7 +179,7 @@ export function createOrderNotifier(
     }
     const phone = text(order, 'userNumber');
     if (preferences.sms && phone !== '') {
-      const message: OutgoingMessage = { kind: 'sms-notice', to: phone, text: `${body} ${SMS_STOP_TEXT}` };
+      const message: OutgoingMessage = { kind: 'sms-notice', to: phone, text: `${body} ${words('sms.stop')}` };
       await queue(message, `${happening.key}:sms`, expiresAt);
     }
   }

@@ -1,6 +1,9 @@
 import type { Content, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
-import { fromPaise, linePaise, moneyText, paiseText } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { linePaise, toPaise } from '../../../common/money.ts';
+import { printedTimeText } from './printed_time.ts';
+import type { InvoiceWords } from './invoice_texts.ts';
 
 /** What one invoice prints, after the fallbacks for absent order fields. */
 export interface InvoiceDetails {
@@ -38,60 +41,70 @@ export function invoiceDateText(date: Date): string {
 }
 
 /** qty × price with exactly two decimals, computed in whole paise (3 × 0.1 is 0.30). */
-export function lineTotalText(qty: number, price: number): string {
-  return paiseText(linePaise({ price, quantity: qty }));
+export function lineTotalText(qty: number, price: number, { language }: Pick<InvoiceWords, 'language'> = EN): string {
+  return amountText(linePaise({ price, quantity: qty }), language, 'paise');
 }
 
 function spaced(content: ContentText | ContentColumns): Content {
   return { ...content, margin: [0, GAP, 0, 0] };
 }
 
-function amountRow(label: string, amount: number): ContentColumns {
-  return { columns: [label, { text: moneyText(amount), alignment: 'right' }] };
-}
+const EN = { language: 'en' } as const;
 
-/** "Invoice No.: 00042" and the date under it; an order without a number has the date alone. */
-function numberAndDate({ invoiceNumber, orderDate }: InvoiceDetails): Content[] {
-  const date = `Date: ${invoiceDateText(orderDate)}`;
-  return invoiceNumber === '' ? [spaced({ text: date })] : [spaced({ text: `Invoice No.: ${invoiceNumber}` }), date];
-}
-
-/** The one-page A4 invoice of an order. */
-export function invoiceDocument(details: InvoiceDetails): TDocumentDefinitions {
-  const header = ['Item', 'Qty', 'Price', 'Total'].map((text) => ({ text, bold: true }));
+/** The one-page A4 invoice of an order, its labels in the reader's language. */
+export function invoiceDocument(details: InvoiceDetails, { text: t, language }: InvoiceWords): TDocumentDefinitions {
+  const rupees = (paise: number) => amountText(paise, language);
+  const amountRow = (label: string, paise: number): ContentColumns => ({
+    columns: [label, { text: rupees(paise), alignment: 'right' }],
+  });
+  const header = (['pdf.item', 'pdf.qty', 'pdf.price', 'pdf.lineTotal'] as const).map((key) => ({
+    text: t(key),
+    bold: true,
+  }));
   const rows = details.items.map((item, index) => {
     const charged = details.lineAmountsPaise?.[index];
     return [
       item.name,
       String(item.qty),
-      moneyText(item.price),
-      charged === undefined ? lineTotalText(item.qty, item.price) : paiseText(charged),
+      rupees(toPaise(item.price)),
+      charged === undefined
+        ? lineTotalText(item.qty, item.price, { language })
+        : amountText(charged, language, 'paise'),
     ];
   });
   const fee = details.deliveryFeePaise ?? 0;
-  const { address, city, state, pinCode } = details;
+  const { address, city, state, pinCode, invoiceNumber, orderDate } = details;
+  // English keeps the date as its invoices always printed it.
+  const date = t('pdf.date', {
+    date: language === 'en' ? invoiceDateText(orderDate) : printedTimeText(orderDate.getTime(), language),
+  });
+  // An order without a number has the date alone.
+  const numberAndDate =
+    invoiceNumber === ''
+      ? [spaced({ text: date })]
+      : [spaced({ text: t('pdf.number', { number: invoiceNumber }) }), date];
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: PAGE_MARGIN,
     defaultStyle: { font: 'InvoiceLatin' },
     content: [
-      { text: 'Invoice', fontSize: 24 },
-      ...numberAndDate(details),
-      spaced({ text: 'Bill To:', fontSize: 18 }),
-      `Name: ${details.customerName}`,
-      `Address: ${address}, ${city}, ${state} ( ${pinCode} )`,
-      `Email-id: ${details.email}`,
-      `Contact No.: ${details.contactNumber}`,
-      spaced({ text: 'Ordered Items:', fontSize: 18 }),
+      { text: t('pdf.title'), fontSize: 24 },
+      ...numberAndDate,
+      spaced({ text: t('pdf.billTo'), fontSize: 18 }),
+      t('pdf.name', { name: details.customerName }),
+      t('pdf.address', { address, city, state, pin: pinCode }),
+      t('pdf.email', { email: details.email }),
+      t('pdf.contact', { phone: details.contactNumber }),
+      spaced({ text: t('pdf.items'), fontSize: 18 }),
       { table: { headerRows: 1, widths: ['*', 'auto', 'auto', 'auto'], body: [header, ...rows] } },
-      ...(fee > 0 ? [spaced(amountRow('Delivery:', fromPaise(fee)))] : []),
-      spaced(amountRow('Discount:', details.discount)),
+      ...(fee > 0 ? [spaced(amountRow(t('pdf.delivery'), fee))] : []),
+      spaced(amountRow(t('pdf.discount'), toPaise(details.discount))),
       {
         canvas: [{ type: 'line', x1: 0, y1: 4, x2: A4_WIDTH - 2 * PAGE_MARGIN, y2: 4, lineWidth: 1 }],
         margin: [0, 0, 0, 4],
       },
-      amountRow('Total Price:', details.totalPrice),
+      amountRow(t('pdf.total'), toPaise(details.totalPrice)),
     ],
   };
 }

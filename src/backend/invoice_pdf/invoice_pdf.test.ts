@@ -10,6 +10,9 @@ import { invoiceDateText, lineTotalText, type InvoiceDetails } from './invoice_d
 import { invoicePdfBytes, invoicesPdfBytes, taxInvoicePdfBytes } from './invoice_pdf.ts';
 import type { Registration } from '../../../common/gst/gst_details.ts';
 import { taxInvoice, type TaxInvoice } from '../../../common/gst/tax_invoice.ts';
+import { textIn } from '../../../common/i18n/all_catalogues.ts';
+import { untranslatedWords } from '../../../common/i18n/latin_allowed.ts';
+import type { InvoiceWords } from './invoice_texts.ts';
 
 const run = promisify(execFile);
 
@@ -284,6 +287,49 @@ describe('a credit note', () => {
     ]) {
       expect(text).toContain(expected);
     }
+  });
+});
+
+describe.each([
+  {
+    language: 'hi',
+    plain: ['इनवॉइस नं.: 00042', 'नाम: N', 'कुल कीमत: 12,34,567.50'],
+    issued: ['/ Invoice-cum-Bill of Supply', 'इनवॉइस नं.: PEL/26-27/000042', 'Marie (200.0 ग्रा) 1905 2'],
+  },
+  {
+    language: 'kn',
+    plain: ['ಹೆಸರು: N', 'ರಿಯಾಯಿತಿ: 0.00', 'ಬೆಲೆ: 12,34,567.50'],
+    issued: ['ಪಾವತಿ: ಡೆಲಿವರಿ ವೇಳೆ ನಗದು', 'ಬಿಲ್ ಯಾರ ಹೆಸರಿಗೆ:', 'Sona Masoori (1.0 ಕೆ.ಜಿ) 1006 1'],
+  },
+] as const)('an invoice printed in $language', ({ language, plain, issued: issuedLines }) => {
+  const words: InvoiceWords = { language, text: (key, values) => textIn(language, 'invoice', key, values) };
+  // Shaped Indic text reads back from the PDF in glyph order ("ि" before its consonant), decomposed, without
+  // joiners: the lines looked for are ones that survive that.
+  const readable = (line: string) => line.normalize('NFC').replace(/\u200c|\u200d/g, '');
+  const contains = (lines: string[], expected: readonly string[]) =>
+    expect(expected.filter((line) => !lines.map(readable).some((printed) => printed.includes(readable(line))))).toEqual(
+      [],
+    );
+
+  it("labels the plain invoice in the language, the customer's and items' words as stored", async () => {
+    const { lines } = await readBytes(invoicePdfBytes(details({ totalPrice: 1234567.5 }), words));
+    contains(lines, plain);
+    expect(untranslatedWords(lines.join('\n'), new Set(['Apple', 'Milk', 'example', 'com']))).toEqual([]);
+  });
+
+  it("labels the issued invoice in the language, the store's registered details and lines as issued", async () => {
+    const { lines, info } = await readBytes(taxInvoicePdfBytes(issued(), words));
+    expect(info).toMatch(/Pages:\s+1\n/);
+    contains(lines, issuedLines);
+    // Each amount stays whole on its line, however its script runs measure.
+    expect(lines.join('\n')).toContain('₹4.74 ₹4.74');
+    // The document's kind in English beside its own, and the store's details: name, address, GSTIN, serial.
+    const asIssued = [
+      ...'Invoice-cum-Bill of Supply Pellora Fresh Foods Church Street Bengaluru Karnataka'.split(' '),
+      ...['AAPFU', 'ZR', 'PEL'],
+      ...'MG Road Sona Masoori Marie Ghee'.split(' '),
+    ];
+    expect(untranslatedWords(lines.join('\n'), new Set(asIssued))).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { invoiceDocument, type InvoiceDetails } from './invoice_document.ts';
 import { INVOICE_FONTS, scriptRuns } from './invoice_fonts.ts';
 import { taxInvoiceDocument } from './tax_invoice_document.ts';
 import type { CreditNote, TaxInvoice } from '../../../common/gst/tax_invoice.ts';
+import { wordsInUse, type InvoiceWords } from './invoice_texts.ts';
 
 // The browser build is a UMD bundle: bundlers hand it over as a default export, Node as the namespace.
 const pdfMake = (pdfMakeModule as { default?: typeof pdfMakeModule }).default ?? pdfMakeModule;
@@ -46,30 +47,39 @@ function oneAfterAnother(documents: readonly [TDocumentDefinitions, ...TDocument
 }
 
 /** The invoice as PDF bytes. */
-export function invoicePdfBytes(details: InvoiceDetails): Promise<Uint8Array> {
-  return invoicesPdfBytes([details]);
+export function invoicePdfBytes(details: InvoiceDetails, words?: InvoiceWords): Promise<Uint8Array> {
+  return invoicesPdfBytes([details], words);
 }
 
 /** An invoice as it is printed: the plain one of an order, or the record of one issued for it. */
 export type PrintedInvoice = { plain: InvoiceDetails } | { issued: TaxInvoice | CreditNote };
 
-function documentOf(invoice: PrintedInvoice): TDocumentDefinitions {
-  return 'issued' in invoice ? taxInvoiceDocument(invoice.issued) : invoiceDocument(invoice.plain);
+function documentOf(invoice: PrintedInvoice, words: InvoiceWords): TDocumentDefinitions {
+  return 'issued' in invoice ? taxInvoiceDocument(invoice.issued, words) : invoiceDocument(invoice.plain, words);
 }
 
 /** The invoice as PDF bytes. */
-export function taxInvoicePdfBytes(invoice: TaxInvoice | CreditNote): Promise<Uint8Array> {
-  return printedInvoicesPdfBytes([{ issued: invoice }]);
+export function taxInvoicePdfBytes(invoice: TaxInvoice | CreditNote, words?: InvoiceWords): Promise<Uint8Array> {
+  return printedInvoicesPdfBytes([{ issued: invoice }], words);
 }
 
 /** The invoices as one PDF, an invoice a page (more for a long one); none is refused. */
-export function invoicesPdfBytes(invoices: readonly InvoiceDetails[]): Promise<Uint8Array> {
-  return printedInvoicesPdfBytes(invoices.map((plain) => ({ plain })));
+export function invoicesPdfBytes(invoices: readonly InvoiceDetails[], words?: InvoiceWords): Promise<Uint8Array> {
+  return printedInvoicesPdfBytes(
+    invoices.map((plain) => ({ plain })),
+    words,
+  );
 }
 
-/** Invoices of either kind as one PDF, an invoice a page (more for a long one); none is refused. */
-export async function printedInvoicesPdfBytes(invoices: readonly PrintedInvoice[]): Promise<Uint8Array> {
-  const [first, ...rest] = invoices.map(documentOf);
+/**
+ * Invoices of either kind as one PDF, an invoice a page (more for a long one), labelled in the
+ * language in use unless `words` says otherwise; none is refused.
+ */
+export async function printedInvoicesPdfBytes(
+  invoices: readonly PrintedInvoice[],
+  words: InvoiceWords = wordsInUse(),
+): Promise<Uint8Array> {
+  const [first, ...rest] = invoices.map((invoice) => documentOf(invoice, words));
   if (first === undefined) throw new RangeError('no invoices to print');
   await fontFilesAdded;
   const buffer = await pdfMake.createPdf(oneAfterAnother([first, ...rest])).getBuffer();

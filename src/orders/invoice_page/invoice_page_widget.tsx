@@ -1,4 +1,4 @@
-import { fromPaise } from '../../../common/money.ts';
+import { toPaise } from '../../../common/money.ts';
 import { ArrowLeft, Download } from 'lucide-react';
 import { useCurrentUser } from '../../state/use_current_user.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -7,14 +7,17 @@ import { useNavigation } from '../../tarvo/nav/nav.tsx';
 import { PageBackground, useModel } from '../../tarvo/tarvo_model.tsx';
 import { TarvoIconButton } from '../../tarvo/tarvo_icon_button.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { PageMessage } from '../../tarvo/page_message.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import type { DocumentAbsence } from '../../backend/document_absence.ts';
 import { InvoicePageModel } from './invoice_page_model.ts';
 import { orDefault, rupees } from './invoice_values.ts';
 import { orderNumberLine } from '../orders_page/order_card_texts.ts';
-import { ABSENCE_TEXTS, Row, Section } from './invoice_parts.tsx';
+import { AbsentInvoice, Row, Section } from './invoice_parts.tsx';
+import { invoiceTexts, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { ordersTexts } from '../orders_texts.ts';
+import { languageOfText } from '../order_words.ts';
 import { IssuedInvoiceView } from './issued_invoice_view.tsx';
 import './invoice_page.css';
 
@@ -31,11 +34,14 @@ export default function InvoicePageWidget({
   /** Why there is no order, when there is none. */
   absence: DocumentAbsence | null;
 }) {
+  const t = invoiceTexts.use();
+  ordersTexts.use();
+  const language = useLanguage();
   const model = useModel(() => new InvoicePageModel());
   const router = useNavigation();
   const theme = TarvoTheme.of();
   const { displayName } = useCurrentUser();
-  const amount = orderDetail ? rupees(orderDetail.totalPrice) : '';
+  const amount = orderDetail ? rupees(toPaise(orderDetail.totalPrice), language) : '';
   const number = orderDetail ? orderNumberLine(orderDetail) : '';
 
   const download = async () => {
@@ -47,15 +53,15 @@ export default function InvoicePageWidget({
       <header className="invoice-page__header">
         <TarvoIconButton
           icon={{ glyph: ArrowLeft, size: 26, color: theme.primaryText }}
-          label="Back"
+          label={t('page.back')}
           size={44}
           borderRadius={22}
           onPressed={() => router.goNamed('OrdersPage')}
         />
-        <TopBarTitle title="Order Invoice" />
+        <TopBarTitle title={t('page.title')} />
         <TarvoIconButton
           icon={{ glyph: Download, size: 24, color: theme.primaryText }}
-          label="Download invoice"
+          label={t('page.download')}
           size={44}
           borderRadius={22}
           onPressed={download}
@@ -70,43 +76,42 @@ export default function InvoicePageWidget({
               {number}
             </p>
           )}
-          <Section title="User Details">
-            <Row label="Name:" value={orDefault(displayName, 'User Name')} />
-            <Row label="Email:" value={orDefault(orderDetail?.userEmail, 'email')} />
-            <Row label="Phone:" value={orDefault(orderDetail?.userNumber, '0')} />
+          <Section title={t('page.user')}>
+            <Row label={t('page.name')} value={orDefault(displayName, t('page.noName'))} />
+            <Row label={t('page.email')} value={orDefault(orderDetail?.userEmail, t('page.noEmail'))} />
+            <Row label={t('page.phone')} value={orDefault(orderDetail?.userNumber, '0')} />
           </Section>
-          <Section title="Ordered Items">
+          <Section title={t('page.items')}>
             <ul className="invoice-page__items">
               {(orderDetail?.cartItems ?? []).map((item, index) => (
                 <li key={index} className="invoice-page__item">
                   <div>
-                    <span style={theme.bodyLarge}>{item.name}</span>
+                    <span style={theme.bodyLarge} lang={languageOfText(item.name)}>
+                      {item.name}
+                    </span>
                     <span style={theme.labelMedium}>
-                      Qty: {item.qty}
-                      <span className="invoice-page__variation">({item.prodQty})</span>
+                      {t('page.qty', { qty: item.qty })}
+                      <span className="invoice-page__variation">({sizeText(item.prodQty, t)})</span>
                     </span>
                   </div>
-                  <span style={theme.bodyLarge}>{rupees(item.price)}</span>
+                  <span style={theme.bodyLarge}>{rupees(toPaise(item.price), language)}</span>
                 </li>
               ))}
             </ul>
           </Section>
-          <Section title="Price Details">
-            <Row label="Subtotal:" value={amount} />
+          <Section title={t('page.prices')}>
+            <Row label={t('page.subtotal')} value={amount} />
             {orderDetail.deliveryFeePaise > 0 ? (
-              <Row label="Delivery (included):" value={rupees(fromPaise(orderDetail.deliveryFeePaise))} />
+              <Row label={t('page.delivery')} value={rupees(orderDetail.deliveryFeePaise, language)} />
             ) : null}
             <hr className="invoice-page__divider" />
-            <Row label="Total:" value={amount} strong />
+            <Row label={t('page.total')} value={amount} strong />
           </Section>
         </>
       ) : absence === 'loading' ? (
         <WaitingIndicator />
       ) : (
-        <PageMessage
-          {...ABSENCE_TEXTS[absence ?? 'missing']}
-          action={{ label: 'Go to My Orders', onPressed: () => router.goNamed('OrdersPage') }}
-        />
+        <AbsentInvoice absence={absence ?? 'missing'} />
       )}
     </PageBackground>
   );

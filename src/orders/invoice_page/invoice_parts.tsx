@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import type { DocumentAbsence } from '../../backend/document_absence.ts';
+import { invoiceTexts, type InvoiceKey } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { useNavigation } from '../../tarvo/nav/nav.tsx';
+import { PageMessage } from '../../tarvo/page_message.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 
 export function Row({ label, value, strong = false }: { label: ReactNode; value: ReactNode; strong?: boolean }) {
@@ -23,15 +26,23 @@ export function Section({ title, children }: { title: string; children: ReactNod
 }
 
 /** Why the page has no invoice to show, as the customer reads it. */
-export const ABSENCE_TEXTS: Record<Exclude<DocumentAbsence, 'loading'>, { title: string; text: string }> = {
+const ABSENCE_KEYS: Record<Exclude<DocumentAbsence, 'loading'>, { title: InvoiceKey; text: InvoiceKey }> = {
   // The server refuses an unknown id just like another customer's, so as not to tell which it is.
-  refused: {
-    title: "This order isn't on your account",
-    text: "Only the account that placed an order can see its invoice, and this link doesn't lead to one of yours.",
-  },
-  unreachable: {
-    title: "This invoice couldn't load",
-    text: 'Check your connection, then open it again from My Orders.',
-  },
-  missing: { title: 'Order not found', text: 'This order does not exist or is no longer available.' },
+  refused: { title: 'page.refused.title', text: 'page.refused.text' },
+  unreachable: { title: 'page.unreachable.title', text: 'page.unreachable.text' },
+  missing: { title: 'page.missing.title', text: 'page.missing.text' },
 };
+
+/** The page's message for a missing invoice, with the way back to the orders. */
+export function AbsentInvoice({ absence }: { absence: Exclude<DocumentAbsence, 'loading'> }) {
+  const t = invoiceTexts.use();
+  const router = useNavigation();
+  const keys = ABSENCE_KEYS[absence];
+  return (
+    <PageMessage
+      title={t(keys.title)}
+      text={t(keys.text)}
+      action={{ label: t('page.toOrders'), onPressed: () => router.goNamed('OrdersPage') }}
+    />
+  );
+}

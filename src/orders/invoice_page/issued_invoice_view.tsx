@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
 import { invoiceTimeText } from '../../../common/gst/gst_calendar.ts';
 import type { TaxInvoice } from '../../../common/gst/tax_invoice.ts';
-import { paiseText } from '../../../common/money.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { issuedInvoiceOf } from '../../backend/schema/issued_invoice.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
-import { useNavigation } from '../../tarvo/nav/nav.tsx';
-import { PageMessage } from '../../tarvo/page_message.tsx';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
-import { ABSENCE_TEXTS, Row, Section } from './invoice_parts.tsx';
-
-const rupees = (paise: number) => `₹ ${paiseText(paise)}`;
+import { documentKindText, invoiceTexts, paymentModeText, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { languageOfText } from '../order_words.ts';
+import { AbsentInvoice, Row, Section } from './invoice_parts.tsx';
+import { rupees as rupeesIn } from './invoice_values.ts';
 
 type Read = { invoice: TaxInvoice } | { failed: true } | null;
 
@@ -33,18 +32,13 @@ function useIssuedInvoice(order: OrdersRecord): Read {
 
 /** What the store issued for a delivered order: its tax invoice or bill of supply, as issued. */
 export function IssuedInvoiceView({ order }: { order: OrdersRecord }) {
+  const t = invoiceTexts.use();
+  const language = useLanguage();
+  const rupees = (paise: number) => rupeesIn(paise, language, 'paise');
   const theme = TarvoTheme.of();
-  const router = useNavigation();
   const read = useIssuedInvoice(order);
   if (read === null) return <WaitingIndicator />;
-  if ('failed' in read) {
-    return (
-      <PageMessage
-        {...ABSENCE_TEXTS.unreachable}
-        action={{ label: 'Go to My Orders', onPressed: () => router.goNamed('OrdersPage') }}
-      />
-    );
-  }
+  if ('failed' in read) return <AbsentInvoice absence="unreachable" />;
   const { invoice } = read;
   const { supplier, totals } = invoice;
   const taxes =
@@ -52,31 +46,45 @@ export function IssuedInvoiceView({ order }: { order: OrdersRecord }) {
   const taxOf = { CGST: totals.cgstPaise, SGST: totals.sgstPaise, IGST: totals.igstPaise };
   return (
     <>
-      <Section title={invoice.kind}>
-        <Row label="No.:" value={invoice.serial} />
-        <Row label="Date:" value={invoiceTimeText(invoice.issuedAtMs)} />
-        <Row label="Place of supply:" value={`${invoice.placeOfSupply.state} (${invoice.placeOfSupply.stateCode})`} />
-        <Row label="Payment:" value={invoice.paymentMode} />
+      <Section title={documentKindText(invoice.kind, t)}>
+        <Row label={t('issued.number')} value={invoice.serial} />
+        <Row label={t('issued.date')} value={invoiceTimeText(invoice.issuedAtMs)} />
+        <Row
+          label={t('issued.place')}
+          value={
+            <span lang={languageOfText(invoice.placeOfSupply.state)}>
+              {`${invoice.placeOfSupply.state} (${invoice.placeOfSupply.stateCode})`}
+            </span>
+          }
+        />
+        <Row label={t('issued.payment')} value={paymentModeText(invoice.paymentMode, t)} />
       </Section>
-      <Section title="Sold by">
-        <p style={{ ...theme.bodyLarge, margin: 0 }}>{supplier.legalName}</p>
-        <p style={{ ...theme.bodyMedium, margin: '4px 0' }}>{supplier.address}</p>
-        <Row label="GSTIN:" value={supplier.gstin} />
-        <Row label="Phone:" value={supplier.phone} />
+      <Section title={t('issued.soldBy')}>
+        {/* The store's legal details, as registered. */}
+        <p style={{ ...theme.bodyLarge, margin: 0 }} lang={languageOfText(supplier.legalName)}>
+          {supplier.legalName}
+        </p>
+        <p style={{ ...theme.bodyMedium, margin: '4px 0' }} lang={languageOfText(supplier.address)}>
+          {supplier.address}
+        </p>
+        <Row label={t('issued.gstin')} value={supplier.gstin} />
+        <Row label={t('issued.phone')} value={supplier.phone} />
       </Section>
-      <Section title="Ordered Items">
+      <Section title={t('page.items')}>
         <ul className="invoice-page__items">
           {invoice.lines.map((line, index) => (
             <li key={index} className="invoice-page__item">
               <div>
-                <span style={theme.bodyLarge}>{line.description}</span>
-                <span style={theme.labelMedium}>
-                  Qty: {line.qty}
-                  {line.size && <span className="invoice-page__variation">({line.size})</span>}
+                <span style={theme.bodyLarge} lang={languageOfText(line.description)}>
+                  {line.description}
                 </span>
                 <span style={theme.labelMedium}>
-                  HSN {line.hsn}
-                  {taxes.length > 0 && ` · GST ${line.ratePercent}%`}
+                  {t('page.qty', { qty: line.qty })}
+                  {line.size && <span className="invoice-page__variation">({sizeText(line.size, t)})</span>}
+                </span>
+                <span style={theme.labelMedium}>
+                  {t('issued.hsn', { hsn: line.hsn })}
+                  {taxes.length > 0 && t('issued.rate', { rate: line.ratePercent })}
                 </span>
               </div>
               <span style={theme.bodyLarge}>{rupees(line.amountPaise)}</span>
@@ -84,14 +92,14 @@ export function IssuedInvoiceView({ order }: { order: OrdersRecord }) {
           ))}
         </ul>
       </Section>
-      <Section title="Price Details">
-        {taxes.length > 0 && <Row label="Taxable value:" value={rupees(totals.taxablePaise)} />}
+      <Section title={t('page.prices')}>
+        {taxes.length > 0 && <Row label={t('issued.taxable')} value={rupees(totals.taxablePaise)} />}
         {taxes.map((tax) => (
-          <Row key={tax} label={`${tax}:`} value={rupees(taxOf[tax])} />
+          <Row key={tax} label={t('issued.tax', { tax })} value={rupees(taxOf[tax])} />
         ))}
-        {taxes.length > 0 && <Row label="Round-off:" value={rupees(totals.roundOffPaise)} />}
+        {taxes.length > 0 && <Row label={t('issued.roundOff')} value={rupees(totals.roundOffPaise)} />}
         <hr className="invoice-page__divider" />
-        <Row label="Total:" value={rupees(totals.amountPaise)} strong />
+        <Row label={t('page.total')} value={rupees(totals.amountPaise)} strong />
       </Section>
     </>
   );

@@ -1,25 +1,43 @@
-import { fromPaise, moneyText } from '../../../common/money.ts';
+import { amountText } from '../../../common/i18n/format.ts';
 import { orderHistory } from '../../backend/schema/order_details.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
-import { dateTimeFormat } from '../../tarvo/tarvo_util.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { ordersTexts } from '../orders_texts.ts';
+import { changeText } from '../../../common/order_change_text.ts';
+import { changeWords, clockText, languageOfText } from '../order_words.ts';
+
+/** What changed in the reader's words; a line in a form the app does not know, as the server wrote it. */
+function ChangeLine({ what }: { what: string }) {
+  const text = changeText(what, changeWords);
+  return <span lang={text === what ? languageOfText(what) : undefined}>{text}</span>;
+}
 
 /** What the store (or the customer) changed on the order, oldest first, with the amount before and after. */
 export function OrderHistoryList({ order }: { order: OrdersRecord }) {
+  const t = ordersTexts.use();
+  const language = useLanguage();
   const theme = TarvoTheme.of();
   const history = orderHistory(order);
   if (history.length === 0) return null;
   return (
-    <section className="order-sheet__history" aria-label="Changes">
-      <h2 style={theme.titleSmall}>Changes</h2>
+    <section className="order-sheet__history" aria-label={t('history.label')}>
+      <h2 style={theme.titleSmall}>{t('history.label')}</h2>
       <ul>
         {history.map((entry, index) => (
           <li key={index} style={theme.labelMedium}>
             <span>
-              {dateTimeFormat('jm', entry.at)} · {entry.by === 'store' ? 'Store' : 'You'}: {entry.what}
+              {t('history.by', {
+                time: clockText(entry.at, language),
+                by: t(entry.by === 'store' ? 'history.store' : 'history.you'),
+              })}{' '}
+              <ChangeLine what={entry.what} />
             </span>
             <span className="order-sheet__amounts">
-              ₹ {moneyText(fromPaise(entry.oldTotalPaise))} → ₹ {moneyText(fromPaise(entry.newTotalPaise))}
+              {t('history.amounts', {
+                before: amountText(entry.oldTotalPaise, language),
+                after: amountText(entry.newTotalPaise, language),
+              })}
             </span>
           </li>
         ))}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { paiseText } from '../../../common/money.ts';
-import { PAYMENT_STATUS_LABELS, isUpiMode, utrSchema } from '../../../common/payments.ts';
+import { amountText } from '../../../common/i18n/format.ts';
+import { isUpiMode, utrSchema, type PaymentStatus } from '../../../common/payments.ts';
 import { orderOperations } from '../../backend/backend_services.ts';
 import { orderDues } from '../../backend/payments.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
@@ -9,9 +9,18 @@ import { OrderUpiPayment } from '../../state/order_upi_payment.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { useBusyAction } from '../../tarvo/use_busy_action.ts';
+import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { ordersTexts, type OrdersKey } from '../orders_texts.ts';
+
+const STATUS_KEYS: Record<PaymentStatus, OrdersKey> = {
+  paid: 'status.paid',
+  'part-paid': 'status.partPaid',
+  unpaid: 'status.unpaid',
+};
 
 /** After paying, the customer types the 12-digit reference their UPI app shows; the store confirms it. */
 function UpiReferenceForm({ order }: { order: OrdersRecord }) {
+  const t = ordersTexts.use();
   const theme = TarvoTheme.of();
   const [utr, setUtr] = useState('');
   const valid = utrSchema.safeParse(utr).success;
@@ -20,13 +29,13 @@ function UpiReferenceForm({ order }: { order: OrdersRecord }) {
       await orderOperations().claimUpiReference(order.reference, utr);
       setUtr('');
     } catch (error) {
-      showSnackBar(`Not sent: ${(error as Error).message}`);
+      showSnackBar(t('upi.failed', { reason: (error as Error).message }));
     }
   });
   if (order.upiReference) {
     return (
       <p style={theme.bodySmall} role="status">
-        UPI reference {order.upiReference} sent: the store confirms it.
+        {t('upi.sent', { reference: order.upiReference })}
       </p>
     );
   }
@@ -39,7 +48,7 @@ function UpiReferenceForm({ order }: { order: OrdersRecord }) {
       }}
     >
       <label style={theme.bodySmall}>
-        Paid? UPI reference (UTR, 12 digits)
+        {t('upi.field')}
         <input
           value={utr}
           inputMode="numeric"
@@ -48,7 +57,7 @@ function UpiReferenceForm({ order }: { order: OrdersRecord }) {
         />
       </label>
       <button type="submit" disabled={!valid || busy}>
-        Send reference
+        {t('upi.send')}
       </button>
     </form>
   );
@@ -56,15 +65,22 @@ function UpiReferenceForm({ order }: { order: OrdersRecord }) {
 
 /** How the order stands paid, and for a UPI order still owing, the way to pay it and say so. */
 export function OrderPaymentSection({ order }: { order: OrdersRecord }) {
+  const t = ordersTexts.use();
+  const language = useLanguage();
   const theme = TarvoTheme.of();
   if (isCancelled(order)) return null;
   const dues = orderDues(order);
   const owing = dues.duePaise > 0 && order.status === 'New';
   return (
-    <section className="order-sheet__payment" aria-label="Payment">
+    <section className="order-sheet__payment" aria-label={t('payment.label')}>
       <p style={theme.bodyMedium}>
-        Payment: {PAYMENT_STATUS_LABELS[dues.status]}
-        {dues.status === 'part-paid' ? ` (₹${paiseText(dues.paidPaise)} of ₹${paiseText(dues.totalPaise)})` : ''}
+        {dues.status === 'part-paid'
+          ? t('payment.partPaid', {
+              status: t(STATUS_KEYS[dues.status]),
+              paid: amountText(dues.paidPaise, language, 'paise'),
+              total: amountText(dues.totalPaise, language, 'paise'),
+            })
+          : t('payment.status', { status: t(STATUS_KEYS[dues.status]) })}
       </p>
       {owing && isUpiMode(order.paymentMode) ? (
         <>

@@ -18,8 +18,9 @@ import './orders_page.css';
 import { WaitingIndicator } from '../../tarvo/waiting_indicator.tsx';
 import { Picture } from '../../tarvo/picture.tsx';
 import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
+import { ordersTexts } from '../orders_texts.ts';
 
-const TAB_LABELS = ['Upcoming', 'History', 'Cancelled'] as const;
+const TAB_LABELS = ['tabs.upcoming', 'tabs.history', 'tabs.cancelled'] as const;
 /** How far a horizontal swipe must travel to switch tabs. */
 const SWIPE_PX = 60;
 
@@ -30,6 +31,7 @@ function OrderList({
   orders: StreamState<OrdersRecord[]>;
   card: (order: OrdersRecord) => ReactNode;
 }) {
+  const t = ordersTexts.use();
   if (!orders.delivered) {
     return <WaitingIndicator className="orders-page__progress" />;
   }
@@ -38,7 +40,7 @@ function OrderList({
       <Picture
         className="orders-page__empty"
         src={clientSettings.emptyOrdersImageUrl}
-        alt="No orders yet"
+        alt={t('page.empty')}
         sizes="280px"
       />
     );
@@ -53,6 +55,7 @@ function OrderList({
 }
 
 export default function OrdersPageWidget() {
+  const t = ordersTexts.use();
   const model = useModel(() => new OrdersPageModel());
   const tabs = model.tabBarController;
   useNotifier(tabs);
@@ -72,7 +75,7 @@ export default function OrdersPageWidget() {
           <OrderBottomSheetWidget order={order} onOpenInvoice={() => close('invoice')} />
         </div>
       ),
-      { isScrollControlled: true, label: 'Order details' },
+      { isScrollControlled: true, label: t('order.details') },
     );
     if (!isMounted()) return;
     if (next === 'invoice') openInvoice(order);
@@ -101,7 +104,7 @@ export default function OrdersPageWidget() {
   return (
     <PageBackground focusNode={model.pageFocusNode} className="orders-page">
       <header className="orders-page__app-bar">
-        <TopBarTitle title="My Orders" color={theme.info} />
+        <TopBarTitle title={t('page.title')} color={theme.info} />
       </header>
       <div className="orders-page__tabs" role="tablist">
         {TAB_LABELS.map((label, index) => {
@@ -116,7 +119,7 @@ export default function OrdersPageWidget() {
               style={{ ...theme.titleSmall, color: selected ? theme.primaryText : theme.secondaryText }}
               onClick={() => tabs.animateTo(index)}
             >
-              {label}
+              {t(label)}
             </button>
           );
         })}
@@ -125,7 +128,7 @@ export default function OrdersPageWidget() {
       <div
         className="orders-page__content"
         role="tabpanel"
-        aria-label={TAB_LABELS[tabs.index]}
+        aria-label={t(TAB_LABELS[tabs.index])}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipeStart.current = null)}

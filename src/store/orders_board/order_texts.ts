@@ -6,7 +6,8 @@ import { paiseText, toPaise } from '../../../common/money.ts';
 import { weightText } from '../../../common/order_lines.ts';
 import type { VARIATION_UNITS } from '../../../common/product_rules.ts';
 import { storeTexts } from '../store_texts.ts';
-import { customerNoticeText, eventOfProgress, orderName } from '../../../common/order_notices.ts';
+import { customerNoticeText, eventOfProgress } from '../../../common/order_notices.ts';
+import { noticeWords } from '../../state/notice_texts.ts';
 import type { OrderProgress } from '../../../common/order_progress.ts';
 
 const RUPEES = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
@@ -117,10 +118,7 @@ export function whatsAppLink(phone: string, text: string): string | null {
 
 /** What the store tells the customer about the order where it is now, as the push and SMS say it. */
 export function stageMessage(order: OrdersRecord, progress: OrderProgress): string {
-  const event = eventOfProgress(progress);
-  return event === null
-    ? `${orderName(order.orderNumber)} has reached us and is being prepared.`
-    : customerNoticeText(event, order.orderNumber);
+  return customerNoticeText(noticeWords, eventOfProgress(progress) ?? 'placed', order.orderNumber);
 }
 
 export function phoneLink(phone: string): string {
