@@ -20,13 +20,15 @@ export interface TarvoDropDownProps<T> {
   margin?: CSSProperties['padding'];
   /** The accessible name; the hint serves when absent. */
   label?: string;
+  /** What an option reads as; its text form when absent. */
+  optionText?: (option: T) => string;
 }
 
 const hintValue = '';
 
 /**
  * A single choice on the native `<select>`, so phones show their own picker.
- * Options are labelled with their text form.
+ * Options are labelled with `optionText`, or their text form.
  */
 export function TarvoDropDown<T>({
   controller,
@@ -43,6 +45,7 @@ export function TarvoDropDown<T>({
   borderColor,
   margin = '0 12px',
   label,
+  optionText = String,
 }: TarvoDropDownProps<T>) {
   useNotifier(controller);
   const latestOnChanged = useRef(onChanged);
@@ -98,7 +101,7 @@ export function TarvoDropDown<T>({
         )}
         {options.map((option, index) => (
           <option key={index} value={String(index)} style={{ ...textStyle, minHeight: 48 }}>
-            {String(option)}
+            {optionText(option)}
           </option>
         ))}
       </select>
