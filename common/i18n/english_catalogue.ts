@@ -1,12 +1,12 @@
-import account from './locales/en/account.json';
-import app from './locales/en/app.json';
-import auth from './locales/en/auth.json';
-import invoice from './locales/en/invoice.json';
-import kit from './locales/en/kit.json';
-import notices from './locales/en/notices.json';
-import orders from './locales/en/orders.json';
-import shopping from './locales/en/shopping.json';
-import store from './locales/en/store.json';
+import account from './locales/en/account.json' with { type: 'json' };
+import app from './locales/en/app.json' with { type: 'json' };
+import auth from './locales/en/auth.json' with { type: 'json' };
+import invoice from './locales/en/invoice.json' with { type: 'json' };
+import kit from './locales/en/kit.json' with { type: 'json' };
+import notices from './locales/en/notices.json' with { type: 'json' };
+import orders from './locales/en/orders.json' with { type: 'json' };
+import shopping from './locales/en/shopping.json' with { type: 'json' };
+import store from './locales/en/store.json' with { type: 'json' };
 import type { Namespace } from './namespaces.ts';
 
 /**
