@@ -246,16 +246,19 @@ test('signing in on a new device with an account kept in Kannada switches the ap
 });
 
 test.describe('fonts', () => {
-  /** The Noto files the page fetched while it opened the login page. */
+  /** The Noto files the page and its service worker fetched while the login page opened and the app installed. */
   async function notoFilesFor(page: Page): Promise<string[]> {
     const fetched: string[] = [];
-    page.on('request', (request) => {
+    page.context().on('request', (request) => {
       const url = request.url();
       if (/noto-sans/i.test(url)) fetched.push(url);
     });
     await page.goto('/loginPage');
     await expect(top(page).getByRole('heading').first()).toBeVisible({ timeout: 10_000 });
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await navigator.serviceWorker.ready;
+    });
     return fetched;
   }
 

@@ -12,6 +12,9 @@ const LARGEST_PRECACHED_BYTES = 300 * 1024;
  */
 const LATIN_FONT = /-latin-\d{3}-(normal|italic)-[\w-]+\.woff2$/;
 
+/** The Noto faces belong to a language: they are fetched, and then cached, only where it is read. */
+const LANGUAGE_FONT = /\/noto-sans-[\w-]+\.woff2$/;
+
 /**
  * What the app shell is: the page and what it loads, the Latin fonts included. The kit page's files
  * join the output only after this has listed it, so they stay out.
@@ -22,7 +25,10 @@ function shellFiles(bundle: Rollup.OutputBundle): string[] {
     const name = output.fileName;
     const size = output.type === 'chunk' ? output.code.length : output.source.length;
     if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES) continue;
-    if (/\.(js|css)$/.test(name) || LATIN_FONT.test(name)) files.push(`/${name}`);
+    // A chunk that only loads a stylesheet (a language's font faces) has no code and is dropped from
+    // the output after this; listed, it would fail the whole install.
+    if (output.type === 'chunk' && output.code.trim() === '') continue;
+    if (/\.(js|css)$/.test(name) || (LATIN_FONT.test(name) && !LANGUAGE_FONT.test(name))) files.push(`/${name}`);
   }
   return files.sort();
 }
