@@ -189,7 +189,7 @@ for (const language of ['hi', 'kn'] as const) {
   });
 }
 
-test('the language chosen on the login page stays after a reload and goes onto the account made next', async ({
+test('the language chosen on the login page stays after a reload and goes onto the account made next @hosted', async ({
   browser,
 }) => {
   const page = await newPhone(browser, { locale: 'en-IN' });
@@ -226,7 +226,7 @@ test('the language chosen on the login page stays after a reload and goes onto t
   expect((await readOwnUserDocument(page.request, email, password))?.language).toBe('kn');
 });
 
-test('signing in on a new device with an account kept in Kannada switches the app to Kannada', async ({
+test('signing in on a new device with an account kept in Kannada switches the app to Kannada @hosted', async ({
   browser,
   request,
 }) => {
