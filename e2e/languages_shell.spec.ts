@@ -165,6 +165,16 @@ for (const language of ['hi', 'kn'] as const) {
         email,
       );
 
+      const updates = textIn(language, 'account', 'profile.orderUpdates');
+      await top(page).getByRole('button', { name: updates }).click();
+      const sheet = page.getByRole('dialog', { name: updates });
+      await expect(
+        sheet.getByRole('checkbox', { name: textIn(language, 'account', 'notices.event.packed') }),
+      ).toBeVisible();
+      await checkScreen(page, `${language}-order-updates`, [], email);
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+
       await top(page).getByRole('button', { name: exact.editProfile }).click();
       await expect(top(page).getByRole('heading', { name: exact.editProfile })).toBeVisible();
       await expect(top(page).getByRole('combobox').first()).toContainText(exact.state);
