@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import {
   logInThroughLoginPage,
@@ -7,7 +6,7 @@ import {
   top,
   uniqueEmail,
 } from './support/e2e_backend.ts';
-import { settle } from './support/page_settle.ts';
+import { violations } from './support/axe_violations.ts';
 import { smallTapTargets } from './support/tap_targets.ts';
 import {
   openCartWithOneLine,
@@ -21,7 +20,6 @@ import {
 
 test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: ['geolocation'] });
 
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'accessible-pass';
 
 /**
@@ -47,30 +45,6 @@ const fixedColours = {
   /** The white "Add to cart" button with its teal label. */
   addToCart: 'button[aria-label="Add to cart"]',
 };
-
-/** Every WCAG A/AA violation on the page, one line per rule with the elements it found. */
-async function violations(page: Page, fixed: readonly string[]): Promise<string[]> {
-  await settle(page);
-  const everyRule = new AxeBuilder({ page }).withTags(WCAG_A_AA);
-  if (fixed.length > 0) everyRule.disableRules(['color-contrast']);
-  const found = (await everyRule.analyze()).violations;
-  if (fixed.length > 0) {
-    const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
-    for (const selector of fixed) contrast.exclude(selector);
-    found.push(...(await contrast.analyze()).violations);
-  }
-  return found.map((violation) => `${violation.id}: ${violation.nodes.map(whereFound).join(' | ')}`);
-}
-
-type NodeResult = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]['nodes'][number];
-
-/** Where a violation is, with the measured contrast when that is the rule. */
-function whereFound(node: NodeResult): string {
-  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor: string; bgColor: string; contrastRatio: number } | undefined;
-  const where = node.target.join(' ');
-  return contrast ? `${where} (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)` : where;
-}
 
 interface Screen {
   name: string;

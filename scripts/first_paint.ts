@@ -7,6 +7,7 @@ import { runnerImport, type Plugin, type ResolvedConfig, type Rollup } from 'vit
 import { APP_PAGE, HOME_PAGE } from '../server/client_pages.ts';
 import { widestPictureVariant } from '../src/tarvo/picture.tsx';
 import { PAGE_SPLASH_ID, SPLASH_LOGO, SplashFace } from '../src/tarvo/nav/splash_image.tsx';
+import kitEnglish from '../common/i18n/locales/en/kit.json' with { type: 'json' };
 
 const STYLESHEET_LINK = /<link rel="stylesheet" crossorigin href="\/(static\/[^"]+\.css)">/g;
 const ICON_LINK = /(<link rel="icon" type="image\/png" )sizes="\d+x\d+" href="([^"]+)"/;
@@ -24,7 +25,9 @@ function inlineLogo(publicDir: string): string {
 
 /** The app's splash with its logo written into the page; the app keeps it up for its splash period. */
 function pageSplash(publicDir: string): string {
-  return renderToStaticMarkup(createElement(SplashFace, { id: PAGE_SPLASH_ID, logo: inlineLogo(publicDir) }));
+  return renderToStaticMarkup(
+    createElement(SplashFace, { id: PAGE_SPLASH_ID, logo: inlineLogo(publicDir), label: kitEnglish.splash }),
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { build, type Plugin, type Rollup } from 'vite';
+import { compiledTexts } from './compiled_texts.ts';
 
 /**
  * Builds kit.html, the presentation kit's showcase, on its own and adds its files to the app's build.
@@ -25,7 +26,7 @@ export function kitPage(): Plugin {
         envPrefix,
         publicDir: false,
         logLevel: 'warn',
-        plugins: [react()],
+        plugins: [compiledTexts(), react()],
         build: { write: false, assetsDir, rollupOptions: { input: { kit: 'kit.html' } } },
       });
       const [output] = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

@@ -12,14 +12,8 @@ const LARGEST_PRECACHED_BYTES = 300 * 1024;
  */
 const LATIN_FONT = /-latin-\d{3}-(normal|italic)-[\w-]+\.woff2$/;
 
-/**
- * A script chunk of nothing but style sheets (a font's CSS imported on demand): the build drops it
- * once the sheets are split out, so it is never written and must not be cached.
- */
-function isStyleOnly(output: Rollup.OutputAsset | Rollup.OutputChunk): boolean {
-  const modules = output.type === 'chunk' ? Object.keys(output.modules) : [];
-  return modules.length > 0 && modules.every((id) => /\.css($|\?)/.test(id));
-}
+/** The Noto faces belong to a language: they are fetched, and then cached, only where it is read. */
+const LANGUAGE_FONT = /\/noto-sans-[\w-]+\.woff2$/;
 
 /**
  * What the app shell is: the page and what it loads, the Latin fonts included. The kit page's files
@@ -30,8 +24,11 @@ function shellFiles(bundle: Rollup.OutputBundle): string[] {
   for (const output of Object.values(bundle)) {
     const name = output.fileName;
     const size = output.type === 'chunk' ? output.code.length : output.source.length;
-    if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES || isStyleOnly(output)) continue;
-    if (/\.(js|css)$/.test(name) || LATIN_FONT.test(name)) files.push(`/${name}`);
+    if (!name.startsWith('static/') || size > LARGEST_PRECACHED_BYTES) continue;
+    // A chunk that only loads a stylesheet (a language's font faces) has no code and is dropped from
+    // the output after this; listed, it would fail the whole install.
+    if (output.type === 'chunk' && output.code.trim() === '') continue;
+    if (/\.(js|css)$/.test(name) || (LATIN_FONT.test(name) && !LANGUAGE_FONT.test(name))) files.push(`/${name}`);
   }
   return files.sort();
 }

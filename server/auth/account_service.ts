@@ -12,6 +12,8 @@ import { createPasswordResets } from './password_resets.ts';
 import { createPhoneVerifications, normalPhoneNumber } from './phone_verifications.ts';
 import { createRefreshSessions, type IssuedRefresh } from './refresh_sessions.ts';
 import { resetMail } from './reset_mail.ts';
+import { accountLanguage } from './account_language.ts';
+import { textIn } from '../../common/i18n/all_catalogues.ts';
 
 /** Where outgoing messages go: committed at once, delivered later (see server/outbox). */
 export interface MessageQueue {
@@ -143,7 +145,16 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       if (phoneNumber === null) throw new AuthFailure('auth/invalid-phone-number');
       await limits.take(['codesPerPhoneNumber', phoneNumber], ['messagesPerAddress', addressKey(address)]);
       const { verificationId, code } = await phoneCodes.start(phoneNumber);
-      await messages.send({ kind: 'sms-code', to: phoneNumber, code, text: `${code} is your Pellora code.` });
+      const language = await accountLanguage(
+        context.backing.documents,
+        await accounts.findUidByProvider('phone', phoneNumber),
+      );
+      await messages.send({
+        kind: 'sms-code',
+        to: phoneNumber,
+        code,
+        text: textIn(language, 'auth', 'sms.code', { code }),
+      });
       return verificationId;
     },
 
@@ -197,7 +208,14 @@ export function createAccountService(context: BackendContext, messages: MessageQ
       ];
       const sent = await limits.take(...counters);
       const user = await accounts.findByEmail(normalized);
-      const mail = user && resetMail(normalized, `${origin}/auth/reset?token=${await resets.start(user.uid)}`, origin);
+      const mail =
+        user &&
+        resetMail(
+          normalized,
+          `${origin}/auth/reset?token=${await resets.start(user.uid)}`,
+          origin,
+          await accountLanguage(context.backing.documents, user.uid),
+        );
       if (mail && (await messages.replacePending(mail))) await sent.giveBack();
       else if (mail) await messages.send(mail);
       await answerAt;

@@ -12,6 +12,7 @@ import { installServiceWorker } from './service_worker/offer_updates.tsx';
 import './app_shell.css';
 import { preloadHomeFirstScreen } from './first_screen_pictures.ts';
 import { initialLanguage, switchAppLanguage } from '../tarvo/i18n/app_language.ts';
+import { followAccountLanguage } from '../state/account_language.ts';
 
 const authStreams: AuthStreams = {
   userStream: pelloraAuthUserStream,
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   preloadHomeFirstScreen(appState.bannerList);
   await Promise.all([initBackend(), switchAppLanguage(initialLanguage())]);
   await appState.initializePersistedState();
+  followAccountLanguage();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root');
   createRoot(rootElement).render(

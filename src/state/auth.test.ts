@@ -180,7 +180,7 @@ describe('phone sign-in', () => {
     const user = await manager.verifySmsCode(mounted, code);
     const store = await storeReads();
     const data = (await store.getDocument(UsersRecord.collection().doc(user!.uid!))).data;
-    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'phone_number', 'uid']);
+    expect(Object.keys(data ?? {}).sort()).toEqual(['created_time', 'language', 'phone_number', 'uid']);
   });
 
   it('shows a failed verification once on the phone screen', async () => {

@@ -207,13 +207,14 @@ describe('maybeCreateUser', () => {
     expect(currentUserDocument()?.email).toBe('sunil@example.in');
   });
 
-  it('writes only uid, phone number and creation time for a phone-only account', async () => {
+  it('writes only uid, phone number, creation time and the language in use for a phone-only account', async () => {
     const { database } = await signInAs('phone1');
     const before = Date.now();
     await maybeCreateUser(account('phone1', { phoneNumber: '+919876543210' }));
     const data = (await database.getDocument(UsersRecord.collection().doc('phone1'))).data!;
-    expect(Object.keys(data).sort()).toEqual(['created_time', 'phone_number', 'uid']);
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'language', 'phone_number', 'uid']);
     expect(currentUserDocument()?.phoneNumber).toBe('+919876543210');
+    expect(data.language).toBe('en');
     expect(currentUserDocument()!.createdTime!.getTime()).toBeGreaterThanOrEqual(before);
   });
 

@@ -10,6 +10,7 @@ import { createUsersRecordData, UsersRecord } from '../backend/schema/users_reco
 import { clipText } from '../../common/document_fields.ts';
 import { USERS_FIELDS } from '../../common/document_schemas.ts';
 import { safeGet } from '../backend/schema/util/schema_util.ts';
+import { currentLanguage } from '../tarvo/i18n/app_language.ts';
 
 type QueryBuilder = (query: Query) => Query;
 
@@ -132,6 +133,8 @@ export async function maybeCreateUser(
     uid: user.uid,
     phoneNumber: user.phoneNumber,
     createdTime: new Date(),
+    // The new account reads on in the language it was made in, on every device.
+    language: currentLanguage(),
   });
   await database.set(reference, data);
   setCurrentUserDocument(UsersRecord.getDocumentFromData(data, reference));

@@ -14,8 +14,8 @@ import type { BaseAuthUser } from './base_auth_user_provider.ts';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
 import { PelloraAuthUser } from './auth_user_provider.ts';
 import { googleSignInFunc } from './google_auth.ts';
-
-const EMAIL_IN_USE = 'auth/email-already-in-use';
+import { authErrorText } from './auth_error_text.ts';
+import { authTexts } from './auth_texts.ts';
 
 /** Replaces whatever snack bar shows, so a second failure does not queue behind the first. */
 function showAuthError(message: string): void {
@@ -75,10 +75,10 @@ export class PelloraAuthManager implements AuthManager, EmailSignInManager, Goog
       await authService().sendPasswordResetEmail(email);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      showAuthError(`Error: ${error.message}`);
+      showAuthError(authErrorText(error));
       return;
     }
-    showSnackBar('Password reset email sent');
+    showSnackBar(authTexts.text('forgot.sent'));
   }
 
   beginPhoneAuth(phoneNumber: string, onCodeSent: (context: ScreenContext) => void): Promise<boolean> {
@@ -135,7 +135,7 @@ export class PelloraAuthManager implements AuthManager, EmailSignInManager, Goog
         phone.onCodeSent(context);
         phone.update((manager) => (manager.triggerOnCodeSent = false));
       } else if (phone.phoneAuthError !== null) {
-        showSnackBar(`Error: ${phone.phoneAuthError.message}`);
+        showSnackBar(authErrorText(phone.phoneAuthError));
         phone.update((manager) => (manager.phoneAuthError = null));
       }
     };
@@ -146,7 +146,7 @@ export class PelloraAuthManager implements AuthManager, EmailSignInManager, Goog
     const verificationId = this.phoneAuthManager.phoneAuthVerificationCode;
     if (verificationId === null) {
       // The code screen can be opened by its address before any code was sent.
-      showAuthError('Error: No verification code has been sent. Please request a code first.');
+      showAuthError(authTexts.text('error.noCodeSent'));
       return Promise.resolve(null);
     }
     return this._signInOrCreateAccount(context, () =>
@@ -170,8 +170,7 @@ export class PelloraAuthManager implements AuthManager, EmailSignInManager, Goog
       return PelloraAuthUser.fromUserCredential(credential);
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      const inUse = error.code === EMAIL_IN_USE || error.message.includes(EMAIL_IN_USE);
-      showAuthError(inUse ? 'The email is already in use by a different account' : `Error: ${error.message}`);
+      showAuthError(authErrorText(error));
       return null;
     }
   }

@@ -7,6 +7,7 @@ import { mimeTypeOf } from '../tarvo/mime_type.ts';
 import { hideCurrentSnackBar, showSnackBar } from '../tarvo/snack_bar.tsx';
 import { TarvoTheme } from '../tarvo/tarvo_theme.ts';
 import { ProgressIndicator } from '../tarvo/tarvo_widgets.tsx';
+import { kitTexts } from '../tarvo/i18n/kit_texts.ts';
 
 export const MediaSource = { photoGallery: 'photoGallery', videoGallery: 'videoGallery', camera: 'camera' } as const;
 export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
@@ -63,7 +64,7 @@ export async function selectMedia({
 export async function selectMediaWithSourceBottomSheet(): Promise<SelectedFile[] | null> {
   const source = await showModalBottomSheet<PickableSource>((close) => <MediaSourceSheet close={close} />, {
     barrierColor: 'rgba(20, 24, 27, 0.45)',
-    label: 'Choose Source',
+    label: kitTexts.text('source.title'),
   });
   if (source === undefined) return null;
   return selectMedia({ isVideo: false, mediaSource: source });
@@ -74,7 +75,7 @@ export function validateFileFormat(path: string): boolean {
   const type = mimeTypeOf(path);
   if (type !== null && ACCEPTED_TYPES.has(type)) return true;
   hideCurrentSnackBar();
-  showSnackBar(`Invalid file format: ${type}`);
+  showSnackBar(kitTexts.text('upload.invalidFormat', { type: String(type) }));
   return false;
 }
 
@@ -105,7 +106,7 @@ export function showUploadMessage(message: string, { showLoading = false }: { sh
 export async function pickAndUpload(select: () => Promise<SelectedFile[] | null>): Promise<string | null> {
   const selectedMedia = await select();
   if (selectedMedia === null || !selectedMedia.every((file) => validateFileFormat(file.storagePath))) return null;
-  showUploadMessage('Uploading file...', { showLoading: true });
+  showUploadMessage(kitTexts.text('upload.uploading'), { showLoading: true });
   let downloadUrls: string[];
   try {
     const answers = await Promise.all(selectedMedia.map((file) => uploadData(file.storagePath, file.bytes)));
@@ -114,9 +115,9 @@ export async function pickAndUpload(select: () => Promise<SelectedFile[] | null>
     hideCurrentSnackBar();
   }
   if (downloadUrls.length === selectedMedia.length && downloadUrls.length > 0) {
-    showUploadMessage('Success!');
+    showUploadMessage(kitTexts.text('upload.success'));
     return downloadUrls[0];
   }
-  showUploadMessage('Failed to upload data');
+  showUploadMessage(kitTexts.text('upload.failed'));
   return null;
 }

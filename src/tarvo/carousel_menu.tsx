@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 're
 import { Curves } from './curves.ts';
 import { Picture } from './picture.tsx';
 import { CAROUSEL_PICTURE_SIZES } from './carousel_layout.ts';
+import { kitTexts } from './i18n/kit_texts.ts';
 
 /** One banner page: only the image address is kept. */
 export interface CarouselItem {
@@ -49,7 +50,8 @@ interface CarouselMenuProps {
 }
 
 /** Swiped banner pages: one per banner, snapping, no wrap, no timer, taps do nothing. */
-function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
+function CarouselMenu({ items, label }: CarouselMenuProps) {
+  const t = kitTexts.use();
   const [pages] = useState(() => carouselItemsOf(items));
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, align: 'start', skipSnaps: false, dragFree: false });
   const frames = useRef<(HTMLDivElement | null)[]>([]);
@@ -89,7 +91,7 @@ function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
     <section
       className="carousel-menu"
       aria-roledescription="carousel"
-      aria-label={label}
+      aria-label={label ?? t('carousel.label')}
       tabIndex={pages.length > 0 ? 0 : -1}
       onKeyDown={onKeyDown}
     >
@@ -102,7 +104,7 @@ function CarouselMenu({ items, label = 'Offers' }: CarouselMenuProps) {
               className="carousel-menu__page"
               role="group"
               aria-roledescription="slide"
-              aria-label={`${index + 1} of ${pages.length}`}
+              aria-label={t('carousel.slide', { number: index + 1, count: pages.length })}
               aria-hidden={index !== current}
             >
               <div className="carousel-menu__frame" ref={(element) => void (frames.current[index] = element)}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import './connection_banner.css';
+import { kitTexts } from './i18n/kit_texts.ts';
 
 /** How long "back online" stays before the banner goes. */
 const BACK_ONLINE_MS = 3000;
@@ -25,12 +26,13 @@ export function ConnectionBanner({ online, waitingWrites }: ConnectionBannerProp
     return () => clearTimeout(timer);
   }, [backOnline]);
 
+  const t = kitTexts.use();
   if (online && !backOnline) return null;
   const text = online
-    ? "You're back online."
+    ? t('connection.back')
     : waitingWrites > 0
-      ? "You're offline. Your changes will be saved when the connection is back."
-      : "You're offline. We'll keep trying to reconnect.";
+      ? t('connection.offlineWaiting')
+      : t('connection.offline');
   return (
     <div className="connection-banner" role="status" data-online={online}>
       {text}

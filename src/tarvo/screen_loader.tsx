@@ -1,6 +1,7 @@
 import { Component, use, type ComponentType, type ReactNode } from 'react';
 import { PageMessage } from './page_message.tsx';
 import { useNavigation } from './nav/nav.tsx';
+import { kitTexts } from './i18n/kit_texts.ts';
 
 type ScreenModule<P> = Promise<{ default: ComponentType<P> }>;
 
@@ -61,12 +62,13 @@ export class ScreenLoadBoundary extends Component<{ children: ReactNode }, Scree
 /** The retry, and back to the page below when there is one. */
 function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
   const router = useNavigation();
+  const t = kitTexts.use();
   return (
     <PageMessage
-      title="This screen couldn't load"
-      text="Check your connection and try again."
-      action={{ label: 'Try again', onPressed: onRetry }}
-      secondaryAction={router.canPop() ? { label: 'Back', onPressed: () => router.pop() } : undefined}
+      title={t('screen.failedTitle')}
+      text={t('screen.failedText')}
+      action={{ label: t('screen.tryAgain'), onPressed: onRetry }}
+      secondaryAction={router.canPop() ? { label: t('back'), onPressed: () => router.pop() } : undefined}
     />
   );
 }

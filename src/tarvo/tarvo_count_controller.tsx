@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './pressable.css';
+import { kitTexts } from './i18n/kit_texts.ts';
 
 interface CountBounds {
   count: number;
@@ -23,7 +24,15 @@ export interface TarvoCountControllerProps extends CountBounds {
 
 /** Minus, count, plus. The caller owns the count and rebuilds with the new one. */
 export function TarvoCountController(props: TarvoCountControllerProps) {
-  const { count, step, onCountChanged, padding, decrementLabel = 'Decrease', incrementLabel = 'Increase' } = props;
+  const t = kitTexts.use();
+  const {
+    count,
+    step,
+    onCountChanged,
+    padding,
+    decrementLabel = t('count.decrease'),
+    incrementLabel = t('count.increase'),
+  } = props;
   const down = canDecrement(props);
   const up = canIncrement(props);
   const control = (enabled: boolean, label: string, next: number, content: ReactNode) => (

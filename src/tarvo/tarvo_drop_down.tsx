@@ -20,7 +20,7 @@ export interface TarvoDropDownProps<T> {
   margin?: CSSProperties['padding'];
   /** The accessible name; the hint serves when absent. */
   label?: string;
-  /** How an option reads on screen; its text form when absent. */
+  /** What an option reads as; its text form when absent. */
   optionText?: (option: T) => string;
 }
 
@@ -28,7 +28,7 @@ const hintValue = '';
 
 /**
  * A single choice on the native `<select>`, so phones show their own picker.
- * Options are labelled with `optionText`, else their text form.
+ * Options are labelled with `optionText`, or their text form.
  */
 export function TarvoDropDown<T>({
   controller,

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import type { TextStyle } from './tarvo_theme.ts';
 import { passOn, useBusyAction, type Action } from './use_busy_action.ts';
 import './pressable.css';
+import { kitTexts } from './i18n/kit_texts.ts';
 
 export interface TarvoButtonOptions {
   /** The label style; its colour is also the progress indicator's. */
@@ -56,7 +57,7 @@ export function ProgressIndicator({ color, size = 23 }: { color: string; size?: 
       height={size}
       viewBox="0 0 24 24"
       role="progressbar"
-      aria-label="Working"
+      aria-label={kitTexts.text('working')}
       style={{ animation: 'tarvo-spin 0.9s linear infinite', display: 'block' }}
     >
       <circle cx="12" cy="12" r="10" fill="none" stroke={color} strokeOpacity="0.25" strokeWidth="3" />

@@ -1,6 +1,8 @@
-import { paiseText } from '../../common/money.ts';
+import { amountText } from '../../common/i18n/format.ts';
 import { upiPayLink, type UpiPayee, type UpiRequest } from '../../common/upi_link.ts';
 import { QrCode } from './qr_code.tsx';
+import { kitTexts } from './i18n/kit_texts.ts';
+import { useLanguage } from './i18n/app_language.ts';
 import './upi_pay_panel.css';
 
 /**
@@ -9,15 +11,16 @@ import './upi_pay_panel.css';
  */
 export function UpiPayPanel({ payee, request }: { payee: UpiPayee; request: UpiRequest }) {
   const link = upiPayLink(payee, request);
-  const amount = `₹${paiseText(request.amountPaise)}`;
+  const t = kitTexts.use();
+  const amount = amountText(request.amountPaise, useLanguage(), 'paise');
   return (
-    <section className="upi-pay" aria-label="Pay by UPI">
+    <section className="upi-pay" aria-label={t('upi.label')}>
       <a className="upi-pay__open" href={link}>
-        Pay {amount} with a UPI app
+        {t('upi.open', { amount })}
       </a>
-      <QrCode text={link} label={`UPI QR code: pay ${amount} to ${payee.payeeName}`} size={184} />
+      <QrCode text={link} label={t('upi.qr', { amount, payee: payee.payeeName })} size={184} />
       <p className="upi-pay__to">
-        To {payee.payeeName} ({payee.vpa}) · reference {request.reference}
+        {t('upi.to', { payee: payee.payeeName, vpa: payee.vpa, reference: request.reference })}
       </p>
     </section>
   );

@@ -19,11 +19,12 @@ import { pickAndUpload, selectMediaWithSourceBottomSheet } from '../../state/upl
 import { passOn } from '../../tarvo/use_busy_action.ts';
 import { TopBarTitle } from '../../tarvo/top_bar_title.tsx';
 import { EditProfileModel, pinCodeMask } from './edit_profile_model.ts';
-import { COUNTRY_OPTIONS, STATE_OPTIONS } from './india_regions.ts';
+import { COUNTRY_OPTIONS, regionText, STATE_OPTIONS } from './india_regions.ts';
 import { OutlinedField } from './outlined_field.tsx';
 import { USERS_FIELDS } from '../../../common/document_schemas.ts';
 import { pinCodeProblem, profileChanges, refusedFieldText } from './profile_changes.ts';
 import './edit_profile.css';
+import { accountTexts, type AccountText } from '../account_texts.ts';
 
 const saveButtonColor = '#0f0753';
 
@@ -39,11 +40,13 @@ function RegionDropDown({
   onChanged: (value: string | null) => void;
 }) {
   const theme = TarvoTheme.of();
+  const t = accountTexts.use();
   return (
     <TarvoDropDown
       controller={controller}
       options={options}
       hintText={hintText}
+      optionText={(option) => regionText(option, t)}
       onChanged={onChanged}
       icon={<ChevronDown size={22} color={theme.secondaryText} aria-hidden="true" />}
       height={52}
@@ -58,7 +61,7 @@ function RegionDropDown({
 }
 
 /** The six text fields, top to bottom, with the keyboard each wants. */
-function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedField>[] {
+function textFields(model: EditProfileModel, t: AccountText): ComponentProps<typeof OutlinedField>[] {
   // Each text field stops where the profile's shape does, so a save is never refused for length.
   const field = (
     label: string,
@@ -68,24 +71,24 @@ function textFields(model: EditProfileModel): ComponentProps<typeof OutlinedFiel
     stored?: { maxLength: number },
   ) => ({ label, controller, focusNode, autoComplete, maxLength: stored?.maxLength });
   return [
-    field('Your Name', model.nameController, model.nameFocusNode, 'name', USERS_FIELDS.displayName),
+    field(t('edit.name'), model.nameController, model.nameFocusNode, 'name', USERS_FIELDS.displayName),
     {
-      ...field('Your Email', model.emailController, model.emailFocusNode, 'email', USERS_FIELDS.email),
+      ...field(t('edit.email'), model.emailController, model.emailFocusNode, 'email', USERS_FIELDS.email),
       type: 'email',
       inputMode: 'email',
     },
     {
-      ...field('Phone Number', model.phoneController, model.phoneFocusNode, 'tel', USERS_FIELDS.phoneNumber),
+      ...field(t('edit.phone'), model.phoneController, model.phoneFocusNode, 'tel', USERS_FIELDS.phoneNumber),
       type: 'tel',
       inputMode: 'tel',
     },
-    field('Your Address', model.addressController, model.addressFocusNode, 'street-address', USERS_FIELDS.address),
-    field('Your City', model.cityController, model.cityFocusNode, 'address-level2', USERS_FIELDS.city),
+    field(t('edit.address'), model.addressController, model.addressFocusNode, 'street-address', USERS_FIELDS.address),
+    field(t('edit.city'), model.cityController, model.cityFocusNode, 'address-level2', USERS_FIELDS.city),
     {
-      ...field('Pin Code', model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
+      ...field(t('edit.pinCode'), model.pinCodeController, model.pinCodeFocusNode, 'postal-code'),
       inputMode: 'numeric',
       mask: pinCodeMask,
-      errorText: model.pinCodeError,
+      errorText: model.pinCodeError === null ? null : t('edit.pinCodeRule'),
     },
   ];
 }
@@ -95,6 +98,7 @@ export default function EditProfileWidget() {
   const model = useModel(() => new EditProfileModel(user));
   const router = useNavigation();
   const theme = TarvoTheme.of();
+  const t = accountTexts.use();
   useEffect(() => model.adoptLateDocument(user), [model, user]);
 
   const changePhoto = async () => {
@@ -141,12 +145,12 @@ export default function EditProfileWidget() {
     <PageBackground className="edit-profile">
       <header className="edit-profile__bar">
         <BackArrowButton />
-        <TopBarTitle title="Edit Profile" />
+        <TopBarTitle title={t('edit.title')} />
       </header>
       <button
         type="button"
         className="edit-profile__photo"
-        aria-label="Change photo"
+        aria-label={t('edit.changePhoto')}
         onClick={() => {
           changePhoto().catch(passOn);
         }}
@@ -154,18 +158,18 @@ export default function EditProfileWidget() {
         <img
           key={photo}
           src={photo}
-          alt="Your photo"
+          alt={t('profile.photo')}
           onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
         />
       </button>
       <div className="edit-profile__fields">
-        {textFields(model).map((field) => (
-          <OutlinedField key={field.label} {...field} />
+        {textFields(model, t).map((field) => (
+          <OutlinedField key={field.autoComplete} {...field} />
         ))}
         <RegionDropDown
           controller={model.stateController}
           options={STATE_OPTIONS}
-          hintText="Select State"
+          hintText={t('edit.selectState')}
           onChanged={(value) => {
             model.stateValue = value ?? '';
             model.updateUI();
@@ -174,7 +178,7 @@ export default function EditProfileWidget() {
         <RegionDropDown
           controller={model.countryController}
           options={COUNTRY_OPTIONS}
-          hintText="Select Country"
+          hintText={t('edit.selectCountry')}
           onChanged={(value) => {
             model.countryValue = value ?? '';
             model.updateUI();
@@ -183,7 +187,7 @@ export default function EditProfileWidget() {
       </div>
       <div className="edit-profile__save">
         <TarvoButtonWidget
-          text="Save Changes"
+          text={t('edit.save')}
           onPressed={save}
           options={{
             width: 260,

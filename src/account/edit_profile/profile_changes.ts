@@ -1,6 +1,8 @@
 import type { UsersRecordFields } from '../../backend/schema/users_record.ts';
 import { isPinCode } from '../../../common/delivery.ts';
 import { USERS_FIELDS } from '../../../common/document_schemas.ts';
+import english from '../../../common/i18n/locales/en/account.json';
+import { accountTexts, type AccountKey } from '../account_texts.ts';
 
 /** What the edit-profile form holds when "Save Changes" is pressed. */
 export interface ProfileForm {
@@ -22,7 +24,7 @@ function parsePinCode(text: string): number | undefined {
 }
 
 /** Why a typed pin code is refused: what the store delivers to. */
-export const PIN_CODE_RULE = 'A pin code is six digits and does not start with 0.';
+export const PIN_CODE_RULE = english['edit.pinCodeRule'];
 
 /**
  * What is wrong with the typed pin code, as the field says it; null when it may be saved. Left
@@ -50,20 +52,20 @@ export function profileChanges(form: ProfileForm): UsersRecordFields {
 }
 
 /** The form's names of the profile's stored fields, for a save the server refuses at one of them. */
-const FIELD_LABELS: Record<string, string> = {
-  [USERS_FIELDS.displayName.key]: 'Your Name',
-  [USERS_FIELDS.email.key]: 'Your Email',
-  [USERS_FIELDS.phoneNumber.key]: 'Phone Number',
-  [USERS_FIELDS.address.key]: 'Your Address',
-  [USERS_FIELDS.city.key]: 'Your City',
-  [USERS_FIELDS.pinCode.key]: 'Pin Code',
-  [USERS_FIELDS.state.key]: 'State',
-  [USERS_FIELDS.country.key]: 'Country',
-  [USERS_FIELDS.photoUrl.key]: 'The photo',
+const FIELD_LABELS: Record<string, AccountKey> = {
+  [USERS_FIELDS.displayName.key]: 'edit.name',
+  [USERS_FIELDS.email.key]: 'edit.email',
+  [USERS_FIELDS.phoneNumber.key]: 'edit.phone',
+  [USERS_FIELDS.address.key]: 'edit.address',
+  [USERS_FIELDS.city.key]: 'edit.city',
+  [USERS_FIELDS.pinCode.key]: 'edit.pinCode',
+  [USERS_FIELDS.state.key]: 'edit.state',
+  [USERS_FIELDS.country.key]: 'edit.country',
+  [USERS_FIELDS.photoUrl.key]: 'edit.photoField',
 };
 
 /** What the form says when the server refuses the field it names; null for a field the form does not show. */
 export function refusedFieldText(field: string | undefined): string | null {
   const label = field === undefined ? undefined : FIELD_LABELS[field];
-  return label === undefined ? null : `${label} could not be saved as it is. Please check it.`;
+  return label === undefined ? null : accountTexts.text('edit.refused', { field: accountTexts.text(label) });
 }

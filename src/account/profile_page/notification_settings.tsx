@@ -5,27 +5,26 @@ import { pushNotifications } from '../../backend/backend_services.ts';
 import { currentUserUid } from '../../state/auth_util.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
+import { accountTexts } from '../account_texts.ts';
+import { currentLanguage } from '../../tarvo/i18n/app_language.ts';
 
-const EVENT_LABELS: Record<OrderNoticeEvent, string> = {
-  packed: 'Packed',
-  'out-for-delivery': 'Out for delivery',
-  delivered: 'Delivered',
-  changed: 'Changed',
-  cancelled: 'Cancelled',
-};
+const EVENTS: readonly OrderNoticeEvent[] = ['packed', 'out-for-delivery', 'delivered', 'changed', 'cancelled'];
 
-const PUSH_OUTCOME_TEXTS = {
-  refused: 'Notifications are blocked for this app in your browser settings.',
-  unavailable: 'This browser cannot show notifications. On an iPhone, add the app to your home screen first.',
-} as const;
+const PUSH_OUTCOME_TEXTS = { refused: 'notices.refused', unavailable: 'notices.unavailable' } as const;
 
+/** English shows the server's own words; other languages cannot, as the server speaks English only. */
 function failed(error: unknown): void {
-  showSnackBar(`Not saved: ${(error as Error).message}`);
+  showSnackBar(
+    currentLanguage() === 'en'
+      ? accountTexts.text('notices.notSaved', { message: (error as Error).message })
+      : accountTexts.text('notices.notSavedPlain'),
+  );
 }
 
 /** The customer's order messages: this device's notifications, SMS, and which steps they hear of. */
 export function NotificationSettings() {
   const theme = TarvoTheme.of();
+  const t = accountTexts.use();
   const notifications = pushNotifications();
   const [preferences, setPreferences] = useState<NotificationPreferences | null>(null);
   const [deviceOn, setDeviceOn] = useState(false);
@@ -62,7 +61,7 @@ export function NotificationSettings() {
       if (outcome === 'on') {
         setDeviceOn(true);
         if (!preferences.push) save({ ...preferences, push: true });
-      } else showSnackBar(PUSH_OUTCOME_TEXTS[outcome]);
+      } else showSnackBar(t(PUSH_OUTCOME_TEXTS[outcome]));
     } catch (error) {
       failed(error);
     }
@@ -72,11 +71,11 @@ export function NotificationSettings() {
   return (
     <section className="notification-settings" aria-labelledby="notification-settings-title">
       <h2 id="notification-settings-title" style={{ ...theme.titleSmall, color: theme.primaryText }}>
-        <Bell size={20} aria-hidden="true" /> Order updates
+        <Bell size={20} aria-hidden="true" /> {t('notices.title')}
       </h2>
       <label className="notification-settings__row">
         <input type="checkbox" checked={deviceOn} onChange={() => void toggleDevice()} />
-        <span style={theme.bodyMedium}>Notifications on this device</span>
+        <span style={theme.bodyMedium}>{t('notices.device')}</span>
       </label>
       <label className="notification-settings__row">
         <input
@@ -84,11 +83,11 @@ export function NotificationSettings() {
           checked={preferences.sms}
           onChange={() => save({ ...preferences, sms: !preferences.sms })}
         />
-        <span style={theme.bodyMedium}>Text messages (SMS) to my order’s number</span>
+        <span style={theme.bodyMedium}>{t('notices.sms')}</span>
       </label>
       <fieldset className="notification-settings__events" disabled={!anyOn}>
-        <legend style={theme.labelMedium}>Tell me when my order is</legend>
-        {(Object.keys(EVENT_LABELS) as OrderNoticeEvent[]).map((event) => (
+        <legend style={theme.labelMedium}>{t('notices.when')}</legend>
+        {EVENTS.map((event) => (
           <label key={event} className="notification-settings__row">
             <input
               type="checkbox"
@@ -97,7 +96,7 @@ export function NotificationSettings() {
                 save({ ...preferences, events: { ...preferences.events, [event]: !preferences.events[event] } })
               }
             />
-            <span style={theme.bodyMedium}>{EVENT_LABELS[event]}</span>
+            <span style={theme.bodyMedium}>{t(`notices.event.${event}`)}</span>
           </label>
         ))}
       </fieldset>
@@ -111,7 +110,7 @@ export function NotificationSettings() {
             if (deviceOn) notifications.turnOff().then(() => setDeviceOn(false), failed);
           }}
         >
-          Stop all order messages
+          {t('notices.stopAll')}
         </button>
       ) : null}
     </section>

@@ -23,6 +23,8 @@ import { ProfilePageModel } from './profile_page_model.ts';
 import { NotificationSettings } from './notification_settings.tsx';
 import './profile_page.css';
 import { Picture } from '../../tarvo/picture.tsx';
+import { accountTexts } from '../account_texts.ts';
+import { AccountLanguage } from './account_language.tsx';
 
 const animationsMap = {
   buttonOnPageLoadAnimation: new AnimationInfo(AnimationTrigger.onPageLoad, [
@@ -50,6 +52,7 @@ export default function ProfilePageWidget() {
   const theme = TarvoTheme.of();
   const user = useCurrentUser();
   const photo = user.photoUrl || clientSettings.defaultAvatarUrl;
+  const t = accountTexts.use();
 
   const logOut = async () => {
     router.prepareAuthEvent();
@@ -70,7 +73,7 @@ export default function ProfilePageWidget() {
           <img
             key={photo}
             src={photo}
-            alt="Your photo"
+            alt={t('profile.photo')}
             onError={(event) => (event.currentTarget.src = clientSettings.defaultAvatarUrl)}
           />
         </div>
@@ -80,26 +83,27 @@ export default function ProfilePageWidget() {
         <p style={theme.labelMedium}>{user.email}</p>
       </section>
       <h2 className="profile-page__caption" style={theme.labelMedium}>
-        Your Account
+        {t('profile.yourAccount')}
       </h2>
-      <ProfileEntry icon={CircleUser} label="Edit Profile" onTap={() => router.pushNamed('EditProfile')} />
-      <ProfileEntry icon={ShoppingBag} label="Orders" onTap={() => router.pushNamed('OrdersPage')} />
+      <ProfileEntry icon={CircleUser} label={t('profile.edit')} onTap={() => router.pushNamed('EditProfile')} />
+      <ProfileEntry icon={ShoppingBag} label={t('profile.orders')} onTap={() => router.pushNamed('OrdersPage')} />
       <StoreAccountSection />
       <h2 className="profile-page__caption" style={theme.labelMedium}>
-        App Settings
+        {t('profile.appSettings')}
       </h2>
+      <AccountLanguage />
       {clientSettings.storeChatUrl !== '' && (
-        <ProfileEntry icon={CircleHelp} label="Contact Us" onTap={open(clientSettings.storeChatUrl)} />
+        <ProfileEntry icon={CircleHelp} label={t('profile.contact')} onTap={open(clientSettings.storeChatUrl)} />
       )}
-      <ProfileEntry icon={MessageCircle} label="Review Us" onTap={open(clientSettings.storeReviewUrl)} />
+      <ProfileEntry icon={MessageCircle} label={t('profile.review')} onTap={open(clientSettings.storeReviewUrl)} />
       <ProfileEntry
         icon={Bell}
-        label="Order updates"
-        onTap={() => void showModalBottomSheet(() => <NotificationSettings />, { label: 'Order updates' })}
+        label={t('profile.orderUpdates')}
+        onTap={() => void showModalBottomSheet(() => <NotificationSettings />, { label: t('profile.orderUpdates') })}
       />
       <AnimateOnPageLoad info={animationsMap.buttonOnPageLoadAnimation} className="profile-page__log-out">
         <TarvoButtonWidget
-          text="Log Out"
+          text={t('profile.logOut')}
           onPressed={logOut}
           options={greenPillOptions({ ...theme.titleSmall, color: theme.info }, 160)}
         />

@@ -1,5 +1,6 @@
 import { TAKE_OVER_MESSAGE } from '../../backend/http/offline_copies.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
+import { appTexts } from '../app_texts.ts';
 
 /** A checkout is never interrupted: the offer waits until the customer has left it. */
 const CHECKOUT_PATH = '/checkoutPage';
@@ -18,9 +19,9 @@ function offer(waiting: ServiceWorker): void {
   };
   showSnackBar(
     <span className="update-offer">
-      A new version of Pellora is ready.
+      {appTexts.text('update.ready')}
       <button type="button" className="update-offer__reload" onClick={reload}>
-        Reload to update
+        {appTexts.text('update.reload')}
       </button>
     </span>,
     { duration: UNTIL_TAKEN_MS },

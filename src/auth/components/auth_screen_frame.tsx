@@ -5,8 +5,13 @@ import type { FocusNode } from '../../tarvo/focus_node.ts';
 import { backgroundImageOf } from '../../tarvo/picture.tsx';
 import { PageBackground } from '../../tarvo/tarvo_model.tsx';
 import './auth_screens.css';
+import { kitTexts } from '../../tarvo/i18n/kit_texts.ts';
+import { LanguagePicker } from '../../tarvo/i18n/language_picker.tsx';
 
-/** The login and sign-up frame: the photograph, a white title and the panel rising from the bottom. */
+/**
+ * The login and sign-up frame: the photograph, the language picker, a white title and the panel
+ * rising from the bottom.
+ */
 export function AuthScreenFrame({
   title,
   subtitle,
@@ -20,6 +25,7 @@ export function AuthScreenFrame({
   onBack?: () => void;
   children: ReactNode;
 }) {
+  const t = kitTexts.use();
   return (
     <PageBackground
       focusNode={pageFocusNode}
@@ -27,10 +33,11 @@ export function AuthScreenFrame({
       style={{ backgroundImage: backgroundImageOf(clientSettings.loginBackgroundUrl) }}
     >
       {onBack && (
-        <button type="button" className="auth-frame__back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="auth-frame__back" aria-label={t('back')} onClick={onBack}>
           <ChevronLeft size={24} aria-hidden="true" />
         </button>
       )}
+      <LanguagePicker className="auth-frame__languages" />
       <header className="auth-frame__title">
         <h1>{title}</h1>
         <p>{subtitle}</p>

@@ -4,6 +4,7 @@ import { useNotifier } from '../../tarvo/change_notifier.ts';
 import type { FocusNode } from '../../tarvo/focus_node.ts';
 import type { TextEditingController } from '../../tarvo/text_editing_controller.ts';
 import { clientSettings } from '../../settings.ts';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export interface PasswordVisibility {
   visible: boolean;
@@ -25,6 +26,7 @@ export function LabelledField({
 } & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>) {
   useNotifier(controller);
   const id = useId();
+  const t = authTexts.use();
   return (
     <div className="labelled-field">
       <label htmlFor={id}>{label}</label>
@@ -42,7 +44,7 @@ export function LabelledField({
             type="button"
             className="labelled-field__eye"
             tabIndex={-1}
-            aria-label={password.visible ? 'Hide password' : 'Show password'}
+            aria-label={t(password.visible ? 'field.hidePassword' : 'field.showPassword')}
             onClick={password.onToggle}
           >
             {password.visible ? <Eye size={22} aria-hidden="true" /> : <EyeOff size={22} aria-hidden="true" />}
@@ -60,9 +62,10 @@ interface FieldPair {
 
 /** The "EMAIL" field of the sign-in screens. */
 export function EmailField(pair: FieldPair) {
+  const t = authTexts.use();
   return (
     <LabelledField
-      label="EMAIL"
+      label={t('field.email')}
       {...pair}
       placeholder={clientSettings.exampleEmail}
       type="email"

@@ -8,15 +8,17 @@ import { SignInButton } from '../components/sign_in_button.tsx';
 import { WrappingField } from '../components/wrapping_field.tsx';
 import { ForgotPasswordPageModel } from './forgot_password_page_model.ts';
 import '../components/auth_screens.css';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export default function ForgotPasswordPageWidget() {
   const model = useModel(() => new ForgotPasswordPageModel());
   const isMounted = useMounted();
+  const t = authTexts.use();
 
   const sendLink = async () => {
     const email = model.emailAddressTextController.text;
     if (email === '') {
-      showSnackBar('Email required!');
+      showSnackBar(t('forgot.required'));
       return;
     }
     await authManager().resetPassword(email, isMounted);
@@ -26,22 +28,19 @@ export default function ForgotPasswordPageWidget() {
     <div className="plain-page">
       <header className="plain-page__bar">
         <BackArrowButton />
-        <TopBarTitle title="Forgot Password" />
+        <TopBarTitle title={t('forgot.title')} />
       </header>
       <form className="plain-page__content" noValidate onSubmit={(event) => event.preventDefault()}>
-        <p className="plain-page__note">
-          We will send you an email with a link to reset your password, please enter the email associated with your
-          account below.
-        </p>
+        <p className="plain-page__note">{t('forgot.note')}</p>
         <WrappingField
-          label="Your email address..."
-          placeholder="Enter your email..."
+          label={t('forgot.label')}
+          placeholder={t('forgot.placeholder')}
           controller={model.emailAddressTextController}
           focusNode={model.emailAddressFocusNode}
           inputMode="email"
           autoComplete="email"
         />
-        <SignInButton text="Send Link" onPressed={sendLink} />
+        <SignInButton text={t('forgot.submit')} onPressed={sendLink} />
       </form>
     </div>
   );

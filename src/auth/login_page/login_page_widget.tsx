@@ -9,11 +9,13 @@ import { AuthScreenFrame } from '../components/auth_screen_frame.tsx';
 import { EmailField, PasswordField } from '../components/labelled_field.tsx';
 import { LoginPageModel } from './login_page_model.ts';
 import { SignInButton } from '../components/sign_in_button.tsx';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export default function LoginPageWidget() {
   const model = useModel(() => new LoginPageModel());
   const router = useNavigation();
   const isMounted = useMounted();
+  const t = authTexts.use();
 
   const signIn = async (attempt: () => Promise<unknown>) => {
     router.prepareAuthEvent();
@@ -23,15 +25,11 @@ export default function LoginPageWidget() {
   };
 
   return (
-    <AuthScreenFrame
-      title="Log In"
-      subtitle="Please sign in to your existing account"
-      pageFocusNode={model.pageFocusNode}
-    >
+    <AuthScreenFrame title={t('login.title')} subtitle={t('login.subtitle')} pageFocusNode={model.pageFocusNode}>
       <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
       <PasswordField
-        label="PASSWORD"
-        placeholder="password"
+        label={t('field.password')}
+        placeholder={t('field.passwordPlaceholder')}
         autoComplete="current-password"
         controller={model.passwordTextController}
         focusNode={model.passwordFocusNode}
@@ -47,11 +45,11 @@ export default function LoginPageWidget() {
           className="auth-link tarvo-tap-area"
           onClick={() => router.pushNamed('forgotPasswordPage')}
         >
-          Forgot Password
+          {t('login.forgot')}
         </button>
       </div>
       <SignInButton
-        text="Log In"
+        text={t('login.submit')}
         onPressed={() =>
           signIn(() =>
             authManager().signInWithEmail(
@@ -63,23 +61,23 @@ export default function LoginPageWidget() {
         }
       />
       <div className="auth-row">
-        <span className="auth-muted">Don&apos;t have an account?</span>
+        <span className="auth-muted">{t('login.noAccount')}</span>
         <button type="button" className="auth-link tarvo-tap-area" onClick={() => router.pushNamed('signUpPage')}>
-          Sign Up
+          {t('login.signUp')}
         </button>
       </div>
-      <p className="auth-row auth-muted">Or</p>
+      <p className="auth-row auth-muted">{t('login.or')}</p>
       <div className="auth-alternatives">
         <button
           type="button"
-          aria-label="Sign in with Google"
+          aria-label={t('login.google')}
           onClick={() => {
             signIn(() => authManager().signInWithGoogle(isMounted)).catch(passOn);
           }}
         >
           <img src="/assets/images/google-color-svgrepo-com.svg" alt="" />
         </button>
-        <button type="button" aria-label="Sign in with phone" onClick={() => router.pushNamed('PhoneSignInPage')}>
+        <button type="button" aria-label={t('login.phone')} onClick={() => router.pushNamed('PhoneSignInPage')}>
           <Smartphone size={26} aria-hidden="true" />
         </button>
       </div>

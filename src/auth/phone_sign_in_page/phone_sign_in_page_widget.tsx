@@ -12,11 +12,13 @@ import { WrappingField } from '../components/wrapping_field.tsx';
 import { PhoneSignInPageModel } from './phone_sign_in_page_model.ts';
 import '../components/auth_screens.css';
 import { Picture } from '../../tarvo/picture.tsx';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export default function PhoneSignInPageWidget() {
   const model = useModel(() => new PhoneSignInPageModel());
   const router = useNavigation();
   const isMounted = useMounted();
+  const t = authTexts.use();
 
   useEffect(() => {
     authManager().handlePhoneAuthStateChanges(isMounted);
@@ -25,7 +27,7 @@ export default function PhoneSignInPageWidget() {
   const sendCode = async () => {
     const phoneNumber = model.phoneNumberTextController.text;
     if (phoneNumber === '' || !phoneNumber.startsWith('+')) {
-      showSnackBar('Phone Number is required and has to start with +.');
+      showSnackBar(t('phone.required'));
       return;
     }
     await authManager().beginPhoneAuth(phoneNumber, (mounted) => router.goNamedAuth('PinCodeVerify', mounted(), true));
@@ -39,14 +41,14 @@ export default function PhoneSignInPageWidget() {
         alt=""
         sizes="320px"
       />
-      <p className="phone-page__lead">Let&apos;s Get Connected! Please Provide Your Phone Number for Sign In</p>
+      <p className="phone-page__lead">{t('phone.lead')}</p>
       <section className="phone-page__card">
         <div className="phone-page__heading">
           <BackArrowButton />
-          <h1 style={TarvoTheme.of().headlineMedium}>Phone Sign In</h1>
+          <h1 style={TarvoTheme.of().headlineMedium}>{t('phone.title')}</h1>
         </div>
         <WrappingField
-          label="Your Phone Number..."
+          label={t('phone.label')}
           placeholder={clientSettings.examplePhoneNumber}
           controller={model.phoneNumberTextController}
           focusNode={model.phoneNumberFocusNode}
@@ -54,7 +56,7 @@ export default function PhoneSignInPageWidget() {
           autoComplete="tel"
         />
         <div className="phone-page__actions">
-          <SignInButton text="Send Code" onPressed={sendCode} />
+          <SignInButton text={t('phone.submit')} onPressed={sendCode} />
         </div>
       </section>
     </PageBackground>

@@ -10,18 +10,20 @@ import { PinCodeEntry } from './pin_code_entry.tsx';
 import { PinCodeVerifyModel } from './pin_code_verify_model.ts';
 import '../components/auth_screens.css';
 import './pin_code_verify.css';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export default function PinCodeVerifyWidget() {
   const model = useModel(() => new PinCodeVerifyModel());
   const router = useNavigation();
   const isMounted = useMounted();
   const theme = TarvoTheme.of();
+  const t = authTexts.use();
 
   const confirm = async () => {
     router.prepareAuthEvent();
     const code = model.pinCodeController.text;
     if (code === '') {
-      showSnackBar('Enter SMS verification code.');
+      showSnackBar(t('pin.required'));
       return;
     }
     const user = await authManager().verifySmsCode(isMounted, code);
@@ -32,15 +34,15 @@ export default function PinCodeVerifyWidget() {
   return (
     <PageBackground focusNode={model.pageFocusNode} className="plain-page plain-page--white pin-page">
       <header className="plain-page__bar">
-        <TopBarTitle title="Enter Pin Code Below" />
+        <TopBarTitle title={t('pin.title')} />
       </header>
       <div className="pin-page__content">
-        <h2 style={theme.headlineSmall}>Confirm your Code</h2>
-        <p style={theme.bodySmall}>This code helps keep your account safe and secure.</p>
-        <PinCodeEntry controller={model.pinCodeController} label="SMS code" />
+        <h2 style={theme.headlineSmall}>{t('pin.heading')}</h2>
+        <p style={theme.bodySmall}>{t('pin.note')}</p>
+        <PinCodeEntry controller={model.pinCodeController} label={t('pin.label')} />
       </div>
       <footer className="pin-page__footer">
-        <SignInButton text="Confirm & Continue" onPressed={confirm} />
+        <SignInButton text={t('pin.submit')} onPressed={confirm} />
       </footer>
     </PageBackground>
   );

@@ -14,11 +14,13 @@ import { EmailField, LabelledField, PasswordField } from '../components/labelled
 import { SignInButton } from '../components/sign_in_button.tsx';
 import { SignUpPageModel } from './sign_up_page_model.ts';
 import { USERS_FIELDS } from '../../../common/document_schemas.ts';
+import { authTexts } from '../../state/auth_texts.ts';
 
 export default function SignUpPageWidget() {
   const model = useModel(() => new SignUpPageModel());
   const router = useNavigation();
   const isMounted = useMounted();
+  const t = authTexts.use();
 
   const toggle = (flag: 'passwordVisibility1' | 'passwordVisibility2') => () => {
     model[flag] = !model[flag];
@@ -28,7 +30,7 @@ export default function SignUpPageWidget() {
   const signUp = async () => {
     router.prepareAuthEvent();
     if (model.passwordTextController.text !== model.confirmPasswordTextController.text) {
-      showSnackBar("Passwords don't match!");
+      showSnackBar(t('signUp.mismatch'));
       return;
     }
     // The typed name is stored with the account at once; nothing waits for the position.
@@ -51,23 +53,23 @@ export default function SignUpPageWidget() {
 
   return (
     <AuthScreenFrame
-      title="Sign Up"
-      subtitle="Please sign up to get started"
+      title={t('signUp.title')}
+      subtitle={t('signUp.subtitle')}
       pageFocusNode={model.pageFocusNode}
       onBack={() => router.pushNamed('loginPage')}
     >
       <LabelledField
-        label="NAME"
+        label={t('field.name')}
         controller={model.nameTextController}
         focusNode={model.nameFocusNode}
-        placeholder="user name"
+        placeholder={t('field.namePlaceholder')}
         autoComplete="name"
         maxLength={USERS_FIELDS.displayName.maxLength}
       />
       <EmailField controller={model.emailAddressTextController} focusNode={model.emailAddressFocusNode} />
       <PasswordField
-        label="PASSWORD"
-        placeholder="password"
+        label={t('field.password')}
+        placeholder={t('field.passwordPlaceholder')}
         autoComplete="new-password"
         controller={model.passwordTextController}
         focusNode={model.passwordFocusNode}
@@ -75,15 +77,15 @@ export default function SignUpPageWidget() {
         onToggle={toggle('passwordVisibility1')}
       />
       <PasswordField
-        label="CONFIRM PASSWORD"
-        placeholder="confirm password"
+        label={t('field.confirmPassword')}
+        placeholder={t('field.confirmPasswordPlaceholder')}
         autoComplete="new-password"
         controller={model.confirmPasswordTextController}
         focusNode={model.confirmPasswordFocusNode}
         visible={model.passwordVisibility2}
         onToggle={toggle('passwordVisibility2')}
       />
-      <SignInButton text="Sign Up" onPressed={signUp} />
+      <SignInButton text={t('signUp.submit')} onPressed={signUp} />
     </AuthScreenFrame>
   );
 }

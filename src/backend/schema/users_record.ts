@@ -24,6 +24,7 @@ const WRITABLE = [
   'state',
   'country',
   'currentLocation',
+  'language',
 ] as const;
 
 export type UsersRecordFields = Partial<Pick<FieldTypes<typeof SCHEMA>, (typeof WRITABLE)[number]>>;

@@ -1,3 +1,5 @@
+import { kitTexts } from '../i18n/kit_texts.ts';
+
 let frame: HTMLIFrameElement | null = null;
 let frameUrl: string | null = null;
 
@@ -11,7 +13,7 @@ export function printPdf(bytes: Uint8Array): Promise<void> {
   if (frameUrl !== null) URL.revokeObjectURL(frameUrl);
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }));
   const printFrame = document.createElement('iframe');
-  printFrame.title = 'Invoice print preview';
+  printFrame.title = kitTexts.text('print.preview');
   printFrame.setAttribute('aria-hidden', 'true');
   // Zero-sized rather than hidden: some browsers print a hidden frame blank.
   printFrame.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0';

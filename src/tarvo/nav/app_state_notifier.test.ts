@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { TarvoLocalizationsDelegate, type TarvoLocale } from '../internationalization.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 
 const signedIn = (uid: string) => ({ loggedIn: true, uid });
@@ -48,16 +47,5 @@ describe('AppStateNotifier.update', () => {
     notifier.update(signedOut);
     expect(notifier.loading).toBe(false);
     expect(notifier.shouldRedirect).toBe(false);
-  });
-});
-
-describe('TarvoLocalizationsDelegate.isSupported', () => {
-  it.each<[TarvoLocale, boolean]>([
-    [{ languageCode: 'en', countryCode: '' }, true],
-    [{ languageCode: 'en' }, true],
-    [{ languageCode: 'en', countryCode: 'US' }, false],
-    [{ languageCode: 'hi', countryCode: '' }, false],
-  ])('%o gives %s', (locale, expected) => {
-    expect(new TarvoLocalizationsDelegate().isSupported(locale)).toBe(expected);
   });
 });

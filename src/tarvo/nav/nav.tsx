@@ -12,6 +12,7 @@ import { AppStateNotifier, type RedirectLocation } from './app_state_notifier.ts
 import { browserHistory, PageStack, type HistoryPort, type NavigationOptions, type StackEntry } from './page_stack.ts';
 import { matchStateOf, TarvoParameters, type AsyncParamLoader } from './tarvo_parameters.ts';
 import { SplashImage } from './splash_image.tsx';
+import { kitTexts } from '../i18n/kit_texts.ts';
 
 export type { NavigationOptions } from './page_stack.ts';
 
@@ -294,7 +295,7 @@ export function RouterView({ router }: { router: TarvoRouter }) {
           </div>
         );
       })}
-      {loading && <SplashImage />}
+      {loading && <SplashImage label={kitTexts.text('splash')} />}
     </>
   );
 }
