@@ -54,9 +54,3 @@ export type ChangeRequest = z.infer<typeof changeRequestSchema>;
 export const SUBSTITUTION_CHOICES = ['similar', 'call', 'remove'] as const;
 export type SubstitutionChoice = (typeof SUBSTITUTION_CHOICES)[number];
 
-/** How the cart offers each choice and the board shows it. */
-export const SUBSTITUTION_LABELS: Record<SubstitutionChoice, string> = {
-  similar: 'Send a similar item',
-  call: 'Call me',
-  remove: 'Remove it',
-};

@@ -73,12 +73,6 @@ export function paymentStatus(totalPaise: number, paidPaise: number): PaymentSta
   return paidPaise > 0 ? 'part-paid' : 'unpaid';
 }
 
-export const PAYMENT_STATUS_LABELS: Record<PaymentStatus, string> = {
-  paid: 'Paid',
-  'part-paid': 'Part-paid',
-  unpaid: 'Unpaid',
-};
-
 const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
 /** The store's calendar day (India) of a moment, "2027-01-02": the day a payment counts toward. */

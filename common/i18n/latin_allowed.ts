@@ -3,7 +3,7 @@
  * acronyms printed on Indian bills, and file kinds. Anything else in Latin letters on a Hindi or
  * Kannada screen is a text nobody translated.
  */
-export const LATIN_ALLOWED = new Set([
+const LATIN_ALLOWED = new Set([
   'Pellora',
   'UPI',
   'GST',

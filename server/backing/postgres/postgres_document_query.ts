@@ -53,7 +53,7 @@ function filterSql(field: string, value: EncodedValue, bind: (value: string | nu
  * The folded fields in one text, a line each, exactly as the product names' trigram index is
  * written (the product name search migration): `||` and `coalesce`, unlike `concat_ws`, may be indexed.
  */
-export function searchedNamesSql(fields: readonly string[]): string {
+function searchedNamesSql(fields: readonly string[]): string {
   const joined = fields.map((each) => `coalesce(${textSql(each)}, '')`).join(` || E'\\n' || `);
   return `lower((${joined}) COLLATE "und-x-icu")`;
 }

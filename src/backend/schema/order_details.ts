@@ -1,6 +1,5 @@
 import { z } from 'zod/mini';
 import { CANCELLED, SUBSTITUTION_CHOICES, type SubstitutionChoice } from '../../../common/order_operations.ts';
-import { weightText } from '../../../common/order_lines.ts';
 import { orderProgress, type OrderProgress } from '../../../common/order_progress.ts';
 import type { OrdersRecord } from './orders_record.ts';
 
@@ -51,16 +50,6 @@ export function orderLineMarks(order: OrdersRecord): OrderLineMarks[] {
 /** What the customer chose for a line that runs out; "call" unless they chose otherwise. */
 export function substitutionChoice(marks: OrderLineMarks): SubstitutionChoice {
   return marks.substitution ?? 'call';
-}
-
-/** How a line's amount reads after the store's work: "Not available", "Weighed 2.987 kg", "Instead of Paneer (200.0 g) × 2". */
-export function lineMarkTexts(marks: OrderLineMarks): string[] {
-  return [
-    marks.unavailable === true && 'Not available',
-    marks.weighedGrams !== undefined && `Weighed ${weightText(marks.weighedGrams)}`,
-    marks.substitutedForName !== undefined &&
-      `Instead of ${marks.substitutedForName} (${marks.substitutedForProdQty ?? ''}) × ${marks.substitutedForQty ?? 0}`,
-  ].filter((text) => text !== false);
 }
 
 /** A cancelled order is neither new nor on its way, and can no longer change. */
