@@ -53,4 +53,3 @@ export type ChangeRequest = z.infer<typeof changeRequestSchema>;
 /** What a customer chose to happen when a line's item runs out; "call" when none was chosen. */
 export const SUBSTITUTION_CHOICES = ['similar', 'call', 'remove'] as const;
 export type SubstitutionChoice = (typeof SUBSTITUTION_CHOICES)[number];
-
