@@ -39,6 +39,17 @@ async function chooseLanguage(page: Page, language: Language) {
   await page.evaluate((chosen) => localStorage.setItem('pellora.language', chosen), language);
 }
 
+/** Staff choose in the console's bar, which keeps the choice on their account for every start to come. */
+async function chooseConsoleLanguage(page: Page, staff: Account, language: Language) {
+  await page.getByRole('combobox', { name: 'Language' }).selectOption(language);
+  await expect
+    .poll(async () => {
+      const read = await documents(page.request, staff, 'get', { path: `users/${staff.uid}` });
+      return ((await read.json()) as { document?: { data?: { language?: string } } }).document?.data?.language;
+    })
+    .toBe(language);
+}
+
 interface StoredProduct {
   data: { Title: string; Title_hi?: string; Title_kn?: string };
 }
@@ -68,7 +79,7 @@ for (const language of ['hi', 'kn'] as const) {
     await page.setViewportSize(DESKTOP);
     const staff = await newStaff(page.request, baseURL!);
     await signInStaff(page, staff);
-    await chooseLanguage(page, language);
+    await chooseConsoleLanguage(page, staff, language);
     await page.goto('/store/products');
 
     const main = page.locator('main');
@@ -178,8 +189,8 @@ test('a Kannada customer sees the Kannada name on the card and the sheet, marked
   await expect(page.getByRole('navigation')).toBeVisible();
   await chooseLanguage(page, 'kn');
   await searchFor(page, `ತಾಫಲ ${id}`);
-  const card = cardNamed(page, kannadaName);
-  await expect(card.locator('[lang="kn"]', { hasText: kannadaName })).toBeVisible();
-  await card.click();
+  const found = top(page).getByRole('article', { name: kannadaName });
+  await expect(found.locator('[lang="kn"]', { hasText: kannadaName }).first()).toBeVisible();
+  await found.getByRole('button').first().click();
   await expect(page.getByRole('group', { name: kannadaName }).locator('[lang="kn"]').first()).toHaveText(kannadaName);
 });

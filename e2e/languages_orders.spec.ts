@@ -3,6 +3,7 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { textIn } from '../common/i18n/all_catalogues.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { orderTotal } from '../common/money.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
@@ -173,9 +174,8 @@ for (const reader of LANGUAGES) {
   test(`orders, their sheet, the invoice page and its PDF read in ${reader.language} @hosted`, async ({ page }) => {
     const { email } = await customerWithOrder(page.request, reader);
     await logInThroughLoginPage(page, email, password);
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-    // The device's choice, as the language picker leaves it, read when the app loads.
-    await page.evaluate((language) => localStorage.setItem('pellora.language', language), reader.language);
+    // The account's language, which the app follows once signed in.
+    await expect(page.getByRole('navigation', { name: textIn(reader.language, 'app', 'tabs.label') })).toBeVisible();
     await page.goto('/ordersPage');
     await expect(page.locator('html')).toHaveAttribute('lang', reader.language);
     const cards = top(page).getByRole('tabpanel').getByRole('listitem');

@@ -42,8 +42,9 @@ const TEXTS = { hi: shoppingTextsIn('hi'), kn: shoppingTextsIn('kn') };
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'languages-shop-pass';
 
-/** The apple gets names of its own; every other product keeps only its English one. */
+/** The apple gets names of its own; the green apple none, so it keeps its English one. */
 const apple = SEED_PRODUCTS.find((product) => product.title === 'Shimla Apple')!;
+const greenApple = SEED_PRODUCTS.find((product) => product.title === 'Green Apple')!;
 const APPLE_NAMES = { hi: 'शिमला सेब', kn: 'ಶಿಮ್ಲಾ ಸೇಬು' } as const;
 
 /**
@@ -134,6 +135,8 @@ for (const language of ['hi', 'kn'] as const) {
       Title_hi: APPLE_NAMES.hi,
       Title_kn: APPLE_NAMES.kn,
     });
+    // One product the store gave no translation, which must read in English, marked so.
+    await store.set(`all_product/${greenApple.id}`, { ...productDocument(greenApple), Title_hi: '', Title_kn: '' });
     const email = uniqueEmail(`shop-${language}`);
     await signUpThroughApi(page.request, email, password);
     await storeDeliveryAddress(page.request, email, password);

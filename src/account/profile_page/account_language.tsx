@@ -1,7 +1,5 @@
 import type { Language } from '../../../common/i18n/languages.ts';
-import { documentDatabase } from '../../backend/backend_services.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
-import { currentUserReference } from '../../state/auth_util.ts';
+import { keepLanguageOnAccount } from '../../state/account_language.ts';
 import { LanguagePicker } from '../../tarvo/i18n/language_picker.tsx';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { kitTexts } from '../../tarvo/i18n/kit_texts.ts';
@@ -10,10 +8,8 @@ import { accountTexts } from '../account_texts.ts';
 
 /** Keeps the chosen language on the account, so every device it signs in on reads it. */
 async function keepOnAccount(language: Language): Promise<void> {
-  const reference = currentUserReference();
-  if (reference === null) return;
   try {
-    await documentDatabase().update(reference, createUsersRecordData({ language }));
+    await keepLanguageOnAccount(language);
   } catch {
     showSnackBar(accountTexts.text('profile.languageSaveFailed'));
   }

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { LANGUAGES, LANGUAGE_NAMES, isLanguage } from '../../../common/i18n/languages.ts';
+import { keepLanguageOnAccount } from '../../state/account_language.ts';
 import { switchAppLanguage, useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { loadLanguageFonts } from '../../tarvo/i18n/language_fonts.ts';
 import { showSnackBar } from '../../tarvo/snack_bar.tsx';
 import { storeTexts } from '../store_texts.ts';
 
-/** Each member of staff reads the console in their own language; this device remembers it. */
+/** Each member of staff reads the console in their own language, kept on their account. */
 export function LanguagePicker() {
   const t = storeTexts.use();
   const language = useLanguage();
@@ -20,7 +21,10 @@ export function LanguagePicker() {
         value={language}
         onChange={(event) => {
           const chosen = event.target.value;
-          if (isLanguage(chosen)) switchAppLanguage(chosen).catch(() => showSnackBar(t('shell.languageFailed')));
+          if (isLanguage(chosen))
+            switchAppLanguage(chosen)
+              .then(() => keepLanguageOnAccount(chosen))
+              .catch(() => showSnackBar(t('shell.languageFailed')));
         }}
       >
         {LANGUAGES.map((each) => (
