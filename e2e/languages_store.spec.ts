@@ -179,7 +179,16 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     });
     expect(limit.ok(), await limit.text()).toBe(true);
     await placeOrderThroughApi(page.request, customer, name, [orderItemData(mango, 2)], 'On account');
-    const data = [name, staff.email, customer.email, '12 MG Road, Bengaluru, Karnataka', mango.title, 'English'];
+    // The board also shows the orders other journeys of this worker placed, through the API with only
+    // the catalogue's English names on their lines.
+    const data = [
+      name,
+      staff.email,
+      customer.email,
+      '12 MG Road, Bengaluru, Karnataka',
+      'English',
+      ...SEED_PRODUCTS.map((product) => product.title),
+    ];
 
     // Staff sign in as they always have, then pick their own language in the console's bar.
     await signInStaff(page, staff);
