@@ -142,7 +142,25 @@ async function expectNoAxeViolations(page: Page) {
 /** No Latin word on the page but the allow-list's and the data's own: names, addresses, e-mails. */
 async function expectAllTranslated(page: Page, data: readonly string[]) {
   const allowed = new Set(data.flatMap((text) => untranslatedWords(text)));
-  expect(untranslatedWords(await page.locator('body').innerText(), allowed)).toEqual([]);
+  expect(untranslatedWords(await ownText(page, data[0] ?? ''), allowed)).toEqual([]);
+}
+
+/**
+ * The page's text less the board's cards of other customers and the week's best sellers: the
+ * journeys of this worker share its board, and their customers' names and the product names their
+ * orders were placed with are data, not the console's texts.
+ */
+async function ownText(page: Page, customerName: string): Promise<string> {
+  return page.evaluate((name) => {
+    const others = [
+      ...[...document.querySelectorAll<HTMLElement>('.store-card')].filter((card) => !card.innerText.includes(name)),
+      ...document.querySelectorAll<HTMLElement>('.store-summary__best li'),
+    ];
+    for (const card of others) card.style.display = 'none';
+    const text = document.body.innerText;
+    for (const card of others) card.style.display = '';
+    return text;
+  }, customerName);
 }
 
 /** Nothing wider than its box: long Kannada and Hindi words wrap rather than spill out of a table or a button. */
@@ -179,16 +197,7 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     });
     expect(limit.ok(), await limit.text()).toBe(true);
     await placeOrderThroughApi(page.request, customer, name, [orderItemData(mango, 2)], 'On account');
-    // The board also shows the orders other journeys of this worker placed, through the API with only
-    // the catalogue's English names on their lines.
-    const data = [
-      name,
-      staff.email,
-      customer.email,
-      '12 MG Road, Bengaluru, Karnataka',
-      'English',
-      ...SEED_PRODUCTS.map((product) => product.title),
-    ];
+    const data = [name, staff.email, customer.email, '12 MG Road, Bengaluru, Karnataka', mango.title, 'English'];
 
     // Staff sign in as they always have, then pick their own language in the console's bar.
     await signInStaff(page, staff);
