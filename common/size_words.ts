@@ -1,9 +1,10 @@
-/** The units the catalogue sizes its variations in ("500.0 g", "1.0 kg"), each with its own text. */
-const SIZE_UNITS = ['g', 'kg', 'ml', 'l', 'pcs'] as const;
-type SizeUnit = (typeof SIZE_UNITS)[number];
+import { VARIATION_UNITS } from './product_rules.ts';
+
+/** A unit the catalogue sizes its variations in ("500.0 g", "1.0 kg"), each with its own text. */
+type SizeUnit = (typeof VARIATION_UNITS)[number];
 
 function isSizeUnit(word: string): word is SizeUnit {
-  return (SIZE_UNITS as readonly string[]).includes(word);
+  return (VARIATION_UNITS as readonly string[]).includes(word);
 }
 
 /** "1.0 kg" with its unit in the reader's words ("1.0 कि.ग्रा"); a size in other words stays as stored. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
 import fs from 'node:fs';
 import english from '../common/i18n/locales/en/store.json' with { type: 'json' };
-import type { Language } from '../common/i18n/languages.ts';
+import { LANGUAGE_NAMES, type Language } from '../common/i18n/languages.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import { putProducts } from './support/catalogue.ts';
@@ -41,7 +41,7 @@ async function chooseLanguage(page: Page, language: Language) {
 
 /** Staff choose in the console's bar, which keeps the choice on their account for every start to come. */
 async function chooseConsoleLanguage(page: Page, staff: Account, language: Language) {
-  await page.getByRole('combobox', { name: 'Language' }).selectOption(language);
+  await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: LANGUAGE_NAMES[language] }).click();
   await expect
     .poll(async () => {
       const read = await documents(page.request, staff, 'get', { path: `users/${staff.uid}` });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
-import type { Language } from '../common/i18n/languages.ts';
+import { LANGUAGE_NAMES, type Language } from '../common/i18n/languages.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { signInThroughApi } from './support/e2e_backend.ts';
 import { orderItemData } from './support/catalogue.ts';
@@ -201,7 +201,7 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
 
     // Staff sign in as they always have, then pick their own language in the console's bar.
     await signInStaff(page, staff);
-    await page.getByRole('combobox', { name: 'Language' }).selectOption(language);
+    await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: LANGUAGE_NAMES[language] }).click();
     await expect(page.getByRole('heading', { level: 1, name: texts.board })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', language);
     const card = page.getByRole('region', { name: texts.newColumn }).getByRole('button', { name: new RegExp(name) });

@@ -19,6 +19,8 @@ const messageId = (namespace: Namespace, key: string) => `${namespace}:${key}`;
 export function createTranslator(language: Language, compile?: Parameters<I18n['setMessagesCompiler']>[0]): I18n {
   const i18n = setupI18n();
   if (compile) i18n.setMessagesCompiler(compile);
+  // Activating a language with no table, even an empty one, makes Lingui warn once per instance.
+  i18n.load(language, {});
   i18n.activate(language);
   return i18n;
 }

@@ -1,5 +1,5 @@
 import english from '../../common/i18n/locales/en/shopping.json';
-import { VARIATION_UNITS } from '../../common/product_rules.ts';
+import { sizeIn } from '../../common/size_words.ts';
 import type { PromiseParts } from '../../common/delivery_promise.ts';
 import { defineTexts } from '../tarvo/i18n/app_language.ts';
 
@@ -14,13 +14,9 @@ export const shoppingText = (key: TextKey, values?: Parameters<typeof shoppingTe
 
 const t = shoppingText;
 
-const UNIT_AT_END = new RegExp(`^(.*\\s)(${VARIATION_UNITS.join('|')})$`);
-
 /** A stored variation label ("500.0 g") with its unit in the reader's words; the stored value stays English. */
 export function variationLabelIn(label: string): string {
-  const match = UNIT_AT_END.exec(label);
-  if (!match) return label;
-  return `${match[1]}${t(`unit.${match[2] as (typeof VARIATION_UNITS)[number]}`)}`;
+  return sizeIn(label, (unit) => t(`unit.${unit}`));
 }
 
 /** "by 7:30 PM today" and its kin, in the reader's words. */

@@ -4,6 +4,7 @@ import { amountText, dateTimeText } from '../../../common/i18n/format.ts';
 import type { Language } from '../../../common/i18n/languages.ts';
 import { paiseText, toPaise } from '../../../common/money.ts';
 import { weightText } from '../../../common/order_lines.ts';
+import { sizeIn } from '../../../common/size_words.ts';
 import type { VARIATION_UNITS } from '../../../common/product_rules.ts';
 import { storeTexts } from '../store_texts.ts';
 import { customerNoticeText, eventOfProgress } from '../../../common/order_notices.ts';
@@ -36,17 +37,18 @@ export function orderNumberText(order: OrdersRecord): string {
 
 type VariationUnit = (typeof VARIATION_UNITS)[number];
 
-const UNIT_KEYS = { g: 'unit.g', kg: 'unit.kg', ml: 'unit.ml', l: 'unit.l', pcs: 'unit.pcs' } as const satisfies Record<
-  VariationUnit,
-  string
->;
+export const UNIT_KEYS = {
+  g: 'unit.g',
+  kg: 'unit.kg',
+  ml: 'unit.ml',
+  l: 'unit.l',
+  pcs: 'unit.pcs',
+} as const satisfies Record<VariationUnit, string>;
 
 /** A size's unit in the reader's words: "500 ग्रा"; a unit the store does not sell stays as stored. */
 export function inUnitWords(label: string, language: Language): string {
   if (language === 'en') return label;
-  return label.replace(/ ([a-z]+)$/, (whole, unit: string) =>
-    unit in UNIT_KEYS ? ` ${storeTexts.text(UNIT_KEYS[unit as VariationUnit])}` : whole,
-  );
+  return sizeIn(label, (unit) => storeTexts.text(UNIT_KEYS[unit]));
 }
 
 /** "500 ml" of the stored size "500.0 ml": the store's screens drop a whole amount's ".0"; "1.5 kg" stays. */

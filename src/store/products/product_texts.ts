@@ -1,8 +1,8 @@
 import type { Language } from '../../../common/i18n/languages.ts';
 import { productNameIn, type ProductNames } from '../../../common/i18n/product_names.ts';
-import type { ProductType, VARIATION_UNITS } from '../../../common/product_rules.ts';
+import type { ProductType } from '../../../common/product_rules.ts';
 import { variationLabel } from '../../../common/money.ts';
-import { sizeText } from '../orders_board/order_texts.ts';
+import { sizeText, UNIT_KEYS } from '../orders_board/order_texts.ts';
 import type { storeTexts } from '../store_texts.ts';
 import { NO_CATEGORY } from './product_groups.ts';
 
@@ -16,14 +16,6 @@ const CATEGORY_KEYS = {
   Dairy: 'products.category.dairy',
   'Dry fruits': 'products.category.dryFruits',
 } as const satisfies Record<ProductType, string>;
-
-const UNIT_KEYS = {
-  g: 'products.unit.g',
-  kg: 'products.unit.kg',
-  ml: 'products.unit.ml',
-  l: 'products.unit.l',
-  pcs: 'products.unit.pcs',
-} as const satisfies Record<(typeof VARIATION_UNITS)[number], string>;
 
 /** A category as the reader's language names it; one the app does not know shows as stored. */
 export function categoryText(category: string, t: StoreText): string {
