@@ -149,7 +149,7 @@ for (const language of ['hi', 'kn'] as const) {
     await expect(top(page).getByRole('heading', { name: t('home.allCategories') })).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('html')).toHaveAttribute('lang', language);
     await expect(
-      top(page).getByRole('heading', { name: { hi: 'सभी श्रेणियाँ', kn: 'ಎಲ್ಲಾ ವಿಭಾಗಗಳು' }[language] }),
+      top(page).getByRole('heading', { name: { hi: 'सभी श्रेणियाँ', kn: 'ಎಲ್ಲಾ ವರ್ಗಗಳು' }[language] }),
     ).toBeVisible();
     // The address comes from postal data, in English, and is marked so.
     const address = top(page).locator('.home-page__address-box');
