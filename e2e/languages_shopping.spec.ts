@@ -12,12 +12,10 @@ import { settle } from './support/page_settle.ts';
 import { productSheet } from './support/shopping_journeys.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../server/catalogue/seed_documents.ts';
-import { compileMessage } from '@lingui/message-utils/compileMessage';
-import { addTexts, createTranslator, translate, type TextValues } from '../common/i18n/create_translator.ts';
+import { textIn } from '../common/i18n/all_catalogues.ts';
+import type { TextValues } from '../common/i18n/create_translator.ts';
+import type { TextKey } from '../common/i18n/english_catalogue.ts';
 import type { Language } from '../common/i18n/languages.ts';
-import hindi from '../common/i18n/locales/hi/shopping.json' with { type: 'json' };
-import kannada from '../common/i18n/locales/kn/shopping.json' with { type: 'json' };
-import type english from '../common/i18n/locales/en/shopping.json';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 
 // A narrow phone, where longer Hindi and Kannada words must wrap rather than push the page wider.
@@ -27,15 +25,11 @@ test.use({
   viewport: { width: 360, height: 780 },
 });
 
-type ShoppingKey = keyof typeof english;
 type Translated = Exclude<Language, 'en'>;
 
 /** The shopping texts as the app shows them in `language`, to find and check what is on screen. */
-function shoppingTextsIn(language: Translated) {
-  const translator = createTranslator(language, compileMessage);
-  addTexts(translator, language, 'shopping', language === 'hi' ? hindi : kannada);
-  return (key: ShoppingKey, values?: TextValues) => translate(translator, 'shopping', key, values);
-}
+const shoppingTextsIn = (language: Translated) => (key: TextKey<'shopping'>, values?: TextValues) =>
+  textIn(language, 'shopping', key, values);
 
 const TEXTS = { hi: shoppingTextsIn('hi'), kn: shoppingTextsIn('kn') };
 
