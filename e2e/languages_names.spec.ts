@@ -1,7 +1,7 @@
-import path from 'node:path';
 import type { APIRequestContext } from '@playwright/test';
-import fs from 'node:fs';
-import english from '../common/i18n/locales/en/store.json' with { type: 'json' };
+import { textIn } from '../common/i18n/all_catalogues.ts';
+import type { TextValues } from '../common/i18n/create_translator.ts';
+import type { TextKey } from '../common/i18n/english_catalogue.ts';
 import { LANGUAGE_NAMES, type Language } from '../common/i18n/languages.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { expect, test, type Page } from './support/e2e_test.ts';
@@ -22,17 +22,10 @@ test.beforeEach(async ({ context }) => {
   await loopbackOnly(context);
 });
 
-type StoreKey = keyof typeof english;
+type StoreKey = TextKey<'store'>;
 
-/**
- * A store text as the screen shows it in `language`. Read from the catalogue file itself: these
- * texts hold only plain `{name}` placeholders, which are filled in here.
- */
-function storeText(language: Language, key: StoreKey, values: Record<string, string | number> = {}): string {
-  const file = path.join(import.meta.dirname, '..', 'common', 'i18n', 'locales', language, 'store.json');
-  const message = (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<StoreKey, string>)[key];
-  return message.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
-}
+/** A store text as the screen shows it in `language`. */
+const storeText = (language: Language, key: StoreKey, values?: TextValues) => textIn(language, 'store', key, values);
 
 /** The next page load starts in `language`, as a device that chose it before. */
 async function chooseLanguage(page: Page, language: Language) {
