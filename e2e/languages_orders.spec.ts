@@ -1,8 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { textIn } from '../common/i18n/all_catalogues.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { orderTotal } from '../common/money.ts';
@@ -10,11 +7,11 @@ import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
 import { double, orderItemData, putProducts } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
-import { settle } from './support/page_settle.ts';
+import { violations } from './support/axe_violations.ts';
+import { pdfPictures, pdfText } from './support/language_checks.ts';
 import { standInForPrinting } from './support/print_stand_in.ts';
 
 const password = 'orders-in-my-language';
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 const product = (id: number, title: string, amount: number, unit: 'kg' | 'g', price: number): SeedProduct => ({
   id,
@@ -147,15 +144,6 @@ function untranslated(text: string, email: string): string[] {
  */
 const FIXED_COLOURS = ['.orders-page__app-bar h1', '.nav-bar__item[aria-current="page"]', '.order-card__top > span'];
 
-async function axeViolations(page: Page): Promise<string[]> {
-  await settle(page);
-  const everyRule = new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']);
-  const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
-  for (const selector of FIXED_COLOURS) contrast.exclude(selector);
-  const violations = [...(await everyRule.analyze()).violations, ...(await contrast.analyze()).violations];
-  return violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' | ')}`);
-}
-
 /** Screenshots for a look by eye; outside test-results, which every run clears. */
 const screenshotPath = (name: string) => path.join(os.tmpdir(), 'pellora-screens', `${name}.png`);
 
@@ -166,7 +154,7 @@ async function expectScreen(page: Page, name: string, email: string, texts: read
   // The texts as the elements hold them, a row's label and value side by side.
   const content = (await page.locator('body').textContent()) ?? '';
   for (const text of texts) expect(content).toContain(text);
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await violations(page, FIXED_COLOURS)).toEqual([]);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -199,21 +187,10 @@ for (const reader of LANGUAGES) {
     await top(page).getByRole('button', { name: buttons.download }).click();
     const file = test.info().outputPath('invoice.pdf');
     await (await download).saveAs(file);
-    const { stdout } = await promisify(execFile)('pdftotext', ['-layout', file, '-']);
-    // Shaped text reads back decomposed and without joiners; spaces of the layout become one.
-    const printed = stdout
-      .normalize('NFC')
-      .replace(/\u200c|\u200d/g, '')
-      .replace(/[ \t]+/g, ' ');
+    const printed = await pdfText(file);
     expect(untranslated(printed, email)).toEqual([]);
     for (const text of reader.pdf) expect(printed).toContain(text);
-    await promisify(execFile)('pdftoppm', [
-      '-png',
-      '-r',
-      '60',
-      file,
-      screenshotPath(`invoice_pdf_${reader.language}`).replace(/\.png$/, ''),
-    ]);
+    await pdfPictures(file, `invoice_pdf_${reader.language}`);
 
     // The customer cancels it: the Cancelled tab shows it with the reason in the reader's words.
     await top(page).getByRole('button', { name: buttons.back }).click();

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import {
   logInThroughLoginPage,
@@ -8,7 +7,7 @@ import {
   uniqueEmail,
 } from './support/e2e_backend.ts';
 import { storeApi } from './support/catalogue.ts';
-import { settle } from './support/page_settle.ts';
+import { violations } from './support/axe_violations.ts';
 import { productSheet } from './support/shopping_journeys.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { productDocument } from '../server/catalogue/seed_documents.ts';
@@ -33,7 +32,6 @@ const shoppingTextsIn = (language: Translated) => (key: TextKey<'shopping'>, val
 
 const TEXTS = { hi: shoppingTextsIn('hi'), kn: shoppingTextsIn('kn') };
 
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const password = 'languages-shop-pass';
 
 /** The apple gets names of its own; the green apple none, so it keeps its English one. */
@@ -65,18 +63,6 @@ const fixedColours = (t: ReturnType<typeof shoppingTextsIn>) => [
   `button[aria-label="${t('checkout.confirm')}"]`,
 ];
 
-async function axeViolations(page: Page, fixed: readonly string[]): Promise<string[]> {
-  await settle(page);
-  const found = (await new AxeBuilder({ page }).withTags(WCAG_A_AA).disableRules(['color-contrast']).analyze())
-    .violations;
-  const contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
-  for (const selector of fixed) contrast.exclude(selector);
-  found.push(...(await contrast.analyze()).violations);
-  return found.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
-  );
-}
-
 /** Shown elements reaching past the screen's right edge, the carousel's waiting slides aside. */
 const pastTheRightEdge = (page: Page) =>
   page.evaluate(() =>
@@ -92,7 +78,7 @@ async function checkScreen(page: Page, language: Translated, allowed: Set<string
   const text = await page.locator('body').innerText();
   expect(untranslatedWords(text, allowed), `${name}: words left in English`).toEqual([]);
   expect(await pastTheRightEdge(page), `${name}: wider than the screen`).toEqual([]);
-  expect(await axeViolations(page, fixed), `${name}: axe`).toEqual([]);
+  expect(await violations(page, fixed), `${name}: axe`).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${language}-${name}.png`) });
 }
 
