@@ -126,6 +126,9 @@ export const ALL_PRODUCT_FIELDS = {
 export const CART_DATA_MODEL_FIELDS = {
   productId: int('productId', { required: true, min: 1 }),
   name: text('name', { max: 120 }),
+  /** The product's Hindi and Kannada names as placed, where it had them; older orders have none. */
+  nameHi: text('nameHi', { max: 120 }),
+  nameKn: text('nameKn', { max: 120 }),
   qty: int('qty', { required: true, min: 1 }),
   image: link('image'),
   price: double('price', { required: true, ...PRICE }),

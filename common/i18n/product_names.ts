@@ -23,3 +23,23 @@ export function productNameIn(product: ProductNames, language: Language): NameIn
 export function allProductNames(product: ProductNames): string[] {
   return [product.title, product.titleHi, product.titleKn].filter((name): name is string => !!name);
 }
+
+/** The names an ordered line kept from its product when it was placed. */
+export interface OrderedNames {
+  name: string;
+  nameHi?: string | undefined;
+  nameKn?: string | undefined;
+}
+
+/** An ordered line's name in the reader's language where it kept one, else the name it was placed with. */
+export function orderedNameIn(line: OrderedNames, language: Language): NameInLanguage {
+  return productNameIn({ title: line.name, titleHi: line.nameHi, titleKn: line.nameKn }, language);
+}
+
+/** The product's Hindi and Kannada names as an order line keeps them: only those the store gave, as the server checks. */
+export function translatedNames(product: ProductNames): Omit<OrderedNames, 'name'> {
+  return {
+    ...(product.titleHi && { nameHi: product.titleHi }),
+    ...(product.titleKn && { nameKn: product.titleKn }),
+  };
+}
