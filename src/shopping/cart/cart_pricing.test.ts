@@ -105,7 +105,7 @@ describe('addCartListInOrderList', () => {
       [dal],
     ).map((item) => item.toMap());
     expect(kept).toMatchObject({ name: 'Toor Dal', nameHi: 'तूर दाल' });
-    expect([kept, unknown].map((item) => 'nameKn' in item!)).toEqual([false, false]);
+    expect([kept, unknown].map((item) => 'nameKn' in item)).toEqual([false, false]);
     expect(unknown).not.toHaveProperty('nameHi');
   });
 });
