@@ -43,3 +43,12 @@ export function translatedNames(product: ProductNames): Omit<OrderedNames, 'name
     ...(product.titleKn && { nameKn: product.titleKn }),
   };
 }
+
+/**
+ * Reads an English line name of these ordered lines in `language`, as the change lines of their
+ * order name them; a name no line carries (an item removed since) stays as written.
+ */
+export function orderedNamesIn(lines: readonly OrderedNames[], language: Language): (name: string) => string {
+  const names = new Map(lines.map((line) => [line.name, orderedNameIn(line, language).text]));
+  return (name) => names.get(name) ?? name;
+}
