@@ -57,6 +57,8 @@ export const PANEER: SeedProduct = {
 export const TOFU: SeedProduct = {
   id: 9203,
   title: 'Tofu',
+  titleHi: 'टोफ़ू',
+  titleKn: 'ಟೋಫು',
   type: 'Dairy',
   picture: 'paneer',
   variations: [{ amount: 200, unit: 'g', price: 75.5, stock: 100 }],
