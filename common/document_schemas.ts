@@ -150,6 +150,8 @@ const ORDER_ITEM_FIELDS = {
   weighedGrams: int('weighedGrams', { min: 1, max: 100_000 }),
   /** What the item stands in for, when the store put a substitute. */
   substitutedForName: text('substitutedForName', { max: 120 }),
+  substitutedForNameHi: text('substitutedForNameHi', { max: 120 }),
+  substitutedForNameKn: text('substitutedForNameKn', { max: 120 }),
   substitutedForProdQty: text('substitutedForProdQty', { max: 40 }),
   substitutedForQty: int('substitutedForQty', { min: 1 }),
 } as const satisfies FieldTable;
@@ -159,6 +161,8 @@ export const STORE_ITEM_MARKS = [
   'unavailable',
   'weighedGrams',
   'substitutedForName',
+  'substitutedForNameHi',
+  'substitutedForNameKn',
   'substitutedForProdQty',
   'substitutedForQty',
 ] as const;

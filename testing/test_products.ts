@@ -49,6 +49,7 @@ export const LOOSE_TOMATO: SeedProduct = {
 export const PANEER: SeedProduct = {
   id: 9202,
   title: 'Malai Paneer',
+  titleHi: 'मलाई पनीर',
   type: 'Dairy',
   picture: 'paneer',
   variations: [{ amount: 200, unit: 'g', price: 90, stock: 100 }],

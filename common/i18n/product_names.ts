@@ -44,6 +44,19 @@ export function translatedNames(product: ProductNames): Omit<OrderedNames, 'name
   };
 }
 
+/** The names of the line a substitute stands in for, as the store's change kept them. */
+export interface SubstitutedNames {
+  substitutedForName?: string | undefined;
+  substitutedForNameHi?: string | undefined;
+  substitutedForNameKn?: string | undefined;
+}
+
+/** The name of the line a substitute stands in for, in the reader's language where kept; undefined for no substitute. */
+export function substitutedNameIn(marks: SubstitutedNames, language: Language): string | undefined {
+  const { substitutedForName: name, substitutedForNameHi: nameHi, substitutedForNameKn: nameKn } = marks;
+  return name === undefined ? undefined : orderedNameIn({ name, nameHi, nameKn }, language).text;
+}
+
 /**
  * Reads an English line name of these ordered lines in `language`, as the change lines of their
  * order name them; a name no line carries (an item removed since) stays as written.

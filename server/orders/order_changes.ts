@@ -259,6 +259,8 @@ function substitution(
     price: encodedDouble(price),
     prodQty: change.with.prodQty,
     substitutedForName: item.name,
+    ...(typeof item.data.nameHi === 'string' && { substitutedForNameHi: item.data.nameHi }),
+    ...(typeof item.data.nameKn === 'string' && { substitutedForNameKn: item.data.nameKn }),
     substitutedForProdQty: item.prodQty,
     substitutedForQty: item.qty,
   };

@@ -190,6 +190,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
             qty: 2,
             price: { $double: 75.5 },
             substitutedForName: 'Malai Paneer',
+            substitutedForNameHi: 'मलाई पनीर',
             substitutedForProdQty: '200.0 g',
             substitutedForQty: 2,
           },
