@@ -126,6 +126,9 @@ export const ALL_PRODUCT_FIELDS = {
 export const CART_DATA_MODEL_FIELDS = {
   productId: int('productId', { required: true, min: 1 }),
   name: text('name', { max: 120 }),
+  /** The product's Hindi and Kannada names as placed, where it had them; older orders have none. */
+  nameHi: text('nameHi', { max: 120 }),
+  nameKn: text('nameKn', { max: 120 }),
   qty: int('qty', { required: true, min: 1 }),
   image: link('image'),
   price: double('price', { required: true, ...PRICE }),
@@ -147,6 +150,8 @@ const ORDER_ITEM_FIELDS = {
   weighedGrams: int('weighedGrams', { min: 1, max: 100_000 }),
   /** What the item stands in for, when the store put a substitute. */
   substitutedForName: text('substitutedForName', { max: 120 }),
+  substitutedForNameHi: text('substitutedForNameHi', { max: 120 }),
+  substitutedForNameKn: text('substitutedForNameKn', { max: 120 }),
   substitutedForProdQty: text('substitutedForProdQty', { max: 40 }),
   substitutedForQty: int('substitutedForQty', { min: 1 }),
 } as const satisfies FieldTable;
@@ -156,6 +161,8 @@ export const STORE_ITEM_MARKS = [
   'unavailable',
   'weighedGrams',
   'substitutedForName',
+  'substitutedForNameHi',
+  'substitutedForNameKn',
   'substitutedForProdQty',
   'substitutedForQty',
 ] as const;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { textIn } from './i18n/all_catalogues.ts';
 import type { Language } from './i18n/languages.ts';
 import { changeText, type ChangeWords } from './order_change_text.ts';
+import { orderedNamesIn } from './i18n/product_names.ts';
 import { sizeIn } from './size_words.ts';
 
 const wordsIn = (language: Language): ChangeWords => ({
@@ -34,5 +35,21 @@ describe('a change line the server wrote', () => {
       hindi,
       kannada,
     ]);
+  });
+
+  it("names the products the order kept a translation of in the reader's language, others as written", () => {
+    const lines = [
+      { name: 'Tomato', nameHi: 'टमाटर', nameKn: 'ಟೊಮೆಟೊ' },
+      { name: 'Good Day', nameHi: 'गुड डे' },
+    ];
+    const what = 'Marie (200.0 g) × 2 replaced by Good Day (200.0 g) × 2';
+    const read = (text: string, language: Language) =>
+      changeText(text, { ...wordsIn(language), name: orderedNamesIn(lines, language) });
+    expect([read(what, 'en'), read(what, 'hi'), read(what, 'kn')]).toEqual([
+      what,
+      'Marie (200.0 ग्रा) × 2 की जगह गुड डे (200.0 ग्रा) × 2',
+      'Marie (200.0 ಗ್ರಾಂ) × 2 ಬದಲಿಗೆ Good Day (200.0 ಗ್ರಾಂ) × 2',
+    ]);
+    expect(read('Tomato (1.0 kg) × 2 not available', 'kn')).toBe('ಟೊಮೆಟೊ (1.0 ಕೆ.ಜಿ) × 2 ಲಭ್ಯವಿಲ್ಲ');
   });
 });

@@ -65,6 +65,8 @@ type ChangeKey = Extract<keyof typeof englishOrders, `change.${string}` | `reaso
 export interface ChangeWords {
   text: (key: ChangeKey, values?: Record<string, string | number>) => string;
   size: (size: string) => string;
+  /** A product's name as the reader reads it, where the order knows it; absent, names stay as written. */
+  name?: (name: string) => string;
 }
 
 const REASON_KEYS: Record<StaffCancelReason | typeof CUSTOMER_CANCEL_REASON, ChangeKey> = {
@@ -85,7 +87,10 @@ export function cancelReasonText(reason: string, text: ChangeWords['text']): str
 export function changeText(what: string, words: ChangeWords): string {
   const change = readStoredChange(what);
   if (change === null) return what;
-  const named = ({ name, size }: ChangedItem) => (size === null ? name : `${name} (${words.size(size)})`);
+  const named = ({ name, size }: ChangedItem) => {
+    const shown = words.name?.(name) ?? name;
+    return size === null ? shown : `${shown} (${words.size(size)})`;
+  };
   switch (change.kind) {
     case 'cancelled':
       return words.text('change.cancelled', { reason: cancelReasonText(change.reason, words.text) });

@@ -15,7 +15,14 @@ export const PAGE_SIZE_LIMIT = 100;
 export const orderSummaryRequestSchema = z.strictObject({ dayStart: micros, weekStart: micros });
 export type OrderSummaryRequest = z.infer<typeof orderSummaryRequestSchema>;
 
-const bestSellerSchema = z.object({ productId: z.number(), name: z.string(), quantity: z.number() });
+const bestSellerSchema = z.object({
+  productId: z.number(),
+  name: z.string(),
+  /** The product's Hindi and Kannada names now, where it has them. */
+  nameHi: z.optional(z.string()),
+  nameKn: z.optional(z.string()),
+  quantity: z.number(),
+});
 export type BestSeller = z.infer<typeof bestSellerSchema>;
 
 const progressCountsSchema = z.object({

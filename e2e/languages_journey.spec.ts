@@ -62,17 +62,8 @@ for (const { language, locale, name, searched } of JOURNEYS) {
     await loopbackOnly(context);
     const page = await context.newPage();
     const email = uniqueEmail(`journey-${language}`);
-    // What the customer typed, the postal data's names, the picker's "English", and the product's
-    // name on the order: order lines keep the catalogue's English name they were placed with.
-    const allowed = latinWordsOf(
-      email,
-      '12 MG Road',
-      'Bengaluru',
-      'Karnataka',
-      'India',
-      LANGUAGE_NAMES.en,
-      tomatoes.title,
-    );
+    // What the customer typed, the postal data's names and the picker's "English".
+    const allowed = latinWordsOf(email, '12 MG Road', 'Bengaluru', 'Karnataka', 'India', LANGUAGE_NAMES.en);
 
     // First visit: the browser's language, with nothing chosen yet.
     await page.goto('/loginPage');
@@ -185,6 +176,7 @@ for (const { language, locale, name, searched } of JOURNEYS) {
     await card.getByRole('button', { name: textIn(language, 'orders', 'order.invoice') }).click();
     await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(textIn(language, 'invoice', 'page.title'));
     await expectTranslatedScreen(page, `${language}-10-invoice`, allowed, fixedColours(language));
+    await expect(top(page).getByText(productName, { exact: true })).toHaveAttribute('lang', language);
     const download = page.waitForEvent('download');
     await top(page)
       .getByRole('button', { name: textIn(language, 'invoice', 'page.download') })
@@ -193,8 +185,12 @@ for (const { language, locale, name, searched } of JOURNEYS) {
     await (await download).saveAs(file);
     const printed = await pdfText(file);
     // Read back, a vowel sign drawn before its consonant comes first: the name's letters, in any order, on one line.
-    expect(printed.split('\n').some((line) => hasLettersOf(line, name))).toBe(true);
-    expect(printed).toContain(tomatoes.title);
+    for (const words of [name, productName]) {
+      expect(
+        printed.split('\n').some((line) => hasLettersOf(line, words)),
+        words,
+      ).toBe(true);
+    }
     expect(printed).toContain('55.00');
     expect(untranslatedWords(printed, allowed), 'the PDF: words left in English').toEqual([]);
     await pdfPictures(file, `${language}-11-invoice-pdf`);

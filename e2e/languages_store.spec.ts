@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from './support/e2e_test.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
+import { productNameIn } from '../common/i18n/product_names.ts';
 import { LANGUAGE_NAMES, type Language } from '../common/i18n/languages.ts';
 import { SEED_PRODUCTS } from '../server/catalogue/seed_catalogue.ts';
 import { signInThroughApi } from './support/e2e_backend.ts';
@@ -197,7 +198,8 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     });
     expect(limit.ok(), await limit.text()).toBe(true);
     await placeOrderThroughApi(page.request, customer, name, [orderItemData(mango, 2)], 'On account');
-    const data = [name, staff.email, customer.email, '12 MG Road, Bengaluru, Karnataka', mango.title, 'English'];
+    const data = [name, staff.email, customer.email, '12 MG Road, Bengaluru, Karnataka', 'English'];
+    const mangoName = productNameIn(mango, language).text;
 
     // Staff sign in as they always have, then pick their own language in the console's bar.
     await signInStaff(page, staff);
@@ -216,7 +218,7 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     await card.click();
     const sheet = page.getByRole('region', { name: new RegExp(`^${texts.board.slice(0, 3)}`) });
     await expect(sheet).toContainText(name);
-    await expect(sheet.locator('[lang="en"]').filter({ hasText: mango.title })).toBeVisible();
+    await expect(sheet.locator(`[lang="${language}"]`).filter({ hasText: mangoName })).toBeVisible();
     await sheet.getByRole('button', { name: texts.markDelivered }).click();
     await expect(sheet.getByRole('radio', { name: texts.onAccount })).toBeChecked();
     await expectAllTranslated(page, data);
@@ -239,11 +241,11 @@ for (const { console: language, customer: customerLanguage, texts } of CASES) {
     await page.screenshot({ path: screenshotPath(`store_${language}_order`), fullPage: true });
     await expectNoAxeViolations(page);
 
-    // The packing slip prints in the console's language, the product's name as the catalogue has it.
+    // The packing slip prints in the console's language, the product's name too.
     await sheet.getByRole('button', { name: texts.packingSlip, exact: true }).click();
     const slip = page.getByRole('region', { name: new RegExp(`^${texts.packingSlip} `) });
     await expect(slip.getByRole('columnheader')).toHaveText(texts.slipColumns);
-    await expect(slip.getByRole('row').filter({ hasText: mango.title })).toContainText(texts.slipSize);
+    await expect(slip.getByRole('row').filter({ hasText: mangoName })).toContainText(texts.slipSize);
     await expect(slip).toContainText(`${texts.slipToCollect} ₹998.00 (${texts.onAccount})`);
     expect(await printedDocumentTypes(page)).toEqual(['text/html']);
     await page.emulateMedia({ media: 'print' });

@@ -1,4 +1,5 @@
 import { variationLabel } from '../common/money.ts';
+import { translatedNames } from '../common/i18n/product_names.ts';
 import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { CollectionReference, DocumentReference, Timestamp, openLocalAs } from './local_test_client.ts';
 import type { TestBackend } from './start_test_backend.ts';
@@ -27,6 +28,7 @@ export async function placeTestOrder(
     return {
       productId: product.id,
       name: product.title,
+      ...translatedNames(product),
       qty,
       image: '',
       price,

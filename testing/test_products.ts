@@ -49,6 +49,7 @@ export const LOOSE_TOMATO: SeedProduct = {
 export const PANEER: SeedProduct = {
   id: 9202,
   title: 'Malai Paneer',
+  titleHi: 'मलाई पनीर',
   type: 'Dairy',
   picture: 'paneer',
   variations: [{ amount: 200, unit: 'g', price: 90, stock: 100 }],
@@ -57,6 +58,8 @@ export const PANEER: SeedProduct = {
 export const TOFU: SeedProduct = {
   id: 9203,
   title: 'Tofu',
+  titleHi: 'टोफ़ू',
+  titleKn: 'ಟೋಫು',
   type: 'Dairy',
   picture: 'paneer',
   variations: [{ amount: 200, unit: 'g', price: 75.5, stock: 100 }],

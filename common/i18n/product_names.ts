@@ -23,3 +23,45 @@ export function productNameIn(product: ProductNames, language: Language): NameIn
 export function allProductNames(product: ProductNames): string[] {
   return [product.title, product.titleHi, product.titleKn].filter((name): name is string => !!name);
 }
+
+/** The names an ordered line kept from its product when it was placed. */
+export interface OrderedNames {
+  name: string;
+  nameHi?: string | undefined;
+  nameKn?: string | undefined;
+}
+
+/** An ordered line's name in the reader's language where it kept one, else the name it was placed with. */
+export function orderedNameIn(line: OrderedNames, language: Language): NameInLanguage {
+  return productNameIn({ title: line.name, titleHi: line.nameHi, titleKn: line.nameKn }, language);
+}
+
+/** The product's Hindi and Kannada names as an order line keeps them: only those the store gave, as the server checks. */
+export function translatedNames(product: ProductNames): Omit<OrderedNames, 'name'> {
+  return {
+    ...(product.titleHi && { nameHi: product.titleHi }),
+    ...(product.titleKn && { nameKn: product.titleKn }),
+  };
+}
+
+/** The names of the line a substitute stands in for, as the store's change kept them. */
+export interface SubstitutedNames {
+  substitutedForName?: string | undefined;
+  substitutedForNameHi?: string | undefined;
+  substitutedForNameKn?: string | undefined;
+}
+
+/** The name of the line a substitute stands in for, in the reader's language where kept; undefined for no substitute. */
+export function substitutedNameIn(marks: SubstitutedNames, language: Language): string | undefined {
+  const { substitutedForName: name, substitutedForNameHi: nameHi, substitutedForNameKn: nameKn } = marks;
+  return name === undefined ? undefined : orderedNameIn({ name, nameHi, nameKn }, language).text;
+}
+
+/**
+ * Reads an English line name of these ordered lines in `language`, as the change lines of their
+ * order name them; a name no line carries (an item removed since) stays as written.
+ */
+export function orderedNamesIn(lines: readonly OrderedNames[], language: Language): (name: string) => string {
+  const names = new Map(lines.map((line) => [line.name, orderedNameIn(line, language).text]));
+  return (name) => names.get(name) ?? name;
+}

@@ -10,6 +10,7 @@ import { SEED_PRODUCTS, type SeedProduct } from '../../server/catalogue/seed_cat
 import { productDocument } from '../../server/catalogue/seed_documents.ts';
 import { StoreApi } from '../../server/store_tool/store_api.ts';
 import { e2eDatabaseUrl, e2eDataDir, e2eOrigin, type ApiSession } from './e2e_backend.ts';
+import { translatedNames } from '../../common/i18n/product_names.ts';
 
 /** Whole-valued prices must still be stored as doubles. */
 export const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
@@ -54,6 +55,7 @@ export function orderItemData(product: SeedProduct, qty: number, variation = 0):
   return {
     productId: product.id,
     name: product.title,
+    ...translatedNames(product),
     qty,
     price: double(price),
     prodQty: variationLabel(amount, unit),

@@ -7,6 +7,7 @@ import {
   storedVariationLabel,
 } from '../../common/document_schemas.ts';
 import type { RefusalFacts } from '../../common/errors.ts';
+import type { ProductNames } from '../../common/i18n/product_names.ts';
 import { fromPaise, lineTotal, moneyText, orderPaise, toPaise } from '../../common/money.ts';
 import { CANCELLED } from '../../common/order_operations.ts';
 import {
@@ -46,6 +47,13 @@ export function catalogueVariation(
 
 export function productTitle(product: EncodedData): string {
   return typeof product.Title === 'string' ? product.Title : '';
+}
+
+const textOrNone = (value: EncodedData[string]) => (typeof value === 'string' ? value : undefined);
+
+/** The product's names as stored: its title and the Hindi and Kannada names the store gave. */
+export function productNames(product: EncodedData): ProductNames {
+  return { title: productTitle(product), titleHi: textOrNone(product.Title_hi), titleKn: textOrNone(product.Title_kn) };
 }
 
 /** The keys of a line's fields, which differ between a cart line and an order item. */
@@ -90,14 +98,25 @@ function lineProblem(line: EncodedMap, keys: LineKeys, read: ReadDocument, at = 
   return undefined;
 }
 
+/** Each name an order item may carry, the product's field it copies and what a refusal calls it. */
+const ITEM_NAMES = [
+  { item: 'name', product: 'Title', called: 'name' },
+  { item: 'nameHi', product: 'Title_hi', called: 'Hindi name' },
+  { item: 'nameKn', product: 'Title_kn', called: 'Kannada name' },
+] as const;
+
 /** An order item names and pictures its product as the catalogue does: an order may not call Broccoli a gold bar. */
 function itemNamingProblem(item: EncodedMap, read: ReadDocument, at: string): Refusal | undefined {
   const product = read(`all_product/${item.productId as number}`)!;
   const title = productTitle(product);
-  if (item.name !== undefined && item.name !== title) {
+  for (const name of ITEM_NAMES) {
+    const given = item[name.item];
+    const catalogued = product[name.product];
+    if (given === undefined || given === catalogued) continue;
+    const actual = typeof catalogued === 'string' ? `"${catalogued}"` : 'none';
     return {
-      field: `${at}name`,
-      message: `${JSON.stringify(item.name)} is not the name of product ${item.productId as number}, "${title}"`,
+      field: `${at}${name.item}`,
+      message: `${JSON.stringify(given)} is not the ${name.called} of product ${item.productId as number}, ${actual}`,
     };
   }
   // An item without a picture shows none; one with a picture shows the product's.

@@ -262,4 +262,50 @@ describe.each(BACKINGS)('stored shapes on %s', (kind) => {
     const staged = await call('shop', 'update', { path: 'orders/placed', data: { stage: 'Packed' } }, 'store');
     expect(staged.status).toBe(200);
   });
+
+  describe('the Hindi and Kannada names an item keeps', () => {
+    const BAEL = { ...PRODUCT, Title: 'Bael', Title_hi: 'बेल', id: 9302 };
+    const named = (names: object) =>
+      order({
+        quantity: 1,
+        totalPrice: 60,
+        cartItems: [
+          { productId: 9302, name: 'Bael', qty: 1, image: '', price: 60, totalPrice: 60, prodQty: '1.0 kg', ...names },
+        ],
+      });
+    beforeAll(() => call('shop', 'set', { path: 'all_product/9302', data: BAEL }, 'store'));
+
+    it.each([
+      [
+        'a Hindi name the product does not have',
+        { nameHi: 'सोने की ईंट' },
+        'nameHi',
+        '"सोने की ईंट" is not the Hindi name of product 9302, "बेल"',
+      ],
+      [
+        'a Kannada name where the product has none',
+        { nameKn: 'ಚಿನ್ನ' },
+        'nameKn',
+        '"ಚಿನ್ನ" is not the Kannada name of product 9302, none',
+      ],
+      ['an empty Hindi name', { nameHi: '' }, 'nameHi', '"" is not the Hindi name of product 9302, "बेल"'],
+    ])('refuses %s, saying whose name it is', async (_what, names, field, message) => {
+      const answer = await callDocuments(backend, { uid: 'mallory', role: 'customer' }, 'set', {
+        path: `orders/forged-${field}-${Object.values(names).join('').length}`,
+        data: named(names),
+      });
+      expect([answer.status, answer.error?.field, answer.error?.message]).toEqual([
+        403,
+        `cartItems[0].${field}`,
+        `order refused: cartItems[0].${field}: ${message}`,
+      ]);
+    });
+
+    it('keeps the names the product has', async () => {
+      const placed = await call('mallory', 'set', { path: 'orders/bael', data: named({ nameHi: 'बेल' }) });
+      expect(placed.status).toBe(200);
+      const stored = await call('mallory', 'get', { path: 'orders/bael' });
+      expect(stored.data).toMatchObject({ cartItems: [{ name: 'Bael', nameHi: 'बेल' }] });
+    });
+  });
 });

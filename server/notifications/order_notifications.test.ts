@@ -201,6 +201,8 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
   it.each([
     {
       language: 'hi',
+      // Placed before lines kept their translations: the product reads as written.
+      names: {},
       title: 'ऑर्डर नं. 0000{n}',
       changed: 'आपका ऑर्डर नं. 0000{n} में बदलाव किया गया: Tomato (1.0 कि.ग्रा) × 2 उपलब्ध नहीं',
       packed: 'आपका ऑर्डर नं. 0000{n} पैक हो गया है और जल्द ही रवाना होगा।',
@@ -210,8 +212,9 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     },
     {
       language: 'kn',
+      names: { nameHi: 'टमाटर', nameKn: 'ಟೊಮೆಟೊ' },
       title: 'ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n}',
-      changed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಬದಲಾಯಿಸಲಾಗಿದೆ: Tomato (1.0 ಕೆ.ಜಿ) × 2 ಲಭ್ಯವಿಲ್ಲ',
+      changed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಬದಲಾಯಿಸಲಾಗಿದೆ: ಟೊಮೆಟೊ (1.0 ಕೆ.ಜಿ) × 2 ಲಭ್ಯವಿಲ್ಲ',
       packed: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ಪ್ಯಾಕ್ ಆಗಿದೆ ಮತ್ತು ಶೀಘ್ರದಲ್ಲೇ ಹೊರಡಲಿದೆ.',
       delivered: 'ನಿಮ್ಮ ಆರ್ಡರ್ ಸಂಖ್ಯೆ 0000{n} ತಲುಪಿಸಲಾಗಿದೆ. ನಮ್ಮಲ್ಲಿ ಖರೀದಿಸಿದ್ದಕ್ಕೆ ಧನ್ಯವಾದಗಳು!',
       stop: 'ಈ ಸಂದೇಶಗಳನ್ನು ನಿಲ್ಲಿಸಲು: ಪ್ರೊಫೈಲ್, ಆರ್ಡರ್ ಮಾಹಿತಿ.',
@@ -228,7 +231,8 @@ describe.each(BACKINGS)('order notifications on %s', (kind) => {
     expect((await api(backend, uid, 'PUT', NOTIFICATION_PATHS.preferences, preferences)).status).toBe(200);
     // A phone of its own, so the other tests' messages stay apart.
     const phone = `+9198765${expected.language === 'hi' ? '11111' : '22222'}`;
-    const order = await newOrder({ userNumber: phone });
+    const [item] = placedOrder(uid, 0).cartItems;
+    const order = await newOrder({ userNumber: phone, cartItems: [{ ...item, ...expected.names }] });
     const change = { kind: 'unavailable', line: 0, productId: 1, prodQty: '1.0 kg' };
     const changed = await api(backend, STAFF, 'POST', `/api/orders/${order.path.split('/')[1]}/change`, {
       key: `change-${expected.language}`,

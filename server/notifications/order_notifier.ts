@@ -15,6 +15,7 @@ import englishNotices from '../../common/i18n/locales/en/notices.json' with { ty
 import { isLanguage, SOURCE_LANGUAGE, type Language } from '../../common/i18n/languages.ts';
 import { amountText } from '../../common/i18n/format.ts';
 import { changeText } from '../../common/order_change_text.ts';
+import { orderedNamesIn, type OrderedNames } from '../../common/i18n/product_names.ts';
 import { sizeIn } from '../../common/size_words.ts';
 import { isEncodedMap, storedNumber, storedTimestamp } from '../../common/stored_values.ts';
 import { toPaise } from '../../common/money.ts';
@@ -81,6 +82,16 @@ function customerEvent(happening: Exclude<OrderHappening, { kind: 'placed' }>): 
   return happening.kind === 'stage' ? happening.event : 'changed';
 }
 
+/** The names each of the order's lines was placed with. */
+function orderedLines(order: EncodedData): OrderedNames[] {
+  const items = Array.isArray(order.cartItems) ? order.cartItems.filter(isEncodedMap) : [];
+  return items.map((item) => ({
+    name: text(item, 'name'),
+    nameHi: text(item, 'nameHi'),
+    nameKn: text(item, 'nameKn'),
+  }));
+}
+
 /** What a change changed, in the customer's language. */
 function changeWhat(order: EncodedData, happening: OrderHappening, language: Language): string {
   if (happening.kind !== 'changed' || !Array.isArray(order.history)) return '';
@@ -89,6 +100,7 @@ function changeWhat(order: EncodedData, happening: OrderHappening, language: Lan
   return changeText(entry.what, {
     text: (key, values) => textIn(language, 'orders', key, values),
     size: (size) => sizeIn(size, (unit) => textIn(language, 'invoice', `unit.${unit}`)),
+    name: orderedNamesIn(orderedLines(order), language),
   });
 }
 

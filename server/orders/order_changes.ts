@@ -13,7 +13,8 @@ import { gramsPerVariation, orderLinePaise, orderLinesPaise, weightText } from '
 import { isOrderStage } from '../../common/order_progress.ts';
 import type { Caller } from '../auth/access_tokens.ts';
 import { AlreadyApplied } from '../documents/document_store.ts';
-import { variationPrice, type ReadDocument } from '../documents/order_rules.ts';
+import { productNames, variationPrice, type ReadDocument } from '../documents/order_rules.ts';
+import { translatedNames } from '../../common/i18n/product_names.ts';
 import { storedNumber } from '../../common/stored_values.ts';
 import { moveStock, type StockMove } from '../documents/stock_take.ts';
 
@@ -252,11 +253,14 @@ function substitution(
   const substitute: EncodedMap = {
     productId: change.with.productId,
     name: title,
+    ...translatedNames(productNames(product)),
     qty: change.with.qty,
     image: typeof product.Image_Src === 'string' ? product.Image_Src : '',
     price: encodedDouble(price),
     prodQty: change.with.prodQty,
     substitutedForName: item.name,
+    ...(typeof item.data.nameHi === 'string' && { substitutedForNameHi: item.data.nameHi }),
+    ...(typeof item.data.nameKn === 'string' && { substitutedForNameKn: item.data.nameKn }),
     substitutedForProdQty: item.prodQty,
     substitutedForQty: item.qty,
   };

@@ -177,7 +177,7 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
         lines: [{ qty: 3, weighedGrams: 2987 }, { qty: 2 }],
       },
       {
-        name: 'puts a substitute at its price now, moving both counts',
+        name: 'puts a substitute at its price now with its names, moving both counts',
         change: { kind: 'substitute', ...line(1, PANEER), with: { productId: TOFU.id, prodQty: '200.0 g', qty: 2 } },
         total: 272.05,
         left: [97, 100, 98],
@@ -185,9 +185,12 @@ describe.each(BACKINGS)('order operations on %s', (kind) => {
           { name: 'Hybrid Tomato' },
           {
             name: 'Tofu',
+            nameHi: 'टोफ़ू',
+            nameKn: 'ಟೋಫು',
             qty: 2,
             price: { $double: 75.5 },
             substitutedForName: 'Malai Paneer',
+            substitutedForNameHi: 'मलाई पनीर',
             substitutedForProdQty: '200.0 g',
             substitutedForQty: 2,
           },

@@ -55,6 +55,8 @@ describe.each(BACKINGS)('order reports on %s', (kind) => {
     backend = await startTestBackendOn(kind);
     const store = backend.backend.context.backing.documents;
     for (const { id, data } of orders) await store.set(`orders/${id}`, data);
+    // Only Atta is in the catalogue, with its Hindi and Kannada names; the others were sold and are gone.
+    await store.set('all_product/9', { id: 9, Title: 'Atta', Title_hi: 'आटा', Title_kn: 'ಹಿಟ್ಟು' });
     storeToken = await backend.tokenFor({ uid: 'clerk', role: 'store' });
   });
   afterAll(async () => {
@@ -78,7 +80,7 @@ describe.each(BACKINGS)('order reports on %s', (kind) => {
   const newestFirst = (matching: Fixture[]) =>
     matching.sort((a, b) => createdOf(b) - createdOf(a)).map(({ id }) => `orders/${id}`);
 
-  it('sums the day and the week as a direct count does', async () => {
+  it('sums the day and the week as a direct count does, the best sellers by the names their products have', async () => {
     const { status, body } = await post('summary', { dayStart: DAY_START, weekStart: WEEK_START });
     expect(status).toBe(200);
     // A cancelled order was never sold and is not to be collected.
@@ -101,7 +103,7 @@ describe.each(BACKINGS)('order reports on %s', (kind) => {
       undelivered: placed.filter((order) => order.data.status !== 'Delivered').length,
       bestSellers: best.map(([productId, quantity]) => ({
         productId,
-        name: productId === 9 ? 'Atta' : `Product ${productId}`,
+        ...(productId === 9 ? { name: 'Atta', nameHi: 'आटा', nameKn: 'ಹಿಟ್ಟು' } : { name: `Product ${productId}` }),
         quantity,
       })),
       columns,

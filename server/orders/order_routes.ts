@@ -4,9 +4,13 @@ import {
   orderExportRequestSchema,
   orderSearchRequestSchema,
   orderSummaryRequestSchema,
+  type BestSeller,
   type OrderSummary,
 } from '../../common/order_reports.ts';
+import { translatedNames } from '../../common/i18n/product_names.ts';
 import type { BackendContext } from '../backend_context.ts';
+import type { DocumentStore } from '../documents/document_store.ts';
+import { productNames } from '../documents/order_rules.ts';
 import { ApiFailure } from '../http/api_failure.ts';
 import { callerOf } from '../http/caller_hook.ts';
 import { exportOrders } from './order_export.ts';
@@ -17,6 +21,16 @@ const BEST_SELLERS = 5;
 function storeCaller(request: FastifyRequest): void {
   const caller = callerOf(request, () => new ApiFailure(401, 'unauthenticated', 'sign in first'));
   if (caller.role !== 'store') throw new ApiFailure(403, 'permission-denied', 'only the store reads these');
+}
+
+/** The best sellers with the Hindi and Kannada names their products go by now, for a console read in those. */
+function withTranslatedNames(sellers: readonly BestSeller[], documents: DocumentStore): Promise<BestSeller[]> {
+  return Promise.all(
+    sellers.map(async (seller) => {
+      const product = await documents.get(`all_product/${seller.productId}`);
+      return product ? { ...seller, ...translatedNames(productNames(product)) } : seller;
+    }),
+  );
 }
 
 /** The store console's reads over all orders: the board's figures and the order search. */
@@ -36,7 +50,7 @@ export function orderRoutes(context: BackendContext): FastifyPluginCallback {
         ordersToday: day.orders,
         toCollectTodayPaise: day.toCollectPaise,
         undelivered: columns.New + columns.Packed + columns['Out for delivery'],
-        bestSellers,
+        bestSellers: await withTranslatedNames(bestSellers, context.backing.documents),
         columns,
       };
     });

@@ -11,6 +11,7 @@ import type { TextValues } from '../../common/i18n/create_translator.ts';
 import { cancelReasonText as cancelReasonOf, type ChangeWords } from '../../common/order_change_text.ts';
 import type { OrderProgress } from '../../common/order_progress.ts';
 import { currentLanguage } from '../tarvo/i18n/app_language.ts';
+import { substitutedNameIn } from '../../common/i18n/product_names.ts';
 import { dateTimeFormat } from '../tarvo/tarvo_util.ts';
 import { ordersTexts, type OrdersKey } from './orders_texts.ts';
 
@@ -89,13 +90,14 @@ export function languageOfText(text: string): Language {
 /** How a line's amount reads after the store's work: "Not available", "Weighed 2.987 kg", "Instead of Paneer (200.0 g) × 2". */
 export function lineMarkTexts(marks: OrderLineMarks): string[] {
   const t = (key: OrdersKey, values?: TextValues) => ordersTexts.text(key, values);
+  const instead = substitutedNameIn(marks, currentLanguage());
   return [
     marks.unavailable === true && t('mark.unavailable'),
     marks.weighedGrams !== undefined &&
       t('mark.weighed', { weight: sizeText(weightText(marks.weighedGrams), invoiceText) }),
-    marks.substitutedForName !== undefined &&
+    instead !== undefined &&
       t('mark.instead', {
-        name: marks.substitutedForName,
+        name: instead,
         size: sizeText(marks.substitutedForProdQty ?? '', invoiceText),
         qty: marks.substitutedForQty ?? 0,
       }),

@@ -1,6 +1,7 @@
 import type { Content, ContentColumns, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { amountText } from '../../../common/i18n/format.ts';
+import { orderedNameIn } from '../../../common/i18n/product_names.ts';
 import { linePaise, toPaise } from '../../../common/money.ts';
 import { printedTimeText } from './printed_time.ts';
 import type { InvoiceWords } from './invoice_texts.ts';
@@ -64,7 +65,7 @@ export function invoiceDocument(details: InvoiceDetails, { text: t, language }: 
   const rows = details.items.map((item, index) => {
     const charged = details.lineAmountsPaise?.[index];
     return [
-      item.name,
+      orderedNameIn(item, language).text,
       String(item.qty),
       rupees(toPaise(item.price)),
       charged === undefined

@@ -23,6 +23,8 @@ const lineMarksSchema = z.object({
   weighedGrams: z.optional(z.int()),
   substitution: z.optional(z.enum(SUBSTITUTION_CHOICES)),
   substitutedForName: z.optional(z.string()),
+  substitutedForNameHi: z.optional(z.string()),
+  substitutedForNameKn: z.optional(z.string()),
   substitutedForProdQty: z.optional(z.string()),
   substitutedForQty: z.optional(z.int()),
 });

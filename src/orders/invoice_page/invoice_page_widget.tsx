@@ -17,7 +17,8 @@ import { AbsentInvoice, Row, Section } from './invoice_parts.tsx';
 import { invoiceTexts, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { languageOfText } from '../order_words.ts';
+
+import { OrderedName } from '../../state/ordered_name.tsx';
 import { IssuedInvoiceView } from './issued_invoice_view.tsx';
 import './invoice_page.css';
 
@@ -86,9 +87,7 @@ export default function InvoicePageWidget({
               {(orderDetail?.cartItems ?? []).map((item, index) => (
                 <li key={index} className="invoice-page__item">
                   <div>
-                    <span style={theme.bodyLarge} lang={languageOfText(item.name)}>
-                      {item.name}
-                    </span>
+                    <OrderedName line={item} style={theme.bodyLarge} />
                     <span style={theme.labelMedium}>
                       {t('page.qty', { qty: item.qty })}
                       <span className="invoice-page__variation">({sizeText(item.prodQty, t)})</span>

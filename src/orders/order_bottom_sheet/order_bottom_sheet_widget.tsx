@@ -17,7 +17,8 @@ import { toPaise } from '../../../common/money.ts';
 import { invoiceTexts, paymentModeText, sizeText } from '../../backend/invoice_pdf/invoice_texts.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { arrivalText, cancelReasonText, languageOfText, lineMarkTexts, stageText } from '../order_words.ts';
+import { arrivalText, cancelReasonText, lineMarkTexts, stageText } from '../order_words.ts';
+import { OrderedName } from '../../state/ordered_name.tsx';
 import './order_bottom_sheet.css';
 
 /** One placed order in detail: who, where to, how it is paid, its items, and the way to its invoice. */
@@ -78,9 +79,7 @@ export default function OrderBottomSheetWidget({
             <li key={index} className="order-sheet__item">
               <ItemPicture className="order-sheet__picture" src={item.image} />
               <div className="order-sheet__line">
-                <span style={theme.bodyLarge} lang={languageOfText(item.name)}>
-                  {item.name}
-                </span>
+                <OrderedName line={item} style={theme.bodyLarge} />
                 <span style={theme.labelMedium}>{t('sheet.line', { qty: item.qty, price: rupees(item.price) })}</span>
                 {lineMarkTexts(marks[index] ?? {}).map((mark) => (
                   <span key={mark} className="order-sheet__mark" style={theme.labelMedium}>

@@ -4,12 +4,13 @@ import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { TarvoTheme } from '../../tarvo/tarvo_theme.ts';
 import { ordersTexts } from '../orders_texts.ts';
-import { changeText } from '../../../common/order_change_text.ts';
+import { changeText, type ChangeWords } from '../../../common/order_change_text.ts';
+import { orderedNamesIn } from '../../../common/i18n/product_names.ts';
 import { changeWords, clockText, languageOfText } from '../order_words.ts';
 
 /** What changed in the reader's words; a line in a form the app does not know, as the server wrote it. */
-function ChangeLine({ what }: { what: string }) {
-  const text = changeText(what, changeWords);
+function ChangeLine({ what, words }: { what: string; words: ChangeWords }) {
+  const text = changeText(what, words);
   return <span lang={text === what ? languageOfText(what) : undefined}>{text}</span>;
 }
 
@@ -20,6 +21,7 @@ export function OrderHistoryList({ order }: { order: OrdersRecord }) {
   const theme = TarvoTheme.of();
   const history = orderHistory(order);
   if (history.length === 0) return null;
+  const words = { ...changeWords, name: orderedNamesIn(order.cartItems, language) };
   return (
     <section className="order-sheet__history" aria-label={t('history.label')}>
       <h2 style={theme.titleSmall}>{t('history.label')}</h2>
@@ -31,7 +33,7 @@ export function OrderHistoryList({ order }: { order: OrdersRecord }) {
                 time: clockText(entry.at, language),
                 by: t(entry.by === 'store' ? 'history.store' : 'history.you'),
               })}{' '}
-              <ChangeLine what={entry.what} />
+              <ChangeLine what={entry.what} words={words} />
             </span>
             <span className="order-sheet__amounts">
               {t('history.amounts', {

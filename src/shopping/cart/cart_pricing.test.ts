@@ -97,4 +97,15 @@ describe('addCartListInOrderList', () => {
       { productId: 0, name: '', qty: 0, image: '', price: 0, totalPrice: 0, prodQty: '' },
     ]);
   });
+
+  it("keeps the Hindi and Kannada names the line's product has, and no empty one", () => {
+    const dal = product({ id: 7, Title: 'Toor Dal', Title_hi: 'तूर दाल', Title_kn: '' });
+    const [kept, unknown] = addCartListInOrderList(
+      [line({ id: 7, name: 'Toor Dal', quantity: 1, price: 30 }), line({ id: 8, name: 'Curd', quantity: 1 })],
+      [dal],
+    ).map((item) => item.toMap());
+    expect(kept).toMatchObject({ name: 'Toor Dal', nameHi: 'तूर दाल' });
+    expect([kept, unknown].map((item) => 'nameKn' in item)).toEqual([false, false]);
+    expect(unknown).not.toHaveProperty('nameHi');
+  });
 });

@@ -3,6 +3,7 @@ import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import type { VariationsStruct } from '../../backend/schema/structs/variations_struct.ts';
 import { lineTotal, orderTotal, variationLabel as labelOf } from '../../../common/money.ts';
+import { translatedNames } from '../../../common/i18n/product_names.ts';
 
 /** A price text that does not read as a decimal number. */
 export class FormatError extends Error {
@@ -41,19 +42,26 @@ export function totalPriceUpdate(price: string, quantity: number): number {
   return lineTotal({ price: Number(trimmed), quantity });
 }
 
-/** The order items for cart lines; the ordered count travels in "qty", "quantity" stays unset. */
-export function addCartListInOrderList(lines: readonly CartRecord[]): CartDataModelStruct[] {
-  return lines.map(
-    (line) =>
-      new CartDataModelStruct({
-        productId: line.id,
-        name: line.name,
-        qty: line.quantity,
-        image: line.image,
-        price: line.price,
-        // Worked out again: a line's stored total may be stale or absent, and the server checks it.
-        totalPrice: lineTotal(line),
-        prodQty: line.prodQty,
-      }),
-  );
+/**
+ * The order items for cart lines; the ordered count travels in "qty", "quantity" stays unset.
+ * Each item keeps the Hindi and Kannada names its product has in `products`, for readers of those languages.
+ */
+export function addCartListInOrderList(
+  lines: readonly CartRecord[],
+  products: readonly AllProductRecord[] = [],
+): CartDataModelStruct[] {
+  return lines.map((line) => {
+    const product = products.find((candidate) => candidate.id === line.id);
+    return new CartDataModelStruct({
+      productId: line.id,
+      name: line.name,
+      ...(product && translatedNames(product)),
+      qty: line.quantity,
+      image: line.image,
+      price: line.price,
+      // Worked out again: a line's stored total may be stale or absent, and the server checks it.
+      totalPrice: lineTotal(line),
+      prodQty: line.prodQty,
+    });
+  });
 }

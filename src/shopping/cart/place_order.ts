@@ -7,6 +7,7 @@ import {
 } from '../../state/auth_util.ts';
 import { documentDatabase } from '../../backend/backend_services.ts';
 import { WriteBatch, type DocumentData, type DocumentReference } from '../../backend/ports/document_database.ts';
+import type { AllProductRecord } from '../../backend/schema/all_product_record.ts';
 import type { CartRecord } from '../../backend/schema/cart_record.ts';
 import { createOrdersRecordData, OrdersRecord } from '../../backend/schema/orders_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -103,6 +104,7 @@ export function orderPlacement(
   cartRef: DocumentReference | null,
   settings: StoreSettings = DEFAULT_STORE_SETTINGS,
   paymentMode: PaymentMode = CASH_ON_DELIVERY,
+  products: readonly AllProductRecord[] = [],
 ): OrderPlacement {
   const profile = deliveryProfile();
   const { feePaise, totalPaise } = orderCharges(lines, settings);
@@ -125,7 +127,7 @@ export function orderPlacement(
       paymentMode,
     }),
     // Each item keeps the customer's choice for when it runs out, which the store sees.
-    cartItems: getCartDataModelListStoredData(addCartListInOrderList(lines)).map((item, index) =>
+    cartItems: getCartDataModelListStoredData(addCartListInOrderList(lines, products)).map((item, index) =>
       lines[index].substitution ? { ...item, substitution: lines[index].substitution } : item,
     ),
     ...(feePaise > 0 && { deliveryFeePaise: feePaise }),

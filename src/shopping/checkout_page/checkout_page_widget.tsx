@@ -225,7 +225,7 @@ export default function CheckoutPageWidget({ cartDoc: handedOver, cartRef, loadi
       showMissingDetails(missing, router);
       return;
     }
-    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings, paymentMode));
+    const placement = (model.placement ??= orderPlacement(cartDoc, cartRef, settings, paymentMode, catalogue));
     try {
       await placeOrder(placement);
     } catch (error) {

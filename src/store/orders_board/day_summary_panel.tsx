@@ -1,5 +1,6 @@
 import { fromPaise } from '../../../common/money.ts';
 import type { OrderSummary } from '../../../common/order_reports.ts';
+import { OrderedName } from '../../state/ordered_name.tsx';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { storeTexts } from '../store_texts.ts';
 import { rupeeText } from './order_texts.ts';
@@ -31,7 +32,7 @@ export function DaySummaryPanel({ summary }: { summary: OrderSummary }) {
           <ol>
             {summary.bestSellers.map((seller) => (
               <li key={seller.productId}>
-                <span lang="en">{seller.name}</span> <span>× {seller.quantity.toLocaleString('en-IN')}</span>
+                <OrderedName line={seller} /> <span>× {seller.quantity.toLocaleString('en-IN')}</span>
               </li>
             ))}
           </ol>

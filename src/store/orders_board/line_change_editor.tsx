@@ -6,7 +6,7 @@ import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data
 import { useProducts } from '../../state/live_records.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import { storeTexts } from '../store_texts.ts';
-import { productNameIn } from '../../../common/i18n/product_names.ts';
+import { orderedNameIn, productNameIn } from '../../../common/i18n/product_names.ts';
 import { inUnitWords, rupeeText } from './order_texts.ts';
 import { substituteChoices } from './substitute_choices.ts';
 
@@ -22,6 +22,7 @@ interface LineChangeEditorProps {
 /** What staff may do to one line before delivery; each button is one server operation. */
 export function LineChangeEditor({ item, marks, line, removable, apply }: LineChangeEditorProps) {
   const t = storeTexts.use();
+  const language = useLanguage();
   const named = { line, productId: item.productId, prodQty: item.prodQty };
   const chargeable = marks.unavailable !== true;
   const [qty, setQty] = useState(Math.max(1, item.qty - 1));
@@ -29,7 +30,11 @@ export function LineChangeEditor({ item, marks, line, removable, apply }: LineCh
   const [grams, setGrams] = useState(perVariation === undefined ? 0 : perVariation * item.qty);
   const substitutable = substitutionChoice(marks) !== 'remove' && marks.substitutedForName === undefined;
   return (
-    <div className="store-line-editor" role="group" aria-label={t('editor.label', { name: item.name })}>
+    <div
+      className="store-line-editor"
+      role="group"
+      aria-label={t('editor.label', { name: orderedNameIn(item, language).text })}
+    >
       {removable ? (
         <button
           type="button"

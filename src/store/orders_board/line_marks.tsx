@@ -1,5 +1,6 @@
 import type { OrderLineMarks } from '../../backend/schema/order_details.ts';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
+import { substitutedNameIn } from '../../../common/i18n/product_names.ts';
 import { storeTexts } from '../store_texts.ts';
 import { inUnitWords, weighedText } from './order_texts.ts';
 
@@ -7,6 +8,7 @@ import { inUnitWords, weighedText } from './order_texts.ts';
 export function LineMarks({ marks }: { marks: OrderLineMarks }) {
   const t = storeTexts.use();
   const language = useLanguage();
+  const instead = substitutedNameIn(marks, language);
   return (
     <>
       {marks.unavailable === true ? <span className="store-lines__mark">{t('mark.unavailable')}</span> : null}
@@ -15,10 +17,10 @@ export function LineMarks({ marks }: { marks: OrderLineMarks }) {
           {t('mark.weighed', { weight: weighedText(marks.weighedGrams, language) })}
         </span>
       ) : null}
-      {marks.substitutedForName !== undefined ? (
+      {instead !== undefined ? (
         <span className="store-lines__mark">
           {t('mark.instead', {
-            name: marks.substitutedForName,
+            name: instead,
             size: inUnitWords(marks.substitutedForProdQty ?? '', language),
             qty: marks.substitutedForQty ?? 0,
           })}

@@ -12,6 +12,7 @@ import {
   substitutionChoice,
   type OrderLineMarks,
 } from '../../backend/schema/order_details.ts';
+import { OrderedName } from '../../state/ordered_name.tsx';
 import type { CartDataModelStruct } from '../../backend/schema/structs/cart_data_model_struct.ts';
 import { type OrderProgress, type OrderStage } from '../../../common/order_progress.ts';
 import { downloadCreditNotes, downloadOrderInvoice } from '../../backend/invoice_pdf/order_invoice.ts';
@@ -88,7 +89,7 @@ function OrderLine({
     <>
       <tr>
         <td>
-          <span lang="en">{item.name}</span>
+          <OrderedName line={item} />
           <LineMarks marks={marks} />
           <span className="store-lines__choice">
             {t('sheet.ifOut', { choice: t(SUBSTITUTION_KEYS[substitutionChoice(marks)]) })}

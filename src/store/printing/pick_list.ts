@@ -1,10 +1,10 @@
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { translatedNames, type OrderedNames } from '../../../common/i18n/product_names.ts';
 import { orderNumberText } from '../orders_board/order_texts.ts';
 
 /** One product in one size, what all the orders together want of it, and which orders. */
-export interface PickLine {
+export interface PickLine extends OrderedNames {
   productId: number;
-  name: string;
   size: string;
   quantity: number;
   /** "No. 00042 × 2", one per order that wants it. */
@@ -21,6 +21,7 @@ export function pickList(orders: readonly OrdersRecord[]): PickLine[] {
       const line = lines.get(key) ?? {
         productId: item.productId,
         name: item.name,
+        ...translatedNames({ title: item.name, titleHi: item.nameHi, titleKn: item.nameKn }),
         size: item.prodQty,
         quantity: 0,
         wantedBy: [],

@@ -1,5 +1,6 @@
 import { lineTotal } from '../../../common/money.ts';
 import type { OrdersRecord } from '../../backend/schema/orders_record.ts';
+import { OrderedName } from '../../state/ordered_name.tsx';
 import { useLanguage } from '../../tarvo/i18n/app_language.ts';
 import {
   deliveryAddress,
@@ -38,7 +39,9 @@ export function PickListPaper({ lines, orders }: { lines: readonly PickLine[]; o
         <tbody>
           {lines.map((line) => (
             <tr key={`${line.productId}|${line.size}`}>
-              <td lang="en">{line.name}</td>
+              <td>
+                <OrderedName line={line} />
+              </td>
               <td>{inUnitWords(line.size, language)}</td>
               <td className="store-print__amount">{line.quantity}</td>
               <td>{line.wantedBy.join(', ')}</td>
@@ -79,7 +82,9 @@ export function PackingSlipPaper({ order }: { order: OrdersRecord }) {
         <tbody>
           {order.cartItems.map((item, index) => (
             <tr key={index}>
-              <td lang="en">{item.name}</td>
+              <td>
+                <OrderedName line={item} />
+              </td>
               <td>{inUnitWords(item.prodQty, language)}</td>
               <td className="store-print__amount">{item.qty}</td>
               <td>
@@ -115,7 +120,7 @@ export function ReceiptPaper({ order }: { order: OrdersRecord }) {
           {order.cartItems.map((item, index) => (
             <tr key={index}>
               <td>
-                <span lang="en">{item.name}</span> {inUnitWords(item.prodQty, language)}
+                <OrderedName line={item} /> {inUnitWords(item.prodQty, language)}
                 <br />
                 {item.qty} × {rupeeText(item.price, language)}
               </td>
