@@ -76,7 +76,11 @@ const pastTheRightEdge = (page: Page) =>
 async function checkScreen(page: Page, language: Translated, allowed: Set<string>, name: string) {
   const fixed = fixedColours(TEXTS[language]);
   const text = await page.locator('body').innerText();
-  expect(untranslatedWords(text, allowed), `${name}: words left in English`).toEqual([]);
+  // Products other journeys of this worker made, without a translation, show their English names:
+  // allowed where marked as English product names, and only there.
+  const englishNames = await top(page).locator('.product-card__title[lang="en"]').allInnerTexts();
+  const own = new Set([...allowed, ...englishNames.flatMap((title) => title.match(/[A-Za-z][A-Za-z'-]*/g) ?? [])]);
+  expect(untranslatedWords(text, own), `${name}: words left in English`).toEqual([]);
   expect(await pastTheRightEdge(page), `${name}: wider than the screen`).toEqual([]);
   expect(await violations(page, fixed), `${name}: axe`).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${language}-${name}.png`) });
