@@ -52,7 +52,7 @@ function allowedWords(email: string, place: string): Set<string> {
 
 /**
  * Elements in the store's fixed colours, below the contrast minimum in every language (the
- * accessibility spec waives them too); every other rule still checks them.
+ * accessibility journey waives them too); every other rule still checks them.
  */
 const fixedColours = (t: ReturnType<typeof shoppingTextsIn>) => [
   '.nav-bar__item[aria-current="page"]',
