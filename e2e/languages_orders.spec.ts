@@ -3,9 +3,8 @@ import path from 'node:path';
 import { textIn } from '../common/i18n/all_catalogues.ts';
 import { untranslatedWords } from '../common/i18n/latin_allowed.ts';
 import { orderTotal } from '../common/money.ts';
-import type { SeedProduct } from '../server/catalogue/seed_catalogue.ts';
 import { expect, test, type APIRequestContext, type Page } from './support/e2e_test.ts';
-import { double, orderItemData, putProducts } from './support/catalogue.ts';
+import { double, oneVariationProduct, orderItemData, putProducts } from './support/catalogue.ts';
 import { logInThroughLoginPage, signUpThroughApi, top, uniqueEmail } from './support/e2e_backend.ts';
 import { violations } from './support/axe_violations.ts';
 import { pdfPictures, pdfText } from './support/language_checks.ts';
@@ -13,16 +12,9 @@ import { standInForPrinting } from './support/print_stand_in.ts';
 
 const password = 'orders-in-my-language';
 
-const product = (id: number, title: string, amount: number, unit: 'kg' | 'g', price: number): SeedProduct => ({
-  id,
-  title,
-  type: 'Dry fruits',
-  picture: 'red-apple',
-  variations: [{ amount, unit, price, stock: 50 }],
-});
 // Neither has a Hindi or Kannada name: both show as the catalogue names them.
-const SAFFRON = product(9501, 'Saffron', 100, 'g', 9999.5);
-const APPLE = product(9502, 'Apple', 1, 'kg', 40);
+const SAFFRON = oneVariationProduct(9501, 'Saffron', 'Dry fruits', { amount: 100, unit: 'g', price: 9999.5 });
+const APPLE = oneVariationProduct(9502, 'Apple', 'Dry fruits', { amount: 1, unit: 'kg', price: 40 });
 const ITEMS = [
   { product: SAFFRON, qty: 12 },
   { product: APPLE, qty: 2 },

@@ -10,6 +10,7 @@ import {
   backdateUnchecked,
   double,
   insertUnchecked,
+  oneVariationProduct,
   orderItemData,
   putProducts,
   storeApi,
@@ -53,15 +54,8 @@ async function documents<T>(request: APIRequestContext, customer: Customer, oper
   return (await response.json()) as T;
 }
 
-const product = (id: number, title: string, amount: number, unit: 'kg' | 'l', price: number): SeedProduct => ({
-  id,
-  title,
-  type: 'Fruit',
-  picture: 'red-apple',
-  variations: [{ amount, unit, price, stock: 50 }],
-});
-const APPLE = product(9401, 'Apple', 1, 'kg', 40);
-const MILK = product(9402, 'Milk', 0.5, 'l', 12.5);
+const APPLE = oneVariationProduct(9401, 'Apple', 'Fruit', { amount: 1, unit: 'kg', price: 40 });
+const MILK = oneVariationProduct(9402, 'Milk', 'Fruit', { amount: 0.5, unit: 'l', price: 12.5 });
 
 test.beforeAll(async () => {
   await putProducts(APPLE, MILK);

@@ -12,6 +12,16 @@ import { StoreApi } from '../../server/store_tool/store_api.ts';
 import { e2eDatabaseUrl, e2eDataDir, e2eOrigin, type ApiSession } from './e2e_backend.ts';
 import { translatedNames } from '../../common/i18n/product_names.ts';
 
+/** A test product of one variation, 50 in stock, drawn with the apple picture. */
+export function oneVariationProduct(
+  id: number,
+  title: string,
+  type: SeedProduct['type'],
+  variation: { amount: number; unit: SeedProduct['variations'][number]['unit']; price: number },
+): SeedProduct {
+  return { id, title, type, picture: 'red-apple', variations: [{ ...variation, stock: 50 }] };
+}
+
 /** Whole-valued prices must still be stored as doubles. */
 export const double = (value: number) => (Number.isInteger(value) ? { $double: value } : value);
 
